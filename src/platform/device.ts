@@ -1,0 +1,66 @@
+import type { UploadFile } from './http'
+
+export interface SystemInfo {
+  model: string
+  platform: string
+  system: string
+  windowWidth: number
+  windowHeight: number
+  pixelRatio: number
+}
+
+export interface PhoneContact {
+  firstName: string
+  mobilePhoneNumber?: string
+  workPhoneNumber?: string
+  organization?: string
+  title?: string
+  addressStreet?: string
+  remark?: string
+}
+
+/** Device services that answer with a failure value instead of throwing. */
+export type DeviceOutcome =
+  { ok: true } | { ok: false; reason: 'cancelled' | 'unsupported' | 'failed'; message?: string }
+
+export interface ImagePickOptions {
+  count: number
+  sourceType?: ('album' | 'camera')[]
+}
+
+export interface ImageInfo {
+  width: number
+  height: number
+  path: string
+}
+
+export interface SoundRecorder {
+  start(): Promise<DeviceOutcome>
+  /** the recording, or undefined when nothing was recorded */
+  stop(): Promise<{ file: UploadFile; durationMs: number } | undefined>
+}
+
+export interface AudioPlayer {
+  play(src: string): void
+  stop(): void
+  onEnded(handler: () => void): void
+}
+
+export interface Device {
+  systemInfo(): SystemInfo
+  /** opens the code scanner; the scanned text, or undefined when cancelled or unreadable */
+  scanCode(): Promise<string | undefined>
+  makePhoneCall(phoneNumber: string): Promise<DeviceOutcome>
+  addPhoneContact(contact: PhoneContact): Promise<DeviceOutcome>
+  setClipboard(text: string): Promise<DeviceOutcome>
+  saveImageToAlbum(url: string): Promise<DeviceOutcome>
+  chooseImage(options: ImagePickOptions): Promise<UploadFile[] | undefined>
+  chooseVideo(options?: { maxDurationSec?: number }): Promise<UploadFile | undefined>
+  getImageInfo(src: string): Promise<ImageInfo | undefined>
+  previewImage(urls: string[], current?: number): void
+  recorder(): SoundRecorder
+  audioPlayer(): AudioPlayer
+  hideKeyboard(): void
+  /** design units (750 span the screen width) to pixels */
+  rpxToPx(designUnits: number): number
+}
