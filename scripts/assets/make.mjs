@@ -1,7 +1,9 @@
 import { fileURLToPath } from 'node:url'
 import { makeTabs } from './tabs.mjs'
+import { makeAds } from './ads.mjs'
 
 const root = fileURLToPath(new URL('../../public/', import.meta.url))
-const results = [...(await makeTabs(`${root}static`))]
+const staticDir = `${root}static`
+const results = [...(await makeTabs(staticDir)), ...(await makeAds(staticDir))]
 for (const { file, bytes } of results)
   console.log(`${String(bytes).padStart(7)}  ${file.slice(root.length - 'public/'.length)}`)
