@@ -1,0 +1,159 @@
+import type {
+  AudioPlayer,
+  Device,
+  DeviceOutcome,
+  ImageInfo,
+  ImagePickOptions,
+  PhoneContact,
+  SoundRecorder,
+  SystemInfo,
+} from '../device'
+import type { UploadFile } from '../http'
+
+export interface DeviceCall {
+  name: string
+  args: unknown[]
+}
+
+type OutcomeService = 'makePhoneCall' | 'addPhoneContact' | 'setClipboard' | 'saveImageToAlbum' | 'recorderStart'
+
+export interface FakeDeviceOptions {
+  systemInfo?: Partial<SystemInfo>
+  /** answers of the next scans, in order; undefined is a cancelled scan */
+  scans?: (string | undefined)[]
+  /** answers of the next picture picks, in order; undefined is a cancelled pick */
+  images?: (UploadFile[] | undefined)[]
+  videos?: (UploadFile | undefined)[]
+  imageInfo?: Record<string, ImageInfo>
+  outcomes?: Partial<Record<OutcomeService, DeviceOutcome>>
+  recording?: { file: UploadFile; durationMs: number }
+}
+
+/** A phone that answers as scripted and records every call made to it. */
+export class FakeDevice implements Device {
+  readonly calls: DeviceCall[] = []
+  readonly info: SystemInfo
+  readonly scans: (string | undefined)[]
+  readonly images: (UploadFile[] | undefined)[]
+  readonly videos: (UploadFile | undefined)[]
+  readonly outcomes: Partial<Record<OutcomeService, DeviceOutcome>>
+  imageInfo: Record<string, ImageInfo>
+  recording: { file: UploadFile; durationMs: number } | undefined
+  clipboard = ''
+  /** audio sources played, in order */
+  readonly played: string[] = []
+  private endedHandlers: (() => void)[] = []
+
+  constructor(options: FakeDeviceOptions = {}) {
+    this.info = {
+      model: 'iPhone',
+      platform: 'ios',
+      system: 'iOS 17.0',
+      windowWidth: 390,
+      windowHeight: 844,
+      pixelRatio: 3,
+      ...options.systemInfo,
+    }
+    this.scans = [...(options.scans ?? [])]
+    this.images = [...(options.images ?? [])]
+    this.videos = [...(options.videos ?? [])]
+    this.outcomes = { ...options.outcomes }
+    this.imageInfo = { ...options.imageInfo }
+    this.recording = options.recording
+  }
+
+  /** the recorded calls of one service */
+  callsOf(name: string): unknown[][] {
+    return this.calls.filter((c) => c.name === name).map((c) => c.args)
+  }
+
+  /** ends the audio that is playing, as the player does at the end of a clip */
+  endAudio(): void {
+    for (const handler of this.endedHandlers) handler()
+  }
+
+  systemInfo(): SystemInfo {
+    this.note('systemInfo')
+    return { ...this.info }
+  }
+
+  async scanCode(): Promise<string | undefined> {
+    this.note('scanCode')
+    return this.scans.shift()
+  }
+
+  async makePhoneCall(phoneNumber: string): Promise<DeviceOutcome> {
+    return this.outcome('makePhoneCall', phoneNumber)
+  }
+
+  async addPhoneContact(contact: PhoneContact): Promise<DeviceOutcome> {
+    return this.outcome('addPhoneContact', contact)
+  }
+
+  async setClipboard(text: string): Promise<DeviceOutcome> {
+    const outcome = this.outcome('setClipboard', text)
+    if (outcome.ok) this.clipboard = text
+    return outcome
+  }
+
+  async saveImageToAlbum(url: string): Promise<DeviceOutcome> {
+    return this.outcome('saveImageToAlbum', url)
+  }
+
+  async chooseImage(options: ImagePickOptions): Promise<UploadFile[] | undefined> {
+    this.note('chooseImage', options)
+    return this.images.shift()
+  }
+
+  async chooseVideo(options?: { maxDurationSec?: number }): Promise<UploadFile | undefined> {
+    this.note('chooseVideo', options)
+    return this.videos.shift()
+  }
+
+  async getImageInfo(src: string): Promise<ImageInfo | undefined> {
+    this.note('getImageInfo', src)
+    return this.imageInfo[src]
+  }
+
+  previewImage(urls: string[], current?: number): void {
+    this.note('previewImage', urls, current)
+  }
+
+  recorder(): SoundRecorder {
+    return {
+      start: async () => this.outcome('recorderStart'),
+      stop: async () => {
+        this.note('recorderStop')
+        return this.recording
+      },
+    }
+  }
+
+  audioPlayer(): AudioPlayer {
+    return {
+      play: (src) => {
+        this.note('audioPlay', src)
+        this.played.push(src)
+      },
+      stop: () => this.note('audioStop'),
+      onEnded: (handler) => this.endedHandlers.push(handler),
+    }
+  }
+
+  hideKeyboard(): void {
+    this.note('hideKeyboard')
+  }
+
+  rpxToPx(designUnits: number): number {
+    return (designUnits * Math.min(this.info.windowWidth, 480)) / 750
+  }
+
+  private note(name: string, ...args: unknown[]): void {
+    this.calls.push({ name, args })
+  }
+
+  private outcome(name: OutcomeService, ...args: unknown[]): DeviceOutcome {
+    this.note(name, ...args)
+    return this.outcomes[name] ?? { ok: true }
+  }
+}

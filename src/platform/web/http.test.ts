@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { NETWORK_TIMEOUT_MS } from '../http'
+import { createWebHttp } from './http'
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** a fetch that never answers until its signal aborts, as a dead network does */
+const silentFetch: typeof fetch = (_input, init) =>
+  new Promise((_resolve, reject) => {
+    init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+  })
+
+const answering =
+  (body: string, status = 200, type = 'application/json'): typeof fetch =>
+  async () =>
+    new Response(body, { status, headers: { 'content-type': type } })
+
+describe('web http', () => {
+  it('ends a request that gets no answer within the time-out as a transport failure', async () => {
+    vi.useFakeTimers()
+    const http = createWebHttp({ fetch: silentFetch })
+    const pending = http.post('/api/qx/getCommonData', {})
+    let done = false
+    void pending.then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS - 1)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await pending).toEqual([{ errMsg: 'request:fail timeout' }, undefined])
+  })
+
+  it.each([
+    ['a JSON body parsed', '{"code":1,"data":[1]}', { code: 1, data: [1] }],
+    ['an HTML body as text', '<html>502 Bad Gateway</html>', '<html>502 Bad Gateway</html>'],
+    ['an empty body as empty text', '', ''],
+  ])('hands over %s', async (_name, body, expected) => {
+    const http = createWebHttp({ fetch: answering(body, 200, 'text/html') })
+    const [err, res] = await http.get('/x')
+    expect(err).toBeNull()
+    expect(res?.data).toEqual(expected)
+  })
+
+  it('posts JSON with its content type and reports the status', async () => {
+    const seen: RequestInit[] = []
+    const http = createWebHttp({
+      fetch: async (_input, init) => {
+        seen.push(init ?? {})
+        return new Response('{"code":0}', { status: 500 })
+      },
+    })
+    const [, res] = await http.post('/api/qx/login', { user: '红木' })
+    expect(seen[0]).toMatchObject({ method: 'POST', body: '{"user":"红木"}' })
+    expect(new Headers(seen[0].headers).get('content-type')).toBe('application/json')
+    expect(res?.statusCode).toBe(500)
+  })
+
+  it('turns a network error into a transport failure', async () => {
+    const http = createWebHttp({
+      fetch: async () => {
+        throw new TypeError('Failed to fetch')
+      },
+    })
+    expect(await http.get('/x')).toEqual([{ errMsg: 'request:fail Failed to fetch' }, undefined])
+  })
+})
