@@ -2,9 +2,28 @@ import { fileURLToPath } from 'node:url'
 import { makeTabs } from './tabs.mjs'
 import { makeAds } from './ads.mjs'
 import { makePictures } from './pictures.mjs'
+import { makeFont } from './font.mjs'
+import { glyphs } from './glyphs.mjs'
+import { overBudget, requireCjkFonts, windingFaults } from './checks.mjs'
 
 const root = fileURLToPath(new URL('../../public/', import.meta.url))
 const staticDir = `${root}static`
-const results = [...(await makeTabs(staticDir)), ...(await makeAds(staticDir)), ...(await makePictures(root))]
+
+requireCjkFonts()
+const glyphFaults = windingFaults(glyphs)
+if (glyphFaults.length) throw new Error(glyphFaults.join('\n'))
+
+const results = [
+  ...(await makeTabs(staticDir)),
+  ...(await makeAds(staticDir)),
+  ...(await makePictures(root)),
+  ...(await makeFont(`${staticDir}/yticon.ttf`)),
+]
 for (const { file, bytes } of results)
   console.log(`${String(bytes).padStart(7)}  ${file.slice(root.length - 'public/'.length)}`)
+
+const tooBig = overBudget(results)
+if (tooBig.length) {
+  console.error(`over budget:\n${tooBig.join('\n')}`)
+  process.exitCode = 1
+}
