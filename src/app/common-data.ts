@@ -1,0 +1,63 @@
+import { COMMON_DATA_KEYS, type ImgsEntries, type MerchantRecord, type PictureEntry } from '@protocol/records'
+import { isSuccess } from '@protocol/envelope'
+import type { KeyValueStorage } from '@/platform/storage'
+import type { ApiService } from './api-service'
+
+/**
+ * Fetches the app-wide data and writes every member under its key, in order. A failed refresh writes
+ * nothing, so readers keep the values of the last successful one.
+ */
+export async function refreshCommonData(service: ApiService, storage: KeyValueStorage): Promise<boolean> {
+  const [err, res] = await service.getCommonData()
+  const body = err ? undefined : res.data
+  if (!isSuccess(body) || !isPlainObject(body.data)) return false
+  const data = body.data as Record<string, unknown>
+  for (const [member, key] of COMMON_DATA_KEYS) {
+    if (data[member] === undefined) storage.remove(key)
+    else storage.set(key, data[member])
+  }
+  return true
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A list key: an empty or malformed value reads as an empty list; entries that are not records are dropped. */
+export function readList<T extends object>(storage: KeyValueStorage, key: string): T[] {
+  const value = storage.get(key)
+  return Array.isArray(value) ? (value.filter(isPlainObject) as T[]) : []
+}
+
+/** An entry key: an empty value reads as an entry without picture. */
+export function readEntry<T extends object = PictureEntry>(storage: KeyValueStorage, key: string): Partial<T> {
+  const value = storage.get(key)
+  return isPlainObject(value) ? (value as Partial<T>) : {}
+}
+
+export function readImgs(storage: KeyValueStorage): ImgsEntries {
+  return readEntry<ImgsEntries>(storage, 'IMGS') as ImgsEntries
+}
+
+export function readSig(storage: KeyValueStorage): string {
+  const value = storage.get('SIG')
+  return typeof value === 'string' ? value : ''
+}
+
+/** The badges of a merchant, in the order they are shown after its name. */
+export type BadgeSubject = Partial<Pick<MerchantRecord, 'groupid' | 'issuperfactory' | 'isgold' | 'isreal'>> & {
+  level?: number | string
+}
+
+export function badgePictures(storage: KeyValueStorage, subject: BadgeSubject, imgBase: string): string[] {
+  const levels = readList<PictureEntry>(storage, 'LEVEL_IMG')
+  const stars = readList<PictureEntry>(storage, 'STAR_IMG')
+  const level = Number(subject.groupid ?? subject.level)
+  const picked: (PictureEntry | undefined)[] = [
+    level >= 2 && level <= 5 ? levels[5 - level] : undefined,
+    Number(subject.issuperfactory) === 1 ? stars[0] : undefined,
+    Number(subject.isgold) === 1 ? stars[1] : undefined,
+    Number(subject.isreal) === 1 ? stars[2] : undefined,
+  ]
+  return picked.filter((entry): entry is PictureEntry => !!entry?.image).map((entry) => imgBase + entry.image)
+}

@@ -1,0 +1,76 @@
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { PlatformServices } from '@/platform'
+import { IM_CONSTANTS, LocalImClient, type ImClient } from '@/platform/im'
+import { Navigator } from '@/platform/navigation/navigator'
+import type { ScreenFactory } from '@/platform/navigation/types'
+import { ApiService } from './api-service'
+import { App } from './app'
+import { chatHelpers } from './chat-helpers'
+import type { AppConfig } from './config'
+import { createAppHelpers } from './helpers'
+import { attachMembers, type AppMembers } from './members'
+import { ROUTES, TABS } from './routes'
+import type { ScreenClass } from './screen'
+import { defineAppStore } from './store'
+
+/** How the app finds a built screen: its model class and, in the browser, its view. */
+export interface ScreenRegistry {
+  has(route: string): boolean
+  load(route: string): Promise<{ Model: ScreenClass; view: object }>
+}
+
+export interface AppCore {
+  app: App
+  nav: Navigator
+  members: AppMembers
+  pinia: Pinia
+}
+
+/**
+ * Start-up: the helpers and the store are built, every screen the navigator creates gets the members,
+ * the app object is created and starts listening to the IM client. `app.onLaunch()` is the caller's.
+ */
+export function createAppCore(options: {
+  platform: PlatformServices
+  config: AppConfig
+  screens: ScreenRegistry
+  tim?: ImClient
+  pinia?: Pinia
+}): AppCore {
+  const { platform, config, screens } = options
+  const pinia = options.pinia ?? createPinia()
+  setActivePinia(pinia)
+  const store = defineAppStore(platform.storage)(pinia)
+  const service = new ApiService({
+    config,
+    http: platform.http,
+    storage: platform.storage,
+    device: platform.device,
+    clock: platform.clock,
+    onLogout: () => store.logout(),
+  })
+
+  // screens are created only after start-up, once `members` below exists
+  const factory: ScreenFactory = {
+    has: (route) => screens.has(route),
+    async create(route) {
+      const { Model, view } = await screens.load(route)
+      return { model: attachMembers(new Model(), members), view }
+    },
+  }
+  const nav = new Navigator({ routes: ROUTES, tabs: TABS, factory })
+  const tim = options.tim ?? new LocalImClient()
+  const members: AppMembers = {
+    $api: createAppHelpers({ feedback: platform.feedback, prePage: () => nav.prePage(), service }),
+    $store: store,
+    tim,
+    $TIM: IM_CONSTANTS,
+    $commen: chatHelpers,
+    nav,
+    config,
+    ...platform,
+  }
+  const app = new App(store, platform.storage, tim, IM_CONSTANTS)
+  app.mounted()
+  return { app, nav, members, pinia }
+}

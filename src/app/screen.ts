@@ -1,0 +1,34 @@
+import type { Query, ScreenLifecycle, ScrollEvent, TitleBarButtonTap } from '@/platform/navigation/types'
+import type { AppMembers } from './members'
+
+/**
+ * The base of every screen model. The members are attached by the app when the navigator creates the
+ * screen; they are declared here so that models can use them by name.
+ */
+export abstract class Screen implements ScreenLifecycle, AppMembers {
+  declare $api: AppMembers['$api']
+  declare $store: AppMembers['$store']
+  declare tim: AppMembers['tim']
+  declare $TIM: AppMembers['$TIM']
+  declare $commen: AppMembers['$commen']
+  declare nav: AppMembers['nav']
+  declare storage: AppMembers['storage']
+  declare feedback: AppMembers['feedback']
+  declare device: AppMembers['device']
+  declare clock: AppMembers['clock']
+  declare payment: AppMembers['payment']
+  declare http: AppMembers['http']
+  declare config: AppMembers['config']
+
+  onLoad?(query: Query): unknown
+  onShow?(): unknown
+  onHide?(): unknown
+  onUnload?(): unknown
+  onPullDownRefresh?(): unknown
+  onReachBottom?(): unknown
+  onPageScroll?(event: ScrollEvent): unknown
+  onNavigationBarButtonTap?(event: TitleBarButtonTap): unknown
+  onBackPress?(): unknown
+}
+
+export type ScreenClass = new () => Screen

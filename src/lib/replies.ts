@@ -1,0 +1,26 @@
+import { isLogoutReply, isSuccess } from '@protocol/envelope'
+
+/** The transport pair a signed call resolves to, in the shape screens read. */
+export type ReplyPair = [unknown, { data: unknown } | undefined]
+
+/** The reply body of a successful call, or undefined for a failure, a transport error or a "logout" reply. */
+export function successBody(pair: ReplyPair): { data: unknown } | undefined {
+  const [err, res] = pair
+  const body = err ? undefined : res?.data
+  return isSuccess(body) && !isLogoutReply(body) ? body : undefined
+}
+
+/** A successful reply's list of records; anything else (wrong shape included) is a failure. */
+export function replyList<T extends object>(pair: ReplyPair): T[] | undefined {
+  const data = successBody(pair)?.data
+  if (!Array.isArray(data)) return undefined
+  return data.filter((item): item is T => typeof item === 'object' && item !== null)
+}
+
+/** A successful reply's id (a number, or numeric text); anything else is a failure. */
+export function replyId(pair: ReplyPair): string | undefined {
+  const data = successBody(pair)?.data
+  if (typeof data === 'number' && Number.isFinite(data)) return String(data)
+  if (typeof data === 'string' && /^\d+$/.test(data)) return data
+  return undefined
+}

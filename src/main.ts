@@ -1,0 +1,25 @@
+import { createApp } from 'vue'
+import '@/styles/theme.css'
+import { buildConfig } from '@/app/config'
+import { createAppCore } from '@/app/core'
+import { ENTRY_ROUTE } from '@/app/routes'
+import { screenRegistry } from '@/pages/screens'
+import { createWebPlatform } from '@/platform/web'
+import Root from './Root.vue'
+
+// The widget kit is imported on demand by each view; start-up wires the platform, the app core and the screens.
+const platform = createWebPlatform()
+const core = createAppCore({
+  platform,
+  config: buildConfig(location.origin),
+  screens: screenRegistry({ withViews: true }),
+})
+
+createApp(Root, { members: core.members }).use(core.pinia).mount('#app')
+void core.app.onLaunch()
+void core.nav.relaunch(ENTRY_ROUTE).then(() => {
+  const splash = document.getElementById('splash')
+  if (!splash) return
+  splash.style.opacity = '0'
+  setTimeout(() => splash.remove(), 300)
+})

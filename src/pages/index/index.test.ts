@@ -1,0 +1,187 @@
+import { describe, expect, it } from 'vitest'
+import { ok, refusal } from '@protocol/envelope'
+import type { GoodsTileRecord } from '@protocol/records'
+import { goodsPage, loginRecord } from '@/testing/fixtures'
+import { testRuntime, type BackendHandler } from '@/testing/runtime'
+import type HomeScreen from './index'
+
+const commonData = {
+  index_swiper: [
+    { image: 'banner/1.svg', link: '/pages/index/best' },
+    { image: 'banner/2.svg', link: '' },
+  ],
+  index_buttons: [{ image: 'btn/1.svg', link: '/pages/user/yellowpage', name: '红木黄页' }],
+  imgs: { good: { image: 'good.svg', remarks: '超级会员 好货直供' } },
+  sig: 's1',
+}
+
+function homeBackend(overrides: Record<string, BackendHandler> = {}): Record<string, BackendHandler> {
+  return {
+    getCommonData: () => ok(commonData),
+    getSuperVIPGoodsList: () => ok(goodsPage(3, 100)),
+    getSuperFactoryGoodsList: () => ok(goodsPage(3, 200)),
+    getAreaGoods: (data) => ok(goodsPage(2, (data as { province: string }).province === '浙江' ? 300 : 400)),
+    getRecommandGoodsList: (data) => ok(goodsPage(8, 1000 + 8 * (data as { page: number }).page)),
+    ...overrides,
+  }
+}
+
+const ids = (list: GoodsTileRecord[]) => list.map((g) => g.id)
+
+describe('home screen loading', () => {
+  it('loads in order, each step after the one before', async () => {
+    const rt = testRuntime({ backend: homeBackend() })
+    const home = await rt.launchHome<HomeScreen>()
+    expect(rt.http.requests.map((r) => r.path.replace('/api/qx/', ''))).toEqual([
+      'getCommonData',
+      'getSuperVIPGoodsList',
+      'getSuperFactoryGoodsList',
+      'getAreaGoods',
+      'getAreaGoods',
+      'getAreaGoods',
+      'getRecommandGoodsList',
+    ])
+    expect(rt.requests('getAreaGoods').map((r) => (r as { data: unknown }).data)).toEqual([
+      { province: '浙江', city: '金华', group: 'merchid' },
+      { province: '福建', group: 'merchid' },
+      { province: '广东', group: 'merchid' },
+    ])
+    expect(home.swiperList).toEqual([
+      { image: 'https://app.test/img/banner/1.svg', link: '/pages/index/best' },
+      { image: 'https://app.test/img/banner/2.svg', link: '' },
+    ])
+    expect(home.swiperLength).toBe(2)
+    expect(home.buttonList[0]).toEqual({
+      image: 'https://app.test/img/btn/1.svg',
+      link: '/pages/user/yellowpage',
+      name: '红木黄页',
+    })
+    expect(ids(home.superVipGoods)).toEqual([100, 101, 102])
+    expect(ids(home.areaGoods[0])).toEqual([300, 301])
+    expect(ids(home.recommendGoods)).toHaveLength(8)
+  })
+
+  it('a failed step keeps its list and the next step still runs', async () => {
+    let vipCalls = 0
+    const rt = testRuntime({
+      backend: homeBackend({
+        getSuperVIPGoodsList: () => (++vipCalls === 1 ? ok(goodsPage(2, 100)) : refusal('busy')),
+        getSuperFactoryGoodsList: () => ok('not a list'),
+      }),
+    })
+    const home = await rt.launchHome<HomeScreen>()
+    await rt.showAgain(home)
+    expect(ids(home.superVipGoods)).toEqual([100, 101])
+    expect(home.superFactoryGoods).toEqual([])
+    expect(ids(home.recommendGoods)).toHaveLength(8)
+  })
+
+  it('without network shows no carousel and no buttons, and still asks for the goods', async () => {
+    const rt = testRuntime({ backend: homeBackend({ getCommonData: undefined }) })
+    const home = await rt.launchHome<HomeScreen>()
+    expect(home.swiperList).toEqual([])
+    expect(home.buttonList).toEqual([])
+    expect(rt.requests('getRecommandGoodsList')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a guest', undefined, false],
+    ['a level-0 account', loginRecord({ level: 0 }), false],
+    ['a level-1 account with a merchant', loginRecord({ level: 1 }), true],
+  ])('%s sees prices: %s', async (_name, login, member) => {
+    const rt = testRuntime({ login, backend: homeBackend() })
+    const home = await rt.launchHome<HomeScreen>()
+    expect(home.isMember).toBe(member)
+  })
+
+  it('after logout the next show hides the prices', async () => {
+    const rt = testRuntime({ login: loginRecord(), backend: homeBackend() })
+    const home = await rt.launchHome<HomeScreen>()
+    expect(home.isMember).toBe(true)
+    rt.storage.clear()
+    await rt.showAgain(home)
+    expect(home.isMember).toBe(false)
+  })
+})
+
+describe('recommended list never ends', () => {
+  const pages: Record<number, number> = { 0: 8, 1: 8, 2: 8, 3: 3 }
+  const backend = homeBackend({
+    getRecommandGoodsList: (data) => {
+      const page = (data as { page: number }).page
+      return ok(goodsPage(pages[page] ?? 8, page * 100))
+    },
+  })
+
+  it('loads pages 1, 2, 3 and after the short page starts again at 0', async () => {
+    const rt = testRuntime({ backend })
+    const home = await rt.launchHome<HomeScreen>()
+    for (let i = 0; i < 4; i++) await rt.reachBottom()
+    const asked = rt.requests('getRecommandGoodsList').map((r) => (r as { data: { page: number } }).data.page)
+    expect(asked).toEqual([0, 1, 2, 3, 0])
+    expect(home.recommendGoods).toHaveLength(8 + 8 + 8 + 3 + 8)
+    expect(home.recommendPage).toBe(1)
+  })
+
+  it('a show replaces the list with page 0 and keeps the page number', async () => {
+    const rt = testRuntime({ backend: homeBackend() })
+    const home = await rt.launchHome<HomeScreen>()
+    for (let i = 0; i < 3; i++) await rt.reachBottom()
+    await rt.showAgain(home)
+    expect(ids(home.recommendGoods)).toEqual(ids(goodsPage(8, 1000)))
+    await rt.reachBottom()
+    expect(rt.requests('getRecommandGoodsList').at(-1)).toMatchObject({ data: { page: 4 } })
+  })
+
+  it('a failed page changes nothing and is asked for again', async () => {
+    let fail = true
+    const rt = testRuntime({
+      backend: homeBackend({
+        getRecommandGoodsList: (data) =>
+          (data as { page: number }).page === 1 && fail ? ((fail = false), refusal('busy')) : ok(goodsPage(8)),
+      }),
+    })
+    const home = await rt.launchHome<HomeScreen>()
+    await rt.reachBottom()
+    expect(home.recommendPage).toBe(1)
+    await rt.reachBottom()
+    expect(home.recommendPage).toBe(2)
+    expect(home.recommendGoods).toHaveLength(16)
+  })
+})
+
+describe('home screen gestures', () => {
+  it('pull-down stops the indicator and creates the home screen anew', async () => {
+    const rt = testRuntime({ backend: homeBackend() })
+    const home = await rt.launchHome<HomeScreen>()
+    await rt.reachBottom()
+    home.swiperChange(1)
+    await rt.pullDown()
+    const fresh = rt.nav.current?.model as HomeScreen
+    expect(fresh).not.toBe(home)
+    expect(rt.nav.refreshing).toBe(false)
+    expect(fresh.swiperCurrent).toBe(0)
+    expect(fresh.recommendPage).toBe(1)
+  })
+
+  it.each([
+    [135, false],
+    [136, true],
+  ])('a scroll offset of %i px pins the search bar: %s', async (offset, pinned) => {
+    const rt = testRuntime({ backend: homeBackend() })
+    const home = await rt.launchHome<HomeScreen>()
+    rt.nav.pageScroll(offset)
+    expect(home.searchPinned).toBe(pinned)
+  })
+
+  it('goods, carousel and buttons open their screens; an empty link opens nothing', async () => {
+    const rt = testRuntime({ backend: homeBackend() })
+    const home = await rt.launchHome<HomeScreen>()
+    const opened: string[] = []
+    rt.nav.open = async (url: string) => (opened.push(url), true)
+    home.navTo('')
+    home.navTo(home.swiperList[0].link)
+    home.navToDetail(home.recommendGoods[0])
+    expect(opened).toEqual(['/pages/index/best', '/pages/product/product?id=1000'])
+  })
+})

@@ -1,0 +1,114 @@
+import { HOME_REGIONS, RECOMMEND_PAGE_SIZE } from '@protocol/ops'
+import type { GoodsTileRecord, ImgsEntries, LinkEntry, NamedLinkEntry } from '@protocol/records'
+import { readImgs, readList, refreshCommonData } from '@/app/common-data'
+import { isMember, storedLogin } from '@/app/login-tests'
+import { Screen } from '@/app/screen'
+import { replyList } from '@/lib/replies'
+
+export interface CarouselItem {
+  image: string
+  link: string
+}
+export interface EntryButton extends CarouselItem {
+  name: string
+}
+
+/** The search bar is pinned to the top once the screen has scrolled this far. */
+export const PIN_SEARCH_AT_PX = 136
+
+export default class HomeScreen extends Screen {
+  isMember = false
+  imgs: ImgsEntries = {}
+  swiperList: CarouselItem[] = []
+  swiperCurrent = 0
+  swiperLength = 0
+  buttonList: EntryButton[] = []
+  scrollTop = 0
+  superVipGoods: GoodsTileRecord[] = []
+  superFactoryGoods: GoodsTileRecord[] = []
+  areaGoods: GoodsTileRecord[][] = [[], [], []]
+  recommendGoods: GoodsTileRecord[] = []
+  recommendPage = 1
+
+  get searchPinned(): boolean {
+    return this.scrollTop >= PIN_SEARCH_AT_PX
+  }
+
+  override async onShow() {
+    await this.loadData()
+  }
+
+  override async onReachBottom() {
+    await this.loadRecommend()
+  }
+
+  override async onPullDownRefresh() {
+    this.nav.stopPullDownRefresh()
+    await this.nav.relaunch('/pages/index/index')
+  }
+
+  override onPageScroll({ scrollTop }: { scrollTop: number }) {
+    this.scrollTop = scrollTop
+  }
+
+  /** Each step waits for the one before; a failed step keeps its list and the next one runs. */
+  async loadData() {
+    const { service } = this.$api
+    await refreshCommonData(service, this.storage)
+    this.isMember = isMember(storedLogin(this.storage))
+    this.swiperList = readList<LinkEntry>(this.storage, 'INDEX_SWIPER').map((entry) => ({
+      image: this.calcImg(entry.image),
+      link: entry.link ?? '',
+    }))
+    this.swiperLength = this.swiperList.length
+    this.buttonList = readList<NamedLinkEntry>(this.storage, 'INDEX_BUTTONS').map((entry) => ({
+      image: this.calcImg(entry.image),
+      link: entry.link ?? '',
+      name: entry.name ?? '',
+    }))
+    this.imgs = readImgs(this.storage)
+
+    this.superVipGoods = (await this.goodsList('getSuperVIPGoodsList', { page: 0 })) ?? this.superVipGoods
+    this.superFactoryGoods = (await this.goodsList('getSuperFactoryGoodsList', { page: 0 })) ?? this.superFactoryGoods
+    for (const [index, region] of HOME_REGIONS.entries()) {
+      const list = await this.goodsList('getAreaGoods', { ...region })
+      if (list) this.areaGoods[index] = list
+    }
+    this.recommendGoods = (await this.goodsList('getRecommandGoodsList', { page: 0 })) ?? this.recommendGoods
+  }
+
+  /** The next recommended page; after a short page the list starts again at page 0, so it never ends. */
+  async loadRecommend() {
+    const list = await this.goodsList('getRecommandGoodsList', { page: this.recommendPage })
+    if (!list) return
+    this.recommendPage += 1
+    this.recommendGoods = [...this.recommendGoods, ...list]
+    if (list.length < RECOMMEND_PAGE_SIZE) this.recommendPage = 0
+  }
+
+  private async goodsList(name: string, data: object): Promise<GoodsTileRecord[] | undefined> {
+    return replyList<GoodsTileRecord>(await this.$api.service.gsQxApi(name, data))
+  }
+
+  /** Operator pictures live on the image host; the stored path is appended as it is. */
+  calcImg(path: string | undefined): string {
+    return path ? this.$api.service.IMG_BIND_URL + path : ''
+  }
+
+  goodsImg(goods: GoodsTileRecord): string {
+    return goods.thumb ? this.$api.service.SHOP_ATTACH + goods.thumb : ''
+  }
+
+  swiperChange(index: number) {
+    this.swiperCurrent = index
+  }
+
+  /** Carousel pictures and entry buttons open their link; an empty link opens nothing. */
+  navTo(link: string) {
+    if (link) void this.nav.open(link)
+  }
+
+  navToDetail(goods: GoodsTileRecord) {
+    void this.nav.open(`/pages/product/product?id=${goods.id}`)
+  }
+}

@@ -1,0 +1,26 @@
+import type { ScreenRegistry } from '@/app/core'
+import type { ScreenClass } from '@/app/screen'
+
+interface ScreenModule {
+  default: ScreenClass
+}
+interface ViewModule {
+  default: object
+}
+
+/** Every built screen: its model and its view, each its own chunk, loaded on first open. */
+const SCREENS: Record<string, { model: () => Promise<ScreenModule>; view: () => Promise<ViewModule> }> = {
+  '/pages/index/index': { model: () => import('./index/index'), view: () => import('./index/index.vue') },
+}
+
+export function screenRegistry(options: { withViews: boolean }): ScreenRegistry {
+  return {
+    has: (route) => route in SCREENS,
+    async load(route) {
+      const entry = SCREENS[route]
+      if (!entry) throw new Error(`no screen for ${route}`)
+      const [model, view] = await Promise.all([entry.model(), options.withViews ? entry.view() : undefined])
+      return { Model: model.default, view: view?.default ?? {} }
+    },
+  }
+}

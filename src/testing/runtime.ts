@@ -1,0 +1,101 @@
+import type { LoginRecord } from '@protocol/records'
+import { createConfig } from '@/app/config'
+import { createAppCore } from '@/app/core'
+import { ENTRY_ROUTE } from '@/app/routes'
+import { USERS_KEY } from '@/app/storage-keys'
+import { screenRegistry } from '@/pages/screens'
+import { LocalImClient } from '@/platform/im'
+import type { ScreenLifecycle } from '@/platform/navigation/types'
+import { createTestPlatform } from '@/platform/testing'
+
+/** A scripted backend operation: gets the envelope's data (or the whole body of an unsigned call). */
+export type BackendHandler = ((data: unknown, body: unknown) => unknown) | undefined
+
+export interface TestRuntimeOptions {
+  /** keyed by operation name ("getCartGoods") or by path ("/api/qx/scanGoods") */
+  backend?: Record<string, BackendHandler>
+  /** values stored before start, by key */
+  storage?: Record<string, unknown>
+  /** a login record stored under USERS_KEY */
+  login?: Partial<LoginRecord>
+  /** what the code scanner reads, one entry per scan; undefined is a cancelled scan */
+  scans?: (string | undefined)[]
+  now?: number
+}
+
+export const TEST_ORIGIN = 'https://app.test'
+
+const pathOf = (key: string) => (key.startsWith('/') ? key : `/api/qx/${key}`)
+
+function isEnvelope(body: unknown): body is { data: unknown } {
+  return typeof body === 'object' && body !== null && 'sign' in body && 'user' in body && 'data' in body
+}
+
+/** The whole app over the testing doubles: open screens the way the phone does and look at what they did. */
+export function testRuntime(options: TestRuntimeOptions = {}) {
+  const routes = Object.fromEntries(
+    Object.entries(options.backend ?? {})
+      .filter((entry): entry is [string, NonNullable<BackendHandler>] => entry[1] !== undefined)
+      .map(([key, handler]) => [pathOf(key), (body: unknown) => handler(isEnvelope(body) ? body.data : body, body)]),
+  )
+  const platform = createTestPlatform({
+    routes,
+    baseUrl: TEST_ORIGIN,
+    storage: { ...options.storage, ...(options.login ? { [USERS_KEY]: options.login } : {}) },
+    device: { scans: options.scans ?? [] },
+    now: options.now,
+  })
+  const { storage, http, feedback, device, clock, payment } = platform
+  const tim = new LocalImClient()
+  const core = createAppCore({
+    platform,
+    config: createConfig({}, TEST_ORIGIN),
+    screens: screenRegistry({ withViews: false }),
+    tim,
+  })
+  const { nav } = core
+
+  return {
+    core,
+    nav,
+    members: core.members,
+    store: core.members.$store,
+    storage,
+    http,
+    feedback,
+    device,
+    clock,
+    payment,
+    tim,
+    /** bodies sent to an operation or path, in order */
+    requests(key: string): Record<string, unknown>[] {
+      return http.requests.filter((r) => r.path === pathOf(key)).map((r) => r.body as Record<string, unknown>)
+    },
+    /** starts the app as the phone does: login restore, then the entry screen */
+    async launchHome<T = ScreenLifecycle>(): Promise<T> {
+      await core.app.onLaunch()
+      await nav.relaunch(ENTRY_ROUTE)
+      return nav.current?.model as T
+    },
+    async open<T = ScreenLifecycle>(url: string): Promise<T> {
+      const opened = await nav.open(url)
+      if (!opened) throw new Error(`nothing opened for ${url}`)
+      return nav.current?.model as T
+    },
+    /** the screen comes to the front again */
+    async showAgain(model: ScreenLifecycle): Promise<void> {
+      await model.onShow?.()
+      await nav.settled()
+    },
+    async reachBottom(): Promise<void> {
+      nav.reachBottom()
+      await nav.settled()
+    },
+    async pullDown(): Promise<void> {
+      nav.pullDown()
+      await nav.settled()
+    },
+  }
+}
+
+export type TestRuntime = ReturnType<typeof testRuntime>
