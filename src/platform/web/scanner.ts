@@ -1,5 +1,6 @@
 import type { BarcodeFormat } from 'barcode-detector/ponyfill'
 import type { Feedback } from '../feedback'
+import { guardBack } from './back-guard'
 import './scanner.css'
 
 interface Detector {
@@ -81,12 +82,11 @@ export function scan(feedback: Feedback): Promise<string | undefined> {
       clearTimeout(timer)
       for (const track of stream?.getTracks() ?? []) track.stop()
       view.root.remove()
-      window.removeEventListener('popstate', cancelOnBack)
+      releaseBack()
       resolve(code)
     }
-    const cancelOnBack = () => finish(undefined)
     const view = overlay(() => finish(undefined))
-    window.addEventListener('popstate', cancelOnBack)
+    const releaseBack = guardBack(() => finish(undefined))
 
     const start = async () => {
       try {

@@ -1,5 +1,6 @@
 import { watch } from 'vue'
 import type { Navigator } from '../../navigation/navigator'
+import { consumeGuardedPop } from '../back-guard'
 
 /**
  * Keeps one browser history entry per screen above the bottom one, so the browser's back button (and
@@ -23,6 +24,7 @@ export function bindBrowserBack(nav: Navigator, history: History = window.histor
   }
 
   const onPop = () => {
+    if (consumeGuardedPop()) return
     if (ignorePops > 0) {
       ignorePops--
       return
