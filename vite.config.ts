@@ -21,7 +21,7 @@ export default defineConfig({
     proxy: Object.fromEntries(
       ['/api', '/img', '/shop', '/dev', '/agreement.html', '/private.html'].map((p) => [
         p,
-        { target: `http://127.0.0.1:${process.env.API_PORT ?? 8080}`, changeOrigin: false },
+        { target: `http://127.0.0.1:${process.env.API_PORT ?? 8081}`, changeOrigin: false },
       ]),
     ),
   },

@@ -1,0 +1,48 @@
+import path from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { LOGIN_PATH } from '../../protocol/ops'
+import { isSuccess, type LoginForm } from '../../protocol/envelope'
+import { USER_INFO_KEY, USERS_KEY } from '../../src/app/storage-keys'
+import { launchChromium, PHONE_CONTEXT } from '../../scripts/lib/chromium.mjs'
+import { artifactsDir } from '../../scripts/lib/paths.mjs'
+
+export interface Phone {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+}
+
+/** A fresh browser with one phone-sized tab; close `browser` when done. */
+export async function openPhone(): Promise<Phone> {
+  const browser = await launchChromium()
+  const context = await browser.newContext(PHONE_CONTEXT)
+  const page = await context.newPage()
+  return { browser, context, page }
+}
+
+/** Saves what the phone shows as .e2e-artifacts/<name>.png. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const file = path.join(artifactsDir, `${name}.png`)
+  await page.screenshot({ path: file })
+  return file
+}
+
+/**
+ * Logs in through the API and stores the login record the way the app does (every value as JSON),
+ * then reloads so the app starts logged in. Resolves with the stored record.
+ */
+export async function loginAs(page: Page, base: string, mobile: string, password: string): Promise<unknown> {
+  const form: LoginForm = { username: mobile, password, sysInfo: { model: 'e2e', platform: 'web', system: 'chromium' } }
+  const res = await page.request.post(new URL(LOGIN_PATH, base).href, { data: form })
+  const reply: unknown = await res.json()
+  if (!isSuccess(reply)) throw new Error(`login of ${mobile} refused: ${JSON.stringify(reply)}`)
+  if (!page.url().startsWith(base)) await page.goto(base)
+  await page.evaluate(
+    ({ keys, json }) => {
+      for (const key of keys) localStorage.setItem(key, json)
+    },
+    { keys: [USERS_KEY, USER_INFO_KEY], json: JSON.stringify(reply.data) },
+  )
+  await page.reload()
+  return reply.data
+}
