@@ -1,0 +1,36 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { ServerConfig } from './config'
+import { openDatabase } from './db/database'
+import { migrateToLatest } from './db/migrations'
+import { seedDemoMarketIfEmpty } from './db/seed'
+import { installErrorReplies } from './http/errors'
+import { registerStaticHosts } from './http/static'
+import { registerDispatcher } from './ops/dispatcher'
+import { createOpRegistry } from './ops'
+import { createServices, type Services } from './services'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services
+  }
+}
+
+/** A ready server: database migrated, demo market seeded when empty, every route registered. */
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const db = openDatabase(config.databaseFile)
+  await migrateToLatest(db)
+  const services = createServices(db, config)
+  if (config.seedWhenEmpty) await seedDemoMarketIfEmpty(services)
+
+  const app = Fastify({
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    bodyLimit: config.bodyLimitBytes,
+  })
+  app.decorate('services', services)
+  app.addHook('onClose', async () => db.destroy())
+  installErrorReplies(app)
+  await registerStaticHosts(app, config)
+  registerDispatcher(app, createOpRegistry(), services)
+  await app.ready()
+  return app
+}

@@ -1,0 +1,85 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export interface ServerConfig {
+  /** pictures and attachments live under it: <dataDir>/img and <dataDir>/attachment */
+  dataDir: string
+  /** SQLite file, or ':memory:' */
+  databaseFile: string
+  /** the built client served on '/' */
+  clientDir: string
+  sessionTtlMs: number
+  /** how far a signed request's timestamp may be from the server clock */
+  clockSkewMs: number
+  bodyLimitBytes: number
+  /** seed the demo market when the database holds no merchant */
+  seedWhenEmpty: boolean
+  /** write the demo pictures to disk while seeding (tests on ':memory:' skip it) */
+  writePictures: boolean
+  demoPassword: string
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent'
+  /** the server clock, replaceable in tests */
+  now: () => number
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000
+const MINUTE_MS = 60 * 1000
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+
+export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const dataDir = overrides.dataDir ?? path.resolve('data')
+  return {
+    dataDir,
+    databaseFile: path.join(dataDir, 'yatan.sqlite'),
+    clientDir: path.join(repoRoot, 'dist'),
+    sessionTtlMs: 30 * DAY_MS,
+    clockSkewMs: 15 * MINUTE_MS,
+    bodyLimitBytes: 1024 * 1024,
+    seedWhenEmpty: true,
+    writePictures: true,
+    demoPassword: 'yatan2026',
+    logLevel: 'warn',
+    now: () => Date.now(),
+    ...overrides,
+  }
+}
+
+export interface ListenSettings {
+  port: number
+  host: string
+}
+
+type Env = Record<string, string | undefined>
+
+function positiveNumber(env: Env, name: string): number | undefined {
+  const text = env[name]
+  if (text === undefined || text === '') return undefined
+  const value = Number(text)
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a non-negative number, got "${text}"`)
+  return value
+}
+
+const LOG_LEVELS: readonly ServerConfig['logLevel'][] = ['fatal', 'error', 'warn', 'info', 'debug', 'silent']
+
+/** The one reader of the environment. */
+export function configFromEnv(env: Env = process.env): { config: ServerConfig; listen: ListenSettings } {
+  const dataDir = path.resolve(env.DATA_DIR || 'data')
+  const days = positiveNumber(env, 'SESSION_TTL_DAYS')
+  const minutes = positiveNumber(env, 'CLOCK_SKEW_MINUTES')
+  const bodyLimit = positiveNumber(env, 'BODY_LIMIT_BYTES')
+  const logLevel = env.LOG_LEVEL as ServerConfig['logLevel'] | undefined
+  if (logLevel && !LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
+  const config = defaultConfig({
+    dataDir,
+    databaseFile: env.DATABASE_FILE || path.join(dataDir, 'yatan.sqlite'),
+    ...(env.CLIENT_DIR ? { clientDir: path.resolve(env.CLIENT_DIR) } : {}),
+    ...(days !== undefined ? { sessionTtlMs: days * DAY_MS } : {}),
+    ...(minutes !== undefined ? { clockSkewMs: minutes * MINUTE_MS } : {}),
+    ...(bodyLimit !== undefined ? { bodyLimitBytes: bodyLimit } : {}),
+    ...(env.DEMO_PASSWORD ? { demoPassword: env.DEMO_PASSWORD } : {}),
+    ...(logLevel ? { logLevel } : {}),
+  })
+  const port = positiveNumber(env, 'PORT') ?? 8080
+  if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`)
+  return { config, listen: { port, host: env.HOST || '0.0.0.0' } }
+}

@@ -1,0 +1,35 @@
+import type { Insertable, Selectable } from 'kysely'
+import type { Db } from '../database'
+import type { AccountsTable } from '../schema'
+
+export type AccountRow = Selectable<AccountsTable>
+export type NewAccount = Insertable<AccountsTable>
+
+/** Accounts and the sessions that log them in. */
+export function accountsRepo(db: Db) {
+  return {
+    async byMobile(mobile: string): Promise<AccountRow | undefined> {
+      return db.selectFrom('accounts').selectAll().where('mobile', '=', mobile).executeTakeFirst()
+    },
+    async insert(account: NewAccount): Promise<number> {
+      const row = await db.insertInto('accounts').values(account).returning('id').executeTakeFirstOrThrow()
+      return row.id
+    },
+    async createSession(tokenHash: string, accountId: number, now: number, ttlMs: number): Promise<void> {
+      await db
+        .insertInto('sessions')
+        .values({ token_hash: tokenHash, account_id: accountId, created_at: now, expires_at: now + ttlMs })
+        .execute()
+    },
+    /** The account a live session belongs to; expired sessions are removed on sight. */
+    async bySession(tokenHash: string, now: number): Promise<AccountRow | undefined> {
+      const session = await db.selectFrom('sessions').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst()
+      if (!session) return undefined
+      if (Number(session.expires_at) <= now) {
+        await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
+        return undefined
+      }
+      return db.selectFrom('accounts').selectAll().where('id', '=', session.account_id).executeTakeFirst()
+    },
+  }
+}

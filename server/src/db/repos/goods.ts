@@ -1,0 +1,129 @@
+import type { ExpressionBuilder, Insertable, SelectQueryBuilder } from 'kysely'
+import type { GoodsTileRecord } from '../../../../protocol/records'
+import type { Db } from '../database'
+import type { Database, GoodsTable } from '../schema'
+
+export type NewGoods = Insertable<GoodsTable>
+
+export const ON_SALE = 1
+
+export interface GoodsTile extends GoodsTileRecord {
+  id: number
+  marketprice: number
+  sales: number
+  salesreal: number
+  total: number
+  goodssn: string
+  merchid: number
+}
+
+export interface Region {
+  province: string
+  city?: string
+}
+
+export const yuanOf = (fen: number): number => Math.round(fen) / 100
+
+const tileColumns = [
+  'goods.id',
+  'goods.title',
+  'goods.thumb',
+  'goods.price_fen',
+  'goods.sales',
+  'goods.salesreal',
+  'goods.total',
+  'goods.goodssn',
+  'goods.merchid',
+] as const
+
+type TileRow = { id: number; title: string; thumb: string; price_fen: number } & Omit<
+  GoodsTile,
+  'id' | 'title' | 'thumb' | 'marketprice'
+>
+
+function tile({ price_fen, ...row }: TileRow): GoodsTile {
+  return { ...row, marketprice: yuanOf(Number(price_fen)) }
+}
+
+type MerchantFilter = (eb: ExpressionBuilder<Database, 'goods' | 'merchants'>) => ReturnType<typeof eb.and>
+
+export function goodsRepo(db: Db) {
+  const onSale = () =>
+    db
+      .selectFrom('goods')
+      .innerJoin('merchants', 'merchants.id', 'goods.merchid')
+      .where('goods.status', '=', ON_SALE)
+      .where('merchants.status', '=', 1)
+
+  const page = async (
+    query: SelectQueryBuilder<Database, 'goods' | 'merchants', object>,
+    pageNo: number,
+    size: number,
+  ): Promise<GoodsTile[]> => {
+    const rows = await query
+      .select(tileColumns)
+      .orderBy('goods.displayorder', 'desc')
+      .orderBy('goods.sales', 'desc')
+      .orderBy('goods.id')
+      .limit(size)
+      .offset(pageNo * size)
+      .execute()
+    return rows.map(tile)
+  }
+
+  const ofMerchants = (filter: MerchantFilter, pageNo: number, size: number) =>
+    page(onSale().where(filter), pageNo, size)
+
+  return {
+    async insert(goods: NewGoods): Promise<number> {
+      const row = await db.insertInto('goods').values(goods).returning('id').executeTakeFirstOrThrow()
+      return row.id
+    },
+    superVipPage: (pageNo: number, size: number) =>
+      ofMerchants((eb) => eb.and([eb('merchants.groupid', '=', 5)]), pageNo, size),
+    superFactoryPage: (pageNo: number, size: number) =>
+      ofMerchants((eb) => eb.and([eb('merchants.issuperfactory', '=', 1)]), pageNo, size),
+    recommendedPage: (pageNo: number, size: number) => page(onSale().where('goods.isrecommand', '=', 1), pageNo, size),
+
+    /** Goods of the region's shops; with onePerMerchant each shop shows only its best seller. */
+    async ofRegion(region: Region, onePerMerchant: boolean, limit: number): Promise<GoodsTile[]> {
+      const inRegion = (eb: ExpressionBuilder<Database, 'goods' | 'merchants'>) =>
+        eb.and([
+          eb('merchants.province', '=', region.province),
+          ...(region.city ? [eb('merchants.city', '=', region.city)] : []),
+        ])
+      if (!onePerMerchant) return ofMerchants(inRegion, 0, limit)
+      const ranked = onSale()
+        .where(inRegion)
+        .select(tileColumns)
+        .select('merchants.groupid')
+        .select((eb) =>
+          eb.fn
+            .agg<number>('row_number')
+            .over((ob) => ob.partitionBy('goods.merchid').orderBy('goods.sales', 'desc').orderBy('goods.id'))
+            .as('rank'),
+        )
+      const rows = await db
+        .selectFrom(ranked.as('ranked'))
+        .select(['id', 'title', 'thumb', 'price_fen', 'sales', 'salesreal', 'total', 'goodssn', 'merchid'])
+        .where('rank', '=', 1)
+        .orderBy('groupid', 'desc')
+        .orderBy('sales', 'desc')
+        .orderBy('id')
+        .limit(limit)
+        .execute()
+      return rows.map(tile)
+    },
+
+    async idOfOnSaleCode(goodssn: string): Promise<number | undefined> {
+      const row = await onSale().select('goods.id').where('goods.goodssn', '=', goodssn).executeTakeFirst()
+      return row?.id
+    },
+
+    async count(where: { status?: number } = {}): Promise<number> {
+      let q = db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n'))
+      if (where.status !== undefined) q = q.where('status', '=', where.status)
+      return Number((await q.executeTakeFirstOrThrow()).n)
+    },
+  }
+}

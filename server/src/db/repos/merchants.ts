@@ -1,0 +1,39 @@
+import type { Insertable, Selectable } from 'kysely'
+import type { Flag, MerchantRecord } from '../../../../protocol/records'
+import type { Db } from '../database'
+import type { MerchantsTable } from '../schema'
+
+export type MerchantRow = Selectable<MerchantsTable>
+export type NewMerchant = Insertable<MerchantsTable>
+
+const flag = (value: number): Flag => (value ? 1 : 0)
+
+export function merchantRecord(row: MerchantRow): MerchantRecord {
+  const { created_at: _created, ...fields } = row
+  return {
+    ...fields,
+    ispublic: flag(row.ispublic),
+    issuperfactory: flag(row.issuperfactory),
+    isgold: flag(row.isgold),
+    isreal: flag(row.isreal),
+  }
+}
+
+export function merchantsRepo(db: Db) {
+  return {
+    async byId(id: number): Promise<MerchantRow | undefined> {
+      return db.selectFrom('merchants').selectAll().where('id', '=', id).executeTakeFirst()
+    },
+    async insert(merchant: NewMerchant): Promise<number> {
+      const row = await db.insertInto('merchants').values(merchant).returning('id').executeTakeFirstOrThrow()
+      return row.id
+    },
+    async count(): Promise<number> {
+      const row = await db
+        .selectFrom('merchants')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
+  }
+}

@@ -1,0 +1,111 @@
+import type { ColumnType, Generated } from 'kysely'
+
+/** a column the database fills when an insert leaves it out */
+type D<T> = ColumnType<T, T | undefined, T>
+
+/** Flags are stored as 0/1 integers so SQLite and PostgreSQL read them alike. */
+export interface MerchantsTable {
+  id: Generated<number>
+  merchname: string
+  realname: D<string>
+  mobile: D<string>
+  tel: D<string>
+  wechat: D<string>
+  alipay: D<string>
+  address: D<string>
+  province: D<string>
+  city: D<string>
+  desc: D<string>
+  salecate: D<string>
+  uname: D<string>
+  status: D<number>
+  ispublic: D<number>
+  auth: D<number>
+  authtype: D<number>
+  logoimage: D<string>
+  shopimage: D<string>
+  photo: D<string>
+  cert: D<string>
+  id1image: D<string>
+  id2image: D<string>
+  merchimage: D<string>
+  groupid: D<number>
+  issuperfactory: D<number>
+  isgold: D<number>
+  isreal: D<number>
+  accounttotal: D<number>
+  created_at: number
+}
+
+export interface AccountsTable {
+  id: Generated<number>
+  merchid: number
+  mobile: string
+  password_hash: string
+  portrait: D<string>
+  /** JSON list of category ids */
+  off_cate: D<string>
+  /** JSON list of {id, proxPrice} */
+  prox_set: D<string>
+  created_at: number
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the token, hex; the token itself is never stored */
+  token_hash: string
+  account_id: number
+  created_at: number
+  expires_at: number
+}
+
+export interface CategoriesTable {
+  id: Generated<number>
+  name: string
+  level: number
+  parentid: D<number>
+  thumb: D<string>
+  displayorder: D<number>
+}
+
+export interface GoodsTable {
+  id: Generated<number>
+  merchid: number
+  title: string
+  thumb: D<string>
+  /** JSON list of picture paths */
+  thumb_url: D<string>
+  /** money in fen, so no float rounding creeps into prices */
+  price_fen: number
+  total: D<number>
+  sales: D<number>
+  salesreal: D<number>
+  browse: D<number>
+  browsereal: D<number>
+  goodssn: string
+  status: D<number>
+  isrecommand: D<number>
+  isprox: D<number>
+  isbest: D<number>
+  islast: D<number>
+  pcate: D<number>
+  ccate: D<number>
+  tcate: D<number>
+  content: D<string>
+  displayorder: D<number>
+  created_at: number
+}
+
+/** One row per member of the app-wide data; value is JSON. */
+export interface AppContentTable {
+  name: string
+  value: string
+}
+
+export interface Database {
+  merchants: MerchantsTable
+  accounts: AccountsTable
+  sessions: SessionsTable
+  categories: CategoriesTable
+  goods: GoodsTable
+  app_content: AppContentTable
+}

@@ -1,0 +1,166 @@
+import type { ServerConfig } from '../../config'
+import { attachmentDir, imgDir } from '../../http/static'
+import { hashPassword } from '../../security/passwords'
+import type { Services } from '../../services'
+import type { Db } from '../database'
+import { accountsRepo } from '../repos/accounts'
+import { categoriesRepo } from '../repos/categories'
+import { contentRepo, type AppContentName } from '../repos/content'
+import { goodsRepo } from '../repos/goods'
+import { merchantsRepo } from '../repos/merchants'
+import { CATEGORY_TREE } from './categories'
+import { demoContent } from './content'
+import { draftGoods, type PlacedLeaf } from './goods'
+import { DEMO_MOBILES, GIVEN, SEED_SHOPS, SURNAMES } from './merchants'
+import { furniturePicture } from './pictures/furniture'
+import { banner, sealLogo } from './pictures/ornaments'
+import { WOODS } from './pictures/palette'
+import { PictureSink } from './pictures/sink'
+import { Prng } from './prng'
+
+const SEED = 20260101
+/** a fixed start so the same seed gives the same rows on every machine */
+const SEEDED_AT = Date.UTC(2026, 0, 1)
+const SHOP_TONES = ['#7a2f22', '#5a2a1e', '#6a4a30', '#8c2f24', '#4a2a22', '#3f1d1d']
+
+async function seedCategories(db: Db, rng: Prng, sink: PictureSink): Promise<PlacedLeaf[]> {
+  const repo = categoriesRepo(db)
+  const placed: PlacedLeaf[] = []
+  let order = 0
+  for (const room of CATEGORY_TREE) {
+    const pcate = await repo.insert({ name: room.name, level: 1, parentid: 0, displayorder: order++ })
+    for (const branch of room.branches) {
+      const ccate = await repo.insert({ name: branch.name, level: 2, parentid: pcate, displayorder: order++ })
+      for (const leaf of branch.leaves) {
+        const thumb = sink.attachment(`cate/${placed.length + 1}.svg`, () =>
+          furniturePicture(leaf.kind, WOODS[placed.length % WOODS.length], rng),
+        )
+        const tcate = await repo.insert({ name: leaf.name, level: 3, parentid: ccate, thumb, displayorder: order++ })
+        placed.push({ leaf, pcate, ccate, tcate })
+      }
+    }
+  }
+  return placed
+}
+
+async function seedShops(db: Db, rng: Prng, sink: PictureSink): Promise<number[]> {
+  const repo = merchantsRepo(db)
+  const ids: number[] = []
+  for (const [i, shop] of SEED_SHOPS.entries()) {
+    const n = i + 1
+    const realname = `${rng.pick(SURNAMES)}${rng.pick(GIVEN)}`
+    const mobile = DEMO_MOBILES[i] ?? `13${rng.int(5, 9)}${String(rng.int(0, 99999999)).padStart(8, '0')}`
+    const tone = SHOP_TONES[i % SHOP_TONES.length]
+    ids.push(
+      await repo.insert({
+        ...shop,
+        realname,
+        mobile,
+        tel: `0${rng.int(300, 799)}-${rng.int(6000000, 8999999)}`,
+        wechat: `yt${String(mobile).slice(-6)}`,
+        address: `${shop.province}${shop.city}${shop.address}`,
+        desc: `${shop.merchname}专注${shop.salecate}，自有工厂与展厅，欢迎同行来厂参观洽谈。`,
+        uname: realname,
+        status: 1,
+        ispublic: 1,
+        auth: shop.isreal,
+        authtype: shop.isreal ? 2 : 0,
+        logoimage: sink.img(`merchant/${n}-logo.svg`, () => sealLogo(shop.merchname.slice(0, 1), tone)),
+        shopimage: sink.img(`merchant/${n}-shop.svg`, () =>
+          banner({ title: shop.merchname, subtitle: `主营 ${shop.salecate}`, tone }),
+        ),
+        accounttotal: shop.groupid >= 3 ? 5 : 1,
+        created_at: SEEDED_AT - n * 86_400_000,
+      }),
+    )
+  }
+  return ids
+}
+
+async function seedDemoAccounts(db: Db, merchantIds: number[], password: string): Promise<void> {
+  const repo = accountsRepo(db)
+  for (const [i, mobile] of DEMO_MOBILES.entries()) {
+    const password_hash = await hashPassword(password)
+    await repo.insert({ merchid: merchantIds[i], mobile, password_hash, portrait: '', created_at: SEEDED_AT })
+  }
+}
+
+/** how many goods each shop lists: the demo shops are fixed, the rest vary */
+const goodsCountOf = (rng: Prng, shopIndex: number) => [12, 2, 8][shopIndex] ?? rng.int(4, 7)
+
+async function seedGoods(db: Db, rng: Prng, sink: PictureSink, merchantIds: number[], leaves: PlacedLeaf[]) {
+  const repo = goodsRepo(db)
+  let serial = 0
+  let recommended = 0
+  for (const [i, merchid] of merchantIds.entries()) {
+    for (let k = goodsCountOf(rng, i); k > 0; k--) {
+      const draft = draftGoods(rng, rng.pick(leaves), ++serial, SEEDED_AT)
+      for (const picture of draft.pictures)
+        sink.attachment(picture, () => furniturePicture(draft.kind, draft.wood, rng))
+      if (draft.row.status === 1 && draft.row.isrecommand) recommended++
+      await repo.insert({ ...draft.row, merchid })
+    }
+  }
+  // a short last page of the recommended list is what tells the phone to wrap round
+  if (recommended % 8 === 0) {
+    await db
+      .updateTable('goods')
+      .set({ isrecommand: 0 })
+      .where('status', '=', 1)
+      .where('isrecommand', '=', 1)
+      .where(
+        'id',
+        '=',
+        db
+          .selectFrom('goods')
+          .select((eb) => eb.fn.max('id').as('m'))
+          .where('isrecommand', '=', 1),
+      )
+      .execute()
+  }
+}
+
+async function seedContent(db: Db, sink: PictureSink, leaves: PlacedLeaf[]): Promise<void> {
+  const byBranch: Record<string, string> = {}
+  for (const placed of leaves) {
+    const branch = CATEGORY_TREE.flatMap((room) => room.branches).find((b) => b.leaves.includes(placed.leaf))
+    if (branch && !byBranch[branch.name])
+      byBranch[branch.name] = `/pages/product/list?fid=${placed.pcate}&sid=${placed.ccate}&tid=${placed.tcate}`
+  }
+  const repo = contentRepo(db)
+  const content = demoContent(sink, { byBranch })
+  for (const name of Object.keys(content) as AppContentName[]) await repo.put(name, content[name])
+}
+
+export interface SeedOptions {
+  demoPassword: string
+  /** where to write the pictures; undefined draws none */
+  pictureRoots?: { img: string; attachment: string }
+}
+
+export async function seedDemoMarket(db: Db, options: SeedOptions): Promise<void> {
+  const rng = new Prng(SEED)
+  const sink = new PictureSink(options.pictureRoots)
+  await db.transaction().execute(async (trx) => {
+    const leaves = await seedCategories(trx, rng, sink)
+    const merchantIds = await seedShops(trx, rng, sink)
+    await seedDemoAccounts(trx, merchantIds, options.demoPassword)
+    await seedGoods(trx, rng, sink, merchantIds, leaves)
+    await seedContent(trx, sink, leaves)
+  })
+  sink.flush()
+}
+
+export function seedOptionsOf(config: ServerConfig): SeedOptions {
+  return {
+    demoPassword: config.demoPassword,
+    pictureRoots: config.writePictures ? { img: imgDir(config), attachment: attachmentDir(config) } : undefined,
+  }
+}
+
+/** A database that holds a market is used as it is. */
+export async function seedDemoMarketIfEmpty(services: Services): Promise<boolean> {
+  if ((await services.merchants.count()) > 0) return false
+  await seedDemoMarket(services.db, seedOptionsOf(services.config))
+  return true
+}

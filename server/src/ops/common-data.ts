@@ -1,0 +1,50 @@
+import { commonDataSign, ok, refusal } from '../../../protocol/envelope'
+import { IMGS_NAMES, type CommonData } from '../../../protocol/records'
+import { randomText } from '../security/tokens'
+import { isFields } from './input'
+import { MESSAGES } from './messages'
+import type { OpContext, OpRegistry } from './registry'
+
+const MAX_SIG = 128
+
+/** Missing operator content still answers every member, so the phone writes all of its keys. */
+function complete(content: Partial<CommonData>): Omit<CommonData, 'cate' | 'sig'> {
+  const imgs = Object.fromEntries(IMGS_NAMES.map((name) => [name, content.imgs?.[name] ?? { image: '' }]))
+  return {
+    index_swiper: content.index_swiper ?? [],
+    index_buttons: content.index_buttons ?? [],
+    user_banner: content.user_banner ?? { image: '' },
+    user_buttons: content.user_buttons ?? [],
+    card_img: content.card_img ?? [],
+    poster_img: content.poster_img ?? [],
+    level_img: content.level_img ?? [],
+    star_img: content.star_img ?? [],
+    service: content.service ?? [],
+    shop: content.shop ?? [],
+    shop_banner: content.shop_banner ?? { image: '' },
+    imgs,
+  }
+}
+
+async function getCommonData({ data, services }: OpContext) {
+  if (!isFields(data)) return refusal(MESSAGES.badRequest)
+  const { sig, timestamp, sign } = data
+  if (
+    typeof sig !== 'string' ||
+    sig.length > MAX_SIG ||
+    typeof timestamp !== 'number' ||
+    !Number.isSafeInteger(timestamp)
+  )
+    return refusal(MESSAGES.badRequest)
+  if (typeof sign !== 'string' || commonDataSign(sig, timestamp) !== sign) return refusal(MESSAGES.badSign)
+  const reply: CommonData = {
+    ...complete(await services.content.all()),
+    cate: await services.categories.flatTree(),
+    sig: randomText(),
+  }
+  return ok(reply)
+}
+
+export function registerCommonDataOps(ops: OpRegistry): void {
+  ops.register('getCommonData', { auth: 'guest', signed: false, handler: getCommonData })
+}

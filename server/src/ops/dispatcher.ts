@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify'
+import { LOGOUT_REPLY, ok, refusal, signOf, type ApiResponse } from '../../../protocol/envelope'
+import { tokenHash } from '../security/tokens'
+import type { Services } from '../services'
+import { claimedMerchid, parseEnvelope, tokenOf, type CheckedEnvelope } from './envelope'
+import { MESSAGES } from './messages'
+import type { Caller, OpDefinition, OpRegistry } from './registry'
+
+interface Outcome {
+  status: number
+  body: ApiResponse
+}
+
+const answer = (body: ApiResponse, status = 200): Outcome => ({ status, body })
+
+async function callerOf(services: Services, envelope: CheckedEnvelope): Promise<Caller | undefined> {
+  const token = tokenOf(envelope)
+  if (!token) return undefined
+  const account = await services.accounts.bySession(tokenHash(token), services.config.now())
+  if (!account) return undefined
+  const merchant = await services.merchants.byId(account.merchid)
+  return merchant ? { account, merchant, level: merchant.groupid } : undefined
+}
+
+/** Who may call: a member op tells a guest why; a dead session on a protected op ends the phone's login. */
+function gate(op: OpDefinition, envelope: CheckedEnvelope, caller: Caller | undefined): Outcome | undefined {
+  if (op.auth === 'guest') return undefined
+  if (!caller) {
+    const guest = envelope.user === ''
+    return op.auth === 'member' && guest
+      ? answer(refusal(op.memberRefusal ?? MESSAGES.membersOnly))
+      : answer(ok(LOGOUT_REPLY))
+  }
+  if (op.auth === 'member' && caller.level <= 0) return answer(refusal(op.memberRefusal ?? MESSAGES.membersOnly))
+  return undefined
+}
+
+async function dispatch(services: Services, op: OpDefinition, body: unknown): Promise<Outcome> {
+  if (op.signed === false) return answer(await op.handler({ caller: undefined, data: body, services }))
+  const envelope = parseEnvelope(body)
+  if (!envelope) return answer(refusal(MESSAGES.badRequest), 400)
+  if (signOf(claimedMerchid(envelope), envelope.timestamp) !== envelope.sign)
+    return answer(refusal(MESSAGES.badSign), 400)
+  if (Math.abs(services.config.now() - envelope.timestamp) > services.config.clockSkewMs)
+    return answer(refusal(MESSAGES.staleTimestamp), 400)
+  const caller = await callerOf(services, envelope)
+  const refused = gate(op, envelope, caller)
+  if (refused) return refused
+  return answer(await op.handler({ caller, data: envelope.data, services }))
+}
+
+export function registerDispatcher(app: FastifyInstance, registry: OpRegistry, services: Services): void {
+  app.post<{ Params: { op: string } }>('/api/qx/:op', async (request, reply) => {
+    const op = registry.get(request.params.op)
+    const outcome = op ? await dispatch(services, op, request.body) : answer(refusal(MESSAGES.unknownOp), 404)
+    return reply.code(outcome.status).send(outcome.body)
+  })
+}

@@ -1,0 +1,33 @@
+import type { Id, LoginRecord, ProxSetEntry } from '../../../protocol/records'
+import type { AccountRow } from '../db/repos/accounts'
+import { merchantRecord, type MerchantRow } from '../db/repos/merchants'
+
+function jsonList<T>(text: string, keep: (item: unknown) => item is T): T[] {
+  try {
+    const value: unknown = JSON.parse(text)
+    return Array.isArray(value) ? value.filter(keep) : []
+  } catch {
+    return []
+  }
+}
+
+const isId = (v: unknown): v is Id => typeof v === 'number' || typeof v === 'string'
+const isProxSet = (v: unknown): v is ProxSetEntry =>
+  typeof v === 'object' &&
+  v !== null &&
+  isId((v as ProxSetEntry).id) &&
+  typeof (v as ProxSetEntry).proxPrice === 'number'
+
+export function loginRecord(account: AccountRow, merchant: MerchantRow, token: string): LoginRecord {
+  return {
+    id: account.id,
+    merchid: merchant.id,
+    mobile: account.mobile,
+    level: merchant.groupid,
+    merch: merchantRecord(merchant),
+    offCate: jsonList(account.off_cate, isId),
+    proxSet: jsonList(account.prox_set, isProxSet),
+    portrait: account.portrait,
+    token,
+  }
+}

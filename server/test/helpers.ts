@@ -1,0 +1,60 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { signOf, type ApiResponse } from '../../protocol/envelope'
+import type { LoginRecord } from '../../protocol/records'
+import { buildServer } from '../src/app'
+import { defaultConfig, type ServerConfig } from '../src/config'
+
+export const DEMO = {
+  top: '13800000001',
+  unranked: '13800000002',
+  member: '13800000003',
+  password: 'yatan2026',
+} as const
+
+export interface TestServer {
+  app: FastifyInstance
+  clock: { now: number }
+  config: ServerConfig
+}
+
+/** A fresh seeded in-memory market with a clock the test can move. */
+export async function testServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const clock = { now: Date.UTC(2026, 2, 1) }
+  const config = defaultConfig({
+    dataDir: mkdtempSync(path.join(tmpdir(), 'yatan-test-')),
+    databaseFile: ':memory:',
+    clientDir: path.join(tmpdir(), 'yatan-no-client'),
+    writePictures: false,
+    logLevel: 'silent',
+    now: () => clock.now,
+    ...overrides,
+  })
+  return { app: await buildServer(config), clock, config }
+}
+
+export async function post(app: FastifyInstance, op: string, body: unknown) {
+  const res = await app.inject({ method: 'POST', url: `/api/qx/${op}`, payload: body as object })
+  return { status: res.statusCode, body: res.json<ApiResponse>() }
+}
+
+export function envelope(data: unknown, user: Partial<LoginRecord> | '', timestamp: number) {
+  return { data, user, timestamp, sign: signOf(user === '' ? undefined : user.merchid, timestamp) }
+}
+
+/** A signed call the way the phone makes it. */
+export function call(server: TestServer, op: string, data: unknown, user: Partial<LoginRecord> | '' = '') {
+  return post(server.app, op, envelope(data, user, server.clock.now))
+}
+
+export async function login(server: TestServer, username: string, password: string = DEMO.password) {
+  const { body } = await post(server.app, 'login', {
+    username,
+    password,
+    sysInfo: { model: 'x', platform: 'web', system: 'test' },
+  })
+  if (body.code !== 1) throw new Error(`login of ${username} failed: ${String(body.data)}`)
+  return body.data as LoginRecord
+}
