@@ -120,3 +120,13 @@ describe('sessions', () => {
     expect((await call(server, 'scanGoods', { result: code }, claimsNothing)).body.code).toBe(1)
   })
 })
+
+describe('a fault inside the server', () => {
+  it('is answered with a generic refusal and never a 5xx page', async () => {
+    const broken = await testServer()
+    await broken.app.services.db.destroy()
+    const res = await call(broken, 'getRecommandGoodsList', { page: 0 })
+    expect(res).toEqual({ status: 200, body: { code: 0, data: '系统繁忙，请稍后再试' } })
+    await broken.app.close()
+  })
+})
