@@ -15,9 +15,10 @@ afterEach(async () => {
   await phone.browser.close()
 })
 
-it('opens the home screen under the app title without a script error', async () => {
-  await phone.page.goto(base)
+it('opens the home screen with its tab bar under the app title without a script error', async () => {
+  await phone.page.goto(base, { waitUntil: 'networkidle' })
   await expect.poll(() => phone.page.title()).toBe('雅檀集市')
+  await phone.page.getByText('首页').first().waitFor()
   await screenshot(phone.page, 'home')
   expect(pageErrors).toEqual([])
 })
