@@ -16,6 +16,8 @@ export interface EntryButton extends CarouselItem {
 /** The search bar is pinned to the top once the screen has scrolled this far. */
 export const PIN_SEARCH_AT_PX = 136
 
+const REGION_PICTURES = ['area1', 'area2', 'area3'] as const
+
 export default class HomeScreen extends Screen {
   isMember = false
   imgs: ImgsEntries = {}
@@ -97,6 +99,11 @@ export default class HomeScreen extends Screen {
 
   goodsImg(goods: GoodsTileRecord): string {
     return goods.thumb ? this.$api.service.SHOP_ATTACH + goods.thumb : ''
+  }
+
+  /** the picture beside regional row 0, 1 or 2 */
+  regionPicture(row: number): string {
+    return this.calcImg(this.imgs[REGION_PICTURES[row]]?.image)
   }
 
   swiperChange(index: number) {

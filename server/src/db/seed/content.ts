@@ -38,18 +38,18 @@ export function demoContent(sink: PictureSink, links: CategoryLinks): AppContent
   ] as const
   const imgs: ImgsEntries = {
     good: {
-      image: sink.img('header/good.svg', () => feedHeader('超级VIP', '会员好货 出厂直供')),
+      image: sink.img('header/good.svg', () => feedHeader('超级VIP', '')),
       remarks: '会员好货 出厂直供',
     },
     factory: {
-      image: sink.img('header/factory.svg', () => feedHeader('超级工厂', '源头工厂 品质保障')),
+      image: sink.img('header/factory.svg', () => feedHeader('超级工厂', '')),
       remarks: '源头工厂 品质保障',
     },
-    area: { image: sink.img('header/area.svg', () => feedHeader('产区好货', '东阳 · 仙游 · 中山')), name: '产区好货' },
+    area: { image: sink.img('header/area.svg', () => feedHeader('', '东阳 · 仙游 · 中山')), name: '产区好货' },
     area1: { image: sink.img('region/1.svg', () => regionTile('东阳', '浙作木雕之乡', '#5a2a1e')) },
     area2: { image: sink.img('region/2.svg', () => regionTile('仙游', '仙作古典工艺', '#4a2a22')) },
     area3: { image: sink.img('region/3.svg', () => regionTile('中山', '广作红木重镇', '#5b3424')) },
-    best: { image: sink.img('header/best.svg', () => feedHeader('为你推荐', '猜你喜欢')), name: '为你推荐' },
+    best: { image: sink.img('header/best.svg', () => feedHeader('', '')), name: '为你推荐' },
     weihuo: icon(sink, 'weihuo', '尾', '#a5462f'),
     prox: icon(sink, 'prox', '代', ROSEWOOD_RED),
     album: icon(sink, 'album', '存', BROWN),

@@ -60,7 +60,7 @@ export function banner({ title, subtitle, tone = '#4a1f18' }: BannerText): strin
   return svgDocument(750, 360, defs, body)
 }
 
-/** 750 x 120 header strip above a home feed. */
+/** 750 x 120 header strip above a home feed; the app sets its own texts over the parts left empty. */
 export function feedHeader(title: string, note: string): string {
   const defs = linear(
     'h',
@@ -72,9 +72,11 @@ export function feedHeader(title: string, note: string): string {
   )
   const body =
     el('rect', { width: 750, height: 120, fill: 'url(#h)' }) +
-    el('rect', { x: 30, y: 42, width: 8, height: 36, fill: ROSEWOOD_RED }) +
-    text(56, 74, title, { 'text-anchor': 'start', 'font-size': 36, fill: INK, ...serifBold }) +
-    text(720, 74, note, { 'text-anchor': 'end', 'font-size': 22, fill: '#8a6f55' }) +
+    (title
+      ? el('rect', { x: 30, y: 42, width: 8, height: 36, fill: ROSEWOOD_RED }) +
+        text(56, 74, title, { 'text-anchor': 'start', 'font-size': 36, fill: INK, ...serifBold })
+      : '') +
+    (note ? text(720, 74, note, { 'text-anchor': 'end', 'font-size': 22, fill: '#8a6f55' }) : '') +
     el('line', { x1: 30, y1: 110, x2: 720, y2: 110, stroke: GOLD, 'stroke-width': 1, opacity: 0.6 })
   return svgDocument(750, 120, defs, body)
 }
