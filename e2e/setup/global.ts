@@ -19,11 +19,15 @@ export default async function setup(project: TestProject): Promise<() => Promise
   console.log(`e2e: chromium ${chromiumPath}`)
   fs.mkdirSync(artifactsDir, { recursive: true })
   const dataDir = makeDataDir('yatan-e2e-')
-  const server = await startServer({ dataDir, logFile: path.join(artifactsDir, 'server.log') })
+  const removeDataDir = () => fs.rmSync(dataDir, { recursive: true, force: true })
+  const server = await startServer({ dataDir, logFile: path.join(artifactsDir, 'server.log') }).catch((error) => {
+    removeDataDir()
+    throw error
+  })
   console.log(`e2e: server ${server.baseUrl} on ${dataDir}`)
   project.provide('baseUrl', server.baseUrl)
   return async () => {
     await server.stop()
-    fs.rmSync(dataDir, { recursive: true, force: true })
+    removeDataDir()
   }
 }

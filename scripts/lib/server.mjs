@@ -33,6 +33,7 @@ async function answersCommonData(baseUrl) {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: commonDataBody(),
+      signal: AbortSignal.timeout(5_000),
     })
     await res.arrayBuffer()
     return res.status < 500
