@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import SummaryReporter from './scripts/lib/summary-reporter.mjs'
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
@@ -29,5 +30,6 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'protocol/**/*.test.ts', 'server/**/*.test.ts'],
     pool: 'threads',
+    reporters: ['default', new SummaryReporter('unit and server')],
   },
 })

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import SummaryReporter from './scripts/lib/summary-reporter.mjs'
 
 // one browser-driving file at a time against one shared server; chromium start-up is slow on CI machines
 export default defineConfig({
@@ -13,5 +14,6 @@ export default defineConfig({
     teardownTimeout: 30_000,
     globalSetup: ['e2e/setup/global.ts'],
     passWithNoTests: false,
+    reporters: ['default', new SummaryReporter('end-to-end')],
   },
 })
