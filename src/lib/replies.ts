@@ -24,3 +24,9 @@ export function replyId(pair: ReplyPair): string | undefined {
   if (typeof data === 'string' && /^\d+$/.test(data)) return data
   return undefined
 }
+
+/** A successful reply's record (a plain object); anything else is a failure. */
+export function replyRecord<T extends object>(pair: ReplyPair): Partial<T> | undefined {
+  const data = successBody(pair)?.data
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Partial<T>) : undefined
+}
