@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import '@/styles/theme.css'
 import { buildConfig } from '@/app/config'
 import { createAppCore } from '@/app/core'
@@ -17,9 +17,19 @@ const core = createAppCore({
 
 createApp(Root, { members: core.members }).use(core.pinia).mount('#app')
 void core.app.onLaunch()
-void core.nav.relaunch(ENTRY_ROUTE).then(() => {
-  const splash = document.getElementById('splash')
-  if (!splash) return
-  splash.style.opacity = '0'
-  setTimeout(() => splash.remove(), 300)
-})
+void core.nav.relaunch(ENTRY_ROUTE)
+
+// the splash stays until the first screen has been drawn, not until its data has arrived
+const stopWatching = watch(
+  () => core.nav.current,
+  (screen) => {
+    if (!screen) return
+    stopWatching()
+    requestAnimationFrame(() => {
+      const splash = document.getElementById('splash')
+      if (!splash) return
+      splash.style.opacity = '0'
+      setTimeout(() => splash.remove(), 300)
+    })
+  },
+)
