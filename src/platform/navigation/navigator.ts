@@ -24,6 +24,14 @@ export type NavTransition = 'slide' | 'rise' | 'none'
 
 export type BackPressResult = 'kept' | 'quit' | 'back'
 
+/** a screen's ask to have its page scrolled, animated over `durationMs`; `seq` tells repeated asks apart */
+export interface ScrollRequest {
+  screenId: number
+  scrollTop: number
+  durationMs: number
+  seq: number
+}
+
 /** what a navigation step leaves behind: done, or the wait for the handlers it started */
 type Step = boolean | { arrived: Promise<boolean> }
 
@@ -43,6 +51,7 @@ export class Navigator {
     tabScreens: [] as OpenScreen[],
     refreshing: false,
     transition: 'none' as NavTransition,
+    scrollRequest: undefined as ScrollRequest | undefined,
   })
   private readonly pending = new Set<Promise<unknown>>()
   private errors: unknown[] = []
@@ -196,6 +205,19 @@ export class Navigator {
 
   stopPullDownRefresh(): void {
     this.state.refreshing = false
+  }
+
+  /** the latest scroll asked for; the shell's frame of that screen carries it out */
+  get scrollRequest(): ScrollRequest | undefined {
+    return this.state.scrollRequest
+  }
+
+  /** scrolls the top screen's page to `scrollTop` over `durationMs` */
+  pageScrollTo(scrollTop: number, durationMs = 300): void {
+    const top = this.current
+    if (!top) return
+    const seq = (this.state.scrollRequest?.seq ?? 0) + 1
+    this.state.scrollRequest = { screenId: top.id, scrollTop, durationMs, seq }
   }
 
   titleButtonTap(index: number): void {
