@@ -11,6 +11,16 @@ interface ViewModule {
 /** Every built screen: its model and its view, each its own chunk, loaded on first open. */
 const SCREENS: Record<string, { model: () => Promise<ScreenModule>; view: () => Promise<ViewModule> }> = {
   '/pages/index/index': { model: () => import('./index/index'), view: () => import('./index/index.vue') },
+  '/pages/category/category': {
+    model: () => import('./category/category'),
+    view: () => import('./category/category.vue'),
+  },
+  '/pages/product/list': { model: () => import('./product/list'), view: () => import('./product/list.vue') },
+  '/pages/index/best': { model: () => import('./index/best'), view: () => import('./index/best.vue') },
+  '/pages/index/lastgoods': {
+    model: () => import('./index/lastgoods'),
+    view: () => import('./index/lastgoods.vue'),
+  },
 }
 
 export function screenRegistry(options: { withViews: boolean }): ScreenRegistry {

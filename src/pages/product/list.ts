@@ -1,0 +1,124 @@
+import type { CategoryEntry, GoodsTileRecord, Id } from '@protocol/records'
+import { readList } from '@/app/common-data'
+import { storedLogin } from '@/app/login-tests'
+import { Screen } from '@/app/screen'
+import { categoryBranches, sameId, type CategoryBranch } from '@/lib/category-tree'
+import { endRefresh, tapSortHeader } from '@/components/sort-header'
+import { sortGoods, type FilterIndex, type PriceOrder } from '@/lib/goods-order'
+import { afterPage, type LoadingType, type LoadMode } from '@/lib/load-more'
+import { replyList } from '@/lib/replies'
+import type { Query } from '@/platform/navigation/types'
+
+/** A category page shorter than this is its last. */
+export const CATE_PAGE_SIZE = 6
+/** 0 hidden, 1 shown, 2 moving */
+export type MaskState = 0 | 1 | 2
+
+const MASK_OPEN_MS = 10
+const MASK_CLOSE_MS = 300
+const SCROLL_MS = 300
+
+export default class ProductListScreen extends Screen {
+  fid = ''
+  sid = ''
+  cateId = ''
+  page = 0
+  loadingType: LoadingType = 'more'
+  filterIndex: FilterIndex = 0
+  priceOrder: PriceOrder = 0
+  cateList: CategoryBranch[] = []
+  goodsList: GoodsTileRecord[] = []
+  viewerLevel = 0
+  cateMaskState: MaskState = 0
+
+  /** the member-level test: prices and sales only for a paid level */
+  get showPrice(): boolean {
+    return this.viewerLevel > 0
+  }
+
+  override async onLoad(query: Query) {
+    this.viewerLevel = Number(storedLogin(this.storage)?.level) || 0
+    this.fid = query.fid ?? ''
+    this.sid = query.sid ?? ''
+    this.cateId = query.tid ?? ''
+    this.cateList = categoryBranches(readList<CategoryEntry>(this.storage, 'CATE'), this.fid)
+    await this.loadData('add')
+  }
+
+  override async onReachBottom() {
+    await this.loadData('add')
+  }
+
+  /** Re-sorts what is loaded and updates the footer; the page it fetches is not shown. */
+  override async onPullDownRefresh() {
+    await this.loadData('refresh')
+  }
+
+  /** `withLoading`: the caller puts up the loading indicator, and a refresh takes it down. */
+  async loadData(mode: LoadMode, withLoading = false) {
+    if (withLoading) this.feedback.hideLoading()
+    if (mode === 'add') {
+      if (this.loadingType === 'nomore') return
+      this.loadingType = 'loading'
+    } else {
+      this.loadingType = 'more'
+    }
+    const reply = await this.$api.service.gsQxApi('getCateGoods', {
+      fid: this.fid,
+      sid: this.sid,
+      tid: this.cateId,
+      page: this.page,
+    })
+    const goods = replyList<GoodsTileRecord>(reply)
+    if (goods) {
+      this.loadingType = afterPage(goods.length, CATE_PAGE_SIZE)
+      if (mode === 'add') {
+        this.goodsList = [...this.goodsList, ...goods]
+        this.page += 1
+      }
+      this.goodsList = sortGoods(this.goodsList, this, 'sales')
+    }
+    if (mode === 'refresh') endRefresh(this, withLoading)
+  }
+
+  /** header position 0 overall, 1 sales, 2 price (each further tap on the price flips its direction) */
+  async tabClick(index: FilterIndex) {
+    await tapSortHeader(this, index)
+  }
+
+  openCateMask() {
+    this.moveMask(1, MASK_OPEN_MS)
+  }
+
+  closeCateMask() {
+    this.moveMask(0, MASK_CLOSE_MS)
+  }
+
+  private moveMask(to: MaskState, ms: number) {
+    this.cateMaskState = 2
+    this.clock.setTimeout(() => (this.cateMaskState = to), ms)
+  }
+
+  /** Lists another third-level category from its first page; the chosen order stays. */
+  async changeCate(item: { id: Id }) {
+    this.goodsList = []
+    this.page = 0
+    this.loadingType = 'more'
+    this.cateId = String(item.id)
+    this.closeCateMask()
+    this.nav.pageScrollTo(0, SCROLL_MS)
+    await this.loadData('add', true)
+  }
+
+  isCurrentCate(item: { id: Id }): boolean {
+    return sameId(item.id, this.cateId)
+  }
+
+  goodsImg(goods: GoodsTileRecord): string {
+    return goods.thumb ? this.$api.service.SHOP_ATTACH + goods.thumb : ''
+  }
+
+  navToDetailPage(goods: GoodsTileRecord) {
+    void this.nav.open(`/pages/product/product?id=${goods.id}`)
+  }
+}
