@@ -11,6 +11,11 @@ interface ViewModule {
 /** Every built screen: its model and its view, each its own chunk, loaded on first open. */
 const SCREENS: Record<string, { model: () => Promise<ScreenModule>; view: () => Promise<ViewModule> }> = {
   '/pages/index/index': { model: () => import('./index/index'), view: () => import('./index/index.vue') },
+  '/pages/product/product': {
+    model: () => import('./product/product'),
+    view: () => import('./product/product.vue'),
+  },
+  '/pages/detail/detail': { model: () => import('./detail/detail'), view: () => import('./detail/detail.vue') },
   '/pages/category/category': {
     model: () => import('./category/category'),
     view: () => import('./category/category.vue'),

@@ -1,0 +1,110 @@
+import { Screen } from '@/app/screen'
+
+export interface SamplePicture {
+  src: string
+}
+export interface SampleGuess extends SamplePicture {
+  title: string
+  title2: string
+}
+export interface SampleComment extends SamplePicture {
+  nickname: string
+  time: string
+  zan: number | string
+  content: string
+}
+export interface SampleDetail {
+  title: string
+  title2: string
+  favorite: boolean
+  imgList: SamplePicture[]
+  episodeList: (string | number)[]
+  guessList: Partial<SampleGuess>[]
+  evaList: Partial<SampleComment>[]
+}
+export interface ShareEntry {
+  type: number | string
+  icon: string
+  text: string
+}
+
+/** the suggestion grid keeps its shape while the sample data is on its way */
+const PLACEHOLDER_GUESSES = 4
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+const records = <T>(value: unknown): Partial<T>[] =>
+  (Array.isArray(value) ? value.filter(isRecord) : []) as Partial<T>[]
+const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+
+function sampleDetail(value: unknown): SampleDetail {
+  const record = isRecord(value) ? value : {}
+  return {
+    title: text(record.title),
+    title2: text(record.title2),
+    favorite: record.favorite === true,
+    imgList: records<SamplePicture>(record.imgList).filter((p): p is SamplePicture => typeof p.src === 'string'),
+    episodeList: Array.isArray(record.episodeList)
+      ? record.episodeList.filter((e): e is string | number => typeof e === 'string' || typeof e === 'number')
+      : [],
+    guessList: records<SampleGuess>(record.guessList),
+    evaList: records<SampleComment>(record.evaList),
+  }
+}
+
+/** The showcase detail screen, filled from the app's built-in sample data. */
+export default class DetailScreen extends Screen {
+  loaded = false
+  data: SampleDetail = {
+    title: '',
+    title2: '',
+    favorite: false,
+    imgList: [],
+    episodeList: [],
+    guessList: Array.from({ length: PLACEHOLDER_GUESSES }, () => ({})),
+    evaList: [],
+  }
+  shareList: ShareEntry[] = []
+  currentEpisode: string | number = 1
+  shareOpen = false
+  /** the record's title, for the window's title bar */
+  windowTitle = ''
+
+  override async onLoad() {
+    await this.loadData()
+  }
+
+  /** both sets arrive before anything is shown */
+  async loadData() {
+    const detail = await this.$api.json('detailData')
+    const shares = await this.$api.json('shareList')
+    this.loaded = true
+    this.data = sampleDetail(detail)
+    this.shareList = records<ShareEntry>(shares) as ShareEntry[]
+    this.windowTitle = this.data.title
+  }
+
+  /** the share panel takes the back key while it is open */
+  override onBackPress() {
+    if (!this.shareOpen) return false
+    this.shareOpen = false
+    return true
+  }
+
+  isCurrentEpisode(label: string | number): boolean {
+    return String(label) === String(this.currentEpisode)
+  }
+
+  changeEpisode(label: string | number) {
+    this.currentEpisode = label
+    this.$api.msg(`切换到第${label}项`)
+  }
+
+  toggleShare(open = !this.shareOpen) {
+    this.shareOpen = open
+  }
+
+  favorite() {
+    this.data.favorite = !this.data.favorite
+  }
+}

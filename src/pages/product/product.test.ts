@@ -1,0 +1,319 @@
+import { describe, expect, it, vi } from 'vitest'
+import { ok, refusal } from '@protocol/envelope'
+import type { GoodsRecord, LoginRecord } from '@protocol/records'
+import { transportFailure, withStatus } from '@/platform/testing'
+import { loginRecord } from '@/testing/fixtures'
+import { testRuntime, type BackendHandler } from '@/testing/runtime'
+import type ProductScreen from './product'
+
+const ATTACH = 'https://app.test/shop/attachment/'
+
+function goods(overrides: Partial<GoodsRecord> = {}): Partial<GoodsRecord> {
+  return {
+    id: 77,
+    title: '缅甸花梨 圈椅',
+    marketprice: 99.9,
+    thumb: 'goods/77.jpg',
+    thumb_url: ['goods/77-2.jpg', 'goods/77-3.jpg'],
+    content: '<p>整板</p>',
+    sales: 3,
+    salesreal: 2,
+    total: 10,
+    browse: 40,
+    browsereal: 2,
+    isprox: 1,
+    scate: 12,
+    merch: {
+      id: 501,
+      merchname: '东阳木坊',
+      logoimage: 'logo/501.png',
+      groupid: 5,
+      wechat: 'dy-mufang',
+      mobile: '13900000001',
+    },
+    ...overrides,
+  }
+}
+
+interface Setup {
+  login?: Partial<LoginRecord>
+  backend?: Record<string, BackendHandler>
+  storage?: Record<string, unknown>
+  query?: string
+}
+
+async function openProduct(setup: Setup = {}) {
+  const { backend = {}, storage, query = '?id=77' } = setup
+  const rt = testRuntime({
+    login: 'login' in setup ? setup.login : loginRecord(),
+    storage,
+    backend: {
+      getGoodsDetail: () => ok(goods()),
+      getFavorite: (data) => ((data as { type: string }).type === 'check' ? ok(0) : ok('')),
+      ...backend,
+    },
+  })
+  const screen = await rt.open<ProductScreen>(`/pages/product/product${query}`)
+  await rt.nav.settled()
+  return { rt, screen }
+}
+
+const dataOf = (body: Record<string, unknown>) => body.data as Record<string, unknown>
+const sentOps = (rt: ReturnType<typeof testRuntime>) => rt.http.requests.map((r) => r.path.replace('/api/qx/', ''))
+const kit = (rt: ReturnType<typeof testRuntime>) => rt.feedback.kitToasts.map((t) => [t.type, t.message])
+
+describe('product detail loading', () => {
+  it('asks for the goods with view 1, then checks the favourite, and builds the picture list', async () => {
+    const { rt, screen } = await openProduct({ backend: { getFavorite: () => ok(1) } })
+    expect(sentOps(rt)).toEqual(['getGoodsDetail', 'getFavorite'])
+    expect(dataOf(rt.requests('getGoodsDetail')[0])).toEqual({ id: '77', view: 1 })
+    expect(dataOf(rt.requests('getFavorite')[0])).toEqual({ id: '77', type: 'check' })
+    expect(screen.pictures).toEqual([ATTACH + 'goods/77.jpg', ATTACH + 'goods/77-2.jpg', ATTACH + 'goods/77-3.jpg'])
+    expect(screen.merch.merchname).toBe('东阳木坊')
+    expect(screen.favorite).toBe(true)
+    expect([screen.salesCount, screen.stock, screen.views]).toEqual([5, 5, 42])
+  })
+
+  it.each([
+    ['99.9 gives 124', 99.9, 124],
+    ['a price in text', '1280.00', 1600],
+    ['0.8 gives exactly 1', 0.8, 1],
+    ['no price', undefined, 0],
+  ])('former price: %s', async (_name, marketprice, former) => {
+    const { screen } = await openProduct({ backend: { getGoodsDetail: () => ok(goods({ marketprice })) } })
+    expect(screen.formerPrice).toBe(former)
+  })
+
+  it('stock can go below 0 when the counts do', async () => {
+    const { screen } = await openProduct({
+      backend: { getGoodsDetail: () => ok(goods({ total: 4, sales: 3, salesreal: 2 })) },
+    })
+    expect(screen.stock).toBe(-1)
+  })
+
+  it.each([
+    ['a refusal', () => refusal('没有该商品')],
+    ['a transport failure', () => transportFailure()],
+    ['a reply that is not a record', () => ok(['77'])],
+    ['the logout reply', () => ok('logout')],
+  ])('after %s the screen stays empty and the favourite is still checked', async (_name, detail) => {
+    const { rt, screen } = await openProduct({ backend: { getGoodsDetail: detail } })
+    expect(screen.goods).toEqual({})
+    expect(screen.pictures).toEqual([])
+    expect(screen.isMemberLevel).toBe(true)
+    expect(rt.requests('getFavorite')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refused check', () => refusal('busy')],
+    ['a check saying 0', () => ok(0)],
+  ])('%s leaves the favourite off', async (_name, check) => {
+    const { screen } = await openProduct({ backend: { getFavorite: check } })
+    expect(screen.favorite).toBe(false)
+  })
+
+  it('without an id loads nothing', async () => {
+    const { rt, screen } = await openProduct({ query: '' })
+    expect(rt.http.requests).toEqual([])
+    expect(screen.goods).toEqual({})
+  })
+
+  it.each([
+    ['a guest', false, undefined],
+    ['a level-0 account', false, loginRecord({ level: 0 })],
+    ['a level-1 account', true, loginRecord({ level: 1 })],
+    ['a level-5 account without a merchant id', true, loginRecord({ level: 5, merchid: undefined })],
+  ])('%s sees prices, the merchant and the action bar: %s', async (_name, shown, login) => {
+    const { screen } = await openProduct({ login })
+    expect(screen.isMemberLevel).toBe(shown)
+    expect(screen.goods.title).toBe('缅甸花梨 圈椅')
+  })
+
+  it('takes badges, service contacts and icons from the cache', async () => {
+    const { screen } = await openProduct({
+      storage: {
+        SERVICE: [{ image: 'tel.png', link: '400-1' }, { image: 'wx.png', link: 'yt' }, { image: 'chat.png' }],
+        IMGS: { prox: { image: 'prox.png' } },
+      },
+    })
+    expect([screen.serviceIcon(1), screen.serviceIcon(2), screen.serviceIcon(0)]).toEqual([
+      'https://app.test/img/wx.png',
+      'https://app.test/img/chat.png',
+      'https://app.test/img/tel.png',
+    ])
+    expect(screen.imgsIcon('prox')).toBe('https://app.test/img/prox.png')
+    expect(screen.imgsIcon('album')).toBe('')
+    expect(screen.merchLogo).toBe('https://app.test/img/logo/501.png')
+  })
+})
+
+describe('favourite', () => {
+  it('two taps send status 0 and then status 1', async () => {
+    const { rt, screen } = await openProduct()
+    await screen.toFavorite()
+    expect(screen.favorite).toBe(true)
+    await screen.toFavorite()
+    expect(screen.favorite).toBe(false)
+    const sets = rt
+      .requests('getFavorite')
+      .map(dataOf)
+      .filter((d) => d.type === 'set')
+    expect(sets).toEqual([
+      { id: 77, type: 'set', status: 0 },
+      { id: 77, type: 'set', status: 1 },
+    ])
+  })
+
+  it.each([
+    ['refused', () => refusal('busy')],
+    ['unanswered', () => transportFailure()],
+  ])('a %s save turns the flag back and says so', async (_name, answer) => {
+    const { rt, screen } = await openProduct({
+      backend: { getFavorite: (data) => ((data as { type: string }).type === 'check' ? ok(0) : answer()) },
+    })
+    await screen.toFavorite()
+    expect(screen.favorite).toBe(false)
+    expect(kit(rt)).toEqual([['fail', '系统开小差了，请稍后重试']])
+  })
+})
+
+describe('buying', () => {
+  it.each([
+    ['accepted', () => ok(''), ['success', '成功添加1个商品到购物车']],
+    ['refused', () => refusal('库存不足'), ['fail', '系统开小差了，请稍后重试']],
+    ['unanswered', () => transportFailure(), ['fail', '系统开小差了，请稍后重试']],
+  ])('add to purchase list %s', async (_name, answer, toast) => {
+    const { rt, screen } = await openProduct({ backend: { getCartGoods: answer } })
+    await screen.addCart()
+    expect(dataOf(rt.requests('getCartGoods')[0])).toEqual({
+      id: 77,
+      type: 'add',
+      total: 1,
+      option: 0,
+      marketprice: 99.9,
+    })
+    expect(kit(rt)).toEqual([toast])
+  })
+
+  it('buy now hands order creation the goods draft and sends nothing', async () => {
+    const { rt, screen } = await openProduct()
+    const open = vi.spyOn(rt.nav, 'open')
+    const before = rt.http.requests.length
+    screen.buyNow()
+    const url = open.mock.calls[0][0]
+    expect(url.startsWith('/pages/order/createOrder?data=')).toBe(true)
+    expect(JSON.parse(url.slice(url.indexOf('=') + 1))).toEqual({ goodsData: [{ id: 77, number: 1 }] })
+    expect(rt.http.requests).toHaveLength(before)
+  })
+})
+
+describe('one-tap proxy', () => {
+  const priced = loginRecord({
+    merchid: 1024,
+    proxSet: [
+      { id: 9, proxPrice: 5 },
+      { id: '12', proxPrice: 30 },
+    ],
+  })
+
+  it.each<[string, Partial<LoginRecord>, Partial<GoodsRecord>, string[]]>([
+    ['goods not open to proxies', priced, { isprox: 0 }, ['fail', '抱歉，该商品没有开放代理权限！']],
+    [
+      'no proxy price for the category',
+      loginRecord({ proxSet: [{ id: 9, proxPrice: 5 }] }),
+      {},
+      ['fail', '请先设置代理价格'],
+    ],
+    ['no proxy settings at all', loginRecord({ proxSet: undefined }), {}, ['fail', '请先设置代理价格']],
+    ['a price of 0', loginRecord({ proxSet: [{ id: 12, proxPrice: 0 }] }), {}, ['fail', '请先设置代理价格']],
+    [
+      'own goods without a price (the price is checked first)',
+      loginRecord({ merchid: 501, proxSet: [] }),
+      {},
+      ['fail', '请先设置代理价格'],
+    ],
+    ['own goods with a price', { ...priced, merchid: '501' }, {}, ['text', '不能代理自己的商品哦']],
+  ])('%s: refused, nothing sent', async (_name, login, overrides, toast) => {
+    const { rt, screen } = await openProduct({
+      login,
+      backend: { getGoodsDetail: () => ok(goods(overrides)) },
+    })
+    await screen.toProxy()
+    expect(kit(rt)).toEqual([toast])
+    expect(rt.requests('addProxGoods')).toEqual([])
+  })
+
+  it.each([
+    ['accepted', () => ok(''), ['success', '操作成功！']],
+    ['refused', () => refusal('已代理'), ['fail', '系统开小差了，请稍后重试']],
+    ['unanswered', () => transportFailure(), ['fail', '系统开小差了，请稍后重试']],
+  ])('sends the first matching price; %s', async (_name, answer, toast) => {
+    const { rt, screen } = await openProduct({ login: priced, backend: { addProxGoods: answer } })
+    screen.openPopup('more')
+    await screen.toProxy()
+    expect(dataOf(rt.requests('addProxGoods')[0])).toEqual({ id: 77, merchid: 501, price: 30 })
+    expect(kit(rt)).toEqual([toast])
+    expect(screen.popup).toBe('')
+  })
+})
+
+describe('saving pictures', () => {
+  const pictureRoutes = (answers: Record<string, unknown>) =>
+    Object.fromEntries(Object.entries(answers).map(([path, answer]) => [`/shop/attachment/${path}`, () => answer]))
+
+  it.each([
+    ['all three saved', {}, {}, 3],
+    ['one download answering 404', { 'goods/77-2.jpg': withStatus(404, '') }, {}, 2],
+    ['one download failing', { 'goods/77-3.jpg': transportFailure() }, {}, 2],
+    ['the album refusing', {}, { ok: false, reason: 'failed' }, 0],
+  ] as const)('%s', async (_name, overrides, outcome, toasts) => {
+    const { rt, screen } = await openProduct()
+    rt.http.on(
+      pictureRoutes({ 'goods/77.jpg': 'blob:1', 'goods/77-2.jpg': 'blob:2', 'goods/77-3.jpg': 'blob:3', ...overrides }),
+    )
+    if ('ok' in outcome) rt.device.outcomes.saveImageToAlbum = outcome
+    await screen.saveImages()
+    expect(rt.http.requests.filter((r) => r.method === 'DOWNLOAD').map((r) => r.url)).toEqual(screen.pictures)
+    expect(kit(rt)).toEqual(Array(toasts).fill(['success', '图片保存成功']))
+  })
+
+  it('saves the downloaded file, not the address', async () => {
+    const { rt, screen } = await openProduct({ backend: { getGoodsDetail: () => ok(goods({ thumb_url: [] })) } })
+    rt.http.on(pictureRoutes({ 'goods/77.jpg': 'blob:main' }))
+    await screen.saveImages()
+    expect(rt.device.callsOf('saveImageToAlbum')).toEqual([['blob:main']])
+  })
+})
+
+describe('sharing and contacts', () => {
+  it('a tap on the description copies its content', async () => {
+    const { rt, screen } = await openProduct()
+    await screen.share()
+    expect(rt.device.clipboard).toBe('<p>整板</p>')
+  })
+
+  it('the merchant phone is called', async () => {
+    const { rt, screen } = await openProduct()
+    await screen.callMerchant()
+    expect(rt.device.callsOf('makePhoneCall')).toEqual([['13900000001']])
+  })
+
+  it('online service switches to the message tab', async () => {
+    const { rt, screen } = await openProduct()
+    const switchTab = vi.spyOn(rt.nav, 'switchTab')
+    screen.openPopup('service')
+    screen.toMessage()
+    expect(switchTab).toHaveBeenCalledWith('/pages/tim/record')
+    expect(screen.popup).toBe('')
+  })
+
+  it.each([
+    ['the merchant of the goods', goods(), ['/pages/shop/merchant?id=501']],
+    ['no merchant', goods({ merch: undefined }), []],
+  ])('the storefront link opens %s', async (_name, record, opened) => {
+    const { rt, screen } = await openProduct({ backend: { getGoodsDetail: () => ok(record) } })
+    const open = vi.spyOn(rt.nav, 'open')
+    screen.toShop()
+    expect(open.mock.calls.map((c) => c[0])).toEqual(opened)
+  })
+})

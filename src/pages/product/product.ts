@@ -1,0 +1,204 @@
+import type { GoodsRecord, Id, ImgsEntries, LinkEntry, MerchantRecord, PictureEntry } from '@protocol/records'
+import { readImgs, readList } from '@/app/common-data'
+import { isMemberLevel, storedLogin } from '@/app/login-tests'
+import { Screen } from '@/app/screen'
+import type { Query } from '@/platform/navigation/types'
+import { replyRecord, successBody } from '@/lib/replies'
+
+export type ProductGoods = Partial<Omit<GoodsRecord, 'merch'>>
+export type ProductMerchant = Partial<MerchantRecord>
+export type ProductPopup = '' | 'more' | 'service'
+
+export const ORDER_ROUTE = '/pages/order/createOrder'
+export const MESSAGE_TAB = '/pages/tim/record'
+export const FAILURE_TEXT = '系统开小差了，请稍后重试'
+
+const count = (value: unknown): number => Number(value) || 0
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+const present = (id: unknown): id is Id =>
+  (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
+const sameId = (a: unknown, b: unknown): boolean => present(a) && present(b) && String(a) === String(b)
+
+export default class ProductScreen extends Screen {
+  id = ''
+  goods: ProductGoods = {}
+  merch: ProductMerchant = {}
+  /** picture paths on the attachment host: the main picture, then the further ones */
+  imgList: string[] = []
+  favorite = false
+  level = 0
+  levelImg: PictureEntry[] = []
+  starImg: PictureEntry[] = []
+  service: LinkEntry[] = []
+  imgs: ImgsEntries = {}
+  popup: ProductPopup = ''
+
+  override async onLoad(query: Query) {
+    await this.loadData(query.id ?? '')
+  }
+
+  async loadData(id: string) {
+    this.levelImg = readList<PictureEntry>(this.storage, 'LEVEL_IMG')
+    this.starImg = readList<PictureEntry>(this.storage, 'STAR_IMG')
+    this.service = readList<LinkEntry>(this.storage, 'SERVICE')
+    this.imgs = readImgs(this.storage)
+    if (id) {
+      this.id = id
+      const record = replyRecord<GoodsRecord>(await this.$api.service.gsQxApi('getGoodsDetail', { id, view: 1 }))
+      if (record) this.takeGoods(record)
+      const check = successBody(await this.$api.service.gsQxApi('getFavorite', { id, type: 'check' }))
+      if (check && Number(check.data) === 1) this.favorite = true
+    }
+    const login = storedLogin(this.storage)
+    if (login) this.level = count(login.level)
+  }
+
+  private takeGoods(record: Partial<GoodsRecord>) {
+    const { merch, ...goods } = record
+    this.goods = goods
+    this.merch = isPlainObject(merch) ? merch : {}
+    const more = Array.isArray(record.thumb_url) ? record.thumb_url : []
+    this.imgList = [record.thumb, ...more].filter((path): path is string => typeof path === 'string' && path !== '')
+  }
+
+  /** prices, the merchant box and the action bar */
+  get isMemberLevel(): boolean {
+    return isMemberLevel({ level: this.level })
+  }
+
+  get pictures(): string[] {
+    return this.imgList.map((path) => this.$api.service.SHOP_ATTACH + path)
+  }
+
+  /** the struck-out price: 1.25 times the price, fractions dropped; counted in fen so 99.9 gives 124 */
+  get formerPrice(): number {
+    const fen = Math.round(count(this.goods.marketprice) * 100)
+    return Math.trunc((fen * 125) / 10000)
+  }
+
+  get salesCount(): number {
+    return count(this.goods.sales) + count(this.goods.salesreal)
+  }
+
+  /** may go below 0 when the backend's counts do */
+  get stock(): number {
+    return count(this.goods.total) - this.salesCount
+  }
+
+  get views(): number {
+    return count(this.goods.browse) + count(this.goods.browsereal)
+  }
+
+  get merchLogo(): string {
+    return this.calcImg(this.merch.logoimage)
+  }
+
+  calcImg(path: string | undefined): string {
+    return path ? this.$api.service.IMG_BIND_URL + path : ''
+  }
+
+  /** the picture of an IMGS entry or a SERVICE position, or '' when the cache has none */
+  imgsIcon(name: 'prox' | 'album'): string {
+    return this.calcImg(this.imgs[name]?.image)
+  }
+
+  serviceIcon(position: number): string {
+    return this.calcImg(this.service[position]?.image)
+  }
+
+  openPopup(popup: ProductPopup) {
+    this.popup = popup
+  }
+
+  closePopup() {
+    this.popup = ''
+  }
+
+  /** flips at once; a refused save flips back unless another tap has flipped it since */
+  async toFavorite() {
+    const next = !this.favorite
+    this.favorite = next
+    const reply = successBody(
+      await this.$api.service.gsQxApi('getFavorite', { id: this.goods.id, type: 'set', status: next ? 0 : 1 }),
+    )
+    if (reply || this.favorite !== next) return
+    this.favorite = !next
+    this.feedback.kitToast('fail', FAILURE_TEXT)
+  }
+
+  async addCart() {
+    const reply = successBody(
+      await this.$api.service.gsQxApi('getCartGoods', {
+        id: this.goods.id,
+        type: 'add',
+        total: 1,
+        option: 0,
+        marketprice: this.goods.marketprice,
+      }),
+    )
+    if (reply) this.feedback.kitToast('success', '成功添加1个商品到购物车')
+    else this.feedback.kitToast('fail', FAILURE_TEXT)
+  }
+
+  buyNow() {
+    const draft = { goodsData: [{ id: this.goods.id, number: 1 }] }
+    void this.nav.open(`${ORDER_ROUTE}?data=${JSON.stringify(draft)}`)
+  }
+
+  /** the viewer's proxy price for the goods' second-level category, 0 when none is set */
+  proxyPrice(): number {
+    const proxSet = storedLogin(this.storage)?.proxSet
+    const entry = Array.isArray(proxSet)
+      ? proxSet.find((e) => isPlainObject(e) && sameId(e.id, this.goods.scate))
+      : undefined
+    return count(entry?.proxPrice)
+  }
+
+  /** each check stops the proxy with its message, in this order */
+  async toProxy() {
+    this.closePopup()
+    if (Number(this.goods.isprox) !== 1) return this.feedback.kitToast('fail', '抱歉，该商品没有开放代理权限！')
+    const price = this.proxyPrice()
+    if (price === 0) return this.feedback.kitToast('fail', '请先设置代理价格')
+    if (sameId(storedLogin(this.storage)?.merchid, this.merch.id)) {
+      return this.feedback.kitToast('text', '不能代理自己的商品哦')
+    }
+    const reply = successBody(
+      await this.$api.service.gsQxApi('addProxGoods', { id: this.goods.id, merchid: this.merch.id, price }),
+    )
+    if (reply) this.feedback.kitToast('success', '操作成功！')
+    else this.feedback.kitToast('fail', FAILURE_TEXT)
+  }
+
+  /** every picture at once; each one saved says so, a failed one says nothing */
+  async saveImages() {
+    this.closePopup()
+    await Promise.all(this.pictures.map((url) => this.savePicture(url)))
+  }
+
+  private async savePicture(url: string) {
+    const [err, res] = await this.http.download(url)
+    if (err || res.statusCode !== 200) return
+    const saved = await this.device.saveImageToAlbum(res.tempFilePath)
+    if (saved.ok) this.feedback.kitToast('success', '图片保存成功')
+  }
+
+  async share() {
+    await this.device.setClipboard(typeof this.goods.content === 'string' ? this.goods.content : '')
+  }
+
+  async callMerchant() {
+    await this.device.makePhoneCall(this.merch.mobile ?? '')
+  }
+
+  toMessage() {
+    this.closePopup()
+    void this.nav.switchTab(MESSAGE_TAB)
+  }
+
+  /** the storefront; without a merchant id there is no shop to open */
+  toShop() {
+    if (present(this.merch.id)) void this.nav.open(`/pages/shop/merchant?id=${this.merch.id}`)
+  }
+}
