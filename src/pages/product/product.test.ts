@@ -165,22 +165,24 @@ describe('favourite', () => {
   })
 
   it.each([
-    ['refused', () => refusal('busy')],
-    ['unanswered', () => transportFailure()],
-  ])('a %s save turns the flag back and says so', async (_name, answer) => {
+    ['refused', () => refusal('商品不存在或已下架'), '商品不存在或已下架'],
+    ['unanswered', () => transportFailure(), '系统开小差了，请稍后重试'],
+    ['answered "logout"', () => ok('logout'), '系统开小差了，请稍后重试'],
+  ])('a save %s turns the flag back and says so', async (_name, answer, message) => {
     const { rt, screen } = await openProduct({
       backend: { getFavorite: (data) => ((data as { type: string }).type === 'check' ? ok(0) : answer()) },
     })
     await screen.toFavorite()
     expect(screen.favorite).toBe(false)
-    expect(kit(rt)).toEqual([['fail', '系统开小差了，请稍后重试']])
+    expect(kit(rt)).toEqual([['fail', message]])
   })
 })
 
 describe('buying', () => {
   it.each([
     ['accepted', () => ok(''), ['success', '成功添加1个商品到购物车']],
-    ['refused', () => refusal('库存不足'), ['fail', '系统开小差了，请稍后重试']],
+    ['refused', () => refusal('库存不足'), ['fail', '库存不足']],
+    ['refused without a message', () => ({ code: 0 }), ['fail', '系统开小差了，请稍后重试']],
     ['unanswered', () => transportFailure(), ['fail', '系统开小差了，请稍后重试']],
   ])('add to purchase list %s', async (_name, answer, toast) => {
     const { rt, screen } = await openProduct({ backend: { getCartGoods: answer } })

@@ -3,7 +3,8 @@ import { readImgs, readList } from '@/app/common-data'
 import { isMemberLevel, storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
 import type { Query } from '@/platform/navigation/types'
-import { replyRecord, successBody } from '@/lib/replies'
+import { isReplyObject, isSuccess } from '@protocol/envelope'
+import { replyRecord, successBody, type ReplyPair } from '@/lib/replies'
 
 export type ProductGoods = Partial<Omit<GoodsRecord, 'merch'>>
 export type ProductMerchant = Partial<MerchantRecord>
@@ -19,6 +20,13 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
 const present = (id: unknown): id is Id =>
   (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
 const sameId = (a: unknown, b: unknown): boolean => present(a) && present(b) && String(a) === String(b)
+
+/** a refusal's own message, or the generic one when there is none (no reply, a bare refusal) */
+function refusalText([err, res]: ReplyPair): string {
+  const body = err ? undefined : res?.data
+  const message = isReplyObject(body) && !isSuccess(body) ? body.data : undefined
+  return typeof message === 'string' && message !== '' ? message : FAILURE_TEXT
+}
 
 export default class ProductScreen extends Screen {
   id = ''
@@ -119,26 +127,26 @@ export default class ProductScreen extends Screen {
   async toFavorite() {
     const next = !this.favorite
     this.favorite = next
-    const reply = successBody(
-      await this.$api.service.gsQxApi('getFavorite', { id: this.goods.id, type: 'set', status: next ? 0 : 1 }),
-    )
-    if (reply || this.favorite !== next) return
+    const pair = await this.$api.service.gsQxApi('getFavorite', {
+      id: this.goods.id,
+      type: 'set',
+      status: next ? 0 : 1,
+    })
+    if (successBody(pair) || this.favorite !== next) return
     this.favorite = !next
-    this.feedback.kitToast('fail', FAILURE_TEXT)
+    this.feedback.kitToast('fail', refusalText(pair))
   }
 
   async addCart() {
-    const reply = successBody(
-      await this.$api.service.gsQxApi('getCartGoods', {
-        id: this.goods.id,
-        type: 'add',
-        total: 1,
-        option: 0,
-        marketprice: this.goods.marketprice,
-      }),
-    )
-    if (reply) this.feedback.kitToast('success', '成功添加1个商品到购物车')
-    else this.feedback.kitToast('fail', FAILURE_TEXT)
+    const pair = await this.$api.service.gsQxApi('getCartGoods', {
+      id: this.goods.id,
+      type: 'add',
+      total: 1,
+      option: 0,
+      marketprice: this.goods.marketprice,
+    })
+    if (successBody(pair)) this.feedback.kitToast('success', '成功添加1个商品到购物车')
+    else this.feedback.kitToast('fail', refusalText(pair))
   }
 
   buyNow() {
