@@ -3,7 +3,7 @@ import { readImgs, readList } from '@/app/common-data'
 import { isMemberLevel, storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
 import type { Query } from '@/platform/navigation/types'
-import { isReplyObject, isSuccess } from '@protocol/envelope'
+import { isReplyObject } from '@protocol/envelope'
 import { replyRecord, successBody, type ReplyPair } from '@/lib/replies'
 
 export type ProductGoods = Partial<Omit<GoodsRecord, 'merch'>>
@@ -24,7 +24,7 @@ const sameId = (a: unknown, b: unknown): boolean => present(a) && present(b) && 
 /** a refusal's own message, or the generic one when there is none (no reply, a bare refusal) */
 function refusalText([err, res]: ReplyPair): string {
   const body = err ? undefined : res?.data
-  const message = isReplyObject(body) && !isSuccess(body) ? body.data : undefined
+  const message: unknown = isReplyObject(body) && body.code !== 1 && body.code !== '1' ? body.data : undefined
   return typeof message === 'string' && message !== '' ? message : FAILURE_TEXT
 }
 
