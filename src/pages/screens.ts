@@ -26,6 +26,17 @@ const SCREENS: Record<string, { model: () => Promise<ScreenModule>; view: () => 
     model: () => import('./index/lastgoods'),
     view: () => import('./index/lastgoods.vue'),
   },
+  '/pages/index/superfactory': {
+    model: () => import('./index/superfactory'),
+    view: () => import('./index/superfactory.vue'),
+  },
+  '/pages/user/yellowpage': {
+    model: () => import('./user/yellowpage'),
+    view: () => import('./user/yellowpage.vue'),
+  },
+  '/pages/shop/merchant': { model: () => import('./shop/merchant'), view: () => import('./shop/merchant.vue') },
+  '/pages/user/favorite': { model: () => import('./user/favorite'), view: () => import('./user/favorite.vue') },
+  '/pages/user/history': { model: () => import('./user/history'), view: () => import('./user/history.vue') },
 }
 
 export function screenRegistry(options: { withViews: boolean }): ScreenRegistry {

@@ -11,11 +11,15 @@ export interface SystemInfo {
 
 export interface PhoneContact {
   firstName: string
+  /** the family name; a whole Chinese name is often kept here alone */
+  lastName?: string
   mobilePhoneNumber?: string
   workPhoneNumber?: string
   organization?: string
   title?: string
   addressStreet?: string
+  addressCity?: string
+  addressState?: string
   remark?: string
 }
 

@@ -220,6 +220,12 @@ export class Navigator {
     this.state.scrollRequest = { screenId: top.id, scrollTop, durationMs, seq }
   }
 
+  /** sets the title-bar text of the screen that `model` belongs to, wherever it is on the stack */
+  setTitle(model: ScreenLifecycle, title: string): void {
+    const screen = [...this.state.stack, ...this.state.tabScreens].find((s) => s.model === model)
+    if (screen) screen.options = { ...screen.options, title }
+  }
+
   titleButtonTap(index: number): void {
     const button = this.current?.options.buttons?.[index]
     if (!button) return
@@ -267,7 +273,8 @@ export class Navigator {
   private async create(route: string, query: Query): Promise<OpenScreen> {
     const options = this.byPath.get(route)?.options ?? { titleBar: 'default' }
     const { model, view } = await this.factory.create(route)
-    return { id: this.nextId++, route, query, options, model: reactive(model), view: markRaw(view) }
+    // shallow: a title set later redraws the title bar; the model is reactive on its own
+    return shallowReactive({ id: this.nextId++, route, query, options, model: reactive(model), view: markRaw(view) })
   }
 
   /** load then show, without waiting between them; resolves when both have settled */

@@ -16,6 +16,18 @@ describe('buildVCard', () => {
     ])
   })
 
+  it('puts the family name first and the address parts in their places', () => {
+    const card = buildVCard({
+      firstName: '',
+      lastName: '陈建国',
+      addressStreet: '木雕城 8 号',
+      addressCity: '东阳',
+      addressState: '浙江',
+    })
+    expect(card).toContain('\r\nFN:陈建国\r\nN:陈建国;;;;\r\n')
+    expect(card).toContain('\r\nADR;TYPE=WORK:;;木雕城 8 号;东阳;浙江;;\r\n')
+  })
+
   it('escapes separators so a value cannot add fields', () => {
     const card = buildVCard({ firstName: 'a;b,c', remark: 'line1\nTEL:999' })
     expect(card).toContain('FN:a\\;b\\,c\r\n')

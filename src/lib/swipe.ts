@@ -1,0 +1,24 @@
+/**
+ * The swipe-to-reveal gesture of list rows. Travel is the finger's horizontal distance, start minus now
+ * (positive to the left); its pixel count is used as design units as it stands, so the thresholds are
+ * the same finger travel on every screen width.
+ */
+export const SWIPE_OPEN = -180
+export const SWIPE_SNAP = 90
+
+export type SwipeRest = 0 | typeof SWIPE_OPEN
+
+/** The row's offset while the finger moves, from where it rested. */
+export function swipeOffset(rest: number, travel: number): number {
+  const open = rest === SWIPE_OPEN
+  // an open row is already fully revealed: a move to the left keeps it there instead of jumping back
+  // (0 - travel keeps a still finger at +0, which styles and tests compare as equal to 0)
+  if (travel >= 0) return open ? SWIPE_OPEN : Math.max(0 - travel, SWIPE_OPEN)
+  if (!open) return 0
+  return travel <= SWIPE_OPEN ? 0 : SWIPE_OPEN - travel
+}
+
+/** Where the row rests once the finger lifts. */
+export function swipeRest(travel: number): SwipeRest {
+  return travel >= SWIPE_SNAP ? SWIPE_OPEN : 0
+}

@@ -1,0 +1,81 @@
+import { readEntry } from '@/app/common-data'
+import { Screen } from '@/app/screen'
+import { placeCall, type ContactOffer } from '@/lib/contact'
+import { RegionDirectory, regionTree } from '@/lib/region-directory'
+import { replyList, successBody } from '@/lib/replies'
+
+/** A super factory as the directory lists it. */
+export interface SuperFactory {
+  id: number | string
+  merchname?: string
+  shopimage?: string
+  salecate?: string
+  realname?: string
+  mobile?: string
+  province?: string
+  city?: string
+  address?: string
+}
+
+/** Every card shows the same three badges: level 4, super factory, verified. */
+export const FACTORY_BADGES = { groupid: 4, issuperfactory: 1, isreal: 1 } as const
+
+export default class SuperFactoryScreen extends Screen {
+  directory = new RegionDirectory<SuperFactory>()
+  shopBanner = ''
+
+  override async onLoad() {
+    this.shopBanner = readEntry(this.storage, 'SHOP_BANNER').image ?? ''
+    const reply = await this.$api.service.gsQxApi('getSuperFactoryList', { method: 'getCate' })
+    const tree = regionTree(successBody(reply)?.data)
+    if (tree) this.directory.setTree(tree)
+    await this.chooseCity(0, 0)
+  }
+
+  /** the route allows pull-down, but there is nothing to refresh here */
+  override onPullDownRefresh() {
+    this.nav.stopPullDownRefresh()
+  }
+
+  chooseCity(provinceIndex: number, cityIndex: number): Promise<void> {
+    return this.directory.choose(provinceIndex, cityIndex, (province, city, page) =>
+      this.factories(province, city, page),
+    )
+  }
+
+  /** the factory column was scrolled to its end */
+  loadMore(): Promise<void> {
+    return this.directory.more((province, city, page) => this.factories(province, city, page))
+  }
+
+  private async factories(province: string, city: string, page: number): Promise<SuperFactory[] | undefined> {
+    const reply = await this.$api.service.gsQxApi('getSuperFactoryList', { method: 'getFac', province, city, page })
+    return replyList<SuperFactory>(reply)
+  }
+
+  /** the factory's own picture, else the default shop banner */
+  factoryPicture(factory: SuperFactory): string {
+    const path = factory.shopimage || this.shopBanner
+    return path ? this.$api.service.IMG_BIND_URL + path : ''
+  }
+
+  contactOffer(factory: SuperFactory): ContactOffer {
+    return {
+      who: factory.realname ?? '',
+      contact: {
+        firstName: '',
+        lastName: factory.realname ?? '',
+        mobilePhoneNumber: factory.mobile,
+        addressState: factory.province,
+        addressCity: factory.city,
+        addressStreet: factory.address,
+        organization: factory.merchname,
+        remark: factory.merchname,
+      },
+    }
+  }
+
+  makePhoneCall(mobile: unknown) {
+    placeCall(this.device, mobile)
+  }
+}

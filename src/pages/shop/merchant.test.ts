@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest'
+import { ok, refusal } from '@protocol/envelope'
+import { goodsPage, loginRecord } from '@/testing/fixtures'
+import { testRuntime, type BackendHandler } from '@/testing/runtime'
+import type MerchantScreen from './merchant'
+
+interface Ask {
+  id: string
+  op: string
+  status?: number
+  page: number
+}
+
+const merchant = { id: 12, merchname: '东阳木雕坊', shopimage: 'shop/12.svg', logoimage: '', groupid: 5 }
+
+async function openStore(base: BackendHandler = () => ok(merchant), goods: Record<number, number> = { 0: 8, 1: 3 }) {
+  const rt = testRuntime({
+    login: loginRecord(),
+    backend: {
+      getMerchInfo: (data) => {
+        const ask = data as Ask
+        return ask.op === 'base' ? base(data, undefined) : ok(goodsPage(goods[ask.page] ?? 0, ask.page * 100))
+      },
+    },
+  })
+  const screen = await rt.open<MerchantScreen>('/pages/shop/merchant?id=12')
+  await rt.nav.settled()
+  const asks = () => rt.requests('getMerchInfo').map((r) => r.data as Ask)
+  return { rt, screen, asks }
+}
+
+describe('merchant storefront', () => {
+  it('loads the shop of the query id and puts its name in the title bar', async () => {
+    const { rt, screen, asks } = await openStore()
+    expect(asks()).toEqual([{ id: '12', op: 'base', page: 0 }])
+    expect(screen.banner).toBe('shop/12.svg')
+    expect(screen.calcImg(screen.logo)).toBe('')
+    expect(rt.nav.current?.options.title).toBe('东阳木雕坊')
+    expect(screen.tabs.map((t) => [t.name, t.status])).toEqual([
+      ['简介', 9],
+      ['所有商品', 0],
+      ['推荐', 1],
+      ['严选', 2],
+      ['尾货清仓', 4],
+    ])
+    expect(screen.tabIndex).toBe(0)
+  })
+
+  it('a failed shop leaves no pictures and an empty title', async () => {
+    const { rt, screen } = await openStore(() => refusal('店铺不存在'))
+    expect([screen.banner, screen.logo, screen.title]).toEqual(['', '', ''])
+    expect(rt.nav.current?.options.title).toBe('')
+  })
+
+  it('a goods tab loads on first choice and pages on at the bottom until a short page', async () => {
+    const { rt, screen, asks } = await openStore()
+    await screen.changeTab(2)
+    await rt.reachBottom()
+    await rt.reachBottom()
+    expect(asks().slice(1)).toEqual([
+      { id: '12', op: 'goods', status: 1, page: 0 },
+      { id: '12', op: 'goods', status: 1, page: 1 },
+    ])
+    expect(screen.currentTab.list).toHaveLength(11)
+    expect(screen.currentTab.loadingType).toBe('nomore')
+    await screen.changeTab(0)
+    await rt.reachBottom()
+    await screen.changeTab(2)
+    expect(asks()).toHaveLength(3)
+  })
+})

@@ -1,0 +1,44 @@
+import { Screen } from '@/app/screen'
+import { salesOf, storedStock, viewsOf, type GoodsRow } from '@/lib/goods-row'
+import { replyList } from '@/lib/replies'
+
+export interface FavoriteRow extends GoodsRow {
+  favorite: boolean
+}
+
+export default class FavoriteScreen extends Screen {
+  list: FavoriteRow[] = []
+
+  override async onLoad() {
+    await this.loadData()
+  }
+
+  override async onPullDownRefresh() {
+    await this.loadData()
+    this.nav.stopPullDownRefresh()
+  }
+
+  /** A failed load keeps what was shown. */
+  async loadData() {
+    const rows = replyList<GoodsRow>(await this.$api.service.gsQxApi('getFavorite', { type: 'getGoods' }))
+    if (rows) this.list = rows.map((row) => ({ ...row, favorite: true }))
+  }
+
+  /** The mark follows the tap at once and the row stays, so an accidental unmark can be undone on the spot. */
+  async toggleFavorite(row: FavoriteRow) {
+    row.favorite = !row.favorite
+    await this.$api.service.gsQxApi('getFavorite', { type: 'set', id: row.id, status: row.favorite ? 0 : 1 })
+  }
+
+  figures(row: GoodsRow) {
+    return { stock: storedStock(row), sales: salesOf(row), views: viewsOf(row) }
+  }
+
+  goodsImg(row: GoodsRow): string {
+    return row.thumb ? this.$api.service.SHOP_ATTACH + row.thumb : ''
+  }
+
+  navToDetail(row: GoodsRow) {
+    void this.nav.open(`/pages/product/product?id=${row.id}`)
+  }
+}

@@ -1,0 +1,47 @@
+import { Screen } from '@/app/screen'
+import { salesOf, stockLeft, viewsOf, type GoodsRow } from '@/lib/goods-row'
+import { replyList, successBody } from '@/lib/replies'
+import type { SwipeRest } from '@/lib/swipe'
+
+export interface HistoryRow extends GoodsRow {
+  /** where the row rests: 0 closed, -180 open on its delete button */
+  move: SwipeRest
+}
+
+export default class HistoryScreen extends Screen {
+  list: HistoryRow[] = []
+
+  override async onLoad() {
+    await this.loadData()
+  }
+
+  override async onPullDownRefresh() {
+    await this.loadData()
+    this.nav.stopPullDownRefresh()
+  }
+
+  /** A failed load keeps what was shown. */
+  async loadData() {
+    const rows = replyList<GoodsRow>(await this.$api.service.gsQxApi('getHistory', { type: 'getGoods' }))
+    if (rows) this.list = rows.map((row) => ({ ...row, move: 0 }))
+  }
+
+  /** The row leaves only once the backend has deleted it; a refusal leaves it in place, open. */
+  async deleteHistory(row: HistoryRow) {
+    const reply = await this.$api.service.gsQxApi('getHistory', { type: 'delete', id: row.id })
+    if (!successBody(reply)) return
+    this.list = this.list.filter((item) => item.id !== row.id)
+  }
+
+  figures(row: GoodsRow) {
+    return { stock: stockLeft(row), sales: salesOf(row), views: viewsOf(row) }
+  }
+
+  goodsImg(row: GoodsRow): string {
+    return row.thumb ? this.$api.service.SHOP_ATTACH + row.thumb : ''
+  }
+
+  navToDetail(row: GoodsRow) {
+    void this.nav.open(`/pages/product/product?id=${row.id}`)
+  }
+}

@@ -1,0 +1,80 @@
+import { Screen } from '@/app/screen'
+import { placeCall, type ContactOffer } from '@/lib/contact'
+import { RegionDirectory, regionTree, type RegionEntry } from '@/lib/region-directory'
+import { replyList, successBody } from '@/lib/replies'
+
+/** A factory or firm of the yellow pages. */
+export interface YellowPageEntry {
+  id: number | string
+  name?: string
+  contact?: string
+  mobile?: string
+  address?: string
+  province?: string
+  city?: string
+  area?: string
+  /** main products, when the backend sends them */
+  salecate?: string
+}
+
+export const REGION_TREE_KEY = 'YG_CATE'
+
+export default class YellowPageScreen extends Screen {
+  directory = new RegionDirectory<YellowPageEntry>()
+
+  get scrollPage(): number {
+    return this.directory.page
+  }
+
+  override async onLoad() {
+    const tree = await this.regionTree()
+    if (tree) this.directory.setTree(tree)
+    await this.chooseCity(0, 0)
+  }
+
+  /** The cached tree while storage keeps one; an empty tree is not kept, so a later open asks again. */
+  async regionTree(): Promise<RegionEntry[] | undefined> {
+    const cached = regionTree(this.storage.get(REGION_TREE_KEY))
+    if (cached?.length) return cached
+    const fetched = regionTree(
+      successBody(await this.$api.service.gsQxApi('getYellowPage', { method: 'getCate' }))?.data,
+    )
+    if (fetched?.length) this.storage.set(REGION_TREE_KEY, fetched)
+    return fetched
+  }
+
+  chooseCity(provinceIndex: number, cityIndex: number): Promise<void> {
+    return this.directory.choose(provinceIndex, cityIndex, (province, city, page) => this.entries(province, city, page))
+  }
+
+  /** the factory list was scrolled to its end */
+  loadMore(): Promise<void> {
+    return this.directory.more((province, city, page) => this.entries(province, city, page))
+  }
+
+  private async entries(province: string, city: string, page: number): Promise<YellowPageEntry[] | undefined> {
+    return replyList<YellowPageEntry>(
+      await this.$api.service.gsQxApi('getYellowPage', { method: 'getFac', province, city, page }),
+    )
+  }
+
+  contactOffer(entry: YellowPageEntry): ContactOffer {
+    return {
+      who: entry.contact ?? '',
+      contact: {
+        firstName: '',
+        lastName: entry.contact ?? '',
+        mobilePhoneNumber: entry.mobile,
+        addressState: entry.province,
+        addressCity: entry.city,
+        addressStreet: entry.area,
+        organization: entry.name,
+        remark: entry.name,
+      },
+    }
+  }
+
+  makePhoneCall(mobile: unknown) {
+    placeCall(this.device, mobile)
+  }
+}
