@@ -1,10 +1,14 @@
 import type { ServerConfig } from './config'
 import type { Db } from './db/database'
 import { accountsRepo } from './db/repos/accounts'
+import { cartRepo } from './db/repos/cart'
 import { categoriesRepo } from './db/repos/categories'
 import { contentRepo } from './db/repos/content'
+import { directoryRepo } from './db/repos/directory'
 import { goodsRepo } from './db/repos/goods'
+import { goodsDetailRepo } from './db/repos/goods-detail'
 import { merchantsRepo } from './db/repos/merchants'
+import { favoritesRepo, HISTORY_KEEP, historyRepo } from './db/repos/shop-lists'
 
 /** What every operation may reach: the settings and one repository per aggregate. */
 export function createServices(db: Db, config: ServerConfig) {
@@ -16,6 +20,11 @@ export function createServices(db: Db, config: ServerConfig) {
     goods: goodsRepo(db),
     categories: categoriesRepo(db),
     content: contentRepo(db),
+    goodsDetail: goodsDetailRepo(db),
+    favorites: favoritesRepo(db),
+    history: historyRepo(db, HISTORY_KEEP),
+    cart: cartRepo(db),
+    directory: directoryRepo(db),
   }
 }
 

@@ -1,4 +1,5 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely'
+import { catalogueMigration } from './catalogue-migration'
 import type { Db } from './database'
 
 const merchantTextColumns = [
@@ -112,7 +113,7 @@ const initial: Migration = {
 }
 
 /** Migrations in the order they run; append, never edit a released one. */
-const migrations: Record<string, Migration> = { '0001_initial': initial }
+const migrations: Record<string, Migration> = { '0001_initial': initial, '0002_catalogue': catalogueMigration }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
 

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated } from 'kysely'
+import type { CatalogueTables } from './catalogue-tables'
 
 /** a column the database fills when an insert leaves it out */
 type D<T> = ColumnType<T, T | undefined, T>
@@ -92,6 +93,8 @@ export interface GoodsTable {
   tcate: D<number>
   content: D<string>
   displayorder: D<number>
+  /** the source goods when this is a proxy copy, else 0 */
+  prox_of: D<number>
   created_at: number
 }
 
@@ -101,7 +104,7 @@ export interface AppContentTable {
   value: string
 }
 
-export interface Database {
+export interface Database extends CatalogueTables {
   merchants: MerchantsTable
   accounts: AccountsTable
   sessions: SessionsTable

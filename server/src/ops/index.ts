@@ -1,11 +1,29 @@
 import { registerAccountOps } from './account'
+import { registerCartOps } from './cart'
+import { registerCatalogueOps } from './catalogue'
 import { registerCommonDataOps } from './common-data'
+import { registerDirectoryOps } from './directory'
+import { registerFavoriteOps } from './favorites'
+import { registerGoodsDetailOps } from './goods-detail'
 import { registerHomeOps } from './home'
+import { registerProxyOps } from './proxy'
 import { OpRegistry } from './registry'
 import { registerScanOps } from './scan'
 
 export function createOpRegistry(): OpRegistry {
   const ops = new OpRegistry()
-  for (const register of [registerAccountOps, registerCommonDataOps, registerHomeOps, registerScanOps]) register(ops)
+  const domains = [
+    registerAccountOps,
+    registerCommonDataOps,
+    registerHomeOps,
+    registerScanOps,
+    registerGoodsDetailOps,
+    registerCatalogueOps,
+    registerDirectoryOps,
+    registerFavoriteOps,
+    registerCartOps,
+    registerProxyOps,
+  ]
+  for (const register of domains) register(ops)
   return ops
 }

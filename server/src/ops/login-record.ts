@@ -2,7 +2,7 @@ import type { Id, LoginRecord, ProxSetEntry } from '../../../protocol/records'
 import type { AccountRow } from '../db/repos/accounts'
 import { merchantRecord, type MerchantRow } from '../db/repos/merchants'
 
-function jsonList<T>(text: string, keep: (item: unknown) => item is T): T[] {
+export function jsonList<T>(text: string, keep: (item: unknown) => item is T): T[] {
   try {
     const value: unknown = JSON.parse(text)
     return Array.isArray(value) ? value.filter(keep) : []

@@ -17,6 +17,22 @@ export interface GoodsTile extends GoodsTileRecord {
   merchid: number
 }
 
+/** A tile with the view counts and the goods number, as favourites and history list them. */
+export interface GoodsRow extends GoodsTile {
+  browse: number
+  browsereal: number
+  no: string
+}
+
+/** Which on-sale goods a catalogue list holds; every member given narrows it. */
+export interface GoodsFilter {
+  pcate?: number
+  ccate?: number
+  tcate?: number
+  merchid?: number
+  flag?: 'isbest' | 'islast' | 'isrecommand'
+}
+
 export interface Region {
   province: string
   city?: string
@@ -43,6 +59,10 @@ type TileRow = { id: number; title: string; thumb: string; price_fen: number } &
 
 function tile({ price_fen, ...row }: TileRow): GoodsTile {
   return { ...row, marketprice: yuanOf(Number(price_fen)) }
+}
+
+function goodsRow(row: TileRow & { browse: number; browsereal: number }): GoodsRow {
+  return { ...tile(row), browse: row.browse, browsereal: row.browsereal, no: row.goodssn }
 }
 
 type MerchantFilter = (eb: ExpressionBuilder<Database, 'goods' | 'merchants'>) => ReturnType<typeof eb.and>
@@ -75,6 +95,27 @@ export function goodsRepo(db: Db) {
     page(onSale().where(filter), pageNo, size)
 
   return {
+    onSale,
+    tileColumns,
+    /** Rows of goods on sale that a shop list points at, in the order of `ids`. */
+    async rowsOf(ids: number[]): Promise<GoodsRow[]> {
+      if (ids.length === 0) return []
+      const rows = await onSale()
+        .select([...tileColumns, 'goods.browse', 'goods.browsereal'])
+        .where('goods.id', 'in', ids)
+        .execute()
+      const byId = new Map(rows.map((r) => [r.id, goodsRow(r)]))
+      return ids.flatMap((id) => byId.get(id) ?? [])
+    },
+    filteredPage(filter: GoodsFilter, pageNo: number, size: number): Promise<GoodsTile[]> {
+      let q = onSale()
+      for (const column of ['pcate', 'ccate', 'tcate', 'merchid'] as const) {
+        const value = filter[column]
+        if (value !== undefined) q = q.where(`goods.${column}`, '=', value)
+      }
+      if (filter.flag) q = q.where(`goods.${filter.flag}`, '=', 1)
+      return page(q, pageNo, size)
+    },
     async insert(goods: NewGoods): Promise<number> {
       const row = await db.insertInto('goods').values(goods).returning('id').executeTakeFirstOrThrow()
       return row.id

@@ -1,0 +1,86 @@
+import type { Db } from '../database'
+import { ON_SALE, yuanOf } from './goods'
+
+/** A purchase-list row with its goods and selling shop, as the list shows it. */
+export interface CartRow {
+  id: number
+  goodsid: number
+  merchid: number
+  merchname: string
+  level: number
+  issuperfactory: number
+  isgold: number
+  isreal: number
+  thumb: string
+  title: string
+  attr_val: string
+  marketprice: number
+  number: number
+  /** available stock, the upper bound of the quantity */
+  total: number
+  favorite: 0 | 1
+}
+
+/** Stock a buyer can still take: sales counted outside the app do not use it up. */
+export const availableStock = (goods: { total: number; salesreal: number }): number =>
+  Math.max(0, goods.total - goods.salesreal)
+
+export function cartRepo(db: Db) {
+  return {
+    async quantityOf(merchid: number, goodsid: number): Promise<number> {
+      const row = await db
+        .selectFrom('cart')
+        .select('total')
+        .where('merchid', '=', merchid)
+        .where('goodsid', '=', goodsid)
+        .executeTakeFirst()
+      return row?.total ?? 0
+    },
+    async setQuantity(merchid: number, goodsid: number, quantity: number, now: number): Promise<void> {
+      await db
+        .insertInto('cart')
+        .values({ merchid, goodsid, total: quantity, created_at: now, updated_at: now })
+        .onConflict((oc) => oc.columns(['merchid', 'goodsid']).doUpdateSet({ total: quantity, updated_at: now }))
+        .execute()
+    },
+    /** The buyer's rows whose goods are on sale in an open shop, newest first. */
+    async rows(merchid: number): Promise<CartRow[]> {
+      const rows = await db
+        .selectFrom('cart')
+        .innerJoin('goods', 'goods.id', 'cart.goodsid')
+        .innerJoin('merchants', 'merchants.id', 'goods.merchid')
+        .leftJoin('favorites', (join) =>
+          join.onRef('favorites.goodsid', '=', 'cart.goodsid').onRef('favorites.merchid', '=', 'cart.merchid'),
+        )
+        .where('cart.merchid', '=', merchid)
+        .where('goods.status', '=', ON_SALE)
+        .where('merchants.status', '=', 1)
+        .select([
+          'cart.id',
+          'cart.goodsid',
+          'cart.total as number',
+          'goods.merchid',
+          'merchants.merchname',
+          'merchants.groupid as level',
+          'merchants.issuperfactory',
+          'merchants.isgold',
+          'merchants.isreal',
+          'goods.thumb',
+          'goods.title',
+          'goods.price_fen',
+          'goods.total',
+          'goods.salesreal',
+          'favorites.id as favoriteId',
+        ])
+        .orderBy('cart.id', 'desc')
+        .execute()
+      return rows.map(({ price_fen, salesreal, favoriteId, total, ...row }) => ({
+        ...row,
+        attr_val: '',
+        marketprice: yuanOf(Number(price_fen)),
+        total: availableStock({ total, salesreal }),
+        favorite: favoriteId === null ? 0 : 1,
+      }))
+    },
+  }
+}

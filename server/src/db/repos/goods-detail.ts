@@ -1,0 +1,132 @@
+import type { Selectable } from 'kysely'
+import type { Flag, MerchantRecord } from '../../../../protocol/records'
+import type { Db } from '../database'
+import type { GoodsTable } from '../schema'
+import { yuanOf } from './goods'
+import { merchantRecord, type MerchantRow } from './merchants'
+
+export type GoodsDbRow = Selectable<GoodsTable>
+
+/** A shop as anyone may see it: its payout account and identity papers stay with the shop. */
+export type PublicMerchant = Omit<MerchantRecord, 'alipay' | 'id1image' | 'id2image'>
+
+export function publicMerchant(row: MerchantRow): PublicMerchant {
+  const { alipay: _alipay, id1image: _id1, id2image: _id2, ...shown } = merchantRecord(row)
+  return shown
+}
+
+/** The goods record of the product detail. */
+export interface GoodsDetail {
+  id: number
+  title: string
+  thumb: string
+  thumb_url: string[]
+  marketprice: number
+  total: number
+  sales: number
+  salesreal: number
+  browse: number
+  browsereal: number
+  goodssn: string
+  status: number
+  isrecommand: Flag
+  isprox: Flag
+  isbest: Flag
+  islast: Flag
+  pcate: number
+  ccate: number
+  tcate: number
+  /** the second-level category, which proxy markups are set for */
+  scate: number
+  content: string
+  merchid: number
+  merch: PublicMerchant
+}
+
+const flag = (value: number): Flag => (value ? 1 : 0)
+
+function pictureList(json: string): string[] {
+  try {
+    const value: unknown = JSON.parse(json)
+    return Array.isArray(value) ? value.filter((p): p is string => typeof p === 'string' && p !== '') : []
+  } catch {
+    return []
+  }
+}
+
+export function goodsDetail(goods: GoodsDbRow, merchant: MerchantRow): GoodsDetail {
+  return {
+    id: goods.id,
+    title: goods.title,
+    thumb: goods.thumb,
+    thumb_url: pictureList(goods.thumb_url),
+    marketprice: yuanOf(Number(goods.price_fen)),
+    total: goods.total,
+    sales: goods.sales,
+    salesreal: goods.salesreal,
+    browse: goods.browse,
+    browsereal: goods.browsereal,
+    goodssn: goods.goodssn,
+    status: goods.status,
+    isrecommand: flag(goods.isrecommand),
+    isprox: flag(goods.isprox),
+    isbest: flag(goods.isbest),
+    islast: flag(goods.islast),
+    pcate: goods.pcate,
+    ccate: goods.ccate,
+    tcate: goods.tcate,
+    scate: goods.ccate,
+    content: goods.content,
+    merchid: goods.merchid,
+    merch: publicMerchant(merchant),
+  }
+}
+
+export function goodsDetailRepo(db: Db) {
+  return {
+    async byId(id: number): Promise<GoodsDbRow | undefined> {
+      return db.selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirst()
+    },
+    async countView(id: number): Promise<void> {
+      await db
+        .updateTable('goods')
+        .set((eb) => ({ browse: eb('browse', '+', 1) }))
+        .where('id', '=', id)
+        .execute()
+    },
+    async proxyOf(merchid: number, sourceId: number): Promise<number | undefined> {
+      const row = await db
+        .selectFrom('goods')
+        .select('id')
+        .where('merchid', '=', merchid)
+        .where('prox_of', '=', sourceId)
+        .executeTakeFirst()
+      return row?.id
+    },
+    /** A copy of the source in the taker's shop; the goods code ties it to the pair, so a copy is made once. */
+    async insertProxy(source: GoodsDbRow, merchid: number, priceFen: number, stock: number, now: number) {
+      const row = await db
+        .insertInto('goods')
+        .values({
+          merchid,
+          title: source.title,
+          thumb: source.thumb,
+          thumb_url: source.thumb_url,
+          price_fen: priceFen,
+          total: stock,
+          goodssn: `${source.goodssn}P${merchid}`,
+          status: 1,
+          pcate: source.pcate,
+          ccate: source.ccate,
+          tcate: source.tcate,
+          content: source.content,
+          prox_of: source.id,
+          created_at: now,
+        })
+        .onConflict((oc) => oc.column('goodssn').doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      return row?.id
+    },
+  }
+}

@@ -1,0 +1,44 @@
+import { ok, refusal } from '../../../protocol/envelope'
+import { availableStock, cartRepo } from '../db/repos/cart'
+import { findGoods } from './goods-detail'
+import { idOf, sent, wholeOf } from './input'
+import { MESSAGES } from './messages'
+import type { OpRegistry } from './registry'
+import { bySubOp, signedIn, type CallerContext } from './sub-ops'
+
+export const MAX_QUANTITY = 9999
+
+async function addToList({ caller, data, services }: CallerContext) {
+  if (caller.level <= 0) return refusal(MESSAGES.membersOnly)
+  const id = idOf(data)
+  if (id === undefined) return refusal(MESSAGES.badGoodsId)
+  const quantity = wholeOf(data, 'total', 1, MAX_QUANTITY)
+  if (quantity === undefined) return refusal(MESSAGES.badQuantity)
+  // goods carry no options yet; the phone always sends 0
+  if (sent(data, 'option') && wholeOf(data, 'option', 0, 0) === undefined) return refusal(MESSAGES.badOption)
+  const found = await findGoods(services, id, caller)
+  if (!found) return refusal(MESSAGES.goodsGone)
+  const buyer = caller.merchant.id
+  if (found.merchant.id === buyer) return refusal(MESSAGES.ownGoods)
+  const stock = availableStock(found.goods)
+  const number = await services.db.transaction().execute(async (trx) => {
+    const cart = cartRepo(trx)
+    const inList = await cart.quantityOf(buyer, id)
+    if (inList >= stock) return undefined
+    const next = Math.min(inList + quantity, stock)
+    await cart.setQuantity(buyer, id, next, services.config.now())
+    return next
+  })
+  return number === undefined ? refusal(MESSAGES.outOfStock) : ok({ goodsid: id, number })
+}
+
+async function listRows({ caller, services }: CallerContext) {
+  return ok(await services.cart.rows(caller.merchant.id))
+}
+
+/** Purchase-list operations by `type`; the purchasing screens add theirs here. */
+export const CART_SUB_OPS = { add: addToList, getList: listRows }
+
+export function registerCartOps(ops: OpRegistry): void {
+  ops.register('getCartGoods', { auth: 'login', handler: signedIn(bySubOp('type', CART_SUB_OPS)) })
+}

@@ -1,0 +1,49 @@
+import { ok, refusal } from '../../../protocol/envelope'
+import { availableStock } from '../db/repos/cart'
+import { idOf, isFields, sent, type Fields } from './input'
+import { findGoods } from './goods-detail'
+import { jsonList } from './login-record'
+import { MESSAGES } from './messages'
+import type { OpRegistry } from './registry'
+import { signedIn, type CallerContext } from './sub-ops'
+
+const MAX_MARKUP = 99
+
+/** The stored markup in per cent for a second-level category; 0 when none is usable. */
+export function markupFor(proxSetJson: string, scate: number): number {
+  const entry = jsonList(proxSetJson, isFields).find((e: Fields) => String(e.id) === String(scate))
+  const raw = entry?.proxPrice
+  const markup = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw
+  return typeof markup === 'number' && Number.isInteger(markup) && markup > 0 && markup <= MAX_MARKUP ? markup : 0
+}
+
+export const proxyPriceFen = (sourceFen: number, markup: number): number =>
+  Math.round((sourceFen * (100 + markup)) / 100)
+
+async function addProxGoods({ caller, data, services }: CallerContext) {
+  const id = idOf(data)
+  if (id === undefined) return refusal(MESSAGES.badGoodsId)
+  const found = await findGoods(services, id, caller)
+  if (!found) return refusal(MESSAGES.goodsGone)
+  const { goods, merchant } = found
+  if (sent(data, 'merchid') && idOf(data, 'merchid') !== merchant.id) return refusal(MESSAGES.goodsChanged)
+  if (goods.isprox !== 1) return refusal(MESSAGES.proxClosed)
+  const markup = markupFor(caller.account.prox_set, goods.ccate)
+  if (markup === 0) return refusal(MESSAGES.proxNoMarkup)
+  const taker = caller.merchant.id
+  if (merchant.id === taker) return refusal(MESSAGES.proxOwnGoods)
+  if ((await services.goodsDetail.proxyOf(taker, goods.id)) !== undefined) return refusal(MESSAGES.proxTwice)
+  const price = proxyPriceFen(Number(goods.price_fen), markup)
+  const newId = await services.goodsDetail.insertProxy(
+    goods,
+    taker,
+    price,
+    availableStock(goods),
+    services.config.now(),
+  )
+  return newId === undefined ? refusal(MESSAGES.proxTwice) : ok(newId)
+}
+
+export function registerProxyOps(ops: OpRegistry): void {
+  ops.register('addProxGoods', { auth: 'member', handler: signedIn(addProxGoods) })
+}
