@@ -30,3 +30,10 @@ export function replyRecord<T extends object>(pair: ReplyPair): Partial<T> | und
   const data = successBody(pair)?.data
   return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Partial<T>) : undefined
 }
+
+/** A successful reply's count (a whole number from 0, or such a number as text); anything else is a failure. */
+export function replyCount(pair: ReplyPair): number | undefined {
+  const data = successBody(pair)?.data
+  const count = typeof data === 'string' && /^\d+$/.test(data) ? Number(data) : data
+  return typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : undefined
+}

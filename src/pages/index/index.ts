@@ -1,7 +1,8 @@
-import { HOME_REGIONS, RECOMMEND_PAGE_SIZE } from '@protocol/ops'
+import { HOME_REGIONS } from '@protocol/ops'
 import type { GoodsTileRecord, ImgsEntries, LinkEntry, NamedLinkEntry } from '@protocol/records'
 import { readImgs, readList, refreshCommonData } from '@/app/common-data'
 import { isMember, storedLogin } from '@/app/login-tests'
+import { RecommendFeed } from '@/app/recommend'
 import { Screen } from '@/app/screen'
 import { replyList } from '@/lib/replies'
 
@@ -29,8 +30,15 @@ export default class HomeScreen extends Screen {
   superVipGoods: GoodsTileRecord[] = []
   superFactoryGoods: GoodsTileRecord[] = []
   areaGoods: GoodsTileRecord[][] = [[], [], []]
-  recommendGoods: GoodsTileRecord[] = []
-  recommendPage = 1
+  recommend = new RecommendFeed()
+
+  get recommendGoods(): GoodsTileRecord[] {
+    return this.recommend.goods
+  }
+
+  get recommendPage(): number {
+    return this.recommend.page
+  }
 
   get searchPinned(): boolean {
     return this.scrollTop >= PIN_SEARCH_AT_PX
@@ -76,16 +84,11 @@ export default class HomeScreen extends Screen {
       const list = await this.goodsList('getAreaGoods', { ...region })
       if (list) this.areaGoods[index] = list
     }
-    this.recommendGoods = (await this.goodsList('getRecommandGoodsList', { page: 0 })) ?? this.recommendGoods
+    await this.recommend.reload(service)
   }
 
-  /** The next recommended page; after a short page the list starts again at page 0, so it never ends. */
   async loadRecommend() {
-    const list = await this.goodsList('getRecommandGoodsList', { page: this.recommendPage })
-    if (!list) return
-    this.recommendPage += 1
-    this.recommendGoods = [...this.recommendGoods, ...list]
-    if (list.length < RECOMMEND_PAGE_SIZE) this.recommendPage = 0
+    await this.recommend.more(this.$api.service)
   }
 
   private async goodsList(name: string, data: object): Promise<GoodsTileRecord[] | undefined> {

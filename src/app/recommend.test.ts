@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { ok, refusal, type ApiResponse } from '@protocol/envelope'
+import type { HttpResult } from '@/platform/http'
+import { goodsPage } from '@/testing/fixtures'
+import { RecommendFeed } from './recommend'
+
+/** A backend answering each page with the given number of goods; a missing page is refused. */
+function pagedService(sizes: Record<number, number>) {
+  const asked: number[] = []
+  return {
+    asked,
+    async gsQxApi(_name: string, data: unknown): Promise<HttpResult<ApiResponse>> {
+      const page = (data as { page: number }).page
+      asked.push(page)
+      const size = sizes[page]
+      const body = size === undefined ? refusal('busy') : ok(goodsPage(size, page * 100))
+      return [null, { data: body, statusCode: 200, headers: {} }]
+    },
+  }
+}
+
+describe('recommended feed', () => {
+  it.each([
+    ['full pages keep counting up', { 0: 8, 1: 8, 2: 8 }, 2, [0, 1, 2], 3, 24],
+    ['a short page wraps round to page 0', { 0: 8, 1: 5 }, 2, [0, 1, 0], 1, 21],
+    ['a refused page is asked for again', { 0: 8 }, 2, [0, 1, 1], 1, 8],
+  ])('%s', async (_case, sizes, reaches, asked, nextPage, shown) => {
+    const service = pagedService(sizes)
+    const feed = new RecommendFeed()
+    await feed.reload(service)
+    for (let i = 0; i < reaches; i++) await feed.more(service)
+    expect(service.asked).toEqual(asked)
+    expect(feed.page).toBe(nextPage)
+    expect(feed.goods).toHaveLength(shown)
+  })
+
+  it('a reload replaces the list with page 0 and keeps the page number', async () => {
+    const service = pagedService({ 0: 8, 1: 8 })
+    const feed = new RecommendFeed()
+    await feed.more(service)
+    await feed.reload(service)
+    expect(feed.goods.map((g) => g.id)).toEqual(goodsPage(8, 0).map((g) => g.id))
+    expect(feed.page).toBe(2)
+  })
+
+  it('a refused reload keeps the list that was shown', async () => {
+    const feed = new RecommendFeed()
+    await feed.reload(pagedService({ 0: 8 }))
+    await feed.reload(pagedService({}))
+    expect(feed.goods).toHaveLength(8)
+  })
+})
