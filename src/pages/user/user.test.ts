@@ -1,0 +1,268 @@
+import { describe, expect, it } from 'vitest'
+import { ok, refusal } from '@protocol/envelope'
+import type { LoginRecord, MerchantRecord } from '@protocol/records'
+import { badgePictures } from '@/app/common-data'
+import { goodsPage, loginRecord } from '@/testing/fixtures'
+import { testRuntime, type BackendHandler } from '@/testing/runtime'
+import UserScreen, { DEFAULT_PORTRAIT } from './user'
+
+const IMG = 'https://app.test/img/'
+
+const commonData = {
+  user_banner: { image: 'banner/user.svg' },
+  user_buttons: [
+    { image: 'user/wallet.svg', link: '/pages/user/wallet', name: '我的钱包' },
+    { image: 'user/service.svg', link: '', name: '联系客服' },
+  ],
+  level_img: [5, 4, 3, 2].map((level) => ({ image: `level-${level}.svg` })),
+  star_img: [{ image: 'superfactory.svg' }, { image: 'gold.svg' }, { image: 'real.svg' }],
+  service: [
+    { image: 'tel.svg', link: '400-800-2026' },
+    { image: 'wechat.svg', link: 'yatan-kefu' },
+    { image: 'chat.svg', link: '' },
+  ],
+  imgs: { order_dfk: { image: 'order/dfk.svg' }, order_all: { image: 'order/all.svg' } },
+  sig: 's1',
+}
+
+function userBackend(overrides: Record<string, BackendHandler> = {}): Record<string, BackendHandler> {
+  return {
+    getCommonData: () => ok(commonData),
+    wallet: () => ok({ all: 1288.5, enable: 1000, disable: 288.5 }),
+    getHistory: () => ok(12),
+    getFavorite: () => ok(3),
+    getRecommandGoodsList: (data) => ok(goodsPage(8, 100 * (data as { page: number }).page)),
+    ...overrides,
+  }
+}
+
+const shop = (fields: Partial<MerchantRecord> = {}) => ({
+  id: 1024,
+  merchname: '东阳明清红木',
+  logoimage: 'logo/1024.svg',
+  groupid: 5,
+  ...fields,
+})
+
+interface Setup {
+  login?: Partial<LoginRecord>
+  /** the store says someone is logged in (not only a stored record) */
+  storeLogin?: boolean
+  backend?: Record<string, BackendHandler>
+}
+
+async function openUser({ login, storeLogin = !!login, backend = userBackend() }: Setup = {}) {
+  const rt = testRuntime({ login, backend })
+  if (storeLogin && login) rt.store.login(login)
+  await rt.nav.switchTab('/pages/user/user')
+  await rt.nav.settled()
+  const user = rt.nav.current?.model as UserScreen
+  const opened: string[] = []
+  rt.nav.open = async (url: string) => (opened.push(url), true)
+  rt.nav.switchTab = async (url: string) => (opened.push(`tab:${url}`), true)
+  return { rt, user, opened }
+}
+
+const member = loginRecord({ level: 1, merch: shop() as MerchantRecord })
+
+describe('user centre loading', () => {
+  it('refreshes the common data, then asks for the wallet, the counters and the recommendations in turn', async () => {
+    const { rt, user } = await openUser({ login: member })
+    const sent = () =>
+      rt.http.requests.map((r) => [r.path.replace('/api/qx/', ''), (r.body as { data?: unknown }).data])
+    expect(sent().map(([op]) => op)).toEqual([
+      'getCommonData',
+      'wallet',
+      'getHistory',
+      'getFavorite',
+      'getRecommandGoodsList',
+    ])
+    expect(sent().slice(1)).toEqual([
+      ['wallet', { op: 'getData' }],
+      ['getHistory', { type: 'count' }],
+      ['getFavorite', { type: 'count' }],
+      ['getRecommandGoodsList', { page: 0 }],
+    ])
+    expect(user.banner).toBe(`${IMG}banner/user.svg`)
+    expect(user.buttons[0]).toEqual({ src: `${IMG}user/wallet.svg`, link: '/pages/user/wallet', name: '我的钱包' })
+    expect(user.orderimg).toMatchObject({ order_dfk: `${IMG}order/dfk.svg`, order_dfh: '' })
+    expect([user.mobile.link, user.wechat.link, user.online.image]).toEqual(['400-800-2026', 'yatan-kefu', 'chat.svg'])
+    expect(user.recommandList).toHaveLength(8)
+
+    await rt.showAgain(user)
+    expect(rt.requests('getCommonData')).toHaveLength(2)
+    expect(rt.requests('getRecommandGoodsList')).toHaveLength(2)
+  })
+
+  it('a refused step keeps what was shown and the next step still runs', async () => {
+    let calls = 0
+    const { rt, user } = await openUser({
+      login: member,
+      backend: userBackend({
+        getCommonData: () => refusal('busy'),
+        wallet: () => (++calls === 1 ? ok({ all: 20 }) : refusal('busy')),
+      }),
+    })
+    await rt.showAgain(user)
+    expect(user.balance).toBe(20)
+    expect(user.buttons).toEqual([])
+    expect([user.historyCount, user.favoriteCount]).toEqual([12, 3])
+    expect(user.recommandList).toHaveLength(8)
+  })
+
+  it('a short recommendation page makes the next reach-bottom ask for page 0 again', async () => {
+    const { rt, user } = await openUser({
+      backend: userBackend({
+        getRecommandGoodsList: (data) => ok(goodsPage((data as { page: number }).page === 1 ? 5 : 8)),
+      }),
+    })
+    await rt.reachBottom()
+    await rt.reachBottom()
+    expect(rt.requests('getRecommandGoodsList').map((r) => (r.data as { page: number }).page)).toEqual([0, 1, 0])
+    expect(user.recommandList).toHaveLength(8 + 5 + 8)
+    expect(user.recommandPage).toBe(1)
+  })
+})
+
+describe('user centre header', () => {
+  it.each([
+    ['a guest', undefined, '游客', DEFAULT_PORTRAIT, false],
+    ['a record without a shop', loginRecord({ level: 1 }), '游客', DEFAULT_PORTRAIT, true],
+    [
+      'a level-0 shop',
+      loginRecord({ level: 0, merch: shop() as MerchantRecord }),
+      '东阳明清红木',
+      `${IMG}logo/1024.svg`,
+      false,
+    ],
+    [
+      'a shop without a logo',
+      loginRecord({ merch: shop({ logoimage: '' }) as MerchantRecord }),
+      '东阳明清红木',
+      DEFAULT_PORTRAIT,
+      true,
+    ],
+    ['a member shop', member, '东阳明清红木', `${IMG}logo/1024.svg`, true],
+  ])('%s', async (_who, login, name, portrait, prices) => {
+    const { user } = await openUser({ login })
+    expect([user.displayName, user.portrait, user.islogin]).toEqual([name, portrait, prices])
+  })
+
+  it.each([
+    [{ groupid: 5, issuperfactory: 1, isreal: 1 }, ['level-5.svg', 'superfactory.svg', 'real.svg']],
+    [{ groupid: 2, isgold: 1 }, ['level-2.svg', 'gold.svg']],
+    [{ groupid: 1 }, []],
+  ] as const)('the shop %o shows the badges %o', async (fields, badges) => {
+    const { user } = await openUser({ login: loginRecord({ merch: shop(fields) as MerchantRecord }) })
+    // the badge row draws from the cache the screen has just refreshed
+    expect(badgePictures(user.storage, user.user, IMG)).toEqual(badges.map((file) => IMG + file))
+  })
+
+  it.each([
+    [ok({ all: 0 }), '0.00'],
+    [ok({ all: 1288.5 }), '1288.50'],
+    [ok({ all: '36.456' }), '36.46'],
+    [ok({ all: 'n/a' }), '0.00'],
+    [ok('logout'), '0.00'],
+    [refusal('busy'), '0.00'],
+  ])('the wallet reply %o shows the balance %s', async (reply, shown) => {
+    const { user } = await openUser({ login: member, backend: userBackend({ wallet: () => reply }) })
+    expect(user.balanceText).toBe(shown)
+  })
+
+  it.each([
+    [ok(7), 7],
+    [ok('15'), 15],
+    [ok(-1), 0],
+    [ok({ count: 3 }), 0],
+    [refusal('busy'), 0],
+  ])('the count reply %o shows %i', async (reply, count) => {
+    const { user } = await openUser({
+      login: member,
+      backend: userBackend({ getHistory: () => reply, getFavorite: () => reply }),
+    })
+    expect([user.historyCount, user.favoriteCount]).toEqual([count, count])
+  })
+
+  it('after a logout the next show is a guest again', async () => {
+    const { rt, user } = await openUser({ login: member })
+    rt.storage.clear()
+    rt.store.logout()
+    await rt.showAgain(user)
+    expect([user.displayName, user.portrait, user.islogin]).toEqual(['游客', DEFAULT_PORTRAIT, false])
+  })
+})
+
+describe('user centre entries', () => {
+  const tap = {
+    wallet: (u: UserScreen) => u.navTo('wallet'),
+    favourites: (u: UserScreen) => u.navTo('/pages/user/favorite'),
+    'a grid cell': (u: UserScreen) => u.navTo(u.buttons[0].link),
+    'an order entry': (u: UserScreen) => u.toOrder(2),
+  }
+
+  it.each([
+    ['a guest', undefined, false],
+    ['a stored record the store does not know', member, false],
+  ])('%s is sent to the login screen from every entry', async (_who, login, storeLogin) => {
+    const { rt, user, opened } = await openUser({ login, storeLogin })
+    for (const open of Object.values(tap)) open(user)
+    user.navTo('')
+    rt.nav.titleButtonTap(0)
+    expect(opened).toEqual(Array(6).fill('/pages/public/login'))
+    expect(user.service).toBe(false)
+  })
+
+  it.each([
+    ['wallet', 'wallet'],
+    ['favourites', '/pages/user/favorite'],
+    ['a grid cell', '/pages/user/wallet'],
+  ] as const)('a logged-in tap on %s opens %s', async (entry, route) => {
+    const { user, opened } = await openUser({ login: member })
+    tap[entry](user)
+    expect(opened).toEqual([route])
+  })
+
+  it('the title-bar button opens the settings', async () => {
+    const { rt, opened } = await openUser({ login: member })
+    rt.nav.titleButtonTap(0)
+    expect(opened).toEqual(['/pages/set/set'])
+  })
+
+  it.each([
+    [false, 1, '/pages/order/order?state=1&sell=0'],
+    [false, 0, '/pages/order/order?state=0&sell=0'],
+    [true, 2, '/pages/order/order?state=2&sell=1'],
+    [true, 4, '/pages/order/order?state=4&sell=1'],
+  ])('in the shop view %s the order entry of tab %i opens %s', async (shopView, state, route) => {
+    const { user, opened } = await openUser({ login: member })
+    if (shopView) user.switchBuySell()
+    user.toOrder(state)
+    expect(opened).toEqual([route])
+  })
+
+  it('goods open their product screen', async () => {
+    const { user, opened } = await openUser()
+    user.navToDetail(user.recommandList[2])
+    expect(opened).toEqual(['/pages/product/product?id=2'])
+  })
+})
+
+describe('support pop-up', () => {
+  it('an empty link opens it; it calls the hotline and leads to the message tab', async () => {
+    const { rt, user, opened } = await openUser({ login: member })
+    user.navTo(user.buttons[1].link)
+    expect(user.service).toBe(true)
+    user.callService()
+    expect(rt.device.calls).toContainEqual({ name: 'makePhoneCall', args: ['400-800-2026'] })
+    user.toOnlineService()
+    expect(opened).toEqual(['tab:/pages/tim/record'])
+    expect(user.service).toBe(false)
+  })
+
+  it('without a cached hotline no call is started', async () => {
+    const { rt, user } = await openUser({ login: member, backend: userBackend({ getCommonData: () => ok({}) }) })
+    user.callService()
+    expect(rt.device.calls.filter((c) => c.name === 'makePhoneCall')).toEqual([])
+  })
+})

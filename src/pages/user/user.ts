@@ -1,0 +1,213 @@
+import type {
+  GoodsTileRecord,
+  ImgsName,
+  LinkEntry,
+  MerchantRecord,
+  NamedLinkEntry,
+  PictureEntry,
+} from '@protocol/records'
+import { readEntry, readImgs, readList, refreshCommonData } from '@/app/common-data'
+import { isMember, isStoreLogin, storedLogin } from '@/app/login-tests'
+import { RecommendFeed } from '@/app/recommend'
+import { Screen } from '@/app/screen'
+import { PULL_REST, pullEnd, pullMove, pullStart, type PullCover } from '@/lib/pull-cover'
+import { replyCount, replyRecord } from '@/lib/replies'
+
+export const LOGIN_ROUTE = '/pages/public/login'
+export const SETTINGS_ROUTE = '/pages/set/set'
+export const MESSAGE_TAB = '/pages/tim/record'
+export const DEFAULT_PORTRAIT = '/static/missing-face.png'
+
+export interface GridEntry {
+  src: string
+  link: string
+  name: string
+}
+
+/** The five order shortcuts: label, `IMGS` picture and the order list's tab. */
+export const ORDER_ENTRIES: readonly { label: string; picture: ImgsName; state: number }[] = [
+  { label: '待付款', picture: 'order_dfk', state: 1 },
+  { label: '待发货', picture: 'order_dfh', state: 2 },
+  { label: '待收货', picture: 'order_dsh', state: 3 },
+  { label: '退款/售后', picture: 'order_tk_ss', state: 4 },
+  { label: '全部订单', picture: 'order_all', state: 0 },
+]
+
+type OrderPictures = Partial<Record<ImgsName, string>>
+
+export default class UserScreen extends Screen {
+  user: Partial<MerchantRecord> = {}
+  logoimage = ''
+  islogin = false
+  level: PictureEntry[] = []
+  star: PictureEntry[] = []
+  banner = ''
+  buttons: GridEntry[] = []
+  orderimg: OrderPictures = {}
+  mobile: Partial<LinkEntry> = {}
+  wechat: Partial<LinkEntry> = {}
+  online: Partial<LinkEntry> = {}
+  balance = 0
+  favoriteCount = 0
+  historyCount = 0
+  buysell = false
+  service = false
+  recommend = new RecommendFeed()
+  cover: PullCover = PULL_REST
+  /** the finger went down with the page at its top */
+  pulling = false
+  scrollTop = 0
+
+  get recommandList(): GoodsTileRecord[] {
+    return this.recommend.goods
+  }
+
+  get recommandPage(): number {
+    return this.recommend.page
+  }
+
+  get coverTransform(): string {
+    return `translateY(${this.cover.offset}px)`
+  }
+
+  get coverTransition(): string {
+    return this.cover.transition
+  }
+
+  get moving(): boolean {
+    return this.cover.moving
+  }
+
+  get portrait(): string {
+    return this.logoimage || DEFAULT_PORTRAIT
+  }
+
+  get displayName(): string {
+    return this.user.merchname || '游客'
+  }
+
+  get balanceText(): string {
+    return this.balance.toFixed(2)
+  }
+
+  /** The data load runs on while the badges and the login record are read. */
+  override async onShow() {
+    const loading = this.loadData()
+    this.level = readList<PictureEntry>(this.storage, 'LEVEL_IMG')
+    this.star = readList<PictureEntry>(this.storage, 'STAR_IMG')
+    const record = storedLogin(this.storage)
+    this.islogin = isMember(record)
+    const merch = record?.merch
+    this.user = merch && typeof merch === 'object' ? merch : {}
+    this.logoimage = this.calcImg(this.user.logoimage)
+    await loading
+  }
+
+  override async onReachBottom() {
+    await this.recommend.more(this.$api.service)
+  }
+
+  override onPageScroll({ scrollTop }: { scrollTop: number }) {
+    this.scrollTop = scrollTop
+  }
+
+  override onNavigationBarButtonTap() {
+    this.navTo(SETTINGS_ROUTE)
+  }
+
+  /** Each request waits for the one before; a refused one keeps the value shown and the next still runs. */
+  async loadData() {
+    const { service } = this.$api
+    await refreshCommonData(service, this.storage)
+    this.buttons = readList<NamedLinkEntry>(this.storage, 'USER_BUTTONS').map((entry) => ({
+      src: this.calcImg(entry.image),
+      link: entry.link ?? '',
+      name: entry.name ?? '',
+    }))
+    const imgs = readImgs(this.storage)
+    this.orderimg = Object.fromEntries(
+      ORDER_ENTRIES.map(({ picture }) => [picture, this.calcImg(imgs[picture]?.image)]),
+    ) as OrderPictures
+    this.banner = this.calcImg(readEntry(this.storage, 'USER_BANNER').image)
+    const contacts = readList<LinkEntry>(this.storage, 'SERVICE')
+    ;[this.mobile, this.wechat, this.online] = [contacts[0] ?? {}, contacts[1] ?? {}, contacts[2] ?? {}]
+
+    const wallet = replyRecord<{ all: unknown }>(await service.gsQxApi('wallet', { op: 'getData' }))
+    this.balance = moneyValue(wallet?.all) ?? this.balance
+    this.historyCount = replyCount(await service.gsQxApi('getHistory', { type: 'count' })) ?? this.historyCount
+    this.favoriteCount = replyCount(await service.gsQxApi('getFavorite', { type: 'count' })) ?? this.favoriteCount
+    await this.recommend.reload(service)
+  }
+
+  /** Guests go to the login screen; an empty target opens the support pop-up. */
+  navTo(url: string) {
+    if (!isStoreLogin(this.$store)) {
+      void this.nav.open(LOGIN_ROUTE)
+      return
+    }
+    if (!url) {
+      this.service = true
+      return
+    }
+    void this.nav.open(url)
+  }
+
+  toOrder(state: number) {
+    if (!isStoreLogin(this.$store)) {
+      void this.nav.open(LOGIN_ROUTE)
+      return
+    }
+    void this.nav.open(`/pages/order/order?state=${state}&sell=${this.buysell ? 1 : 0}`)
+  }
+
+  switchBuySell() {
+    this.buysell = !this.buysell
+  }
+
+  closeService() {
+    this.service = false
+  }
+
+  callService() {
+    if (this.mobile.link) void this.device.makePhoneCall(this.mobile.link)
+  }
+
+  toOnlineService() {
+    this.service = false
+    void this.nav.switchTab(MESSAGE_TAB)
+  }
+
+  navToDetail(goods: GoodsTileRecord) {
+    void this.nav.open(`/pages/product/product?id=${goods.id}`)
+  }
+
+  /** The pull effect only starts at the top of the page, so scrolling back up never shoves the panel. */
+  coverTouchstart(y: number) {
+    this.pulling = this.scrollTop <= 0
+    if (this.pulling) this.cover = pullStart(this.cover, y)
+  }
+
+  coverTouchmove(y: number) {
+    if (this.pulling) this.cover = pullMove(this.cover, y)
+  }
+
+  coverTouchend() {
+    if (this.pulling) this.cover = pullEnd(this.cover)
+    this.pulling = false
+  }
+
+  /** Operator pictures live on the image host; the stored path is appended as it is. */
+  calcImg(path: string | undefined): string {
+    return path ? this.$api.service.IMG_BIND_URL + path : ''
+  }
+
+  goodsImg(goods: GoodsTileRecord): string {
+    return goods.thumb ? this.$api.service.SHOP_ATTACH + goods.thumb : ''
+  }
+}
+
+/** Yuan as a number or numeric text; anything else is not a balance. */
+function moneyValue(value: unknown): number | undefined {
+  const amount = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof amount === 'number' && Number.isFinite(amount) ? amount : undefined
+}
