@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { loginAs, openPhone, screenshot, type Phone } from './support/browser'
+
+const base = inject('baseUrl')
+let phone: Phone
+let page: Page
+
+beforeEach(async () => {
+  phone = await openPhone()
+  page = phone.page
+})
+afterEach(async () => {
+  await phone.browser.close()
+})
+
+const tiles = () => page.locator('.goods-list__grid .goods-tile')
+
+async function shownPrices(): Promise<number[]> {
+  const texts = await page.locator('.goods-list__grid .goods-tile__price').allInnerTexts()
+  return texts.map((text) => Number(text.replace('￥', '')))
+}
+
+const rising = (list: number[]) => list.every((n, i) => i === 0 || list[i - 1] <= n)
+const falling = (list: number[]) => list.every((n, i) => i === 0 || list[i - 1] >= n)
+
+describe('category tab to a sorted product list', () => {
+  it('a member picks a category, then sorts its goods by price rising and falling', async () => {
+    await page.goto(base)
+    await loginAs(page, base, '13800000001', 'yatan2026')
+    await page.locator('.yt-tabbar__item', { hasText: '分类' }).click()
+    const firstLevel = page.locator('.category__first-item')
+    await firstLevel.first().waitFor()
+    expect(await page.locator('.category__first-item--on').innerText()).toBe(await firstLevel.first().innerText())
+    await page.locator('.category__item').first().waitFor()
+    await screenshot(page, 'category-tab')
+
+    await page.locator('.category__item').first().click()
+    await tiles().first().waitFor()
+    expect(await page.locator('.yt-titlebar__title').last().innerText()).toBe('商品列表')
+    expect(await page.locator('.goods-list__grid .goods-tile__extra').first().innerText()).toMatch(/^已售 \d+$/)
+
+    const price = page.locator('.sort-header__item', { hasText: '价格' })
+    await price.click()
+    await expect.poll(async () => rising(await shownPrices())).toBe(true)
+    expect(await page.locator('.sort-header__arrow--on').count()).toBe(1)
+    await screenshot(page, 'product-list-price-rising')
+
+    await price.click()
+    await expect.poll(async () => falling(await shownPrices())).toBe(true)
+    const prices = await shownPrices()
+    expect(prices.length).toBeGreaterThan(1)
+    expect(prices[0]).toBeGreaterThan(prices.at(-1) ?? Infinity)
+  })
+
+  it('a guest sees the goods of a category without prices or sales', async () => {
+    await page.goto(base)
+    await page.locator('.yt-tabbar__item', { hasText: '分类' }).click()
+    await page.locator('.category__item').first().click()
+    await tiles().first().waitFor()
+    expect(await page.locator('.goods-list__grid .goods-tile__price').count()).toBe(0)
+    expect(await page.locator('.goods-list__grid .goods-tile__extra').count()).toBe(0)
+  })
+})
