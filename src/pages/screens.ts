@@ -37,6 +37,17 @@ const SCREENS: Record<string, { model: () => Promise<ScreenModule>; view: () => 
   '/pages/shop/merchant': { model: () => import('./shop/merchant'), view: () => import('./shop/merchant.vue') },
   '/pages/user/favorite': { model: () => import('./user/favorite'), view: () => import('./user/favorite.vue') },
   '/pages/user/history': { model: () => import('./user/history'), view: () => import('./user/history.vue') },
+  '/pages/user/user': { model: () => import('./user/user'), view: () => import('./user/user.vue') },
+  '/pages/user/help': { model: () => import('./user/help'), view: () => import('./user/help.vue') },
+  '/pages/notice/notice': { model: () => import('./notice/notice'), view: () => import('./notice/notice.vue') },
+  '/pages/agreement/agreement': {
+    model: () => import('./agreement/agreement'),
+    view: () => import('./agreement/agreement.vue'),
+  },
+  '/pages/agreement/private': {
+    model: () => import('./agreement/private'),
+    view: () => import('./agreement/private.vue'),
+  },
 }
 
 export function screenRegistry(options: { withViews: boolean }): ScreenRegistry {
