@@ -11,6 +11,12 @@ interface ViewModule {
 /** Every built screen: its model and its view, each its own chunk, loaded on first open. */
 const SCREENS: Record<string, { model: () => Promise<ScreenModule>; view: () => Promise<ViewModule> }> = {
   '/pages/index/index': { model: () => import('./index/index'), view: () => import('./index/index.vue') },
+  '/pages/public/login': { model: () => import('./public/login'), view: () => import('./public/login.vue') },
+  '/pages/public/reg': { model: () => import('./public/reg'), view: () => import('./public/reg.vue') },
+  '/pages/set/set': { model: () => import('./set/set'), view: () => import('./set/set.vue') },
+  '/pages/set/password': { model: () => import('./set/password'), view: () => import('./set/password.vue') },
+  '/pages/set/realauth': { model: () => import('./set/realauth'), view: () => import('./set/realauth.vue') },
+  '/pages/set/userinfo': { model: () => import('./set/userinfo'), view: () => import('./set/userinfo.vue') },
   '/pages/product/product': {
     model: () => import('./product/product'),
     view: () => import('./product/product.vue'),
