@@ -8,6 +8,7 @@ import { categoriesRepo } from '../repos/categories'
 import { contentRepo, type AppContentName } from '../repos/content'
 import { goodsRepo } from '../repos/goods'
 import { merchantsRepo } from '../repos/merchants'
+import { seedCatalogue } from './catalogue'
 import { CATEGORY_TREE } from './categories'
 import { demoContent } from './content'
 import { draftGoods, type PlacedLeaf } from './goods'
@@ -147,6 +148,7 @@ export async function seedDemoMarket(db: Db, options: SeedOptions): Promise<void
     await seedDemoAccounts(trx, merchantIds, options.demoPassword)
     await seedGoods(trx, rng, sink, merchantIds, leaves)
     await seedContent(trx, sink, leaves)
+    await seedCatalogue(trx, { demoShops: merchantIds.slice(0, DEMO_MOBILES.length), sink, seededAt: SEEDED_AT })
   })
   sink.flush()
 }
