@@ -3,6 +3,7 @@ import type { ServerConfig } from './config'
 import { openDatabase } from './db/database'
 import { migrateToLatest } from './db/migrations'
 import { seedDemoMarketIfEmpty } from './db/seed'
+import { registerAccountRoutes } from './http/account-routes'
 import { installErrorReplies } from './http/errors'
 import { registerStaticHosts } from './http/static'
 import { registerDispatcher } from './ops/dispatcher'
@@ -30,6 +31,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.addHook('onClose', async () => db.destroy())
   installErrorReplies(app)
   await registerStaticHosts(app, config)
+  await registerAccountRoutes(app, services)
   registerDispatcher(app, createOpRegistry(), services)
   await app.ready()
   return app

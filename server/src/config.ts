@@ -20,10 +20,18 @@ export interface ServerConfig {
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent'
   /** the server clock, replaceable in tests */
   now: () => number
+  /** unset: demo mode, codes go to the log and GET /dev/sms; 'webhook': POSTed to smsWebhookUrl */
+  smsProvider: 'webhook' | undefined
+  smsWebhookUrl: string
+  pictureUploadLimitBytes: number
+  videoUploadLimitBytes: number
+  /** where the goods file server's upload.php and uploadvideo.php are served; starts and ends with '/' */
+  goodsFilePath: string
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
 const MINUTE_MS = 60 * 1000
+const MIB = 1024 * 1024
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
 export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
@@ -40,6 +48,11 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     demoPassword: 'yatan2026',
     logLevel: 'warn',
     now: () => Date.now(),
+    smsProvider: undefined,
+    smsWebhookUrl: '',
+    pictureUploadLimitBytes: 5 * MIB,
+    videoUploadLimitBytes: 50 * MIB,
+    goodsFilePath: '/goods-files/',
     ...overrides,
   }
 }
@@ -59,6 +72,22 @@ function positiveNumber(env: Env, name: string): number | undefined {
   return value
 }
 
+function smsSettings(env: Env): Partial<ServerConfig> {
+  const provider = env.SMS_PROVIDER
+  if (!provider) return {}
+  if (provider !== 'webhook') throw new Error(`SMS_PROVIDER must be "webhook" or unset, got "${provider}"`)
+  const url = env.SMS_WEBHOOK_URL ?? ''
+  if (!/^https?:\/\//.test(url)) throw new Error('SMS_PROVIDER=webhook needs SMS_WEBHOOK_URL, an http(s) address')
+  return { smsProvider: provider, smsWebhookUrl: url }
+}
+
+function goodsFilePath(env: Env): Partial<ServerConfig> {
+  const text = env.GOODS_FILE_PATH
+  if (!text) return {}
+  if (!/^\/([\w-]+\/)*$/.test(text)) throw new Error(`GOODS_FILE_PATH must look like "/goods-files/", got "${text}"`)
+  return { goodsFilePath: text }
+}
+
 const LOG_LEVELS: readonly ServerConfig['logLevel'][] = ['fatal', 'error', 'warn', 'info', 'debug', 'silent']
 
 /** The one reader of the environment. */
@@ -67,6 +96,8 @@ export function configFromEnv(env: Env = process.env): { config: ServerConfig; l
   const days = positiveNumber(env, 'SESSION_TTL_DAYS')
   const minutes = positiveNumber(env, 'CLOCK_SKEW_MINUTES')
   const bodyLimit = positiveNumber(env, 'BODY_LIMIT_BYTES')
+  const pictureLimit = positiveNumber(env, 'UPLOAD_PICTURE_LIMIT_BYTES')
+  const videoLimit = positiveNumber(env, 'UPLOAD_VIDEO_LIMIT_BYTES')
   const logLevel = env.LOG_LEVEL as ServerConfig['logLevel'] | undefined
   if (logLevel && !LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
   const config = defaultConfig({
@@ -78,6 +109,10 @@ export function configFromEnv(env: Env = process.env): { config: ServerConfig; l
     ...(bodyLimit !== undefined ? { bodyLimitBytes: bodyLimit } : {}),
     ...(env.DEMO_PASSWORD ? { demoPassword: env.DEMO_PASSWORD } : {}),
     ...(logLevel ? { logLevel } : {}),
+    ...(pictureLimit !== undefined ? { pictureUploadLimitBytes: pictureLimit } : {}),
+    ...(videoLimit !== undefined ? { videoUploadLimitBytes: videoLimit } : {}),
+    ...smsSettings(env),
+    ...goodsFilePath(env),
   })
   const port = positiveNumber(env, 'PORT') ?? 8080
   if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`)

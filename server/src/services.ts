@@ -8,6 +8,9 @@ import { directoryRepo } from './db/repos/directory'
 import { goodsRepo } from './db/repos/goods'
 import { goodsDetailRepo } from './db/repos/goods-detail'
 import { merchantsRepo } from './db/repos/merchants'
+import { smsCodesRepo } from './db/repos/sms-codes'
+import { walletsRepo } from './db/repos/wallets'
+import { consoleSmsLog, createSmsSender } from './sms/sender'
 import { favoritesRepo, HISTORY_KEEP, historyRepo } from './db/repos/shop-lists'
 
 /** What every operation may reach: the settings and one repository per aggregate. */
@@ -20,6 +23,9 @@ export function createServices(db: Db, config: ServerConfig) {
     goods: goodsRepo(db),
     categories: categoriesRepo(db),
     content: contentRepo(db),
+    smsCodes: smsCodesRepo(db),
+    wallets: walletsRepo(db),
+    sms: createSmsSender(config, consoleSmsLog(config)),
     goodsDetail: goodsDetailRepo(db),
     favorites: favoritesRepo(db),
     history: historyRepo(db, HISTORY_KEEP),

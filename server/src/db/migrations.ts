@@ -1,4 +1,5 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely'
+import { accountMigration } from './account-migration'
 import { catalogueMigration } from './catalogue-migration'
 import type { Db } from './database'
 
@@ -113,7 +114,11 @@ const initial: Migration = {
 }
 
 /** Migrations in the order they run; append, never edit a released one. */
-const migrations: Record<string, Migration> = { '0001_initial': initial, '0002_catalogue': catalogueMigration }
+const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+  '0002_catalogue': catalogueMigration,
+  '0003_accounts': accountMigration,
+}
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
 

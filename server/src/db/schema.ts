@@ -1,4 +1,5 @@
 import type { ColumnType, Generated } from 'kysely'
+import type { AccountTables } from './account-tables'
 import type { CatalogueTables } from './catalogue-tables'
 
 /** a column the database fills when an insert leaves it out */
@@ -104,7 +105,7 @@ export interface AppContentTable {
   value: string
 }
 
-export interface Database extends CatalogueTables {
+export interface Database extends AccountTables, CatalogueTables {
   merchants: MerchantsTable
   accounts: AccountsTable
   sessions: SessionsTable

@@ -3,8 +3,11 @@ import { burnPasswordCheck, verifyPassword } from '../security/passwords'
 import { newSessionToken, tokenHash } from '../security/tokens'
 import { isFields } from './input'
 import { loginRecord } from './login-record'
+import { registerMerchInfoOps } from './merch-info'
 import { MESSAGES } from './messages'
 import type { OpContext, OpRegistry } from './registry'
+import { registerRegistrationOps } from './registration'
+import { registerWalletOps } from './wallet'
 
 const MAX_PASSWORD = 128
 
@@ -32,4 +35,7 @@ async function login({ data, services }: OpContext) {
 
 export function registerAccountOps(ops: OpRegistry): void {
   ops.register('login', { auth: 'guest', signed: false, handler: login })
+  registerRegistrationOps(ops)
+  registerMerchInfoOps(ops)
+  registerWalletOps(ops)
 }

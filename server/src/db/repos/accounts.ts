@@ -15,6 +15,9 @@ export function accountsRepo(db: Db) {
       const row = await db.insertInto('accounts').values(account).returning('id').executeTakeFirstOrThrow()
       return row.id
     },
+    async setPassword(id: number, passwordHash: string): Promise<void> {
+      await db.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', id).execute()
+    },
     async createSession(tokenHash: string, accountId: number, now: number, ttlMs: number): Promise<void> {
       await db
         .insertInto('sessions')

@@ -1,10 +1,11 @@
-import type { Insertable, Selectable } from 'kysely'
+import type { Insertable, Selectable, Updateable } from 'kysely'
 import type { Flag, MerchantRecord } from '../../../../protocol/records'
 import type { Db } from '../database'
 import type { MerchantsTable } from '../schema'
 
 export type MerchantRow = Selectable<MerchantsTable>
 export type NewMerchant = Insertable<MerchantsTable>
+export type MerchantPatch = Omit<Updateable<MerchantsTable>, 'id'>
 
 const flag = (value: number): Flag => (value ? 1 : 0)
 
@@ -27,6 +28,10 @@ export function merchantsRepo(db: Db) {
     async insert(merchant: NewMerchant): Promise<number> {
       const row = await db.insertInto('merchants').values(merchant).returning('id').executeTakeFirstOrThrow()
       return row.id
+    },
+    async update(id: number, patch: MerchantPatch): Promise<MerchantRow | undefined> {
+      if (Object.keys(patch).length > 0) await db.updateTable('merchants').set(patch).where('id', '=', id).execute()
+      return db.selectFrom('merchants').selectAll().where('id', '=', id).executeTakeFirst()
     },
     async count(): Promise<number> {
       const row = await db

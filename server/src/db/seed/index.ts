@@ -18,6 +18,7 @@ import { banner, sealLogo } from './pictures/ornaments'
 import { WOODS } from './pictures/palette'
 import { PictureSink } from './pictures/sink'
 import { Prng } from './prng'
+import { seedWallets } from './wallets'
 
 const SEED = 20260101
 /** a fixed start so the same seed gives the same rows on every machine */
@@ -146,6 +147,7 @@ export async function seedDemoMarket(db: Db, options: SeedOptions): Promise<void
     const leaves = await seedCategories(trx, rng, sink)
     const merchantIds = await seedShops(trx, rng, sink)
     await seedDemoAccounts(trx, merchantIds, options.demoPassword)
+    await seedWallets(trx, merchantIds)
     await seedGoods(trx, rng, sink, merchantIds, leaves)
     await seedContent(trx, sink, leaves)
     await seedCatalogue(trx, { demoShops: merchantIds.slice(0, DEMO_MOBILES.length), sink, seededAt: SEEDED_AT })

@@ -1,0 +1,121 @@
+import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
+import { hashPassword } from '../security/passwords'
+import { newSmsCode, smsCodeHash, smsCodeMatches } from '../security/sms-codes'
+import type { Services } from '../services'
+import { ACCOUNT_MESSAGES as M } from './account-messages'
+import { isFields, textOf } from './input'
+import type { OpContext, OpRegistry } from './registry'
+
+const MINUTE_MS = 60_000
+export const SMS_CODE_TTL_MS = 5 * MINUTE_MS
+export const SMS_RESEND_MS = MINUTE_MS
+/** a 6-digit code falls to guessing without a cap on wrong tries */
+export const SMS_MAX_ATTEMPTS = 5
+
+const MOBILE = /^1\d{10}$/
+const PASSWORD = /^[A-Za-z0-9]{8,16}$/
+const CODE = /^\d{6}$/
+
+const mobileOf = (data: unknown) => {
+  const mobile = textOf(data, 'mobile', 32)
+  return mobile !== undefined && MOBILE.test(mobile) ? mobile : undefined
+}
+
+async function sendSms({ data, services }: OpContext): Promise<ApiResponse> {
+  if (textOf(data, 'type') !== 'sendSmscode') return refusal(M.badType)
+  const mobile = mobileOf(data)
+  if (!mobile) return refusal(M.badMobile)
+
+  const code = newSmsCode()
+  const now = services.config.now()
+  const row = { mobile, code_hash: smsCodeHash(mobile, code), sent_at: now, expires_at: now + SMS_CODE_TTL_MS }
+  if (!(await services.smsCodes.replace(row, now - SMS_RESEND_MS))) return refusal(M.smsTooSoon)
+  if (await services.sms.send(mobile, code)) return ok(1)
+  await services.smsCodes.remove(mobile)
+  return refusal(M.smsFailed)
+}
+
+/** Uses up the mobile's code when it matches; answers the refusal otherwise. */
+async function useCode(services: Services, mobile: string, code: string): Promise<string | undefined> {
+  const row = await services.smsCodes.byMobile(mobile)
+  if (!row || row.attempts >= SMS_MAX_ATTEMPTS) return M.badCode
+  if (Number(row.expires_at) <= services.config.now()) {
+    await services.smsCodes.remove(mobile)
+    return M.codeExpired
+  }
+  if (!smsCodeMatches(mobile, code, row.code_hash)) {
+    await services.smsCodes.countAttempt(mobile)
+    return M.badCode
+  }
+  return (await services.smsCodes.consume(row)) ? undefined : M.badCode
+}
+
+interface AccountForm {
+  type: 'reg' | 'modify'
+  mobile: string
+  code: string
+  password: string
+}
+
+/** The registration screen's checks, in its order and with its texts. */
+function readForm(data: unknown): AccountForm | string {
+  if (!isFields(data)) return M.badType
+  const type = data.type
+  if (type !== 'reg' && type !== 'modify') return M.badType
+  const mobile = mobileOf(data)
+  if (!mobile) return M.badMobile
+  const password = typeof data.password === 'string' ? data.password : ''
+  if (password.length < 8) return M.passwordShort
+  if (!PASSWORD.test(password)) return M.passwordForm
+  const code = textOf(data, 'code', 16)
+  if (code === undefined || !CODE.test(code)) return M.badCode
+  return { type, mobile, code, password }
+}
+
+async function register(services: Services, form: AccountForm): Promise<ApiResponse> {
+  if (await services.accounts.byMobile(form.mobile)) return refusal(M.mobileTaken)
+  const refused = await useCode(services, form.mobile, form.code)
+  if (refused) return refusal(refused)
+  const password_hash = await hashPassword(form.password)
+  const created_at = services.config.now()
+  const taken = await services.db.transaction().execute(async (trx) => {
+    if (await trx.selectFrom('accounts').select('id').where('mobile', '=', form.mobile).executeTakeFirst()) return true
+    const merchant = await trx
+      .insertInto('merchants')
+      .values({
+        merchname: `商家${form.mobile.slice(-4)}`,
+        mobile: form.mobile,
+        status: 1,
+        accounttotal: 1,
+        created_at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await trx
+      .insertInto('accounts')
+      .values({ merchid: merchant.id, mobile: form.mobile, password_hash, created_at })
+      .execute()
+    return false
+  })
+  return taken ? refusal(M.mobileTaken) : ok(1)
+}
+
+async function changePassword(services: Services, form: AccountForm): Promise<ApiResponse> {
+  const account = await services.accounts.byMobile(form.mobile)
+  if (!account) return refusal(M.mobileUnknown)
+  const refused = await useCode(services, form.mobile, form.code)
+  if (refused) return refusal(refused)
+  await services.accounts.setPassword(account.id, await hashPassword(form.password))
+  return ok(1)
+}
+
+async function reg({ data, services }: OpContext): Promise<ApiResponse> {
+  const form = readForm(data)
+  if (typeof form === 'string') return refusal(form)
+  return form.type === 'reg' ? register(services, form) : changePassword(services, form)
+}
+
+export function registerRegistrationOps(ops: OpRegistry): void {
+  ops.register('sendSMS', { auth: 'guest', handler: sendSms })
+  ops.register('reg', { auth: 'guest', handler: reg })
+}

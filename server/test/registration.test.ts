@@ -1,0 +1,214 @@
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_MS } from '../src/ops/registration'
+import { call, login, testServer, DEMO, type TestServer } from './helpers'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await testServer()
+})
+afterAll(() => server.app.close())
+
+let serial = 0
+/** a mobile no other case has used */
+const freshMobile = () => `1390000${String(++serial).padStart(4, '0')}`
+
+const sendSms = (mobile: string, s = server) => call(s, 'sendSMS', { mobile, type: 'sendSmscode' })
+const reg = (fields: Record<string, unknown>) => call(server, 'reg', { type: 'reg', password: 'mahogany88', ...fields })
+
+async function outbox(s = server) {
+  const res = await s.app.inject({ method: 'GET', url: '/dev/sms' })
+  return {
+    status: res.statusCode,
+    list: res.statusCode === 200 ? res.json<{ mobile: string; code: string; sentAt: number }[]>() : [],
+  }
+}
+
+async function codeFor(mobile: string): Promise<string> {
+  expect((await sendSms(mobile)).body).toEqual({ code: 1, data: 1 })
+  const entry = (await outbox()).list.find((e) => e.mobile === mobile)
+  if (!entry) throw new Error(`no code for ${mobile}`)
+  return entry.code
+}
+
+/** moves the server clock past the resend pause so the next request for a mobile is allowed */
+const pastResend = () => (server.clock.now += SMS_RESEND_MS)
+
+describe('sendSMS', () => {
+  it('sends a 6-digit code, lists it newest first in the demo outbox and stores only its hash', async () => {
+    const [a, b] = [freshMobile(), freshMobile()]
+    await sendSms(a)
+    server.clock.now += 1
+    await sendSms(b)
+    const { list } = await outbox()
+    expect(list.slice(0, 2).map((e) => e.mobile)).toEqual([b, a])
+    expect(list[0]).toEqual({ mobile: b, code: expect.stringMatching(/^\d{6}$/), sentAt: server.clock.now })
+    const row = await server.app.services.db
+      .selectFrom('sms_codes')
+      .selectAll()
+      .where('mobile', '=', b)
+      .executeTakeFirstOrThrow()
+    expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/)
+    expect(JSON.stringify(row)).not.toContain(`"${list[0].code}"`)
+  })
+
+  it.each([
+    ['too short', { mobile: '1390000123', type: 'sendSmscode' }, '手机号输入不正确'],
+    ['not digits', { mobile: '1390000abcd', type: 'sendSmscode' }, '手机号输入不正确'],
+    ['missing', { type: 'sendSmscode' }, '手机号输入不正确'],
+    ['another type', { mobile: '13900009999', type: 'voice' }, '类型不正确'],
+  ])('refuses a request with a mobile %s', async (_case, data, message) => {
+    expect((await call(server, 'sendSMS', data)).body).toEqual({ code: 0, data: message })
+  })
+
+  it('refuses a second request for one mobile within a minute, allows it after', async () => {
+    const mobile = freshMobile()
+    await codeFor(mobile)
+    server.clock.now += SMS_RESEND_MS - 1
+    expect((await sendSms(mobile)).body).toEqual({ code: 0, data: '验证码发送太频繁，请1分钟后再试' })
+    server.clock.now += 1
+    expect((await sendSms(mobile)).body.code).toBe(1)
+  })
+
+  it('has no outbox when a provider sends, and reports a provider failure as a failure', async () => {
+    const refusing: Server = createServer((_req, res) => res.writeHead(503).end())
+    await new Promise<void>((resolve) => refusing.listen(0, '127.0.0.1', resolve))
+    const { port } = refusing.address() as AddressInfo
+    const real = await testServer({ smsProvider: 'webhook', smsWebhookUrl: `http://127.0.0.1:${port}/sms` })
+    try {
+      expect((await outbox(real)).status).toBe(404)
+      expect((await sendSms('13900008888', real)).body).toEqual({ code: 0, data: '短信发送失败' })
+      // a failed send leaves no code behind, so the merchant may ask again at once
+      expect((await sendSms('13900008888', real)).body).toEqual({ code: 0, data: '短信发送失败' })
+    } finally {
+      await real.app.close()
+      refusing.close()
+    }
+  })
+})
+
+describe('reg with type "reg"', () => {
+  it('creates a shop and an account that can log in, without logging in', async () => {
+    const mobile = freshMobile()
+    const code = await codeFor(mobile)
+    const { body } = await reg({ mobile, code })
+    expect(body).toEqual({ code: 1, data: 1 })
+    const record = await login(server, mobile, 'mahogany88')
+    expect(record).toMatchObject({
+      mobile,
+      level: 0,
+      merch: { merchname: `商家${mobile.slice(-4)}`, auth: 0, isreal: 0 },
+    })
+  })
+
+  it.each([
+    ['a 10-digit mobile', { mobile: '1390000123' }, '手机号输入不正确'],
+    ['a 7-character password', { password: 'abc1234' }, '密码不少于8位'],
+    ['a 17-character password', { password: 'abcdefgh123456789' }, '密码为8-16位数字或字母'],
+    ['a password with other characters', { password: 'abc 1234!' }, '密码为8-16位数字或字母'],
+    ['a 5-digit code', { code: '12345' }, '验证码错误'],
+    ['a code of letters', { code: 'abcdef' }, '验证码错误'],
+    ['no password', { password: undefined }, '密码不少于8位'],
+    ['another type', { type: 'delete' }, '类型不正确'],
+  ])('refuses %s with the screen text', async (_case, fields, message) => {
+    const mobile = freshMobile()
+    expect((await reg({ mobile, code: '123456', ...fields })).body).toEqual({ code: 0, data: message })
+  })
+
+  it('reports the first failed check, in the screen order', async () => {
+    expect((await reg({ mobile: '1390000123', password: 'abc1234', code: '12345' })).body.data).toBe('手机号输入不正确')
+  })
+
+  it('refuses a taken mobile', async () => {
+    expect((await reg({ mobile: DEMO.top, code: '123456' })).body).toEqual({ code: 0, data: '该手机号已注册' })
+  })
+
+  it.each([
+    ['no code was sent', async () => '000000'],
+    [
+      'the code is wrong',
+      async (mobile: string) => String((Number(await codeFor(mobile)) + 1) % 1_000_000).padStart(6, '0'),
+    ],
+  ])('refuses when %s', async (_case, codeOf) => {
+    const mobile = freshMobile()
+    expect((await reg({ mobile, code: await codeOf(mobile) })).body).toEqual({ code: 0, data: '验证码错误' })
+  })
+
+  it('refuses a code older than 5 minutes, and it stays refused', async () => {
+    const mobile = freshMobile()
+    const code = await codeFor(mobile)
+    server.clock.now += SMS_CODE_TTL_MS
+    expect((await reg({ mobile, code })).body).toEqual({ code: 0, data: '验证码已过期，请重新获取' })
+    expect((await reg({ mobile, code })).body).toEqual({ code: 0, data: '验证码错误' })
+  })
+
+  it('takes a code only once', async () => {
+    const mobile = freshMobile()
+    const code = await codeFor(mobile)
+    expect((await reg({ mobile, code })).body.code).toBe(1)
+    const again = await call(server, 'reg', { type: 'modify', mobile, code, password: 'rosewood99' })
+    expect(again.body).toEqual({ code: 0, data: '验证码错误' })
+  })
+
+  it('ends a code after five wrong tries, even when the right one follows', async () => {
+    const mobile = freshMobile()
+    const code = await codeFor(mobile)
+    const wrong = code === '000000' ? '000001' : '000000'
+    for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) await reg({ mobile, code: wrong })
+    expect((await reg({ mobile, code })).body).toEqual({ code: 0, data: '验证码错误' })
+    pastResend()
+    expect((await reg({ mobile, code: await codeFor(mobile) })).body.code).toBe(1)
+  })
+
+  it('keeps a code of one mobile from registering another', async () => {
+    const [a, b] = [freshMobile(), freshMobile()]
+    const code = await codeFor(a)
+    await codeFor(b)
+    const { body } = await reg({ mobile: b, code })
+    // a clash of two random codes is possible; only a different code must be refused
+    const codeB = (await outbox()).list.find((e) => e.mobile === b)?.code
+    if (codeB !== code) expect(body).toEqual({ code: 0, data: '验证码错误' })
+  })
+})
+
+describe('reg with type "modify"', () => {
+  const modify = (fields: Record<string, unknown>) => call(server, 'reg', { type: 'modify', ...fields })
+
+  it('sets a new password with the code; the old one stops working', async () => {
+    const mobile = freshMobile()
+    await reg({ mobile, code: await codeFor(mobile) })
+    pastResend()
+    expect((await modify({ mobile, code: await codeFor(mobile), password: 'rosewood99' })).body).toEqual({
+      code: 1,
+      data: 1,
+    })
+    await expect(login(server, mobile, 'mahogany88')).rejects.toThrow()
+    expect((await login(server, mobile, 'rosewood99')).mobile).toBe(mobile)
+  })
+
+  it.each([
+    ['an unknown mobile', () => ({ mobile: '13700000000', code: '123456', password: 'rosewood99' }), '该手机号未注册'],
+    ['a short password', () => ({ mobile: DEMO.member, code: '123456', password: 'short' }), '密码不少于8位'],
+    ['a wrong code', () => ({ mobile: DEMO.member, code: '999999', password: 'rosewood99' }), '验证码错误'],
+  ])('refuses %s', async (_case, fields, message) => {
+    expect((await modify(fields())).body).toEqual({ code: 0, data: message })
+    expect((await login(server, DEMO.member)).mobile).toBe(DEMO.member)
+  })
+
+  it('works without a login, and a logged-in session stays alive', async () => {
+    const record = await login(server, DEMO.unranked)
+    pastResend()
+    const code = await codeFor(DEMO.unranked)
+    expect((await modify({ mobile: DEMO.unranked, code, password: 'rosewood99' })).body.code).toBe(1)
+    expect((await call(server, 'wallet', { op: 'getData' }, record)).body.data).not.toBe('logout')
+  })
+})
+
+describe('the demo outbox', () => {
+  it('answers JSON that no cache keeps', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/dev/sms' })
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+})
