@@ -37,5 +37,8 @@ export async function makePictures(publicDir) {
     await render(await source('address.svg'), 64, 64, `${publicDir}static/img/address.png`, { colours: 32 }),
     await render(await source('empty.svg'), 240, 240, `${publicDir}static/img/empty.png`, { colours: 32 }),
     await render(placeholderSvg(), 200, 200, `${publicDir}static/img/placeholder.png`, { colours: 64 }),
+    // the user centre's default portrait and the curved top of its lower panel
+    await render(await source('missing-face.svg'), 160, 160, `${publicDir}static/missing-face.png`, { colours: 16 }),
+    await render(await source('arc.svg'), 750, 40, `${publicDir}static/arc.png`, { colours: 16 }),
   ]
 }
