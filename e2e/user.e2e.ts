@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { loginAs, openPhone, screenshot, type Phone } from './support/browser'
+
+const base = inject('baseUrl')
+let phone: Phone
+let page: Page
+
+beforeEach(async () => {
+  phone = await openPhone()
+  page = phone.page
+})
+afterEach(async () => {
+  await phone.browser.close()
+})
+
+const name = () => page.locator('.user__name')
+
+/** Opens the "我的" tab and waits until its load has drawn the entry grid. */
+async function openUserTab() {
+  await page.locator('.yt-tabbar__item', { hasText: '我的' }).click()
+  await page.locator('.user__cell').first().waitFor()
+}
+
+describe('user centre', () => {
+  it('a guest sees "游客", the default portrait and no prices', async () => {
+    await page.goto(base)
+    await openUserTab()
+    expect(await name().innerText()).toBe('游客')
+    expect(await page.locator('.user__portrait').getAttribute('src')).toBe('/static/missing-face.png')
+    await page.locator('.user__goods .goods-tile').first().waitFor()
+    expect(await page.locator('.user__goods .goods-tile__price').count()).toBe(0)
+    await screenshot(page, 'user-guest')
+  })
+
+  it('a level-5 shop sees its name, badges and balance, and is a guest again after logging out', async () => {
+    await page.goto(base)
+    const record = (await loginAs(page, base, '13800000001', 'yatan2026')) as { merch: { merchname: string } }
+    await openUserTab()
+    expect(await name().innerText()).toBe(record.merch.merchname)
+    expect(await page.locator('.user__names .badge-row__badge').count()).toBeGreaterThan(0)
+    await expect
+      .poll(() => page.locator('.user-counters__item').first().locator('strong').innerText())
+      .toMatch(/^\d+\.\d{2}$/)
+    await page.locator('.user__goods .goods-tile__price').first().waitFor()
+    await screenshot(page, 'user-member')
+
+    await page.locator('.yt-titlebar__btn').last().click()
+    await page.locator('.settings__logout').click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => name().innerText()).toBe('游客')
+  })
+})
