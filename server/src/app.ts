@@ -5,6 +5,7 @@ import { migrateToLatest } from './db/migrations'
 import { seedDemoMarketIfEmpty } from './db/seed'
 import { registerAccountRoutes } from './http/account-routes'
 import { installErrorReplies } from './http/errors'
+import { collapseSlashes } from './http/paths'
 import { registerStaticHosts } from './http/static'
 import { registerDispatcher } from './ops/dispatcher'
 import { createOpRegistry } from './ops'
@@ -26,6 +27,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     bodyLimit: config.bodyLimitBytes,
+    // the shop screen keeps pictures as "/" + path and shows them from a base URL ending in "/"
+    rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
   })
   app.decorate('services', services)
   app.addHook('onClose', async () => db.destroy())
