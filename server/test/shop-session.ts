@@ -1,0 +1,48 @@
+import { expect } from 'vitest'
+import type { ApiResponse } from '../../protocol/envelope'
+import { call, login, type TestServer } from './helpers'
+
+export interface ShopSession {
+  merchid: number
+  send: (op: string, data: unknown) => Promise<ApiResponse>
+}
+
+/** A demo account logged in, sending signed calls with its own record. */
+export async function shopSession(server: TestServer, mobile: string): Promise<ShopSession> {
+  const record = await login(server, mobile)
+  return { merchid: Number(record.merchid), send: async (op, data) => (await call(server, op, data, record)).body }
+}
+
+export const guest = (server: TestServer) => async (op: string, data: unknown) => (await call(server, op, data)).body
+
+export function dataOf<T>(reply: ApiResponse): T {
+  expect(reply.code, JSON.stringify(reply.data)).toBe(1)
+  return reply.data as T
+}
+
+export function refusedWith(reply: ApiResponse, message?: string): void {
+  expect(reply.code).toBe(0)
+  expect(typeof reply.data).toBe('string')
+  if (message) expect(reply.data).toBe(message)
+}
+
+interface GoodsPick {
+  merchid?: number
+  notMerchid?: number
+  status?: number
+  isprox?: number
+}
+
+/** Ids of goods in open shops matching the pick, in id order. */
+export async function goodsIds(server: TestServer, pick: GoodsPick): Promise<number[]> {
+  let q = server.app.services.db
+    .selectFrom('goods')
+    .innerJoin('merchants', 'merchants.id', 'goods.merchid')
+    .select('goods.id')
+    .where('merchants.status', '=', 1)
+    .where('goods.status', '=', pick.status ?? 1)
+  if (pick.merchid !== undefined) q = q.where('goods.merchid', '=', pick.merchid)
+  if (pick.notMerchid !== undefined) q = q.where('goods.merchid', '!=', pick.notMerchid)
+  if (pick.isprox !== undefined) q = q.where('goods.isprox', '=', pick.isprox)
+  return (await q.orderBy('goods.id').execute()).map((r) => r.id)
+}
