@@ -232,6 +232,7 @@ describe('merchant storefront', () => {
     ['no shop id', { op: 'base' }, '店铺编号不正确'],
     ['another op', { id: 1, op: 'delete' }, '类型不正确'],
     ['an unknown tab', { id: 1, op: 'goods', status: 3 }, '类型不正确'],
+    ['a tab that is not a number', { id: 1, op: 'goods', status: 'all' }, '类型不正确'],
   ])('refuses %s', async (_case, data, message) => {
     refusedWith(await asGuest('getMerchInfo', data), message)
   })

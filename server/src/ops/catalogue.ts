@@ -59,8 +59,8 @@ async function shopBase(ctx: OpContext) {
 async function shopGoods(ctx: OpContext) {
   const shop = await openShop(ctx)
   if (!shop.merchant) return shop.refused
-  const status = wholeOf(ctx.data, 'status', 0, 9) ?? 0
-  const flag = SHOP_TABS[status]
+  const status = sent(ctx.data, 'status') ? wholeOf(ctx.data, 'status', 0, 9) : 0
+  const flag = status === undefined ? undefined : SHOP_TABS[status]
   if (flag === undefined) return refusal(MESSAGES.badType)
   const page = pageOf(ctx.data)
   if (page === undefined) return refusal(MESSAGES.badPage)
