@@ -47,15 +47,17 @@ export abstract class AccountFormScreen extends Screen implements AccountForm {
   /** seconds until another code may be asked for; 0 = the button is usable */
   countdown = 0
   smsSending = false
-  timers: TimerId[] = []
+  countdownTimer: TimerId | undefined = undefined
+  closeTimer: TimerId | undefined = undefined
 
   get smsButtonText(): string {
     return this.countdown > 0 ? `${this.countdown}秒后重发` : SMS_BUTTON_TEXT
   }
 
+  /** a closed screen neither counts on nor goes back from whatever screen is on top by then */
   override onUnload() {
-    for (const id of this.timers) this.clock.clearInterval(id)
-    this.timers = []
+    if (this.countdownTimer !== undefined) this.clock.clearInterval(this.countdownTimer)
+    if (this.closeTimer !== undefined) this.clock.clearTimeout(this.closeTimer)
   }
 
   inputChange(key: AccountField, value: string) {
@@ -83,7 +85,8 @@ export abstract class AccountFormScreen extends Screen implements AccountForm {
     if (err) return
     if (!isSuccess(res.data)) return this.tip('danger', refusalText(res.data))
     this.tip('success', doneText)
-    this.timers.push(this.clock.setTimeout(() => void this.nav.back(), 2000))
+    if (this.closeTimer !== undefined) this.clock.clearTimeout(this.closeTimer)
+    this.closeTimer = this.clock.setTimeout(() => void this.nav.back(), 2000)
   }
 
   private startCountdown() {
@@ -92,9 +95,9 @@ export abstract class AccountFormScreen extends Screen implements AccountForm {
       this.countdown -= 1
       if (this.countdown > 0) return
       this.clock.clearInterval(id)
-      this.timers = this.timers.filter((t) => t !== id)
+      this.countdownTimer = undefined
     }, 1000)
-    this.timers.push(id)
+    this.countdownTimer = id
   }
 
   private tip(type: TipBarType, message: string) {

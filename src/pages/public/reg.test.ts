@@ -63,6 +63,7 @@ describe.each(SCREENS)('$route', ({ route, type, done, submit }) => {
     clockOf(rt).advance(1)
     await rt.nav.settled()
     expect(rt.nav.current?.route).toBe('/pages/public/login')
+    expect(rt.nav.stack).toHaveLength(1)
     expect(rt.store.hasLogin).toBe(false)
     expect(rt.storage.get(USERS_KEY)).toBeUndefined()
   })

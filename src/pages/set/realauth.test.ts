@@ -28,6 +28,7 @@ async function openAuth(
     login: record ?? undefined,
   })
   await rt.open('/pages/public/login')
+  await rt.open('/pages/set/set')
   const screen = await rt.open<RealauthScreen>('/pages/set/realauth')
   return { rt, screen, ids: uploaderFor(rt, screen, 2, 'ids'), licence: uploaderFor(rt, screen, 1, 'merch') }
 }
@@ -131,7 +132,18 @@ describe('real-name authentication: submitting', () => {
     expect(tips(rt)).toEqual([['success', '保存成功', 1500]])
     ;(rt.clock as FakeClock).advance(1500)
     await rt.nav.settled()
-    expect(rt.nav.current?.route).toBe('/pages/public/login')
+    expect(rt.nav.current?.route).toBe('/pages/set/set')
+  })
+
+  it('two saves in a row close the screen once', async () => {
+    const { rt, screen, ids, licence } = await openAuth()
+    await ids.add([pic('f.jpg'), pic('b.jpg')])
+    await licence.add([pic('l.jpg')])
+    await screen.submit()
+    await screen.submit()
+    ;(rt.clock as FakeClock).advance(3000)
+    await rt.nav.settled()
+    expect(rt.nav.current?.route).toBe('/pages/set/set')
   })
 
   it('a refused save shows nothing and keeps the screen and the stored record', async () => {

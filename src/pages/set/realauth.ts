@@ -1,6 +1,7 @@
 import type { LoginRecord, MerchantRecord } from '@protocol/records'
 import { storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
+import type { TimerId } from '@/platform/clock'
 import { USERS_KEY } from '@/app/storage-keys'
 import { PICTURE_LIMIT_BYTES, uploadAddress } from '@/app/upload'
 import type { PictureEntry } from '@/components/picture-uploader'
@@ -20,11 +21,16 @@ export default class RealauthScreen extends Screen {
   merch: string[] = []
   merchUrl = ''
   readonly maxBytes = PICTURE_LIMIT_BYTES
+  closeTimer: TimerId | undefined = undefined
 
   override onLoad() {
     this.merchUrl = uploadAddress(this.config, { server: 'backend', kind: 'cert' })
     const merch = storedLogin(this.storage)?.merch
     if (typeof merch === 'object' && merch !== null) this.shop = { ...merch }
+  }
+
+  override onUnload() {
+    if (this.closeTimer !== undefined) this.clock.clearTimeout(this.closeTimer)
   }
 
   setType(type: AuthType) {
@@ -66,7 +72,9 @@ export default class RealauthScreen extends Screen {
     const record = storedLogin(this.storage)
     if (record) this.storage.set(USERS_KEY, { ...record, merch: { ...this.shop } } as Partial<LoginRecord>)
     this.tip('success', '保存成功')
-    this.clock.setTimeout(() => void this.nav.back(), TIP_MS)
+    // a second save before the screen closes must not close the screen below as well
+    if (this.closeTimer !== undefined) this.clock.clearTimeout(this.closeTimer)
+    this.closeTimer = this.clock.setTimeout(() => void this.nav.back(), TIP_MS)
   }
 
   private tip(type: 'danger' | 'success', message: string) {
