@@ -42,7 +42,7 @@ describe('sample detail screen', () => {
     await rt.nav.settled()
     expect(screen.loaded).toBe(true)
     expect(screen.data.title).toBe('茶桌椅')
-    expect(screen.windowTitle).toBe('茶桌椅')
+    expect(rt.nav.current?.options.title).toBe('茶桌椅')
   })
 
   it('fills every section from the built-in sample data', async () => {

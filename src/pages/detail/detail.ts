@@ -67,8 +67,6 @@ export default class DetailScreen extends Screen {
   shareList: ShareEntry[] = []
   currentEpisode: string | number = 1
   shareOpen = false
-  /** the record's title, for the window's title bar */
-  windowTitle = ''
 
   override async onLoad() {
     await this.loadData()
@@ -81,7 +79,7 @@ export default class DetailScreen extends Screen {
     this.loaded = true
     this.data = sampleDetail(detail)
     this.shareList = records<ShareEntry>(shares) as ShareEntry[]
-    this.windowTitle = this.data.title
+    this.nav.setTitle(this, this.data.title)
   }
 
   /** the share panel takes the back key while it is open */
