@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { loginAs, openPhone, screenshot, type Phone } from './support/browser'
+
+const base = inject('baseUrl')
+let phone: Phone
+let page: Page
+
+beforeEach(async () => {
+  phone = await openPhone()
+  page = phone.page
+})
+afterEach(async () => {
+  await phone.browser.close()
+})
+
+/** Opens the first recommended goods of the home screen and waits for its detail. */
+async function openFirstRecommended(): Promise<string> {
+  const tile = page.locator('.home__grid .goods-tile').first()
+  await tile.waitFor()
+  const title = (await tile.locator('.goods-tile__title').innerText()).trim()
+  await tile.click()
+  await expect.poll(() => page.locator('.product__title').last().innerText()).toBe(title)
+  return title
+}
+
+describe('finding goods', () => {
+  it('a member opens a goods item, sees its price and merchant, marks it and finds it under favourites', async () => {
+    await page.goto(base)
+    await loginAs(page, base, '13800000001', 'yatan2026')
+    const title = await openFirstRecommended()
+    await expect.poll(() => page.locator('.product__now').innerText()).toMatch(/^¥\d+(\.\d{1,2})?$/)
+    await expect.poll(() => page.locator('.product__merch strong').innerText()).not.toBe('')
+
+    const star = page.locator('.product__bar .van-action-bar-icon', { hasText: '收藏' })
+    if (await star.evaluate((el) => el.classList.contains('product__fav--on'))) {
+      await star.click()
+      await expect.poll(() => star.evaluate((el) => el.classList.contains('product__fav--on'))).toBe(false)
+    }
+    await star.click()
+    await expect.poll(() => star.evaluate((el) => el.classList.contains('product__fav--on'))).toBe(true)
+    await screenshot(page, 'product-member')
+
+    await page
+      .locator('.yt-frame__scroll')
+      .last()
+      .evaluate((el) => el.scrollTo(0, 0))
+    await page.goBack()
+    await page.locator('.yt-tabbar__item', { hasText: '我的' }).click()
+    await page.locator('.user__grid', { hasText: '我的收藏' }).getByText('我的收藏').click()
+    await expect.poll(() => page.locator('.favorites .goods-line__title').allInnerTexts()).toContain(title)
+    await screenshot(page, 'favorites')
+  })
+
+  it('a guest sees a goods item without price, merchant or buying actions', async () => {
+    await page.goto(base)
+    await openFirstRecommended()
+    expect(await page.locator('.product__now').count()).toBe(0)
+    expect(await page.locator('.product__merch').count()).toBe(0)
+    expect(await page.locator('.product__bar').count()).toBe(0)
+    await screenshot(page, 'product-guest')
+  })
+})
