@@ -24,6 +24,18 @@ function placeholderSvg() {
 </svg>`
 }
 
+/** The profile screen's cover: dark rosewood with a faint grain and a gold hairline at the foot. */
+function profileCoverSvg() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 360">
+  <defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="#5b2a1f"/><stop offset="1" stop-color="#2e1c16"/>
+  </linearGradient></defs>
+  <rect width="750" height="360" fill="url(#c)"/>
+  ${woodGrain({ width: 750, height: 360, seed: 11, lines: 18, color: '#ffffff', opacity: 0.05 })}
+  <line x1="40" y1="330.5" x2="710" y2="330.5" stroke="#b8893b" stroke-opacity=".5" stroke-width="1"/>
+</svg>`
+}
+
 export async function makePictures(publicDir) {
   const logo = await source('logo.svg')
   const grain = woodGrain({ width: 512, height: 512, seed: 3, lines: 22, color: '#ffffff', opacity: 0.05 })
@@ -40,5 +52,6 @@ export async function makePictures(publicDir) {
     // the user centre's default portrait and the curved top of its lower panel
     await render(await source('missing-face.svg'), 160, 160, `${publicDir}static/missing-face.png`, { colours: 16 }),
     await render(await source('arc.svg'), 750, 40, `${publicDir}static/arc.png`, { colours: 16 }),
+    await render(profileCoverSvg(), 750, 360, `${publicDir}static/user-bg.jpg`),
   ]
 }
