@@ -8,10 +8,11 @@ import { createWebPlatform } from '@/platform/web'
 import Root from './Root.vue'
 
 // The widget kit is imported on demand by each view; start-up wires the platform, the app core and the screens.
-const platform = createWebPlatform()
+const config = buildConfig(location.origin)
+const platform = createWebPlatform({ backendUrl: config.BIND_URL })
 const core = createAppCore({
   platform,
-  config: buildConfig(location.origin),
+  config,
   screens: screenRegistry({ withViews: true }),
 })
 

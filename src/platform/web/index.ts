@@ -6,15 +6,21 @@ import { createWebHttp } from './http'
 import { createWebPayment } from './payment'
 import { createWebStorage } from './storage'
 
+export interface WebPlatformOptions {
+  /** the backend the sandbox cashier confirms payments with */
+  backendUrl: string
+}
+
 /** The platform's services as the browser provides them. */
-export function createWebPlatform(): PlatformServices {
+export function createWebPlatform(options: WebPlatformOptions): PlatformServices {
   const feedback = createWebFeedback()
+  const http = createWebHttp()
   return {
     storage: createWebStorage(),
-    http: createWebHttp(),
+    http,
     feedback,
     device: createWebDevice(feedback),
-    payment: createWebPayment(feedback),
+    payment: createWebPayment({ feedback, http, backendUrl: options.backendUrl }),
     clock: createWebClock(),
   }
 }

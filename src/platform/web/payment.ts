@@ -1,14 +1,68 @@
+import { isSuccess } from '@protocol/envelope'
+import { formatYuanFixed, toCents } from '@/lib/money'
 import type { Feedback } from '../feedback'
+import type { Http } from '../http'
 import type { PaymentHandOff } from '../payment'
+import { readSandboxOrder, SANDBOX_CONFIRM_PATH, type SandboxOrder } from './sandbox-order'
 
-export const PAYMENT_UNAVAILABLE = '支付服务暂未开通'
+export const PAYMENT_UNAVAILABLE = '浏览器中无法调起支付宝，请在雅檀集市App中完成支付'
+export const CASHIER_FAILED = '付款未成功，请稍后重试'
 
-/** The browser has no payment app to hand over to yet: say so plainly and report no payment. */
-export function createWebPayment(feedback: Feedback): PaymentHandOff {
+/** What the cashier sheet shows, and the call its "确认付款" makes. */
+export interface CashierSheet {
+  /** "¥" and two decimals */
+  amount: string
+  subject: string
+  /** true once the backend has taken the payment */
+  confirm(): Promise<boolean>
+}
+
+/** Shows the sheet; resolves true when paid, false when cancelled or closed. */
+export type ShowCashier = (sheet: CashierSheet) => Promise<boolean>
+
+export interface WebPaymentOptions {
+  feedback: Feedback
+  http: Http
+  /** the backend the sandbox cashier confirms with: scheme and host, no trailing slash */
+  backendUrl: string
+  showCashier?: ShowCashier
+}
+
+async function mountCashier(sheet: CashierSheet): Promise<boolean> {
+  const { openSandboxCashier } = await import('./sandbox-cashier')
+  return openSandboxCashier(sheet)
+}
+
+/**
+ * A browser cannot hand over to the Alipay app. Order strings of the sandbox are paid on our own cashier
+ * sheet; any other order string is refused with a plain word to the user.
+ */
+export function createWebPayment(options: WebPaymentOptions): PaymentHandOff {
+  const { feedback, http, backendUrl, showCashier = mountCashier } = options
+
+  async function confirmWith(orderString: string): Promise<boolean> {
+    const [err, res] = await http.post<unknown>(backendUrl + SANDBOX_CONFIRM_PATH, { orderString })
+    const paid = !err && isSuccess(res.data)
+    if (!paid) feedback.kitToast('fail', CASHIER_FAILED)
+    return paid
+  }
+
+  function sheetOf(order: SandboxOrder, orderString: string): CashierSheet {
+    return {
+      amount: `¥${formatYuanFixed(toCents(order.amount))}`,
+      subject: order.subject,
+      confirm: () => confirmWith(orderString),
+    }
+  }
+
   return {
-    async requestPayment() {
-      feedback.toast({ title: PAYMENT_UNAVAILABLE, icon: 'none', duration: 2000 })
-      return { ok: false, message: PAYMENT_UNAVAILABLE }
+    async requestPayment({ orderInfo }) {
+      const order = readSandboxOrder(orderInfo)
+      if (!order) {
+        feedback.toast({ title: PAYMENT_UNAVAILABLE, icon: 'none', duration: 2500 })
+        return { ok: false, message: PAYMENT_UNAVAILABLE }
+      }
+      return (await showCashier(sheetOf(order, orderInfo))) ? { ok: true } : { ok: false }
     },
   }
 }
