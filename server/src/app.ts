@@ -9,6 +9,7 @@ import { collapseSlashes } from './http/paths'
 import { registerStaticHosts } from './http/static'
 import { registerDispatcher } from './ops/dispatcher'
 import { createOpRegistry } from './ops'
+import { registerPaymentRoutes } from './payment/routes'
 import { createServices, type Services } from './services'
 
 declare module 'fastify' {
@@ -36,6 +37,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await registerStaticHosts(app, config)
   await registerAccountRoutes(app, services)
   registerDispatcher(app, createOpRegistry(), services)
+  registerPaymentRoutes(app, services)
   await app.ready()
   return app
 }

@@ -27,6 +27,22 @@ export interface ServerConfig {
   videoUploadLimitBytes: number
   /** where the goods file server's upload.php and uploadvideo.php are served; starts and ends with '/' */
   goodsFilePath: string
+  /** the fixed text the order and customer lists send as `sign`; not a secret */
+  orderAccessText: string
+  /** HMAC key of sandbox order strings; undefined: generated once into <dataDir>/sandbox-secret */
+  paymentSandboxSecret: string | undefined
+  /** set: payments go to Alipay; undefined: the sandbox cashier */
+  alipay: AlipaySettings | undefined
+}
+
+export interface AlipaySettings {
+  appId: string
+  /** the app's RSA private key, PEM or bare base64 */
+  privateKey: string
+  /** Alipay's RSA public key, PEM or bare base64 */
+  publicKey: string
+  gateway: string | undefined
+  notifyUrl: string | undefined
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -53,6 +69,9 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     pictureUploadLimitBytes: 5 * MIB,
     videoUploadLimitBytes: 50 * MIB,
     goodsFilePath: '/goods-files/',
+    orderAccessText: 'yatan',
+    paymentSandboxSecret: undefined,
+    alipay: undefined,
     ...overrides,
   }
 }
@@ -88,6 +107,25 @@ function goodsFilePath(env: Env): Partial<ServerConfig> {
   return { goodsFilePath: text }
 }
 
+function paymentSettings(env: Env): Partial<ServerConfig> {
+  const names = ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY'] as const
+  const given = names.filter((name) => env[name])
+  const settings: Partial<ServerConfig> = {
+    ...(env.ORDER_ACCESS_TEXT ? { orderAccessText: env.ORDER_ACCESS_TEXT } : {}),
+    ...(env.PAYMENT_SANDBOX_SECRET ? { paymentSandboxSecret: env.PAYMENT_SANDBOX_SECRET } : {}),
+  }
+  if (given.length === 0) return settings
+  if (given.length < names.length) throw new Error(`Alipay payments need all of ${names.join(', ')}`)
+  const alipay: AlipaySettings = {
+    appId: env.ALIPAY_APP_ID ?? '',
+    privateKey: env.ALIPAY_PRIVATE_KEY ?? '',
+    publicKey: env.ALIPAY_PUBLIC_KEY ?? '',
+    gateway: env.ALIPAY_GATEWAY || undefined,
+    notifyUrl: env.ALIPAY_NOTIFY_URL || undefined,
+  }
+  return { ...settings, alipay }
+}
+
 const LOG_LEVELS: readonly ServerConfig['logLevel'][] = ['fatal', 'error', 'warn', 'info', 'debug', 'silent']
 
 /** The one reader of the environment. */
@@ -113,6 +151,7 @@ export function configFromEnv(env: Env = process.env): { config: ServerConfig; l
     ...(videoLimit !== undefined ? { videoUploadLimitBytes: videoLimit } : {}),
     ...smsSettings(env),
     ...goodsFilePath(env),
+    ...paymentSettings(env),
   })
   const port = positiveNumber(env, 'PORT') ?? 8080
   if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`)

@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import { accountMigration } from './account-migration'
 import { catalogueMigration } from './catalogue-migration'
 import type { Db } from './database'
+import { purchasingMigration } from './purchasing-migration'
 
 const merchantTextColumns = [
   'merchname',
@@ -118,6 +119,7 @@ const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_catalogue': catalogueMigration,
   '0003_accounts': accountMigration,
+  '0004_purchasing': purchasingMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -1,6 +1,7 @@
 import type { ColumnType, Generated } from 'kysely'
 import type { AccountTables } from './account-tables'
 import type { CatalogueTables } from './catalogue-tables'
+import type { PurchasingTables } from './purchasing-tables'
 
 /** a column the database fills when an insert leaves it out */
 type D<T> = ColumnType<T, T | undefined, T>
@@ -35,6 +36,8 @@ export interface MerchantsTable {
   issuperfactory: D<number>
   isgold: D<number>
   isreal: D<number>
+  /** crown seller, granted by a paid star certification */
+  isking: D<number>
   accounttotal: D<number>
   created_at: number
 }
@@ -105,7 +108,7 @@ export interface AppContentTable {
   value: string
 }
 
-export interface Database extends AccountTables, CatalogueTables {
+export interface Database extends AccountTables, CatalogueTables, PurchasingTables {
   merchants: MerchantsTable
   accounts: AccountsTable
   sessions: SessionsTable

@@ -3,6 +3,7 @@ import { availableStock, cartRepo } from '../db/repos/cart'
 import { findGoods } from './goods-detail'
 import { idOf, sent, wholeOf } from './input'
 import { MESSAGES } from './messages'
+import { PURCHASE_MESSAGES } from './purchase-messages'
 import type { OpRegistry } from './registry'
 import { bySubOp, signedIn, type CallerContext } from './sub-ops'
 
@@ -32,12 +33,34 @@ async function addToList({ caller, data, services }: CallerContext) {
   return number === undefined ? refusal(MESSAGES.outOfStock) : ok({ goodsid: id, number })
 }
 
+async function changeQuantity({ caller, data, services }: CallerContext) {
+  const id = idOf(data)
+  if (id === undefined) return refusal(MESSAGES.badGoodsId)
+  const quantity = wholeOf(data, 'num', 1, MAX_QUANTITY)
+  if (quantity === undefined) return refusal(MESSAGES.badQuantity)
+  const buyer = caller.merchant.id
+  const cart = cartRepo(services.db)
+  if ((await cart.quantityOf(buyer, id)) === 0) return refusal(PURCHASE_MESSAGES.notInList)
+  const found = await findGoods(services, id, caller)
+  if (!found) return refusal(MESSAGES.goodsGone)
+  if (quantity > availableStock(found.goods)) return refusal(MESSAGES.outOfStock)
+  await cart.setQuantity(buyer, id, quantity, services.config.now())
+  return ok({ goodsid: id, number: quantity })
+}
+
+async function removeRows({ caller, data, services }: CallerContext) {
+  const everything = wholeOf(data, 'id', 0, 0) === 0
+  const id = everything ? undefined : idOf(data)
+  if (!everything && id === undefined) return refusal(MESSAGES.badGoodsId)
+  return ok(await cartRepo(services.db).remove(caller.merchant.id, id))
+}
+
 async function listRows({ caller, services }: CallerContext) {
   return ok(await services.cart.rows(caller.merchant.id))
 }
 
 /** Purchase-list operations by `type`; the purchasing screens add theirs here. */
-export const CART_SUB_OPS = { add: addToList, getList: listRows }
+export const CART_SUB_OPS = { add: addToList, getList: listRows, modify: changeQuantity, delGoods: removeRows }
 
 export function registerCartOps(ops: OpRegistry): void {
   ops.register('getCartGoods', { auth: 'login', handler: signedIn(bySubOp('type', CART_SUB_OPS)) })

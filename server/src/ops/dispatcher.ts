@@ -35,7 +35,8 @@ function gate(op: OpDefinition, envelope: CheckedEnvelope, caller: Caller | unde
   return undefined
 }
 
-async function dispatch(services: Services, op: OpDefinition, body: unknown): Promise<Outcome> {
+/** Checks a body as the signed envelope of `op` and runs it; the payment routes use it as well. */
+export async function dispatch(services: Services, op: OpDefinition, body: unknown): Promise<Outcome> {
   if (op.signed === false) return answer(await op.handler({ caller: undefined, data: body, services }))
   const envelope = parseEnvelope(body)
   if (!envelope) return answer(refusal(MESSAGES.badRequest), 400)
@@ -46,7 +47,7 @@ async function dispatch(services: Services, op: OpDefinition, body: unknown): Pr
   const caller = await callerOf(services, envelope)
   const refused = gate(op, envelope, caller)
   if (refused) return refused
-  return answer(await op.handler({ caller, data: envelope.data, services }))
+  return answer(await op.handler({ caller, data: envelope.data, services, timestamp: envelope.timestamp }))
 }
 
 export function registerDispatcher(app: FastifyInstance, registry: OpRegistry, services: Services): void {

@@ -1,4 +1,5 @@
 import { registerAccountOps } from './account'
+import { registerAddressOps } from './addresses'
 import { registerCartOps } from './cart'
 import { registerCatalogueOps } from './catalogue'
 import { registerCommonDataOps } from './common-data'
@@ -6,6 +7,8 @@ import { registerDirectoryOps } from './directory'
 import { registerFavoriteOps } from './favorites'
 import { registerGoodsDetailOps } from './goods-detail'
 import { registerHomeOps } from './home'
+import { registerOrderCreationOps } from './order-creation'
+import { registerOrderOps } from './orders'
 import { registerProxyOps } from './proxy'
 import { OpRegistry } from './registry'
 import { registerScanOps } from './scan'
@@ -23,6 +26,9 @@ export function createOpRegistry(): OpRegistry {
     registerFavoriteOps,
     registerCartOps,
     registerProxyOps,
+    registerAddressOps,
+    registerOrderCreationOps,
+    registerOrderOps,
   ]
   for (const register of domains) register(ops)
   return ops

@@ -19,6 +19,8 @@ export interface OpContext {
   /** the envelope's data, or the whole body of an unsigned operation */
   data: unknown
   services: Services
+  /** the signed envelope's timestamp; undefined for unsigned operations */
+  timestamp?: number
 }
 
 export interface OpDefinition {

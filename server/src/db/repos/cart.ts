@@ -43,6 +43,12 @@ export function cartRepo(db: Db) {
         .onConflict((oc) => oc.columns(['merchid', 'goodsid']).doUpdateSet({ total: quantity, updated_at: now }))
         .execute()
     },
+    /** Removes one goods from the list, or the whole list when goodsid is undefined. */
+    async remove(merchid: number, goodsid: number | undefined): Promise<number> {
+      let q = db.deleteFrom('cart').where('merchid', '=', merchid)
+      if (goodsid !== undefined) q = q.where('goodsid', '=', goodsid)
+      return Number((await q.executeTakeFirst()).numDeletedRows)
+    },
     /** The buyer's rows whose goods are on sale in an open shop, newest first. */
     async rows(merchid: number): Promise<CartRow[]> {
       const rows = await db

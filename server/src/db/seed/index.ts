@@ -18,6 +18,7 @@ import { banner, sealLogo } from './pictures/ornaments'
 import { WOODS } from './pictures/palette'
 import { PictureSink } from './pictures/sink'
 import { Prng } from './prng'
+import { seedPurchasing } from './purchasing'
 import { seedWallets } from './wallets'
 
 const SEED = 20260101
@@ -151,6 +152,7 @@ export async function seedDemoMarket(db: Db, options: SeedOptions): Promise<void
     await seedGoods(trx, rng, sink, merchantIds, leaves)
     await seedContent(trx, sink, leaves)
     await seedCatalogue(trx, { demoShops: merchantIds.slice(0, DEMO_MOBILES.length), sink, seededAt: SEEDED_AT })
+    await seedPurchasing(trx, merchantIds, SEEDED_AT)
   })
   sink.flush()
 }

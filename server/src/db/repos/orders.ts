@@ -1,0 +1,166 @@
+import type { Insertable, Selectable } from 'kysely'
+import type { Db } from '../database'
+import type { OrdersTable } from '../purchasing-tables'
+import { yuanOf } from './goods'
+
+export type OrderRow = Selectable<OrdersTable>
+export type NewOrder = Insertable<OrdersTable>
+
+export const ORDER_STATUS = { unpaid: 0, toShip: 1, shipped: 2, done: 3, afterSale: 4, cancelled: 9 } as const
+export const ORDER_PAGE_SIZE = 10
+
+export type OrderSide = 'buyer' | 'seller'
+
+export interface OrderLine {
+  goodsid: number
+  title: string
+  thumb: string
+  priceFen: number
+  total: number
+}
+
+export interface OrderGoodsRecord {
+  goodsid: number
+  merchname: string
+  thumb: string
+  title: string
+  optionname: string
+  total: number
+  price: number
+}
+
+export interface OrderRecord {
+  id: number
+  ordersn: string
+  status: number
+  state: number
+  price: number
+  merchid: number
+  merchname: string
+  buyername: string
+  realname: string
+  mobile: string
+  address: string
+  desc: string
+  createtime: number
+  paytime: number
+  goods: OrderGoodsRecord[]
+}
+
+const sideColumns = {
+  buyer: { merchid: 'buyer_merchid', deleted: 'buyer_deleted' },
+  seller: { merchid: 'seller_merchid', deleted: 'seller_deleted' },
+} as const
+
+export function ordersRepo(db: Db) {
+  const names = async (ids: number[]) => {
+    if (ids.length === 0) return new Map<number, string>()
+    const rows = await db.selectFrom('merchants').select(['id', 'merchname']).where('id', 'in', ids).execute()
+    return new Map(rows.map((r) => [r.id, r.merchname]))
+  }
+
+  async function records(orders: OrderRow[]): Promise<OrderRecord[]> {
+    if (orders.length === 0) return []
+    const lines = await db
+      .selectFrom('order_goods')
+      .selectAll()
+      .where(
+        'orderid',
+        'in',
+        orders.map((o) => o.id),
+      )
+      .orderBy('id')
+      .execute()
+    const shops = await names([...new Set(orders.flatMap((o) => [o.seller_merchid, o.buyer_merchid]))])
+    return orders.map((o) => {
+      const merchname = shops.get(o.seller_merchid) ?? ''
+      return {
+        id: o.id,
+        ordersn: o.ordersn,
+        status: o.status,
+        state: o.status,
+        price: yuanOf(Number(o.price_fen)),
+        merchid: o.seller_merchid,
+        merchname,
+        buyername: shops.get(o.buyer_merchid) ?? '',
+        realname: o.realname,
+        mobile: o.mobile,
+        address: o.address,
+        desc: o.desc,
+        createtime: Number(o.created_at),
+        paytime: Number(o.paid_at),
+        goods: lines
+          .filter((l) => l.orderid === o.id)
+          .map((l) => ({
+            goodsid: l.goodsid,
+            merchname,
+            thumb: l.thumb,
+            title: l.title,
+            optionname: '',
+            total: l.total,
+            price: yuanOf(Number(l.price_fen)),
+          })),
+      }
+    })
+  }
+
+  return {
+    records,
+    async insert(order: NewOrder, lines: OrderLine[]): Promise<number> {
+      const { id } = await db.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow()
+      await db
+        .insertInto('order_goods')
+        .values(
+          lines.map((l) => ({
+            orderid: id,
+            goodsid: l.goodsid,
+            title: l.title,
+            thumb: l.thumb,
+            price_fen: l.priceFen,
+            total: l.total,
+          })),
+        )
+        .execute()
+      return id
+    },
+    async snTaken(ordersn: string): Promise<boolean> {
+      return (
+        (await db.selectFrom('orders').select('id').where('ordersn', '=', ordersn).executeTakeFirst()) !== undefined
+      )
+    },
+    /** One page of a side's orders, newest first; status undefined lists them all. */
+    async page(side: OrderSide, merchid: number, status: number | undefined, pageNo: number): Promise<OrderRecord[]> {
+      const { merchid: mine, deleted } = sideColumns[side]
+      let q = db.selectFrom('orders').selectAll().where(mine, '=', merchid).where(deleted, '=', 0)
+      if (status !== undefined) q = q.where('status', '=', status)
+      const rows = await q
+        .orderBy('id', 'desc')
+        .limit(ORDER_PAGE_SIZE)
+        .offset(pageNo * ORDER_PAGE_SIZE)
+        .execute()
+      return records(rows)
+    },
+    /** An order the shop bought or sold, unless that side has deleted it. */
+    async ofParty(merchid: number, id: number): Promise<{ order: OrderRow; side: OrderSide } | undefined> {
+      const order = await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst()
+      if (order?.buyer_merchid === merchid && !order.buyer_deleted) return { order, side: 'buyer' }
+      if (order?.seller_merchid === merchid && !order.seller_deleted) return { order, side: 'seller' }
+      return undefined
+    },
+    async bySns(sns: string[]): Promise<OrderRow[]> {
+      if (sns.length === 0) return []
+      return db.selectFrom('orders').selectAll().where('ordersn', 'in', sns).execute()
+    },
+    async linesOf(orderIds: number[]) {
+      if (orderIds.length === 0) return []
+      return db.selectFrom('order_goods').select(['goodsid', 'total']).where('orderid', 'in', orderIds).execute()
+    },
+    async hide(id: number, side: OrderSide): Promise<void> {
+      await db
+        .updateTable('orders')
+        .set({ [sideColumns[side].deleted]: 1 })
+        .where('id', '=', id)
+        .execute()
+    },
+  }
+}

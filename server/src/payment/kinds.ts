@@ -1,0 +1,67 @@
+import type { Db } from '../db/database'
+import { ORDER_STATUS, ordersRepo } from '../db/repos/orders'
+import { PURCHASE_MESSAGES as M } from '../ops/purchase-messages'
+import { fenOf } from './money'
+
+export const PAYMENT_KINDS = ['SH', 'HB', 'VP', 'BJ', 'RC'] as const
+export type PaymentKind = (typeof PAYMENT_KINDS)[number]
+
+/** What a paid payment grants. */
+export type PaymentTarget = { orderIds: number[] } | { level: number } | Record<string, never>
+
+export interface Quote {
+  amountFen: number
+  target: PaymentTarget
+}
+
+/** VIP ranks for a year, by level, in fen. */
+export const VIP_PRICES: Readonly<Record<number, number>> = { 1: 0, 2: 280_000, 3: 360_000, 4: 780_000, 5: 1_980_000 }
+/** Star certifications by level, in fen, and the merchant mark each grants. */
+export const STAR_PRICES: Readonly<Record<number, number>> = { 0: 30_000, 3: 300_000, 4: 500_000, 5: 1_000_000 }
+export const STAR_MARKS = { 0: 'isreal', 3: 'isgold', 4: 'issuperfactory', 5: 'isking' } as const
+export type StarLevel = keyof typeof STAR_MARKS
+
+export const MAX_PAID_ORDERS = 20
+const MAX_RECHARGE_FEN = 100_000_000 * 100
+const ORDER_SN = /^[A-Za-z0-9]{1,40}$/
+
+export const isPaymentKind = (text: string | undefined): text is PaymentKind =>
+  PAYMENT_KINDS.some((kind) => kind === text)
+
+async function ordersQuote(db: Db, merchid: number, attach: string): Promise<Quote | string> {
+  const sns = [...new Set(attach.split(',').map((sn) => sn.trim()))]
+  if (sns.length === 0 || sns.length > MAX_PAID_ORDERS || !sns.every((sn) => ORDER_SN.test(sn))) return M.orderGone
+  const orders = await ordersRepo(db).bySns(sns)
+  // another shop's order reads as unknown: its number says nothing to this caller
+  if (orders.length !== sns.length || orders.some((o) => o.buyer_merchid !== merchid)) return M.orderGone
+  if (orders.some((o) => o.status === ORDER_STATUS.cancelled)) return M.orderCancelled
+  if (orders.some((o) => o.status !== ORDER_STATUS.unpaid)) return M.orderPaid
+  return {
+    amountFen: orders.reduce((sum, o) => sum + Number(o.price_fen), 0),
+    target: { orderIds: orders.map((o) => o.id) },
+  }
+}
+
+function levelQuote(prices: Readonly<Record<number, number>>, attach: string): Quote | string {
+  const level = /^\d$/.test(attach) ? Number(attach) : undefined
+  const amountFen = level === undefined ? undefined : prices[level]
+  return level === undefined || amountFen === undefined ? M.badLevel : { amountFen, target: { level } }
+}
+
+/** The server's amount for what `attach` names, or the refusal's message. */
+export async function quote(db: Db, merchid: number, kind: PaymentKind, attach: string): Promise<Quote | string> {
+  switch (kind) {
+    case 'SH':
+    case 'HB':
+      return ordersQuote(db, merchid, attach)
+    case 'VP':
+      return levelQuote(VIP_PRICES, attach)
+    case 'BJ':
+      return levelQuote(STAR_PRICES, attach)
+    case 'RC': {
+      const amountFen = fenOf(attach)
+      if (amountFen === undefined || amountFen < 1 || amountFen > MAX_RECHARGE_FEN) return M.badRecharge
+      return { amountFen, target: {} }
+    }
+  }
+}
