@@ -54,6 +54,17 @@ const SCREENS: Record<string, { model: () => Promise<ScreenModule>; view: () => 
     model: () => import('./agreement/private'),
     view: () => import('./agreement/private.vue'),
   },
+  '/pages/order/createOrder': {
+    model: () => import('./order/createOrder'),
+    view: () => import('./order/createOrder.vue'),
+  },
+  '/pages/order/order': { model: () => import('./order/order'), view: () => import('./order/order.vue') },
+  '/pages/money/pay': { model: () => import('./money/pay'), view: () => import('./money/pay.vue') },
+  '/pages/money/paySuccess': {
+    model: () => import('./money/paySuccess'),
+    view: () => import('./money/paySuccess.vue'),
+  },
+  '/pages/money/money': { model: () => import('./money/money'), view: () => import('./money/money.vue') },
 }
 
 export function screenRegistry(options: { withViews: boolean }): ScreenRegistry {

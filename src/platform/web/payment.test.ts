@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import { RecordingFeedback, ScriptedHttp, transportFailure } from '../testing'
 import type { CashierSheet } from './payment'
-import { createWebPayment, PAYMENT_UNAVAILABLE } from './payment'
+import { CASHIER_FAILED, createWebPayment, PAYMENT_UNAVAILABLE } from './payment'
 import { readSandboxOrder, SANDBOX_CONFIRM_PATH } from './sandbox-order'
 
 const base64Url = (text: string) => Buffer.from(text, 'utf8').toString('base64url')
@@ -52,14 +52,14 @@ describe('the browser payment hand-off', () => {
   })
 
   it.each([
-    ['the buyer cancels', ok('paid'), false, 0],
-    ['the backend refuses the confirmation', refusal('签名错误'), true, 1],
-    ['the confirmation gets no reply', transportFailure(), true, 1],
+    ['the buyer cancels', ok('paid'), false, []],
+    ['the backend refuses the confirmation', refusal('支付凭证无效'), true, ['支付凭证无效']],
+    ['the confirmation gets no reply', transportFailure(), true, [CASHIER_FAILED]],
   ])('%s: not paid', async (_, reply, answer, failTips) => {
     const { http, feedback, payment } = webPayment(reply, answer)
     expect(await payment.requestPayment({ provider: 'alipay', orderInfo: sandbox(order) })).toEqual({ ok: false })
     expect(http.requests).toHaveLength(answer ? 1 : 0)
-    expect(feedback.kitToasts.filter((t) => t.type === 'fail')).toHaveLength(failTips)
+    expect(feedback.kitToasts.filter((t) => t.type === 'fail').map((t) => t.message)).toEqual(failTips)
   })
 
   it('a real Alipay order string is refused in the browser, plainly and without a sheet', async () => {

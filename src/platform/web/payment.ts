@@ -1,4 +1,4 @@
-import { isSuccess } from '@protocol/envelope'
+import { isReplyObject, isSuccess } from '@protocol/envelope'
 import { formatYuanFixed, toCents } from '@/lib/money'
 import type { Feedback } from '../feedback'
 import type { Http } from '../http'
@@ -42,9 +42,11 @@ export function createWebPayment(options: WebPaymentOptions): PaymentHandOff {
 
   async function confirmWith(orderString: string): Promise<boolean> {
     const [err, res] = await http.post<unknown>(backendUrl + SANDBOX_CONFIRM_PATH, { orderString })
-    const paid = !err && isSuccess(res.data)
-    if (!paid) feedback.kitToast('fail', CASHIER_FAILED)
-    return paid
+    const body = err ? undefined : res.data
+    if (isSuccess(body)) return true
+    const reason = isReplyObject(body) ? body.data : undefined
+    feedback.kitToast('fail', typeof reason === 'string' && reason ? reason : CASHIER_FAILED)
+    return false
   }
 
   function sheetOf(order: SandboxOrder, orderString: string): CashierSheet {

@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest'
+import { ok, refusal } from '@protocol/envelope'
+import { loginRecord } from '@/testing/fixtures'
+import { testRuntime, type BackendHandler } from '@/testing/runtime'
+import { draftUrl, PAY_ROUTE, type PaymentDraft } from '@/pages/order/order-draft'
+import type OrderScreen from '@/pages/order/order'
+import type PayScreen from './pay'
+import { FREE_ORDER_TIP, PAY_DEPOSIT, PAY_WECHAT } from './pay'
+import type PaySuccessScreen from './paySuccess'
+import { BUILD_PAY_PATH, CANCEL_PAY_PATH } from './payment-request'
+
+const goodsDraft: PaymentDraft = { total: '2800', sns: 'SN1,SN2', title: '多商户合并订单', type: 'HB' }
+
+function payRuntime(buildpay: BackendHandler = () => ok('yatan-sandbox:abc.sig'), paid = true) {
+  const rt = testRuntime({
+    login: loginRecord(),
+    backend: { [BUILD_PAY_PATH]: buildpay, [CANCEL_PAY_PATH]: () => ok(''), getOrder: () => ok([]) },
+  })
+  rt.payment.outcome = paid ? { ok: true } : { ok: false }
+  return rt
+}
+
+async function openPay(rt: ReturnType<typeof payRuntime>, draft: PaymentDraft = goodsDraft) {
+  const screen = await rt.open<PayScreen>(draftUrl(PAY_ROUTE, draft))
+  await rt.nav.settled()
+  return screen
+}
+
+describe('the payment screen', () => {
+  it.each([
+    ['2800', '2800.00'],
+    [0.3, '0.30'],
+    ['19.9', '19.90'],
+  ])('shows the total %s as %s', async (total, shown) => {
+    const screen = await openPay(payRuntime(), { ...goodsDraft, total })
+    expect(screen.totalPrice).toBe(shown)
+  })
+
+  it.each([
+    ['VP', '开通会员', 3],
+    ['BJ', '星标认证', 2],
+    ['SH', '花梨圈椅', 'SN9'],
+    ['HB', '多商户合并订单', 'SN1,SN2'],
+  ] as const)('pays a %s draft with its title and what it pays for', async (type, title, sns) => {
+    const rt = payRuntime()
+    const screen = await openPay(rt, { total: '2800', sns, title, type })
+    await screen.confirm()
+    expect(rt.http.bodiesTo(BUILD_PAY_PATH).map((b) => (b as { data: unknown }).data)).toEqual([
+      { price: '2800.00', attach: sns, type, title },
+    ])
+  })
+
+  it('hands the order string to Alipay and, once paid, replaces itself with the result screen', async () => {
+    const rt = payRuntime()
+    const screen = await openPay(rt)
+    await screen.confirm()
+    await rt.nav.settled()
+    expect(rt.payment.requests).toEqual([{ provider: 'alipay', orderInfo: 'yatan-sandbox:abc.sig' }])
+    expect(rt.nav.stack.map((s) => s.route)).toEqual(['/pages/money/paySuccess'])
+    expect(rt.http.bodiesTo(CANCEL_PAY_PATH)).toEqual([])
+  })
+
+  it('a failed payment cancels with the very same envelope and stays, silently', async () => {
+    const rt = payRuntime(undefined, false)
+    const screen = await openPay(rt)
+    rt.clock.advance(1234)
+    await screen.confirm()
+    const [built] = rt.http.bodiesTo(BUILD_PAY_PATH)
+    expect(rt.http.bodiesTo(CANCEL_PAY_PATH)).toEqual([built])
+    expect(built).toMatchObject({ user: loginRecord(), timestamp: rt.clock.now() })
+    expect(rt.nav.current?.route).toBe(PAY_ROUTE)
+    expect(rt.feedback.messages).toEqual([])
+  })
+
+  it('a refused payment shows the backend message in the tip bar and asks nothing of Alipay', async () => {
+    const rt = payRuntime(() => refusal('订单已支付'))
+    const screen = await openPay(rt)
+    await screen.confirm()
+    expect(rt.feedback.tipBars).toEqual([{ type: 'danger', message: '订单已支付', duration: 2300 }])
+    expect(rt.payment.requests).toEqual([])
+    expect(rt.http.bodiesTo(CANCEL_PAY_PATH)).toEqual([])
+  })
+
+  it('a "logout" reply ends the login and is never handed to Alipay', async () => {
+    const rt = payRuntime(() => ok('logout'))
+    const screen = await openPay(rt)
+    await screen.confirm()
+    expect(rt.payment.requests).toEqual([])
+    expect(rt.store.hasLogin).toBe(false)
+  })
+
+  it('a free draft cannot be paid with Alipay', async () => {
+    const rt = payRuntime()
+    const screen = await openPay(rt, { ...goodsDraft, total: '0.00' })
+    expect(screen.totalPrice).toBe('0.00')
+    await screen.confirm()
+    expect(rt.feedback.tipBars.map((t) => [t.type, t.message])).toEqual([['danger', FREE_ORDER_TIP]])
+    expect(rt.http.requests).toEqual([])
+  })
+
+  it.each([PAY_WECHAT, PAY_DEPOSIT])('with pay type %s confirming does nothing', async (payType) => {
+    const rt = payRuntime()
+    const screen = await openPay(rt)
+    screen.changePayType(payType)
+    await screen.confirm()
+    expect(rt.http.requests).toEqual([])
+    expect(rt.feedback.messages).toEqual([])
+  })
+
+  it('a second tap while the payment is out builds nothing more', async () => {
+    const rt = payRuntime()
+    const screen = await openPay(rt)
+    await Promise.all([screen.confirm(), screen.confirm()])
+    expect(rt.http.bodiesTo(BUILD_PAY_PATH)).toHaveLength(1)
+  })
+})
+
+describe('the result screen', () => {
+  it('"查看订单" replaces it with the order list on its first tab', async () => {
+    const rt = payRuntime()
+    const screen = await rt.open<PaySuccessScreen>('/pages/money/paySuccess')
+    screen.toOrders()
+    await rt.nav.settled()
+    expect(rt.nav.stack.map((s) => s.route)).toEqual(['/pages/order/order'])
+    expect((rt.nav.current?.model as OrderScreen).tabCurrentIndex).toBe(0)
+    expect(rt.requests('getOrder')[0].data).toMatchObject({ status: 9, page: 0, sell: 0 })
+  })
+})

@@ -1,0 +1,209 @@
+import { describe, expect, it } from 'vitest'
+import { ok, refusal } from '@protocol/envelope'
+import { loginRecord } from '@/testing/fixtures'
+import { testRuntime, type BackendHandler } from '@/testing/runtime'
+import { hang } from '@/platform/testing'
+import type PayScreen from '@/pages/money/pay'
+import type CreateOrderScreen from './createOrder'
+import { draftUrl, ORDER_ROUTE } from './order-draft'
+
+interface GoodsSpec {
+  shop: number
+  price: number | string
+  title?: string
+  total?: number
+  salesreal?: number
+}
+
+/** goods id -> its shop and price; the detail the backend answers for it */
+function goodsDetail(id: number, spec: GoodsSpec) {
+  return {
+    id,
+    title: spec.title ?? `花梨圈椅 ${id}`,
+    thumb: `goods/${id}.svg`,
+    marketprice: spec.price,
+    total: spec.total ?? 20,
+    salesreal: spec.salesreal ?? 2,
+    merch: { id: spec.shop, merchname: `工厂${spec.shop}`, logoimage: `logo/${spec.shop}.svg`, groupid: 3, isreal: 1 },
+  }
+}
+
+const address = (id: number, isDefault = 0) => ({
+  id,
+  realname: `收货人${id}`,
+  mobile: '13900000000',
+  area: '',
+  address: `地址${id}`,
+  default: isDefault,
+})
+
+function orderRuntime(goods: Record<number, GoodsSpec>, overrides: Record<string, BackendHandler> = {}) {
+  return testRuntime({
+    login: loginRecord(),
+    backend: {
+      getAddressList: () => ok([address(1, 1)]),
+      getGoodsDetail: (data) => {
+        const id = Number((data as { id: number }).id)
+        return goods[id] ? ok(goodsDetail(id, goods[id])) : refusal('商品不存在')
+      },
+      getCartGoods: () => ok(''),
+      createOrder: () => ok({ totalPrice: '2800.00', sns: 'SN1,SN2' }),
+      '/api/alipay/buildpay': () => refusal('unused'),
+      ...overrides,
+    },
+  })
+}
+
+const draftOf = (...ids: number[]) => draftUrl(ORDER_ROUTE, { goodsData: ids.map((id) => ({ id, number: 2 })) })
+
+async function openOrder(rt: ReturnType<typeof orderRuntime>, ...ids: number[]) {
+  const screen = await rt.open<CreateOrderScreen>(draftOf(...ids))
+  await rt.nav.settled()
+  return screen
+}
+
+const opsSent = (rt: ReturnType<typeof orderRuntime>) => rt.http.requests.map((r) => r.path.replace('/api/qx/', ''))
+
+describe('order creation loading', () => {
+  it('loads the address first, then every goods in draft order with view 0, grouped by shop', async () => {
+    const rt = orderRuntime({ 11: { shop: 5, price: 100 }, 21: { shop: 6, price: 50 }, 12: { shop: 5, price: 10 } })
+    const screen = await openOrder(rt, 11, 21, 12)
+    expect(opsSent(rt)).toEqual(['getAddressList', 'getGoodsDetail', 'getGoodsDetail', 'getGoodsDetail'])
+    expect(rt.requests('getGoodsDetail').map((r) => r.data)).toEqual([
+      { id: 11, view: 0 },
+      { id: 21, view: 0 },
+      { id: 12, view: 0 },
+    ])
+    expect(Object.keys(screen.goods)).toEqual(['a5', 'a6'])
+    expect(screen.goods.a5.map((l) => l.id)).toEqual([11, 12])
+    expect(screen.goods.a5[0]).toMatchObject({
+      number: 2,
+      price: 100,
+      merchid: 5,
+      merchname: '工厂5',
+      level: 3,
+      isreal: 1,
+      total: 18,
+    })
+    expect([screen.merchCount, screen.num, screen.title, screen.totalPrice]).toEqual([2, 3, '花梨圈椅 11', 320])
+  })
+
+  it('leaves out goods whose detail is refused', async () => {
+    const rt = orderRuntime({ 11: { shop: 5, price: 100 } })
+    const screen = await openOrder(rt, 99, 11)
+    expect(screen.lines.map((l) => l.id)).toEqual([11])
+    expect([screen.num, screen.totalPrice, screen.title]).toEqual([1, 200, '花梨圈椅 11'])
+  })
+
+  it('adds prices in cents: 0.1 and 0.2 make 0.3', async () => {
+    const rt = orderRuntime({ 1: { shop: 5, price: '0.1' }, 2: { shop: 5, price: 0.2 } })
+    const screen = await rt.open<CreateOrderScreen>(
+      draftUrl(ORDER_ROUTE, {
+        goodsData: [
+          { id: 1, number: 1 },
+          { id: 2, number: 1 },
+        ],
+      }),
+    )
+    await rt.nav.settled()
+    expect(screen.totalPrice).toBe(0.3)
+  })
+
+  it.each([
+    ['three addresses, none the default: the last', () => ok([address(1), address(2), address(3)]), 3],
+    ['the second marked default: the second', () => ok([address(1), address(2, 1), address(3)]), 2],
+    ['no address: the placeholder', () => ok([]), undefined],
+    ['a refused list: the placeholder', () => refusal('busy'), undefined],
+  ])('address choice with %s', async (_, list, id) => {
+    const rt = orderRuntime({ 1: { shop: 5, price: 1 } }, { getAddressList: list })
+    const screen = await openOrder(rt, 1)
+    expect(screen.addressData.id).toBe(id)
+    if (id === undefined) expect(screen.addressData).toMatchObject({ realname: '请选择收货人', address: '收货地址' })
+  })
+})
+
+describe('changing a quantity', () => {
+  it.each([
+    ['accepted: the line and the total follow', ok(''), 5, 500],
+    ['refused: both stay', refusal('库存不足'), 2, 200],
+  ])('%s', async (_, reply, number, total) => {
+    const rt = orderRuntime({ 11: { shop: 5, price: 100 } }, { getCartGoods: () => reply })
+    const screen = await openOrder(rt, 11)
+    await screen.numberChange('a5', 0, 5)
+    expect(rt.requests('getCartGoods').map((r) => r.data)).toEqual([{ type: 'modify', id: 11, num: 5 }])
+    expect([screen.goods.a5[0].number, screen.totalPrice]).toEqual([number, total])
+  })
+
+  it('the stepper never shows more than the stock', async () => {
+    const rt = orderRuntime({ 11: { shop: 5, price: 1, total: 3, salesreal: 2 } })
+    const screen = await openOrder(rt, 11)
+    expect(screen.shownNumber(screen.goods.a5[0])).toBe(1)
+  })
+})
+
+describe('submitting the order', () => {
+  it.each([
+    ['one goods', [11], '花梨圈椅 11', 'SH'],
+    ['two goods of one shop', [11, 12], '花梨圈椅 11等2件商品', 'SH'],
+    ['goods of two shops', [11, 21, 12], '多商户合并订单', 'HB'],
+  ])('%s: the payment draft replaces order creation', async (_, ids, title, type) => {
+    const rt = orderRuntime({ 11: { shop: 5, price: 100 }, 12: { shop: 5, price: 10 }, 21: { shop: 6, price: 50 } })
+    const screen = await openOrder(rt, ...ids)
+    await screen.createOrder()
+    await rt.nav.settled()
+    expect(rt.nav.stack.map((s) => s.route)).toEqual(['/pages/money/pay'])
+    expect(JSON.parse(rt.nav.current?.query.data ?? '')).toEqual({ total: '2800.00', sns: 'SN1,SN2', title, type })
+    expect((rt.nav.current?.model as PayScreen).title).toBe(title)
+  })
+
+  it('sends the address, the shop groups, the remark and the total', async () => {
+    const rt = orderRuntime({ 11: { shop: 5, price: 100 } })
+    const screen = await openOrder(rt, 11)
+    screen.desc = '周末送货'
+    await screen.createOrder()
+    const [sent] = rt.requests('createOrder').map((r) => r.data as Record<string, unknown>)
+    expect(sent).toMatchObject({ addressid: 1, desc: '周末送货', totalPrice: 200 })
+    expect(Object.keys(sent.goods as object)).toEqual(['a5'])
+  })
+
+  it('a title with "&" and "#" reaches the payment screen intact', async () => {
+    const rt = orderRuntime({ 11: { shop: 5, price: 100, title: '圈椅 & 茶几 #1 100%' } })
+    const screen = await openOrder(rt, 11)
+    await screen.createOrder()
+    await rt.nav.settled()
+    expect((rt.nav.current?.model as PayScreen).title).toBe('圈椅 & 茶几 #1 100%')
+  })
+
+  it('uses the address picked in the address book', async () => {
+    const rt = orderRuntime({ 11: { shop: 5, price: 100 } })
+    const screen = await openOrder(rt, 11)
+    await rt.open('/pages/notice/notice')
+    rt.members.$api.prePage<CreateOrderScreen>()!.addressData = address(8)
+    await rt.nav.back()
+    await screen.createOrder()
+    expect(rt.requests('createOrder')[0].data).toMatchObject({ addressid: 8 })
+  })
+
+  it('without an address sends no address id; a refusal lets the buyer submit again, silently', async () => {
+    const rt = orderRuntime(
+      { 11: { shop: 5, price: 100 } },
+      { getAddressList: () => ok([]), createOrder: () => refusal('请选择收货地址') },
+    )
+    const screen = await openOrder(rt, 11)
+    await screen.createOrder()
+    expect(rt.requests('createOrder')[0].data).not.toHaveProperty('addressid')
+    expect(screen.isconfirm).toBe(false)
+    expect(rt.feedback.messages).toEqual([])
+    expect(rt.nav.current?.route).toBe(ORDER_ROUTE)
+  })
+
+  it('a second tap while the order is out sends nothing', async () => {
+    const rt = orderRuntime({ 11: { shop: 5, price: 100 } }, { createOrder: () => hang() })
+    const screen = await openOrder(rt, 11)
+    void screen.createOrder()
+    void screen.createOrder()
+    await Promise.resolve()
+    expect(rt.requests('createOrder')).toHaveLength(1)
+    expect(screen.isconfirm).toBe(true)
+  })
+})

@@ -1,0 +1,171 @@
+import type { Flag, GoodsRecord, Id, MerchantRecord } from '@protocol/records'
+import { Screen } from '@/app/screen'
+import { replyList, replyRecord, successBody } from '@/lib/replies'
+import { centsToYuan, sumLines, toQuantity } from '@/lib/money'
+import type { Query } from '@/platform/navigation/types'
+import { draftUrl, goodsSubject, PAY_ROUTE, readGoodsDraft, type PaymentDraft } from './order-draft'
+
+export interface AddressRecord {
+  id?: Id
+  realname: string
+  mobile?: string
+  area?: string
+  address: string
+  default?: number | string
+}
+
+export interface OrderLine {
+  id: Id
+  number: number
+  title: string
+  thumb: string
+  price: number | string
+  merchid: Id
+  logoimage: string
+  merchname: string
+  level: number
+  isreal: Flag
+  isgold: Flag
+  issuperfactory: Flag
+  isking: Flag
+  /** stock available */
+  total: number
+}
+
+export type OrderGroups = Record<string, OrderLine[]>
+
+export const ADDRESS_PICKER_ROUTE = '/pages/address/address?source=1'
+export const MERGED_ORDER_TITLE = '多商户合并订单'
+
+const placeholderAddress = (): AddressRecord => ({ realname: '请选择收货人', address: '收货地址' })
+
+const flag = (value: unknown): Flag => (Number(value) === 1 ? 1 : 0)
+
+function orderLine(id: Id, number: number, goods: Partial<GoodsRecord>): OrderLine | undefined {
+  const merch: Partial<MerchantRecord> & { isking?: unknown } = goods.merch ?? {}
+  const merchid = merch.id ?? goods.merchid
+  if (merchid === undefined || merchid === null) return undefined
+  return {
+    id,
+    number,
+    title: typeof goods.title === 'string' ? goods.title : '',
+    thumb: typeof goods.thumb === 'string' ? goods.thumb : '',
+    price: goods.marketprice ?? 0,
+    merchid,
+    logoimage: typeof merch.logoimage === 'string' ? merch.logoimage : '',
+    merchname: typeof merch.merchname === 'string' ? merch.merchname : '',
+    level: toQuantity(merch.groupid),
+    isreal: flag(merch.isreal),
+    isgold: flag(merch.isgold),
+    issuperfactory: flag(merch.issuperfactory),
+    isking: flag(merch.isking),
+    total: Math.max(0, toQuantity(goods.total) - toQuantity(goods.salesreal)),
+  }
+}
+
+export default class CreateOrderScreen extends Screen {
+  addressData: AddressRecord = placeholderAddress()
+  goods: OrderGroups = {}
+  merchCount = 0
+  num = 0
+  title = ''
+  totalPrice = 0
+  desc = ''
+  isconfirm = false
+
+  override async onLoad(query: Query) {
+    await this.loadAddress()
+    const groups: OrderGroups = {}
+    for (const entry of readGoodsDraft(query.data)) {
+      const goods = replyRecord<GoodsRecord>(
+        await this.$api.service.gsQxApi('getGoodsDetail', { id: entry.id, view: 0 }),
+      )
+      const line = goods && orderLine(entry.id, entry.number, goods)
+      if (!line) continue
+      const key = `a${line.merchid}`
+      if (!groups[key]) {
+        groups[key] = []
+        this.merchCount++
+      }
+      groups[key].push(line)
+      this.num++
+      if (!this.title) this.title = line.title
+    }
+    this.goods = groups
+    this.calcTotal()
+  }
+
+  /** The default address when there is one, else the last of the list. */
+  async loadAddress() {
+    const list = replyList<AddressRecord>(await this.$api.service.gsQxApi('getAddressList', { type: 'getList' }))
+    for (const address of list ?? []) {
+      this.addressData = address
+      if (Number(address.default) === 1) break
+    }
+  }
+
+  get lines(): OrderLine[] {
+    return Object.values(this.goods).flat()
+  }
+
+  calcTotal() {
+    this.totalPrice = centsToYuan(sumLines(this.lines.map((l) => ({ price: l.price, quantity: l.number }))))
+  }
+
+  /** the stepper never shows more than the stock */
+  shownNumber(line: OrderLine): number {
+    return Math.min(line.number, line.total)
+  }
+
+  /** The purchase list's quantity changes with the order's; true once the backend took the new number. */
+  async numberChange(groupKey: string, index: number, number: number): Promise<boolean> {
+    const line = this.goods[groupKey]?.[index]
+    if (!line) return false
+    const pair = await this.$api.service.gsQxApi('getCartGoods', { type: 'modify', id: line.id, num: number })
+    if (!successBody(pair)) return false
+    line.number = number
+    this.calcTotal()
+    return true
+  }
+
+  descChange(text: string) {
+    this.desc = text
+  }
+
+  chooseAddress() {
+    void this.nav.open(ADDRESS_PICKER_ROUTE)
+  }
+
+  async createOrder() {
+    if (this.isconfirm) return
+    this.isconfirm = true
+    const pair = await this.$api.service.gsQxApi('createOrder', {
+      ...(this.addressData.id === undefined ? {} : { addressid: this.addressData.id }),
+      goods: this.goods,
+      desc: this.desc,
+      totalPrice: this.totalPrice,
+    })
+    const reply = replyRecord<{ totalPrice: number | string; sns: string | number }>(pair)
+    const { totalPrice, sns } = reply ?? {}
+    const amount = typeof totalPrice === 'number' || typeof totalPrice === 'string' ? totalPrice : undefined
+    if (amount === undefined || (typeof sns !== 'string' && typeof sns !== 'number')) {
+      this.isconfirm = false
+      return
+    }
+    const draft: PaymentDraft = { total: amount, sns, ...this.paymentSubject() }
+    await this.nav.replace(draftUrl(PAY_ROUTE, draft))
+  }
+
+  paymentSubject(): Pick<PaymentDraft, 'title' | 'type'> {
+    if (this.merchCount > 1) return { title: MERGED_ORDER_TITLE, type: 'HB' }
+    return { title: goodsSubject(this.title, this.num), type: 'SH' }
+  }
+
+  shopLogo(line: OrderLine): string {
+    return line.logoimage ? this.$api.service.IMG_BIND_URL + line.logoimage : ''
+  }
+
+  goodsImg(line: OrderLine): string {
+    return line.thumb ? this.$api.service.SHOP_ATTACH + line.thumb : ''
+  }
+}

@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest'
+import { ok, refusal } from '@protocol/envelope'
+import { loginRecord } from '@/testing/fixtures'
+import { testRuntime, type BackendHandler } from '@/testing/runtime'
+import type PayScreen from '@/pages/money/pay'
+import type OrderScreen from './order'
+import { ORDER_DELAY_MS, orderStateExp } from './order'
+
+interface OrderQuery {
+  page: number
+  status: number
+  sell: number
+}
+
+/** `count` orders of one status; ids tell the page apart */
+function orders(count: number, from: number, status = 0, goodsCount = 1) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    ordersn: `SN${from + i}`,
+    status,
+    price: '1200.00',
+    goods: Array.from({ length: goodsCount }, (__, g) => ({
+      merchname: '东阳工厂',
+      thumb: `goods/${g}.svg`,
+      title: `红木圈椅${g + 1}`,
+      optionname: '标准',
+      total: 1,
+      price: '600.00',
+    })),
+  }))
+}
+
+function listRuntime(getOrder: BackendHandler) {
+  return testRuntime({ login: loginRecord(), backend: { getOrder } })
+}
+
+async function openList(rt: ReturnType<typeof listRuntime>, query = 'state=0') {
+  const screen = await rt.open<OrderScreen>(`/pages/order/order?${query}`)
+  await rt.nav.settled()
+  rt.clock.advance(ORDER_DELAY_MS)
+  return screen
+}
+
+const sentQueries = (rt: ReturnType<typeof listRuntime>) =>
+  rt.requests('getOrder').map((r) => {
+    const { page, status, sell } = r.data as OrderQuery
+    return { page, status, sell }
+  })
+
+describe('order list paging', () => {
+  it('opens on the tab and view of the query, with the access text', async () => {
+    const rt = listRuntime(() => ok([]))
+    const screen = await openList(rt, 'state=2&sell=0')
+    expect(screen.tabCurrentIndex).toBe(2)
+    expect(rt.requests('getOrder').map((r) => r.data)).toEqual([
+      { sell: 0, page: 0, status: 1, sign: rt.members.config.ACCESS_TEXT },
+    ])
+  })
+
+  it('a page of 10 leaves more, a page of 3 ends the tab; the page shows after the wait', async () => {
+    const rt = listRuntime((data) =>
+      ok(orders((data as OrderQuery).page === 0 ? 10 : 3, (data as OrderQuery).page * 10)),
+    )
+    const screen = await openList(rt)
+    const tab = screen.navList[0]
+    expect([tab.orderList.length, tab.loadingType]).toEqual([10, 'more'])
+    await rt.reachBottom()
+    expect(tab.loadingType).toBe('loading')
+    rt.clock.advance(ORDER_DELAY_MS - 1)
+    expect(tab.orderList).toHaveLength(10)
+    rt.clock.advance(1)
+    expect([tab.orderList.length, tab.loadingType, tab.page]).toEqual([13, 'noMore', 2])
+    await rt.reachBottom()
+    expect(sentQueries(rt).map((q) => q.page)).toEqual([0, 1, 2])
+  })
+
+  it('a tab loads its first page once; returning to it sends nothing', async () => {
+    const rt = listRuntime(() => ok(orders(2, 1)))
+    const screen = await openList(rt)
+    await screen.changeTab(3)
+    rt.clock.advance(ORDER_DELAY_MS)
+    await screen.changeTab(0)
+    await screen.changeTab(3)
+    expect(sentQueries(rt).map((q) => q.status)).toEqual([9, 2])
+  })
+
+  it('a pull-down appends the next page and stops the indicator', async () => {
+    const rt = listRuntime((data) => ok(orders(10, (data as OrderQuery).page * 10)))
+    const screen = await openList(rt)
+    await rt.pullDown()
+    expect(rt.nav.refreshing).toBe(false)
+    rt.clock.advance(ORDER_DELAY_MS)
+    expect(screen.navList[0].orderList.map((o) => o.id)).toEqual([...Array(20).keys()])
+  })
+
+  it('a refused page adds nothing and a later reach-bottom tries again', async () => {
+    let calls = 0
+    const rt = listRuntime(() => (++calls === 1 ? refusal('busy') : ok(orders(2, 1))))
+    const screen = await openList(rt)
+    expect([screen.navList[0].loaded, screen.navList[0].loadingType]).toEqual([false, 'more'])
+    await rt.reachBottom()
+    rt.clock.advance(ORDER_DELAY_MS)
+    expect(sentQueries(rt).map((q) => q.page)).toEqual([0, 0])
+    expect(screen.navList[0].orderList).toHaveLength(2)
+  })
+
+  it.each([
+    [0, '待付款', '#fa436a'],
+    [3, '已完成', '#fa436a'],
+    [4, '退款/售后', '#909399'],
+    [7, '', '#fa436a'],
+  ])('status %s reads "%s" in %s', (status, stateTip, stateTipColor) => {
+    expect(orderStateExp(status)).toEqual({ stateTip, stateTipColor })
+  })
+})
+
+describe('order actions', () => {
+  type OrderOp = { op?: string; id?: number }
+  const unpaidPair =
+    (opReply: (data: OrderOp) => unknown = () => ok(1)): BackendHandler =>
+    (data) =>
+      (data as OrderOp).op ? opReply(data as OrderOp) : ok(orders(2, 1))
+
+  async function bothTabsLoaded(rt: ReturnType<typeof listRuntime>) {
+    const screen = await openList(rt)
+    await screen.changeTab(1)
+    rt.clock.advance(ORDER_DELAY_MS)
+    await screen.changeTab(0)
+    return screen
+  }
+
+  it('cancelling on 全部 asks, tells the backend, takes the order off 待付款 and leaves it without actions', async () => {
+    const rt = listRuntime(unpaidPair())
+    const screen = await bothTabsLoaded(rt)
+    const order = screen.navList[0].orderList[0]
+    await screen.cancelOrder(order)
+    expect(rt.feedback.confirms).toHaveLength(1)
+    expect(rt.requests('getOrder').at(-1)?.data).toEqual({ op: 'cancel', id: 1, sign: rt.members.config.ACCESS_TEXT })
+    expect(rt.feedback.loadings.map((l) => l.title)).toEqual(['请稍后'])
+    expect(rt.feedback.loading).toBe(false)
+    expect([screen.isCancelled(order), order.stateTip, screen.canPay(order)]).toEqual([true, '', false])
+    expect(screen.navList[1].orderList.map((o) => o.id)).toEqual([2])
+  })
+
+  it('a refused cancel shows the reason and changes nothing', async () => {
+    const rt = listRuntime(unpaidPair(() => refusal('只能取消待付款的订单')))
+    const screen = await bothTabsLoaded(rt)
+    const order = screen.navList[0].orderList[0]
+    await screen.cancelOrder(order)
+    expect(rt.feedback.messages).toEqual(['只能取消待付款的订单'])
+    expect(screen.isCancelled(order)).toBe(false)
+    expect(screen.navList[1].orderList.map((o) => o.id)).toEqual([1, 2])
+  })
+
+  it('deleting a cancelled order removes it from the current tab once the backend agrees', async () => {
+    const rt = listRuntime(unpaidPair())
+    const screen = await openList(rt)
+    await screen.cancelOrder(screen.navList[0].orderList[0])
+    await screen.deleteOrder(screen.navList[0].orderList[0])
+    expect(rt.requests('getOrder').at(-1)?.data).toMatchObject({ op: 'delete', id: 1 })
+    expect(screen.navList[0].orderList.map((o) => o.id)).toEqual([2])
+  })
+
+  it('a cancelled order as the backend lists it shows as cancelled', async () => {
+    const rt = listRuntime(() => ok([{ ...orders(1, 1)[0], status: 9, state: 9 }]))
+    const screen = await openList(rt)
+    const [order] = screen.navList[0].orderList
+    expect([screen.isCancelled(order), order.stateTip, screen.canPay(order)]).toEqual([true, '', false])
+  })
+
+  it.each(['cancelOrder', 'deleteOrder'] as const)('%s: a no to the question changes nothing', async (action) => {
+    const rt = listRuntime(unpaidPair())
+    const screen = await openList(rt)
+    rt.feedback.answerConfirms(false)
+    await screen[action](screen.navList[0].orderList[0])
+    expect(rt.requests('getOrder')).toHaveLength(1)
+    expect(screen.navList[0].orderList.map((o) => [o.id, o.state])).toEqual([
+      [1, undefined],
+      [2, undefined],
+    ])
+  })
+
+  it.each([
+    ['0', 0, true],
+    ['0', 1, false],
+    ['1', 0, false],
+  ])('sell %s, status %s: pay offered %s', async (sell, status, payable) => {
+    const rt = listRuntime(() => ok(orders(1, 1, status)))
+    const screen = await openList(rt, `state=0&sell=${sell}`)
+    expect(screen.canPay(screen.navList[0].orderList[0])).toBe(payable)
+  })
+
+  it.each([
+    [1, '红木圈椅1', 'SH'],
+    [2, '红木圈椅1等2件商品', 'HB'],
+  ])('paying an order of %s goods hands over its number, price and title', async (goodsCount, title, type) => {
+    const rt = listRuntime(() => ok(orders(1, 5, 0, goodsCount)))
+    const screen = await openList(rt)
+    screen.payOrder(screen.navList[0].orderList[0])
+    await rt.nav.settled()
+    expect(rt.nav.stack.map((s) => s.route)).toEqual(['/pages/order/order', '/pages/money/pay'])
+    const pay = rt.nav.current?.model as PayScreen
+    expect([pay.totalPrice, pay.orderSn, pay.title, pay.type]).toEqual(['1200.00', 'SN5', title, type])
+  })
+})

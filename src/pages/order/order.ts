@@ -1,0 +1,215 @@
+import type { Id } from '@protocol/records'
+import { Screen } from '@/app/screen'
+import { isLogoutReply, isReplyObject } from '@protocol/envelope'
+import { replyList, successBody } from '@/lib/replies'
+import type { LoadingType } from '@/lib/load-more'
+import type { Query } from '@/platform/navigation/types'
+import { draftUrl, goodsSubject, PAY_ROUTE, type PaymentDraft } from './order-draft'
+
+export const ORDER_PAGE_SIZE = 10
+/** the wait before a page is shown */
+export const ORDER_DELAY_MS = 600
+export const CANCELLED_STATE = 9
+export const ORDER_OP_FAILED = '操作失败，请稍后重试'
+const UNPAID_TAB = 1
+const STATE_COLOR = '#fa436a'
+const AFTER_SALE_COLOR = '#909399'
+
+export type OrderLoadingType = 'more' | 'loading' | 'noMore'
+
+export interface OrderGoods {
+  merchname?: string
+  thumb?: string
+  title?: string
+  optionname?: string
+  total?: number | string
+  price?: number | string
+}
+
+export interface OrderRecord {
+  id: Id
+  ordersn: string
+  status: number | string
+  price: number | string
+  goods: OrderGoods[]
+  stateTip: string
+  stateTipColor: string
+  state?: number
+}
+
+export interface OrderTab {
+  text: string
+  status: number
+  loadingType: OrderLoadingType
+  orderList: OrderRecord[]
+  page: number
+  loaded: boolean
+}
+
+const TABS: readonly [string, number][] = [
+  ['全部', 9],
+  ['待付款', 0],
+  ['待发货', 1],
+  ['待收货', 2],
+  ['售后', 4],
+]
+
+const STATE_TIPS: Record<number, string> = { 0: '待付款', 1: '待发货', 2: '待收货', 3: '已完成', 4: '退款/售后' }
+
+export function orderStateExp(status: unknown): { stateTip: string; stateTipColor: string } {
+  const code = Number(status)
+  return { stateTip: STATE_TIPS[code] ?? '', stateTipColor: code === 4 ? AFTER_SALE_COLOR : STATE_COLOR }
+}
+
+/** A reply's orders with the fields the cards read; an order without an id or goods list is dropped. */
+function readOrders(list: Record<string, unknown>[]): OrderRecord[] {
+  return list.flatMap((order) => {
+    const { id, ordersn, status, price, goods } = order
+    if ((typeof id !== 'number' && typeof id !== 'string') || !Array.isArray(goods)) return []
+    return [
+      {
+        ...order,
+        id,
+        ordersn: typeof ordersn === 'string' || typeof ordersn === 'number' ? String(ordersn) : '',
+        status: typeof status === 'number' || typeof status === 'string' ? status : '',
+        price: typeof price === 'number' || typeof price === 'string' ? price : 0,
+        goods: goods.filter((g): g is OrderGoods => typeof g === 'object' && g !== null),
+        ...orderStateExp(status),
+      },
+    ]
+  })
+}
+
+type LoadSource = 'load' | 'tabChange' | 'more' | 'pullDown'
+
+export default class OrderScreen extends Screen {
+  tabCurrentIndex = 0
+  sell = 0
+  navList: OrderTab[] = TABS.map(([text, status]) => ({
+    text,
+    status,
+    loadingType: 'more',
+    orderList: [],
+    page: 0,
+    loaded: false,
+  }))
+
+  override async onLoad(query: Query) {
+    const state = Number(query.state)
+    this.tabCurrentIndex = Number.isInteger(state) && state >= 0 && state < TABS.length ? state : 0
+    this.sell = Number(query.sell) === 1 ? 1 : 0
+    await this.loadData('load')
+  }
+
+  override async onReachBottom() {
+    await this.loadData('more')
+  }
+
+  override async onPullDownRefresh() {
+    await this.loadData('pullDown')
+  }
+
+  get currentTab(): OrderTab {
+    return this.navList[this.tabCurrentIndex]
+  }
+
+  /** Tabs load their first page once; later pages come on reaching the end or pulling down. */
+  async loadData(source: LoadSource) {
+    const tab = this.currentTab
+    if (source === 'tabChange' && tab.loaded) return
+    if (tab.loadingType === 'loading') {
+      if (source === 'pullDown') this.nav.stopPullDownRefresh()
+      return
+    }
+    tab.loadingType = 'loading'
+    const pair = await this.$api.service.gsQxApi('getOrder', {
+      sell: this.sell,
+      page: tab.page,
+      status: tab.status,
+      sign: this.config.ACCESS_TEXT,
+    })
+    if (source === 'pullDown') this.nav.stopPullDownRefresh()
+    const list = replyList<Record<string, unknown>>(pair)
+    if (!list) {
+      // a refused page must not leave the tab waiting: the next reach-bottom or pull-down tries again
+      tab.loadingType = 'more'
+      return
+    }
+    this.clock.setTimeout(() => {
+      tab.page++
+      tab.orderList.push(...readOrders(list))
+      tab.loaded = true
+      tab.loadingType = list.length < ORDER_PAGE_SIZE ? 'noMore' : 'more'
+    }, ORDER_DELAY_MS)
+  }
+
+  async changeTab(index: number) {
+    if (index === this.tabCurrentIndex || !this.navList[index]) return
+    this.tabCurrentIndex = index
+    await this.loadData('tabChange')
+  }
+
+  /** the load-more footer's state */
+  footer(tab: OrderTab): LoadingType {
+    return tab.loadingType === 'noMore' ? 'nomore' : tab.loadingType
+  }
+
+  isCancelled(order: OrderRecord): boolean {
+    return Number(order.state) === CANCELLED_STATE
+  }
+
+  canPay(order: OrderRecord): boolean {
+    return this.sell === 0 && Number(order.status) === 0 && !this.isCancelled(order)
+  }
+
+  /** The backend cancels first: an order shown cancelled must not stay payable and hold its stock there. */
+  async cancelOrder(order: OrderRecord) {
+    if (!(await this.feedback.confirm({ content: '确定取消该订单吗？' }))) return
+    if (!(await this.orderOp('cancel', order))) return
+    order.state = CANCELLED_STATE
+    order.stateTip = ''
+    order.stateTipColor = STATE_COLOR
+    const unpaid = this.navList[UNPAID_TAB].orderList
+    const at = unpaid.findIndex((o) => String(o.id) === String(order.id))
+    if (at !== -1) unpaid.splice(at, 1)
+  }
+
+  async deleteOrder(order: OrderRecord) {
+    if (!(await this.feedback.confirm({ content: '确定删除该订单吗？' }))) return
+    const tab = this.currentTab
+    if (!(await this.orderOp('delete', order))) return
+    const at = tab.orderList.indexOf(order)
+    if (at !== -1) tab.orderList.splice(at, 1)
+  }
+
+  /** true once the backend has done it; a refusal's reason is shown */
+  private async orderOp(op: 'cancel' | 'delete', order: OrderRecord): Promise<boolean> {
+    this.feedback.showLoading('请稍后')
+    const pair = await this.$api.service.gsQxApi('getOrder', { op, id: order.id, sign: this.config.ACCESS_TEXT })
+    this.feedback.hideLoading()
+    if (successBody(pair)) return true
+    const body: unknown = pair[1]?.data
+    if (isLogoutReply(body)) {
+      this.$api.service.endLogin()
+      return false
+    }
+    const reason = isReplyObject(body) ? body.data : undefined
+    this.$api.msg(typeof reason === 'string' && reason ? reason : ORDER_OP_FAILED)
+    return false
+  }
+
+  payOrder(order: OrderRecord) {
+    const count = order.goods.length
+    const draft: PaymentDraft = {
+      total: order.price,
+      sns: order.ordersn,
+      title: goodsSubject(order.goods[0]?.title ?? '', count),
+      type: count > 1 ? 'HB' : 'SH',
+    }
+    void this.nav.open(draftUrl(PAY_ROUTE, draft))
+  }
+
+  goodsImg(goods: OrderGoods): string {
+    return goods.thumb ? this.$api.service.SHOP_ATTACH + goods.thumb : ''
+  }
+}
