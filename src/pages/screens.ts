@@ -54,6 +54,15 @@ const SCREENS: Record<string, { model: () => Promise<ScreenModule>; view: () => 
     model: () => import('./agreement/private'),
     view: () => import('./agreement/private.vue'),
   },
+  '/pages/cart/cart': { model: () => import('./cart/cart'), view: () => import('./cart/cart.vue') },
+  '/pages/address/address': {
+    model: () => import('./address/address'),
+    view: () => import('./address/address.vue'),
+  },
+  '/pages/address/addressManage': {
+    model: () => import('./address/addressManage'),
+    view: () => import('./address/addressManage.vue'),
+  },
   '/pages/order/createOrder': {
     model: () => import('./order/createOrder'),
     view: () => import('./order/createOrder.vue'),
