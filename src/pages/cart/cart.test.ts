@@ -120,11 +120,11 @@ describe('purchase list loading', () => {
   })
 })
 
-type Tap = ['item', string, number] | ['shop', string] | ['all']
+type Tap = ['item', string, number] | ['all']
 
 describe('picking', () => {
-  it.each<[string, Tap[], { all: boolean; shops: [boolean, boolean]; total: number }]>([
-    ['one row', [['item', 'a1', 0]], { all: false, shops: [false, false], total: 100 }],
+  it.each<[string, Tap[], { all: boolean; total: number }]>([
+    ['one row', [['item', 'a1', 0]], { all: false, total: 100 }],
     [
       'every row one by one',
       [
@@ -132,7 +132,7 @@ describe('picking', () => {
         ['item', 'a1', 1],
         ['item', 'a2', 0],
       ],
-      { all: true, shops: [true, true], total: 300 },
+      { all: true, total: 300 },
     ],
     [
       'every row, then one unpicked',
@@ -142,40 +142,15 @@ describe('picking', () => {
         ['item', 'a2', 0],
         ['item', 'a1', 1],
       ],
-      { all: false, shops: [false, true], total: 200 },
+      { all: false, total: 200 },
     ],
-    ['a shop picks all its rows', [['shop', 'a1']], { all: false, shops: [true, false], total: 200 }],
-    [
-      'a partly picked shop is picked whole',
-      [
-        ['item', 'a1', 0],
-        ['shop', 'a1'],
-      ],
-      { all: false, shops: [true, false], total: 200 },
-    ],
-    [
-      'a picked shop is unpicked whole',
-      [
-        ['shop', 'a1'],
-        ['shop', 'a1'],
-      ],
-      { all: false, shops: [false, false], total: 0 },
-    ],
-    ['select all', [['all']], { all: true, shops: [true, true], total: 300 }],
-    ['select all twice', [['all'], ['all']], { all: false, shops: [false, false], total: 0 }],
-    [
-      'select all after a partial pick picks everything',
-      [['item', 'a2', 0], ['all']],
-      { all: true, shops: [true, true], total: 300 },
-    ],
+    ['select all', [['all']], { all: true, total: 300 }],
+    ['select all twice', [['all'], ['all']], { all: false, total: 0 }],
+    ['select all after a partial pick picks everything', [['item', 'a2', 0], ['all']], { all: true, total: 300 }],
   ])('%s', async (_name, taps, expected) => {
     const { cart } = await openCart()
     for (const [type, key, index] of taps) cart.check(type, key, index)
-    expect({
-      all: cart.allChecked,
-      shops: [cart.shopChecked('a1'), cart.shopChecked('a2')],
-      total: cart.total,
-    }).toEqual(expected)
+    expect({ all: cart.allChecked, total: cart.total }).toEqual(expected)
   })
 })
 

@@ -101,24 +101,17 @@ export default class CartScreen extends Screen {
     this.calcTotal()
   }
 
-  /** A row's mark flips; a shop's mark picks or unpicks all its rows; "all" does every row. */
-  check(type: 'item' | 'shop' | 'all', key = '', index = 0) {
+  /** A row's mark flips; "all" sets every row. There is no picking per shop. */
+  check(type: 'item' | 'all', key = '', index = 0) {
     if (type === 'item') {
       const row = this.cartList[key]?.[index]
       if (row) row.checked = !row.checked
     } else {
-      const rows = type === 'all' ? this.rows : (this.cartList[key] ?? [])
-      const value = type === 'all' ? !this.allChecked : !this.shopChecked(key)
-      for (const row of rows) row.checked = value
-      if (type === 'all') this.allChecked = value
+      const value = !this.allChecked
+      for (const row of this.rows) row.checked = value
+      this.allChecked = value
     }
     this.calcTotal()
-  }
-
-  /** A shop is picked exactly when every one of its rows is. */
-  shopChecked(key: string): boolean {
-    const rows = this.cartList[key] ?? []
-    return rows.length > 0 && rows.every((row) => row.checked)
   }
 
   calcTotal() {
