@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { Device, DeviceOutcome } from '../device'
 import type { Feedback } from '../feedback'
 import { chooseImage, chooseVideo, getImageInfo } from './files'
@@ -87,7 +85,7 @@ export function createWebDevice(feedback: Feedback): Device {
     chooseVideo: () => chooseVideo(),
     getImageInfo,
     previewImage(urls, current = 0) {
-      if (urls.length > 0) showImagePreview({ images: urls, startPosition: current, closeable: true })
+      if (urls.length > 0) void import('./image-preview').then((viewer) => viewer.openImagePreview(urls, current))
     },
     recorder: () => createRecorder(() => unsupported('录音')),
     audioPlayer: () => createAudioPlayer(),
