@@ -7,7 +7,7 @@ import type PayScreen from '@/pages/money/pay'
 import type CreateOrderScreen from './createOrder'
 import { draftUrl, ORDER_ROUTE } from './order-draft'
 
-interface GoodsSpec {
+interface GoodsFields {
   shop: number
   price: number | string
   title?: string
@@ -16,15 +16,21 @@ interface GoodsSpec {
 }
 
 /** goods id -> its shop and price; the detail the backend answers for it */
-function goodsDetail(id: number, spec: GoodsSpec) {
+function goodsDetail(id: number, fields: GoodsFields) {
   return {
     id,
-    title: spec.title ?? `花梨圈椅 ${id}`,
+    title: fields.title ?? `花梨圈椅 ${id}`,
     thumb: `goods/${id}.svg`,
-    marketprice: spec.price,
-    total: spec.total ?? 20,
-    salesreal: spec.salesreal ?? 2,
-    merch: { id: spec.shop, merchname: `工厂${spec.shop}`, logoimage: `logo/${spec.shop}.svg`, groupid: 3, isreal: 1 },
+    marketprice: fields.price,
+    total: fields.total ?? 20,
+    salesreal: fields.salesreal ?? 2,
+    merch: {
+      id: fields.shop,
+      merchname: `工厂${fields.shop}`,
+      logoimage: `logo/${fields.shop}.svg`,
+      groupid: 3,
+      isreal: 1,
+    },
   }
 }
 
@@ -37,7 +43,7 @@ const address = (id: number, isDefault = 0) => ({
   default: isDefault,
 })
 
-function orderRuntime(goods: Record<number, GoodsSpec>, overrides: Record<string, BackendHandler> = {}) {
+function orderRuntime(goods: Record<number, GoodsFields>, overrides: Record<string, BackendHandler> = {}) {
   return testRuntime({
     login: loginRecord(),
     backend: {
