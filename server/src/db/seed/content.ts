@@ -96,7 +96,7 @@ export function demoContent(sink: PictureSink, links: CategoryLinks): AppContent
       ['茶桌', '茶', '#6a4a30', cate('茶桌')],
     ]),
     user_banner: {
-      image: sink.img('banner/user.svg', () => banner({ title: '雅檀集市', subtitle: '红木同行的生意伙伴' })),
+      image: sink.img('banner/user.svg', () => banner({ title: '', subtitle: '' })),
     },
     user_buttons: buttons(sink, 'user', [
       ['我的钱包', '钱', ROSEWOOD_RED, '/pages/user/wallet'],

@@ -54,9 +54,12 @@ export function banner({ title, subtitle, tone = '#4a1f18' }: BannerText): strin
       opacity: 0.7,
     }) +
     chairSilhouette(560, 90, 1.35, shade(tone, -30)) +
-    text(60, 170, title, { 'text-anchor': 'start', 'font-size': 50, fill: '#f6e7c8', ...serifBold }) +
-    el('rect', { x: 60, y: 196, width: 80, height: 3, fill: GOLD }) +
-    text(60, 244, subtitle, { 'text-anchor': 'start', 'font-size': 26, fill: '#e4cfa6' })
+    // without a slogan the banner is a plain ground for texts the app sets over it
+    (title
+      ? text(60, 170, title, { 'text-anchor': 'start', 'font-size': 50, fill: '#f6e7c8', ...serifBold }) +
+        el('rect', { x: 60, y: 196, width: 80, height: 3, fill: GOLD }) +
+        text(60, 244, subtitle, { 'text-anchor': 'start', 'font-size': 26, fill: '#e4cfa6' })
+      : '')
   return svgDocument(750, 360, defs, body)
 }
 
