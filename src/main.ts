@@ -9,7 +9,7 @@ import Root from './Root.vue'
 
 // The widget kit is imported on demand by each view; start-up wires the platform, the app core and the screens.
 const config = buildConfig(location.origin)
-const platform = createWebPlatform({ backendUrl: config.BIND_URL })
+const platform = createWebPlatform({ backendUrl: config.BIND_URL, timeoutMs: config.NETWORK_TIMEOUT_MS })
 const core = createAppCore({
   platform,
   config,

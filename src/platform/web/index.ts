@@ -9,12 +9,14 @@ import { createWebStorage } from './storage'
 export interface WebPlatformOptions {
   /** the backend the sandbox cashier confirms payments with */
   backendUrl: string
+  /** requests, uploads and downloads give up after this long; the platform's default otherwise */
+  timeoutMs?: number
 }
 
 /** The platform's services as the browser provides them. */
 export function createWebPlatform(options: WebPlatformOptions): PlatformServices {
   const feedback = createWebFeedback()
-  const http = createWebHttp()
+  const http = createWebHttp({ timeoutMs: options.timeoutMs })
   return {
     storage: createWebStorage(),
     http,
