@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AddressRecord } from '../src/db/repos/addresses'
 import type { CartRow } from '../src/db/repos/cart'
 import type { OrderRecord } from '../src/db/repos/orders'
-import { DEMO, testServer, type TestServer } from './helpers'
-import { dataOf, goodsIds, refusedWith, shopSession, type ShopSession } from './shop-session'
+import { testServer, type TestServer } from './helpers'
+import { dataOf, demoShops, goodsIds, refusedWith, type ShopSession } from './shop-session'
 
 let server: TestServer
 let top: ShopSession
@@ -12,11 +12,7 @@ let unranked: ShopSession
 let others: number[]
 beforeAll(async () => {
   server = await testServer()
-  top = await shopSession(server, DEMO.top)
-  member = await shopSession(server, DEMO.member)
-  unranked = await shopSession(server, DEMO.unranked)
-  const skip = new Set([...(await goodsIds(server, { merchid: member.merchid }))])
-  others = (await goodsIds(server, { notMerchid: top.merchid })).filter((id) => !skip.has(id))
+  ;({ top, member, unranked, others } = await demoShops(server))
 })
 afterAll(() => server.app.close())
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CartRow } from '../src/db/repos/cart'
 import type { GoodsRow } from '../src/db/repos/goods'
 import { call, DEMO, login, testServer, type TestServer } from './helpers'
-import { dataOf, goodsIds, guest, refusedWith, shopSession, type ShopSession } from './shop-session'
+import { dataOf, demoShops, goodsIds, guest, refusedWith, type ShopSession } from './shop-session'
 
 let server: TestServer
 let top: ShopSession
@@ -11,11 +11,7 @@ let unranked: ShopSession
 let others: number[]
 beforeAll(async () => {
   server = await testServer()
-  top = await shopSession(server, DEMO.top)
-  member = await shopSession(server, DEMO.member)
-  unranked = await shopSession(server, DEMO.unranked)
-  const ofMember = new Set(await goodsIds(server, { merchid: member.merchid }))
-  others = (await goodsIds(server, { notMerchid: top.merchid })).filter((id) => !ofMember.has(id))
+  ;({ top, member, unranked, others } = await demoShops(server))
 })
 afterAll(() => server.app.close())
 

@@ -1,6 +1,6 @@
 import { expect } from 'vitest'
 import type { ApiResponse } from '../../protocol/envelope'
-import { call, login, type TestServer } from './helpers'
+import { call, DEMO, login, type TestServer } from './helpers'
 
 export interface ShopSession {
   merchid: number
@@ -45,4 +45,14 @@ export async function goodsIds(server: TestServer, pick: GoodsPick): Promise<num
   if (pick.notMerchid !== undefined) q = q.where('goods.merchid', '!=', pick.notMerchid)
   if (pick.isprox !== undefined) q = q.where('goods.isprox', '=', pick.isprox)
   return (await q.orderBy('goods.id').execute()).map((r) => r.id)
+}
+
+/** The three demo shops signed in, and on-sale goods of neither the top shop nor the member shop. */
+export async function demoShops(server: TestServer) {
+  const top = await shopSession(server, DEMO.top)
+  const member = await shopSession(server, DEMO.member)
+  const unranked = await shopSession(server, DEMO.unranked)
+  const ofMember = new Set(await goodsIds(server, { merchid: member.merchid }))
+  const others = (await goodsIds(server, { notMerchid: top.merchid })).filter((id) => !ofMember.has(id))
+  return { top, member, unranked, others }
 }
