@@ -29,6 +29,16 @@ export abstract class Screen implements ScreenLifecycle, AppMembers {
   onPageScroll?(event: ScrollEvent): unknown
   onNavigationBarButtonTap?(event: TitleBarButtonTap): unknown
   onBackPress?(): unknown
+
+  /** A goods or category picture on the attachment host: the stored path appended as it is. */
+  attachmentUrl(path: string | undefined): string {
+    return path ? this.$api.service.SHOP_ATTACH + path : ''
+  }
+
+  /** Opens a goods item's detail screen. */
+  openGoods(id: string | number): void {
+    void this.nav.open(`/pages/product/product?id=${id}`)
+  }
 }
 
 export type ScreenClass = new () => Screen

@@ -191,11 +191,11 @@ export default class CartScreen extends Screen {
   }
 
   goodsImg(row: CartRecord): string {
-    return row.thumb ? this.$api.service.SHOP_ATTACH + row.thumb : ''
+    return this.attachmentUrl(row.thumb)
   }
 
   navToDetail(row: CartRecord) {
-    void this.nav.open(`/pages/product/product?id=${row.goodsid}`)
+    this.openGoods(row.goodsid)
   }
 
   toHome() {

@@ -42,7 +42,7 @@ export default class CategoryScreen extends Screen {
   }
 
   cateImg(item: CategoryEntry): string {
-    return item.thumb ? this.$api.service.SHOP_ATTACH + item.thumb : ''
+    return this.attachmentUrl(item.thumb)
   }
 
   navToList(sid: Id, tid: Id) {

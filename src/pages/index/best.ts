@@ -69,11 +69,11 @@ export abstract class GoodsFeedScreen extends Screen {
   }
 
   goodsImg(goods: GoodsTileRecord): string {
-    return goods.thumb ? this.$api.service.SHOP_ATTACH + goods.thumb : ''
+    return this.attachmentUrl(goods.thumb)
   }
 
   navToDetailPage(goods: GoodsTileRecord) {
-    void this.nav.open(`/pages/product/product?id=${goods.id}`)
+    this.openGoods(goods.id)
   }
 }
 

@@ -101,7 +101,7 @@ export default class HomeScreen extends Screen {
   }
 
   goodsImg(goods: GoodsTileRecord): string {
-    return goods.thumb ? this.$api.service.SHOP_ATTACH + goods.thumb : ''
+    return this.attachmentUrl(goods.thumb)
   }
 
   /** the picture beside regional row 0, 1 or 2 */
@@ -119,6 +119,6 @@ export default class HomeScreen extends Screen {
   }
 
   navToDetail(goods: GoodsTileRecord) {
-    void this.nav.open(`/pages/product/product?id=${goods.id}`)
+    this.openGoods(goods.id)
   }
 }

@@ -166,6 +166,6 @@ export default class CreateOrderScreen extends Screen {
   }
 
   goodsImg(line: OrderLine): string {
-    return line.thumb ? this.$api.service.SHOP_ATTACH + line.thumb : ''
+    return this.attachmentUrl(line.thumb)
   }
 }

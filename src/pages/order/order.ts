@@ -210,6 +210,6 @@ export default class OrderScreen extends Screen {
   }
 
   goodsImg(goods: OrderGoods): string {
-    return goods.thumb ? this.$api.service.SHOP_ATTACH + goods.thumb : ''
+    return this.attachmentUrl(goods.thumb)
   }
 }

@@ -115,10 +115,10 @@ export default class ProductListScreen extends Screen {
   }
 
   goodsImg(goods: GoodsTileRecord): string {
-    return goods.thumb ? this.$api.service.SHOP_ATTACH + goods.thumb : ''
+    return this.attachmentUrl(goods.thumb)
   }
 
   navToDetailPage(goods: GoodsTileRecord) {
-    void this.nav.open(`/pages/product/product?id=${goods.id}`)
+    this.openGoods(goods.id)
   }
 }

@@ -76,7 +76,7 @@ export default class ProductScreen extends Screen {
   }
 
   get pictures(): string[] {
-    return this.imgList.map((path) => this.$api.service.SHOP_ATTACH + path)
+    return this.imgList.map((path) => this.attachmentUrl(path))
   }
 
   /** the struck-out price: 1.25 times the price, fractions dropped; counted in fen so 99.9 gives 124 */

@@ -100,11 +100,11 @@ export default class MerchantScreen extends Screen {
   }
 
   goodsImg(goods: GoodsTileRecord): string {
-    return goods.thumb ? this.$api.service.SHOP_ATTACH + goods.thumb : ''
+    return this.attachmentUrl(goods.thumb)
   }
 
   navToDetail(goods: GoodsTileRecord) {
-    void this.nav.open(`/pages/product/product?id=${goods.id}`)
+    this.openGoods(goods.id)
   }
 
   makePhoneCall(mobile: unknown) {

@@ -35,10 +35,10 @@ export default class FavoriteScreen extends Screen {
   }
 
   goodsImg(row: GoodsRow): string {
-    return row.thumb ? this.$api.service.SHOP_ATTACH + row.thumb : ''
+    return this.attachmentUrl(row.thumb)
   }
 
   navToDetail(row: GoodsRow) {
-    void this.nav.open(`/pages/product/product?id=${row.id}`)
+    this.openGoods(row.id)
   }
 }

@@ -178,7 +178,7 @@ export default class UserScreen extends Screen {
   }
 
   navToDetail(goods: GoodsTileRecord) {
-    void this.nav.open(`/pages/product/product?id=${goods.id}`)
+    this.openGoods(goods.id)
   }
 
   /** The pull effect only starts at the top of the page, so scrolling back up never shoves the panel. */
@@ -202,7 +202,7 @@ export default class UserScreen extends Screen {
   }
 
   goodsImg(goods: GoodsTileRecord): string {
-    return goods.thumb ? this.$api.service.SHOP_ATTACH + goods.thumb : ''
+    return this.attachmentUrl(goods.thumb)
   }
 }
 
