@@ -39,11 +39,6 @@ export function readImgs(storage: KeyValueStorage): ImgsEntries {
   return readEntry<ImgsEntries>(storage, 'IMGS') as ImgsEntries
 }
 
-export function readSig(storage: KeyValueStorage): string {
-  const value = storage.get('SIG')
-  return typeof value === 'string' ? value : ''
-}
-
 /** The badges of a merchant, in the order they are shown after its name. */
 export type BadgeSubject = Partial<Pick<MerchantRecord, 'groupid' | 'issuperfactory' | 'isgold' | 'isreal'>> & {
   level?: number | string

@@ -30,6 +30,11 @@ export abstract class Screen implements ScreenLifecycle, AppMembers {
   onNavigationBarButtonTap?(event: TitleBarButtonTap): unknown
   onBackPress?(): unknown
 
+  /** An operator or shop picture on the image host: the stored path appended as it is. */
+  imageUrl(path: string | undefined): string {
+    return path ? this.$api.service.IMG_BIND_URL + path : ''
+  }
+
   /** A goods or category picture on the attachment host: the stored path appended as it is. */
   attachmentUrl(path: string | undefined): string {
     return path ? this.$api.service.SHOP_ATTACH + path : ''

@@ -27,7 +27,7 @@ export abstract class GoodsFeedScreen extends Screen {
   override async onLoad() {
     this.isMember = isMember(storedLogin(this.storage))
     const path = this.titleIconPath()
-    this.titleIcon = path ? this.$api.service.IMG_BIND_URL + path : ''
+    this.titleIcon = this.imageUrl(path)
     await this.loadData('add')
   }
 

@@ -97,7 +97,7 @@ export default class HomeScreen extends Screen {
 
   /** Operator pictures live on the image host; the stored path is appended as it is. */
   calcImg(path: string | undefined): string {
-    return path ? this.$api.service.IMG_BIND_URL + path : ''
+    return this.imageUrl(path)
   }
 
   goodsImg(goods: GoodsTileRecord): string {

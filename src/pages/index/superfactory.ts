@@ -56,7 +56,7 @@ export default class SuperFactoryScreen extends Screen {
   /** the factory's own picture, else the default shop banner */
   factoryPicture(factory: SuperFactory): string {
     const path = factory.shopimage || this.shopBanner
-    return path ? this.$api.service.IMG_BIND_URL + path : ''
+    return this.imageUrl(path)
   }
 
   contactOffer(factory: SuperFactory): ContactOffer {

@@ -162,7 +162,7 @@ export default class CreateOrderScreen extends Screen {
   }
 
   shopLogo(line: OrderLine): string {
-    return line.logoimage ? this.$api.service.IMG_BIND_URL + line.logoimage : ''
+    return this.imageUrl(line.logoimage)
   }
 
   goodsImg(line: OrderLine): string {

@@ -103,7 +103,7 @@ export default class ProductScreen extends Screen {
   }
 
   calcImg(path: string | undefined): string {
-    return path ? this.$api.service.IMG_BIND_URL + path : ''
+    return this.imageUrl(path)
   }
 
   /** the picture of an IMGS entry or a SERVICE position, or '' when the cache has none */

@@ -96,7 +96,7 @@ export default class MerchantScreen extends Screen {
   }
 
   calcImg(path: string | undefined): string {
-    return path ? this.$api.service.IMG_BIND_URL + path : ''
+    return this.imageUrl(path)
   }
 
   goodsImg(goods: GoodsTileRecord): string {

@@ -198,7 +198,7 @@ export default class UserScreen extends Screen {
 
   /** Operator pictures live on the image host; the stored path is appended as it is. */
   calcImg(path: string | undefined): string {
-    return path ? this.$api.service.IMG_BIND_URL + path : ''
+    return this.imageUrl(path)
   }
 
   goodsImg(goods: GoodsTileRecord): string {
