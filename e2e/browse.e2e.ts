@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest'
+import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginAs, openPhone, screenshot, type Phone } from './support/browser'
+import { loginAs, phonePerTest, screenshot } from './support/browser'
 
 const base = inject('baseUrl')
-let phone: Phone
 let page: Page
-
-beforeEach(async () => {
-  phone = await openPhone()
-  page = phone.page
-})
-afterEach(async () => {
-  await phone.browser.close()
-})
+phonePerTest((phone) => (page = phone.page))
 
 /** Opens the first recommended goods of the home screen and waits for its detail. */
 async function openFirstRecommended(): Promise<string> {

@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest'
+import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginAs, openPhone, screenshot, type Phone } from './support/browser'
+import { loginAs, phonePerTest, screenshot } from './support/browser'
 
 const base = inject('baseUrl')
-let phone: Phone
 let page: Page
-
-beforeEach(async () => {
-  phone = await openPhone()
+phonePerTest(async (phone) => {
   page = phone.page
   await page.goto(base)
   await loginAs(page, base, '13800000003', 'yatan2026')
   await page.locator('.home__grid .goods-tile').first().waitFor()
-})
-afterEach(async () => {
-  await phone.browser.close()
 })
 
 /** the screen in front; screens below stay in the page, hidden */

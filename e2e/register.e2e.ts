@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest'
+import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, screenshot, type Phone } from './support/browser'
+import { phonePerTest, screenshot } from './support/browser'
 
 const base = inject('baseUrl')
-let phone: Phone
 let page: Page
-
-beforeEach(async () => {
-  phone = await openPhone()
-  page = phone.page
-})
-afterEach(async () => {
-  await phone.browser.close()
-})
+phonePerTest((phone) => (page = phone.page))
 
 interface SentSms {
   mobile: string

@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest'
 import path from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { LOGIN_PATH } from '../../protocol/ops'
@@ -45,4 +46,20 @@ export async function loginAs(page: Page, base: string, mobile: string, password
   )
   await page.reload()
   return reply.data
+}
+
+/**
+ * A fresh phone for every test of the file, closed after it. `ready` runs before each test with the new
+ * phone, so a file keeps its page in a variable of its own (and may log in or open a screen there).
+ */
+export function phonePerTest(ready: (phone: Phone) => unknown): void {
+  let phone: Phone | undefined
+  beforeEach(async () => {
+    phone = await openPhone()
+    await ready(phone)
+  })
+  afterEach(async () => {
+    await phone?.browser.close()
+    phone = undefined
+  })
 }
