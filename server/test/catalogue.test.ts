@@ -138,7 +138,44 @@ describe('category goods', () => {
       )
       .execute()
     expect(tcates.every((r) => r.tcate === g.tcate)).toBe(true)
-    expect(dataOf<GoodsTile[]>(await asGuest('getCateGoods', { ...data, sid: g.ccate + 1 }))).toEqual([])
+  })
+
+  type Level = 'pcate' | 'ccate' | 'tcate'
+  type Query = Partial<Record<'fid' | 'sid' | 'tid', number | string>>
+  /** a goods item and one of another first- and second-level heading */
+  async function twoHeadings() {
+    const goods = db().selectFrom('goods').select(['pcate', 'ccate', 'tcate']).where('status', '=', 1)
+    const g = await goods.orderBy('id').executeTakeFirstOrThrow()
+    const other = await goods.where('pcate', '!=', g.pcate).where('ccate', '!=', g.ccate).executeTakeFirstOrThrow()
+    return { g, other }
+  }
+  type Headings = Awaited<ReturnType<typeof twoHeadings>>
+
+  it.each<[string, (h: Headings) => Query, Level]>([
+    ['a third level alone', ({ g }) => ({ tid: g.tcate }), 'tcate'],
+    ['a third level with its own headings', ({ g }) => ({ fid: g.pcate, sid: g.ccate, tid: g.tcate }), 'tcate'],
+    ['a third level under another second level', ({ g, other }) => ({ sid: other.ccate, tid: g.tcate }), 'tcate'],
+    [
+      'a third level under other headings, as text',
+      ({ g, other }) => ({ fid: String(other.pcate), sid: String(other.ccate), tid: String(g.tcate) }),
+      'tcate',
+    ],
+    ['a second level under another first level', ({ g, other }) => ({ fid: other.pcate, sid: g.ccate }), 'ccate'],
+    ['a second level with an empty third', ({ g }) => ({ fid: g.pcate, sid: g.ccate, tid: '' }), 'ccate'],
+    ['a first level alone', ({ g }) => ({ fid: g.pcate }), 'pcate'],
+  ])('lists the most specific category named: %s', async (_case, query, level) => {
+    const headings = await twoHeadings()
+    const listed = (await allPages('getCateGoods', query(headings), 6)).flat().map((i) => i.id)
+    const expected = await db()
+      .selectFrom('goods')
+      .innerJoin('merchants', 'merchants.id', 'goods.merchid')
+      .select('goods.id')
+      .where(`goods.${level}`, '=', headings.g[level])
+      .where('goods.status', '=', 1)
+      .where('merchants.status', '=', 1)
+      .execute()
+    expect(listed.length).toBeGreaterThan(0)
+    expect([...listed].sort((a, b) => a - b)).toEqual(expected.map((r) => r.id).sort((a, b) => a - b))
   })
 
   it('keeps one stable order: display order, then sales, then id', async () => {
@@ -161,6 +198,7 @@ describe('category goods', () => {
   it.each([
     ['no category', { page: 0 }],
     ['a category that is not an id', { tid: 'abc', page: 0 }],
+    ['a heading that is not an id beside a good third level', { sid: 'abc', tid: 1, page: 0 }],
     ['a negative page', { tid: 1, page: -1 }],
     ['a fractional page', { tid: 1, page: 0.5 }],
   ])('refuses %s', async (_case, data) => {

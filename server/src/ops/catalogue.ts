@@ -10,21 +10,25 @@ export const CATE_PAGE_SIZE = 6
 export const FEED_PAGE_SIZE = 8
 export const SHOP_PAGE_SIZE = 8
 
+/** The category levels a list may name, most specific first. */
 const CATE_FIELDS = [
-  ['fid', 'pcate'],
-  ['sid', 'ccate'],
   ['tid', 'tcate'],
+  ['sid', 'ccate'],
+  ['fid', 'pcate'],
 ] as const
 
+/** The most specific category the query names: a third-level list holds its goods whatever heading it came from. */
+function categoryFilter(data: unknown): GoodsFilter | string {
+  const named = CATE_FIELDS.filter(([field]) => sent(data, field))
+  if (named.some(([field]) => idOf(data, field) === undefined)) return MESSAGES.badCategory
+  if (named.length === 0) return MESSAGES.noCategory
+  const [field, column] = named[0]
+  return { [column]: idOf(data, field) }
+}
+
 async function getCateGoods({ data, services }: OpContext) {
-  const filter: GoodsFilter = {}
-  for (const [field, column] of CATE_FIELDS) {
-    if (!sent(data, field)) continue
-    const id = idOf(data, field)
-    if (id === undefined) return refusal(MESSAGES.badCategory)
-    filter[column] = id
-  }
-  if (Object.keys(filter).length === 0) return refusal(MESSAGES.noCategory)
+  const filter = categoryFilter(data)
+  if (typeof filter === 'string') return refusal(filter)
   const page = pageOf(data)
   if (page === undefined) return refusal(MESSAGES.badPage)
   return ok(await services.goods.filteredPage(filter, page, CATE_PAGE_SIZE))
