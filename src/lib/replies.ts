@@ -1,4 +1,4 @@
-import { isLogoutReply, isSuccess } from '@protocol/envelope'
+import { isLogoutReply, isReplyObject, isSuccess } from '@protocol/envelope'
 
 /** The transport pair a signed call resolves to, in the shape screens read. */
 export type ReplyPair = [unknown, { data: unknown } | undefined]
@@ -36,4 +36,13 @@ export function replyCount(pair: ReplyPair): number | undefined {
   const data = successBody(pair)?.data
   const count = typeof data === 'string' && /^\d+$/.test(data) ? Number(data) : data
   return typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : undefined
+}
+
+/** A refusal's own message, or `fallback` when it has none (no reply, a bare refusal, a success-shaped reply). */
+export function refusalText(pair: ReplyPair, fallback: string): string {
+  const [err, res] = pair
+  const body = err ? undefined : res?.data
+  // codes compared here: a negated isSuccess guard would narrow the body to nothing
+  const message: unknown = isReplyObject(body) && body.code !== 1 && body.code !== '1' ? body.data : undefined
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback
 }

@@ -297,6 +297,7 @@ describe('handing over to order creation', () => {
         { id: 13, number: 4 },
         { id: 12, number: 1 },
       ],
+      fromCart: true,
     })
     expect(layout(cart)).toHaveLength(2)
   })

@@ -183,7 +183,7 @@ export default class CartScreen extends Screen {
       this.feedback.tipBar('danger', '您没有选中任何商品哦')
       return
     }
-    void this.nav.open(draftUrl(ORDER_ROUTE, { goodsData }))
+    void this.nav.open(draftUrl(ORDER_ROUTE, { goodsData, fromCart: true }))
   }
 
   badgeSubject(key: string) {

@@ -5,7 +5,9 @@ import { testRuntime, type BackendHandler } from '@/testing/runtime'
 import { hang } from '@/platform/testing'
 import type PayScreen from '@/pages/money/pay'
 import type CreateOrderScreen from './createOrder'
+import { ADD_ADDRESS_PROMPT, ADDRESS_PICKER_ROUTE, ORDER_REFUSED } from './createOrder'
 import { draftUrl, ORDER_ROUTE } from './order-draft'
+import { transportFailure } from '@/platform/testing'
 
 interface GoodsFields {
   shop: number
@@ -60,13 +62,16 @@ function orderRuntime(goods: Record<number, GoodsFields>, overrides: Record<stri
   })
 }
 
-const draftOf = (...ids: number[]) => draftUrl(ORDER_ROUTE, { goodsData: ids.map((id) => ({ id, number: 2 })) })
+const draftOf = (ids: number[], fromCart = false) =>
+  draftUrl(ORDER_ROUTE, { goodsData: ids.map((id) => ({ id, number: 2 })), ...(fromCart ? { fromCart } : {}) })
 
-async function openOrder(rt: ReturnType<typeof orderRuntime>, ...ids: number[]) {
-  const screen = await rt.open<CreateOrderScreen>(draftOf(...ids))
+async function openDraft(rt: ReturnType<typeof orderRuntime>, url: string) {
+  const screen = await rt.open<CreateOrderScreen>(url)
   await rt.nav.settled()
   return screen
 }
+
+const openOrder = (rt: ReturnType<typeof orderRuntime>, ...ids: number[]) => openDraft(rt, draftOf(ids))
 
 const opsSent = (rt: ReturnType<typeof orderRuntime>) => rt.http.requests.map((r) => r.path.replace('/api/qx/', ''))
 
@@ -132,12 +137,33 @@ describe('changing a quantity', () => {
   it.each([
     ['accepted: the line and the total follow', ok(''), 5, 500],
     ['refused: both stay', refusal('库存不足'), 2, 200],
-  ])('%s', async (_, reply, number, total) => {
+  ])('from the purchase list, the list changes too; %s', async (_, reply, number, total) => {
     const rt = orderRuntime({ 11: { shop: 5, price: 100 } }, { getCartGoods: () => reply })
-    const screen = await openOrder(rt, 11)
-    await screen.numberChange('a5', 0, 5)
+    const screen = await openDraft(rt, draftOf([11], true))
+    expect(await screen.numberChange('a5', 0, 5)).toBe(number === 5)
     expect(rt.requests('getCartGoods').map((r) => r.data)).toEqual([{ type: 'modify', id: 11, num: 5 }])
     expect([screen.goods.a5[0].number, screen.totalPrice]).toEqual([number, total])
+  })
+
+  it.each([
+    ['up to the stock: taken', 18, true, 18, 1800],
+    ['down to 1: taken', 1, true, 1, 100],
+    ['above the stock: refused', 19, false, 2, 200],
+    ['below 1: refused', 0, false, 2, 200],
+  ])('bought at once, the number changes here alone, %s', async (_, asked, taken, number, total) => {
+    // stock 20 - 2 sold = 18; the purchase list would refuse goods it does not hold
+    const rt = orderRuntime({ 11: { shop: 5, price: 100 } }, { getCartGoods: () => refusal('购物车中没有该商品') })
+    const screen = await openOrder(rt, 11)
+    expect(await screen.numberChange('a5', 0, asked)).toBe(taken)
+    expect([screen.goods.a5[0].number, screen.totalPrice]).toEqual([number, total])
+    expect(rt.requests('getCartGoods')).toEqual([])
+  })
+
+  it('a number above the stock is refused unsent for goods from the purchase list too', async () => {
+    const rt = orderRuntime({ 11: { shop: 5, price: 100 } })
+    const screen = await openDraft(rt, draftOf([11], true))
+    expect(await screen.numberChange('a5', 0, 19)).toBe(false)
+    expect(rt.requests('getCartGoods')).toEqual([])
   })
 
   it('the stepper never shows more than the stock', async () => {
@@ -190,17 +216,38 @@ describe('submitting the order', () => {
     expect(rt.requests('createOrder')[0].data).toMatchObject({ addressid: 8 })
   })
 
-  it('without an address sends no address id; a refusal lets the buyer submit again, silently', async () => {
+  it('without an address the row asks for one, opens the address book and the order goes without an id', async () => {
     const rt = orderRuntime(
       { 11: { shop: 5, price: 100 } },
       { getAddressList: () => ok([]), createOrder: () => refusal('请选择收货地址') },
     )
     const screen = await openOrder(rt, 11)
+    expect(screen.addressPrompt).toBe(ADD_ADDRESS_PROMPT)
     await screen.createOrder()
     expect(rt.requests('createOrder')[0].data).not.toHaveProperty('addressid')
-    expect(screen.isconfirm).toBe(false)
-    expect(rt.feedback.messages).toEqual([])
-    expect(rt.nav.current?.route).toBe(ORDER_ROUTE)
+    screen.chooseAddress()
+    await rt.nav.settled()
+    expect(rt.nav.current?.route).toBe(ADDRESS_PICKER_ROUTE.split('?')[0])
+    expect(rt.nav.current?.query).toEqual({ source: '1' })
+    rt.members.$api.prePage<CreateOrderScreen>()!.addressData = address(8)
+    await rt.nav.back()
+    expect(screen.addressPrompt).toBe('')
+  })
+
+  it.each([
+    ['no address', { getAddressList: () => ok([]), createOrder: () => refusal('请选择收货地址') }, '请选择收货地址'],
+    ['stock gone', { createOrder: () => refusal('库存不足') }, '库存不足'],
+    ['no reply', { createOrder: () => transportFailure() }, ORDER_REFUSED],
+    ['a reply without order numbers', { createOrder: () => ok({ totalPrice: '1' }) }, ORDER_REFUSED],
+  ])('a refused order (%s) tells why and stays to be submitted again', async (_, overrides, message) => {
+    const rt = orderRuntime({ 11: { shop: 5, price: 100 } }, overrides)
+    const screen = await openOrder(rt, 11)
+    await screen.createOrder()
+    expect(rt.feedback.tipBars).toEqual([{ type: 'danger', message, duration: 2300 }])
+    expect([screen.isconfirm, screen.lines.length, screen.totalPrice]).toEqual([false, 1, 200])
+    expect(rt.nav.stack.map((s) => s.route)).toEqual([ORDER_ROUTE])
+    await screen.createOrder()
+    expect(rt.requests('createOrder')).toHaveLength(2)
   })
 
   it('a second tap while the order is out sends nothing', async () => {

@@ -1,6 +1,6 @@
 import type { Flag, GoodsRecord, Id, MerchantRecord } from '@protocol/records'
 import { Screen } from '@/app/screen'
-import { replyList, replyRecord, successBody } from '@/lib/replies'
+import { refusalText, replyList, replyRecord, successBody } from '@/lib/replies'
 import { centsToYuan, sumLines, toQuantity } from '@/lib/money'
 import type { Query } from '@/platform/navigation/types'
 import { draftUrl, goodsSubject, PAY_ROUTE, readGoodsDraft, type PaymentDraft } from './order-draft'
@@ -36,6 +36,8 @@ export type OrderGroups = Record<string, OrderLine[]>
 
 export const ADDRESS_PICKER_ROUTE = '/pages/address/address?source=1'
 export const MERGED_ORDER_TITLE = '多商户合并订单'
+export const ADD_ADDRESS_PROMPT = '请添加收货地址'
+export const ORDER_REFUSED = '提交订单失败，请稍后重试'
 
 const placeholderAddress = (): AddressRecord => ({ realname: '请选择收货人', address: '收货地址' })
 
@@ -72,11 +74,15 @@ export default class CreateOrderScreen extends Screen {
   totalPrice = 0
   desc = ''
   isconfirm = false
+  /** the goods came from the purchase list, whose rows hold these quantities */
+  fromCart = false
 
   override async onLoad(query: Query) {
     await this.loadAddress()
+    const { goodsData, fromCart } = readGoodsDraft(query.data)
+    this.fromCart = fromCart
     const groups: OrderGroups = {}
-    for (const entry of readGoodsDraft(query.data)) {
+    for (const entry of goodsData) {
       const goods = replyRecord<GoodsRecord>(
         await this.$api.service.gsQxApi('getGoodsDetail', { id: entry.id, view: 0 }),
       )
@@ -104,6 +110,11 @@ export default class CreateOrderScreen extends Screen {
     }
   }
 
+  /** what the address row asks for while no address is known; empty once there is one */
+  get addressPrompt(): string {
+    return this.addressData.id === undefined ? ADD_ADDRESS_PROMPT : ''
+  }
+
   get lines(): OrderLine[] {
     return Object.values(this.goods).flat()
   }
@@ -117,12 +128,17 @@ export default class CreateOrderScreen extends Screen {
     return Math.min(line.number, line.total)
   }
 
-  /** The purchase list's quantity changes with the order's; true once the backend took the new number. */
+  /**
+   * A quantity from 1 to the stock; goods from the purchase list change there too and only once the backend
+   * took the number, goods bought at once are in no list and change here alone. True once changed.
+   */
   async numberChange(groupKey: string, index: number, number: number): Promise<boolean> {
     const line = this.goods[groupKey]?.[index]
-    if (!line) return false
-    const pair = await this.$api.service.gsQxApi('getCartGoods', { type: 'modify', id: line.id, num: number })
-    if (!successBody(pair)) return false
+    if (!line || !Number.isSafeInteger(number) || number < 1 || number > line.total) return false
+    if (this.fromCart) {
+      const pair = await this.$api.service.gsQxApi('getCartGoods', { type: 'modify', id: line.id, num: number })
+      if (!successBody(pair)) return false
+    }
     line.number = number
     this.calcTotal()
     return true
@@ -150,6 +166,7 @@ export default class CreateOrderScreen extends Screen {
     const amount = typeof totalPrice === 'number' || typeof totalPrice === 'string' ? totalPrice : undefined
     if (amount === undefined || (typeof sns !== 'string' && typeof sns !== 'number')) {
       this.isconfirm = false
+      this.feedback.tipBar('danger', refusalText(pair, ORDER_REFUSED))
       return
     }
     const draft: PaymentDraft = { total: amount, sns, ...this.paymentSubject() }

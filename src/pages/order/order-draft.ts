@@ -7,6 +7,8 @@ export interface GoodsDraftEntry {
 
 export interface GoodsDraft {
   goodsData: GoodsDraftEntry[]
+  /** set by the purchase list: these quantities are its rows', so changing one changes the list too */
+  fromCart?: boolean
 }
 
 /** the kinds of payment the backend builds an order string for */
@@ -45,9 +47,13 @@ const isId = (value: unknown): value is number | string =>
   (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) ||
   (typeof value === 'string' && /^\d+$/.test(value))
 
-/** The goods of a draft; entries without a goods id or a whole quantity from 1 are dropped. */
-export function readGoodsDraft(text: unknown): GoodsDraftEntry[] {
-  const list = parsed(text)?.goodsData
+/** The goods of a draft and where they come from; entries without a goods id or a whole quantity from 1 are dropped. */
+export function readGoodsDraft(text: unknown): Required<GoodsDraft> {
+  const draft = parsed(text)
+  return { goodsData: draftEntries(draft?.goodsData), fromCart: draft?.fromCart === true }
+}
+
+function draftEntries(list: unknown): GoodsDraftEntry[] {
   if (!Array.isArray(list)) return []
   return list.flatMap((entry: unknown) => {
     if (typeof entry !== 'object' || entry === null) return []

@@ -3,8 +3,7 @@ import { readImgs, readList } from '@/app/common-data'
 import { isMemberLevel, storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
 import type { Query } from '@/platform/navigation/types'
-import { isReplyObject } from '@protocol/envelope'
-import { replyRecord, successBody, type ReplyPair } from '@/lib/replies'
+import { refusalText, replyRecord, successBody } from '@/lib/replies'
 
 export type ProductGoods = Partial<Omit<GoodsRecord, 'merch'>>
 export type ProductMerchant = Partial<MerchantRecord>
@@ -20,13 +19,6 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
 const present = (id: unknown): id is Id =>
   (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
 const sameId = (a: unknown, b: unknown): boolean => present(a) && present(b) && String(a) === String(b)
-
-/** a refusal's own message, or the generic one when there is none (no reply, a bare refusal) */
-function refusalText([err, res]: ReplyPair): string {
-  const body = err ? undefined : res?.data
-  const message: unknown = isReplyObject(body) && body.code !== 1 && body.code !== '1' ? body.data : undefined
-  return typeof message === 'string' && message !== '' ? message : FAILURE_TEXT
-}
 
 export default class ProductScreen extends Screen {
   id = ''
@@ -134,7 +126,7 @@ export default class ProductScreen extends Screen {
     })
     if (successBody(pair) || this.favorite !== next) return
     this.favorite = !next
-    this.feedback.kitToast('fail', refusalText(pair))
+    this.feedback.kitToast('fail', refusalText(pair, FAILURE_TEXT))
   }
 
   async addCart() {
@@ -146,7 +138,7 @@ export default class ProductScreen extends Screen {
       marketprice: this.goods.marketprice,
     })
     if (successBody(pair)) this.feedback.kitToast('success', '成功添加1个商品到购物车')
-    else this.feedback.kitToast('fail', refusalText(pair))
+    else this.feedback.kitToast('fail', refusalText(pair, FAILURE_TEXT))
   }
 
   buyNow() {
