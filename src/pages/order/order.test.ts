@@ -3,6 +3,8 @@ import { ok, refusal } from '@protocol/envelope'
 import { loginRecord } from '@/testing/fixtures'
 import { testRuntime, type BackendHandler } from '@/testing/runtime'
 import type PayScreen from '@/pages/money/pay'
+import type PaySuccessScreen from '@/pages/money/paySuccess'
+import { BUILD_PAY_PATH } from '@/pages/money/payment-request'
 import type OrderScreen from './order'
 import { ORDER_DELAY_MS, orderStateExp } from './order'
 
@@ -201,5 +203,77 @@ describe('order actions', () => {
     expect(rt.nav.stack.map((s) => s.route)).toEqual(['/pages/order/order', '/pages/money/pay'])
     const pay = rt.nav.current?.model as PayScreen
     expect([pay.totalPrice, pay.orderSn, pay.title, pay.type]).toEqual(['1200.00', 'SN5', title, type])
+  })
+})
+
+describe('coming back from a payment', () => {
+  /** one unpaid order until it is paid, then the backend lists it as waiting for shipping */
+  function payableRuntime() {
+    let paid = false
+    const rt = testRuntime({
+      login: loginRecord(),
+      backend: {
+        getOrder: (data) => {
+          const { status } = data as OrderQuery
+          const order = orders(1, 5, paid ? 1 : 0)
+          return ok(status === 9 || status === (paid ? 1 : 0) ? order : [])
+        },
+        [BUILD_PAY_PATH]: () => {
+          paid = true
+          return ok('yatan-sandbox:abc.sig')
+        },
+      },
+    })
+    return rt
+  }
+
+  type PayRuntime = ReturnType<typeof payableRuntime>
+
+  /** 待付款 and 全部 are loaded, then the order is paid from its card */
+  async function payFromUnpaidTab(rt: PayRuntime) {
+    const screen = await openList(rt, 'state=1')
+    await screen.changeTab(0)
+    rt.clock.advance(ORDER_DELAY_MS)
+    await screen.changeTab(1)
+    screen.payOrder(screen.navList[1].orderList[0])
+    await rt.nav.settled()
+    await (rt.nav.current?.model as PayScreen).confirm()
+    await rt.nav.settled()
+    return screen
+  }
+
+  it.each([
+    ['going back from the result', async (rt: PayRuntime) => void (await rt.nav.back())],
+    [
+      '"查看订单" on the result, then back',
+      async (rt: PayRuntime) => {
+        ;(rt.nav.current?.model as PaySuccessScreen).toOrders()
+        await rt.nav.settled()
+        await rt.nav.back()
+      },
+    ],
+  ])('%s reloads the tabs on the same tab: the paid order leaves 待付款', async (_, comeBack) => {
+    const rt = payableRuntime()
+    const screen = await payFromUnpaidTab(rt)
+    expect(rt.nav.stack.map((s) => s.route)).toEqual(['/pages/order/order', '/pages/money/paySuccess'])
+    await comeBack(rt)
+    await rt.nav.settled()
+    expect(rt.nav.current?.model).toBe(screen)
+    rt.clock.advance(ORDER_DELAY_MS)
+    expect(screen.tabCurrentIndex).toBe(1)
+    expect([screen.navList[1].loaded, screen.navList[1].orderList]).toEqual([true, []])
+    await screen.changeTab(0)
+    rt.clock.advance(ORDER_DELAY_MS)
+    expect(screen.navList[0].orderList.map((o) => [o.id, o.stateTip])).toEqual([[5, '待发货']])
+  })
+
+  it('coming back from anything else keeps the tabs as they are', async () => {
+    const rt = payableRuntime()
+    const screen = await openList(rt, 'state=1')
+    await rt.open('/pages/notice/notice')
+    await rt.nav.back()
+    await rt.nav.settled()
+    expect(rt.requests('getOrder')).toHaveLength(1)
+    expect(screen.navList[1].orderList.map((o) => o.id)).toEqual([5])
   })
 })

@@ -1,7 +1,7 @@
 import type { Id } from '@protocol/records'
 import { Screen } from '@/app/screen'
-import { isLogoutReply, isReplyObject } from '@protocol/envelope'
-import { replyList, successBody } from '@/lib/replies'
+import { isLogoutReply } from '@protocol/envelope'
+import { refusalText, replyList, successBody } from '@/lib/replies'
 import type { LoadingType } from '@/lib/load-more'
 import type { Query } from '@/platform/navigation/types'
 import { draftUrl, goodsSubject, PAY_ROUTE, type PaymentDraft } from './order-draft'
@@ -82,22 +82,32 @@ function readOrders(list: Record<string, unknown>[]): OrderRecord[] {
 
 type LoadSource = 'load' | 'tabChange' | 'more' | 'pullDown'
 
+const freshTabs = (): OrderTab[] =>
+  TABS.map(([text, status]) => ({ text, status, loadingType: 'more', orderList: [], page: 0, loaded: false }))
+
 export default class OrderScreen extends Screen {
   tabCurrentIndex = 0
   sell = 0
-  navList: OrderTab[] = TABS.map(([text, status]) => ({
-    text,
-    status,
-    loadingType: 'more',
-    orderList: [],
-    page: 0,
-    loaded: false,
-  }))
+  navList: OrderTab[] = freshTabs()
+  /** a payment was opened from a card: its order may have changed state by the time this screen is back */
+  paymentOpened = false
 
   override async onLoad(query: Query) {
     const state = Number(query.state)
     this.tabCurrentIndex = Number.isInteger(state) && state >= 0 && state < TABS.length ? state : 0
     this.sell = Number(query.sell) === 1 ? 1 : 0
+    await this.loadData('load')
+  }
+
+  override async onShow() {
+    if (!this.paymentOpened) return
+    this.paymentOpened = false
+    await this.reload()
+  }
+
+  /** Every tab starts over; new tab objects, so a page still on its way lands in the old ones, unseen. */
+  async reload() {
+    this.navList = freshTabs()
     await this.loadData('load')
   }
 
@@ -193,8 +203,7 @@ export default class OrderScreen extends Screen {
       this.$api.service.endLogin()
       return false
     }
-    const reason = isReplyObject(body) ? body.data : undefined
-    this.$api.msg(typeof reason === 'string' && reason ? reason : ORDER_OP_FAILED)
+    this.$api.msg(refusalText(pair, ORDER_OP_FAILED))
     return false
   }
 
@@ -206,6 +215,7 @@ export default class OrderScreen extends Screen {
       title: goodsSubject(order.goods[0]?.title ?? '', count),
       type: count > 1 ? 'HB' : 'SH',
     }
+    this.paymentOpened = true
     void this.nav.open(draftUrl(PAY_ROUTE, draft))
   }
 
