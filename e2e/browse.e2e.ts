@@ -11,7 +11,7 @@ async function openFirstRecommended(): Promise<string> {
   const tile = page.locator('.home__grid .goods-tile').first()
   await tile.waitFor()
   const title = (await tile.locator('.goods-tile__title').innerText()).trim()
-  await tile.click()
+  await tile.tap()
   await expect.poll(() => page.locator('.product__title').last().innerText()).toBe(title)
   return title
 }
@@ -26,10 +26,10 @@ describe('finding goods', () => {
 
     const star = page.locator('.product__bar .van-action-bar-icon', { hasText: '收藏' })
     if (await star.evaluate((el) => el.classList.contains('product__fav--on'))) {
-      await star.click()
+      await star.tap()
       await expect.poll(() => star.evaluate((el) => el.classList.contains('product__fav--on'))).toBe(false)
     }
-    await star.click()
+    await star.tap()
     await expect.poll(() => star.evaluate((el) => el.classList.contains('product__fav--on'))).toBe(true)
     await screenshot(page, 'product-member')
 
@@ -38,8 +38,8 @@ describe('finding goods', () => {
       .last()
       .evaluate((el) => el.scrollTo(0, 0))
     await page.goBack()
-    await page.locator('.yt-tabbar__item', { hasText: '我的' }).click()
-    await page.locator('.user__grid', { hasText: '我的收藏' }).getByText('我的收藏').click()
+    await page.locator('.yt-tabbar__item', { hasText: '我的' }).tap()
+    await page.locator('.user__grid', { hasText: '我的收藏' }).getByText('我的收藏').tap()
     await expect.poll(() => page.locator('.favorites .goods-line__title').allInnerTexts()).toContain(title)
     await screenshot(page, 'favorites')
   })

@@ -20,25 +20,25 @@ describe('category tab to a sorted product list', () => {
   it('a member picks a category, then sorts its goods by price rising and falling', async () => {
     await page.goto(base)
     await loginAs(page, base, '13800000001', 'yatan2026')
-    await page.locator('.yt-tabbar__item', { hasText: '分类' }).click()
+    await page.locator('.yt-tabbar__item', { hasText: '分类' }).tap()
     const firstLevel = page.locator('.category__first-item')
     await firstLevel.first().waitFor()
     expect(await page.locator('.category__first-item--on').innerText()).toBe(await firstLevel.first().innerText())
     await page.locator('.category__item').first().waitFor()
     await screenshot(page, 'category-tab')
 
-    await page.locator('.category__item').first().click()
+    await page.locator('.category__item').first().tap()
     await tiles().first().waitFor()
     expect(await page.locator('.yt-titlebar__title').last().innerText()).toBe('商品列表')
     expect(await page.locator('.goods-list__grid .goods-tile__extra').first().innerText()).toMatch(/^已售 \d+$/)
 
     const price = page.locator('.sort-header__item', { hasText: '价格' })
-    await price.click()
+    await price.tap()
     await expect.poll(async () => rising(await shownPrices())).toBe(true)
     expect(await page.locator('.sort-header__arrow--on').count()).toBe(1)
     await screenshot(page, 'product-list-price-rising')
 
-    await price.click()
+    await price.tap()
     await expect.poll(async () => falling(await shownPrices())).toBe(true)
     const prices = await shownPrices()
     expect(prices.length).toBeGreaterThan(1)
@@ -47,8 +47,8 @@ describe('category tab to a sorted product list', () => {
 
   it('a guest sees the goods of a category without prices or sales', async () => {
     await page.goto(base)
-    await page.locator('.yt-tabbar__item', { hasText: '分类' }).click()
-    await page.locator('.category__item').first().click()
+    await page.locator('.yt-tabbar__item', { hasText: '分类' }).tap()
+    await page.locator('.category__item').first().tap()
     await tiles().first().waitFor()
     expect(await page.locator('.goods-list__grid .goods-tile__price').count()).toBe(0)
     expect(await page.locator('.goods-list__grid .goods-tile__extra').count()).toBe(0)

@@ -10,7 +10,7 @@ const name = () => page.locator('.user__name')
 
 /** Opens the "我的" tab and waits until its load has drawn the entry grid. */
 async function openUserTab() {
-  await page.locator('.yt-tabbar__item', { hasText: '我的' }).click()
+  await page.locator('.yt-tabbar__item', { hasText: '我的' }).tap()
   await page.locator('.user__cell').first().waitFor()
 }
 
@@ -37,9 +37,9 @@ describe('user centre', () => {
     await page.locator('.user__goods .goods-tile__price').first().waitFor()
     await screenshot(page, 'user-member')
 
-    await page.locator('.yt-titlebar__btn').last().click()
-    await page.locator('.settings__logout').click()
-    await page.locator('.van-dialog__confirm').click()
+    await page.locator('.yt-titlebar__btn').last().tap()
+    await page.locator('.settings__logout').tap()
+    await page.locator('.van-dialog__confirm').tap()
     await expect.poll(() => name().innerText()).toBe('游客')
   })
 })

@@ -1,7 +1,7 @@
 /**
  * The swipe-to-reveal gesture of list rows. Travel is the finger's horizontal distance, start minus now
- * (positive to the left); its pixel count is used as design units as it stands, so the thresholds are
- * the same finger travel on every screen width.
+ * (positive to the left), in design units (750 span the screen width), so the row follows the finger
+ * one to one and the thresholds are the same share of the width on every phone.
  */
 export const SWIPE_OPEN = -180
 export const SWIPE_SNAP = 90
@@ -21,4 +21,9 @@ export function swipeOffset(rest: number, travel: number): number {
 /** Where the row rests once the finger lifts. */
 export function swipeRest(travel: number): SwipeRest {
   return travel >= SWIPE_SNAP ? SWIPE_OPEN : 0
+}
+
+/** The finger's travel from `startPx` to `nowPx` in design units, given how many pixels one unit is. */
+export function swipeTravel(startPx: number, nowPx: number, pxPerUnit: number): number {
+  return (startPx - nowPx) / pxPerUnit
 }

@@ -1,0 +1,71 @@
+import type { Locator } from 'playwright-core'
+
+/**
+ * Finger input as a phone sends it: touch events through the browser's input pipeline (CDP), which
+ * the page sees as touch and pointer events of type "touch", never as a mouse.
+ */
+
+interface Point {
+  x: number
+  y: number
+}
+
+async function centre(target: Locator): Promise<Point> {
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the element to touch is not on the screen')
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd'
+
+function touchPoints(at?: Point) {
+  return at ? [{ x: Math.round(at.x), y: Math.round(at.y), id: 1, radiusX: 4, radiusY: 4, force: 1 }] : []
+}
+
+export interface Finger {
+  /** moves to `dx`, `dy` pixels from where the finger landed, in `steps` moves */
+  moveTo(dx: number, dy?: number, steps?: number): Promise<void>
+  lift(): Promise<void>
+}
+
+/** Puts one finger down on the centre of `target` and keeps it there until lifted. */
+export async function putFinger(target: Locator): Promise<Finger> {
+  const page = target.page()
+  const from = await centre(target)
+  const cdp = await page.context().newCDPSession(page)
+  const send = (type: TouchType, at?: Point) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: touchPoints(at) })
+  let now = { x: 0, y: 0 }
+  await send('touchStart', from)
+  return {
+    async moveTo(dx, dy = 0, steps = 10) {
+      const was = now
+      for (let i = 1; i <= steps; i++) {
+        now = { x: was.x + ((dx - was.x) * i) / steps, y: was.y + ((dy - was.y) * i) / steps }
+        await send('touchMove', { x: from.x + now.x, y: from.y + now.y })
+      }
+    },
+    async lift() {
+      await send('touchEnd')
+      await cdp.detach()
+    },
+  }
+}
+
+/** A finger drag from the centre of `target` by `dx`, `dy` pixels, then lifted. */
+export async function drag(target: Locator, dx: number, dy = 0): Promise<void> {
+  const finger = await putFinger(target)
+  await finger.moveTo(dx, dy)
+  await finger.lift()
+}
+
+/** A left swipe of `px` pixels across a row (negative swipes right). */
+export function swipeLeft(row: Locator, px: number): Promise<void> {
+  return drag(row, -px)
+}
+
+/** A tap with one finger, after the element is ready for one (visible, stable, enabled). */
+export function tap(target: Locator): Promise<void> {
+  return target.tap()
+}

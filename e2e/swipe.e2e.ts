@@ -1,0 +1,89 @@
+import { describe, expect, inject, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { loginAs, phonePerTest, screenshot } from './support/browser'
+import { putFinger, swipeLeft, tap } from './support/touch'
+
+const base = inject('baseUrl')
+let page: Page
+phonePerTest(async (phone) => {
+  page = phone.page
+  await page.goto(base)
+  await loginAs(page, base, '13800000001', 'yatan2026')
+  await page.locator('.home__grid .goods-tile').first().waitFor()
+})
+
+const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
+
+/** The row's offset in pixels, once it stopped moving. */
+async function restingOffset(row: Locator): Promise<number> {
+  const body = row.locator('.swipe-row__body')
+  let last = NaN
+  await expect
+    .poll(async () => {
+      const now = await body.evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m41)
+      const settled = now === last
+      last = now
+      return settled
+    })
+    .toBe(true)
+  return last
+}
+
+async function openUserEntry(label: string) {
+  await tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))
+  await tap(top().getByText(label, { exact: true }).first())
+}
+
+/** the purchase list needs a row: the first home goods of another shop goes into it */
+async function fillPurchaseList() {
+  for (let i = 0; ; i++) {
+    await tap(page.locator('.home__grid .goods-tile').nth(i))
+    await tap(top().getByText('加入购物车'))
+    const told = page.getByText(/成功添加1个商品到购物车|不能购买自己的商品/)
+    await told.waitFor()
+    const added = (await told.innerText()).startsWith('成功')
+    await tap(top().getByRole('button', { name: '返回' }))
+    await page.locator('.home__grid .goods-tile').first().waitFor()
+    if (added) break
+  }
+  await tap(page.locator('.yt-tabbar__item', { hasText: '进货单' }))
+}
+
+const screens: [string, () => Promise<void>, string][] = [
+  ['the browsing history', () => openUserEntry('浏览足迹'), '.history .swipe-row'],
+  ['the address book', () => openUserEntry('收货地址'), '.address .swipe-row'],
+  ['the purchase list', fillPurchaseList, '.cart .swipe-row'],
+]
+
+describe.each(screens)('a finger swipes a row of %s', (_name, open, rowSelector) => {
+  const rows = () => top().locator(rowSelector)
+
+  it('60 px to the left open the row; 删除 removes it', async () => {
+    await open()
+    await rows().first().waitFor()
+    const before = await rows().count()
+    const row = rows().first()
+    // 60 px of a 390 px phone are 115 design units: past the 90 that open the row
+    await swipeLeft(row, 60)
+    const width = page.viewportSize()?.width ?? 390
+    expect(await restingOffset(row)).toBeCloseTo((-180 * width) / 750, 0)
+    await screenshot(page, `swipe-open-${rowSelector.split(' ')[0].slice(1)}`)
+
+    await tap(row.getByRole('button', { name: '删除' }))
+    await expect.poll(() => rows().count()).toBe(before - 1)
+  })
+
+  it('follows the finger and snaps back after a short swipe', async () => {
+    await open()
+    const row = rows().first()
+    await row.waitFor()
+    const finger = await putFinger(row)
+    await finger.moveTo(-25)
+    expect(await restingOffset(row)).toBeCloseTo(-25, 0)
+    // 40 px are 77 design units: short of 90
+    await finger.moveTo(-40)
+    expect(await restingOffset(row)).toBeCloseTo(-40, 0)
+    await finger.lift()
+    expect(await restingOffset(row)).toBe(0)
+  })
+})
