@@ -2,6 +2,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export interface ServerConfig {
+  /** demo: the seeded market, the SMS outbox and the sandbox cashier; production: real providers only */
+  mode: 'demo' | 'production'
   /** pictures and attachments live under it: <dataDir>/img and <dataDir>/attachment */
   dataDir: string
   /** SQLite file, or ':memory:' */
@@ -53,6 +55,7 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../
 export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   const dataDir = overrides.dataDir ?? path.resolve('data')
   return {
+    mode: 'demo',
     dataDir,
     databaseFile: path.join(dataDir, 'yatan.sqlite'),
     clientDir: path.join(repoRoot, 'dist'),

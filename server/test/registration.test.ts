@@ -211,4 +211,31 @@ describe('the demo outbox', () => {
     expect(res.headers['content-type']).toMatch(/^application\/json/)
     expect(res.headers['cache-control']).toBe('no-store')
   })
+
+  it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])('is read from this machine at %s', async (remoteAddress) => {
+    const res = await server.app.inject({ method: 'GET', url: '/dev/sms', remoteAddress })
+    expect(res.statusCode).toBe(200)
+  })
+
+  it.each([
+    ['another address', { remoteAddress: '203.0.113.7' }],
+    ['a proxy on this machine', { headers: { 'x-forwarded-for': '203.0.113.7' } }],
+    ['a standard forwarded header', { headers: { forwarded: 'for=203.0.113.7' } }],
+  ])('hands no code to %s', async (_case, from) => {
+    const mobile = freshMobile()
+    const code = await codeFor(mobile)
+    const res = await server.app.inject({ method: 'GET', url: '/dev/sms', ...from })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain(code)
+  })
+
+  it('does not exist outside demo mode, even for this machine', async () => {
+    const production = await testServer({ mode: 'production' })
+    try {
+      await sendSms(freshMobile(), production)
+      expect((await outbox(production)).status).toBe(404)
+    } finally {
+      await production.app.close()
+    }
+  })
 })

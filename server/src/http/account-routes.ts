@@ -8,5 +8,5 @@ import { registerUploads } from './uploads'
 export async function registerAccountRoutes(app: FastifyInstance, services: Services): Promise<void> {
   await registerUploads(app, services)
   registerPages(app)
-  registerDevSms(app, services.sms)
+  registerDevSms(app, services.sms, services.config)
 }

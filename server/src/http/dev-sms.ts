@@ -1,10 +1,24 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { refusal } from '../../../protocol/envelope'
+import type { ServerConfig } from '../config'
+import { MESSAGES } from '../ops/messages'
 import type { SmsSender } from '../sms/sender'
 
 export const DEV_SMS_PATH = '/dev/sms'
 
-/** Only in demo mode: with a real provider the route does not exist at all. */
-export function registerDevSms(app: FastifyInstance, sms: SmsSender): void {
-  if (!sms.outbox()) return
-  app.get(DEV_SMS_PATH, (_request, reply) => reply.header('Cache-Control', 'no-store').send(sms.outbox()))
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/
+const FORWARDED = ['forwarded', 'x-forwarded-for', 'x-real-ip'] as const
+
+/** The developer's own machine: the socket is local and no proxy on it passed the request on. */
+function fromThisMachine(request: FastifyRequest): boolean {
+  return LOOPBACK.test(request.socket.remoteAddress ?? '') && FORWARDED.every((name) => !request.headers[name])
+}
+
+/** The outbox hands out every code, so it exists only in demo mode and only for this machine. */
+export function registerDevSms(app: FastifyInstance, sms: SmsSender, config: ServerConfig): void {
+  if (config.mode !== 'demo' || !sms.outbox()) return
+  app.get(DEV_SMS_PATH, (request, reply) => {
+    if (!fromThisMachine(request)) return reply.code(404).send(refusal(MESSAGES.notFound))
+    return reply.header('Cache-Control', 'no-store').send(sms.outbox())
+  })
 }
