@@ -37,9 +37,12 @@ describe('user centre', () => {
     await page.locator('.user__goods .goods-tile__price').first().waitFor()
     await screenshot(page, 'user-member')
 
-    await page.locator('.yt-titlebar__btn').last().tap()
+    await page.locator('.yt-titlebar').getByRole('button', { name: '设置', exact: true }).tap()
     await page.locator('.settings__logout').tap()
     await page.locator('.van-dialog__confirm').tap()
     await expect.poll(() => name().innerText()).toBe('游客')
+    // the guest's figures, not the shop's
+    const figures = () => page.locator('.user-counters__item strong').allInnerTexts()
+    await expect.poll(figures).toEqual(['0.00', '4', '0', '0'])
   })
 })

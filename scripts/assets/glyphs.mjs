@@ -74,6 +74,7 @@ function headset() {
 }
 
 export const glyphs = [
-  { name: 'headset', code: 0xe60f, contours: headset(), holes: 0 },
-  { name: 'setting', code: 0xe60e, contours: gear(), holes: 1 },
+  { name: 'headset', code: 0xe60e, contours: headset(), holes: 0 },
+  // the user centre's title bar opens the settings with U+E60F
+  { name: 'setting', code: 0xe60f, contours: gear(), holes: 1 },
 ]

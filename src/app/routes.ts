@@ -13,7 +13,7 @@ function route(path: string, title: string | undefined, options: Partial<WindowO
 
 const textButton = (text: string): TitleBarButton[] => [{ kind: 'text', text }]
 const settingsButton: TitleBarButton[] = [
-  { kind: 'icon', glyph: '\ue60f', fontSrc: '/static/yticon.ttf', size: 24, width: 46 },
+  { kind: 'icon', glyph: '\ue60f', fontSrc: '/static/yticon.ttf', size: 24, width: 46, label: '设置' },
 ]
 
 /** Every registered screen, in registration order. */

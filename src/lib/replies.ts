@@ -10,6 +10,12 @@ export function successBody(pair: ReplyPair): { data: unknown } | undefined {
   return isSuccess(body) && !isLogoutReply(body) ? body : undefined
 }
 
+/** The backend answered that the call needs a login that it does not have. */
+export function isLogoutPair(pair: ReplyPair): boolean {
+  const [err, res] = pair
+  return !err && isLogoutReply(res?.data)
+}
+
 /** A successful reply's list of records; anything else (wrong shape included) is a failure. */
 export function replyList<T extends object>(pair: ReplyPair): T[] | undefined {
   const data = successBody(pair)?.data

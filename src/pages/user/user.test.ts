@@ -184,12 +184,20 @@ describe('user centre header', () => {
     expect([user.historyCount, user.favoriteCount]).toEqual([count, count])
   })
 
-  it('after a logout the next show is a guest again', async () => {
-    const { rt, user } = await openUser({ login: member })
+  it("after a logout the next show is a guest again, with the guest's figures", async () => {
+    let loggedIn = true
+    const signed = (data: unknown) => () => (loggedIn ? ok(data) : ok('logout'))
+    const { rt, user } = await openUser({
+      login: member,
+      backend: userBackend({ wallet: signed({ all: 1288.5 }), getHistory: signed(12), getFavorite: signed(3) }),
+    })
+    expect([user.balanceText, user.historyCount, user.favoriteCount]).toEqual(['1288.50', 12, 3])
     rt.storage.clear()
     rt.store.logout()
+    loggedIn = false
     await rt.showAgain(user)
     expect([user.displayName, user.portrait, user.islogin]).toEqual(['游客', DEFAULT_PORTRAIT, false])
+    expect([user.balanceText, user.historyCount, user.favoriteCount]).toEqual(['0.00', 0, 0])
   })
 })
 

@@ -11,7 +11,7 @@ import { isMember, isStoreLogin, storedLogin } from '@/app/login-tests'
 import { RecommendFeed } from '@/app/recommend'
 import { Screen } from '@/app/screen'
 import { PULL_REST, pullEnd, pullMove, pullStart, type PullCover } from '@/lib/pull-cover'
-import { replyCount, replyRecord } from '@/lib/replies'
+import { isLogoutPair, replyCount, replyRecord, type ReplyPair } from '@/lib/replies'
 
 export const LOGIN_ROUTE = '/pages/public/login'
 export const SETTINGS_ROUTE = '/pages/set/set'
@@ -132,10 +132,12 @@ export default class UserScreen extends Screen {
     const contacts = readList<LinkEntry>(this.storage, 'SERVICE')
     ;[this.mobile, this.wechat, this.online] = [contacts[0] ?? {}, contacts[1] ?? {}, contacts[2] ?? {}]
 
-    const wallet = replyRecord<{ all: unknown }>(await service.gsQxApi('wallet', { op: 'getData' }))
-    this.balance = moneyValue(wallet?.all) ?? this.balance
-    this.historyCount = replyCount(await service.gsQxApi('getHistory', { type: 'count' })) ?? this.historyCount
-    this.favoriteCount = replyCount(await service.gsQxApi('getFavorite', { type: 'count' })) ?? this.favoriteCount
+    const wallet = await service.gsQxApi('wallet', { op: 'getData' })
+    this.balance = figureOf(wallet, (pair) => moneyValue(replyRecord<{ all: unknown }>(pair)?.all), this.balance)
+    const history = await service.gsQxApi('getHistory', { type: 'count' })
+    this.historyCount = figureOf(history, replyCount, this.historyCount)
+    const favorites = await service.gsQxApi('getFavorite', { type: 'count' })
+    this.favoriteCount = figureOf(favorites, replyCount, this.favoriteCount)
     await this.recommend.reload(service)
   }
 
@@ -204,6 +206,15 @@ export default class UserScreen extends Screen {
   goodsImg(goods: GoodsTileRecord): string {
     return this.attachmentUrl(goods.thumb)
   }
+}
+
+/**
+ * A figure of the header from its reply: a "logout" reply means nobody is logged in, whose figures are
+ * 0; any other failure keeps what was shown.
+ */
+function figureOf(pair: ReplyPair, read: (pair: ReplyPair) => number | undefined, shown: number): number {
+  if (isLogoutPair(pair)) return 0
+  return read(pair) ?? shown
 }
 
 /** Yuan as a number or numeric text; anything else is not a balance. */

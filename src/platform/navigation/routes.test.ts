@@ -29,7 +29,7 @@ describe('route table', () => {
         tab: true,
         titleBar: 'transparent',
         noBounce: true,
-        buttons: [{ kind: 'icon', glyph: '\ue60f', fontSrc: '/static/yticon.ttf', size: 24, width: 46 }],
+        buttons: [{ kind: 'icon', glyph: '\ue60f', fontSrc: '/static/yticon.ttf', size: 24, width: 46, label: '设置' }],
       },
     ],
   ])('%s has its window options', (path, expected) => {

@@ -4,7 +4,9 @@ import type { Component } from 'vue'
 export type Query = Record<string, string>
 
 export type TitleBarButton =
-  { kind: 'text'; text: string } | { kind: 'icon'; glyph: string; fontSrc: string; size: number; width: number }
+  | { kind: 'text'; text: string }
+  /** `label` is the button's accessible name, as a glyph says nothing to a screen reader */
+  | { kind: 'icon'; glyph: string; fontSrc: string; size: number; width: number; label: string }
 
 export interface WindowOptions {
   /** undefined: no title at all; '': an empty title */
