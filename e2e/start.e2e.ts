@@ -47,7 +47,7 @@ describe('the server line', () => {
   })
 })
 
-it('npm start serves the client on PORT with DATA_DIR and ends when told to', async () => {
+it('npm start says it is the demo, serves the client on PORT with DATA_DIR and ends when told to', async () => {
   const dataDir = makeDataDir('yatan-start-')
   made.push(dataDir)
   const child = spawn(process.execPath, [path.join(repoRoot, 'scripts', 'start.mjs')], {
@@ -71,6 +71,7 @@ it('npm start serves the client on PORT with DATA_DIR and ends when told to', as
       })
       child.once('exit', (code) => reject(new Error(`npm start ended (exit ${code}) before listening:\n${seen}`)))
     })
+    expect(seen.split('\n')[0]).toMatch(/^雅檀集市 demo mode: /)
     const res = await fetch(`http://127.0.0.1:${port}/`)
     expect(res.status).toBe(200)
     expect(await res.text()).toContain('<div id="app"')

@@ -18,12 +18,12 @@ declare module 'fastify' {
   }
 }
 
-/** A ready server: database migrated, demo market seeded when empty, every route registered. */
+/** A ready server: database migrated, the demo market seeded into an empty one in demo mode, every route registered. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const db = openDatabase(config.databaseFile)
   await migrateToLatest(db)
   const services = createServices(db, config)
-  if (config.seedWhenEmpty) await seedDemoMarketIfEmpty(services)
+  if (config.mode === 'demo') await seedDemoMarketIfEmpty(services)
 
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },

@@ -14,8 +14,6 @@ export interface ServerConfig {
   /** how far a signed request's timestamp may be from the server clock */
   clockSkewMs: number
   bodyLimitBytes: number
-  /** seed the demo market when the database holds no merchant */
-  seedWhenEmpty: boolean
   /** write the demo pictures to disk while seeding (tests on ':memory:' skip it) */
   writePictures: boolean
   demoPassword: string
@@ -62,7 +60,6 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     sessionTtlMs: 30 * DAY_MS,
     clockSkewMs: 15 * MINUTE_MS,
     bodyLimitBytes: 1024 * 1024,
-    seedWhenEmpty: true,
     writePictures: true,
     demoPassword: 'yatan2026',
     logLevel: 'warn',
@@ -131,6 +128,16 @@ function paymentSettings(env: Env): Partial<ServerConfig> {
 
 const LOG_LEVELS: readonly ServerConfig['logLevel'][] = ['fatal', 'error', 'warn', 'info', 'debug', 'silent']
 
+const PRODUCTION_NEEDS = 'NODE_ENV=production needs'
+
+/** NODE_ENV=production is a real market: no demo data, and no code or payment that stays on this machine. */
+function modeSettings(env: Env, providers: Partial<ServerConfig>): Partial<ServerConfig> {
+  if (env.NODE_ENV !== 'production') return { mode: 'demo' }
+  if (!providers.smsProvider) throw new Error(`${PRODUCTION_NEEDS} SMS_PROVIDER and SMS_WEBHOOK_URL`)
+  if (!providers.alipay) throw new Error(`${PRODUCTION_NEEDS} ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY`)
+  return { mode: 'production' }
+}
+
 /** The one reader of the environment. */
 export function configFromEnv(env: Env = process.env): { config: ServerConfig; listen: ListenSettings } {
   const dataDir = path.resolve(env.DATA_DIR || 'data')
@@ -141,6 +148,7 @@ export function configFromEnv(env: Env = process.env): { config: ServerConfig; l
   const videoLimit = positiveNumber(env, 'UPLOAD_VIDEO_LIMIT_BYTES')
   const logLevel = env.LOG_LEVEL as ServerConfig['logLevel'] | undefined
   if (logLevel && !LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
+  const providers = { ...smsSettings(env), ...paymentSettings(env) }
   const config = defaultConfig({
     dataDir,
     databaseFile: env.DATABASE_FILE || path.join(dataDir, 'yatan.sqlite'),
@@ -152,9 +160,9 @@ export function configFromEnv(env: Env = process.env): { config: ServerConfig; l
     ...(logLevel ? { logLevel } : {}),
     ...(pictureLimit !== undefined ? { pictureUploadLimitBytes: pictureLimit } : {}),
     ...(videoLimit !== undefined ? { videoUploadLimitBytes: videoLimit } : {}),
-    ...smsSettings(env),
+    ...providers,
     ...goodsFilePath(env),
-    ...paymentSettings(env),
+    ...modeSettings(env, providers),
   })
   const port = positiveNumber(env, 'PORT') ?? 8080
   if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`)

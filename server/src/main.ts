@@ -1,9 +1,19 @@
 import { mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { buildServer } from './app'
-import { configFromEnv } from './config'
+import { configFromEnv, type ListenSettings, type ServerConfig } from './config'
 
-const { config, listen } = configFromEnv()
+function settings(): { config: ServerConfig; listen: ListenSettings } {
+  try {
+    return configFromEnv()
+  } catch (error) {
+    // a setting that is missing or wrong is the operator's to mend: say which, without a stack
+    console.error(error instanceof Error ? error.message : error)
+    process.exit(1)
+  }
+}
+
+const { config, listen } = settings()
 mkdirSync(config.dataDir, { recursive: true })
 const app = await buildServer(config)
 await app.listen({ port: listen.port, host: listen.host })
