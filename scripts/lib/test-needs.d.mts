@@ -1,0 +1,3 @@
+export type NeedsPlan =
+  { action: 'none' } | { action: 'install'; packages: string[] } | { action: 'stop'; message: string }
+export declare function planNeeds(missing: string[], machine: { root: boolean; apt: boolean }): NeedsPlan

@@ -1,0 +1,45 @@
+// Makes sure this machine has the system packages the tests drive: installs them with apt-get when
+// running as root, else says in one line how to install them and stops the test run.
+import { spawnSync } from 'node:child_process'
+import { locateChromium } from './lib/find-chromium.mjs'
+import { planNeeds } from './lib/test-needs.mjs'
+
+function answers(command, args) {
+  const run = spawnSync(command, args, { encoding: 'utf8' })
+  return run.status === 0 ? run.stdout : undefined
+}
+
+/** Each package the tests need, with how to tell that it is here. */
+export const NEEDS = [
+  { pkg: 'chromium', present: () => locateChromium() !== undefined },
+  // the journeys' screenshots must show Chinese text, not boxes
+  { pkg: 'fonts-noto-cjk', present: () => Boolean(answers('fc-list', [':lang=zh', 'family'])?.trim()) },
+]
+
+function install(packages) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+  for (const args of [['update'], ['install', '-y', '--no-install-recommends', ...packages]]) {
+    console.log(`test needs: apt-get ${args.join(' ')}`)
+    const run = spawnSync('apt-get', args, { stdio: ['ignore', 'inherit', 'inherit'], env })
+    if (run.status !== 0) return false
+  }
+  return true
+}
+
+const missing = () => NEEDS.filter((need) => !need.present()).map((need) => need.pkg)
+
+const plan = planNeeds(missing(), {
+  root: process.getuid?.() === 0,
+  apt: answers('apt-get', ['--version']) !== undefined,
+})
+if (plan.action === 'stop') {
+  console.error(plan.message)
+  process.exit(1)
+}
+if (plan.action === 'install') {
+  const left = install(plan.packages) ? missing() : plan.packages
+  if (left.length > 0) {
+    console.error(`test needs ${left.join(', ')}, and apt-get could not install them`)
+    process.exit(1)
+  }
+}
