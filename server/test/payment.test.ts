@@ -242,4 +242,34 @@ describe('Alipay notifications', () => {
     })
     expect(res.statusCode).toBe(404)
   })
+
+  it.each(['满100%纯红木', 'a%41b', '100%'])('settles a notification whose subject is %j', async (subject) => {
+    const biz = await recharge('12')
+    const before = await balance()
+    const form = signed({
+      app_id: '2026000000000001',
+      out_trade_no: biz.out_trade_no,
+      total_amount: biz.total_amount,
+      subject,
+      trade_no: 'T3',
+      trade_status: 'TRADE_SUCCESS',
+    })
+    expect(await notify(form)).toBe('success')
+    expect(await balance()).toBeCloseTo(before + 12, 2)
+  })
+
+  it('refuses a notification the verifier cannot read with "failure", never a server error', async () => {
+    const biz = await recharge('13')
+    const before = await balance()
+    const fields = { app_id: '2026000000000001', out_trade_no: biz.out_trade_no, total_amount: biz.total_amount }
+    const form = signed(fields).replace('sign_type=RSA2', 'sign_type=XYZ')
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/alipay/notify',
+      payload: form,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect([res.statusCode, res.body]).toEqual([400, 'failure'])
+    expect(await balance()).toBe(before)
+  })
 })

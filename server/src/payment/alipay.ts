@@ -51,9 +51,10 @@ export function alipayAdapter(settings: AlipaySettings) {
         },
       })
     },
-    /** A notification signed by Alipay for this app, or undefined. */
+    /** A notification signed by Alipay for this app, or undefined; throws on a form it cannot verify at all. */
     readNotice(fields: Record<string, string>): AlipayNotice | undefined {
-      if (!sdk.checkNotifySign(fields)) return undefined
+      // the form values are decoded already: decoding them again breaks any subject holding "%"
+      if (!sdk.checkNotifySignV2(fields)) return undefined
       if (fields.app_id !== settings.appId || !fields.out_trade_no) return undefined
       return {
         payid: fields.out_trade_no,

@@ -8,7 +8,7 @@ import { PURCHASE_MESSAGES as M } from '../ops/purchase-messages'
 import type { OpDefinition } from '../ops/registry'
 import { signedIn, type CallerContext } from '../ops/sub-ops'
 import type { Services } from '../services'
-import { alipayAdapter, type AlipayAdapter } from './alipay'
+import { alipayAdapter, type AlipayAdapter, type AlipayNotice } from './alipay'
 import { isPaymentKind, quote } from './kinds'
 import { fenOf, yuanText } from './money'
 import { readSandboxOrderString, sandboxOrderString, sandboxSecret } from './sandbox'
@@ -99,7 +99,14 @@ function registerAlipayNotify(app: FastifyInstance, services: Services, alipay: 
         string,
         string
       >
-      const notice = alipay.readNotice(texts)
+      let notice: AlipayNotice | undefined
+      try {
+        notice = alipay.readNotice(texts)
+      } catch (err) {
+        // a form the verifier cannot even read is the sender's fault: refused, and no error of ours
+        request.log.warn({ err }, 'unreadable Alipay notification')
+        return reply.code(400).send('failure')
+      }
       const payment = notice && (await paymentsRepo(services.db).byPayid(notice.payid))
       if (!notice || !payment || fenOf(notice.totalAmount) !== Number(payment.amount_fen)) return 'failure'
       if (!notice.paid) return 'success'
