@@ -62,8 +62,12 @@ export interface GoodsRecord {
   thumb: string
   /** more pictures, paths on SHOP_ATTACH */
   thumb_url: string[]
-  marketprice: number | string
+  /** members only: guests and level-0 accounts receive goods without prices */
+  marketprice?: number | string
+  /** stock before sales */
   total: number
+  /** the stock a buyer can still take, worked out by the server; every screen shows this one */
+  stock: number
   sales: number
   salesreal: number
   browse: number
@@ -79,7 +83,7 @@ export interface GoodsRecord {
 }
 
 /** The fields every home and feed list carries. */
-export type GoodsTileRecord = Pick<GoodsRecord, 'id' | 'title' | 'thumb' | 'marketprice'> & Partial<GoodsRecord>
+export type GoodsTileRecord = Pick<GoodsRecord, 'id' | 'title' | 'thumb'> & Partial<GoodsRecord>
 
 export interface PictureEntry {
   image: string

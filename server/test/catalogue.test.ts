@@ -31,9 +31,9 @@ function expectFullPagesThenShort(pages: GoodsTile[][], size: number) {
 }
 
 describe('goods detail', () => {
-  it('answers every field the product detail reads, with the seller as a public record', async () => {
+  it('answers a member every field the product detail reads, with the seller as a public record', async () => {
     const [id] = await goodsIds(server, { notMerchid: top.merchid })
-    const goods = dataOf<GoodsDetail>(await asGuest('getGoodsDetail', { id, view: 0 }))
+    const goods = dataOf<GoodsDetail>(await top.send('getGoodsDetail', { id, view: 0 }))
     const row = await db().selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
     expect(goods).toMatchObject({
       id,
@@ -222,7 +222,7 @@ describe('curated feeds', () => {
       .executeTakeFirstOrThrow()
     expect(ids.length).toBe(Number(n))
     for (const g of pages[0])
-      for (const f of ['id', 'thumb', 'title', 'marketprice', 'total', 'salesreal']) expect(g).toHaveProperty(f)
+      for (const f of ['id', 'thumb', 'title', 'total', 'salesreal']) expect(g).toHaveProperty(f)
   })
 
   it.each([

@@ -16,7 +16,10 @@ type Entry = Record<string, unknown> & { id: number; province: string; city: str
 const DIRECTORIES = [
   {
     op: 'getSuperFactoryList',
-    fields: ['id', 'merchname', 'shopimage', 'salecate', 'realname', 'mobile', 'province', 'city', 'address'],
+    fields: [
+      ...['id', 'merchname', 'shopimage', 'salecate', 'realname', 'mobile', 'province', 'city', 'address'],
+      ...['groupid', 'issuperfactory', 'isgold', 'isreal'],
+    ],
     minProvinces: 5,
     minEntries: 20,
   },

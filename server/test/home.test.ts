@@ -60,12 +60,11 @@ describe('home feeds', () => {
     expect(items.length).toBeGreaterThan(0)
     const rows = await rowsOf(items)
     expect(rows.every((r) => r.status === 1 && belongs(r))).toBe(true)
-    for (const item of items) {
+    // a guest's tiles: no price
+    for (const item of items)
       expect(Object.keys(item).sort()).toEqual(
-        ['goodssn', 'id', 'marketprice', 'merchid', 'sales', 'salesreal', 'thumb', 'title', 'total'].sort(),
+        ['goodssn', 'id', 'merchid', 'sales', 'salesreal', 'stock', 'thumb', 'title', 'total'].sort(),
       )
-      expect(typeof item.marketprice).toBe('number')
-    }
   })
 
   it.each(HOME_REGIONS.map((r) => [`${r.province}${'city' in r ? r.city : ''}`, r] as const))(

@@ -1,7 +1,9 @@
 import { ok, refusal } from '../../../protocol/envelope'
-import { availableStock, cartRepo } from '../db/repos/cart'
+import { cartRepo } from '../db/repos/cart'
+import { availableStock } from '../db/repos/goods'
 import { findGoods } from './goods-detail'
 import { idOf, sent, wholeOf } from './input'
+import { pricesForMembers } from './member-prices'
 import { MESSAGES } from './messages'
 import { PURCHASE_MESSAGES } from './purchase-messages'
 import type { OpRegistry } from './registry'
@@ -60,7 +62,12 @@ async function listRows({ caller, services }: CallerContext) {
 }
 
 /** Purchase-list operations by `type`; the purchasing screens add theirs here. */
-export const CART_SUB_OPS = { add: addToList, getList: listRows, modify: changeQuantity, delGoods: removeRows }
+export const CART_SUB_OPS = {
+  add: addToList,
+  getList: pricesForMembers(listRows),
+  modify: changeQuantity,
+  delGoods: removeRows,
+}
 
 export function registerCartOps(ops: OpRegistry): void {
   ops.register('getCartGoods', { auth: 'login', handler: signedIn(bySubOp('type', CART_SUB_OPS)) })

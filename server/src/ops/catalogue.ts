@@ -2,6 +2,7 @@ import { ok, refusal } from '../../../protocol/envelope'
 import type { GoodsFilter } from '../db/repos/goods'
 import { publicMerchant } from '../db/repos/goods-detail'
 import { idOf, pageOf, sent, textOf, wholeOf } from './input'
+import { pricesForMembers } from './member-prices'
 import { MESSAGES } from './messages'
 import type { OpContext, OpRegistry } from './registry'
 import { bySubOp } from './sub-ops'
@@ -74,7 +75,10 @@ async function shopGoods(ctx: OpContext) {
 
 export function registerCatalogueOps(ops: OpRegistry): void {
   ops
-    .register('getCateGoods', { auth: 'guest', handler: getCateGoods })
-    .register('getLastGoodsList', { auth: 'guest', handler: getLastGoodsList })
-    .register('getMerchInfo', { auth: 'guest', handler: bySubOp('op', { base: shopBase, goods: shopGoods }) })
+    .register('getCateGoods', { auth: 'guest', handler: pricesForMembers(getCateGoods) })
+    .register('getLastGoodsList', { auth: 'guest', handler: pricesForMembers(getLastGoodsList) })
+    .register('getMerchInfo', {
+      auth: 'guest',
+      handler: bySubOp('op', { base: shopBase, goods: pricesForMembers(shopGoods) }),
+    })
 }

@@ -2,6 +2,7 @@ import { ok, refusal } from '../../../protocol/envelope'
 import { HISTORY_KEEP } from '../db/repos/shop-lists'
 import { findGoods } from './goods-detail'
 import { idOf, wholeOf } from './input'
+import { pricesForMembers } from './member-prices'
 import { MESSAGES } from './messages'
 import type { OpRegistry } from './registry'
 import { bySubOp, signedIn, type CallerContext } from './sub-ops'
@@ -59,11 +60,18 @@ export function registerFavoriteOps(ops: OpRegistry): void {
     .register('getFavorite', {
       auth: 'login',
       handler: signedIn(
-        bySubOp('type', { getGoods: favoriteGoods, count: countFavorites, check: checkFavorite, set: setFavorite }),
+        bySubOp('type', {
+          getGoods: pricesForMembers(favoriteGoods),
+          count: countFavorites,
+          check: checkFavorite,
+          set: setFavorite,
+        }),
       ),
     })
     .register('getHistory', {
       auth: 'login',
-      handler: signedIn(bySubOp('type', { getGoods: viewedGoods, count: countViewed, delete: forgetViewed })),
+      handler: signedIn(
+        bySubOp('type', { getGoods: pricesForMembers(viewedGoods), count: countViewed, delete: forgetViewed }),
+      ),
     })
 }

@@ -4,6 +4,7 @@ import { goodsDetail, type GoodsDbRow } from '../db/repos/goods-detail'
 import type { MerchantRow } from '../db/repos/merchants'
 import type { Services } from '../services'
 import { idOf, sent, wholeOf } from './input'
+import { pricesForMembers } from './member-prices'
 import { MESSAGES } from './messages'
 import type { Caller, OpContext, OpRegistry } from './registry'
 
@@ -43,5 +44,5 @@ async function getGoodsDetail({ data, caller, services }: OpContext) {
 }
 
 export function registerGoodsDetailOps(ops: OpRegistry): void {
-  ops.register('getGoodsDetail', { auth: 'guest', handler: getGoodsDetail })
+  ops.register('getGoodsDetail', { auth: 'guest', handler: pricesForMembers(getGoodsDetail) })
 }

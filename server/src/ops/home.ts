@@ -2,6 +2,7 @@ import { ok, refusal } from '../../../protocol/envelope'
 import { RECOMMEND_PAGE_SIZE } from '../../../protocol/ops'
 import type { GoodsTile } from '../db/repos/goods'
 import { pageOf, textOf } from './input'
+import { pricesForMembers } from './member-prices'
 import { MESSAGES } from './messages'
 import type { OpContext, OpRegistry } from './registry'
 
@@ -11,10 +12,10 @@ const REGION_LIMIT = 12
 type PagedList = (ctx: OpContext, page: number) => Promise<GoodsTile[]>
 
 function paged(list: PagedList) {
-  return async (ctx: OpContext) => {
+  return pricesForMembers(async (ctx: OpContext) => {
     const page = pageOf(ctx.data)
     return page === undefined ? refusal(MESSAGES.badPage) : ok(await list(ctx, page))
-  }
+  })
 }
 
 async function getAreaGoods({ data, services }: OpContext) {
@@ -35,7 +36,7 @@ export function registerHomeOps(ops: OpRegistry): void {
       auth: 'guest',
       handler: paged(({ services }, page) => services.goods.superFactoryPage(page, FEED_PAGE_SIZE)),
     })
-    .register('getAreaGoods', { auth: 'guest', handler: getAreaGoods })
+    .register('getAreaGoods', { auth: 'guest', handler: pricesForMembers(getAreaGoods) })
     .register('getRecommandGoodsList', {
       auth: 'guest',
       handler: paged(({ services }, page) => services.goods.recommendedPage(page, RECOMMEND_PAGE_SIZE)),

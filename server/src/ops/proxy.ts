@@ -1,5 +1,5 @@
 import { ok, refusal } from '../../../protocol/envelope'
-import { availableStock } from '../db/repos/cart'
+import { availableStock } from '../db/repos/goods'
 import { idOf, isFields, sent, type Fields } from './input'
 import { findGoods } from './goods-detail'
 import { jsonList } from './login-record'

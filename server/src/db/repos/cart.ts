@@ -1,5 +1,5 @@
 import type { Db } from '../database'
-import { ON_SALE, yuanOf } from './goods'
+import { availableStock, ON_SALE, yuanOf } from './goods'
 
 /** A purchase-list row with its goods and selling shop, as the list shows it. */
 export interface CartRow {
@@ -18,12 +18,10 @@ export interface CartRow {
   number: number
   /** available stock, the upper bound of the quantity */
   total: number
+  /** the same available stock, under the name every goods reply gives it */
+  stock: number
   favorite: 0 | 1
 }
-
-/** Stock a buyer can still take: sales counted outside the app do not use it up. */
-export const availableStock = (goods: { total: number; salesreal: number }): number =>
-  Math.max(0, goods.total - goods.salesreal)
 
 export function cartRepo(db: Db) {
   return {
@@ -80,13 +78,17 @@ export function cartRepo(db: Db) {
         ])
         .orderBy('cart.id', 'desc')
         .execute()
-      return rows.map(({ price_fen, salesreal, favoriteId, total, ...row }) => ({
-        ...row,
-        attr_val: '',
-        marketprice: yuanOf(Number(price_fen)),
-        total: availableStock({ total, salesreal }),
-        favorite: favoriteId === null ? 0 : 1,
-      }))
+      return rows.map(({ price_fen, salesreal, favoriteId, total, ...row }) => {
+        const stock = availableStock({ total, salesreal })
+        return {
+          ...row,
+          attr_val: '',
+          marketprice: yuanOf(Number(price_fen)),
+          total: stock,
+          stock,
+          favorite: favoriteId === null ? 0 : 1,
+        }
+      })
     },
   }
 }

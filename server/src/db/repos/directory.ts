@@ -23,6 +23,7 @@ export function regionTree(places: CityChoice[]): RegionGroup[] {
   return [...groups.values()]
 }
 
+/** A super factory is a merchant: its badges are read from its own row. */
 export interface FactoryEntry {
   id: number
   merchname: string
@@ -33,6 +34,10 @@ export interface FactoryEntry {
   province: string
   city: string
   address: string
+  groupid: number
+  issuperfactory: number
+  isgold: number
+  isreal: number
 }
 
 export interface YellowPageEntry {
@@ -67,6 +72,7 @@ export function directoryRepo(db: Db) {
     superFactoryPage(place: CityChoice, pageNo: number, size: number): Promise<FactoryEntry[]> {
       return superFactories()
         .select(['id', 'merchname', 'shopimage', 'salecate', 'realname', 'mobile', 'province', 'city', 'address'])
+        .select(['groupid', 'issuperfactory', 'isgold', 'isreal'])
         .where('province', '=', place.province)
         .where('city', '=', place.city)
         .orderBy('groupid', 'desc')

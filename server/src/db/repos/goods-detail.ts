@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely'
 import type { Flag, MerchantRecord } from '../../../../protocol/records'
 import type { Db } from '../database'
 import type { GoodsTable } from '../schema'
-import { yuanOf } from './goods'
+import { availableStock, yuanOf } from './goods'
 import { merchantRecord, type MerchantRow } from './merchants'
 
 export type GoodsDbRow = Selectable<GoodsTable>
@@ -22,7 +22,10 @@ export interface GoodsDetail {
   thumb: string
   thumb_url: string[]
   marketprice: number
+  /** stock before sales */
   total: number
+  /** available stock, the one stock figure every reply carries */
+  stock: number
   sales: number
   salesreal: number
   browse: number
@@ -62,6 +65,7 @@ export function goodsDetail(goods: GoodsDbRow, merchant: MerchantRow): GoodsDeta
     thumb_url: pictureList(goods.thumb_url),
     marketprice: yuanOf(Number(goods.price_fen)),
     total: goods.total,
+    stock: availableStock(goods),
     sales: goods.sales,
     salesreal: goods.salesreal,
     browse: goods.browse,

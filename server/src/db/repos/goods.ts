@@ -10,6 +10,8 @@ export const ON_SALE = 1
 export interface GoodsTile extends GoodsTileRecord {
   id: number
   marketprice: number
+  /** available stock, the one stock figure every reply carries */
+  stock: number
   sales: number
   salesreal: number
   total: number
@@ -40,6 +42,10 @@ export interface Region {
 
 export const yuanOf = (fen: number): number => Math.round(fen) / 100
 
+/** Stock a buyer can still take: sales counted outside the app do not use it up. */
+export const availableStock = (goods: { total: number; salesreal: number }): number =>
+  Math.max(0, goods.total - goods.salesreal)
+
 const tileColumns = [
   'goods.id',
   'goods.title',
@@ -54,11 +60,11 @@ const tileColumns = [
 
 type TileRow = { id: number; title: string; thumb: string; price_fen: number } & Omit<
   GoodsTile,
-  'id' | 'title' | 'thumb' | 'marketprice'
+  'id' | 'title' | 'thumb' | 'marketprice' | 'stock'
 >
 
 function tile({ price_fen, ...row }: TileRow): GoodsTile {
-  return { ...row, marketprice: yuanOf(Number(price_fen)) }
+  return { ...row, marketprice: yuanOf(Number(price_fen)), stock: availableStock(row) }
 }
 
 function goodsRow(row: TileRow & { browse: number; browsereal: number }): GoodsRow {
