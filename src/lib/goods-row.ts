@@ -4,6 +4,8 @@ export interface GoodsRow {
   thumb?: string
   title?: string
   total?: number | string
+  /** the stock the backend works out; the one stock figure shown */
+  stock?: number | string
   sales?: number | string
   salesreal?: number | string
   browse?: number | string
@@ -26,12 +28,7 @@ export function viewsOf(row: GoodsRow): number {
   return figure(row.browsereal) + figure(row.browse)
 }
 
-/** the stock figure as stored (favourites) */
-export function storedStock(row: GoodsRow): number {
-  return figure(row.total)
-}
-
-/** the stock left after both sales figures (history) */
-export function stockLeft(row: GoodsRow): number {
-  return figure(row.total) - salesOf(row)
+/** the backend's stock figure, the same on every screen */
+export function stockOf(row: GoodsRow): number {
+  return figure(row.stock)
 }

@@ -123,8 +123,8 @@ describe('strict-selection feed tiles', () => {
     expect(feed.titleIcon).toBe(icon)
   })
 
-  it('remaining stock is total minus sold', async () => {
+  it("remaining stock is the backend's figure, not one worked out from the counts", async () => {
     const { feed } = await openBest(paged([1]))
-    expect(feed.remaining({ ...feed.goodsList[0], total: 12, salesreal: 5 })).toBe(7)
+    expect(feed.remaining({ ...feed.goodsList[0], total: 12, salesreal: 5, stock: 3 })).toBe(3)
   })
 })

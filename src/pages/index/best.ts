@@ -63,9 +63,9 @@ export abstract class GoodsFeedScreen extends Screen {
     await tapSortHeader(this, index)
   }
 
-  /** what is left to sell */
+  /** what is left to sell, as the backend works it out */
   remaining(goods: GoodsTileRecord): number {
-    return (Number(goods.total) || 0) - (Number(goods.salesreal) || 0)
+    return Number(goods.stock) || 0
   }
 
   goodsImg(goods: GoodsTileRecord): string {

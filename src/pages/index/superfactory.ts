@@ -1,11 +1,11 @@
-import { readEntry } from '@/app/common-data'
+import { readEntry, type BadgeSubject } from '@/app/common-data'
+import { placeCall, type ContactOffer } from '@/app/contact'
 import { Screen } from '@/app/screen'
-import { placeCall, type ContactOffer } from '@/lib/contact'
 import { RegionDirectory, regionTree } from '@/lib/region-directory'
 import { replyList, successBody } from '@/lib/replies'
 
-/** A super factory as the directory lists it. */
-export interface SuperFactory {
+/** A super factory as the directory lists it, with its merchant's own badges. */
+export interface SuperFactory extends BadgeSubject {
   id: number | string
   merchname?: string
   shopimage?: string
@@ -16,9 +16,6 @@ export interface SuperFactory {
   city?: string
   address?: string
 }
-
-/** Every card shows the same three badges: level 4, super factory, verified. */
-export const FACTORY_BADGES = { groupid: 4, issuperfactory: 1, isreal: 1 } as const
 
 export default class SuperFactoryScreen extends Screen {
   directory = new RegionDirectory<SuperFactory>()

@@ -19,6 +19,7 @@ function goods(overrides: Partial<GoodsRecord> = {}): Partial<GoodsRecord> {
     sales: 3,
     salesreal: 2,
     total: 10,
+    stock: 8,
     browse: 40,
     browsereal: 2,
     isprox: 1,
@@ -71,7 +72,7 @@ describe('product detail loading', () => {
     expect(screen.pictures).toEqual([ATTACH + 'goods/77.jpg', ATTACH + 'goods/77-2.jpg', ATTACH + 'goods/77-3.jpg'])
     expect(screen.merch.merchname).toBe('东阳木坊')
     expect(screen.favorite).toBe(true)
-    expect([screen.salesCount, screen.stock, screen.views]).toEqual([5, 5, 42])
+    expect([screen.salesCount, screen.stock, screen.views]).toEqual([5, 8, 42])
   })
 
   it.each([
@@ -84,11 +85,11 @@ describe('product detail loading', () => {
     expect(screen.formerPrice).toBe(former)
   })
 
-  it('stock can go below 0 when the counts do', async () => {
+  it("shows the backend's stock, not one worked out from the counts", async () => {
     const { screen } = await openProduct({
-      backend: { getGoodsDetail: () => ok(goods({ total: 4, sales: 3, salesreal: 2 })) },
+      backend: { getGoodsDetail: () => ok(goods({ total: 4, sales: 3, salesreal: 2, stock: 2 })) },
     })
-    expect(screen.stock).toBe(-1)
+    expect(screen.stock).toBe(2)
   })
 
   it.each([

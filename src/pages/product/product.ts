@@ -81,9 +81,9 @@ export default class ProductScreen extends Screen {
     return count(this.goods.sales) + count(this.goods.salesreal)
   }
 
-  /** may go below 0 when the backend's counts do */
+  /** the backend's stock figure, the same as every other screen shows */
   get stock(): number {
-    return count(this.goods.total) - this.salesCount
+    return count(this.goods.stock)
   }
 
   get views(): number {

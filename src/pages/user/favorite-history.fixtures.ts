@@ -1,12 +1,13 @@
 import type { GoodsRow } from '@/lib/goods-row'
 
-/** goods rows with ids from `from`; the first row carries the figures the screens add up */
+/** goods rows with ids from `from`; the stock is the backend's, none of the counts worked out */
 export function goodsRows(count: number, from = 1): GoodsRow[] {
   return Array.from({ length: count }, (_, i) => ({
     id: from + i,
     thumb: `goods/${from + i}.svg`,
     title: `老挝大红酸枝 圈椅 ${from + i}`,
     total: 100,
+    stock: 60,
     sales: 10,
     salesreal: 5,
     browse: 30,

@@ -14,12 +14,12 @@ async function openFavorites(getFavorite: BackendHandler) {
 }
 
 describe('favourites', () => {
-  it('lists the whole reply at once, every row marked, with stock as stored and both figures added', async () => {
+  it("lists the whole reply at once, every row marked, with the backend's stock and both figures added", async () => {
     const { screen, sent } = await openFavorites(() => ok(goodsRows(25)))
     expect(sent()).toEqual([{ type: 'getGoods' }])
     expect(screen.list).toHaveLength(25)
     expect(screen.list.every((row) => row.favorite)).toBe(true)
-    expect(screen.figures(screen.list[0])).toEqual({ stock: 100, sales: 15, views: 42 })
+    expect(screen.figures(screen.list[0])).toEqual({ stock: 60, sales: 15, views: 42 })
     expect(screen.goodsImg(screen.list[0])).toBe('https://app.test/shop/attachment/goods/1.svg')
   })
 

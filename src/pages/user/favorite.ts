@@ -1,5 +1,5 @@
 import { Screen } from '@/app/screen'
-import { salesOf, storedStock, viewsOf, type GoodsRow } from '@/lib/goods-row'
+import { salesOf, stockOf, viewsOf, type GoodsRow } from '@/lib/goods-row'
 import { replyList } from '@/lib/replies'
 
 export interface FavoriteRow extends GoodsRow {
@@ -31,7 +31,7 @@ export default class FavoriteScreen extends Screen {
   }
 
   figures(row: GoodsRow) {
-    return { stock: storedStock(row), sales: salesOf(row), views: viewsOf(row) }
+    return { stock: stockOf(row), sales: salesOf(row), views: viewsOf(row) }
   }
 
   goodsImg(row: GoodsRow): string {

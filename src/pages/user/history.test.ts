@@ -22,11 +22,11 @@ async function openHistory(deleteReply: () => unknown = () => ok(1), rows = good
 }
 
 describe('browsing history', () => {
-  it('lists every row closed, with the stock left after both sales figures', async () => {
+  it("lists every row closed, with the backend's stock, as the favourites show it", async () => {
     const { screen, sent } = await openHistory()
     expect(sent()).toEqual([{ type: 'getGoods' }])
     expect(screen.list.map((r) => r.move)).toEqual([0, 0, 0])
-    expect(screen.figures(screen.list[0])).toEqual({ stock: 85, sales: 15, views: 42 })
+    expect(screen.figures(screen.list[0])).toEqual({ stock: 60, sales: 15, views: 42 })
   })
 
   it('a deleted row leaves the list once the backend accepts', async () => {

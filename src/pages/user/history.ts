@@ -1,5 +1,5 @@
 import { Screen } from '@/app/screen'
-import { salesOf, stockLeft, viewsOf, type GoodsRow } from '@/lib/goods-row'
+import { salesOf, stockOf, viewsOf, type GoodsRow } from '@/lib/goods-row'
 import { replyList, successBody } from '@/lib/replies'
 import type { SwipeRest } from '@/lib/swipe'
 
@@ -34,7 +34,7 @@ export default class HistoryScreen extends Screen {
   }
 
   figures(row: GoodsRow) {
-    return { stock: stockLeft(row), sales: salesOf(row), views: viewsOf(row) }
+    return { stock: stockOf(row), sales: salesOf(row), views: viewsOf(row) }
   }
 
   goodsImg(row: GoodsRow): string {
