@@ -14,6 +14,12 @@ export interface ServerConfig {
   /** how far a signed request's timestamp may be from the server clock */
   clockSkewMs: number
   bodyLimitBytes: number
+  /** a connection that sends nothing for this long is closed */
+  idleTimeoutMs: number
+  /** a request must arrive whole within this long, however slowly its bytes trickle in */
+  requestTimeoutMs: number
+  /** how long a kept-alive connection waits for its next request */
+  keepAliveTimeoutMs: number
   /** write the demo pictures to disk while seeding (tests on ':memory:' skip it) */
   writePictures: boolean
   demoPassword: string
@@ -46,7 +52,8 @@ export interface AlipaySettings {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
-const MINUTE_MS = 60 * 1000
+const SECOND_MS = 1000
+const MINUTE_MS = 60 * SECOND_MS
 const MIB = 1024 * 1024
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -60,6 +67,10 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     sessionTtlMs: 30 * DAY_MS,
     clockSkewMs: 15 * MINUTE_MS,
     bodyLimitBytes: 1024 * 1024,
+    idleTimeoutMs: 30 * SECOND_MS,
+    // twice the phone's own network time-out, so a slow upload the phone still waits for is never cut
+    requestTimeoutMs: 120 * SECOND_MS,
+    keepAliveTimeoutMs: 10 * SECOND_MS,
     writePictures: true,
     demoPassword: 'yatan2026',
     logLevel: 'warn',
@@ -88,6 +99,13 @@ function positiveNumber(env: Env, name: string): number | undefined {
   if (text === undefined || text === '') return undefined
   const value = Number(text)
   if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a non-negative number, got "${text}"`)
+  return value
+}
+
+/** A time-out of 0 would mean none at all, which is what these settings exist to prevent. */
+function timeoutSeconds(env: Env, name: string): number | undefined {
+  const value = positiveNumber(env, name)
+  if (value === 0) throw new Error(`${name} must be more than 0`)
   return value
 }
 
@@ -144,6 +162,9 @@ export function configFromEnv(env: Env = process.env): { config: ServerConfig; l
   const days = positiveNumber(env, 'SESSION_TTL_DAYS')
   const minutes = positiveNumber(env, 'CLOCK_SKEW_MINUTES')
   const bodyLimit = positiveNumber(env, 'BODY_LIMIT_BYTES')
+  const idle = timeoutSeconds(env, 'IDLE_TIMEOUT_SECONDS')
+  const request = timeoutSeconds(env, 'REQUEST_TIMEOUT_SECONDS')
+  const keepAlive = timeoutSeconds(env, 'KEEP_ALIVE_TIMEOUT_SECONDS')
   const pictureLimit = positiveNumber(env, 'UPLOAD_PICTURE_LIMIT_BYTES')
   const videoLimit = positiveNumber(env, 'UPLOAD_VIDEO_LIMIT_BYTES')
   const logLevel = env.LOG_LEVEL as ServerConfig['logLevel'] | undefined
@@ -156,6 +177,9 @@ export function configFromEnv(env: Env = process.env): { config: ServerConfig; l
     ...(days !== undefined ? { sessionTtlMs: days * DAY_MS } : {}),
     ...(minutes !== undefined ? { clockSkewMs: minutes * MINUTE_MS } : {}),
     ...(bodyLimit !== undefined ? { bodyLimitBytes: bodyLimit } : {}),
+    ...(idle !== undefined ? { idleTimeoutMs: idle * SECOND_MS } : {}),
+    ...(request !== undefined ? { requestTimeoutMs: request * SECOND_MS } : {}),
+    ...(keepAlive !== undefined ? { keepAliveTimeoutMs: keepAlive * SECOND_MS } : {}),
     ...(env.DEMO_PASSWORD ? { demoPassword: env.DEMO_PASSWORD } : {}),
     ...(logLevel ? { logLevel } : {}),
     ...(pictureLimit !== undefined ? { pictureUploadLimitBytes: pictureLimit } : {}),
