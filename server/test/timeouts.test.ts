@@ -33,7 +33,7 @@ describe('slow connections', () => {
   it.each([
     ['headers', 'POST /api/qx/login HTTP/1.1\r\nHost: x\r\n', 'X-Slow: y'],
     [
-      'a body',
+      'body',
       'POST /api/qx/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n',
       ' ',
     ],
