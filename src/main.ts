@@ -2,10 +2,11 @@ import { createApp, watch } from 'vue'
 import '@/styles/theme.css'
 import { buildConfig } from '@/app/config'
 import { createAppCore } from '@/app/core'
+import { APP_MEMBERS_KEY } from '@/app/members'
 import { ENTRY_ROUTE } from '@/app/routes'
 import { screenRegistry } from '@/pages/screens'
 import { createWebPlatform } from '@/platform/web'
-import Root from './Root.vue'
+import AppShell from '@/platform/web/shell/AppShell.vue'
 
 // The widget kit is imported on demand by each view; start-up wires the platform, the app core and the screens.
 const config = buildConfig(location.origin)
@@ -16,7 +17,7 @@ const core = createAppCore({
   screens: screenRegistry({ withViews: true }),
 })
 
-createApp(Root, { members: core.members }).use(core.pinia).mount('#app')
+createApp(AppShell, { nav: core.nav }).provide(APP_MEMBERS_KEY, core.members).use(core.pinia).mount('#app')
 void core.app.onLaunch()
 void core.nav.relaunch(ENTRY_ROUTE)
 

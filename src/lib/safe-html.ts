@@ -24,8 +24,8 @@ let purifier: DOMPurify | undefined
 
 function instance(): DOMPurify | undefined {
   if (purifier) return purifier
-  if (typeof window === 'undefined') return undefined
-  const created = createDOMPurify(window)
+  // bound to the page's window by DOMPurify itself; unsupported where there is no DOM
+  const created = createDOMPurify()
   if (!created.isSupported) return undefined
   created.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'style' && ACTIVE_STYLE.test(data.attrValue)) data.keepAttr = false

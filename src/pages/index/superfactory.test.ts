@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
-import { addContactWithConsent } from '@/lib/contact'
+import { addContactWithConsent } from '@/app/contact'
 import { testRuntime } from '@/testing/runtime'
 import type { DeviceOutcome } from '@/platform/device'
 import type SuperFactoryScreen from './superfactory'

@@ -1,7 +1,7 @@
 import type { GoodsTileRecord, MerchantRecord } from '@protocol/records'
+import { placeCall } from '@/app/contact'
 import { isMember, storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
-import { placeCall } from '@/lib/contact'
 import { afterPage, type LoadingType } from '@/lib/load-more'
 import { replyList, replyRecord } from '@/lib/replies'
 import type { Query } from '@/platform/navigation/types'

@@ -10,6 +10,7 @@ import { readEntry, readImgs, readList, refreshCommonData } from '@/app/common-d
 import { isMember, isStoreLogin, storedLogin } from '@/app/login-tests'
 import { RecommendFeed } from '@/app/recommend'
 import { Screen } from '@/app/screen'
+import { ORDER_ENTRIES } from '@/components/user-centre'
 import { PULL_REST, pullEnd, pullMove, pullStart, type PullCover } from '@/lib/pull-cover'
 import { isLogoutPair, replyCount, replyRecord, type ReplyPair } from '@/lib/replies'
 
@@ -23,15 +24,6 @@ export interface GridEntry {
   link: string
   name: string
 }
-
-/** The five order shortcuts: label, `IMGS` picture and the order list's tab. */
-export const ORDER_ENTRIES: readonly { label: string; picture: ImgsName; state: number }[] = [
-  { label: '待付款', picture: 'order_dfk', state: 1 },
-  { label: '待发货', picture: 'order_dfh', state: 2 },
-  { label: '待收货', picture: 'order_dsh', state: 3 },
-  { label: '退款/售后', picture: 'order_tk_ss', state: 4 },
-  { label: '全部订单', picture: 'order_all', state: 0 },
-]
 
 type OrderPictures = Partial<Record<ImgsName, string>>
 

@@ -166,7 +166,7 @@ describe('yellow pages contacts', () => {
   it('asks with the contact name, adds the entry to the phone, then says so', async () => {
     const { rt, open } = yellowPages(pagedBackend())
     const yp = await open()
-    const { addContactWithConsent } = await import('@/lib/contact')
+    const { addContactWithConsent } = await import('@/app/contact')
     expect(await addContactWithConsent(rt, yp.contactOffer(yp.directory.entries[0]))).toBe(true)
     expect(rt.feedback.confirms).toEqual([{ title: '添加联系人', content: '确定要将陈建国添加到联系人吗？' }])
     expect(rt.device.callsOf('addPhoneContact')).toEqual([

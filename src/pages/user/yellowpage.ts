@@ -1,5 +1,5 @@
+import { placeCall, type ContactOffer } from '@/app/contact'
 import { Screen } from '@/app/screen'
-import { placeCall, type ContactOffer } from '@/lib/contact'
 import { RegionDirectory, regionTree, type RegionEntry } from '@/lib/region-directory'
 import { replyList, successBody } from '@/lib/replies'
 

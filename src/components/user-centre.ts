@@ -1,0 +1,38 @@
+import type { ImgsName, LinkEntry } from '@protocol/records'
+
+/** The five order shortcuts: label, `IMGS` picture and the order list's tab. */
+export const ORDER_ENTRIES: readonly { label: string; picture: ImgsName; state: number }[] = [
+  { label: '待付款', picture: 'order_dfk', state: 1 },
+  { label: '待发货', picture: 'order_dfh', state: 2 },
+  { label: '待收货', picture: 'order_dsh', state: 3 },
+  { label: '退款/售后', picture: 'order_tk_ss', state: 4 },
+  { label: '全部订单', picture: 'order_all', state: 0 },
+]
+
+/** What the user centre's counters row reads from its screen. */
+export interface UserCountersModel {
+  balanceText: string
+  favoriteCount: number
+  historyCount: number
+  navTo(url: string): void
+}
+
+/** What the user centre's order shortcuts read from their screen. */
+export interface UserOrdersModel {
+  buysell: boolean
+  orderimg: Partial<Record<ImgsName, string>>
+  switchBuySell(): void
+  toOrder(state: number): void
+}
+
+/** What the customer-service pop-up reads from its screen. */
+export interface UserServiceModel {
+  service: boolean
+  wechat: Partial<LinkEntry>
+  online: Partial<LinkEntry>
+  mobile: Partial<LinkEntry>
+  calcImg(path: string | undefined): string
+  closeService(): void
+  toOnlineService(): void
+  callService(): void
+}
