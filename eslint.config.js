@@ -1,8 +1,54 @@
+import path from 'node:path'
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import importX from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+
+// The layers of docs/architecture.md. Imports are checked after resolution, so '@/…' and relative paths
+// (and dynamic import()) are judged alike. Each client layer lists the folders of src/ it may import;
+// protocol/ and packages are open to all of them.
+const CLIENT_LAYERS = {
+  'src/pages': ['pages', 'components', 'app', 'lib', 'platform'],
+  'src/components': ['components', 'app', 'lib', 'platform'],
+  'src/app': ['app', 'lib', 'platform'],
+  'src/platform': ['platform', 'lib'],
+  'src/lib': ['lib'],
+}
+const PLATFORM_INTERFACES = ['src/platform/*.ts', 'src/platform/!(web|testing)/**']
+const LAYER_ZONES = [
+  ...Object.entries(CLIENT_LAYERS).map(([target, allowed]) => ({
+    target,
+    from: 'src',
+    except: allowed.map((folder) => `./${folder}`),
+    message: `${target} may import only ${allowed.map((folder) => `src/${folder}`).join(', ')} and protocol/.`,
+  })),
+  {
+    target: ['src/pages', 'src/components', 'src/app', 'src/platform/testing', ...PLATFORM_INTERFACES],
+    from: 'src/platform/web',
+    message: 'The browser platform is wired in src/main.ts only; everything else uses the platform interfaces.',
+  },
+  {
+    target: ['src/pages', 'src/components', 'src/app', 'src/platform/web', ...PLATFORM_INTERFACES],
+    from: 'src/platform/testing',
+    message: 'The platform doubles serve tests and src/testing/runtime.ts only.',
+  },
+  { target: 'server', from: 'src', message: 'The server never imports the client.' },
+  { target: 'protocol', from: ['src', 'server'], message: 'protocol/ is shared by both sides and imports neither.' },
+]
+
+// Globals the browser gives that reach the phone: only src/platform/web (and src/main.ts) touch them.
+// Language helpers Node shares (URL, TextEncoder, console …) stay open; its copies of the phone's
+// services do not.
+const PHONE_SERVICES_NODE_SHARES = [
+  ...['fetch', 'WebSocket', 'localStorage', 'sessionStorage', 'navigator', 'performance', 'crypto'],
+  ...['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'],
+]
+const BROWSER_GLOBALS = Object.keys(globals.browser).filter(
+  (name) => !(name in globals['shared-node-browser']) || PHONE_SERVICES_NODE_SHARES.includes(name),
+)
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'data/', 'public/', '.e2e-artifacts/'] },
@@ -20,6 +66,37 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       'vue/require-default-prop': 'off',
     },
+  },
+  {
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        // absolute, so that the '@/' alias resolves whichever folder eslint runs from
+        createTypeScriptImportResolver({
+          project: ['tsconfig.json', 'server/tsconfig.json'].map((file) => path.join(import.meta.dirname, file)),
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: LAYER_ZONES }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/web/**', 'src/main.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...BROWSER_GLOBALS.map((name) => ({
+          name,
+          message: 'The browser is reached through the platform members (src/platform/web implements them).',
+        })),
+      ],
+    },
+  },
+  {
+    // tests and the test runtime wire the layers together, as src/main.ts does for the browser
+    files: ['src/**/*.test.ts', 'src/testing/**'],
+    rules: { 'import-x/no-restricted-paths': 'off', 'no-restricted-globals': 'off' },
   },
   prettier,
 )

@@ -1,0 +1,72 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { ESLint } from 'eslint'
+import { beforeAll, describe, expect, it } from 'vitest'
+
+// The layer rules live in eslint.config.js; an import its resolver cannot follow passes silently, so
+// these cases prove that aliased, relative and dynamic imports are all judged.
+const root = path.resolve(fileURLToPath(import.meta.url), '../..')
+let eslint: ESLint
+
+beforeAll(() => {
+  eslint = new ESLint({ cwd: root })
+})
+
+/** the layer and browser rules a source text breaks when it stands at `file` */
+async function broken(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) })
+  return result.messages
+    .filter((m) => m.ruleId === 'import-x/no-restricted-paths' || m.ruleId === 'no-restricted-globals')
+    .map((m) => m.ruleId ?? '')
+}
+
+const IMPORT = 'import-x/no-restricted-paths'
+const GLOBAL = 'no-restricted-globals'
+
+describe('layer rules', { timeout: 60_000 }, () => {
+  it.each([
+    ['a widget importing a screen by alias', 'src/components/Probe.vue', "import '@/pages/user/user'", IMPORT],
+    ['a helper importing the platform by a relative path', 'src/lib/probe.ts', "import '../platform/device'", IMPORT],
+    ['a helper importing the app core', 'src/lib/probe.ts', "import '@/app/config'", IMPORT],
+    ['the app core loading the browser platform later', 'src/app/probe.ts', "void import('@/platform/web')", IMPORT],
+    ['the app core importing a widget', 'src/app/probe.ts', "import '../components/GoodsTile.vue'", IMPORT],
+    ['a screen importing the browser platform', 'src/pages/user/probe.ts', "import '../../platform/web/http'", IMPORT],
+    ['a screen importing the platform doubles', 'src/pages/user/probe.ts', "import '@/platform/testing'", IMPORT],
+    ['a platform interface importing the app', 'src/platform/navigation/probe.ts', "import '../../app/routes'", IMPORT],
+    ['a platform interface importing its browser side', 'src/platform/probe.ts', "import './web/http'", IMPORT],
+    ['the server importing the client', 'server/src/ops/probe.ts', "import '../../../src/lib/money'", IMPORT],
+    ['protocol importing the server', 'protocol/probe.ts', "import '../server/src/app'", IMPORT],
+    ['a widget reading the window', 'src/components/Probe.vue', 'export const w = window.innerWidth', GLOBAL],
+    ['a screen starting a browser timer', 'src/pages/user/probe.ts', 'setTimeout(() => {}, 1)', GLOBAL],
+    ['the app core fetching', 'src/app/probe.ts', "void fetch('/api')", GLOBAL],
+    ['a helper reading local storage', 'src/lib/probe.ts', "export const v = localStorage.getItem('k')", GLOBAL],
+  ])('refuses %s', async (_name, file, code, rule) => {
+    const source = file.endsWith('.vue') ? `<script setup lang="ts">\n${code}\n</script>\n` : `${code}\n`
+    expect(await broken(file, source)).toContain(rule)
+  })
+
+  it.each([
+    [
+      'a screen importing widgets, the app, helpers and platform interfaces',
+      'src/pages/user/probe.ts',
+      "import '@/components/GoodsTile.vue'\nimport '../../app/screen'\nimport '@/lib/money'\nimport '@/platform/http'",
+    ],
+    ['a platform interface importing a helper', 'src/platform/probe.ts', "import '@/lib/money'"],
+    ['the browser platform importing its interfaces', 'src/platform/web/probe.ts', "import '../http'\nimport './http'"],
+    ['the browser platform using the window', 'src/platform/web/probe.ts', 'export const w = window.innerWidth'],
+    [
+      'the entry wiring the browser platform',
+      'src/main.ts',
+      "import '@/platform/web'\nexport const w = window.innerWidth",
+    ],
+    ['a test crossing layers', 'src/lib/probe.test.ts', "import '@/platform/testing'\nimport '@/pages/user/user'"],
+    [
+      'the server importing its own src/',
+      'server/test/probe.ts',
+      "import '../src/app'\nimport '../../protocol/envelope'",
+    ],
+    ['a helper using language helpers Node shares', 'src/lib/probe.ts', "export const u = new URL('x', 'http://a')"],
+  ])('allows %s', async (_name, file, code) => {
+    expect(await broken(file, `${code}\n`)).toEqual([])
+  })
+})
