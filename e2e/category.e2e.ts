@@ -53,4 +53,25 @@ describe('category tab to a sorted product list', () => {
     expect(await page.locator('.goods-list__grid .goods-tile__price').count()).toBe(0)
     expect(await page.locator('.goods-list__grid .goods-tile__extra').count()).toBe(0)
   })
+
+  it('the list panel opens a third-level category under another heading with its own goods', async () => {
+    await page.goto(base)
+    await loginAs(page, base, '13800000001', 'yatan2026')
+    await page.locator('.yt-tabbar__item', { hasText: '分类' }).tap()
+    await page.locator('.category__item').first().tap()
+    await tiles().first().waitFor()
+
+    await page.getByRole('button', { name: '切换类别' }).tap()
+    const heads = page.locator('.cate-mask__head')
+    await expect.poll(() => heads.count()).toBeGreaterThan(1)
+    // the first row after the second heading belongs to another second-level category
+    const other = page.locator('.cate-mask__head').nth(1).locator('xpath=following-sibling::button[1]')
+    const name = (await other.innerText()).trim()
+    await other.tap()
+    await expect.poll(() => page.locator('.cate-mask--shown').count()).toBe(0)
+    await tiles().first().waitFor()
+    expect(await tiles().count()).toBeGreaterThan(0)
+    await page.getByRole('button', { name: '切换类别' }).tap()
+    expect((await page.locator('.cate-mask__row--on').innerText()).trim()).toBe(name)
+  })
 })
