@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
+import { Readable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LoginRecord } from '../../protocol/records'
 import { login, testServer, DEMO, type TestServer } from './helpers'
@@ -71,6 +72,52 @@ async function upload(url: string, parts: Part[], headers: Record<string, string
   })
   expect(res.statusCode).toBe(200)
   return JSON.parse(res.body) as { code: number; data: string; msg: string }
+}
+
+const MIB = 1024 * 1024
+const filesUnder = (dir: string) =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name))
+    .sort()
+
+/**
+ * A form whose file part of `fileBytes` PNG-headed bytes is made only as the server reads it, a chunk a turn
+ * as a network delivers it, so the test can tell how much of it the server took. With breakOffWhen the body
+ * ends mid-file, as a dropped connection does, once that condition holds.
+ */
+function streamedForm(before: Part[], fileBytes: number, { breakOffWhen }: { breakOffWhen?: () => boolean } = {}) {
+  const head = Buffer.concat([
+    multipart(before).subarray(0, -`--${BOUNDARY}--\r\n`.length),
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    PNG,
+  ])
+  const chunk = Buffer.alloc(16 * 1024, 7)
+  let pulled = 0
+  let left = fileBytes
+  const body = new Readable({
+    read() {
+      const next = (): void => {
+        if (pulled === 0) {
+          pulled += head.length
+          this.push(head)
+        } else if (left > 0) {
+          const piece = chunk.subarray(0, Math.min(chunk.length, left))
+          left -= piece.length
+          pulled += piece.length
+          this.push(piece)
+        } else if (!breakOffWhen) {
+          this.push(Buffer.from(`\r\n--${BOUNDARY}--\r\n`))
+          this.push(null)
+        } else if (breakOffWhen()) this.destroy(new Error('connection dropped'))
+        else setTimeout(next, 5)
+      }
+      setImmediate(next)
+    },
+  })
+  return { body, pulled: () => pulled }
 }
 
 const storedFile = (host: 'img' | 'attachment', relative: string) => path.join(server.config.dataDir, host, relative)
@@ -180,17 +227,16 @@ describe('uploads', () => {
       () => [tokenPart(), filePart(PNG)],
       { authorization: 'Bearer forged' },
     ],
+    // the login is checked before the file is read, so a token behind the file comes too late
+    ['a token after the file', () => [filePart(PNG), tokenPart()], {}],
   ])('refuses an upload with %s and stores nothing', async (_case, parts, headers) => {
     const before = readdirSync(path.join(server.config.dataDir, 'img'), { recursive: true }).length
     expect(await upload('/api/upload/cert', parts(), headers)).toEqual({ code: 0, data: '', msg: '请先登录' })
     expect(readdirSync(path.join(server.config.dataDir, 'img'), { recursive: true }).length).toBe(before)
   })
 
-  it.each([
-    ['a token after the file', () => [filePart(PNG), tokenPart()], undefined],
-    ['a bearer header', () => [filePart(PNG)], () => ({ authorization: `Bearer ${token}` })],
-  ])('accepts the login as %s', async (_case, parts, headers) => {
-    expect((await upload('/api/upload/other', parts(), headers?.())).code).toBe(1)
+  it('accepts the login as a bearer header', async () => {
+    expect((await upload('/api/upload/other', [filePart(PNG)], { authorization: `Bearer ${token}` })).code).toBe(1)
   })
 
   it.each(['../../../outside.png', '..\\..\\outside.png', '/etc/cron.d/x.png', 'a.png\0.php'])(
@@ -202,6 +248,51 @@ describe('uploads', () => {
       expect(existsSync(path.join(server.config.dataDir, 'outside.png'))).toBe(false)
     },
   )
+
+  it.each([
+    ['without a login', (): Part[] => [], '请先登录'],
+    ['with a token that is not a session', () => [tokenPart('forged')], '请先登录'],
+    ['over the limit, logged in', (own: string) => [tokenPart(own)], '文件过大，图片不超过 1MB'],
+  ])('refuses a 4 MB file %s having read at most the limit of it', async (_case, before, msg) => {
+    // a limit above what the test reads: past its limit a part is skipped, not held back
+    const roomy = await testServer({ pictureUploadLimitBytes: MIB })
+    const streamed = streamedForm(before((await login(roomy, DEMO.unranked)).token), 4 * MIB)
+    const res = await roomy.app.inject({
+      method: 'POST',
+      url: '/api/upload/cert',
+      payload: streamed.body,
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+    })
+    expect(JSON.parse(res.body)).toEqual({ code: 0, data: '', msg })
+    expect(res.headers.connection).toBe('close')
+    expect(streamed.pulled()).toBeLessThan(2 * MIB)
+    await roomy.app.close()
+  })
+
+  it.each([
+    ['a picture over the limit', () => [tokenPart(), filePart(Buffer.concat([PNG, Buffer.alloc(4096)]))]],
+    ['a second file', () => [tokenPart(), filePart(PNG), filePart(PNG, 'b.png')]],
+    ['a file that is no picture', () => [tokenPart(), filePart(Buffer.alloc(64, 1))]],
+  ])('leaves no file on disk for %s', async (_case, parts) => {
+    const before = filesUnder(server.config.dataDir)
+    expect((await upload('/api/upload/other', parts())).code).toBe(0)
+    expect(filesUnder(server.config.dataDir)).toEqual(before)
+  })
+
+  it('deletes the partial file of an upload that breaks off', async () => {
+    const before = filesUnder(server.config.dataDir)
+    const spooling = () => filesUnder(server.config.dataDir).some((file) => file.endsWith('.part'))
+    const streamed = streamedForm([tokenPart()], 900, { breakOffWhen: spooling })
+    await server.app
+      .inject({
+        method: 'POST',
+        url: '/api/upload/other',
+        payload: streamed.body,
+        headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+      })
+      .catch(() => undefined)
+    await expect.poll(() => filesUnder(server.config.dataDir)).toEqual(before)
+  })
 
   it('refuses a body that is not a form', async () => {
     const res = await server.app.inject({ method: 'POST', url: '/api/upload/cert', payload: { token } })

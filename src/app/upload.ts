@@ -83,7 +83,8 @@ export function readUploadReply(text: string): UploadOutcome {
 
 /**
  * Sends one file by itself as a multipart POST. The session token goes with it as the only form field,
- * so that the server stores files for logged-in merchants only.
+ * ahead of the file, so that the server stores files for logged-in merchants only and refuses others
+ * before reading the file.
  */
 export async function uploadFile(deps: UploadDeps, job: UploadJob): Promise<UploadOutcome> {
   if (job.maxBytes !== undefined && (job.file.size ?? 0) > job.maxBytes) {

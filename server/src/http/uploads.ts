@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
@@ -9,6 +8,7 @@ import { tokenHash } from '../security/tokens'
 import type { Services } from '../services'
 import { fileTypeOf, type FileKind } from './file-types'
 import { attachmentDir, imgDir } from './static'
+import { discard, FileTooLarge, place, spool, spoolDir, type Spooled } from './upload-spool'
 
 export interface UploadTarget {
   url: string
@@ -57,26 +57,10 @@ async function loggedIn(services: Services, token: string | undefined): Promise<
   return (await services.accounts.bySession(tokenHash(token), services.config.now())) !== undefined
 }
 
-interface Received {
-  token: string | undefined
-  file: Buffer | undefined
-}
-
 type MultipartError = Error & { code?: string }
 
-/** Reads the form: at most one file of at most `limit` bytes and a few short fields. */
-async function readForm(request: FastifyRequest, limit: number): Promise<Received> {
-  const received: Received = { token: undefined, file: undefined }
-  const limits = { fileSize: limit, files: 1, fields: 8, fieldSize: 1024, parts: 9 }
-  for await (const part of request.parts({ limits })) {
-    if (part.type === 'file') received.file = await part.toBuffer()
-    else if (part.fieldname === 'token' && typeof part.value === 'string') received.token ??= part.value
-  }
-  return received
-}
-
 function limitRefusal(err: MultipartError, target: UploadTarget, config: ServerConfig): UploadReply | undefined {
-  if (err.code === 'FST_REQ_FILE_TOO_LARGE')
+  if (err instanceof FileTooLarge || err.code === 'FST_REQ_FILE_TOO_LARGE')
     return refused(
       target.kind === 'picture'
         ? M.uploadPictureSize(mib(config.pictureUploadLimitBytes))
@@ -87,15 +71,40 @@ function limitRefusal(err: MultipartError, target: UploadTarget, config: ServerC
   return undefined
 }
 
-async function store(config: ServerConfig, target: UploadTarget, bytes: Buffer, extension: string): Promise<string> {
+/** Where a file of this target lands: a name of ours alone, so nothing the sender wrote reaches the disk. */
+function destinationOf(config: ServerConfig, target: UploadTarget, extension: string) {
   const month = new Date(config.now()).toISOString().slice(0, 7).replace('-', '')
-  // the name is ours alone: nothing the sender wrote reaches the file system
   const relative = `${target.folder}/${month}/${randomBytes(16).toString('hex')}.${extension}`
   const root = target.host === 'img' ? imgDir(config) : attachmentDir(config)
-  const file = path.join(root, ...relative.split('/'))
-  await mkdir(path.dirname(file), { recursive: true })
-  await writeFile(file, bytes, { flag: 'wx' })
-  return relative
+  return { relative, file: path.join(root, ...relative.split('/')) }
+}
+
+type Form = { refusal: UploadReply } | { spooled: Spooled | undefined }
+
+/**
+ * Reads the form in its order: the login (a bearer header, or the token field the phone sends first) is
+ * checked before a file part is read at all, and the file goes to disk as it arrives.
+ */
+async function readForm(request: FastifyRequest, services: Services, signedIn: boolean, limit: number): Promise<Form> {
+  const limits = { fileSize: limit, files: 1, fields: 8, fieldSize: 1024, parts: 9 }
+  let spooled: Spooled | undefined
+  try {
+    for await (const part of request.parts({ limits })) {
+      if (part.type === 'field') {
+        if (signedIn || part.fieldname !== 'token') continue
+        if (!(await loggedIn(services, typeof part.value === 'string' ? part.value : undefined)))
+          return { refusal: refused(M.uploadLogin) }
+        signedIn = true
+      } else if (!signedIn) {
+        part.file.destroy()
+        return { refusal: refused(M.uploadLogin) }
+      } else spooled = await spool(part.file, spoolDir(services.config))
+    }
+  } catch (err) {
+    await discard(spooled)
+    throw err
+  }
+  return signedIn ? { spooled } : { refusal: refused(M.uploadLogin) }
 }
 
 async function receive(request: FastifyRequest, services: Services, target: UploadTarget): Promise<UploadReply> {
@@ -105,19 +114,25 @@ async function receive(request: FastifyRequest, services: Services, target: Uplo
   if (!request.isMultipart()) return refused(M.uploadNoFile)
 
   const limit = target.kind === 'picture' ? config.pictureUploadLimitBytes : config.videoUploadLimitBytes
-  let form: Received
+  let form: Form
   try {
-    form = await readForm(request, limit)
+    form = await readForm(request, services, header !== undefined, limit)
   } catch (err) {
     const answer = limitRefusal(err as MultipartError, target, config)
     if (answer) return answer
     throw err
   }
-  if (header === undefined && !(await loggedIn(services, form.token))) return refused(M.uploadLogin)
-  if (!form.file || form.file.length === 0) return refused(M.uploadNoFile)
-  const extension = fileTypeOf(target.kind, form.file)
-  if (!extension) return refused(target.kind === 'picture' ? M.uploadPictureType : M.uploadVideoType)
-  return { code: 1, data: await store(config, target, form.file, extension), msg: '' }
+  if ('refusal' in form) return form.refusal
+  const { spooled } = form
+  const extension = spooled && spooled.bytes > 0 ? fileTypeOf(target.kind, spooled.head) : undefined
+  if (!spooled || !extension) {
+    await discard(spooled)
+    if (!spooled || spooled.bytes === 0) return refused(M.uploadNoFile)
+    return refused(target.kind === 'picture' ? M.uploadPictureType : M.uploadVideoType)
+  }
+  const destination = destinationOf(config, target, extension)
+  await place(spooled, destination.file)
+  return { code: 1, data: destination.relative, msg: '' }
 }
 
 /** One file per multipart POST; the reply is always the JSON text the phone parses itself. */
@@ -133,6 +148,8 @@ export async function registerUploads(app: FastifyInstance, services: Services):
           request.log.error({ err }, 'upload failed')
           answer = refused(M.uploadFailed)
         }
+        // a refusal may leave the rest of the body unread: the connection is closed rather than reused
+        if (answer.code === 0) reply.header('Connection', 'close')
         return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(answer))
       })
     }

@@ -55,6 +55,28 @@ describe('web http', () => {
     expect(res?.statusCode).toBe(500)
   })
 
+  it('sends the form fields before the file, so the server can refuse a missing login before reading it', async () => {
+    const sent: FormData[] = []
+    const xhr = {
+      upload: {},
+      open: () => undefined,
+      send(form: FormData) {
+        sent.push(form)
+        xhr.status = 200
+        xhr.responseText = '{"code":1,"data":"a.png"}'
+        xhr.onload?.()
+      },
+    } as unknown as XMLHttpRequest & { status: number; responseText: string; onload?: () => void }
+    const http = createWebHttp({ fetch: answering('png bytes', 200, 'image/png'), createXhr: () => xhr })
+    await http.upload({
+      url: '/api/upload/cert',
+      file: { path: 'blob:x', name: 'a.png' },
+      name: 'file',
+      formData: { token: 't' },
+    })
+    expect([...sent[0].keys()]).toEqual(['token', 'file'])
+  })
+
   it('turns a network error into a transport failure', async () => {
     const http = createWebHttp({
       fetch: async () => {

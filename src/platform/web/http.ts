@@ -65,6 +65,7 @@ export function createWebHttp(options: WebHttpOptions = {}): Http {
   function send(req: UploadRequest, blob: Blob): Promise<Failure | [null, UploadResponse]> {
     return new Promise((resolve) => {
       const form = new FormData()
+      // fields go first: the server checks the login token before it reads a byte of the file
       for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value)
       form.append(req.name, blob, req.file.name ?? (req.file.path.split('/').pop() || 'file'))
       const xhr = createXhr()
