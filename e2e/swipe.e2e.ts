@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
-import { putFinger, swipeLeft, tap } from './support/touch'
+import { putFinger, restingOffset, swipeLeft, tap } from './support/touch'
 
 const base = inject('baseUrl')
 let page: Page
@@ -13,21 +13,6 @@ phonePerTest(async (phone) => {
 })
 
 const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
-
-/** The row's offset in pixels, once it stopped moving. */
-async function restingOffset(row: Locator): Promise<number> {
-  const body = row.locator('.swipe-row__body')
-  let last = NaN
-  await expect
-    .poll(async () => {
-      const now = await body.evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m41)
-      const settled = now === last
-      last = now
-      return settled
-    })
-    .toBe(true)
-  return last
-}
 
 async function openUserEntry(label: string) {
   await tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))
@@ -64,9 +49,8 @@ describe.each(screens)('a finger swipes a row of %s', (_name, open, rowSelector)
     const before = await rows().count()
     const row = rows().first()
     // 60 px of a 390 px phone are 115 design units: past the 90 that open the row
-    await swipeLeft(row, 60)
     const width = page.viewportSize()?.width ?? 390
-    expect(await restingOffset(row)).toBeCloseTo((-180 * width) / 750, 0)
+    expect(await swipeLeft(row, 60)).toBeCloseTo((-180 * width) / 750, 0)
     await screenshot(page, `swipe-open-${rowSelector.split(' ')[0].slice(1)}`)
 
     await tap(row.getByRole('button', { name: '删除' }))

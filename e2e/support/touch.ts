@@ -60,9 +60,22 @@ export async function drag(target: Locator, dx: number, dy = 0): Promise<void> {
   await finger.lift()
 }
 
-/** A left swipe of `px` pixels across a row (negative swipes right). */
-export function swipeLeft(row: Locator, px: number): Promise<void> {
-  return drag(row, -px)
+/** The row's horizontal offset in pixels, once it stopped moving (its transition ended). */
+export async function restingOffset(row: Locator): Promise<number> {
+  const body = row.locator('.swipe-row__body')
+  let last = NaN
+  for (;;) {
+    const now = await body.evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m41)
+    if (now === last) return now
+    last = now
+    await row.page().waitForTimeout(50)
+  }
+}
+
+/** A left swipe of `px` pixels across a swipe row (negative swipes right), left to settle. */
+export async function swipeLeft(row: Locator, px: number): Promise<number> {
+  await drag(row, -px)
+  return restingOffset(row)
 }
 
 /** A tap with one finger, after the element is ready for one (visible, stable, enabled). */
