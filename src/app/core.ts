@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { PlatformServices } from '@/platform'
+import { countedHttp } from '@/platform/counted-http'
 import { IM_CONSTANTS, LocalImClient, type ImClient } from '@/platform/im'
 import { Navigator } from '@/platform/navigation/navigator'
 import type { ScreenFactory } from '@/platform/navigation/types'
@@ -41,15 +42,6 @@ export function createAppCore(options: {
   const pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
   const store = defineAppStore(platform.storage)(pinia)
-  const service = new ApiService({
-    config,
-    http: platform.http,
-    storage: platform.storage,
-    device: platform.device,
-    clock: platform.clock,
-    onLogout: () => store.logout(),
-  })
-
   // screens are created only after start-up, once `members` below exists
   const factory: ScreenFactory = {
     has: (route) => screens.has(route),
@@ -59,6 +51,16 @@ export function createAppCore(options: {
     },
   }
   const nav = new Navigator({ routes: ROUTES, tabs: TABS, factory })
+  // the navigator holds a short page's next reach-bottom while a request is out
+  const http = countedHttp(platform.http, (request) => nav.countRequest(request))
+  const service = new ApiService({
+    config,
+    http,
+    storage: platform.storage,
+    device: platform.device,
+    clock: platform.clock,
+    onLogout: () => store.logout(),
+  })
   const tim = options.tim ?? new LocalImClient()
   const members: AppMembers = {
     $api: createAppHelpers({ feedback: platform.feedback, prePage: () => nav.prePage(), service }),
@@ -69,6 +71,7 @@ export function createAppCore(options: {
     nav,
     config,
     ...platform,
+    http,
   }
   const app = new App(store, platform.storage, tim, IM_CONSTANTS)
   app.mounted()

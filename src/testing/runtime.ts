@@ -25,6 +25,9 @@ export interface TestRuntimeOptions {
 
 export const TEST_ORIGIN = 'https://app.test'
 
+/** the height of a screen's page under its title bar on a 390×844 phone */
+const PAGE_VIEW_PX = 800
+
 const pathOf = (key: string) => (key.startsWith('/') ? key : `/api/qx/${key}`)
 
 function isEnvelope(body: unknown): body is { data: unknown } {
@@ -89,6 +92,12 @@ export function testRuntime(options: TestRuntimeOptions = {}) {
     },
     async reachBottom(): Promise<void> {
       nav.reachBottom()
+      await nav.settled()
+    },
+    /** the phone has drawn the top screen's page, its content this tall, scrolled this far */
+    async pageDrawn(contentHeight: number, scrollTop = 0): Promise<void> {
+      const screen = nav.current
+      if (screen) nav.pageMeasured(screen, { scrollTop, viewHeight: PAGE_VIEW_PX, contentHeight })
       await nav.settled()
     },
     async pullDown(): Promise<void> {

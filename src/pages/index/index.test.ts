@@ -150,6 +150,29 @@ describe('recommended list never ends', () => {
   })
 })
 
+describe('recommended list on a home screen shorter than the phone', () => {
+  /** the home screen's height: its top part, then the recommended goods two to a row */
+  const drawnHeight = (home: HomeScreen) => 300 + Math.ceil(home.recommendGoods.length / 2) * 250
+
+  it.each([
+    ['stops when a page adds nothing', { 0: 2 }, [0, 1]],
+    ['wraps round to page 0 and stops once the goods fill the phone', { 0: 2, 1: 2 }, [0, 1, 0]],
+  ])('%s', async (_name, sizes: Record<number, number>, pages) => {
+    const rt = testRuntime({
+      backend: homeBackend({
+        getRecommandGoodsList: (data) => {
+          const page = (data as { page: number }).page
+          return ok(goodsPage(sizes[page] ?? 0, page * 100))
+        },
+      }),
+    })
+    const home = await rt.launchHome<HomeScreen>()
+    for (let draw = 0; draw < 6; draw++) await rt.pageDrawn(drawnHeight(home))
+    const asked = rt.requests('getRecommandGoodsList').map((r) => (r as { data: { page: number } }).data.page)
+    expect(asked).toEqual(pages)
+  })
+})
+
 describe('home screen gestures', () => {
   it('pull-down stops the indicator and creates the home screen anew', async () => {
     const rt = testRuntime({ backend: homeBackend() })

@@ -89,6 +89,54 @@ describe('product list paging', () => {
   })
 })
 
+describe('product list shorter than the phone', () => {
+  /** the page's height on the phone: the header and the footer, and a row of two tiles at a time */
+  const drawnHeight = (list: ProductListScreen, rowPx: number) => 88 + Math.ceil(list.goodsList.length / 2) * rowPx
+
+  /** the phone draws the page after each change, as long as a draw asks for more */
+  async function drawUntilStill(rt: ReturnType<typeof testRuntime>, list: ProductListScreen, rowPx: number) {
+    for (let sent = -1; sent !== rt.http.requests.length;) {
+      sent = rt.http.requests.length
+      await rt.pageDrawn(drawnHeight(list, rowPx))
+    }
+  }
+
+  it.each([
+    ['tiles without prices: a first page of 6 is short, the second fills the phone', [6, 6, 6], 220, [0, 1], 'more'],
+    ['a list that never fills the phone asks page by page until a short page', [6, 6, 5], 60, [0, 1, 2], 'nomore'],
+    ['an empty first page asks for nothing more', [0], 220, [0], 'nomore'],
+  ])('%s', async (_name, sizes, rowPx, pages, footer) => {
+    const { rt, list, asked } = await openList(pagedBackend(sizes))
+    await drawUntilStill(rt, list, rowPx)
+    expect(asked().map((d) => d.page)).toEqual(pages)
+    expect(list.loadingType).toBe(footer)
+  })
+
+  it('another category starts over: its first page, drawn as short as the last, asks for its second', async () => {
+    let reply = (): void => undefined
+    const replied = new Promise<void>((resolve) => (reply = resolve))
+    const { rt, list, asked } = await openList(async (data) => {
+      const { tid, page } = data as CateGoodsData
+      if (tid === '121') await replied
+      return ok(goodsPage(page === 0 ? 6 : 0, page * 100))
+    })
+    await drawUntilStill(rt, list, 220)
+    expect(list.loadingType).toBe('nomore')
+    const changed = list.changeCate({ id: 121 })
+    // the emptied list is drawn while its first page is out: no second ask for it
+    const drawn = rt.pageDrawn(drawnHeight(list, 220))
+    reply()
+    await Promise.all([drawn, changed])
+    await drawUntilStill(rt, list, 220)
+    expect(asked().map((d) => [d.tid, d.page])).toEqual([
+      ['111', 0],
+      ['111', 1],
+      ['121', 0],
+      ['121', 1],
+    ])
+  })
+})
+
 describe('product list order', () => {
   // prices fall on page 0 and rise on page 1, so a sorted list shows the pages interleaved
   const priced = (page: number, n: number) =>

@@ -275,3 +275,45 @@ describe('frame events', () => {
     expect(seen).toEqual([{ scrollTop: 136 }, 'bottom', { index: 0, text: '零钱明细' }])
   })
 })
+
+describe('reach-bottom from the measured page', () => {
+  /** a draw of the page with content this tall in an 800 px view, or something that happens meanwhile */
+  type Step = number | 'request out' | 'reply in' | 'request broken' | 'scroll to top' | 'covered'
+
+  async function reachBottomsAfter(steps: Step[]): Promise<number[]> {
+    let reached = 0
+    const { nav } = setup({ '/pages/user/wallet': () => ({ onReachBottom: () => reached++ }) })
+    await nav.relaunch('/pages/index/index')
+    await nav.open('/pages/user/wallet')
+    const wallet = nav.current!
+    let reply = () => {}
+    let breakRequest = () => {}
+    const counts: number[] = []
+    for (const step of steps) {
+      if (step === 'request out') {
+        const request = new Promise<void>((resolve, reject) => {
+          reply = resolve
+          breakRequest = () => reject(new Error('network'))
+        })
+        nav.countRequest(request).catch(() => undefined)
+      } else if (step === 'reply in') reply()
+      else if (step === 'request broken') breakRequest()
+      else if (step === 'scroll to top') nav.pageScrollTo(0, 0)
+      else if (step === 'covered') await nav.open('/pages/set/set')
+      else nav.pageMeasured(wallet, { scrollTop: 0, viewHeight: 800, contentHeight: step })
+      await nav.settled()
+      counts.push(reached)
+    }
+    return counts
+  }
+
+  it.each<[string, Step[], number[]]>([
+    ['a short page asks once for each height it is drawn at', [300, 300, 520, 900], [1, 1, 2, 2]],
+    ['nothing is asked while a request is out', ['request out', 300, 'reply in', 300], [0, 0, 0, 1]],
+    ['a request that broke is no longer out', ['request out', 'request broken', 300], [0, 0, 1]],
+    ['a list sent back to its top asks again at the same height', [300, 'scroll to top', 300], [1, 1, 2]],
+    ['a screen under another one is not asked', ['covered', 300], [0, 0]],
+  ])('%s', async (_name, steps, expected) => {
+    expect(await reachBottomsAfter(steps)).toEqual(expected)
+  })
+})

@@ -1,4 +1,5 @@
-import { markRaw, reactive, shallowReactive } from 'vue'
+import { markRaw, reactive, shallowReactive, toRaw } from 'vue'
+import { ReachBottomGate, type PageMetrics } from './reach-bottom'
 import type {
   LifecycleEvent,
   OpenScreen,
@@ -52,8 +53,10 @@ export class Navigator {
     refreshing: false,
     transition: 'none' as NavTransition,
     scrollRequest: undefined as ScrollRequest | undefined,
+    requestsOut: 0,
   })
   private readonly pending = new Set<Promise<unknown>>()
+  private readonly reachBottomGates = new WeakMap<OpenScreen, ReachBottomGate>()
   private errors: unknown[] = []
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
@@ -194,6 +197,27 @@ export class Navigator {
     this.fireTop('onReachBottom')
   }
 
+  /**
+   * The shell's measure of a screen's page after a scroll or after its content was drawn anew. The top
+   * screen gets reach-bottom when its page stands at its end, a page shorter than its view included, but
+   * never while a request is out: the page it waits for may fill the view.
+   */
+  pageMeasured(screen: OpenScreen, metrics: PageMetrics): void {
+    if (toRaw(screen) !== toRaw(this.current) || this.requestsOut > 0) return
+    if (this.reachBottomGate(screen).check(metrics)) this.fire(screen, 'onReachBottom')
+  }
+
+  /** the backend requests still out; the shell measures the page again once none is */
+  get requestsOut(): number {
+    return this.state.requestsOut
+  }
+
+  /** counts `request` as out until it settles */
+  countRequest<T>(request: Promise<T>): Promise<T> {
+    this.state.requestsOut++
+    return request.finally(() => this.state.requestsOut--)
+  }
+
   /** starts the top screen's refresh; false on a screen without pull-down */
   pullDown(): boolean {
     const top = this.current
@@ -218,6 +242,8 @@ export class Navigator {
     if (!top) return
     const seq = (this.state.scrollRequest?.seq ?? 0) + 1
     this.state.scrollRequest = { screenId: top.id, scrollTop, durationMs, seq }
+    // a list sent back to its top starts over: its end is due again
+    this.reachBottomGate(top).rearm()
   }
 
   /** sets the title-bar text of the screen that `model` belongs to, wherever it is on the stack */
@@ -297,6 +323,13 @@ export class Navigator {
 
   private setTransition(transition: NavTransition): void {
     this.state.transition = transition
+  }
+
+  private reachBottomGate(screen: OpenScreen): ReachBottomGate {
+    const key = toRaw(screen)
+    let gate = this.reachBottomGates.get(key)
+    if (!gate) this.reachBottomGates.set(key, (gate = new ReachBottomGate()))
+    return gate
   }
 
   private fireTop(event: LifecycleEvent, arg?: unknown): void {
