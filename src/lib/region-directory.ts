@@ -53,10 +53,13 @@ export class RegionDirectory<T> {
     return this.provinceIndex === provinceIndex && this.cityIndex === cityIndex
   }
 
-  /** Marks the city at once and shows its first page when it arrives; a failed page keeps the old list. */
-  async choose(provinceIndex: number, cityIndex: number, fetch: FetchCityPage<T>): Promise<void> {
+  /**
+   * Marks the city at once and shows its first page when it arrives; a failed page keeps the old list.
+   * True when the city's first page took the place of the list.
+   */
+  async choose(provinceIndex: number, cityIndex: number, fetch: FetchCityPage<T>): Promise<boolean> {
     const city = this.cities[provinceIndex]?.[cityIndex]
-    if (!city || this.isChosen(provinceIndex, cityIndex)) return
+    if (!city || this.isChosen(provinceIndex, cityIndex)) return false
     const choice = ++this.choice
     this.provinceIndex = provinceIndex
     this.cityIndex = cityIndex
@@ -64,9 +67,10 @@ export class RegionDirectory<T> {
     this.province = this.provinces[provinceIndex]
     this.city = city.city
     const list = await fetch(this.province, this.city, 0)
-    if (!list || choice !== this.choice) return
+    if (!list || choice !== this.choice) return false
     this.entries = list
     this.page = 1
+    return true
   }
 
   /** The next page of the chosen city; an empty or failed page changes nothing, so it is asked for again. */

@@ -66,11 +66,26 @@ describe('super-factory directory', () => {
 
   it('pages on at the end of the column; an empty page is asked for again', async () => {
     const { screen, asks } = await openFactories({ 0: [factory(1)], 1: [factory(2)] })
-    await screen.loadMore()
-    await screen.loadMore()
-    await screen.loadMore()
+    await screen.onReachBottom()
+    await screen.onReachBottom()
+    await screen.onReachBottom()
     expect(asks().map((a) => a.page)).toEqual([undefined, 0, 1, 2, 2])
     expect(screen.directory.entries.map((f) => f.id)).toEqual([1, 2])
+  })
+
+  it('another city starts at the top, and its end asks for its second page at the height the last list had', async () => {
+    const { rt, screen, asks } = await openFactories({ 0: [factory(1)] })
+    await rt.pageDrawn(400)
+    await screen.chooseCity(0, 1)
+    expect(rt.nav.scrollRequest).toMatchObject({ screenId: rt.nav.current?.id, scrollTop: 0, durationMs: 0 })
+    await rt.pageDrawn(400)
+    expect(asks().map((a) => [a.city, a.page])).toEqual([
+      [undefined, undefined],
+      ['仙游', 0],
+      ['仙游', 1],
+      ['莆田', 0],
+      ['莆田', 1],
+    ])
   })
 
   it('a failed region list leaves both columns empty and asks for no factories', async () => {

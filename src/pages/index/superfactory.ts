@@ -34,15 +34,16 @@ export default class SuperFactoryScreen extends Screen {
     this.nav.stopPullDownRefresh()
   }
 
-  chooseCity(provinceIndex: number, cityIndex: number): Promise<void> {
-    return this.directory.choose(provinceIndex, cityIndex, (province, city, page) =>
+  /** another city's list starts at the top, and its end asks for its second page */
+  async chooseCity(provinceIndex: number, cityIndex: number): Promise<void> {
+    const shown = await this.directory.choose(provinceIndex, cityIndex, (province, city, page) =>
       this.factories(province, city, page),
     )
+    if (shown) this.nav.pageScrollTo(0, 0)
   }
 
-  /** the factory column was scrolled to its end */
-  loadMore(): Promise<void> {
-    return this.directory.more((province, city, page) => this.factories(province, city, page))
+  override async onReachBottom() {
+    await this.directory.more((province, city, page) => this.factories(province, city, page))
   }
 
   private async factories(province: string, city: string, page: number): Promise<SuperFactory[] | undefined> {

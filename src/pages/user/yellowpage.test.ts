@@ -97,7 +97,7 @@ describe('yellow pages cities and paging', () => {
   it('tapping the chosen city sends nothing; another city reloads from page 0', async () => {
     const { asks, open } = yellowPages(pagedBackend())
     const yp = await open()
-    await yp.loadMore()
+    await yp.onReachBottom()
     expect(yp.scrollPage).toBe(2)
     await yp.chooseCity(0, 0)
     expect(asks()).toHaveLength(3)
@@ -110,16 +110,33 @@ describe('yellow pages cities and paging', () => {
   it('pages append until an empty page, which is asked for again on every scroll to the end', async () => {
     const { asks, open } = yellowPages(pagedBackend())
     const yp = await open()
-    await yp.loadMore()
-    await yp.loadMore()
-    await yp.loadMore()
+    await yp.onReachBottom()
+    await yp.onReachBottom()
+    await yp.onReachBottom()
     expect(asks().map((a) => a.page)).toEqual([undefined, 0, 1, 2, 2])
     expect(yp.directory.entries.map((e) => e.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
     expect(yp.scrollPage).toBe(2)
   })
 
-  it('a failed city keeps the old list while the new city is marked', async () => {
-    const { open } = yellowPages({
+  it('another city starts at the top, and its end asks for its second page at the height the last list had', async () => {
+    const { rt, asks, open } = yellowPages(pagedBackend({ 0: ok(entries(3)) }))
+    const yp = await open()
+    await rt.pageDrawn(400)
+    await rt.pageDrawn(400)
+    await yp.chooseCity(0, 1)
+    expect(rt.nav.scrollRequest).toMatchObject({ screenId: rt.nav.current?.id, scrollTop: 0, durationMs: 0 })
+    await rt.pageDrawn(400)
+    expect(asks().map((a) => [a.city, a.page])).toEqual([
+      [undefined, undefined],
+      ['东阳', 0],
+      ['东阳', 1],
+      ['金华', 0],
+      ['金华', 1],
+    ])
+  })
+
+  it('a failed city keeps the old list where it was while the new city is marked', async () => {
+    const { rt, open } = yellowPages({
       getYellowPage: (data) => {
         const ask = data as FacAsk
         if (ask.method === 'getCate') return ok(tree)
@@ -127,10 +144,12 @@ describe('yellow pages cities and paging', () => {
       },
     })
     const yp = await open()
+    const scrolled = rt.nav.scrollRequest
     await yp.chooseCity(1, 0)
     expect([yp.directory.provinceIndex, yp.directory.cityIndex]).toEqual([1, 0])
     expect(yp.directory.entries).toHaveLength(3)
     expect(yp.scrollPage).toBe(0)
+    expect(rt.nav.scrollRequest).toBe(scrolled)
   })
 
   it('a reply for a city left before it arrived is dropped', async () => {
@@ -156,7 +175,7 @@ describe('yellow pages cities and paging', () => {
   it('a second scroll to the end while a page is on its way asks for nothing more', async () => {
     const { asks, open } = yellowPages(pagedBackend())
     const yp = await open()
-    await Promise.all([yp.loadMore(), yp.loadMore()])
+    await Promise.all([yp.onReachBottom(), yp.onReachBottom()])
     expect(asks().map((a) => a.page)).toEqual([undefined, 0, 1])
     expect(yp.directory.entries).toHaveLength(20)
   })

@@ -43,13 +43,16 @@ export default class YellowPageScreen extends Screen {
     return fetched
   }
 
-  chooseCity(provinceIndex: number, cityIndex: number): Promise<void> {
-    return this.directory.choose(provinceIndex, cityIndex, (province, city, page) => this.entries(province, city, page))
+  /** another city's list starts at the top, and its end asks for its second page */
+  async chooseCity(provinceIndex: number, cityIndex: number): Promise<void> {
+    const shown = await this.directory.choose(provinceIndex, cityIndex, (province, city, page) =>
+      this.entries(province, city, page),
+    )
+    if (shown) this.nav.pageScrollTo(0, 0)
   }
 
-  /** the factory list was scrolled to its end */
-  loadMore(): Promise<void> {
-    return this.directory.more((province, city, page) => this.entries(province, city, page))
+  override async onReachBottom() {
+    await this.directory.more((province, city, page) => this.entries(province, city, page))
   }
 
   private async entries(province: string, city: string, page: number): Promise<YellowPageEntry[] | undefined> {
