@@ -7,7 +7,7 @@ import { registerAccountRoutes } from './http/account-routes'
 import { installErrorReplies } from './http/errors'
 import { collapseSlashes } from './http/paths'
 import { registerStaticHosts } from './http/static'
-import { timeoutOptions } from './http/timeouts'
+import { connectionOptions } from './http/connections'
 import { registerDispatcher } from './ops/dispatcher'
 import { createOpRegistry } from './ops'
 import { registerPaymentRoutes } from './payment/routes'
@@ -29,7 +29,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     bodyLimit: config.bodyLimitBytes,
-    ...timeoutOptions(config),
+    ...connectionOptions(config),
     // the shop screen keeps pictures as "/" + path and shows them from a base URL ending in "/"
     rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
   })

@@ -20,6 +20,8 @@ export interface ServerConfig {
   requestTimeoutMs: number
   /** how long a kept-alive connection waits for its next request */
   keepAliveTimeoutMs: number
+  /** the proxies whose X-Forwarded-For names the client: a hop count or their addresses; undefined: none */
+  trustProxy: number | string[] | undefined
   /** write the demo pictures to disk while seeding (tests on ':memory:' skip it) */
   writePictures: boolean
   demoPassword: string
@@ -71,6 +73,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     // twice the phone's own network time-out, so a slow upload the phone still waits for is never cut
     requestTimeoutMs: 120 * SECOND_MS,
     keepAliveTimeoutMs: 10 * SECOND_MS,
+    trustProxy: undefined,
     writePictures: true,
     demoPassword: 'yatan2026',
     logLevel: 'warn',
@@ -107,6 +110,17 @@ function timeoutSeconds(env: Env, name: string): number | undefined {
   const value = positiveNumber(env, name)
   if (value === 0) throw new Error(`${name} must be more than 0`)
   return value
+}
+
+/** A hop count ("1") or the proxies' addresses and ranges ("127.0.0.1,10.0.0.0/8"); never every sender. */
+function trustProxy(env: Env): Partial<ServerConfig> {
+  const text = env.TRUST_PROXY?.trim()
+  if (!text) return {}
+  if (/^\d+$/.test(text)) return { trustProxy: Number(text) }
+  const proxies = text.split(',').map((entry) => entry.trim())
+  if (proxies.some((entry) => !/^[\d.:a-fA-F]+(\/\d{1,3})?$/.test(entry)))
+    throw new Error(`TRUST_PROXY must be a hop count or addresses separated by commas, got "${text}"`)
+  return { trustProxy: proxies }
 }
 
 function smsSettings(env: Env): Partial<ServerConfig> {
@@ -186,6 +200,7 @@ export function configFromEnv(env: Env = process.env): { config: ServerConfig; l
     ...(videoLimit !== undefined ? { videoUploadLimitBytes: videoLimit } : {}),
     ...providers,
     ...goodsFilePath(env),
+    ...trustProxy(env),
     ...modeSettings(env, providers),
   })
   const port = positiveNumber(env, 'PORT') ?? 8080

@@ -10,6 +10,7 @@ import { goodsDetailRepo } from './db/repos/goods-detail'
 import { merchantsRepo } from './db/repos/merchants'
 import { smsCodesRepo } from './db/repos/sms-codes'
 import { walletsRepo } from './db/repos/wallets'
+import { createThrottles } from './security/throttles'
 import { consoleSmsLog, createSmsSender } from './sms/sender'
 import { favoritesRepo, HISTORY_KEEP, historyRepo } from './db/repos/shop-lists'
 
@@ -26,6 +27,7 @@ export function createServices(db: Db, config: ServerConfig) {
     smsCodes: smsCodesRepo(db),
     wallets: walletsRepo(db),
     sms: createSmsSender(config, consoleSmsLog(config)),
+    throttles: createThrottles(config.now),
     goodsDetail: goodsDetailRepo(db),
     favorites: favoritesRepo(db),
     history: historyRepo(db, HISTORY_KEEP),

@@ -35,8 +35,9 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
   return { app: await buildServer(config), clock, config }
 }
 
-export async function post(app: FastifyInstance, op: string, body: unknown) {
-  const res = await app.inject({ method: 'POST', url: `/api/qx/${op}`, payload: body as object })
+/** A POST of the body to the operation; remoteAddress is the client's (127.0.0.1 unless given). */
+export async function post(app: FastifyInstance, op: string, body: unknown, remoteAddress?: string) {
+  const res = await app.inject({ method: 'POST', url: `/api/qx/${op}`, payload: body as object, remoteAddress })
   return { status: res.statusCode, body: res.json<ApiResponse>() }
 }
 
@@ -45,8 +46,14 @@ export function envelope(data: unknown, user: Partial<LoginRecord> | '', timesta
 }
 
 /** A signed call the way the phone makes it. */
-export function call(server: TestServer, op: string, data: unknown, user: Partial<LoginRecord> | '' = '') {
-  return post(server.app, op, envelope(data, user, server.clock.now))
+export function call(
+  server: TestServer,
+  op: string,
+  data: unknown,
+  user: Partial<LoginRecord> | '' = '',
+  remoteAddress?: string,
+) {
+  return post(server.app, op, envelope(data, user, server.clock.now), remoteAddress)
 }
 
 export async function login(server: TestServer, username: string, password: string = DEMO.password) {

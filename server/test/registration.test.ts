@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_MS } from '../src/ops/registration'
+import { SMS_PER_ADDRESS_PER_HOUR, SMS_PER_MOBILE_PER_DAY } from '../src/security/throttles'
 import { call, login, testServer, DEMO, type TestServer } from './helpers'
 
 let server: TestServer
@@ -14,7 +15,10 @@ let serial = 0
 /** a mobile no other case has used */
 const freshMobile = () => `1390000${String(++serial).padStart(4, '0')}`
 
-const sendSms = (mobile: string, s = server) => call(s, 'sendSMS', { mobile, type: 'sendSmscode' })
+let sender = 0
+/** from an address of its own unless one is given, so that only the limit a case is about can hold it back */
+const sendSms = (mobile: string, s = server, address = `198.51.100.${++sender}`) =>
+  call(s, 'sendSMS', { mobile, type: 'sendSmscode' }, '', address)
 const reg = (fields: Record<string, unknown>) => call(server, 'reg', { type: 'reg', password: 'mahogany88', ...fields })
 
 async function outbox(s = server) {
@@ -34,6 +38,7 @@ async function codeFor(mobile: string): Promise<string> {
 
 /** moves the server clock past the resend pause so the next request for a mobile is allowed */
 const pastResend = () => (server.clock.now += SMS_RESEND_MS)
+const HOUR_MS = 60 * 60_000
 
 describe('sendSMS', () => {
   it('sends a 6-digit code, lists it newest first in the demo outbox and stores only its hash', async () => {
@@ -69,6 +74,41 @@ describe('sendSMS', () => {
     expect((await sendSms(mobile)).body).toEqual({ code: 0, data: '验证码发送太频繁，请1分钟后再试' })
     server.clock.now += 1
     expect((await sendSms(mobile)).body.code).toBe(1)
+  })
+
+  it('sends at most five codes an hour to one address, whichever mobiles it names', async () => {
+    const address = '203.0.113.20'
+    for (let i = 0; i < SMS_PER_ADDRESS_PER_HOUR; i++)
+      expect((await sendSms(freshMobile(), server, address)).body).toEqual({ code: 1, data: 1 })
+    const mobile = freshMobile()
+    expect((await sendSms(mobile, server, address)).body).toEqual({
+      code: 0,
+      data: '验证码发送次数过多，请1小时后再试',
+    })
+    expect((await sendSms(mobile)).body.code).toBe(1)
+    server.clock.now += HOUR_MS
+    expect((await sendSms(freshMobile(), server, address)).body.code).toBe(1)
+  })
+
+  it('sends at most ten codes a day to one mobile, from whatever addresses', async () => {
+    const mobile = freshMobile()
+    for (let i = 0; i < SMS_PER_MOBILE_PER_DAY; i++) {
+      expect((await sendSms(mobile)).body).toEqual({ code: 1, data: 1 })
+      pastResend()
+    }
+    expect((await sendSms(mobile)).body).toEqual({ code: 0, data: '该手机号今天的验证码已达上限，请24小时后再试' })
+    server.clock.now += 24 * HOUR_MS
+    expect((await sendSms(mobile)).body.code).toBe(1)
+  })
+
+  it('counts only codes that went out: a request too soon uses up nothing', async () => {
+    const address = '203.0.113.21'
+    const mobile = freshMobile()
+    await sendSms(mobile, server, address)
+    for (let i = 0; i < 10; i++)
+      expect((await sendSms(mobile, server, address)).body.data).toBe('验证码发送太频繁，请1分钟后再试')
+    for (let i = 1; i < SMS_PER_ADDRESS_PER_HOUR; i++)
+      expect((await sendSms(freshMobile(), server, address)).body.code).toBe(1)
   })
 
   it('has no outbox when a provider sends, and reports a provider failure as a failure', async () => {

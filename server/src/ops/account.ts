@@ -1,6 +1,8 @@
 import { ok, refusal } from '../../../protocol/envelope'
 import { burnPasswordCheck, verifyPassword } from '../security/passwords'
+import { THROTTLE_MESSAGES } from '../security/throttles'
 import { newSessionToken, tokenHash } from '../security/tokens'
+import type { Services } from '../services'
 import { isFields } from './input'
 import { loginRecord } from './login-record'
 import { registerMerchInfoOps } from './merch-info'
@@ -11,7 +13,19 @@ import { registerWalletOps } from './wallet'
 
 const MAX_PASSWORD = 128
 
-async function login({ data, services }: OpContext) {
+/** The account and shop the password opens, or undefined; an unknown mobile costs the same work. */
+async function checkPassword(services: Services, mobile: string, password: string) {
+  const account = await services.accounts.byMobile(mobile)
+  if (!account) {
+    await burnPasswordCheck(password)
+    return undefined
+  }
+  const merchant = await services.merchants.byId(account.merchid)
+  if (!merchant || !(await verifyPassword(password, account.password_hash))) return undefined
+  return { account, merchant }
+}
+
+async function login({ data, services, address }: OpContext) {
   if (!isFields(data)) return refusal(MESSAGES.badRequest)
   const { username, password } = data
   if (typeof username !== 'string' || typeof password !== 'string') return refusal(MESSAGES.loginFieldsEmpty)
@@ -19,18 +33,28 @@ async function login({ data, services }: OpContext) {
   if (!mobile || !password) return refusal(MESSAGES.loginFieldsEmpty)
   if (mobile.length > 32 || password.length > MAX_PASSWORD) return refusal(MESSAGES.loginFailed)
 
-  const account = await services.accounts.byMobile(mobile)
-  if (!account) {
-    await burnPasswordCheck(password)
-    return refusal(MESSAGES.loginFailed)
+  // every attempt counts as a failure until it succeeds, so a burst of parallel guesses is counted too
+  const { loginByAddress, loginByMobile, passwordChecks } = services.throttles
+  if (!loginByAddress.take(address)) return refusal(THROTTLE_MESSAGES.loginLocked)
+  if (!loginByMobile.take(mobile)) {
+    loginByAddress.giveBack(address)
+    return refusal(THROTTLE_MESSAGES.loginLocked)
   }
-  const merchant = await services.merchants.byId(account.merchid)
-  if (!merchant || !(await verifyPassword(password, account.password_hash))) return refusal(MESSAGES.loginFailed)
+  const checking = passwordChecks.tryRun(() => checkPassword(services, mobile, password))
+  if (!checking) {
+    loginByAddress.giveBack(address)
+    loginByMobile.giveBack(mobile)
+    return refusal(THROTTLE_MESSAGES.loginBusy)
+  }
+  const found = await checking
+  if (!found) return refusal(MESSAGES.loginFailed)
+  loginByAddress.giveBack(address)
+  loginByMobile.clear(mobile)
 
   const token = newSessionToken()
   const { now, sessionTtlMs } = services.config
-  await services.accounts.createSession(tokenHash(token), account.id, now(), sessionTtlMs)
-  return ok(loginRecord(account, merchant, token))
+  await services.accounts.createSession(tokenHash(token), found.account.id, now(), sessionTtlMs)
+  return ok(loginRecord(found.account, found.merchant, token))
 }
 
 export function registerAccountOps(ops: OpRegistry): void {

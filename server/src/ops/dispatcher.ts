@@ -4,7 +4,7 @@ import { tokenHash } from '../security/tokens'
 import type { Services } from '../services'
 import { claimedMerchid, parseEnvelope, tokenOf, type CheckedEnvelope } from './envelope'
 import { MESSAGES } from './messages'
-import type { Caller, OpDefinition, OpRegistry } from './registry'
+import type { Caller, OpDefinition, OpRegistry, RequestSource } from './registry'
 
 interface Outcome {
   status: number
@@ -36,8 +36,14 @@ function gate(op: OpDefinition, envelope: CheckedEnvelope, caller: Caller | unde
 }
 
 /** Checks a body as the signed envelope of `op` and runs it; the payment routes use it as well. */
-export async function dispatch(services: Services, op: OpDefinition, body: unknown): Promise<Outcome> {
-  if (op.signed === false) return answer(await op.handler({ caller: undefined, data: body, services }))
+export async function dispatch(
+  services: Services,
+  op: OpDefinition,
+  body: unknown,
+  source: RequestSource,
+): Promise<Outcome> {
+  const { address } = source
+  if (op.signed === false) return answer(await op.handler({ caller: undefined, data: body, services, address }))
   const envelope = parseEnvelope(body)
   if (!envelope) return answer(refusal(MESSAGES.badRequest), 400)
   if (signOf(claimedMerchid(envelope), envelope.timestamp) !== envelope.sign)
@@ -47,13 +53,14 @@ export async function dispatch(services: Services, op: OpDefinition, body: unkno
   const caller = await callerOf(services, envelope)
   const refused = gate(op, envelope, caller)
   if (refused) return refused
-  return answer(await op.handler({ caller, data: envelope.data, services, timestamp: envelope.timestamp }))
+  return answer(await op.handler({ caller, data: envelope.data, services, timestamp: envelope.timestamp, address }))
 }
 
 export function registerDispatcher(app: FastifyInstance, registry: OpRegistry, services: Services): void {
   app.post<{ Params: { op: string } }>('/api/qx/:op', async (request, reply) => {
     const op = registry.get(request.params.op)
-    const outcome = op ? await dispatch(services, op, request.body) : answer(refusal(MESSAGES.unknownOp), 404)
+    const source = { path: `/api/qx/${request.params.op}`, address: request.ip }
+    const outcome = op ? await dispatch(services, op, request.body, source) : answer(refusal(MESSAGES.unknownOp), 404)
     return reply.code(outcome.status).send(outcome.body)
   })
 }

@@ -1,6 +1,7 @@
 import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
 import { hashPassword } from '../security/passwords'
 import { newSmsCode, smsCodeHash, smsCodeMatches } from '../security/sms-codes'
+import { THROTTLE_MESSAGES } from '../security/throttles'
 import type { Services } from '../services'
 import { ACCOUNT_MESSAGES as M } from './account-messages'
 import { isFields, textOf } from './input'
@@ -21,18 +22,36 @@ const mobileOf = (data: unknown) => {
   return mobile !== undefined && MOBILE.test(mobile) ? mobile : undefined
 }
 
-async function sendSms({ data, services }: OpContext): Promise<ApiResponse> {
+async function sendSms({ data, services, address }: OpContext): Promise<ApiResponse> {
   if (textOf(data, 'type') !== 'sendSmscode') return refusal(M.badType)
   const mobile = mobileOf(data)
   if (!mobile) return refusal(M.badMobile)
 
+  // counted before sending, so that parallel requests cannot pass the limit together; a code not sent is given back
+  const { smsByAddress, smsByMobile } = services.throttles
+  if (!smsByAddress.take(address)) return refusal(THROTTLE_MESSAGES.smsAddressLimit)
+  if (!smsByMobile.take(mobile)) {
+    smsByAddress.giveBack(address)
+    return refusal(THROTTLE_MESSAGES.smsMobileLimit)
+  }
+  const refused = await sendCode(services, mobile)
+  if (refused) {
+    smsByAddress.giveBack(address)
+    smsByMobile.giveBack(mobile)
+    return refusal(refused)
+  }
+  return ok(1)
+}
+
+/** Stores and sends a new code for the mobile; the refusal's message when none went out. */
+async function sendCode(services: Services, mobile: string): Promise<string | undefined> {
   const code = newSmsCode()
   const now = services.config.now()
   const row = { mobile, code_hash: smsCodeHash(mobile, code), sent_at: now, expires_at: now + SMS_CODE_TTL_MS }
-  if (!(await services.smsCodes.replace(row, now - SMS_RESEND_MS))) return refusal(M.smsTooSoon)
-  if (await services.sms.send(mobile, code)) return ok(1)
+  if (!(await services.smsCodes.replace(row, now - SMS_RESEND_MS))) return M.smsTooSoon
+  if (await services.sms.send(mobile, code)) return undefined
   await services.smsCodes.remove(mobile)
-  return refusal(M.smsFailed)
+  return M.smsFailed
 }
 
 /** Uses up the mobile's code when it matches; answers the refusal otherwise. */

@@ -21,6 +21,14 @@ export interface OpContext {
   services: Services
   /** the signed envelope's timestamp; undefined for unsigned operations */
   timestamp?: number
+  /** the client's address, as the limits on guessing and sending count it */
+  address: string
+}
+
+/** Where a request came to and from. */
+export interface RequestSource {
+  path: string
+  address: string
 }
 
 export interface OpDefinition {

@@ -134,7 +134,7 @@ export function registerPaymentRoutes(app: FastifyInstance, services: Services):
   }
   for (const [url, op] of Object.entries(routes))
     app.post(url, async (request, reply) => {
-      const outcome = await dispatch(services, op, request.body)
+      const outcome = await dispatch(services, op, request.body, { path: url, address: request.ip })
       return reply.code(outcome.status).send(outcome.body)
     })
   if (alipay) registerAlipayNotify(app, services, alipay)

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest'
+import { configFromEnv } from '../src/config'
+
+describe('settings from the environment', () => {
+  it.each([
+    ['unset', undefined, undefined],
+    ['a hop count', '1', 1],
+    ['proxy addresses', '127.0.0.1, 10.0.0.0/8,::1', ['127.0.0.1', '10.0.0.0/8', '::1']],
+  ])('TRUST_PROXY %s', (_case, text, trustProxy) => {
+    expect(configFromEnv({ TRUST_PROXY: text }).config.trustProxy).toEqual(trustProxy)
+  })
+
+  it.each([
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', 'proxy.example.test'],
+    ['IDLE_TIMEOUT_SECONDS', '0'],
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['KEEP_ALIVE_TIMEOUT_SECONDS', '-1'],
+  ])('refuses %s=%s', (name, text) => {
+    expect(() => configFromEnv({ [name]: text })).toThrow(name)
+  })
+})
