@@ -52,4 +52,8 @@ export class OpRegistry {
   get(name: string): OpDefinition | undefined {
     return this.ops.get(name)
   }
+
+  names(): string[] {
+    return [...this.ops.keys()]
+  }
 }

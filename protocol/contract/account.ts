@@ -1,0 +1,20 @@
+import * as v from 'valibot'
+import { op } from './define'
+import { form, text, unread } from './fields'
+import { MESSAGES as M } from './messages'
+import { loginRecord } from './records'
+
+export const accountContract = {
+  /** unsigned: the form itself is the body; a name or password too long reads as a wrong one */
+  login: op(
+    form(
+      {
+        username: v.pipe(text(32, M.loginFieldsEmpty, M.loginFailed), v.nonEmpty(M.loginFieldsEmpty)),
+        password: v.pipe(v.string(M.loginFieldsEmpty), v.nonEmpty(M.loginFieldsEmpty), v.maxLength(128, M.loginFailed)),
+        sysInfo: unread,
+      },
+      M.badRequest,
+    ),
+    loginRecord,
+  ),
+}

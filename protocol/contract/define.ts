@@ -1,0 +1,86 @@
+import * as v from 'valibot'
+import { form } from './fields'
+
+/** What one operation name is sent and answers: the schema of its request `data` and of its reply `data`. */
+export interface OpContract<
+  Rq extends v.GenericSchema = v.GenericSchema,
+  Rp extends v.GenericSchema = v.GenericSchema,
+> {
+  request: Rq
+  reply: Rp
+}
+
+// @__NO_SIDE_EFFECTS__
+export function op<const Rq extends v.GenericSchema, const Rp extends v.GenericSchema>(
+  request: Rq,
+  reply: Rp,
+): OpContract<Rq, Rp> {
+  return { request, reply }
+}
+
+/** One operation an endpoint carries, chosen by a member of `data` (`type`, `op` or `method`). */
+export interface SubOpEntry {
+  /** the members besides the choosing one */
+  request: v.ObjectEntries
+  reply: v.GenericSchema
+  /** this one is meant when the choosing member is left out (absent, null or "") */
+  byDefault?: true
+}
+
+export type SubOpTable = Record<string, SubOpEntry>
+
+type Members<E extends v.ObjectEntries> = v.ObjectSchema<E, undefined>
+type Chosen<F extends string, K extends string, E extends SubOpEntry> = E extends { byDefault: true }
+  ? { [P in F]?: K | '' | null }
+  : { [P in F]: K }
+
+type SubOpInput<F extends string, T extends SubOpTable> = {
+  [K in keyof T & string]: Chosen<F, K, T[K]> & v.InferInput<Members<T[K]['request']>>
+}[keyof T & string]
+
+type SubOpOutput<F extends string, T extends SubOpTable> = {
+  [K in keyof T & string]: { [P in F]: K } & v.InferOutput<Members<T[K]['request']>>
+}[keyof T & string]
+
+type ReplyUnion<T extends SubOpTable> = v.GenericSchema<
+  v.InferInput<T[keyof T]['reply']>,
+  v.InferOutput<T[keyof T]['reply']>
+>
+
+export interface SubOpsContract<F extends string, T extends SubOpTable> extends OpContract<
+  v.GenericSchema<SubOpInput<F, T>, SubOpOutput<F, T>>,
+  ReplyUnion<T>
+> {
+  /** the member that chooses */
+  field: F
+  subOps: T
+}
+
+/** The refusal of a request that is not an object or names no known sub-operation. */
+export type ChoiceMessage = string | ((issue: { path?: unknown[] }) => string)
+
+/** An endpoint carrying several operations; an unknown or missing choice is refused with `message`. */
+// @__NO_SIDE_EFFECTS__
+export function subOps<const F extends string, const T extends SubOpTable>(
+  field: F,
+  subOps: T,
+  message: ChoiceMessage,
+): SubOpsContract<F, T> {
+  // a missing member of a known choice is refused with that member's own text; this is the last resort
+  const text = typeof message === 'string' ? message : message({ path: [field] })
+  const options = Object.entries(subOps).map(([name, entry]) => {
+    const chosen = entry.byDefault
+      ? v.optional(
+          v.pipe(
+            v.union([v.literal(name), v.literal(''), v.null()]),
+            v.transform(() => name),
+          ),
+          name,
+        )
+      : v.literal(name)
+    return form({ [field]: chosen, ...entry.request }, text)
+  }) as unknown as v.VariantOptions<F>
+  const request = v.variant(field, options, message)
+  const reply = v.union(Object.values(subOps).map((entry) => entry.reply))
+  return { field, subOps, request, reply } as unknown as SubOpsContract<F, T>
+}

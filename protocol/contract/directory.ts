@@ -1,0 +1,60 @@
+import * as v from 'valibot'
+import { subOps } from './define'
+import { filled, page } from './fields'
+import { MESSAGES as M } from './messages'
+import { recordId } from './records'
+
+export const regionGroups = v.array(
+  v.looseObject({ province: v.string(), city: v.array(v.looseObject({ city: v.string() })) }),
+)
+
+const cityPage = { province: filled(20, M.badRegion), city: filled(20, M.badRegion), page: page(M.badPage) }
+
+const optionalText = v.optional(v.string())
+const optionalNumber = v.optional(v.number())
+
+export const superFactories = v.array(
+  v.looseObject({
+    id: recordId,
+    merchname: optionalText,
+    shopimage: optionalText,
+    salecate: optionalText,
+    realname: optionalText,
+    mobile: optionalText,
+    province: optionalText,
+    city: optionalText,
+    address: optionalText,
+    groupid: optionalNumber,
+    issuperfactory: optionalNumber,
+    isgold: optionalNumber,
+    isreal: optionalNumber,
+  }),
+)
+
+export const yellowPageEntries = v.array(
+  v.looseObject({
+    id: recordId,
+    name: optionalText,
+    contact: optionalText,
+    mobile: optionalText,
+    address: optionalText,
+    province: optionalText,
+    city: optionalText,
+    area: optionalText,
+    salecate: optionalText,
+    logo: optionalText,
+  }),
+)
+
+export const directoryContract = {
+  getSuperFactoryList: subOps(
+    'method',
+    { getCate: { request: {}, reply: regionGroups }, getFac: { request: cityPage, reply: superFactories } },
+    M.badType,
+  ),
+  getYellowPage: subOps(
+    'method',
+    { getCate: { request: {}, reply: regionGroups }, getFac: { request: cityPage, reply: yellowPageEntries } },
+    M.badType,
+  ),
+}

@@ -1,0 +1,32 @@
+import { subOps } from './define'
+import { flag, id, whole } from './fields'
+import { MESSAGES as M } from './messages'
+import { countReply, done, goodsRows } from './records'
+
+const goodsId = id(M.badGoodsId)
+
+/** 1 when the goods is a favourite, 0 when not. */
+export const favoriteMark = flag(M.badStatus)
+
+export const favoritesContract = {
+  getFavorite: subOps(
+    'type',
+    {
+      getGoods: { request: {}, reply: goodsRows },
+      count: { request: {}, reply: countReply },
+      check: { request: { id: goodsId }, reply: favoriteMark },
+      /** `status` 0 marks, 1 unmarks */
+      set: { request: { id: goodsId, status: whole(0, 1, M.badStatus) }, reply: favoriteMark },
+    },
+    M.badType,
+  ),
+  getHistory: subOps(
+    'type',
+    {
+      getGoods: { request: {}, reply: goodsRows },
+      count: { request: {}, reply: countReply },
+      delete: { request: { id: goodsId }, reply: done },
+    },
+    M.badType,
+  ),
+}

@@ -1,0 +1,61 @@
+import type * as v from 'valibot'
+import { accountContract } from './account'
+import { addressesContract } from './addresses'
+import { cartContract } from './cart'
+import { catalogueContract } from './catalogue'
+import { commonDataContract } from './common-data'
+import type { OpContract } from './define'
+import { directoryContract } from './directory'
+import { favoritesContract } from './favorites'
+import { goodsDetailContract } from './goods-detail'
+import { homeContract } from './home'
+import { merchInfoContract } from './merch-info'
+import { ordersContract } from './orders'
+import { proxyContract } from './proxy'
+import { registrationContract } from './registration'
+import { scanContract } from './scan'
+import { walletContract } from './wallet'
+
+/**
+ * Every operation name the backend serves under /api/qx/, with the schema of its request `data` and of its
+ * reply `data`. The server validates with it; client code imports types from here and schemas from the
+ * domain files, so that a screen's bundle holds only the schemas it reads with.
+ */
+export const CONTRACT = {
+  ...accountContract,
+  ...registrationContract,
+  ...walletContract,
+  ...merchInfoContract,
+  ...commonDataContract,
+  ...homeContract,
+  ...scanContract,
+  ...goodsDetailContract,
+  ...catalogueContract,
+  ...directoryContract,
+  ...favoritesContract,
+  ...cartContract,
+  ...proxyContract,
+  ...addressesContract,
+  ...ordersContract,
+} satisfies Record<string, OpContract>
+
+type Contract = typeof CONTRACT
+export type OpName = keyof Contract
+
+/** What the phone may send as `data`: numbers may be their digits as text. */
+export type RequestOf<N extends OpName> = v.InferInput<Contract[N]['request']>
+/** `data` as the handler receives it, once checked: numbers are numbers, texts trimmed. */
+export type DataOf<N extends OpName> = v.InferOutput<Contract[N]['request']>
+export type ReplyOf<N extends OpName> = v.InferOutput<Contract[N]['reply']>
+
+/** The operations whose endpoint carries several, and the member that chooses. */
+export type SubOpName = {
+  [N in OpName]: Contract[N] extends { field: string; subOps: object } ? N : never
+}[OpName]
+type FieldOf<N extends SubOpName> = Contract[N]['field']
+
+/** The checked `data` of one operation that an endpoint carries. */
+export type SubDataOf<N extends SubOpName, K extends keyof Contract[N]['subOps']> = Extract<
+  DataOf<N>,
+  { [F in FieldOf<N>]: K }
+>

@@ -1,0 +1,104 @@
+import * as v from 'valibot'
+import { quantity } from './cart'
+import { op, subOps } from './define'
+import { form, id, page, text, unread, unsent, whole } from './fields'
+import { MESSAGES, PURCHASE_MESSAGES as M } from './messages'
+import { done, money, recordId } from './records'
+
+export const MAX_ORDER_LINES = 50
+/** The order list's tabs send 9 for "all". */
+export const ALL_ORDERS = 9
+export const ORDER_LIST_STATUSES = [0, 1, 2, 3, 4, ALL_ORDERS] as const
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The phone groups lines by shop ({"a12": [line, ...]}); a bare list or a single line reads as one group. */
+function linesOf(goods: unknown): unknown[] {
+  const groups = Array.isArray(goods) ? [goods] : isObject(goods) ? Object.values(goods) : []
+  return groups.flatMap((group) => (Array.isArray(group) ? (group as unknown[]) : [group]))
+}
+
+/** Only the goods and quantity of a line are read; the rest of a line is not trusted. */
+const orderLine = form({ id: id(MESSAGES.badGoodsId), number: quantity }, MESSAGES.badGoodsId)
+type OrderLineInput = v.InferInput<typeof orderLine> & Record<string, unknown>
+
+const orderGoods = v.pipe(
+  v.unknown(),
+  v.transform(linesOf),
+  v.check((lines) => lines.length > 0 && lines.length <= MAX_ORDER_LINES, M.chooseGoods),
+  v.array(orderLine),
+) as unknown as v.GenericSchema<Record<string, OrderLineInput[]> | OrderLineInput[], v.InferOutput<typeof orderLine>[]>
+
+export const orderCreated = v.looseObject({
+  /** the amount to pay, yuan */
+  totalPrice: money,
+  /** the order numbers joined by "," */
+  sns: v.union([v.string(), v.number()]),
+})
+
+export const orderRecord = v.looseObject({
+  id: recordId,
+  ordersn: v.string(),
+  status: v.number(),
+  state: v.optional(v.number()),
+  price: money,
+  merchid: v.optional(recordId),
+  merchname: v.optional(v.string()),
+  createtime: v.optional(v.number()),
+  paytime: v.optional(v.number()),
+  goods: v.array(
+    v.looseObject({
+      goodsid: recordId,
+      title: v.string(),
+      thumb: v.optional(v.string()),
+      total: v.number(),
+      price: money,
+    }),
+  ),
+})
+
+export const orderRecords = v.array(orderRecord)
+
+/** Every getOrder call carries the app's fixed access text. */
+const sign = text(200, M.accessDenied)
+const orderId = id(M.orderGone)
+
+export const ordersContract = {
+  createOrder: op(
+    form(
+      {
+        addressid: v.pipe(unsent(id(M.addressGone), 0, M.addressGone), v.minValue(1, M.chooseAddress)),
+        desc: unsent(text(200, M.longRemark), '', M.longRemark),
+        goods: orderGoods,
+        /** the total the phone showed; prices are the server's */
+        totalPrice: unread,
+      },
+      M.chooseAddress,
+    ),
+    orderCreated,
+  ),
+  getOrder: subOps(
+    'op',
+    {
+      /** the tabs' list, sent without `op` */
+      list: {
+        byDefault: true,
+        request: {
+          sign,
+          /** 0 as buyer, 1 as seller */
+          sell: unsent(whole(0, 1, MESSAGES.badType), 0, MESSAGES.badType),
+          status: v.pipe(
+            whole(0, ALL_ORDERS, MESSAGES.badStatus),
+            v.check((s) => (ORDER_LIST_STATUSES as readonly number[]).includes(s), MESSAGES.badStatus),
+          ),
+          page: page(MESSAGES.badPage),
+        },
+        reply: orderRecords,
+      },
+      cancel: { request: { sign, id: orderId }, reply: orderRecord },
+      delete: { request: { sign, id: orderId }, reply: done },
+    },
+    MESSAGES.badType,
+  ),
+}

@@ -1,0 +1,143 @@
+import * as v from 'valibot'
+import { IMGS_NAMES } from '../records'
+
+/**
+ * Schemas of the records replies carry. Objects are loose: members a screen does not read pass through,
+ * so a backend that sends more still reads. Ids may come as numbers or numeric text, prices as either.
+ */
+
+export const recordId = v.union([v.number(), v.string()])
+export const money = v.union([v.number(), v.string()])
+const flagValue = v.picklist([0, 1])
+const count = v.pipe(v.number(), v.safeInteger(), v.minValue(0))
+
+/** The reply of an operation that only says it was done. */
+export const done = v.literal(1)
+
+/** A count, or its digits as text. */
+export const countReply = v.union([count, v.pipe(v.string(), v.regex(/^\d+$/), v.transform(Number))])
+
+/** An id the phone opens or keeps, read as text. */
+export const idReply = v.union([
+  v.pipe(v.number(), v.finite(), v.transform(String)),
+  v.pipe(v.string(), v.regex(/^\d+$/)),
+])
+
+export const merchantRecord = v.looseObject({
+  id: recordId,
+  merchname: v.string(),
+  realname: v.string(),
+  mobile: v.string(),
+  tel: v.string(),
+  wechat: v.string(),
+  alipay: v.string(),
+  address: v.string(),
+  province: v.string(),
+  city: v.string(),
+  desc: v.string(),
+  salecate: v.string(),
+  uname: v.string(),
+  status: v.number(),
+  ispublic: flagValue,
+  auth: v.number(),
+  authtype: v.number(),
+  logoimage: v.string(),
+  shopimage: v.string(),
+  photo: v.string(),
+  cert: v.string(),
+  id1image: v.string(),
+  id2image: v.string(),
+  merchimage: v.string(),
+  groupid: v.number(),
+  issuperfactory: flagValue,
+  isgold: flagValue,
+  isreal: flagValue,
+  accounttotal: v.number(),
+})
+
+/** A shop as anyone may see it: without its payout account and identity papers. */
+export const publicMerchant = v.omit(merchantRecord, ['alipay', 'id1image', 'id2image'])
+
+export const loginRecord = v.looseObject({
+  id: recordId,
+  merchid: recordId,
+  mobile: v.string(),
+  level: v.number(),
+  merch: merchantRecord,
+  offCate: v.array(recordId),
+  proxSet: v.array(v.looseObject({ id: recordId, proxPrice: v.number() })),
+  portrait: v.string(),
+  token: v.string(),
+})
+
+/** The members every goods list carries; prices reach members only. */
+const goodsTileEntries = {
+  id: recordId,
+  title: v.string(),
+  thumb: v.string(),
+  marketprice: v.optional(money),
+  stock: v.optional(v.number()),
+  total: v.optional(v.number()),
+  sales: v.optional(v.number()),
+  salesreal: v.optional(v.number()),
+  goodssn: v.optional(v.string()),
+  merchid: v.optional(recordId),
+}
+
+export const goodsTile = v.looseObject(goodsTileEntries)
+export const goodsTiles = v.array(goodsTile)
+
+/** A tile with the view counts, as favourites and history list them. */
+export const goodsRows = v.array(
+  v.looseObject({
+    ...goodsTileEntries,
+    browse: v.optional(v.number()),
+    browsereal: v.optional(v.number()),
+    no: v.optional(v.string()),
+  }),
+)
+
+export const goodsRecord = v.looseObject({
+  ...goodsTileEntries,
+  thumb_url: v.array(v.string()),
+  stock: v.number(),
+  browse: v.number(),
+  browsereal: v.number(),
+  status: v.number(),
+  isrecommand: flagValue,
+  isprox: flagValue,
+  scate: recordId,
+  content: v.string(),
+  merchid: recordId,
+  merch: v.optional(v.partial(publicMerchant)),
+})
+
+const picture = v.looseObject({ image: v.string() })
+const link = v.looseObject({ image: v.string(), link: v.string() })
+const namedLink = v.looseObject({ image: v.string(), link: v.string(), name: v.string() })
+const namedPicture = v.looseObject({ image: v.string(), name: v.optional(v.string()), remarks: v.optional(v.string()) })
+
+export const categoryEntry = v.looseObject({
+  id: recordId,
+  name: v.string(),
+  level: v.picklist([1, 2, 3]),
+  parentid: recordId,
+  thumb: v.string(),
+})
+
+export const commonData = v.looseObject({
+  index_swiper: v.array(link),
+  index_buttons: v.array(namedLink),
+  user_banner: picture,
+  user_buttons: v.array(namedLink),
+  card_img: v.array(picture),
+  poster_img: v.array(picture),
+  level_img: v.array(picture),
+  star_img: v.array(picture),
+  service: v.array(link),
+  shop: v.array(namedLink),
+  shop_banner: picture,
+  imgs: v.looseObject(Object.fromEntries(IMGS_NAMES.map((name) => [name, v.optional(namedPicture)]))),
+  cate: v.array(categoryEntry),
+  sig: v.string(),
+})

@@ -1,0 +1,142 @@
+import * as v from 'valibot'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CONTRACT, type OpName } from '../../protocol/contract'
+import { commonDataSign, type ApiResponse } from '../../protocol/envelope'
+import { HOME_REGIONS } from '../../protocol/ops'
+import { createOpRegistry } from '../src/ops'
+import { post, testServer, type TestServer } from './helpers'
+import { dataOf, demoShops, goodsIds, guest, type ShopSession } from './shop-session'
+
+describe('the contract', () => {
+  it('names every registered operation, and every operation it names is registered', () => {
+    expect(createOpRegistry().names().sort()).toEqual(Object.keys(CONTRACT).sort())
+  })
+})
+
+type Send = (op: string, data: unknown) => Promise<ApiResponse>
+
+/** The reply schema of the operation the request chose. */
+function replySchema(op: OpName, data: unknown): v.GenericSchema {
+  const contract: { reply: v.GenericSchema; field?: string; subOps?: Record<string, { reply: v.GenericSchema }> } =
+    CONTRACT[op]
+  if (!contract.field || !contract.subOps) return contract.reply
+  const chosen = (data as Record<string, unknown>)[contract.field]
+  const name = typeof chosen === 'string' && chosen !== '' ? chosen : 'list'
+  return contract.subOps[name].reply
+}
+
+describe('what the demo market answers reads with the reply schemas', () => {
+  let server: TestServer
+  let top: ShopSession
+  let member: ShopSession
+  let anyone: Send
+  let goods: { id: number; tcate: number; goodssn: string; merchid: number }
+  let proxiable: number
+  let shopOfTop: Record<string, unknown>
+  const answered = new Set<string>()
+
+  beforeAll(async () => {
+    server = await testServer()
+    let others: number[]
+    ;({ top, member, others } = await demoShops(server))
+    anyone = guest(server)
+    goods = await server.app.db
+      .selectFrom('goods')
+      .select(['id', 'tcate', 'goodssn', 'merchid'])
+      .where('id', '=', others[0])
+      .executeTakeFirstOrThrow()
+    ;[proxiable] = await goodsIds(server, { notMerchid: top.merchid, isprox: 1 })
+    shopOfTop = dataOf(await anyone('getMerchInfo', { op: 'base', id: top.merchid }))
+  })
+  afterAll(() => server.app.close())
+
+  async function reads(op: OpName, data: unknown, send: Send) {
+    const reply = await send(op, data)
+    expect(reply.code, JSON.stringify(reply.data)).toBe(1)
+    const read = v.safeParse(replySchema(op, data), reply.data)
+    expect(read.issues?.map((i) => `${v.getDotPath(i) ?? ''}: ${i.message}`) ?? []).toEqual([])
+    answered.add(op)
+    return reply.data
+  }
+  const by = (who: () => Send) => (op: OpName, data: unknown) => reads(op, data, who())
+  const asTop = by(() => top.send)
+  const asMember = by(() => member.send)
+  const asGuest = by(() => anyone)
+
+  it('for the unsigned calls', async () => {
+    const form = {
+      username: '13800000003',
+      password: 'yatan2026',
+      sysInfo: { model: 'x', platform: 'web', system: 't' },
+    }
+    await reads('login', form, async (op, data) => (await post(server.app, op, data)).body)
+    const timestamp = server.clock.now
+    const body = { sysInfo: form.sysInfo, sig: '', timestamp, sign: commonDataSign('', timestamp) }
+    await reads('getCommonData', body, async (op, data) => (await post(server.app, op, data)).body)
+  })
+
+  it.each([
+    ['a guest', asGuest],
+    ['a member', asMember],
+  ])('for the goods lists, as %s', async (_who, as) => {
+    for (const op of ['getSuperVIPGoodsList', 'getSuperFactoryGoodsList', 'getRecommandGoodsList'] as const)
+      await as(op, { page: 0 })
+    await as('getAreaGoods', HOME_REGIONS[0])
+    await as('getGoodsDetail', { id: goods.id, view: 1 })
+    await as('getCateGoods', { tid: goods.tcate, page: 0 })
+    for (const type of ['isbest', 'islast']) await as('getLastGoodsList', { type, page: 0 })
+    await as('getMerchInfo', { op: 'base', id: goods.merchid, page: 0 })
+    await as('getMerchInfo', { op: 'goods', id: goods.merchid, status: 0, page: 0 })
+  })
+
+  it('for the directories', async () => {
+    for (const op of ['getSuperFactoryList', 'getYellowPage'] as const) {
+      const [region] = (await asGuest(op, { method: 'getCate' })) as { province: string; city: { city: string }[] }[]
+      await asGuest(op, { method: 'getFac', province: region.province, city: region.city[0].city, page: 0 })
+    }
+  })
+
+  it("for a shop's own lists", async () => {
+    await asMember('scanGoods', { result: goods.goodssn })
+    for (const type of ['set', 'check']) await asMember('getFavorite', { type, id: goods.id, status: 0 })
+    for (const type of ['getGoods', 'count']) {
+      await asMember('getFavorite', { type })
+      await asMember('getHistory', { type })
+    }
+    await asMember('getHistory', { type: 'delete', id: goods.id })
+    await asMember('getCartGoods', { type: 'add', id: goods.id, total: 1, option: 0, marketprice: 1 })
+    await asMember('getCartGoods', { type: 'modify', id: goods.id, num: 1 })
+    await asMember('getCartGoods', { type: 'getList' })
+    await asMember('getCartGoods', { type: 'delGoods', id: 0 })
+    await asMember('wallet', { op: 'getData' })
+    await asTop('addProxGoods', { id: proxiable, price: 10 })
+    await asTop('setMerchInfo', { ...shopOfTop, type: 'base' })
+    await asTop('setMerchInfo', { ...shopOfTop, type: 'auth', id1image: 'a.png', id2image: 'b.png', authtype: 0 })
+  })
+
+  it('for addresses and orders', async () => {
+    const fields = { realname: '王五', mobile: '13912345678', address: '杭州市西湖区1号', default: 0 }
+    const added = (await asMember('getAddressList', { type: 'insert', id: 0, ...fields })) as { id: number }
+    await asMember('getAddressList', { type: 'modify', ...fields, id: added.id })
+    await asMember('getAddressList', { type: 'getList' })
+    const lines = { [`a${goods.merchid}`]: [{ id: goods.id, number: 1 }] }
+    await asMember('createOrder', { addressid: added.id, goods: lines, desc: '', totalPrice: 0 })
+    const sign = server.config.orderAccessText
+    const [order] = (await asMember('getOrder', { sell: 0, status: 0, page: 0, sign })) as { id: number }[]
+    await asMember('getOrder', { op: 'cancel', id: order.id, sign })
+    await asMember('getOrder', { op: 'delete', id: order.id, sign })
+    await asMember('getAddressList', { type: 'delete', id: added.id })
+  })
+
+  it('for registration', async () => {
+    const mobile = '13900009999'
+    await asGuest('sendSMS', { mobile, type: 'sendSmscode' })
+    const outbox = await server.app.inject({ method: 'GET', url: '/dev/sms' })
+    const { code } = outbox.json<{ mobile: string; code: string }[]>().find((e) => e.mobile === mobile) ?? {}
+    await asGuest('reg', { type: 'reg', mobile, code, password: 'mahogany88' })
+  })
+
+  it('for every operation', () => {
+    expect([...answered].sort()).toEqual(Object.keys(CONTRACT).sort())
+  })
+})
