@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 
 /**
  * Finger input as a phone sends it: touch events through the browser's input pipeline (CDP), which
@@ -31,8 +31,11 @@ export interface Finger {
 
 /** Puts one finger down on the centre of `target` and keeps it there until lifted. */
 export async function putFinger(target: Locator): Promise<Finger> {
-  const page = target.page()
-  const from = await centre(target)
+  return fingerAt(target.page(), await centre(target))
+}
+
+/** Puts one finger down at `from` on the screen, in CSS pixels from its top left corner. */
+export async function fingerAt(page: Page, from: Point): Promise<Finger> {
   const cdp = await page.context().newCDPSession(page)
   const send = (type: TouchType, at?: Point) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: touchPoints(at) })
@@ -70,6 +73,14 @@ export async function restingOffset(row: Locator): Promise<number> {
     last = now
     await row.page().waitForTimeout(50)
   }
+}
+
+/** A finger scroll of the screen: from its middle, `dy` pixels up (negative) or down, then lifted. */
+export async function scrollByFinger(page: Page, dy: number): Promise<void> {
+  const size = page.viewportSize() ?? { width: 390, height: 844 }
+  const finger = await fingerAt(page, { x: size.width / 2, y: size.height / 2 })
+  await finger.moveTo(0, dy)
+  await finger.lift()
 }
 
 /** A left swipe of `px` pixels across a swipe row (negative swipes right), left to settle. */
