@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { LOGIN_FAILURES_PER_ADDRESS, LOGIN_FAILURES_PER_MOBILE, LOGIN_WINDOW_MS } from '../src/security/throttles'
-import { DEMO, login, post, testServer, type TestServer } from './helpers'
+import { call, DEMO, login, post, testServer, type TestServer } from './helpers'
 
 let server: TestServer
 beforeAll(async () => {
@@ -36,7 +36,7 @@ describe('login', () => {
 
   it('stores a salted scrypt hash, never the password or the token', async () => {
     const record = await login(server, DEMO.member)
-    const { db } = server.app
+    const { db } = server.app.services
     const accounts = await db.selectFrom('accounts').select(['mobile', 'password_hash']).execute()
     const sessions = await db.selectFrom('sessions').select('token_hash').execute()
     expect(
@@ -45,6 +45,15 @@ describe('login', () => {
     expect(new Set(accounts.map((a) => a.password_hash)).size).toBe(accounts.length) // same password, own salt
     expect(sessions.map((s) => s.token_hash)).not.toContain(record.token)
     expect(sessions.every((s) => /^[0-9a-f]{64}$/.test(s.token_hash))).toBe(true)
+  })
+})
+
+describe('logout', () => {
+  it('ends the session on the server: its token logs nobody in any more, other sessions stay', async () => {
+    const [phone, other] = [await login(server, DEMO.unranked), await login(server, DEMO.unranked)]
+    expect((await call(server, 'logout', {}, phone)).body).toEqual({ code: 1, data: 1 })
+    expect((await call(server, 'wallet', { op: 'getData' }, phone)).body.data).toBe('logout')
+    expect((await call(server, 'wallet', { op: 'getData' }, other)).body.data).not.toBe('logout')
   })
 })
 

@@ -49,7 +49,7 @@ describe('sendSMS', () => {
     const { list } = await outbox()
     expect(list.slice(0, 2).map((e) => e.mobile)).toEqual([b, a])
     expect(list[0]).toEqual({ mobile: b, code: expect.stringMatching(/^\d{6}$/), sentAt: server.clock.now })
-    const row = await server.app.db
+    const row = await server.app.services.db
       .selectFrom('sms_codes')
       .selectAll()
       .where('mobile', '=', b)
@@ -236,12 +236,22 @@ describe('reg with type "modify"', () => {
     expect((await login(server, DEMO.member)).mobile).toBe(DEMO.member)
   })
 
-  it('works without a login, and a logged-in session stays alive', async () => {
-    const record = await login(server, DEMO.unranked)
+  type Record = Awaited<ReturnType<typeof login>>
+  const alive = async (record: Record) =>
+    (await call(server, 'wallet', { op: 'getData' }, record)).body.data !== 'logout'
+
+  it.each<[string, (phones: Record[]) => Promise<Record | ''>, boolean[]]>([
+    ['without a login ends every session of the account', async () => '', [false, false]],
+    ['on one of its phones keeps that session and ends the others', async (phones) => phones[0], [true, false]],
+    ['logged in as another account ends every session of this one', () => login(server, DEMO.member), [false, false]],
+  ])('a change %s', async (_case, changedBy, stillIn) => {
+    const mobile = freshMobile()
+    await reg({ mobile, code: await codeFor(mobile) })
+    const phones = [await login(server, mobile, 'mahogany88'), await login(server, mobile, 'mahogany88')]
     pastResend()
-    const code = await codeFor(DEMO.unranked)
-    expect((await modify({ mobile: DEMO.unranked, code, password: 'rosewood99' })).body.code).toBe(1)
-    expect((await call(server, 'wallet', { op: 'getData' }, record)).body.data).not.toBe('logout')
+    const form = { type: 'modify', mobile, code: await codeFor(mobile), password: 'rosewood99' }
+    expect((await call(server, 'reg', form, await changedBy(phones))).body).toEqual({ code: 1, data: 1 })
+    expect(await Promise.all(phones.map(alive))).toEqual(stillIn)
   })
 })
 

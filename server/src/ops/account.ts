@@ -8,6 +8,7 @@ import { loginRecord } from './login-record'
 import { registerMerchInfoOps } from './merch-info'
 import { MESSAGES } from './messages'
 import type { OpContext, OpRegistry } from './registry'
+import { signedIn, type CallerContext } from './sub-ops'
 import { registerRegistrationOps } from './registration'
 import { registerWalletOps } from './wallet'
 
@@ -57,8 +58,15 @@ async function login({ data, services, address }: OpContext) {
   return ok(loginRecord(found.account, found.merchant, token))
 }
 
+/** Ends the session the call came with, so its token no longer logs anybody in. */
+async function logout({ caller, services }: CallerContext) {
+  await services.accounts.endSession(caller.session)
+  return ok(1)
+}
+
 export function registerAccountOps(ops: OpRegistry): void {
   ops.register('login', { auth: 'guest', signed: false, handler: login })
+  ops.register('logout', { auth: 'login', handler: signedIn(logout) })
   registerRegistrationOps(ops)
   registerMerchInfoOps(ops)
   registerWalletOps(ops)

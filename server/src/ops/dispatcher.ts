@@ -16,10 +16,11 @@ const answer = (body: ApiResponse, status = 200): Outcome => ({ status, body })
 async function callerOf(services: Services, envelope: CheckedEnvelope): Promise<Caller | undefined> {
   const token = tokenOf(envelope)
   if (!token) return undefined
-  const account = await services.accounts.bySession(tokenHash(token), services.config.now())
+  const session = tokenHash(token)
+  const account = await services.accounts.bySession(session, services.config.now())
   if (!account) return undefined
   const merchant = await services.merchants.byId(account.merchid)
-  return merchant ? { account, merchant, level: merchant.groupid } : undefined
+  return merchant ? { account, merchant, level: merchant.groupid, session } : undefined
 }
 
 /** Who may call: a member op tells a guest why; a dead session on a protected op ends the phone's login. */

@@ -5,8 +5,7 @@ import { THROTTLE_MESSAGES } from '../security/throttles'
 import type { Services } from '../services'
 import { ACCOUNT_MESSAGES as M } from './account-messages'
 import { isFields, textOf } from './input'
-import type { OpContext, OpRegistry } from './registry'
-import { refusalOnUndo, Undo } from './undo'
+import type { Caller, OpContext, OpRegistry } from './registry'
 
 const MINUTE_MS = 60_000
 export const SMS_CODE_TTL_MS = 5 * MINUTE_MS
@@ -98,36 +97,43 @@ async function register(services: Services, form: AccountForm): Promise<ApiRespo
   if (refused) return refusal(refused)
   const password_hash = await hashPassword(form.password)
   const created_at = services.config.now()
-  return refusalOnUndo(() =>
-    services.transaction(async ({ merchants, accounts }) => {
-      const merchid = await merchants.insert({
+  const taken = await services.db.transaction().execute(async (trx) => {
+    if (await trx.selectFrom('accounts').select('id').where('mobile', '=', form.mobile).executeTakeFirst()) return true
+    const merchant = await trx
+      .insertInto('merchants')
+      .values({
         merchname: `商家${form.mobile.slice(-4)}`,
         mobile: form.mobile,
         status: 1,
         accounttotal: 1,
         created_at,
       })
-      // a parallel registration of the same mobile got there first: undo this shop too
-      if ((await accounts.insertUnlessTaken({ merchid, mobile: form.mobile, password_hash, created_at })) === undefined)
-        throw new Undo(M.mobileTaken)
-      return ok(1)
-    }),
-  )
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await trx
+      .insertInto('accounts')
+      .values({ merchid: merchant.id, mobile: form.mobile, password_hash, created_at })
+      .execute()
+    return false
+  })
+  return taken ? refusal(M.mobileTaken) : ok(1)
 }
 
-async function changePassword(services: Services, form: AccountForm): Promise<ApiResponse> {
+/** A new password ends every other session of the account; the one that changed it, if any, stays. */
+async function changePassword(services: Services, form: AccountForm, caller: Caller | undefined): Promise<ApiResponse> {
   const account = await services.accounts.byMobile(form.mobile)
   if (!account) return refusal(M.mobileUnknown)
   const refused = await useCode(services, form.mobile, form.code)
   if (refused) return refusal(refused)
   await services.accounts.setPassword(account.id, await hashPassword(form.password))
+  await services.accounts.endSessionsOf(account.id, caller?.account.id === account.id ? caller.session : undefined)
   return ok(1)
 }
 
-async function reg({ data, services }: OpContext): Promise<ApiResponse> {
+async function reg({ data, services, caller }: OpContext): Promise<ApiResponse> {
   const form = readForm(data)
   if (typeof form === 'string') return refusal(form)
-  return form.type === 'reg' ? register(services, form) : changePassword(services, form)
+  return form.type === 'reg' ? register(services, form) : changePassword(services, form, caller)
 }
 
 export function registerRegistrationOps(ops: OpRegistry): void {

@@ -11,6 +11,8 @@ export interface Caller {
   merchant: MerchantRow
   /** membership level 0..5 */
   level: number
+  /** the hash of the session token the call came with */
+  session: string
 }
 
 export interface OpContext {

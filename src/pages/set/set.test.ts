@@ -71,6 +71,12 @@ describe('settings', () => {
     expect(rt.nav.current?.route).toBe('/pages/public/login')
   })
 
+  it('logout asks the server to end the session, with the record being logged out', async () => {
+    const { rt, screen } = await openSettings()
+    await screen.toLogout()
+    expect(rt.requests('logout').map((body) => [body.data, body.user])).toEqual([[{}, login]])
+  })
+
   it('a cancelled logout changes nothing', async () => {
     const { rt, screen, clock } = await openSettings()
     rt.feedback.answerConfirms(false)
@@ -79,5 +85,6 @@ describe('settings', () => {
     expect(rt.storage.get(USERS_KEY)).toEqual(login)
     expect(rt.store.hasLogin).toBe(true)
     expect(rt.nav.current?.route).toBe('/pages/set/set')
+    expect(rt.requests('logout')).toEqual([])
   })
 })

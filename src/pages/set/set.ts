@@ -37,6 +37,8 @@ export default class SetScreen extends Screen {
   async toLogout() {
     const confirmed = await this.feedback.confirm({ content: '确定要退出登录么' })
     if (!confirmed) return
+    // the server ends the session as well; the envelope is signed with the record before it is cleared
+    void this.$api.service.gsQxApi('logout', {})
     this.storage.clear()
     this.$store.logout()
     this.clock.setTimeout(() => void this.nav.back(), 200)

@@ -15,16 +15,6 @@ export function accountsRepo(db: Db) {
       const row = await db.insertInto('accounts').values(account).returning('id').executeTakeFirstOrThrow()
       return row.id
     },
-    /** undefined when the mobile already has an account, however close the other registration came */
-    async insertUnlessTaken(account: NewAccount): Promise<number | undefined> {
-      const row = await db
-        .insertInto('accounts')
-        .values(account)
-        .onConflict((oc) => oc.column('mobile').doNothing())
-        .returning('id')
-        .executeTakeFirst()
-      return row?.id
-    },
     async setPassword(id: number, passwordHash: string): Promise<void> {
       await db.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', id).execute()
     },
@@ -33,6 +23,15 @@ export function accountsRepo(db: Db) {
         .insertInto('sessions')
         .values({ token_hash: tokenHash, account_id: accountId, created_at: now, expires_at: now + ttlMs })
         .execute()
+    },
+    async endSession(tokenHash: string): Promise<void> {
+      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
+    },
+    /** Ends every session of the account but the one kept (a session of the account itself, or none). */
+    async endSessionsOf(accountId: number, keep: string | undefined): Promise<void> {
+      let query = db.deleteFrom('sessions').where('account_id', '=', accountId)
+      if (keep !== undefined) query = query.where('token_hash', '!=', keep)
+      await query.execute()
     },
     /** The account a live session belongs to; expired sessions are removed on sight. */
     async bySession(tokenHash: string, now: number): Promise<AccountRow | undefined> {
