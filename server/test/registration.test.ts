@@ -236,11 +236,11 @@ describe('reg with type "modify"', () => {
     expect((await login(server, DEMO.member)).mobile).toBe(DEMO.member)
   })
 
-  type Record = Awaited<ReturnType<typeof login>>
-  const alive = async (record: Record) =>
+  type Phone = Awaited<ReturnType<typeof login>>
+  const alive = async (record: Phone) =>
     (await call(server, 'wallet', { op: 'getData' }, record)).body.data !== 'logout'
 
-  it.each<[string, (phones: Record[]) => Promise<Record | ''>, boolean[]]>([
+  it.each<[string, (phones: Phone[]) => Promise<Phone | ''>, boolean[]]>([
     ['without a login ends every session of the account', async () => '', [false, false]],
     ['on one of its phones keeps that session and ends the others', async (phones) => phones[0], [true, false]],
     ['logged in as another account ends every session of this one', () => login(server, DEMO.member), [false, false]],
