@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import { op } from './define'
 import { form, text, unread } from './fields'
 import { MESSAGES as M } from './messages'
-import { loginRecord } from './records'
+import { done, loginRecord } from './records'
 
 export const accountContract = {
   /** unsigned: the form itself is the body; a name or password too long reads as a wrong one */
@@ -17,4 +17,6 @@ export const accountContract = {
     ),
     loginRecord,
   ),
+  /** ends the session the call came with */
+  logout: op(unread, done),
 }

@@ -136,6 +136,10 @@ describe('what the demo market answers reads with the reply schemas', () => {
     await asGuest('reg', { type: 'reg', mobile, code, password: 'mahogany88' })
   })
 
+  it('for logging out', async () => {
+    await asMember('logout', {})
+  })
+
   it('for every operation', () => {
     expect([...answered].sort()).toEqual(Object.keys(CONTRACT).sort())
   })
