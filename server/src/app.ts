@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { ServerConfig } from './config'
-import { openDatabase } from './db/database'
+import { openDatabase, type Db } from './db/database'
 import { migrateToLatest } from './db/migrations'
 import { seedDemoMarketIfEmpty } from './db/seed'
 import { registerAccountRoutes } from './http/account-routes'
@@ -16,6 +16,8 @@ import { createServices, type Services } from './services'
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services
+    /** the database handle, for start-up and tests; operations reach it only through the repositories */
+    db: Db
   }
 }
 
@@ -24,7 +26,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const db = openDatabase(config.databaseFile)
   await migrateToLatest(db)
   const services = createServices(db, config)
-  if (config.mode === 'demo') await seedDemoMarketIfEmpty(services)
+  if (config.mode === 'demo') await seedDemoMarketIfEmpty(db, config)
 
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
@@ -34,6 +36,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
   })
   app.decorate('services', services)
+  app.decorate('db', db)
   app.addHook('onClose', async () => db.destroy())
   installErrorReplies(app)
   await registerStaticHosts(app, config)

@@ -14,7 +14,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.app.close())
 
-const db = () => server.app.services.db
+const db = () => server.app.db
 
 async function allPages(op: string, data: object, size: number): Promise<GoodsTile[][]> {
   const pages: GoodsTile[][] = []

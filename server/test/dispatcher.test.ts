@@ -12,7 +12,7 @@ beforeAll(async () => {
   server = await testServer()
   unranked = await login(server, DEMO.unranked)
   member = await login(server, DEMO.member)
-  const row = await server.app.services.db
+  const row = await server.app.db
     .selectFrom('goods')
     .select('goodssn')
     .where('status', '=', 1)
@@ -124,7 +124,7 @@ describe('sessions', () => {
 describe('a fault inside the server', () => {
   it('is answered with a generic refusal and never a 5xx page', async () => {
     const broken = await testServer()
-    await broken.app.services.db.destroy()
+    await broken.app.db.destroy()
     const res = await call(broken, 'getRecommandGoodsList', { page: 0 })
     expect(res).toEqual({ status: 200, body: { code: 0, data: '系统繁忙，请稍后再试' } })
     await broken.app.close()

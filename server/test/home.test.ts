@@ -16,7 +16,7 @@ async function list(op: string, data: unknown): Promise<GoodsTile[]> {
 }
 
 async function rowsOf(items: GoodsTile[]) {
-  const { db } = server.app.services
+  const { db } = server.app
   return db
     .selectFrom('goods')
     .innerJoin('merchants', 'merchants.id', 'goods.merchid')
@@ -42,7 +42,7 @@ describe('home feeds', () => {
     expect(pages.at(-1)!.length).toBeLessThan(8)
     const ids = pages.flat().map((g) => g.id)
     expect(new Set(ids).size).toBe(ids.length)
-    const { count } = await server.app.services.db
+    const { count } = await server.app.db
       .selectFrom('goods')
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .where('isrecommand', '=', 1)

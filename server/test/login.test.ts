@@ -36,7 +36,7 @@ describe('login', () => {
 
   it('stores a salted scrypt hash, never the password or the token', async () => {
     const record = await login(server, DEMO.member)
-    const { db } = server.app.services
+    const { db } = server.app
     const accounts = await db.selectFrom('accounts').select(['mobile', 'password_hash']).execute()
     const sessions = await db.selectFrom('sessions').select('token_hash').execute()
     expect(

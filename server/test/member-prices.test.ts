@@ -15,7 +15,7 @@ beforeAll(async () => {
   server = await testServer()
   const shops = await demoShops(server)
   ;({ member, unranked } = shops)
-  const { db } = server.app.services
+  const { db } = server.app
   const goods = await db.selectFrom('goods').select(['id', 'merchid', 'tcate']).where('id', 'in', shops.others)
   const picked = await goods.where('merchid', '!=', unranked.merchid).orderBy('id').executeTakeFirstOrThrow()
   goodsId = picked.id

@@ -45,7 +45,7 @@ describe('the start mode', () => {
     expect(startLine(config)).toMatch(/^雅檀集市 production/)
     const app = await buildServer(config)
     try {
-      expect(await app.services.db.selectFrom('merchants').select('id').execute()).toEqual([])
+      expect(await app.db.selectFrom('merchants').select('id').execute()).toEqual([])
       for (const [method, url] of [
         ['GET', '/dev/sms'],
         ['POST', '/api/alipay/sandbox/confirm'],

@@ -18,7 +18,7 @@ beforeAll(async () => {
   server = await testServer()
   top = await shopSession(server, DEMO.top)
   member = await shopSession(server, DEMO.member)
-  const { db } = server.app.services
+  const { db } = server.app
   const [id] = await goodsIds(server, { merchid: top.merchid })
   await db.updateTable('merchants').set({ groupid: LEVEL }).where('id', '=', top.merchid).execute()
   const shop = await db.selectFrom('merchants').select(['province', 'city']).where('id', '=', top.merchid)

@@ -25,7 +25,7 @@ async function payer(server: TestServer, mobile: string) {
 }
 
 const merchant = (server: TestServer, id: number) =>
-  server.app.services.db.selectFrom('merchants').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+  server.app.db.selectFrom('merchants').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 
 describe('sandbox payments', () => {
   let server: TestServer
@@ -67,19 +67,11 @@ describe('sandbox payments', () => {
     })
     const goodsid = unpaid.goods[0].goodsid
     const salesBefore = (
-      await server.app.services.db
-        .selectFrom('goods')
-        .select('sales')
-        .where('id', '=', goodsid)
-        .executeTakeFirstOrThrow()
+      await server.app.db.selectFrom('goods').select('sales').where('id', '=', goodsid).executeTakeFirstOrThrow()
     ).sales
     for (let i = 0; i < 2; i++) expect(await top.confirm(orderString)).toEqual({ code: 1, data: 'paid' })
     const sales = (
-      await server.app.services.db
-        .selectFrom('goods')
-        .select('sales')
-        .where('id', '=', goodsid)
-        .executeTakeFirstOrThrow()
+      await server.app.db.selectFrom('goods').select('sales').where('id', '=', goodsid).executeTakeFirstOrThrow()
     ).sales
     expect(sales).toBe(salesBefore + unpaid.goods[0].total)
     const toShip = dataOf<OrderRecord[]>(await top.send('getOrder', { sign: 'yatan', sell: 0, page: 0, status: 1 }))

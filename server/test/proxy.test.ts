@@ -16,7 +16,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.app.close())
 
-const db = () => server.app.services.db
+const db = () => server.app.db
 const goodsRow = (id: number) => db().selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 
 async function storedMarkup(merchid: number, ccate: number): Promise<number> {

@@ -16,7 +16,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.app.close())
 
-const db = () => server.app.services.db
+const db = () => server.app.db
 const goodsRow = (id: number) => db().selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 const stockOf = async (id: number) => {
   const g = await goodsRow(id)

@@ -49,7 +49,7 @@ describe('sendSMS', () => {
     const { list } = await outbox()
     expect(list.slice(0, 2).map((e) => e.mobile)).toEqual([b, a])
     expect(list[0]).toEqual({ mobile: b, code: expect.stringMatching(/^\d{6}$/), sentAt: server.clock.now })
-    const row = await server.app.services.db
+    const row = await server.app.db
       .selectFrom('sms_codes')
       .selectAll()
       .where('mobile', '=', b)

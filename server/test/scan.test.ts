@@ -9,7 +9,7 @@ const goods: Record<'onSale' | 'offSale', { id: number; goodssn: string }> = {} 
 beforeAll(async () => {
   server = await testServer()
   for (const mobile of [DEMO.top, DEMO.unranked, DEMO.member]) users[mobile] = await login(server, mobile)
-  const { db } = server.app.services
+  const { db } = server.app
   for (const [key, status] of [
     ['onSale', 1],
     ['offSale', 0],

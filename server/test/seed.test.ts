@@ -8,7 +8,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.app.close())
 
-const db = () => server.app.services.db
+const db = () => server.app.db
 
 describe('the demo market', () => {
   it('holds shops of every level and mark across the home regions and beyond', async () => {
@@ -64,13 +64,13 @@ describe('the demo market', () => {
   })
 
   it('leaves a database that holds a market as it is', async () => {
-    expect(await seedDemoMarketIfEmpty(server.app.services)).toBe(false)
+    expect(await seedDemoMarketIfEmpty(server.app.db, server.config)).toBe(false)
   })
 
   it('builds the same market every time', async () => {
     const other = await testServer()
     const titles = (s: TestServer) =>
-      s.app.services.db.selectFrom('goods').select(['goodssn', 'title', 'price_fen', 'merchid']).orderBy('id').execute()
+      s.app.db.selectFrom('goods').select(['goodssn', 'title', 'price_fen', 'merchid']).orderBy('id').execute()
     try {
       expect(await titles(other)).toEqual(await titles(server))
     } finally {

@@ -20,7 +20,7 @@ const viewed = async (shop: ShopSession) => dataOf<GoodsRow[]>(await shop.send('
 const cartRows = async (shop: ShopSession) => dataOf<CartRow[]>(await shop.send('getCartGoods', { type: 'getList' }))
 
 async function stockOf(id: number): Promise<number> {
-  const g = await server.app.services.db.selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+  const g = await server.app.db.selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
   return g.total - g.salesreal
 }
 
@@ -95,7 +95,7 @@ describe('history', () => {
   it('leaves goods that went off sale out of the list and the count', async () => {
     const [first] = await viewed(top)
     const count = dataOf<number>(await top.send('getHistory', { type: 'count' }))
-    const { db } = server.app.services
+    const { db } = server.app
     await db.updateTable('goods').set({ status: 0 }).where('id', '=', first.id).execute()
     expect((await viewed(top)).map((g) => g.id)).not.toContain(first.id)
     expect(dataOf<number>(await top.send('getHistory', { type: 'count' }))).toBe(count - 1)
@@ -131,11 +131,7 @@ describe('purchase list add', () => {
     const id = others[6]
     await member.send('getCartGoods', { type: 'add', id, total: 1, option: 0, marketprice: 0.01 })
     const row = (await cartRows(member)).find((r) => r.goodsid === id)!
-    const g = await server.app.services.db
-      .selectFrom('goods')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow()
+    const g = await server.app.db.selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
     expect(row.marketprice).toBe(Number(g.price_fen) / 100)
     for (const f of [
       'merchid',
@@ -155,7 +151,7 @@ describe('purchase list add', () => {
     const [own] = await goodsIds(server, { merchid: member.merchid })
     refusedWith(await member.send('getCartGoods', { type: 'add', id: own, total: 1 }), '不能购买自己的商品')
     const id = others[7]
-    const { db } = server.app.services
+    const { db } = server.app
     await db
       .updateTable('goods')
       .set((eb) => ({ total: eb.ref('salesreal') }))

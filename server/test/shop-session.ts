@@ -35,7 +35,7 @@ interface GoodsPick {
 
 /** Ids of goods in open shops matching the pick, in id order. */
 export async function goodsIds(server: TestServer, pick: GoodsPick): Promise<number[]> {
-  let q = server.app.services.db
+  let q = server.app.db
     .selectFrom('goods')
     .innerJoin('merchants', 'merchants.id', 'goods.merchid')
     .select('goods.id')

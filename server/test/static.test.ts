@@ -20,7 +20,7 @@ const get = (url: string) => server.app.inject({ method: 'GET', url })
 
 describe('one port serves the client and the pictures', () => {
   it('serves a seeded operator picture and a goods picture as SVG', async () => {
-    const { db } = server.app.services
+    const { db } = server.app
     const goods = await db.selectFrom('goods').select(['thumb', 'thumb_url']).executeTakeFirstOrThrow()
     const banner = await db.selectFrom('merchants').select('shopimage').executeTakeFirstOrThrow()
     for (const url of [

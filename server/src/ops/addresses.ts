@@ -1,5 +1,5 @@
 import { ok, refusal } from '../../../protocol/envelope'
-import { addressRecord, addressesRepo, type AddressFields } from '../db/repos/addresses'
+import { addressRecord, type AddressFields } from '../db/repos/addresses'
 import { idOf, isFields, sent, wholeOf } from './input'
 import { PURCHASE_MESSAGES as M } from './purchase-messages'
 import type { OpRegistry } from './registry'
@@ -31,35 +31,33 @@ export function addressFields(data: unknown): AddressFields | string {
 }
 
 async function list({ caller, services }: CallerContext) {
-  return ok((await addressesRepo(services.db).list(caller.merchant.id)).map(addressRecord))
+  return ok((await services.addresses.list(caller.merchant.id)).map(addressRecord))
 }
 
 async function insert({ caller, data, services }: CallerContext) {
   const fields = addressFields(data)
   if (typeof fields === 'string') return refusal(fields)
   const merchid = caller.merchant.id
-  return services.db.transaction().execute(async (trx) => {
-    const repo = addressesRepo(trx)
-    if ((await repo.count(merchid)) >= MAX_ADDRESSES) return refusal(M.tooManyAddresses)
-    const id = await repo.save(merchid, undefined, fields, services.config.now())
+  return services.transaction(async ({ addresses }) => {
+    if ((await addresses.count(merchid)) >= MAX_ADDRESSES) return refusal(M.tooManyAddresses)
+    const id = await addresses.save(merchid, undefined, fields, services.config.now())
     return ok({ id, ...fields })
   })
 }
 
 async function modify({ caller, data, services }: CallerContext) {
   const id = idOf(data)
-  const repo = addressesRepo(services.db)
   const merchid = caller.merchant.id
-  if (id === undefined || !(await repo.byId(merchid, id))) return refusal(M.addressGone)
+  if (id === undefined || !(await services.addresses.byId(merchid, id))) return refusal(M.addressGone)
   const fields = addressFields(data)
   if (typeof fields === 'string') return refusal(fields)
-  await services.db.transaction().execute((trx) => addressesRepo(trx).save(merchid, id, fields, services.config.now()))
+  await services.transaction(({ addresses }) => addresses.save(merchid, id, fields, services.config.now()))
   return ok({ id, ...fields })
 }
 
 async function remove({ caller, data, services }: CallerContext) {
   const id = idOf(data)
-  const removed = id !== undefined && (await addressesRepo(services.db).remove(caller.merchant.id, id))
+  const removed = id !== undefined && (await services.addresses.remove(caller.merchant.id, id))
   return removed ? ok(1) : refusal(M.addressGone)
 }
 

@@ -1,5 +1,4 @@
 import { ok, refusal } from '../../../protocol/envelope'
-import { cartRepo } from '../db/repos/cart'
 import { availableStock } from '../db/repos/goods'
 import { findGoods } from './goods-detail'
 import { idOf, sent, wholeOf } from './input'
@@ -24,8 +23,7 @@ async function addToList({ caller, data, services }: CallerContext) {
   const buyer = caller.merchant.id
   if (found.merchant.id === buyer) return refusal(MESSAGES.ownGoods)
   const stock = availableStock(found.goods)
-  const number = await services.db.transaction().execute(async (trx) => {
-    const cart = cartRepo(trx)
+  const number = await services.transaction(async ({ cart }) => {
     const inList = await cart.quantityOf(buyer, id)
     if (inList >= stock) return undefined
     const next = Math.min(inList + quantity, stock)
@@ -41,7 +39,7 @@ async function changeQuantity({ caller, data, services }: CallerContext) {
   const quantity = wholeOf(data, 'num', 1, MAX_QUANTITY)
   if (quantity === undefined) return refusal(MESSAGES.badQuantity)
   const buyer = caller.merchant.id
-  const cart = cartRepo(services.db)
+  const { cart } = services
   if ((await cart.quantityOf(buyer, id)) === 0) return refusal(PURCHASE_MESSAGES.notInList)
   const found = await findGoods(services, id, caller)
   if (!found) return refusal(MESSAGES.goodsGone)
@@ -54,7 +52,7 @@ async function removeRows({ caller, data, services }: CallerContext) {
   const everything = wholeOf(data, 'id', 0, 0) === 0
   const id = everything ? undefined : idOf(data)
   if (!everything && id === undefined) return refusal(MESSAGES.badGoodsId)
-  return ok(await cartRepo(services.db).remove(caller.merchant.id, id))
+  return ok(await services.cart.remove(caller.merchant.id, id))
 }
 
 async function listRows({ caller, services }: CallerContext) {

@@ -38,7 +38,8 @@ async function getGoodsDetail({ data, caller, services }: OpContext) {
   const { goods, merchant } = found
   if (view === 1) {
     await services.goodsDetail.countView(id)
-    if (caller) await services.history.record(caller.merchant.id, id, services.config.now())
+    if (caller)
+      await services.transaction(({ history }) => history.record(caller.merchant.id, id, services.config.now()))
   }
   return ok(goodsDetail({ ...goods, browse: goods.browse + view }, merchant))
 }

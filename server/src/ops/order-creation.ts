@@ -1,15 +1,15 @@
 import { randomInt } from 'node:crypto'
 import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
-import type { Db } from '../db/database'
-import { addressesRepo } from '../db/repos/addresses'
-import { availableStock, ON_SALE, yuanOf } from '../db/repos/goods'
-import { ORDER_STATUS, ordersRepo, type OrderLine } from '../db/repos/orders'
+import type { Repositories } from '../db/repositories'
+import { yuanOf } from '../db/repos/goods'
+import { ORDER_STATUS, type OrderLine } from '../db/repos/orders'
 import { MAX_QUANTITY } from './cart'
 import { idOf, isFields, sent, textOf, wholeOf } from './input'
 import { MESSAGES } from './messages'
 import { PURCHASE_MESSAGES as M } from './purchase-messages'
 import type { OpRegistry } from './registry'
 import { signedIn, type CallerContext } from './sub-ops'
+import { refusalOnUndo, Undo } from './undo'
 
 export const MAX_ORDER_LINES = 50
 
@@ -34,31 +34,12 @@ function wantedGoods(goods: unknown): Wanted[] | string {
   return [...byGoods].map(([goodsid, number]) => ({ goodsid, number }))
 }
 
-async function saleableGoods(db: Db, id: number) {
-  return db
-    .selectFrom('goods')
-    .innerJoin('merchants', 'merchants.id', 'goods.merchid')
-    .select([
-      'goods.id',
-      'goods.merchid',
-      'goods.title',
-      'goods.thumb',
-      'goods.price_fen',
-      'goods.total',
-      'goods.salesreal',
-    ])
-    .where('goods.id', '=', id)
-    .where('goods.status', '=', ON_SALE)
-    .where('merchants.status', '=', 1)
-    .executeTakeFirst()
-}
-
 /** Shanghai time, as the trade reads it: YT + yyyymmddHHMMSS + four random digits. */
-async function newOrderSn(db: Db, now: number): Promise<string> {
+async function newOrderSn(repos: Repositories, now: number): Promise<string> {
   const stamp = new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
   for (;;) {
     const sn = `YT${stamp}${String(randomInt(10_000)).padStart(4, '0')}`
-    if (!(await ordersRepo(db).snTaken(sn))) return sn
+    if (!(await repos.orders.snTaken(sn))) return sn
   }
 }
 
@@ -73,51 +54,54 @@ async function createOrder({ caller, data, services }: CallerContext): Promise<A
   const buyer = caller.merchant.id
   const now = services.config.now()
 
-  // reads first, writes after every check: a refusal leaves the transaction with nothing to undo
-  return services.db.transaction().execute(async (trx) => {
-    const address = await addressesRepo(trx).byId(buyer, addressid)
-    if (!address) return refusal(M.addressGone)
-    const bySeller = new Map<number, OrderLine[]>()
-    for (const { goodsid, number } of wanted) {
-      const goods = await saleableGoods(trx, goodsid)
-      if (!goods) return refusal(MESSAGES.goodsGone)
-      if (goods.merchid === buyer) return refusal(MESSAGES.ownGoods)
-      if (number > availableStock(goods)) return refusal(MESSAGES.outOfStock)
-      const line = { goodsid, title: goods.title, thumb: goods.thumb, priceFen: Number(goods.price_fen), total: number }
-      bySeller.set(goods.merchid, [...(bySeller.get(goods.merchid) ?? []), line])
-    }
-    const orders = ordersRepo(trx)
-    const sns: string[] = []
-    let totalFen = 0
-    for (const [seller, lines] of bySeller) {
-      const priceFen = lines.reduce((sum, l) => sum + l.priceFen * l.total, 0)
-      const ordersn = await newOrderSn(trx, now)
-      await orders.insert(
-        {
-          ordersn,
-          buyer_merchid: buyer,
-          seller_merchid: seller,
-          price_fen: priceFen,
-          status: ORDER_STATUS.unpaid,
-          realname: address.realname,
-          mobile: address.mobile,
-          address: [address.province, address.city, address.area, address.address].join(''),
-          desc,
-          created_at: now,
-        },
-        lines,
-      )
-      for (const l of lines)
-        await trx
-          .updateTable('goods')
-          .set((eb) => ({ salesreal: eb('salesreal', '+', l.total) }))
-          .where('id', '=', l.goodsid)
-          .execute()
-      sns.push(ordersn)
-      totalFen += priceFen
-    }
-    return ok({ totalPrice: yuanOf(totalFen), sns: sns.join(',') })
-  })
+  return refusalOnUndo(() =>
+    services.transaction(async (repos) => {
+      const address = await repos.addresses.byId(buyer, addressid)
+      if (!address) return refusal(M.addressGone)
+      const bySeller = new Map<number, OrderLine[]>()
+      for (const { goodsid, number } of wanted) {
+        const goods = await repos.goods.saleable(goodsid)
+        if (!goods) return refusal(MESSAGES.goodsGone)
+        if (goods.merchid === buyer) return refusal(MESSAGES.ownGoods)
+        const line = {
+          goodsid,
+          title: goods.title,
+          thumb: goods.thumb,
+          priceFen: Number(goods.price_fen),
+          total: number,
+        }
+        bySeller.set(goods.merchid, [...(bySeller.get(goods.merchid) ?? []), line])
+      }
+      // the update itself takes the stock, so parallel orders never sell more than there is; in goods order,
+      // so that orders sharing goods lock their rows in the same order
+      for (const { goodsid, number } of [...wanted].sort((a, b) => a.goodsid - b.goodsid))
+        if (!(await repos.goods.reserve(goodsid, number))) throw new Undo(MESSAGES.outOfStock)
+      const sns: string[] = []
+      let totalFen = 0
+      for (const [seller, lines] of bySeller) {
+        const priceFen = lines.reduce((sum, l) => sum + l.priceFen * l.total, 0)
+        const ordersn = await newOrderSn(repos, now)
+        await repos.orders.insert(
+          {
+            ordersn,
+            buyer_merchid: buyer,
+            seller_merchid: seller,
+            price_fen: priceFen,
+            status: ORDER_STATUS.unpaid,
+            realname: address.realname,
+            mobile: address.mobile,
+            address: [address.province, address.city, address.area, address.address].join(''),
+            desc,
+            created_at: now,
+          },
+          lines,
+        )
+        sns.push(ordersn)
+        totalFen += priceFen
+      }
+      return ok({ totalPrice: yuanOf(totalFen), sns: sns.join(',') })
+    }),
+  )
 }
 
 export function registerOrderCreationOps(ops: OpRegistry): void {

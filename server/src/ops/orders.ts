@@ -1,5 +1,5 @@
 import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
-import { ORDER_STATUS, ordersRepo, type OrderSide } from '../db/repos/orders'
+import { ORDER_STATUS, type OrderSide } from '../db/repos/orders'
 import { idOf, pageOf, sent, textOf, wholeOf } from './input'
 import { MESSAGES } from './messages'
 import { PURCHASE_MESSAGES as M } from './purchase-messages'
@@ -18,31 +18,18 @@ async function list({ caller, data, services }: CallerContext): Promise<ApiRespo
   const page = pageOf(data)
   if (page === undefined) return refusal(MESSAGES.badPage)
   const side: OrderSide = sell === 1 ? 'seller' : 'buyer'
-  const orders = ordersRepo(services.db)
-  return ok(await orders.page(side, caller.merchant.id, status === ALL_ORDERS ? undefined : status, page))
+  return ok(await services.orders.page(side, caller.merchant.id, status === ALL_ORDERS ? undefined : status, page))
 }
 
 async function cancel({ caller, data, services }: CallerContext): Promise<ApiResponse> {
   const id = idOf(data)
   if (id === undefined) return refusal(M.orderGone)
-  return services.db.transaction().execute(async (trx) => {
-    const orders = ordersRepo(trx)
+  return services.transaction(async ({ orders, goods }) => {
     const found = await orders.ofParty(caller.merchant.id, id)
     if (!found) return refusal(M.orderGone)
-    const changed = await trx
-      .updateTable('orders')
-      .set({ status: ORDER_STATUS.cancelled })
-      .where('id', '=', id)
-      .where('status', '=', ORDER_STATUS.unpaid)
-      .executeTakeFirst()
-    if (Number(changed.numUpdatedRows) === 0) return refusal(M.cancelUnpaidOnly)
-    // the stock the order held goes back on sale
-    for (const line of await orders.linesOf([id]))
-      await trx
-        .updateTable('goods')
-        .set((eb) => ({ salesreal: eb.fn('max', [eb.val(0), eb('salesreal', '-', line.total)]) }))
-        .where('id', '=', line.goodsid)
-        .execute()
+    // only the one request that moves it off unpaid gives its stock back
+    if (!(await orders.cancelUnpaid(id))) return refusal(M.cancelUnpaidOnly)
+    for (const line of await orders.linesOf([id])) await goods.release(line.goodsid, line.total)
     const [record] = await orders.records([{ ...found.order, status: ORDER_STATUS.cancelled }])
     return ok(record)
   })
@@ -50,11 +37,10 @@ async function cancel({ caller, data, services }: CallerContext): Promise<ApiRes
 
 async function remove({ caller, data, services }: CallerContext): Promise<ApiResponse> {
   const id = idOf(data)
-  const orders = ordersRepo(services.db)
-  const found = id === undefined ? undefined : await orders.ofParty(caller.merchant.id, id)
+  const found = id === undefined ? undefined : await services.orders.ofParty(caller.merchant.id, id)
   if (!found) return refusal(M.orderGone)
   if (found.order.status !== ORDER_STATUS.cancelled) return refusal(M.deleteCancelledOnly)
-  await orders.hide(found.order.id, found.side)
+  await services.orders.hide(found.order.id, found.side)
   return ok(1)
 }
 

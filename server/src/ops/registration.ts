@@ -6,6 +6,7 @@ import type { Services } from '../services'
 import { ACCOUNT_MESSAGES as M } from './account-messages'
 import { isFields, textOf } from './input'
 import type { Caller, OpContext, OpRegistry } from './registry'
+import { refusalOnUndo, Undo } from './undo'
 
 const MINUTE_MS = 60_000
 export const SMS_CODE_TTL_MS = 5 * MINUTE_MS
@@ -97,26 +98,21 @@ async function register(services: Services, form: AccountForm): Promise<ApiRespo
   if (refused) return refusal(refused)
   const password_hash = await hashPassword(form.password)
   const created_at = services.config.now()
-  const taken = await services.db.transaction().execute(async (trx) => {
-    if (await trx.selectFrom('accounts').select('id').where('mobile', '=', form.mobile).executeTakeFirst()) return true
-    const merchant = await trx
-      .insertInto('merchants')
-      .values({
+  return refusalOnUndo(() =>
+    services.transaction(async ({ merchants, accounts }) => {
+      const merchid = await merchants.insert({
         merchname: `商家${form.mobile.slice(-4)}`,
         mobile: form.mobile,
         status: 1,
         accounttotal: 1,
         created_at,
       })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    await trx
-      .insertInto('accounts')
-      .values({ merchid: merchant.id, mobile: form.mobile, password_hash, created_at })
-      .execute()
-    return false
-  })
-  return taken ? refusal(M.mobileTaken) : ok(1)
+      // a parallel registration of the same mobile got there first: undo this shop too
+      if ((await accounts.insertUnlessTaken({ merchid, mobile: form.mobile, password_hash, created_at })) === undefined)
+        throw new Undo(M.mobileTaken)
+      return ok(1)
+    }),
+  )
 }
 
 /** A new password ends every other session of the account; the one that changed it, if any, stays. */

@@ -1,5 +1,5 @@
-import type { Db } from '../db/database'
-import { ORDER_STATUS, ordersRepo } from '../db/repos/orders'
+import type { Repositories } from '../db/repositories'
+import { ORDER_STATUS } from '../db/repos/orders'
 import { PURCHASE_MESSAGES as M } from '../ops/purchase-messages'
 import { fenOf } from './money'
 
@@ -28,10 +28,10 @@ const ORDER_SN = /^[A-Za-z0-9]{1,40}$/
 export const isPaymentKind = (text: string | undefined): text is PaymentKind =>
   PAYMENT_KINDS.some((kind) => kind === text)
 
-async function ordersQuote(db: Db, merchid: number, attach: string): Promise<Quote | string> {
+async function ordersQuote(repos: Repositories, merchid: number, attach: string): Promise<Quote | string> {
   const sns = [...new Set(attach.split(',').map((sn) => sn.trim()))]
   if (sns.length === 0 || sns.length > MAX_PAID_ORDERS || !sns.every((sn) => ORDER_SN.test(sn))) return M.orderGone
-  const orders = await ordersRepo(db).bySns(sns)
+  const orders = await repos.orders.bySns(sns)
   // another shop's order reads as unknown: its number says nothing to this caller
   if (orders.length !== sns.length || orders.some((o) => o.buyer_merchid !== merchid)) return M.orderGone
   if (orders.some((o) => o.status === ORDER_STATUS.cancelled)) return M.orderCancelled
@@ -49,11 +49,16 @@ function levelQuote(prices: Readonly<Record<number, number>>, attach: string): Q
 }
 
 /** The server's amount for what `attach` names, or the refusal's message. */
-export async function quote(db: Db, merchid: number, kind: PaymentKind, attach: string): Promise<Quote | string> {
+export async function quote(
+  repos: Repositories,
+  merchid: number,
+  kind: PaymentKind,
+  attach: string,
+): Promise<Quote | string> {
   switch (kind) {
     case 'SH':
     case 'HB':
-      return ordersQuote(db, merchid, attach)
+      return ordersQuote(repos, merchid, attach)
     case 'VP':
       return levelQuote(VIP_PRICES, attach)
     case 'BJ':

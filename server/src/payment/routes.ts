@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
-import { paymentsRepo } from '../db/repos/payments'
 import { dispatch } from '../ops/dispatcher'
 import { isFields, textOf } from '../ops/input'
 import { PURCHASE_MESSAGES as M } from '../ops/purchase-messages'
@@ -45,14 +44,14 @@ function buildPay(cashier: Cashier) {
     const attach = attachOf(data)
     if (attach === undefined) return refusal(M.orderGone)
     const merchid = caller.merchant.id
-    const quoted = await quote(services.db, merchid, kind, attach)
+    const quoted = await quote(services, merchid, kind, attach)
     if (typeof quoted === 'string') return refusal(quoted)
     if (quoted.amountFen !== priceFen) return refusal(M.amountMismatch)
     if (quoted.amountFen === 0) return refusal(M.freeOrder)
     const payid = `YTP${randomBytes(10).toString('hex')}`
     const subject = title || '雅檀集市订单'
     const now = services.config.now()
-    await paymentsRepo(services.db).insert({
+    await services.payments.insert({
       payid,
       merchid,
       kind,
@@ -72,16 +71,16 @@ async function cancelPay({ caller, data, services, timestamp }: CallerContext): 
   const kind = textOf(data, 'type', 4)
   const attach = attachOf(data)
   if (!isPaymentKind(kind) || attach === undefined || timestamp === undefined) return ok(0)
-  return ok(await paymentsRepo(services.db).cancelPending(caller.merchant.id, kind, attach, timestamp))
+  return ok(await services.payments.cancelPending(caller.merchant.id, kind, attach, timestamp))
 }
 
 function registerSandboxConfirm(app: FastifyInstance, services: Services, secret: string): void {
   app.post('/api/alipay/sandbox/confirm', async (request) => {
     const body = request.body
     const voucher = readSandboxOrderString(secret, isFields(body) ? body.orderString : undefined)
-    const payment = voucher && (await paymentsRepo(services.db).byPayid(voucher.payId))
+    const payment = voucher && (await services.payments.byPayid(voucher.payId))
     if (!voucher || !payment || yuanText(Number(payment.amount_fen)) !== voucher.amount) return refusal(M.badVoucher)
-    const outcome = await settlePayment(services.db, payment.payid, { tradeNo: '', now: services.config.now() })
+    const outcome = await settlePayment(services, payment.payid, { tradeNo: '', now: services.config.now() })
     if (outcome === 'paid' || outcome === 'already') return ok('paid')
     return refusal(outcome === 'conflict' ? M.ordersChanged : M.badVoucher)
   })
@@ -107,10 +106,10 @@ function registerAlipayNotify(app: FastifyInstance, services: Services, alipay: 
         request.log.warn({ err }, 'unreadable Alipay notification')
         return reply.code(400).send('failure')
       }
-      const payment = notice && (await paymentsRepo(services.db).byPayid(notice.payid))
+      const payment = notice && (await services.payments.byPayid(notice.payid))
       if (!notice || !payment || fenOf(notice.totalAmount) !== Number(payment.amount_fen)) return 'failure'
       if (!notice.paid) return 'success'
-      await settlePayment(services.db, payment.payid, { tradeNo: notice.tradeNo, now: services.config.now() })
+      await settlePayment(services, payment.payid, { tradeNo: notice.tradeNo, now: services.config.now() })
       // a conflict is kept as refund_due; telling Alipay "success" stops its retries
       return 'success'
     })

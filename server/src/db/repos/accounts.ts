@@ -15,6 +15,16 @@ export function accountsRepo(db: Db) {
       const row = await db.insertInto('accounts').values(account).returning('id').executeTakeFirstOrThrow()
       return row.id
     },
+    /** undefined when the mobile already has an account, however close the other registration came */
+    async insertUnlessTaken(account: NewAccount): Promise<number | undefined> {
+      const row = await db
+        .insertInto('accounts')
+        .values(account)
+        .onConflict((oc) => oc.column('mobile').doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      return row?.id
+    },
     async setPassword(id: number, passwordHash: string): Promise<void> {
       await db.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', id).execute()
     },

@@ -162,6 +162,49 @@ export function goodsRepo(db: Db) {
       return rows.map(tile)
     },
 
+    /** What an order needs of goods on sale in an open shop. */
+    async saleable(id: number) {
+      return onSale()
+        .select(['goods.id', 'goods.merchid', 'goods.title', 'goods.thumb', 'goods.price_fen'])
+        .where('goods.id', '=', id)
+        .executeTakeFirst()
+    },
+
+    /** Takes n from the available stock in one statement; false when less than n is left, whoever took it. */
+    async reserve(id: number, n: number): Promise<boolean> {
+      const result = await db
+        .updateTable('goods')
+        .set((eb) => ({ salesreal: eb('salesreal', '+', n) }))
+        .where('id', '=', id)
+        .where((eb) => eb(eb('total', '-', eb.ref('salesreal')), '>=', n))
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) === 1
+    },
+
+    /** Puts n back on sale; never below no sales at all. */
+    async release(id: number, n: number): Promise<void> {
+      await db
+        .updateTable('goods')
+        .set((eb) => ({
+          salesreal: eb
+            .case()
+            .when('salesreal', '>=', n)
+            .then(eb('salesreal', '-', n))
+            .else(0)
+            .end(),
+        }))
+        .where('id', '=', id)
+        .execute()
+    },
+
+    async countSales(id: number, n: number): Promise<void> {
+      await db
+        .updateTable('goods')
+        .set((eb) => ({ sales: eb('sales', '+', n) }))
+        .where('id', '=', id)
+        .execute()
+    },
+
     async idOfOnSaleCode(goodssn: string): Promise<number | undefined> {
       const row = await onSale().select('goods.id').where('goods.goodssn', '=', goodssn).executeTakeFirst()
       return row?.id

@@ -7,6 +7,9 @@ export type MerchantRow = Selectable<MerchantsTable>
 export type NewMerchant = Insertable<MerchantsTable>
 export type MerchantPatch = Omit<Updateable<MerchantsTable>, 'id'>
 
+/** The marks a paid certification grants. */
+export type MerchantMark = 'isreal' | 'isgold' | 'issuperfactory' | 'isking'
+
 const flag = (value: number): Flag => (value ? 1 : 0)
 
 export function merchantRecord(row: MerchantRow): MerchantRecord {
@@ -32,6 +35,22 @@ export function merchantsRepo(db: Db) {
     async update(id: number, patch: MerchantPatch): Promise<MerchantRow | undefined> {
       if (Object.keys(patch).length > 0) await db.updateTable('merchants').set(patch).where('id', '=', id).execute()
       return db.selectFrom('merchants').selectAll().where('id', '=', id).executeTakeFirst()
+    },
+    /** A rank bought is never a step down. */
+    async raiseLevel(id: number, level: number): Promise<void> {
+      await db
+        .updateTable('merchants')
+        .set({ groupid: level })
+        .where('id', '=', id)
+        .where('groupid', '<', level)
+        .execute()
+    },
+    async grantMark(id: number, mark: MerchantMark): Promise<void> {
+      await db
+        .updateTable('merchants')
+        .set({ [mark]: 1 })
+        .where('id', '=', id)
+        .execute()
     },
     async count(): Promise<number> {
       const row = await db

@@ -149,11 +149,40 @@ export function ordersRepo(db: Db) {
     },
     async bySns(sns: string[]): Promise<OrderRow[]> {
       if (sns.length === 0) return []
-      return db.selectFrom('orders').selectAll().where('ordersn', 'in', sns).execute()
+      return db.selectFrom('orders').selectAll().where('ordersn', 'in', sns).orderBy('id').execute()
     },
+    /** In goods order, so that transactions touching the same goods lock their rows in the same order. */
     async linesOf(orderIds: number[]) {
       if (orderIds.length === 0) return []
-      return db.selectFrom('order_goods').select(['goodsid', 'total']).where('orderid', 'in', orderIds).execute()
+      return db
+        .selectFrom('order_goods')
+        .select(['goodsid', 'total'])
+        .where('orderid', 'in', orderIds)
+        .orderBy('goodsid')
+        .orderBy('id')
+        .execute()
+    },
+    /** false when the order is no longer unpaid: paid, or cancelled by another request first */
+    async cancelUnpaid(id: number): Promise<boolean> {
+      const result = await db
+        .updateTable('orders')
+        .set({ status: ORDER_STATUS.cancelled })
+        .where('id', '=', id)
+        .where('status', '=', ORDER_STATUS.unpaid)
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) === 1
+    },
+    /** Moves the buyer's unpaid orders among ids to be shipped; answers how many moved. */
+    async payUnpaid(buyer: number, ids: number[], payid: string, now: number): Promise<number> {
+      if (ids.length === 0) return 0
+      const result = await db
+        .updateTable('orders')
+        .set({ status: ORDER_STATUS.toShip, paid_at: now, payid })
+        .where('id', 'in', ids)
+        .where('buyer_merchid', '=', buyer)
+        .where('status', '=', ORDER_STATUS.unpaid)
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows)
     },
     async hide(id: number, side: OrderSide): Promise<void> {
       await db

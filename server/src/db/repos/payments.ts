@@ -5,6 +5,13 @@ import type { PaymentsTable } from '../purchasing-tables'
 export type PaymentRow = Selectable<PaymentsTable>
 export type NewPayment = Insertable<PaymentsTable>
 
+/** What the cashier says about a payment it took. */
+export interface PaymentProof {
+  /** Alipay's trade number; empty in the sandbox */
+  tradeNo: string
+  now: number
+}
+
 export function paymentsRepo(db: Db) {
   return {
     async insert(payment: NewPayment): Promise<void> {
@@ -12,6 +19,25 @@ export function paymentsRepo(db: Db) {
     },
     async byPayid(payid: string): Promise<PaymentRow | undefined> {
       return db.selectFrom('payments').selectAll().where('payid', '=', payid).executeTakeFirst()
+    },
+    /** Marks it paid unless another settlement did first; a payment cancelled on the phone but paid still counts. */
+    async claim(id: number, proof: PaymentProof): Promise<boolean> {
+      const result = await db
+        .updateTable('payments')
+        .set({ status: 'paid', paid_at: proof.now, trade_no: proof.tradeNo })
+        .where('id', '=', id)
+        .where('status', 'in', ['pending', 'cancelled'])
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) === 1
+    },
+    /** Paid for something that can no longer be granted: kept for a refund. */
+    async markRefundDue(payid: string, proof: PaymentProof): Promise<void> {
+      await db
+        .updateTable('payments')
+        .set({ status: 'refund_due', paid_at: proof.now, trade_no: proof.tradeNo })
+        .where('payid', '=', payid)
+        .where('status', '!=', 'paid')
+        .execute()
     },
     /** The pending payment a buildpay made, found again from the same request. */
     async cancelPending(merchid: number, kind: string, attach: string, requestTs: number): Promise<number> {

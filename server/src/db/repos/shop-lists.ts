@@ -69,22 +69,25 @@ export function favoritesRepo(db: Db) {
 export function historyRepo(db: Db, keep: number) {
   return {
     ...shopList(db, 'history'),
-    /** Moves the goods to the top of the shop's history and drops views beyond the newest `keep`. */
+    /** Moves the goods to the top of the shop's history and drops views beyond the newest `keep`. Run it in a transaction. */
     async record(merchid: number, goodsid: number, now: number): Promise<void> {
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('history').where('merchid', '=', merchid).where('goodsid', '=', goodsid).execute()
-        await trx.insertInto('history').values({ merchid, goodsid, viewed_at: now }).execute()
-        const oldestKept = await trx
-          .selectFrom('history')
-          .select('id')
-          .where('merchid', '=', merchid)
-          .orderBy('id', 'desc')
-          .offset(keep - 1)
-          .limit(1)
-          .executeTakeFirst()
-        if (oldestKept)
-          await trx.deleteFrom('history').where('merchid', '=', merchid).where('id', '<', oldestKept.id).execute()
-      })
+      await db.deleteFrom('history').where('merchid', '=', merchid).where('goodsid', '=', goodsid).execute()
+      // a parallel view of the same goods may have put it back already: one row is enough
+      await db
+        .insertInto('history')
+        .values({ merchid, goodsid, viewed_at: now })
+        .onConflict((oc) => oc.columns(['merchid', 'goodsid']).doNothing())
+        .execute()
+      const oldestKept = await db
+        .selectFrom('history')
+        .select('id')
+        .where('merchid', '=', merchid)
+        .orderBy('id', 'desc')
+        .offset(keep - 1)
+        .limit(1)
+        .executeTakeFirst()
+      if (oldestKept)
+        await db.deleteFrom('history').where('merchid', '=', merchid).where('id', '<', oldestKept.id).execute()
     },
   }
 }

@@ -1,7 +1,6 @@
 import type { ServerConfig } from '../../config'
 import { attachmentDir, imgDir } from '../../http/static'
 import { hashPassword } from '../../security/passwords'
-import type { Services } from '../../services'
 import type { Db } from '../database'
 import { accountsRepo } from '../repos/accounts'
 import { categoriesRepo } from '../repos/categories'
@@ -165,8 +164,8 @@ export function seedOptionsOf(config: ServerConfig): SeedOptions {
 }
 
 /** A database that holds a market is used as it is. */
-export async function seedDemoMarketIfEmpty(services: Services): Promise<boolean> {
-  if ((await services.merchants.count()) > 0) return false
-  await seedDemoMarket(services.db, seedOptionsOf(services.config))
+export async function seedDemoMarketIfEmpty(db: Db, config: ServerConfig): Promise<boolean> {
+  if ((await merchantsRepo(db).count()) > 0) return false
+  await seedDemoMarket(db, seedOptionsOf(config))
   return true
 }

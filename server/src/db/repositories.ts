@@ -1,0 +1,45 @@
+import type { Db } from './database'
+import { accountsRepo } from './repos/accounts'
+import { addressesRepo } from './repos/addresses'
+import { cartRepo } from './repos/cart'
+import { categoriesRepo } from './repos/categories'
+import { contentRepo } from './repos/content'
+import { directoryRepo } from './repos/directory'
+import { goodsRepo } from './repos/goods'
+import { goodsDetailRepo } from './repos/goods-detail'
+import { merchantsRepo } from './repos/merchants'
+import { ordersRepo } from './repos/orders'
+import { paymentsRepo } from './repos/payments'
+import { favoritesRepo, HISTORY_KEEP, historyRepo } from './repos/shop-lists'
+import { smsCodesRepo } from './repos/sms-codes'
+import { walletsRepo } from './repos/wallets'
+
+/** One repository per aggregate, all on the same connection or transaction. */
+export function createRepositories(db: Db) {
+  return {
+    merchants: merchantsRepo(db),
+    accounts: accountsRepo(db),
+    goods: goodsRepo(db),
+    goodsDetail: goodsDetailRepo(db),
+    categories: categoriesRepo(db),
+    content: contentRepo(db),
+    smsCodes: smsCodesRepo(db),
+    wallets: walletsRepo(db),
+    favorites: favoritesRepo(db),
+    history: historyRepo(db, HISTORY_KEEP),
+    cart: cartRepo(db),
+    directory: directoryRepo(db),
+    addresses: addressesRepo(db),
+    orders: ordersRepo(db),
+    payments: paymentsRepo(db),
+  }
+}
+
+export type Repositories = ReturnType<typeof createRepositories>
+
+export type Transaction = <T>(work: (repos: Repositories) => Promise<T>) => Promise<T>
+
+/** Runs work in one transaction with repositories bound to it: every write it makes lands, or none does. */
+export function transactionOn(db: Db): Transaction {
+  return (work) => db.transaction().execute((trx) => work(createRepositories(trx)))
+}

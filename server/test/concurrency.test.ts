@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ApiResponse } from '../../protocol/envelope'
+import type { LoginRecord } from '../../protocol/records'
+import type { AddressRecord } from '../src/db/repos/addresses'
+import { DEMO, envelope, login, post, testServer, type TestServer } from './helpers'
+import { dataOf, goodsIds } from './shop-session'
+
+const PARALLEL = 20
+
+let server: TestServer
+let buyer: LoginRecord
+let addressid: number
+beforeAll(async () => {
+  server = await testServer({ paymentSandboxSecret: 'test-secret' })
+  buyer = await login(server, DEMO.top)
+  ;[{ id: addressid }] = dataOf<AddressRecord[]>(await send('getAddressList', { type: 'getList' }))
+})
+afterAll(() => server.app.close())
+
+const db = () => server.app.db
+
+/** A signed call of the buyer; each of a parallel batch carries its own timestamp, as separate taps would. */
+async function send(op: string, data: unknown, nth = 0): Promise<ApiResponse> {
+  return (await post(server.app, op, envelope(data, buyer, server.clock.now - nth * 1000))).body
+}
+
+const inParallel = <T>(work: (nth: number) => Promise<T>) =>
+  Promise.all(Array.from({ length: PARALLEL }, (_, i) => work(i)))
+
+const goodsRow = (id: number) => db().selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+const stockOf = async (id: number) => {
+  const g = await goodsRow(id)
+  return g.total - g.salesreal
+}
+const setStock = async (id: number, stock: number) => {
+  const { salesreal } = await goodsRow(id)
+  await db()
+    .updateTable('goods')
+    .set({ total: salesreal + stock })
+    .where('id', '=', id)
+    .execute()
+}
+const ordersOf = (goodsid: number) =>
+  db()
+    .selectFrom('order_goods')
+    .innerJoin('orders', 'orders.id', 'order_goods.orderid')
+    .select(['orders.id', 'orders.status', 'order_goods.total'])
+    .where('order_goods.goodsid', '=', goodsid)
+    .execute()
+const order = (goodsid: number, number = 1) => ({ addressid, goods: { a: [{ id: goodsid, number }] } })
+
+/** Goods of other open shops, each used by one test only. */
+async function freshGoods(count: number): Promise<number[]> {
+  const used = new Set((await db().selectFrom('order_goods').select('goodsid').execute()).map((r) => r.goodsid))
+  const ids = (await goodsIds(server, { notMerchid: Number(buyer.merchid) })).filter((id) => !used.has(id))
+  return ids.slice(0, count)
+}
+
+describe('parallel orders', () => {
+  it(`sell no more than the stock: ${PARALLEL} buyers of goods with 5 left make 5 orders and leave 0`, async () => {
+    const [goodsid] = await freshGoods(1)
+    await setStock(goodsid, 5)
+    const replies = await inParallel((i) => send('createOrder', order(goodsid), i))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(5)
+    expect(replies.filter((r) => r.code === 0).map((r) => r.data)).toEqual(Array(PARALLEL - 5).fill('库存不足'))
+    expect(await ordersOf(goodsid)).toHaveLength(5)
+    expect(await stockOf(goodsid)).toBe(0)
+  })
+
+  it('take nothing when one of their goods runs out: the lines reserved before it are given back', async () => {
+    const [plenty, scarce] = await freshGoods(2)
+    await setStock(plenty, 50)
+    await setStock(scarce, 3)
+    const both = { addressid, goods: { a: [{ id: plenty, number: 1 }], b: [{ id: scarce, number: 1 }] } }
+    const replies = await inParallel((i) => send('createOrder', both, i))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(3)
+    expect(await stockOf(plenty)).toBe(47)
+    expect(await stockOf(scarce)).toBe(0)
+    expect(await ordersOf(plenty)).toHaveLength(3)
+  })
+
+  it('cancelled in parallel give their stock back once', async () => {
+    const [goodsid] = await freshGoods(1)
+    await setStock(goodsid, 4)
+    const { sns } = dataOf<{ sns: string }>(await send('createOrder', order(goodsid, 3)))
+    const [{ id }] = await db().selectFrom('orders').select('id').where('ordersn', '=', sns).execute()
+    const replies = await inParallel((i) => send('getOrder', { sign: 'yatan', op: 'cancel', id }, i))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(await stockOf(goodsid)).toBe(4)
+  })
+})
+
+describe('parallel payment confirmations', () => {
+  async function build(data: object): Promise<string> {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/alipay/buildpay',
+      payload: envelope(data, buyer, server.clock.now),
+    })
+    return dataOf<string>(res.json<ApiResponse>())
+  }
+  const confirmAll = (orderString: string) =>
+    inParallel(async () => {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/alipay/sandbox/confirm',
+        payload: { orderString },
+      })
+      return res.json<ApiResponse>()
+    })
+  const paymentsOf = (attach: string) =>
+    db().selectFrom('payments').select(['status']).where('attach', '=', attach).execute()
+  const PAID = { code: 1, data: 'paid' }
+
+  it('settle a recharge once: the wallet grows by its amount a single time', async () => {
+    const wallet = async () => dataOf<{ enable: number }>(await send('wallet', { op: 'getData' })).enable
+    const before = await wallet()
+    const orderString = await build({ price: '88.80', attach: '88.80', type: 'RC', title: '余额充值' })
+    expect(await confirmAll(orderString)).toEqual(Array(PARALLEL).fill(PAID))
+    expect(await wallet()).toBeCloseTo(before + 88.8, 2)
+    expect(await paymentsOf('88.80')).toEqual([{ status: 'paid' }])
+  })
+
+  it('settle an order once: paid, not held for a refund, and its sales counted a single time', async () => {
+    const [goodsid] = await freshGoods(1)
+    await setStock(goodsid, 5)
+    const { sns, totalPrice } = dataOf<{ sns: string; totalPrice: number }>(
+      await send('createOrder', order(goodsid, 2)),
+    )
+    const { sales } = await goodsRow(goodsid)
+    const orderString = await build({ price: totalPrice.toFixed(2), attach: sns, type: 'SH', title: '圈椅' })
+    expect(await confirmAll(orderString)).toEqual(Array(PARALLEL).fill(PAID))
+    expect(await paymentsOf(sns)).toEqual([{ status: 'paid' }])
+    expect((await goodsRow(goodsid)).sales).toBe(sales + 2)
+    expect((await ordersOf(goodsid)).map((o) => o.status)).toEqual([1])
+  })
+})
+
+describe('parallel wallet debits', () => {
+  it('never take the balance below zero: of 20 debits of 30.00 from 100.00, three pass', async () => {
+    const merchid = Number(buyer.merchid)
+    await server.app.services.wallets.put(merchid, { balanceFen: 10_000, frozenFen: 0 })
+    const passed = await inParallel(() => server.app.services.wallets.debit(merchid, 3_000))
+    expect(passed.filter(Boolean)).toHaveLength(3)
+    expect(await server.app.services.wallets.of(merchid)).toEqual({ balanceFen: 1_000, frozenFen: 0 })
+  })
+})
