@@ -1,6 +1,7 @@
 import type { ServerConfig } from './config'
 import type { Db } from './db/database'
 import { createRepositories, transactionOn } from './db/repositories'
+import { replayGuard } from './security/replay-guard'
 import { createThrottles } from './security/throttles'
 import { consoleSmsLog, createSmsSender } from './sms/sender'
 
@@ -12,6 +13,7 @@ export function createServices(db: Db, config: ServerConfig) {
     transaction: transactionOn(db),
     sms: createSmsSender(config, consoleSmsLog(config)),
     throttles: createThrottles(config.now),
+    replays: replayGuard(config.clockSkewMs, config.now),
   }
 }
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiResponse } from '../../protocol/envelope'
 import type { LoginRecord } from '../../protocol/records'
 import type { AddressRecord } from '../src/db/repos/addresses'
-import { DEMO, envelope, login, post, testServer, type TestServer } from './helpers'
+import { DEMO, envelope, login, post, stamp, testServer, type TestServer } from './helpers'
 import { dataOf, goodsIds } from './shop-session'
 
 const PARALLEL = 20
@@ -21,7 +21,7 @@ const db = () => server.app.db
 
 /** A signed call of the buyer; each of a parallel batch carries its own timestamp, as separate taps would. */
 async function send(op: string, data: unknown, nth = 0): Promise<ApiResponse> {
-  return (await post(server.app, op, envelope(data, buyer, server.clock.now - nth * 1000))).body
+  return (await post(server.app, op, envelope(data, buyer, stamp(server) - nth * 1000))).body
 }
 
 const inParallel = <T>(work: (nth: number) => Promise<T>) =>
@@ -95,7 +95,7 @@ describe('parallel payment confirmations', () => {
     const res = await server.app.inject({
       method: 'POST',
       url: '/api/alipay/buildpay',
-      payload: envelope(data, buyer, server.clock.now),
+      payload: envelope(data, buyer, stamp(server)),
     })
     return dataOf<string>(res.json<ApiResponse>())
   }

@@ -45,6 +45,10 @@ export function envelope(data: unknown, user: Partial<LoginRecord> | '', timesta
   return { data, user, timestamp, sign: signOf(user === '' ? undefined : user.merchid, timestamp) }
 }
 
+let sent = 0
+/** The server's time and a millisecond more for every call made so far, as a phone's clock moves on between calls. */
+export const stamp = (server: TestServer) => server.clock.now + sent++
+
 /** A signed call the way the phone makes it. */
 export function call(
   server: TestServer,
@@ -53,7 +57,7 @@ export function call(
   user: Partial<LoginRecord> | '' = '',
   remoteAddress?: string,
 ) {
-  return post(server.app, op, envelope(data, user, server.clock.now), remoteAddress)
+  return post(server.app, op, envelope(data, user, stamp(server)), remoteAddress)
 }
 
 export async function login(server: TestServer, username: string, password: string = DEMO.password) {

@@ -2,7 +2,7 @@ import { createSign, generateKeyPairSync } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiResponse } from '../../protocol/envelope'
 import type { OrderRecord } from '../src/db/repos/orders'
-import { DEMO, envelope, login, testServer, type TestServer } from './helpers'
+import { DEMO, envelope, login, stamp, testServer, type TestServer } from './helpers'
 import { dataOf, refusedWith } from './shop-session'
 
 type Pay = { price: unknown; attach: unknown; type: string; title: string }
@@ -11,14 +11,14 @@ async function payer(server: TestServer, mobile: string) {
   const record = await login(server, mobile)
   const postTo = async (url: string, body: unknown) =>
     (await server.app.inject({ method: 'POST', url, payload: body as object })).json<ApiResponse>()
-  const build = (data: Pay) => postTo('/api/alipay/buildpay', envelope(data, record, server.clock.now))
+  const build = (data: Pay) => postTo('/api/alipay/buildpay', envelope(data, record, stamp(server)))
   const confirm = (orderString: unknown) => postTo('/api/alipay/sandbox/confirm', { orderString })
   const send = async (op: string, data: unknown) =>
     (
       await server.app.inject({
         method: 'POST',
         url: `/api/qx/${op}`,
-        payload: envelope(data, record, server.clock.now),
+        payload: envelope(data, record, stamp(server)),
       })
     ).json<ApiResponse>()
   return { merchid: Number(record.merchid), build, confirm, postTo, send, record }
@@ -136,11 +136,12 @@ describe('sandbox payments', () => {
     const body = envelope(
       { price: order.price.toFixed(2), attach: order.ordersn, type: 'SH', title: 'x' },
       member.record,
-      server.clock.now,
+      stamp(server),
     )
     dataOf(await member.postTo('/api/alipay/buildpay', body))
     expect(dataOf(await member.postTo('/api/alipay/cancelOrder', body))).toBe(1)
-    dataOf(await member.postTo('/api/alipay/buildpay', { ...body }))
+    // trying again builds a new envelope, as the payment screen does
+    dataOf(await member.build(body.data as Pay))
   })
 })
 

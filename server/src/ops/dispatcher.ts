@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { LOGOUT_REPLY, ok, refusal, signOf, type ApiResponse } from '../../../protocol/envelope'
+import { REPLAY_MESSAGE } from '../security/replay-guard'
 import { tokenHash } from '../security/tokens'
 import type { Services } from '../services'
 import { claimedMerchid, parseEnvelope, tokenOf, type CheckedEnvelope } from './envelope'
@@ -52,6 +53,9 @@ export async function dispatch(
   if (Math.abs(services.config.now() - envelope.timestamp) > services.config.clockSkewMs)
     return answer(refusal(MESSAGES.staleTimestamp), 400)
   const caller = await callerOf(services, envelope)
+  // a signed request counts once: the same session may not send one timestamp to one path twice
+  if (caller && !services.replays.firstUse(caller.session, source.path, envelope.timestamp))
+    return answer(refusal(REPLAY_MESSAGE), 409)
   const refused = gate(op, envelope, caller)
   if (refused) return refused
   return answer(await op.handler({ caller, data: envelope.data, services, timestamp: envelope.timestamp, address }))
