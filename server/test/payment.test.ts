@@ -143,6 +143,28 @@ describe('sandbox payments', () => {
     // trying again builds a new envelope, as the payment screen does
     dataOf(await member.build(body.data as Pay))
   })
+
+  it('asked again before paying, answers the pending payment of the order, which the later cancel ends', async () => {
+    const [order] = dataOf<OrderRecord[]>(await member.send('getOrder', { sign: 'yatan', sell: 0, page: 0, status: 0 }))
+    const data = { price: order.price.toFixed(2), attach: order.ordersn, type: 'SH', title: '圈椅' }
+    const requests = [
+      envelope(data, member.record, stamp(server)),
+      envelope({ ...data, title: '官帽椅' }, member.record, stamp(server)),
+    ]
+    const orderStrings = []
+    for (const body of requests) orderStrings.push(dataOf<string>(await member.postTo('/api/alipay/buildpay', body)))
+    expect(orderStrings[1]).toBe(orderStrings[0])
+    const pending = () =>
+      server.app.db
+        .selectFrom('payments')
+        .select('id')
+        .where('attach', '=', order.ordersn)
+        .where('status', '=', 'pending')
+        .execute()
+    expect(await pending()).toHaveLength(1)
+    expect(dataOf(await member.postTo('/api/alipay/cancelOrder', requests[1]))).toBe(1)
+    expect(await pending()).toHaveLength(0)
+  })
 })
 
 describe('Alipay notifications', () => {

@@ -48,22 +48,26 @@ function buildPay(cashier: Cashier) {
     if (typeof quoted === 'string') return refusal(quoted)
     if (quoted.amountFen !== priceFen) return refusal(M.amountMismatch)
     if (quoted.amountFen === 0) return refusal(M.freeOrder)
-    const payid = `YTP${randomBytes(10).toString('hex')}`
-    const subject = title || '雅檀集市订单'
     const now = services.config.now()
-    await services.payments.insert({
-      payid,
-      merchid,
-      kind,
-      amount_fen: quoted.amountFen,
-      subject,
-      attach,
-      target: JSON.stringify(quoted.target),
-      status: 'pending',
-      request_ts: timestamp ?? now,
-      created_at: now,
+    const requestTs = timestamp ?? now
+    const wanted = { merchid, kind, attach, amount_fen: quoted.amountFen }
+    // asked again before paying, the phone gets the payment it already has, never a second one for the same thing
+    const payment = await services.transaction(async ({ payments }) => {
+      const pending = await payments.retakePending(wanted, requestTs)
+      if (pending) return pending
+      const fresh = {
+        ...wanted,
+        payid: `YTP${randomBytes(10).toString('hex')}`,
+        subject: title || '雅檀集市订单',
+        target: JSON.stringify(quoted.target),
+        status: 'pending' as const,
+        request_ts: requestTs,
+        created_at: now,
+      }
+      await payments.insert(fresh)
+      return fresh
     })
-    return ok(cashier.orderString({ payid, amountFen: quoted.amountFen, subject }))
+    return ok(cashier.orderString({ payid: payment.payid, amountFen: quoted.amountFen, subject: payment.subject }))
   }
 }
 

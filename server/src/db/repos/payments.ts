@@ -39,6 +39,33 @@ export function paymentsRepo(db: Db) {
         .where('status', '!=', 'paid')
         .execute()
     },
+    /**
+     * The pending payment of this merchant for the same thing and amount, now answering the request of
+     * requestTs (which a later cancel names); undefined when there is none.
+     */
+    async retakePending(
+      wanted: Pick<PaymentRow, 'merchid' | 'kind' | 'attach' | 'amount_fen'>,
+      requestTs: number,
+    ): Promise<PaymentRow | undefined> {
+      const pending = await db
+        .selectFrom('payments')
+        .selectAll()
+        .where('merchid', '=', wanted.merchid)
+        .where('kind', '=', wanted.kind)
+        .where('attach', '=', wanted.attach)
+        .where('amount_fen', '=', wanted.amount_fen)
+        .where('status', '=', 'pending')
+        .orderBy('id', 'desc')
+        .executeTakeFirst()
+      if (!pending) return undefined
+      const moved = await db
+        .updateTable('payments')
+        .set({ request_ts: requestTs })
+        .where('id', '=', pending.id)
+        .where('status', '=', 'pending')
+        .executeTakeFirst()
+      return Number(moved.numUpdatedRows) === 1 ? { ...pending, request_ts: requestTs } : undefined
+    },
     /** The pending payment a buildpay made, found again from the same request. */
     async cancelPending(merchid: number, kind: string, attach: string, requestTs: number): Promise<number> {
       const result = await db
