@@ -1,9 +1,21 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vitest/config'
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import SummaryReporter from './scripts/lib/summary-reporter.mjs'
+import { locatePostgres } from './scripts/lib/find-postgres.mjs'
+
+const serverTests = 'server/**/*.test.ts'
+// the server tests run once more on PostgreSQL, in a cluster of their own, wherever its programs are installed
+const postgresRun: TestProjectInlineConfiguration[] = locatePostgres()
+  ? [
+      {
+        extends: true,
+        test: { name: 'postgresql', include: [serverTests], globalSetup: ['server/test/postgres-cluster.ts'] },
+      },
+    ]
+  : []
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
@@ -28,8 +40,17 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'protocol/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     pool: 'threads',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'protocol/**/*.test.ts', serverTests, 'scripts/**/*.test.ts'],
+        },
+      },
+      ...postgresRun,
+    ],
     reporters: ['default', new SummaryReporter('unit and server')],
   },
 })

@@ -23,7 +23,7 @@ declare module 'fastify' {
 
 /** A ready server: database migrated, the demo market seeded into an empty one in demo mode, every route registered. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const db = openDatabase(config.databaseFile)
+  const db = openDatabase(config)
   await migrateToLatest(db)
   const services = createServices(db, config)
   if (config.mode === 'demo') await seedDemoMarketIfEmpty(db, config)

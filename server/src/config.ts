@@ -8,6 +8,8 @@ export interface ServerConfig {
   dataDir: string
   /** SQLite file, or ':memory:' */
   databaseFile: string
+  /** postgres://…: the data lives in PostgreSQL and databaseFile is not used; undefined: SQLite */
+  databaseUrl: string | undefined
   /** the built client served on '/' */
   clientDir: string
   sessionTtlMs: number
@@ -65,6 +67,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     mode: 'demo',
     dataDir,
     databaseFile: path.join(dataDir, 'yatan.sqlite'),
+    databaseUrl: undefined,
     clientDir: path.join(repoRoot, 'dist'),
     sessionTtlMs: 30 * DAY_MS,
     clockSkewMs: 15 * MINUTE_MS,
@@ -130,6 +133,14 @@ function smsSettings(env: Env): Partial<ServerConfig> {
   const url = env.SMS_WEBHOOK_URL ?? ''
   if (!/^https?:\/\//.test(url)) throw new Error('SMS_PROVIDER=webhook needs SMS_WEBHOOK_URL, an http(s) address')
   return { smsProvider: provider, smsWebhookUrl: url }
+}
+
+function databaseUrl(env: Env): Partial<ServerConfig> {
+  const url = env.DATABASE_URL
+  if (!url) return {}
+  if (!/^postgres(ql)?:\/\//.test(url))
+    throw new Error('DATABASE_URL must be a postgres:// address, or unset for SQLite')
+  return { databaseUrl: url }
 }
 
 function goodsFilePath(env: Env): Partial<ServerConfig> {
@@ -200,6 +211,7 @@ export function configFromEnv(env: Env = process.env): { config: ServerConfig; l
     ...(videoLimit !== undefined ? { videoUploadLimitBytes: videoLimit } : {}),
     ...providers,
     ...goodsFilePath(env),
+    ...databaseUrl(env),
     ...trustProxy(env),
     ...modeSettings(env, providers),
   })

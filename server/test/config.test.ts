@@ -11,11 +11,25 @@ describe('settings from the environment', () => {
   })
 
   it.each([
+    ['unset', undefined, undefined],
+    [
+      'a PostgreSQL address',
+      'postgres://yatan@db.example.test:5432/yatan',
+      'postgres://yatan@db.example.test:5432/yatan',
+    ],
+    ['the long scheme', 'postgresql://db.example.test/yatan', 'postgresql://db.example.test/yatan'],
+  ])('DATABASE_URL %s', (_case, text, databaseUrl) => {
+    expect(configFromEnv({ DATABASE_URL: text }).config.databaseUrl).toBe(databaseUrl)
+  })
+
+  it.each([
     ['TRUST_PROXY', 'true'],
     ['TRUST_PROXY', 'proxy.example.test'],
     ['IDLE_TIMEOUT_SECONDS', '0'],
     ['REQUEST_TIMEOUT_SECONDS', '0'],
     ['KEEP_ALIVE_TIMEOUT_SECONDS', '-1'],
+    ['DATABASE_URL', 'mysql://db.example.test/yatan'],
+    ['DATABASE_URL', '/var/lib/yatan.sqlite'],
   ])('refuses %s=%s', (name, text) => {
     expect(() => configFromEnv({ [name]: text })).toThrow(name)
   })

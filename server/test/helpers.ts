@@ -6,6 +6,7 @@ import { signOf, type ApiResponse } from '../../protocol/envelope'
 import type { LoginRecord } from '../../protocol/records'
 import { buildServer } from '../src/app'
 import { defaultConfig, type ServerConfig } from '../src/config'
+import { freshDatabase } from './test-database'
 
 export const DEMO = {
   top: '13800000001',
@@ -20,12 +21,12 @@ export interface TestServer {
   config: ServerConfig
 }
 
-/** A fresh seeded in-memory market with a clock the test can move. */
+/** A fresh seeded market, in a database of its own on the run's engine, with a clock the test can move. */
 export async function testServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const clock = { now: Date.UTC(2026, 2, 1) }
   const config = defaultConfig({
     dataDir: mkdtempSync(path.join(tmpdir(), 'yatan-test-')),
-    databaseFile: ':memory:',
+    ...(await freshDatabase()),
     clientDir: path.join(tmpdir(), 'yatan-no-client'),
     writePictures: false,
     logLevel: 'silent',

@@ -1,10 +1,9 @@
 import type { Kysely, Migration } from 'kysely'
+import { tableWithId } from './id-column'
 
 /** A table of a shop's rows keyed by goods, each goods at most once per shop. */
 function perShopGoods(db: Kysely<unknown>, table: string) {
-  return db.schema
-    .createTable(table)
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  return tableWithId(db, table)
     .addColumn('merchid', 'integer', (c) => c.notNull().references('merchants.id').onDelete('cascade'))
     .addColumn('goodsid', 'integer', (c) => c.notNull().references('goods.id').onDelete('cascade'))
     .addUniqueConstraint(`${table}_merch_goods`, ['merchid', 'goodsid'])
@@ -33,9 +32,7 @@ export const catalogueMigration: Migration = {
       .addColumn('updated_at', 'bigint', (c) => c.notNull())
       .execute()
 
-    let yellowPages = db.schema
-      .createTable('yellow_pages')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    let yellowPages = tableWithId(db, 'yellow_pages')
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('province', 'text', (c) => c.notNull())
       .addColumn('city', 'text', (c) => c.notNull())

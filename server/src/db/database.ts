@@ -1,12 +1,32 @@
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely'
+import pg from 'pg'
 import type { Database } from './schema'
 
 export type Db = Kysely<Database>
 
-export function openDatabase(file: string): Db {
-  const sqlite = new SQLite(file)
+/** Where the data lives: PostgreSQL when a URL is given, else the SQLite file. */
+export interface DatabaseTarget {
+  databaseUrl: string | undefined
+  /** SQLite file, or ':memory:' */
+  databaseFile: string
+}
+
+// node-postgres hands 64-bit integers (our bigint columns, count(*)) over as text; every figure we keep fits a number
+const types: pg.CustomTypesConfig = {
+  getTypeParser: (oid, format) => (oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format)),
+}
+
+export function openDatabase({ databaseUrl, databaseFile }: DatabaseTarget): Db {
+  if (databaseUrl)
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, types }) }),
+    })
+  const sqlite = new SQLite(databaseFile)
   sqlite.pragma('foreign_keys = ON')
-  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
+  if (databaseFile !== ':memory:') sqlite.pragma('journal_mode = WAL')
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
 }
+
+/** For the few statements the two engines spell differently. */
+export const isPostgres = (db: Kysely<unknown>): boolean => db.getExecutor().adapter instanceof PostgresAdapter

@@ -3,6 +3,7 @@ import { accountMigration } from './account-migration'
 import { catalogueMigration } from './catalogue-migration'
 import type { Db } from './database'
 import { purchasingMigration } from './purchasing-migration'
+import { tableWithId } from './id-column'
 
 const merchantTextColumns = [
   'merchname',
@@ -35,22 +36,20 @@ const merchantNumberColumns = [
   'isgold',
   'isreal',
   'accounttotal',
-  'created_at',
 ]
 
 const initial: Migration = {
   async up(db: Kysely<unknown>) {
-    let merchants = db.schema.createTable('merchants').addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    let merchants = tableWithId(db, 'merchants')
     for (const name of merchantTextColumns)
       merchants = merchants.addColumn(name, 'text', (c) => c.notNull().defaultTo(''))
     for (const name of merchantNumberColumns)
       merchants = merchants.addColumn(name, 'integer', (c) => c.notNull().defaultTo(0))
-    await merchants.execute()
+    // a time in milliseconds outgrows PostgreSQL's 32-bit integer; SQLite stores both alike
+    await merchants.addColumn('created_at', 'bigint', (c) => c.notNull().defaultTo(0)).execute()
     await db.schema.createIndex('merchants_region').on('merchants').columns(['province', 'city']).execute()
 
-    await db.schema
-      .createTable('accounts')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    await tableWithId(db, 'accounts')
       .addColumn('merchid', 'integer', (c) => c.notNull().references('merchants.id'))
       .addColumn('mobile', 'text', (c) => c.notNull().unique())
       .addColumn('password_hash', 'text', (c) => c.notNull())
@@ -68,9 +67,7 @@ const initial: Migration = {
       .addColumn('expires_at', 'bigint', (c) => c.notNull())
       .execute()
 
-    await db.schema
-      .createTable('categories')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    await tableWithId(db, 'categories')
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('level', 'integer', (c) => c.notNull())
       .addColumn('parentid', 'integer', (c) => c.notNull().defaultTo(0))
@@ -78,9 +75,7 @@ const initial: Migration = {
       .addColumn('displayorder', 'integer', (c) => c.notNull().defaultTo(0))
       .execute()
 
-    await db.schema
-      .createTable('goods')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    await tableWithId(db, 'goods')
       .addColumn('merchid', 'integer', (c) => c.notNull().references('merchants.id'))
       .addColumn('title', 'text', (c) => c.notNull())
       .addColumn('thumb', 'text', (c) => c.notNull().defaultTo(''))

@@ -1,4 +1,5 @@
 import type { Kysely, Migration } from 'kysely'
+import { tableWithId } from './id-column'
 
 export const purchasingMigration: Migration = {
   async up(db: Kysely<unknown>) {
@@ -8,9 +9,7 @@ export const purchasingMigration: Migration = {
       .addColumn('isking', 'integer', (c) => c.notNull().defaultTo(0))
       .execute()
 
-    await db.schema
-      .createTable('addresses')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    await tableWithId(db, 'addresses')
       .addColumn('merchid', 'integer', (c) => c.notNull().references('merchants.id').onDelete('cascade'))
       .addColumn('realname', 'text', (c) => c.notNull())
       .addColumn('mobile', 'text', (c) => c.notNull())
@@ -23,9 +22,7 @@ export const purchasingMigration: Migration = {
       .execute()
     await db.schema.createIndex('addresses_merch').on('addresses').column('merchid').execute()
 
-    await db.schema
-      .createTable('orders')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    await tableWithId(db, 'orders')
       .addColumn('ordersn', 'text', (c) => c.notNull().unique())
       .addColumn('buyer_merchid', 'integer', (c) => c.notNull().references('merchants.id'))
       .addColumn('seller_merchid', 'integer', (c) => c.notNull().references('merchants.id'))
@@ -44,9 +41,7 @@ export const purchasingMigration: Migration = {
     await db.schema.createIndex('orders_buyer').on('orders').columns(['buyer_merchid', 'status']).execute()
     await db.schema.createIndex('orders_seller').on('orders').columns(['seller_merchid', 'status']).execute()
 
-    await db.schema
-      .createTable('order_goods')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    await tableWithId(db, 'order_goods')
       .addColumn('orderid', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
       .addColumn('goodsid', 'integer', (c) => c.notNull())
       .addColumn('title', 'text', (c) => c.notNull())
@@ -56,9 +51,7 @@ export const purchasingMigration: Migration = {
       .execute()
     await db.schema.createIndex('order_goods_order').on('order_goods').column('orderid').execute()
 
-    await db.schema
-      .createTable('payments')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    await tableWithId(db, 'payments')
       .addColumn('payid', 'text', (c) => c.notNull().unique())
       .addColumn('merchid', 'integer', (c) => c.notNull().references('merchants.id'))
       .addColumn('kind', 'text', (c) => c.notNull())

@@ -1,0 +1,1 @@
+export declare function locatePostgres(env?: NodeJS.ProcessEnv, debianRoot?: string): string | undefined
