@@ -63,6 +63,7 @@ export const ACCOUNT_MESSAGES = {
   uploadPictureSize: (mib: string) => `文件过大，图片不超过 ${mib}MB`,
   uploadVideoSize: (mib: string) => `文件过大，视频不超过 ${mib}MB`,
   uploadFailed: '上传失败，请稍后再试',
+  uploadBroken: '上传的内容不完整，请重新上传',
 } as const
 
 /** Refusals of the purchase list, address book, orders and payments. */

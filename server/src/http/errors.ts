@@ -12,7 +12,11 @@ function clientMessage(error: FastifyError): string {
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     const status = error.statusCode ?? 500
-    if (status >= 400 && status < 500) return reply.code(status).send(refusal(clientMessage(error)))
+    if (status >= 400 && status < 500) {
+      // the sender's fault: noted, so that a flood of them can be seen, but never as an error of ours
+      request.log.warn({ err: error }, 'request refused')
+      return reply.code(status).send(refusal(clientMessage(error)))
+    }
     request.log.error({ err: error }, 'operation failed')
     return reply.code(200).send(refusal(MESSAGES.serverError))
   })

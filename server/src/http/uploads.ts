@@ -67,8 +67,16 @@ function limitRefusal(err: MultipartError, target: UploadTarget, config: ServerC
         : M.uploadVideoSize(mib(config.videoUploadLimitBytes)),
     )
   if (err.code === 'FST_FILES_LIMIT') return refused(M.uploadOneFile)
-  if (err.code?.startsWith('FST_')) return refused(M.uploadNoFile)
   return undefined
+}
+
+const BROKEN_FORM = /multipart|terminated early|malformed|unexpected end/i
+
+/** A form the sender broke (cut short, malformed, without a boundary), not a fault of ours such as a full disk. */
+function isBrokenForm(err: unknown): boolean {
+  if (!(err instanceof Error) || 'syscall' in err) return false
+  const status = (err as { statusCode?: unknown }).statusCode
+  return (typeof status === 'number' && status >= 400 && status < 500) || BROKEN_FORM.test(err.message)
 }
 
 /** Where a file of this target lands: a name of ours alone, so nothing the sender wrote reaches the disk. */
@@ -142,15 +150,23 @@ export async function registerUploads(app: FastifyInstance, services: Services):
     for (const target of uploadTargets(services.config)) {
       scope.post(target.url, async (request, reply) => {
         let answer: UploadReply
+        let status = 200
         try {
           answer = await receive(request, services, target)
         } catch (err) {
-          request.log.error({ err }, 'upload failed')
-          answer = refused(M.uploadFailed)
+          // the sender's fault is refused and noted, never logged as an error of ours
+          if (isBrokenForm(err)) {
+            request.log.warn({ err }, 'broken upload form')
+            status = 400
+            answer = refused(M.uploadBroken)
+          } else {
+            request.log.error({ err }, 'upload failed')
+            answer = refused(M.uploadFailed)
+          }
         }
         // a refusal may leave the rest of the body unread: the connection is closed rather than reused
         if (answer.code === 0) reply.header('Connection', 'close')
-        return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(answer))
+        return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(answer))
       })
     }
   })
