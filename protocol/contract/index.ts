@@ -53,9 +53,8 @@ export type SubOpName = {
   [N in OpName]: Contract[N] extends { field: string; subOps: object } ? N : never
 }[OpName]
 type FieldOf<N extends SubOpName> = Contract[N]['field']
+/** The names of the operations an endpoint carries. */
+export type SubOpKey<N extends SubOpName> = keyof Contract[N]['subOps'] & string
 
 /** The checked `data` of one operation that an endpoint carries. */
-export type SubDataOf<N extends SubOpName, K extends keyof Contract[N]['subOps']> = Extract<
-  DataOf<N>,
-  { [F in FieldOf<N>]: K }
->
+export type SubDataOf<N extends SubOpName, K extends SubOpKey<N>> = Extract<DataOf<N>, { [F in FieldOf<N>]: K }>

@@ -1,18 +1,16 @@
+import type { DataOf } from '../../../protocol/contract'
+import { MESSAGES } from '../../../protocol/contract/messages'
 import { ok, refusal } from '../../../protocol/envelope'
 import { burnPasswordCheck, verifyPassword } from '../security/passwords'
 import { THROTTLE_MESSAGES } from '../security/throttles'
 import { newSessionToken, tokenHash } from '../security/tokens'
 import type { Services } from '../services'
-import { isFields } from './input'
 import { loginRecord } from './login-record'
 import { registerMerchInfoOps } from './merch-info'
-import { MESSAGES } from './messages'
 import type { OpContext, OpRegistry } from './registry'
 import { signedIn, type CallerContext } from './sub-ops'
 import { registerRegistrationOps } from './registration'
 import { registerWalletOps } from './wallet'
-
-const MAX_PASSWORD = 128
 
 /** The account and shop the password opens, or undefined; an unknown mobile costs the same work. */
 async function checkPassword(services: Services, mobile: string, password: string) {
@@ -26,13 +24,8 @@ async function checkPassword(services: Services, mobile: string, password: strin
   return { account, merchant }
 }
 
-async function login({ data, services, address }: OpContext) {
-  if (!isFields(data)) return refusal(MESSAGES.badRequest)
-  const { username, password } = data
-  if (typeof username !== 'string' || typeof password !== 'string') return refusal(MESSAGES.loginFieldsEmpty)
-  const mobile = username.trim()
-  if (!mobile || !password) return refusal(MESSAGES.loginFieldsEmpty)
-  if (mobile.length > 32 || password.length > MAX_PASSWORD) return refusal(MESSAGES.loginFailed)
+async function login({ data, services, address }: OpContext<DataOf<'login'>>) {
+  const { username: mobile, password } = data
 
   // every attempt counts as a failure until it succeeds, so a burst of parallel guesses is counted too
   const { loginByAddress, loginByMobile, passwordChecks } = services.throttles

@@ -1,9 +1,9 @@
+import type { DataOf, SubDataOf } from '../../../protocol/contract'
+import { MESSAGES } from '../../../protocol/contract/messages'
 import { ok, refusal } from '../../../protocol/envelope'
 import type { GoodsFilter } from '../db/repos/goods'
 import { publicMerchant } from '../db/repos/goods-detail'
-import { idOf, pageOf, sent, textOf, wholeOf } from './input'
 import { pricesForMembers } from './member-prices'
-import { MESSAGES } from './messages'
 import type { OpContext, OpRegistry } from './registry'
 import { bySubOp } from './sub-ops'
 
@@ -19,58 +19,38 @@ const CATE_FIELDS = [
 ] as const
 
 /** The most specific category the query names: a third-level list holds its goods whatever heading it came from. */
-function categoryFilter(data: unknown): GoodsFilter | string {
-  const named = CATE_FIELDS.filter(([field]) => sent(data, field))
-  if (named.some(([field]) => idOf(data, field) === undefined)) return MESSAGES.badCategory
-  if (named.length === 0) return MESSAGES.noCategory
-  const [field, column] = named[0]
-  return { [column]: idOf(data, field) }
+function categoryFilter(data: DataOf<'getCateGoods'>): GoodsFilter {
+  const [field, column] = CATE_FIELDS.find(([name]) => data[name] !== undefined) ?? CATE_FIELDS[0]
+  return { [column]: data[field] }
 }
 
-async function getCateGoods({ data, services }: OpContext) {
-  const filter = categoryFilter(data)
-  if (typeof filter === 'string') return refusal(filter)
-  const page = pageOf(data)
-  if (page === undefined) return refusal(MESSAGES.badPage)
-  return ok(await services.goods.filteredPage(filter, page, CATE_PAGE_SIZE))
+async function getCateGoods({ data, services }: OpContext<DataOf<'getCateGoods'>>) {
+  return ok(await services.goods.filteredPage(categoryFilter(data), data.page, CATE_PAGE_SIZE))
 }
 
-const FEEDS = { isbest: 'isbest', islast: 'islast' } as const
-
-async function getLastGoodsList({ data, services }: OpContext) {
-  const type = textOf(data, 'type', 20)
-  const flag = type !== undefined && Object.hasOwn(FEEDS, type) ? FEEDS[type as keyof typeof FEEDS] : undefined
-  if (!flag) return refusal(MESSAGES.badType)
-  const page = pageOf(data)
-  if (page === undefined) return refusal(MESSAGES.badPage)
-  return ok(await services.goods.filteredPage({ flag }, page, FEED_PAGE_SIZE))
+async function getLastGoodsList({ data, services }: OpContext<DataOf<'getLastGoodsList'>>) {
+  return ok(await services.goods.filteredPage({ flag: data.type }, data.page, FEED_PAGE_SIZE))
 }
 
 /** The storefront tabs' `status`: which of the shop's goods each lists. */
 const SHOP_TABS: Record<number, GoodsFilter['flag'] | null> = { 0: null, 1: 'isrecommand', 2: 'isbest', 4: 'islast' }
 
-async function openShop({ data, services }: OpContext) {
-  const id = idOf(data)
-  if (id === undefined) return { refused: refusal(MESSAGES.badMerchantId) }
-  const merchant = await services.merchants.byId(id)
+async function openShop({ data, services }: OpContext<{ id: number }>) {
+  const merchant = await services.merchants.byId(data.id)
   return merchant && merchant.status === 1 ? { merchant } : { refused: refusal(MESSAGES.merchantGone) }
 }
 
-async function shopBase(ctx: OpContext) {
+async function shopBase(ctx: OpContext<SubDataOf<'getMerchInfo', 'base'>>) {
   const shop = await openShop(ctx)
   return shop.merchant ? ok(publicMerchant(shop.merchant)) : shop.refused
 }
 
-async function shopGoods(ctx: OpContext) {
+async function shopGoods(ctx: OpContext<SubDataOf<'getMerchInfo', 'goods'>>) {
   const shop = await openShop(ctx)
   if (!shop.merchant) return shop.refused
-  const status = sent(ctx.data, 'status') ? wholeOf(ctx.data, 'status', 0, 9) : 0
-  const flag = status === undefined ? undefined : SHOP_TABS[status]
-  if (flag === undefined) return refusal(MESSAGES.badType)
-  const page = pageOf(ctx.data)
-  if (page === undefined) return refusal(MESSAGES.badPage)
+  const flag = SHOP_TABS[ctx.data.status]
   const filter: GoodsFilter = { merchid: shop.merchant.id, ...(flag ? { flag } : {}) }
-  return ok(await ctx.services.goods.filteredPage(filter, page, SHOP_PAGE_SIZE))
+  return ok(await ctx.services.goods.filteredPage(filter, ctx.data.page, SHOP_PAGE_SIZE))
 }
 
 export function registerCatalogueOps(ops: OpRegistry): void {
@@ -79,6 +59,6 @@ export function registerCatalogueOps(ops: OpRegistry): void {
     .register('getLastGoodsList', { auth: 'guest', handler: pricesForMembers(getLastGoodsList) })
     .register('getMerchInfo', {
       auth: 'guest',
-      handler: bySubOp('op', { base: shopBase, goods: pricesForMembers(shopGoods) }),
+      handler: bySubOp('getMerchInfo', { base: shopBase, goods: pricesForMembers(shopGoods) }),
     })
 }

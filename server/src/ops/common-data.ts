@@ -1,11 +1,9 @@
+import type { DataOf } from '../../../protocol/contract'
+import { MESSAGES } from '../../../protocol/contract/messages'
 import { commonDataSign, ok, refusal } from '../../../protocol/envelope'
 import { IMGS_NAMES, type CommonData } from '../../../protocol/records'
 import { randomText } from '../security/tokens'
-import { isFields } from './input'
-import { MESSAGES } from './messages'
 import type { OpContext, OpRegistry } from './registry'
-
-const MAX_SIG = 128
 
 /** Missing operator content still answers every member, so the phone writes all of its keys. */
 function complete(content: Partial<CommonData>): Omit<CommonData, 'cate' | 'sig'> {
@@ -26,17 +24,9 @@ function complete(content: Partial<CommonData>): Omit<CommonData, 'cate' | 'sig'
   }
 }
 
-async function getCommonData({ data, services }: OpContext) {
-  if (!isFields(data)) return refusal(MESSAGES.badRequest)
+async function getCommonData({ data, services }: OpContext<DataOf<'getCommonData'>>) {
   const { sig, timestamp, sign } = data
-  if (
-    typeof sig !== 'string' ||
-    sig.length > MAX_SIG ||
-    typeof timestamp !== 'number' ||
-    !Number.isSafeInteger(timestamp)
-  )
-    return refusal(MESSAGES.badRequest)
-  if (typeof sign !== 'string' || commonDataSign(sig, timestamp) !== sign) return refusal(MESSAGES.badSign)
+  if (commonDataSign(sig, timestamp) !== sign) return refusal(MESSAGES.badSign)
   const reply: CommonData = {
     ...complete(await services.content.all()),
     cate: await services.categories.flatTree(),

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
+import * as v from 'valibot'
+import { MESSAGES } from '../../../protocol/contract/messages'
 import { LOGOUT_REPLY, ok, refusal, signOf, type ApiResponse } from '../../../protocol/envelope'
 import { REPLAY_MESSAGE } from '../security/replay-guard'
 import { tokenHash } from '../security/tokens'
 import type { Services } from '../services'
 import { claimedMerchid, parseEnvelope, tokenOf, type CheckedEnvelope } from './envelope'
-import { MESSAGES } from './messages'
-import type { Caller, OpDefinition, OpRegistry, RequestSource } from './registry'
+import type { Caller, CheckedOp, OpContext, OpDefinition, OpRegistry, RequestSource } from './registry'
 
 interface Outcome {
   status: number
@@ -37,15 +38,25 @@ function gate(op: OpDefinition, envelope: CheckedEnvelope, caller: Caller | unde
   return undefined
 }
 
+/** a member without a refusal text of its own is refused with the plain one */
+const READ_CONFIG = { abortEarly: true, message: MESSAGES.badRequest } as const
+
+/** The handler runs only on data its request schema has read; other data is refused with the schema's text. */
+async function run(op: CheckedOp, ctx: Omit<OpContext, 'data'>, data: unknown): Promise<Outcome> {
+  const read = v.safeParse(op.request, data, READ_CONFIG)
+  if (!read.success) return answer(refusal(read.issues[0].message))
+  return answer(await op.handler({ ...ctx, data: read.output }))
+}
+
 /** Checks a body as the signed envelope of `op` and runs it; the payment routes use it as well. */
 export async function dispatch(
   services: Services,
-  op: OpDefinition,
+  op: CheckedOp,
   body: unknown,
   source: RequestSource,
 ): Promise<Outcome> {
   const { address } = source
-  if (op.signed === false) return answer(await op.handler({ caller: undefined, data: body, services, address }))
+  if (op.signed === false) return run(op, { caller: undefined, services, address }, body)
   const envelope = parseEnvelope(body)
   if (!envelope) return answer(refusal(MESSAGES.badRequest), 400)
   if (signOf(claimedMerchid(envelope), envelope.timestamp) !== envelope.sign)
@@ -58,7 +69,7 @@ export async function dispatch(
     return answer(refusal(REPLAY_MESSAGE), 409)
   const refused = gate(op, envelope, caller)
   if (refused) return refused
-  return answer(await op.handler({ caller, data: envelope.data, services, timestamp: envelope.timestamp, address }))
+  return run(op, { caller, services, timestamp: envelope.timestamp, address }, envelope.data)
 }
 
 export function registerDispatcher(app: FastifyInstance, registry: OpRegistry, services: Services): void {

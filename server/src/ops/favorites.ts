@@ -1,11 +1,11 @@
+import type { SubDataOf } from '../../../protocol/contract'
+import { MESSAGES } from '../../../protocol/contract/messages'
 import { ok, refusal } from '../../../protocol/envelope'
 import { HISTORY_KEEP } from '../db/repos/shop-lists'
 import { findGoods } from './goods-detail'
-import { idOf, wholeOf } from './input'
 import { pricesForMembers } from './member-prices'
-import { MESSAGES } from './messages'
 import type { OpRegistry } from './registry'
-import { bySubOp, signedIn, type CallerContext } from './sub-ops'
+import { signedInBySubOp, type CallerContext } from './sub-ops'
 
 /** Favourites are not paged by the phone; this bounds one reply. */
 const FAVORITES_LIMIT = 500
@@ -20,17 +20,12 @@ async function countFavorites({ caller, services }: CallerContext) {
   return ok(await services.favorites.count(caller.merchant.id))
 }
 
-async function checkFavorite({ caller, data, services }: CallerContext) {
-  const id = idOf(data)
-  if (id === undefined) return refusal(MESSAGES.badGoodsId)
-  return ok((await services.favorites.has(caller.merchant.id, id)) ? 1 : 0)
+async function checkFavorite({ caller, data, services }: CallerContext<SubDataOf<'getFavorite', 'check'>>) {
+  return ok((await services.favorites.has(caller.merchant.id, data.id)) ? 1 : 0)
 }
 
-async function setFavorite({ caller, data, services }: CallerContext) {
-  const id = idOf(data)
-  if (id === undefined) return refusal(MESSAGES.badGoodsId)
-  const status = wholeOf(data, 'status', 0, 1)
-  if (status === undefined) return refusal(MESSAGES.badStatus)
+async function setFavorite({ caller, data, services }: CallerContext<SubDataOf<'getFavorite', 'set'>>) {
+  const { id, status } = data
   if (status !== MARK) {
     await services.favorites.remove(caller.merchant.id, id)
     return ok(0)
@@ -49,29 +44,27 @@ async function countViewed({ caller, services }: CallerContext) {
   return ok(await services.history.count(caller.merchant.id))
 }
 
-async function forgetViewed({ caller, data, services }: CallerContext) {
-  const id = idOf(data)
-  if (id === undefined) return refusal(MESSAGES.badGoodsId)
-  return (await services.history.remove(caller.merchant.id, id)) ? ok(1) : refusal(MESSAGES.notInHistory)
+async function forgetViewed({ caller, data, services }: CallerContext<SubDataOf<'getHistory', 'delete'>>) {
+  return (await services.history.remove(caller.merchant.id, data.id)) ? ok(1) : refusal(MESSAGES.notInHistory)
 }
 
 export function registerFavoriteOps(ops: OpRegistry): void {
   ops
     .register('getFavorite', {
       auth: 'login',
-      handler: signedIn(
-        bySubOp('type', {
-          getGoods: pricesForMembers(favoriteGoods),
-          count: countFavorites,
-          check: checkFavorite,
-          set: setFavorite,
-        }),
-      ),
+      handler: signedInBySubOp('getFavorite', {
+        getGoods: pricesForMembers(favoriteGoods),
+        count: countFavorites,
+        check: checkFavorite,
+        set: setFavorite,
+      }),
     })
     .register('getHistory', {
       auth: 'login',
-      handler: signedIn(
-        bySubOp('type', { getGoods: pricesForMembers(viewedGoods), count: countViewed, delete: forgetViewed }),
-      ),
+      handler: signedInBySubOp('getHistory', {
+        getGoods: pricesForMembers(viewedGoods),
+        count: countViewed,
+        delete: forgetViewed,
+      }),
     })
 }

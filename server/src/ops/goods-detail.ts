@@ -1,11 +1,11 @@
+import type { DataOf } from '../../../protocol/contract'
+import { MESSAGES } from '../../../protocol/contract/messages'
 import { ok, refusal } from '../../../protocol/envelope'
 import { ON_SALE } from '../db/repos/goods'
 import { goodsDetail, type GoodsDbRow } from '../db/repos/goods-detail'
 import type { MerchantRow } from '../db/repos/merchants'
 import type { Services } from '../services'
-import { idOf, sent, wholeOf } from './input'
 import { pricesForMembers } from './member-prices'
-import { MESSAGES } from './messages'
 import type { Caller, OpContext, OpRegistry } from './registry'
 
 export interface SaleableGoods {
@@ -28,11 +28,8 @@ export async function findGoods(
   return onSale || (includeOwnOffSale && own) ? { goods, merchant } : undefined
 }
 
-async function getGoodsDetail({ data, caller, services }: OpContext) {
-  const id = idOf(data)
-  if (id === undefined) return refusal(MESSAGES.badGoodsId)
-  const view = sent(data, 'view') ? wholeOf(data, 'view', 0, 1) : 0
-  if (view === undefined) return refusal(MESSAGES.badRequest)
+async function getGoodsDetail({ data, caller, services }: OpContext<DataOf<'getGoodsDetail'>>) {
+  const { id, view } = data
   const found = await findGoods(services, id, caller, true)
   if (!found) return refusal(MESSAGES.goodsGone)
   const { goods, merchant } = found

@@ -1,9 +1,8 @@
-import { ok, refusal } from '../../../protocol/envelope'
+import type { DataOf } from '../../../protocol/contract'
+import { ok } from '../../../protocol/envelope'
 import { RECOMMEND_PAGE_SIZE } from '../../../protocol/ops'
 import type { GoodsTile } from '../db/repos/goods'
-import { pageOf, textOf } from './input'
 import { pricesForMembers } from './member-prices'
-import { MESSAGES } from './messages'
 import type { OpContext, OpRegistry } from './registry'
 
 const FEED_PAGE_SIZE = 10
@@ -12,18 +11,12 @@ const REGION_LIMIT = 12
 type PagedList = (ctx: OpContext, page: number) => Promise<GoodsTile[]>
 
 function paged(list: PagedList) {
-  return pricesForMembers(async (ctx: OpContext) => {
-    const page = pageOf(ctx.data)
-    return page === undefined ? refusal(MESSAGES.badPage) : ok(await list(ctx, page))
-  })
+  return pricesForMembers(async (ctx: OpContext<{ page: number }>) => ok(await list(ctx, ctx.data.page)))
 }
 
-async function getAreaGoods({ data, services }: OpContext) {
-  const province = textOf(data, 'province', 20)
-  const city = textOf(data, 'city', 20)
-  if (!province) return refusal(MESSAGES.badRegion)
-  const onePerMerchant = textOf(data, 'group') === 'merchid'
-  return ok(await services.goods.ofRegion({ province, city: city || undefined }, onePerMerchant, REGION_LIMIT))
+async function getAreaGoods({ data, services }: OpContext<DataOf<'getAreaGoods'>>) {
+  const { province, city, group } = data
+  return ok(await services.goods.ofRegion({ province, city: city || undefined }, group === 'merchid', REGION_LIMIT))
 }
 
 export function registerHomeOps(ops: OpRegistry): void {

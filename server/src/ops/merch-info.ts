@@ -1,9 +1,9 @@
+import type { DataOf } from '../../../protocol/contract'
+import { ACCOUNT_MESSAGES as M } from '../../../protocol/contract/messages'
 import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
 import { merchantRecord, type MerchantPatch, type MerchantRow } from '../db/repos/merchants'
-import { ACCOUNT_MESSAGES as M } from './account-messages'
-import { isFields } from './input'
-import { AUTH_FIELDS, BASE_FIELDS, readPatch } from './merch-fields'
-import type { OpContext, OpRegistry } from './registry'
+import type { OpRegistry } from './registry'
+import { signedIn, type CallerContext } from './sub-ops'
 
 /** The real-name screen's own checks, on the record as it will be stored. */
 function authRefusal(merged: MerchantRow): string | undefined {
@@ -12,16 +12,12 @@ function authRefusal(merged: MerchantRow): string | undefined {
   return undefined
 }
 
-async function setMerchInfo({ caller, data, services }: OpContext): Promise<ApiResponse> {
-  if (!caller || !isFields(data)) return refusal(M.badField)
-  const rules = data.type === 'auth' ? AUTH_FIELDS : data.type === 'base' ? BASE_FIELDS : undefined
-  if (!rules) return refusal(M.badType)
-  const patch = readPatch(data, rules)
-  if (typeof patch === 'string') return refusal(patch)
-
+/** The schema kept only the members the screen edits; those left out keep their values. */
+async function setMerchInfo({ caller, data, services }: CallerContext<DataOf<'setMerchInfo'>>): Promise<ApiResponse> {
+  const { type, ...patch } = data
   const own = caller.merchant
-  if (data.type === 'auth') {
-    const refused = authRefusal({ ...own, ...(patch as Partial<MerchantRow>) })
+  if (type === 'auth') {
+    const refused = authRefusal({ ...own, ...patch })
     if (refused) return refusal(refused)
   }
   const updated = await services.merchants.update(own.id, patch satisfies MerchantPatch)
@@ -29,5 +25,5 @@ async function setMerchInfo({ caller, data, services }: OpContext): Promise<ApiR
 }
 
 export function registerMerchInfoOps(ops: OpRegistry): void {
-  ops.register('setMerchInfo', { auth: 'login', handler: setMerchInfo })
+  ops.register('setMerchInfo', { auth: 'login', handler: signedIn(setMerchInfo) })
 }

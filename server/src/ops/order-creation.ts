@@ -1,36 +1,23 @@
 import { randomInt } from 'node:crypto'
+import type { DataOf } from '../../../protocol/contract'
+import { MESSAGES, PURCHASE_MESSAGES as M } from '../../../protocol/contract/messages'
 import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
 import type { Repositories } from '../db/repositories'
 import { yuanOf } from '../db/repos/goods'
 import { ORDER_STATUS, type OrderLine } from '../db/repos/orders'
-import { MAX_QUANTITY } from './cart'
-import { idOf, isFields, sent, textOf, wholeOf } from './input'
-import { MESSAGES } from './messages'
-import { PURCHASE_MESSAGES as M } from './purchase-messages'
 import type { OpRegistry } from './registry'
 import { signedIn, type CallerContext } from './sub-ops'
 import { refusalOnUndo, Undo } from './undo'
-
-export const MAX_ORDER_LINES = 50
 
 interface Wanted {
   goodsid: number
   number: number
 }
 
-/** The phone's shop-grouped lines, reduced to goods and quantities; the rest of a line is not trusted. */
-function wantedGoods(goods: unknown): Wanted[] | string {
-  const groups = isFields(goods) ? Object.values(goods) : Array.isArray(goods) ? [goods] : []
-  const lines = groups.flatMap((group) => (Array.isArray(group) ? (group as unknown[]) : [group]))
-  if (lines.length === 0 || lines.length > MAX_ORDER_LINES) return M.chooseGoods
+/** The same goods on two lines counts once, with the quantities added. */
+function wantedGoods(lines: DataOf<'createOrder'>['goods']): Wanted[] {
   const byGoods = new Map<number, number>()
-  for (const line of lines) {
-    const goodsid = idOf(line)
-    if (goodsid === undefined) return MESSAGES.badGoodsId
-    const number = wholeOf(line, 'number', 1, MAX_QUANTITY)
-    if (number === undefined) return MESSAGES.badQuantity
-    byGoods.set(goodsid, (byGoods.get(goodsid) ?? 0) + number)
-  }
+  for (const { id, number } of lines) byGoods.set(id, (byGoods.get(id) ?? 0) + number)
   return [...byGoods].map(([goodsid, number]) => ({ goodsid, number }))
 }
 
@@ -43,14 +30,9 @@ async function newOrderSn(repos: Repositories, now: number): Promise<string> {
   }
 }
 
-async function createOrder({ caller, data, services }: CallerContext): Promise<ApiResponse> {
-  if (!sent(data, 'addressid')) return refusal(M.chooseAddress)
-  const addressid = idOf(data, 'addressid')
-  if (addressid === undefined) return refusal(M.addressGone)
-  const desc = sent(data, 'desc') ? textOf(data, 'desc', 200) : ''
-  if (desc === undefined) return refusal(M.longRemark)
-  const wanted = wantedGoods(isFields(data) ? data.goods : undefined)
-  if (typeof wanted === 'string') return refusal(wanted)
+async function createOrder({ caller, data, services }: CallerContext<DataOf<'createOrder'>>): Promise<ApiResponse> {
+  const { addressid, desc } = data
+  const wanted = wantedGoods(data.goods)
   const buyer = caller.merchant.id
   const now = services.config.now()
 

@@ -1,29 +1,19 @@
+import type { DataOf, SubDataOf } from '../../../protocol/contract'
+import { PURCHASE_MESSAGES as M } from '../../../protocol/contract/messages'
+import { ALL_ORDERS } from '../../../protocol/contract/orders'
 import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
 import { ORDER_STATUS, type OrderSide } from '../db/repos/orders'
-import { idOf, pageOf, sent, textOf, wholeOf } from './input'
-import { MESSAGES } from './messages'
-import { PURCHASE_MESSAGES as M } from './purchase-messages'
 import type { OpRegistry } from './registry'
-import { bySubOp, signedIn, type CallerContext } from './sub-ops'
+import { signedIn, signedInBySubOp, type CallerContext } from './sub-ops'
 
-/** The order list's tabs send 9 for "all". */
-export const ALL_ORDERS = 9
-const LISTED_STATUSES = new Set<number>([0, 1, 2, 3, 4, ALL_ORDERS])
-
-async function list({ caller, data, services }: CallerContext): Promise<ApiResponse> {
-  const sell = sent(data, 'sell') ? wholeOf(data, 'sell', 0, 1) : 0
-  if (sell === undefined) return refusal(MESSAGES.badType)
-  const status = wholeOf(data, 'status', 0, ALL_ORDERS)
-  if (status === undefined || !LISTED_STATUSES.has(status)) return refusal(MESSAGES.badStatus)
-  const page = pageOf(data)
-  if (page === undefined) return refusal(MESSAGES.badPage)
+async function list({ caller, data, services }: CallerContext<SubDataOf<'getOrder', 'list'>>): Promise<ApiResponse> {
+  const { sell, status, page } = data
   const side: OrderSide = sell === 1 ? 'seller' : 'buyer'
   return ok(await services.orders.page(side, caller.merchant.id, status === ALL_ORDERS ? undefined : status, page))
 }
 
-async function cancel({ caller, data, services }: CallerContext): Promise<ApiResponse> {
-  const id = idOf(data)
-  if (id === undefined) return refusal(M.orderGone)
+async function cancel({ caller, data, services }: CallerContext<SubDataOf<'getOrder', 'cancel'>>) {
+  const { id } = data
   return services.transaction(async ({ orders, goods }) => {
     const found = await orders.ofParty(caller.merchant.id, id)
     if (!found) return refusal(M.orderGone)
@@ -35,22 +25,20 @@ async function cancel({ caller, data, services }: CallerContext): Promise<ApiRes
   })
 }
 
-async function remove({ caller, data, services }: CallerContext): Promise<ApiResponse> {
-  const id = idOf(data)
-  const found = id === undefined ? undefined : await services.orders.ofParty(caller.merchant.id, id)
+async function remove({ caller, data, services }: CallerContext<SubDataOf<'getOrder', 'delete'>>) {
+  const found = await services.orders.ofParty(caller.merchant.id, data.id)
   if (!found) return refusal(M.orderGone)
   if (found.order.status !== ORDER_STATUS.cancelled) return refusal(M.deleteCancelledOnly)
   await services.orders.hide(found.order.id, found.side)
   return ok(1)
 }
 
-const ORDER_SUB_OPS = { list, cancel, delete: remove }
-const dispatchOrderOp = bySubOp('op', ORDER_SUB_OPS)
+const byOp = signedInBySubOp('getOrder', { list, cancel, delete: remove })
 
 /** Every getOrder call carries the app's fixed access text; no `op` is the list the tabs ask for. */
-async function getOrder(ctx: CallerContext): Promise<ApiResponse> {
-  if (textOf(ctx.data, 'sign', 200) !== ctx.services.config.orderAccessText) return refusal(M.accessDenied)
-  return sent(ctx.data, 'op') ? dispatchOrderOp(ctx) : list(ctx)
+async function getOrder(ctx: CallerContext<DataOf<'getOrder'>>): Promise<ApiResponse> {
+  if (ctx.data.sign !== ctx.services.config.orderAccessText) return refusal(M.accessDenied)
+  return byOp(ctx)
 }
 
 export function registerOrderOps(ops: OpRegistry): void {

@@ -1,9 +1,10 @@
+import type { DataOf } from '../../../protocol/contract'
+import { MESSAGES } from '../../../protocol/contract/messages'
 import { ok, refusal } from '../../../protocol/envelope'
 import { availableStock } from '../db/repos/goods'
-import { idOf, isFields, sent, type Fields } from './input'
+import { isFields, type Fields } from './input'
 import { findGoods } from './goods-detail'
 import { jsonList } from './login-record'
-import { MESSAGES } from './messages'
 import type { OpRegistry } from './registry'
 import { signedIn, type CallerContext } from './sub-ops'
 
@@ -20,13 +21,11 @@ export function markupFor(proxSetJson: string, scate: number): number {
 export const proxyPriceFen = (sourceFen: number, markup: number): number =>
   Math.round((sourceFen * (100 + markup)) / 100)
 
-async function addProxGoods({ caller, data, services }: CallerContext) {
-  const id = idOf(data)
-  if (id === undefined) return refusal(MESSAGES.badGoodsId)
-  const found = await findGoods(services, id, caller)
+async function addProxGoods({ caller, data, services }: CallerContext<DataOf<'addProxGoods'>>) {
+  const found = await findGoods(services, data.id, caller)
   if (!found) return refusal(MESSAGES.goodsGone)
   const { goods, merchant } = found
-  if (sent(data, 'merchid') && idOf(data, 'merchid') !== merchant.id) return refusal(MESSAGES.goodsChanged)
+  if (data.merchid !== undefined && data.merchid !== merchant.id) return refusal(MESSAGES.goodsChanged)
   if (goods.isprox !== 1) return refusal(MESSAGES.proxClosed)
   const markup = markupFor(caller.account.prox_set, goods.ccate)
   if (markup === 0) return refusal(MESSAGES.proxNoMarkup)

@@ -1,10 +1,10 @@
+import type { DataOf } from '../../../protocol/contract'
+import { ACCOUNT_MESSAGES as M } from '../../../protocol/contract/messages'
 import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
 import { hashPassword } from '../security/passwords'
 import { newSmsCode, smsCodeHash, smsCodeMatches } from '../security/sms-codes'
 import { THROTTLE_MESSAGES } from '../security/throttles'
 import type { Services } from '../services'
-import { ACCOUNT_MESSAGES as M } from './account-messages'
-import { isFields, textOf } from './input'
 import type { Caller, OpContext, OpRegistry } from './registry'
 import { refusalOnUndo, Undo } from './undo'
 
@@ -14,19 +14,8 @@ export const SMS_RESEND_MS = MINUTE_MS
 /** a 6-digit code falls to guessing without a cap on wrong tries */
 export const SMS_MAX_ATTEMPTS = 5
 
-const MOBILE = /^1\d{10}$/
-const PASSWORD = /^[A-Za-z0-9]{8,16}$/
-const CODE = /^\d{6}$/
-
-const mobileOf = (data: unknown) => {
-  const mobile = textOf(data, 'mobile', 32)
-  return mobile !== undefined && MOBILE.test(mobile) ? mobile : undefined
-}
-
-async function sendSms({ data, services, address }: OpContext): Promise<ApiResponse> {
-  if (textOf(data, 'type') !== 'sendSmscode') return refusal(M.badType)
-  const mobile = mobileOf(data)
-  if (!mobile) return refusal(M.badMobile)
+async function sendSms({ data, services, address }: OpContext<DataOf<'sendSMS'>>): Promise<ApiResponse> {
+  const { mobile } = data
 
   // counted before sending, so that parallel requests cannot pass the limit together; a code not sent is given back
   const { smsByAddress, smsByMobile } = services.throttles
@@ -70,27 +59,7 @@ async function useCode(services: Services, mobile: string, code: string): Promis
   return (await services.smsCodes.consume(row)) ? undefined : M.badCode
 }
 
-interface AccountForm {
-  type: 'reg' | 'modify'
-  mobile: string
-  code: string
-  password: string
-}
-
-/** The registration screen's checks, in its order and with its texts. */
-function readForm(data: unknown): AccountForm | string {
-  if (!isFields(data)) return M.badType
-  const type = data.type
-  if (type !== 'reg' && type !== 'modify') return M.badType
-  const mobile = mobileOf(data)
-  if (!mobile) return M.badMobile
-  const password = typeof data.password === 'string' ? data.password : ''
-  if (password.length < 8) return M.passwordShort
-  if (!PASSWORD.test(password)) return M.passwordForm
-  const code = textOf(data, 'code', 16)
-  if (code === undefined || !CODE.test(code)) return M.badCode
-  return { type, mobile, code, password }
-}
+type AccountForm = DataOf<'reg'>
 
 async function register(services: Services, form: AccountForm): Promise<ApiResponse> {
   if (await services.accounts.byMobile(form.mobile)) return refusal(M.mobileTaken)
@@ -126,9 +95,7 @@ async function changePassword(services: Services, form: AccountForm, caller: Cal
   return ok(1)
 }
 
-async function reg({ data, services, caller }: OpContext): Promise<ApiResponse> {
-  const form = readForm(data)
-  if (typeof form === 'string') return refusal(form)
+async function reg({ data: form, services, caller }: OpContext<AccountForm>): Promise<ApiResponse> {
   return form.type === 'reg' ? register(services, form) : changePassword(services, form, caller)
 }
 

@@ -1,3 +1,5 @@
+import type * as v from 'valibot'
+import { CONTRACT, type DataOf, type OpName } from '../../../protocol/contract'
 import type { ApiResponse } from '../../../protocol/envelope'
 import type { AccountRow } from '../db/repos/accounts'
 import type { MerchantRow } from '../db/repos/merchants'
@@ -15,11 +17,11 @@ export interface Caller {
   session: string
 }
 
-export interface OpContext {
+export interface OpContext<D = unknown> {
   /** the account behind the session token; undefined for a guest */
   caller: Caller | undefined
-  /** the envelope's data, or the whole body of an unsigned operation */
-  data: unknown
+  /** the envelope's data (the whole body of an unsigned operation), as its request schema read it */
+  data: D
   services: Services
   /** the signed envelope's timestamp; undefined for unsigned operations */
   timestamp?: number
@@ -33,25 +35,31 @@ export interface RequestSource {
   address: string
 }
 
-export interface OpDefinition {
+export interface OpDefinition<D = unknown> {
   auth: AuthLevel
-  /** unsigned operations receive the raw body and check it themselves */
+  /** unsigned operations have no envelope: their data is the whole body */
   signed?: boolean
   /** what a guest or a level-0 account is told by a member operation */
   memberRefusal?: string
-  handler: (ctx: OpContext) => Promise<ApiResponse>
+  handler: (ctx: OpContext<D>) => Promise<ApiResponse>
+}
+
+/** An operation with the schema its data must pass before the handler runs. */
+export interface CheckedOp<D = unknown> extends OpDefinition<D> {
+  request: v.GenericSchema<unknown, D>
 }
 
 export class OpRegistry {
-  private readonly ops = new Map<string, OpDefinition>()
+  private readonly ops = new Map<string, CheckedOp>()
 
-  register(name: string, definition: OpDefinition): this {
+  /** The handler gets data its contract's request schema has read; the dispatcher refuses anything else. */
+  register<N extends OpName>(name: N, definition: OpDefinition<DataOf<N>>): this {
     if (this.ops.has(name)) throw new Error(`operation ${name} is registered twice`)
-    this.ops.set(name, definition)
+    this.ops.set(name, { ...definition, request: CONTRACT[name].request } as CheckedOp)
     return this
   }
 
-  get(name: string): OpDefinition | undefined {
+  get(name: string): CheckedOp | undefined {
     return this.ops.get(name)
   }
 

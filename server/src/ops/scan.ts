@@ -1,10 +1,10 @@
+import type { DataOf } from '../../../protocol/contract'
+import { MESSAGES } from '../../../protocol/contract/messages'
 import { ok, refusal } from '../../../protocol/envelope'
-import { textOf } from './input'
-import { MESSAGES } from './messages'
 import type { OpContext, OpRegistry } from './registry'
 
-async function scanGoods({ data, services }: OpContext) {
-  const code = textOf(data, 'result', 100)
+async function scanGoods({ data, services }: OpContext<DataOf<'scanGoods'>>) {
+  const code = data.result
   const id = code ? await services.goods.idOfOnSaleCode(code.toUpperCase()) : undefined
   return id === undefined ? refusal(MESSAGES.scanUnknown) : ok(id)
 }

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import * as v from 'valibot'
 import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
 import { dispatch } from '../ops/dispatcher'
 import { isFields, textOf } from '../ops/input'
 import { PURCHASE_MESSAGES as M } from '../ops/purchase-messages'
-import type { OpDefinition } from '../ops/registry'
+import type { CheckedOp } from '../ops/registry'
 import { signedIn, type CallerContext } from '../ops/sub-ops'
 import type { Services } from '../services'
 import { alipayAdapter, type AlipayAdapter, type AlipayNotice } from './alipay'
@@ -120,8 +121,9 @@ function registerAlipayNotify(app: FastifyInstance, services: Services, alipay: 
   })
 }
 
-const signedRoute = (handler: (ctx: CallerContext) => Promise<ApiResponse>): OpDefinition => ({
+const signedRoute = (handler: (ctx: CallerContext) => Promise<ApiResponse>): CheckedOp => ({
   auth: 'login',
+  request: v.unknown(),
   handler: signedIn(handler),
 })
 
