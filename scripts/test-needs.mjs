@@ -2,6 +2,7 @@
 // running as root, else says in one line how to install them and stops the test run.
 import { spawnSync } from 'node:child_process'
 import { locateChromium } from './lib/find-chromium.mjs'
+import { locatePostgres } from './lib/find-postgres.mjs'
 import { planNeeds } from './lib/test-needs.mjs'
 
 function answers(command, args) {
@@ -14,6 +15,8 @@ export const NEEDS = [
   { pkg: 'chromium', present: () => locateChromium() !== undefined },
   // the journeys' screenshots must show Chinese text, not boxes
   { pkg: 'fonts-noto-cjk', present: () => Boolean(answers('fc-list', [':lang=zh', 'family'])?.trim()) },
+  // the server tests run on PostgreSQL too where it is installed; without it they run on SQLite alone
+  { pkg: 'postgresql', present: () => locatePostgres() !== undefined, optional: true },
 ]
 
 function install(packages) {
@@ -28,14 +31,17 @@ function install(packages) {
 
 const missing = () => NEEDS.filter((need) => !need.present()).map((need) => need.pkg)
 
-const plan = planNeeds(missing(), {
-  root: process.getuid?.() === 0,
-  apt: answers('apt-get', ['--version']) !== undefined,
-})
+const optional = NEEDS.filter((need) => need.optional).map((need) => need.pkg)
+const plan = planNeeds(
+  missing(),
+  { root: process.getuid?.() === 0, apt: answers('apt-get', ['--version']) !== undefined },
+  optional,
+)
 if (plan.action === 'stop') {
   console.error(plan.message)
   process.exit(1)
 }
+if (plan.action === 'note') console.log(plan.message)
 if (plan.action === 'install') {
   const left = install(plan.packages) ? missing() : plan.packages
   if (left.length > 0) {

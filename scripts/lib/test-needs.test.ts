@@ -14,7 +14,18 @@ describe('the system packages of a test run', () => {
       },
     ],
     [['chromium'], { root: true, apt: false }, { action: 'stop', message: expect.stringContaining('apt-get install') }],
+    [['postgresql'], { root: true, apt: true }, { action: 'install', packages: ['postgresql'] }],
+    [
+      ['postgresql'],
+      { root: false, apt: true },
+      { action: 'note', message: 'test runs without postgresql: install with "sudo apt-get install -y postgresql"' },
+    ],
+    [
+      ['chromium', 'postgresql'],
+      { root: false, apt: true },
+      { action: 'stop', message: expect.stringContaining('apt-get install -y chromium postgresql') },
+    ],
   ])('missing %j on %j: %j', (missing, machine, plan) => {
-    expect(planNeeds(missing, machine)).toEqual(plan)
+    expect(planNeeds(missing, machine, ['postgresql'])).toEqual(plan)
   })
 })
