@@ -6,6 +6,7 @@ import { seedDemoMarketIfEmpty } from './db/seed'
 import { registerAccountRoutes } from './http/account-routes'
 import { installErrorReplies } from './http/errors'
 import { collapseSlashes } from './http/paths'
+import { installSecurityHeaders } from './http/security-headers'
 import { registerStaticHosts } from './http/static'
 import { connectionOptions } from './http/connections'
 import { registerDispatcher } from './ops/dispatcher'
@@ -39,6 +40,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.decorate('db', db)
   app.addHook('onClose', async () => db.destroy())
   installErrorReplies(app)
+  installSecurityHeaders(app, config)
   await registerStaticHosts(app, config)
   await registerAccountRoutes(app, services)
   registerDispatcher(app, createOpRegistry(), services)

@@ -24,6 +24,8 @@ export interface ServerConfig {
   keepAliveTimeoutMs: number
   /** the proxies whose X-Forwarded-For names the client: a hop count or their addresses; undefined: none */
   trustProxy: number | string[] | undefined
+  /** origins besides this server the client reaches (picture hosts, the IM service), allowed by the page's policy */
+  cspOrigins: string[]
   /** write the demo pictures to disk while seeding (tests on ':memory:' skip it) */
   writePictures: boolean
   demoPassword: string
@@ -77,6 +79,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     requestTimeoutMs: 120 * SECOND_MS,
     keepAliveTimeoutMs: 10 * SECOND_MS,
     trustProxy: undefined,
+    cspOrigins: [],
     writePictures: true,
     demoPassword: 'yatan2026',
     logLevel: 'warn',
@@ -124,6 +127,14 @@ function trustProxy(env: Env): Partial<ServerConfig> {
   if (proxies.some((entry) => !/^[\d.:a-fA-F]+(\/\d{1,3})?$/.test(entry)))
     throw new Error(`TRUST_PROXY must be a hop count or addresses separated by commas, got "${text}"`)
   return { trustProxy: proxies }
+}
+
+/** Origins only, such as "https://img.example.com" or "wss://im.example.com:8443", separated by spaces or commas. */
+function cspOrigins(env: Env): Partial<ServerConfig> {
+  const origins = (env.CSP_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean)
+  const wrong = origins.find((origin) => !/^(https?|wss?):\/\/[\w.-]+(:\d{1,5})?$/.test(origin))
+  if (wrong) throw new Error(`CSP_ORIGINS must list origins such as https://img.example.com, got "${wrong}"`)
+  return origins.length > 0 ? { cspOrigins: origins } : {}
 }
 
 function smsSettings(env: Env): Partial<ServerConfig> {
@@ -213,6 +224,7 @@ export function configFromEnv(env: Env = process.env): { config: ServerConfig; l
     ...goodsFilePath(env),
     ...databaseUrl(env),
     ...trustProxy(env),
+    ...cspOrigins(env),
     ...modeSettings(env, providers),
   })
   const port = positiveNumber(env, 'PORT') ?? 8080
