@@ -2,7 +2,9 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import { accountMigration } from './account-migration'
 import { catalogueMigration } from './catalogue-migration'
 import type { Db } from './database'
+import { promotionMigration } from './promotion-migration'
 import { purchasingMigration } from './purchasing-migration'
+import { staffMigration } from './staff-migration'
 import { tableWithId } from './id-column'
 
 const merchantTextColumns = [
@@ -115,6 +117,8 @@ const migrations: Record<string, Migration> = {
   '0002_catalogue': catalogueMigration,
   '0003_accounts': accountMigration,
   '0004_purchasing': purchasingMigration,
+  '0005_staff': staffMigration,
+  '0006_promotion': promotionMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -1,6 +1,7 @@
 import type { ColumnType, Generated } from 'kysely'
 import type { AccountTables } from './account-tables'
 import type { CatalogueTables } from './catalogue-tables'
+import type { PromotionTables } from './promotion-tables'
 import type { PurchasingTables } from './purchasing-tables'
 
 /** a column the database fills when an insert leaves it out */
@@ -52,6 +53,11 @@ export interface AccountsTable {
   off_cate: D<string>
   /** JSON list of {id, proxPrice} */
   prox_set: D<string>
+  /** 1: a staff login of the shop, acting for it with the owner's record; 0: the shop's own login */
+  is_staff: D<number>
+  /** a staff login's person and position */
+  name: D<string>
+  role: D<string>
   created_at: number
 }
 
@@ -108,7 +114,7 @@ export interface AppContentTable {
   value: string
 }
 
-export interface Database extends AccountTables, CatalogueTables, PurchasingTables {
+export interface Database extends AccountTables, CatalogueTables, PurchasingTables, PromotionTables {
   merchants: MerchantsTable
   accounts: AccountsTable
   sessions: SessionsTable
