@@ -4,6 +4,7 @@ import { catalogueMigration } from './catalogue-migration'
 import type { Db } from './database'
 import { promotionMigration } from './promotion-migration'
 import { purchasingMigration } from './purchasing-migration'
+import { shopGoodsMigration } from './shop-goods-migration'
 import { staffMigration } from './staff-migration'
 import { tableWithId } from './id-column'
 
@@ -119,6 +120,7 @@ const migrations: Record<string, Migration> = {
   '0004_purchasing': purchasingMigration,
   '0005_staff': staffMigration,
   '0006_promotion': promotionMigration,
+  '0007_shop_goods': shopGoodsMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -105,6 +105,15 @@ export interface GoodsTable {
   displayorder: D<number>
   /** the source goods when this is a proxy copy, else 0 */
   prox_of: D<number>
+  /** the publishing form's share text and specification, as typed; `content` is built from them */
+  share_text: D<string>
+  spec: D<string>
+  /** postage: 1 negotiated, 0 included */
+  yijia: D<number>
+  /** stored path of the goods video, on the attachment host; empty when there is none */
+  video: D<string>
+  /** 1 once the shop deleted it: unknown to every operation, kept for the orders that name it */
+  deleted: D<number>
   created_at: number
 }
 
