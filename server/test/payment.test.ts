@@ -65,15 +65,19 @@ describe('sandbox payments', () => {
       amount: unpaid.price.toFixed(2),
       subject: '圈椅',
     })
+    // the order counted its goods as sold when it was made; paying must not count them again
     const goodsid = unpaid.goods[0].goodsid
-    const salesBefore = (
-      await server.app.db.selectFrom('goods').select('sales').where('id', '=', goodsid).executeTakeFirstOrThrow()
-    ).sales
+    const shownSales = async () => {
+      const row = await server.app.db
+        .selectFrom('goods')
+        .select(['sales', 'salesreal'])
+        .where('id', '=', goodsid)
+        .executeTakeFirstOrThrow()
+      return row.sales + row.salesreal
+    }
+    const before = await shownSales()
     for (let i = 0; i < 2; i++) expect(await top.confirm(orderString)).toEqual({ code: 1, data: 'paid' })
-    const sales = (
-      await server.app.db.selectFrom('goods').select('sales').where('id', '=', goodsid).executeTakeFirstOrThrow()
-    ).sales
-    expect(sales).toBe(salesBefore + unpaid.goods[0].total)
+    expect(await shownSales()).toBe(before)
     const toShip = dataOf<OrderRecord[]>(await top.send('getOrder', { sign: 'yatan', sell: 0, page: 0, status: 1 }))
     expect(toShip.map((o) => o.ordersn)).toContain(unpaid.ordersn)
     refusedWith(

@@ -20,10 +20,10 @@ class OrdersChanged extends Error {}
 type Grant = (repos: Repositories) => Promise<void>
 
 function payOrders(merchid: number, orderIds: number[], payid: string, now: number): Grant {
-  return async ({ orders, goods }) => {
+  // the goods were counted as sold (salesreal) when the order took their stock: paying counts nothing again
+  return async ({ orders }) => {
     // all or nothing: throwing undoes the orders already moved
     if ((await orders.payUnpaid(merchid, orderIds, payid, now)) !== orderIds.length) throw new OrdersChanged()
-    for (const line of await orders.linesOf(orderIds)) await goods.countSales(line.goodsid, line.total)
   }
 }
 

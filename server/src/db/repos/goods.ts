@@ -197,14 +197,6 @@ export function goodsRepo(db: Db) {
         .execute()
     },
 
-    async countSales(id: number, n: number): Promise<void> {
-      await db
-        .updateTable('goods')
-        .set((eb) => ({ sales: eb('sales', '+', n) }))
-        .where('id', '=', id)
-        .execute()
-    },
-
     async idOfOnSaleCode(goodssn: string): Promise<number | undefined> {
       const row = await onSale().select('goods.id').where('goods.goodssn', '=', goodssn).executeTakeFirst()
       return row?.id
