@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ok, refusal, type ApiResponse } from '@protocol/envelope'
 import type { HttpResult } from '@/platform/http'
 import { goodsPage } from '@/testing/fixtures'
-import { RecommendFeed } from './recommend'
+import { recommendedGoods, recommendFeed } from './recommend'
 
 /** A backend answering each page with the given number of goods; a missing page is refused. */
 function pagedService(sizes: Record<number, number>) {
@@ -26,27 +26,27 @@ describe('recommended feed', () => {
     ['a refused page is asked for again', { 0: 8 }, 2, [0, 1, 1], 1, 8],
   ])('%s', async (_case, sizes, reaches, asked, nextPage, shown) => {
     const service = pagedService(sizes)
-    const feed = new RecommendFeed()
-    await feed.reload(service)
-    for (let i = 0; i < reaches; i++) await feed.more(service)
+    const feed = recommendFeed()
+    await feed.reload(recommendedGoods(service))
+    for (let i = 0; i < reaches; i++) await feed.more(recommendedGoods(service))
     expect(service.asked).toEqual(asked)
     expect(feed.page).toBe(nextPage)
-    expect(feed.goods).toHaveLength(shown)
+    expect(feed.items).toHaveLength(shown)
   })
 
   it('a reload replaces the list with page 0 and keeps the page number', async () => {
     const service = pagedService({ 0: 8, 1: 8 })
-    const feed = new RecommendFeed()
-    await feed.more(service)
-    await feed.reload(service)
-    expect(feed.goods.map((g) => g.id)).toEqual(goodsPage(8, 0).map((g) => g.id))
+    const feed = recommendFeed()
+    await feed.more(recommendedGoods(service))
+    await feed.reload(recommendedGoods(service))
+    expect(feed.items.map((g) => g.id)).toEqual(goodsPage(8, 0).map((g) => g.id))
     expect(feed.page).toBe(2)
   })
 
   it('a refused reload keeps the list that was shown', async () => {
-    const feed = new RecommendFeed()
-    await feed.reload(pagedService({ 0: 8 }))
-    await feed.reload(pagedService({}))
-    expect(feed.goods).toHaveLength(8)
+    const feed = recommendFeed()
+    await feed.reload(recommendedGoods(pagedService({ 0: 8 })))
+    await feed.reload(recommendedGoods(pagedService({})))
+    expect(feed.items).toHaveLength(8)
   })
 })

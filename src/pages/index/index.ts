@@ -2,7 +2,7 @@ import { HOME_REGIONS } from '@protocol/ops'
 import type { GoodsTileRecord, ImgsEntries, LinkEntry, NamedLinkEntry } from '@protocol/records'
 import { readImgs, readList, refreshCommonData } from '@/app/common-data'
 import { isMember, storedLogin } from '@/app/login-tests'
-import { RecommendFeed } from '@/app/recommend'
+import { recommendedGoods, recommendFeed } from '@/app/recommend'
 import { Screen } from '@/app/screen'
 import { replyList } from '@/lib/replies'
 
@@ -30,10 +30,10 @@ export default class HomeScreen extends Screen {
   superVipGoods: GoodsTileRecord[] = []
   superFactoryGoods: GoodsTileRecord[] = []
   areaGoods: GoodsTileRecord[][] = [[], [], []]
-  recommend = new RecommendFeed()
+  recommend = recommendFeed()
 
   get recommendGoods(): GoodsTileRecord[] {
-    return this.recommend.goods
+    return this.recommend.items
   }
 
   get recommendPage(): number {
@@ -84,11 +84,11 @@ export default class HomeScreen extends Screen {
       const list = await this.goodsList('getAreaGoods', { ...region })
       if (list) this.areaGoods[index] = list
     }
-    await this.recommend.reload(service)
+    await this.recommend.reload(recommendedGoods(service))
   }
 
   async loadRecommend() {
-    await this.recommend.more(this.$api.service)
+    await this.recommend.more(recommendedGoods(this.$api.service))
   }
 
   private async goodsList(name: string, data: object): Promise<GoodsTileRecord[] | undefined> {

@@ -8,7 +8,7 @@ import type {
 } from '@protocol/records'
 import { readEntry, readImgs, readList, refreshCommonData } from '@/app/common-data'
 import { isMember, isStoreLogin, storedLogin } from '@/app/login-tests'
-import { RecommendFeed } from '@/app/recommend'
+import { recommendedGoods, recommendFeed } from '@/app/recommend'
 import { Screen } from '@/app/screen'
 import { ORDER_ENTRIES } from '@/components/user-centre'
 import { PULL_REST, pullEnd, pullMove, pullStart, type PullCover } from '@/lib/pull-cover'
@@ -44,14 +44,14 @@ export default class UserScreen extends Screen {
   historyCount = 0
   buysell = false
   service = false
-  recommend = new RecommendFeed()
+  recommend = recommendFeed()
   cover: PullCover = PULL_REST
   /** the finger went down with the page at its top */
   pulling = false
   scrollTop = 0
 
   get recommandList(): GoodsTileRecord[] {
-    return this.recommend.goods
+    return this.recommend.items
   }
 
   get recommandPage(): number {
@@ -96,7 +96,7 @@ export default class UserScreen extends Screen {
   }
 
   override async onReachBottom() {
-    await this.recommend.more(this.$api.service)
+    await this.recommend.more(recommendedGoods(this.$api.service))
   }
 
   override onPageScroll({ scrollTop }: { scrollTop: number }) {
@@ -130,7 +130,7 @@ export default class UserScreen extends Screen {
     this.historyCount = figureOf(history, replyCount, this.historyCount)
     const favorites = await service.gsQxApi('getFavorite', { type: 'count' })
     this.favoriteCount = figureOf(favorites, replyCount, this.favoriteCount)
-    await this.recommend.reload(service)
+    await this.recommend.reload(recommendedGoods(service))
   }
 
   /** Guests go to the login screen; an empty target opens the support pop-up. */
