@@ -121,17 +121,18 @@ describe('parallel payment confirmations', () => {
     expect(await paymentsOf('88.80')).toEqual([{ status: 'paid' }])
   })
 
-  it('settle an order once: paid, not held for a refund, and its sales counted a single time', async () => {
+  it('settle an order once: paid, not held for a refund, and its sales counted only by the order', async () => {
     const [goodsid] = await freshGoods(1)
     await setStock(goodsid, 5)
     const { sns, totalPrice } = dataOf<{ sns: string; totalPrice: number }>(
       await send('createOrder', order(goodsid, 2)),
     )
-    const { sales } = await goodsRow(goodsid)
+    const shownSales = async () => ((g) => g.sales + g.salesreal)(await goodsRow(goodsid))
+    const counted = await shownSales()
     const orderString = await build({ price: totalPrice.toFixed(2), attach: sns, type: 'SH', title: '圈椅' })
     expect(await confirmAll(orderString)).toEqual(Array(PARALLEL).fill(PAID))
     expect(await paymentsOf(sns)).toEqual([{ status: 'paid' }])
-    expect((await goodsRow(goodsid)).sales).toBe(sales + 2)
+    expect(await shownSales()).toBe(counted)
     expect((await ordersOf(goodsid)).map((o) => o.status)).toEqual([1])
   })
 })
