@@ -10,8 +10,3 @@ export const LOAD_MORE_TEXT: Record<LoadingType, string> = {
   loading: '正在加载...',
   nomore: '没有更多数据了',
 }
-
-/** A page shorter than the list's page size is the last one. */
-export function afterPage(received: number, pageSize: number): LoadingType {
-  return received < pageSize ? 'nomore' : 'more'
-}

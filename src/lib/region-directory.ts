@@ -1,3 +1,5 @@
+import { PagedList, type FetchPage } from './paged-list'
+
 /** A directory of entries by province and city: the region tree, the chosen city and its pages. */
 export interface CityEntry {
   city: string
@@ -36,13 +38,17 @@ export class RegionDirectory<T> {
   cityIndex = NOT_CHOSEN
   province = ''
   city = ''
-  entries: T[] = []
+  /** the chosen city's entries: choosing a city starts them over, so a reply for a city left is dropped */
+  list = new PagedList<T>({ emptyAsksAgain: true })
+
+  get entries(): T[] {
+    return this.list.items
+  }
+
   /** the next page to ask for */
-  page = 0
-  /** counts the choices, so that a reply for a city left meanwhile is dropped */
-  choice = 0
-  /** the choice whose next page is on its way; a second scroll to the end waits for it */
-  pagingChoice: number | undefined = undefined
+  get page(): number {
+    return this.list.page
+  }
 
   setTree(tree: RegionEntry[]): void {
     this.provinces = tree.map((entry) => entry.province)
@@ -60,33 +66,22 @@ export class RegionDirectory<T> {
   async choose(provinceIndex: number, cityIndex: number, fetch: FetchCityPage<T>): Promise<boolean> {
     const city = this.cities[provinceIndex]?.[cityIndex]
     if (!city || this.isChosen(provinceIndex, cityIndex)) return false
-    const choice = ++this.choice
     this.provinceIndex = provinceIndex
     this.cityIndex = cityIndex
-    this.page = 0
     this.province = this.provinces[provinceIndex]
     this.city = city.city
-    const list = await fetch(this.province, this.city, 0)
-    if (!list || choice !== this.choice) return false
-    this.entries = list
-    this.page = 1
-    return true
+    return this.list.reload(this.cityPages(fetch))
   }
 
   /** The next page of the chosen city; an empty or failed page changes nothing, so it is asked for again. */
   async more(fetch: FetchCityPage<T>): Promise<void> {
-    const choice = this.choice
-    if (this.provinceIndex === NOT_CHOSEN || this.pagingChoice === choice) return
-    this.pagingChoice = choice
-    const page = this.page
-    let list: T[] | undefined
-    try {
-      list = await fetch(this.province, this.city, page)
-    } finally {
-      if (this.pagingChoice === choice) this.pagingChoice = undefined
-    }
-    if (!list?.length || choice !== this.choice || page !== this.page) return
-    this.entries = [...this.entries, ...list]
-    this.page = page + 1
+    if (this.provinceIndex === NOT_CHOSEN) return
+    await this.list.more(this.cityPages(fetch))
+  }
+
+  /** the pages of the city chosen now */
+  private cityPages(fetch: FetchCityPage<T>): FetchPage<T> {
+    const { province, city } = this
+    return (page) => fetch(province, city, page)
   }
 }

@@ -4,7 +4,8 @@ import { isMember, storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
 import { endRefresh, tapSortHeader } from '@/components/sort-header'
 import { sortGoods, type FilterIndex, type PriceOrder } from '@/lib/goods-order'
-import { afterPage, type LoadingType, type LoadMode } from '@/lib/load-more'
+import type { LoadingType, LoadMode } from '@/lib/load-more'
+import { PagedList } from '@/lib/paged-list'
 import { replyList } from '@/lib/replies'
 
 /** A feed page shorter than this is its last. */
@@ -16,10 +17,21 @@ export abstract class GoodsFeedScreen extends Screen {
   isMember = false
   filterIndex: FilterIndex = 0
   priceOrder: PriceOrder = 0
-  loadingType: LoadingType = 'more'
-  page = 0
-  goodsList: GoodsTileRecord[] = []
+  /** a failed page counts as an empty one and ends paging until a refresh */
+  goods = new PagedList<GoodsTileRecord>({ pageSize: FEED_PAGE_SIZE, failure: 'ends' })
   titleIcon = ''
+
+  get goodsList(): GoodsTileRecord[] {
+    return this.goods.items
+  }
+
+  get page(): number {
+    return this.goods.page
+  }
+
+  get loadingType(): LoadingType {
+    return this.goods.loadingType
+  }
 
   /** the stored path of the icon shown before every goods title */
   protected abstract titleIconPath(): string | undefined
@@ -39,24 +51,25 @@ export abstract class GoodsFeedScreen extends Screen {
     await this.loadData('refresh')
   }
 
-  /**
-   * The loaded goods are sorted before the new page is appended, so the newest page stays in the
-   * backend's order until the next load. A failed page counts as empty and ends paging until a refresh.
-   */
+  /** "add" appends the next page; "refresh" re-sorts what is loaded and drops the page it fetched */
   async loadData(mode: LoadMode, withLoading = false) {
+    const fetchPage = (page: number) => this.feedPage(page)
     if (mode === 'add') {
-      if (this.loadingType === 'nomore') return
-      this.loadingType = 'loading'
-    } else {
-      this.loadingType = 'more'
+      await this.goods.more(fetchPage)
+      return
     }
-    const reply = await this.$api.service.gsQxApi('getLastGoodsList', { page: this.page, type: this.feedType })
-    const received = replyList<GoodsTileRecord>(reply)
-    if (received && mode === 'add') this.page += 1
-    const sorted = sortGoods(this.goodsList, this, 'salesreal')
-    this.loadingType = afterPage(received?.length ?? 0, FEED_PAGE_SIZE)
-    this.goodsList = mode === 'add' ? [...sorted, ...(received ?? [])] : sorted
-    if (mode === 'refresh') endRefresh(this, withLoading)
+    await this.goods.recheck(fetchPage)
+    endRefresh(this, withLoading)
+  }
+
+  /**
+   * The loaded goods are sorted once the reply is in, before its page joins them, so the newest page
+   * stays in the backend's order until the next load.
+   */
+  private async feedPage(page: number): Promise<GoodsTileRecord[] | undefined> {
+    const reply = await this.$api.service.gsQxApi('getLastGoodsList', { page, type: this.feedType })
+    this.goods.items = sortGoods(this.goods.items, this, 'salesreal')
+    return replyList<GoodsTileRecord>(reply)
   }
 
   async tabClick(index: FilterIndex) {

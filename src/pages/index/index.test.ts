@@ -133,6 +133,29 @@ describe('recommended list never ends', () => {
     expect(rt.requests('getRecommandGoodsList').at(-1)).toMatchObject({ data: { page: 4 } })
   })
 
+  it('a show while a page is out drops that page when it comes, and the next reach-bottom asks for it again', async () => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let firstPages = 0
+    const rt = testRuntime({
+      backend: homeBackend({
+        getRecommandGoodsList: async (data) => {
+          const { page } = data as { page: number }
+          // page 1 comes once the show has asked for page 0 again
+          if (page === 0 && ++firstPages === 2) release()
+          if (page === 1) await held
+          return ok(goodsPage(8, 1000 + 8 * page))
+        },
+      }),
+    })
+    const home = await rt.launchHome<HomeScreen>()
+    const late = home.loadRecommend()
+    await Promise.all([late, rt.showAgain(home)])
+    expect(ids(home.recommendGoods)).toEqual(ids(goodsPage(8, 1000)))
+    await rt.reachBottom()
+    expect(rt.requests('getRecommandGoodsList').at(-1)).toMatchObject({ data: { page: 1 } })
+  })
+
   it('a failed page changes nothing and is asked for again', async () => {
     let fail = true
     const rt = testRuntime({

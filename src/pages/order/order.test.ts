@@ -65,13 +65,13 @@ describe('order list paging', () => {
     )
     const screen = await openList(rt)
     const tab = screen.navList[0]
-    expect([tab.orderList.length, tab.loadingType]).toEqual([10, 'more'])
+    expect([tab.items.length, tab.loadingType]).toEqual([10, 'more'])
     await rt.reachBottom()
     expect(tab.loadingType).toBe('loading')
     rt.clock.advance(ORDER_DELAY_MS - 1)
-    expect(tab.orderList).toHaveLength(10)
+    expect(tab.items).toHaveLength(10)
     rt.clock.advance(1)
-    expect([tab.orderList.length, tab.loadingType, tab.page]).toEqual([13, 'noMore', 2])
+    expect([tab.items.length, tab.loadingType, tab.page]).toEqual([13, 'nomore', 2])
     await rt.reachBottom()
     expect(sentQueries(rt).map((q) => q.page)).toEqual([0, 1, 2])
   })
@@ -92,7 +92,7 @@ describe('order list paging', () => {
     await rt.pullDown()
     expect(rt.nav.refreshing).toBe(false)
     rt.clock.advance(ORDER_DELAY_MS)
-    expect(screen.navList[0].orderList.map((o) => o.id)).toEqual([...Array(20).keys()])
+    expect(screen.navList[0].items.map((o) => o.id)).toEqual([...Array(20).keys()])
   })
 
   it('a refused page adds nothing and a later reach-bottom tries again', async () => {
@@ -103,7 +103,7 @@ describe('order list paging', () => {
     await rt.reachBottom()
     rt.clock.advance(ORDER_DELAY_MS)
     expect(sentQueries(rt).map((q) => q.page)).toEqual([0, 0])
-    expect(screen.navList[0].orderList).toHaveLength(2)
+    expect(screen.navList[0].items).toHaveLength(2)
   })
 
   it.each([
@@ -134,39 +134,39 @@ describe('order actions', () => {
   it('cancelling on 全部 asks, tells the backend, takes the order off 待付款 and leaves it without actions', async () => {
     const rt = listRuntime(unpaidPair())
     const screen = await bothTabsLoaded(rt)
-    const order = screen.navList[0].orderList[0]
+    const order = screen.navList[0].items[0]
     await screen.cancelOrder(order)
     expect(rt.feedback.confirms).toHaveLength(1)
     expect(rt.requests('getOrder').at(-1)?.data).toEqual({ op: 'cancel', id: 1, sign: rt.members.config.ACCESS_TEXT })
     expect(rt.feedback.loadings.map((l) => l.title)).toEqual(['请稍后'])
     expect(rt.feedback.loading).toBe(false)
     expect([screen.isCancelled(order), order.stateTip, screen.canPay(order)]).toEqual([true, '', false])
-    expect(screen.navList[1].orderList.map((o) => o.id)).toEqual([2])
+    expect(screen.navList[1].items.map((o) => o.id)).toEqual([2])
   })
 
   it('a refused cancel shows the reason and changes nothing', async () => {
     const rt = listRuntime(unpaidPair(() => refusal('只能取消待付款的订单')))
     const screen = await bothTabsLoaded(rt)
-    const order = screen.navList[0].orderList[0]
+    const order = screen.navList[0].items[0]
     await screen.cancelOrder(order)
     expect(rt.feedback.messages).toEqual(['只能取消待付款的订单'])
     expect(screen.isCancelled(order)).toBe(false)
-    expect(screen.navList[1].orderList.map((o) => o.id)).toEqual([1, 2])
+    expect(screen.navList[1].items.map((o) => o.id)).toEqual([1, 2])
   })
 
   it('deleting a cancelled order removes it from the current tab once the backend agrees', async () => {
     const rt = listRuntime(unpaidPair())
     const screen = await openList(rt)
-    await screen.cancelOrder(screen.navList[0].orderList[0])
-    await screen.deleteOrder(screen.navList[0].orderList[0])
+    await screen.cancelOrder(screen.navList[0].items[0])
+    await screen.deleteOrder(screen.navList[0].items[0])
     expect(rt.requests('getOrder').at(-1)?.data).toMatchObject({ op: 'delete', id: 1 })
-    expect(screen.navList[0].orderList.map((o) => o.id)).toEqual([2])
+    expect(screen.navList[0].items.map((o) => o.id)).toEqual([2])
   })
 
   it('a cancelled order as the backend lists it shows as cancelled', async () => {
     const rt = listRuntime(() => ok([{ ...orders(1, 1)[0], status: 9, state: 9 }]))
     const screen = await openList(rt)
-    const [order] = screen.navList[0].orderList
+    const [order] = screen.navList[0].items
     expect([screen.isCancelled(order), order.stateTip, screen.canPay(order)]).toEqual([true, '', false])
   })
 
@@ -174,9 +174,9 @@ describe('order actions', () => {
     const rt = listRuntime(unpaidPair())
     const screen = await openList(rt)
     rt.feedback.answerConfirms(false)
-    await screen[action](screen.navList[0].orderList[0])
+    await screen[action](screen.navList[0].items[0])
     expect(rt.requests('getOrder')).toHaveLength(1)
-    expect(screen.navList[0].orderList.map((o) => [o.id, o.state])).toEqual([
+    expect(screen.navList[0].items.map((o) => [o.id, o.state])).toEqual([
       [1, undefined],
       [2, undefined],
     ])
@@ -189,7 +189,7 @@ describe('order actions', () => {
   ])('sell %s, status %s: pay offered %s', async (sell, status, payable) => {
     const rt = listRuntime(() => ok(orders(1, 1, status)))
     const screen = await openList(rt, `state=0&sell=${sell}`)
-    expect(screen.canPay(screen.navList[0].orderList[0])).toBe(payable)
+    expect(screen.canPay(screen.navList[0].items[0])).toBe(payable)
   })
 
   it.each([
@@ -198,7 +198,7 @@ describe('order actions', () => {
   ])('paying an order of %s goods hands over its number, price and title', async (goodsCount, title, type) => {
     const rt = listRuntime(() => ok(orders(1, 5, 0, goodsCount)))
     const screen = await openList(rt)
-    screen.payOrder(screen.navList[0].orderList[0])
+    screen.payOrder(screen.navList[0].items[0])
     await rt.nav.settled()
     expect(rt.nav.stack.map((s) => s.route)).toEqual(['/pages/order/order', '/pages/money/pay'])
     const pay = rt.nav.current?.model as PayScreen
@@ -235,7 +235,7 @@ describe('coming back from a payment', () => {
     await screen.changeTab(0)
     rt.clock.advance(ORDER_DELAY_MS)
     await screen.changeTab(1)
-    screen.payOrder(screen.navList[1].orderList[0])
+    screen.payOrder(screen.navList[1].items[0])
     await rt.nav.settled()
     await (rt.nav.current?.model as PayScreen).confirm()
     await rt.nav.settled()
@@ -261,10 +261,10 @@ describe('coming back from a payment', () => {
     expect(rt.nav.current?.model).toBe(screen)
     rt.clock.advance(ORDER_DELAY_MS)
     expect(screen.tabCurrentIndex).toBe(1)
-    expect([screen.navList[1].loaded, screen.navList[1].orderList]).toEqual([true, []])
+    expect([screen.navList[1].loaded, screen.navList[1].items]).toEqual([true, []])
     await screen.changeTab(0)
     rt.clock.advance(ORDER_DELAY_MS)
-    expect(screen.navList[0].orderList.map((o) => [o.id, o.stateTip])).toEqual([[5, '待发货']])
+    expect(screen.navList[0].items.map((o) => [o.id, o.stateTip])).toEqual([[5, '待发货']])
   })
 
   it('coming back from anything else keeps the tabs as they are', async () => {
@@ -274,6 +274,6 @@ describe('coming back from a payment', () => {
     await rt.nav.back()
     await rt.nav.settled()
     expect(rt.requests('getOrder')).toHaveLength(1)
-    expect(screen.navList[1].orderList.map((o) => o.id)).toEqual([5])
+    expect(screen.navList[1].items.map((o) => o.id)).toEqual([5])
   })
 })

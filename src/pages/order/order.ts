@@ -2,7 +2,7 @@ import type { Id } from '@protocol/records'
 import { Screen } from '@/app/screen'
 import { isLogoutReply } from '@protocol/envelope'
 import { refusalText, replyList, successBody } from '@/lib/replies'
-import type { LoadingType } from '@/lib/load-more'
+import { PagedList } from '@/lib/paged-list'
 import type { Query } from '@/platform/navigation/types'
 import { draftUrl, goodsSubject, PAY_ROUTE, type PaymentDraft } from './order-draft'
 
@@ -14,8 +14,6 @@ export const ORDER_OP_FAILED = '操作失败，请稍后重试'
 const UNPAID_TAB = 1
 const STATE_COLOR = '#fa436a'
 const AFTER_SALE_COLOR = '#909399'
-
-export type OrderLoadingType = 'more' | 'loading' | 'noMore'
 
 export interface OrderGoods {
   merchname?: string
@@ -37,13 +35,14 @@ export interface OrderRecord {
   state?: number
 }
 
-export interface OrderTab {
-  text: string
-  status: number
-  loadingType: OrderLoadingType
-  orderList: OrderRecord[]
-  page: number
-  loaded: boolean
+/** One tab's orders; after a short page reach-bottom and pull-down still ask for the next one. */
+export class OrderTab extends PagedList<OrderRecord> {
+  constructor(
+    readonly text: string,
+    readonly status: number,
+  ) {
+    super({ pageSize: ORDER_PAGE_SIZE, asksPastTheEnd: true })
+  }
 }
 
 const TABS: readonly [string, number][] = [
@@ -82,13 +81,10 @@ function readOrders(list: Record<string, unknown>[]): OrderRecord[] {
 
 type LoadSource = 'load' | 'tabChange' | 'more' | 'pullDown'
 
-const freshTabs = (): OrderTab[] =>
-  TABS.map(([text, status]) => ({ text, status, loadingType: 'more', orderList: [], page: 0, loaded: false }))
-
 export default class OrderScreen extends Screen {
   tabCurrentIndex = 0
   sell = 0
-  navList: OrderTab[] = freshTabs()
+  navList: OrderTab[] = TABS.map(([text, status]) => new OrderTab(text, status))
   /** a payment was opened from a card: its order may have changed state by the time this screen is back */
   paymentOpened = false
 
@@ -105,9 +101,9 @@ export default class OrderScreen extends Screen {
     await this.reload()
   }
 
-  /** Every tab starts over; new tab objects, so a page still on its way lands in the old ones, unseen. */
+  /** Every tab starts over; a page still on its way is dropped when it comes. */
   async reload() {
-    this.navList = freshTabs()
+    for (const tab of this.navList) tab.reset()
     await this.loadData('load')
   }
 
@@ -127,41 +123,28 @@ export default class OrderScreen extends Screen {
   async loadData(source: LoadSource) {
     const tab = this.currentTab
     if (source === 'tabChange' && tab.loaded) return
-    if (tab.loadingType === 'loading') {
+    const ask = tab.ask()
+    if (!ask) {
       if (source === 'pullDown') this.nav.stopPullDownRefresh()
       return
     }
-    tab.loadingType = 'loading'
     const pair = await this.$api.service.gsQxApi('getOrder', {
       sell: this.sell,
-      page: tab.page,
+      page: ask.page,
       status: tab.status,
       sign: this.config.ACCESS_TEXT,
     })
     if (source === 'pullDown') this.nav.stopPullDownRefresh()
     const list = replyList<Record<string, unknown>>(pair)
-    if (!list) {
-      // a refused page must not leave the tab waiting: the next reach-bottom or pull-down tries again
-      tab.loadingType = 'more'
-      return
-    }
-    this.clock.setTimeout(() => {
-      tab.page++
-      tab.orderList.push(...readOrders(list))
-      tab.loaded = true
-      tab.loadingType = list.length < ORDER_PAGE_SIZE ? 'noMore' : 'more'
-    }, ORDER_DELAY_MS)
+    // a refused page must not leave the tab waiting: the next reach-bottom or pull-down tries again
+    if (!list) tab.land(ask, undefined)
+    else this.clock.setTimeout(() => tab.land(ask, readOrders(list)), ORDER_DELAY_MS)
   }
 
   async changeTab(index: number) {
     if (index === this.tabCurrentIndex || !this.navList[index]) return
     this.tabCurrentIndex = index
     await this.loadData('tabChange')
-  }
-
-  /** the load-more footer's state */
-  footer(tab: OrderTab): LoadingType {
-    return tab.loadingType === 'noMore' ? 'nomore' : tab.loadingType
   }
 
   isCancelled(order: OrderRecord): boolean {
@@ -179,7 +162,7 @@ export default class OrderScreen extends Screen {
     order.state = CANCELLED_STATE
     order.stateTip = ''
     order.stateTipColor = STATE_COLOR
-    const unpaid = this.navList[UNPAID_TAB].orderList
+    const unpaid = this.navList[UNPAID_TAB].items
     const at = unpaid.findIndex((o) => String(o.id) === String(order.id))
     if (at !== -1) unpaid.splice(at, 1)
   }
@@ -188,8 +171,8 @@ export default class OrderScreen extends Screen {
     if (!(await this.feedback.confirm({ content: '确定删除该订单吗？' }))) return
     const tab = this.currentTab
     if (!(await this.orderOp('delete', order))) return
-    const at = tab.orderList.indexOf(order)
-    if (at !== -1) tab.orderList.splice(at, 1)
+    const at = tab.items.indexOf(order)
+    if (at !== -1) tab.items.splice(at, 1)
   }
 
   /** true once the backend has done it; a refusal's reason is shown */

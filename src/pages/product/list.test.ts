@@ -249,6 +249,24 @@ describe('product list categories', () => {
     expect(list.cateMaskState).toBe(0)
   })
 
+  it("a page of the category left before it came stays out of the new category's list", async () => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const { rt, list, asked } = await openList(async (data) => {
+      const { tid, page } = data as CateGoodsData
+      if (tid === '111' && page === 1) await held
+      return ok(goodsPage(6, (tid === '111' ? 0 : 500) + page * 100))
+    })
+    const late = rt.reachBottom()
+    await list.changeCate({ id: 121 })
+    release()
+    await late
+    expect(ids(list.goodsList)).toEqual(ids(goodsPage(6, 500)))
+    expect(list.page).toBe(1)
+    await rt.reachBottom()
+    expect(asked().at(-1)).toMatchObject({ tid: '121', page: 1 })
+  })
+
   it('after "nomore" another category loads its first page in the chosen order', async () => {
     const { rt, list, asked } = await openList((data) => {
       const { tid, page } = data as CateGoodsData

@@ -5,7 +5,8 @@ import { Screen } from '@/app/screen'
 import { categoryBranches, sameId, type CategoryBranch } from '@/lib/category-tree'
 import { endRefresh, tapSortHeader } from '@/components/sort-header'
 import { sortGoods, type FilterIndex, type PriceOrder } from '@/lib/goods-order'
-import { afterPage, type LoadingType, type LoadMode } from '@/lib/load-more'
+import type { LoadingType, LoadMode } from '@/lib/load-more'
+import { PagedList } from '@/lib/paged-list'
 import { replyList } from '@/lib/replies'
 import type { Query } from '@/platform/navigation/types'
 
@@ -22,14 +23,25 @@ export default class ProductListScreen extends Screen {
   fid = ''
   sid = ''
   cateId = ''
-  page = 0
-  loadingType: LoadingType = 'more'
+  /** a failed page leaves the footer loading; the next reach-bottom asks for it again */
+  goods = new PagedList<GoodsTileRecord>({ pageSize: CATE_PAGE_SIZE, failure: 'stays' })
   filterIndex: FilterIndex = 0
   priceOrder: PriceOrder = 0
   cateList: CategoryBranch[] = []
-  goodsList: GoodsTileRecord[] = []
   viewerLevel = 0
   cateMaskState: MaskState = 0
+
+  get goodsList(): GoodsTileRecord[] {
+    return this.goods.items
+  }
+
+  get page(): number {
+    return this.goods.page
+  }
+
+  get loadingType(): LoadingType {
+    return this.goods.loadingType
+  }
 
   /** the member-level test: prices and sales only for a paid level */
   get showPrice(): boolean {
@@ -57,28 +69,15 @@ export default class ProductListScreen extends Screen {
   /** `withLoading`: the caller puts up the loading indicator, and a refresh takes it down. */
   async loadData(mode: LoadMode, withLoading = false) {
     if (withLoading) this.feedback.hideLoading()
-    if (mode === 'add') {
-      if (this.loadingType === 'nomore') return
-      this.loadingType = 'loading'
-    } else {
-      this.loadingType = 'more'
-    }
-    const reply = await this.$api.service.gsQxApi('getCateGoods', {
-      fid: this.fid,
-      sid: this.sid,
-      tid: this.cateId,
-      page: this.page,
-    })
-    const goods = replyList<GoodsTileRecord>(reply)
-    if (goods) {
-      this.loadingType = afterPage(goods.length, CATE_PAGE_SIZE)
-      if (mode === 'add') {
-        this.goodsList = [...this.goodsList, ...goods]
-        this.page += 1
-      }
-      this.goodsList = sortGoods(this.goodsList, this, 'sales')
-    }
+    const fetchPage = (page: number) => this.catePage(page)
+    const landed = await (mode === 'add' ? this.goods.more(fetchPage) : this.goods.recheck(fetchPage))
+    if (landed) this.goods.items = sortGoods(this.goods.items, this, 'sales')
     if (mode === 'refresh') endRefresh(this, withLoading)
+  }
+
+  private async catePage(page: number): Promise<GoodsTileRecord[] | undefined> {
+    const { fid, sid, cateId } = this
+    return replyList<GoodsTileRecord>(await this.$api.service.gsQxApi('getCateGoods', { fid, sid, tid: cateId, page }))
   }
 
   /** header position 0 overall, 1 sales, 2 price (each further tap on the price flips its direction) */
@@ -101,9 +100,7 @@ export default class ProductListScreen extends Screen {
 
   /** Lists another third-level category from its first page; the chosen order stays. */
   async changeCate(item: { id: Id }) {
-    this.goodsList = []
-    this.page = 0
-    this.loadingType = 'more'
+    this.goods.reset()
     this.cateId = String(item.id)
     this.closeCateMask()
     this.nav.pageScrollTo(0, SCROLL_MS)

@@ -61,7 +61,7 @@ describe('merchant storefront', () => {
       { id: '12', op: 'goods', status: 1, page: 0 },
       { id: '12', op: 'goods', status: 1, page: 1 },
     ])
-    expect(screen.currentTab.list).toHaveLength(11)
+    expect(screen.currentTab.items).toHaveLength(11)
     expect(screen.currentTab.loadingType).toBe('nomore')
     await screen.changeTab(0)
     await rt.reachBottom()

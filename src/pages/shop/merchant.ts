@@ -2,22 +2,24 @@ import type { GoodsTileRecord, MerchantRecord } from '@protocol/records'
 import { placeCall } from '@/app/contact'
 import { isMember, storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
-import { afterPage, type LoadingType } from '@/lib/load-more'
+import { PagedList } from '@/lib/paged-list'
 import { replyList, replyRecord } from '@/lib/replies'
 import type { Query } from '@/platform/navigation/types'
 
-export interface StoreTab {
-  name: string
-  state: number
-  /** the goods set the tab shows: 9 the introduction, 0 all, 1 recommended, 2 strict selection, 4 clearance */
-  status: number
-  page: number
-  loadingType: LoadingType
-  list: GoodsTileRecord[]
-}
-
 /** a goods page shorter than this is the shop's last */
 export const SHOP_GOODS_PAGE = 8
+
+/** One tab of the storefront and its goods, page by page. */
+export class StoreTab extends PagedList<GoodsTileRecord> {
+  constructor(
+    readonly name: string,
+    readonly state: number,
+    /** the goods set the tab shows: 9 the introduction, 0 all, 1 recommended, 2 strict selection, 4 clearance */
+    readonly status: number,
+  ) {
+    super({ pageSize: SHOP_GOODS_PAGE })
+  }
+}
 const INTRO_STATUS = 9
 
 const TABS: [string, number][] = [
@@ -36,14 +38,7 @@ export default class MerchantScreen extends Screen {
   merchant: Partial<MerchantRecord> = {}
   isMember = false
   tabIndex = 0
-  tabs: StoreTab[] = TABS.map(([name, status], state) => ({
-    name,
-    state,
-    status,
-    page: 0,
-    loadingType: 'more',
-    list: [],
-  }))
+  tabs: StoreTab[] = TABS.map(([name, status], state) => new StoreTab(name, state, status))
 
   get currentTab(): StoreTab {
     return this.tabs[this.tabIndex]
@@ -70,29 +65,18 @@ export default class MerchantScreen extends Screen {
   async changeTab(index: number) {
     if (!this.tabs[index] || index === this.tabIndex) return
     this.tabIndex = index
-    if (this.currentTab.page === 0 && this.currentTab.list.length === 0) await this.loadGoods()
+    if (!this.currentTab.loaded) await this.loadGoods()
   }
 
   /** the next page of the current tab's goods; the introduction has none */
   async loadGoods() {
     const tab = this.currentTab
-    if (tab.status === INTRO_STATUS || tab.loadingType !== 'more') return
-    tab.loadingType = 'loading'
-    const list = replyList<GoodsTileRecord>(
-      await this.$api.service.gsQxApi('getMerchInfo', {
-        id: this.merchid,
-        op: 'goods',
-        status: tab.status,
-        page: tab.page,
-      }),
+    if (tab.status === INTRO_STATUS) return
+    await tab.more(async (page) =>
+      replyList<GoodsTileRecord>(
+        await this.$api.service.gsQxApi('getMerchInfo', { id: this.merchid, op: 'goods', status: tab.status, page }),
+      ),
     )
-    if (!list) {
-      tab.loadingType = 'more'
-      return
-    }
-    tab.list = [...tab.list, ...list]
-    tab.page += 1
-    tab.loadingType = afterPage(list.length, SHOP_GOODS_PAGE)
   }
 
   calcImg(path: string | undefined): string {
