@@ -262,15 +262,30 @@ describe('one page at a time, and the latest start-over wins', () => {
     expect([backend.asked, list.page]).toEqual([[0], 1])
   })
 
+  /** the page the list lets the caller ask for now */
+  const asked = (list: PagedList<string>) => {
+    const ask = list.ask()
+    if (!ask) throw new Error('the list must be free to ask')
+    return ask
+  }
+
   it('a page landed by hand later than it came is dropped after a reset', () => {
     const list = new PagedList<string>({ pageSize: 2 })
-    const ask = list.ask()
-    if (!ask) throw new Error('the first page must be free to ask')
+    const ask = asked(list)
     expect(list.ask()).toBeUndefined()
     list.reset()
     expect(list.land(ask, ['0.0', '0.1'])).toBe(false)
     expect(list.items).toEqual([])
     expect(list.ask()).toMatchObject({ page: 0 })
+  })
+
+  it('a page landed twice joins once, also when the next page is out', () => {
+    const list = new PagedList<string>({ pageSize: 2 })
+    const first = asked(list)
+    expect(list.land(first, ['0.0', '0.1'])).toBe(true)
+    asked(list)
+    expect(list.land(first, ['0.0', '0.1'])).toBe(false)
+    expect([list.items, list.page, list.loadingType]).toEqual([['0.0', '0.1'], 1, 'loading'])
   })
 
   it('a fetch that throws frees the list to ask the same page again', async () => {

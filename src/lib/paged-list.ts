@@ -29,7 +29,7 @@ export interface PageAsk {
   readonly page: number
   /** page 0 of a reload, which takes the place of the list */
   readonly replaces: boolean
-  readonly generation: number
+  readonly ticket: number
 }
 
 /**
@@ -42,9 +42,11 @@ export class PagedList<T> {
   loadingType: LoadingType = 'more'
   /** a page has come since the list started */
   loaded = false
-  /** counts the start-overs, so a page asked before the latest one is dropped when it lands */
+  /** counts the start-overs, so a recheck sent before the latest one is dropped when it comes */
   private generation = 0
-  /** the generation whose page is out */
+  /** counts the pages asked for */
+  private tickets = 0
+  /** the ticket of the page that is out; only that one may land */
   private pending: number | undefined = undefined
 
   constructor(readonly rules: PagingRules = {}) {
@@ -61,6 +63,7 @@ export class PagedList<T> {
   async reload(fetchPage: FetchPage<T>): Promise<boolean> {
     this.generation += 1
     if (!this.rules.wrap) this.page = 0
+    // a page still out loses its ticket, so it is dropped when it comes
     const ask = this.claim(0, true)
     return this.land(ask, await this.fetch(fetchPage, ask))
   }
@@ -94,14 +97,14 @@ export class PagedList<T> {
    * a page is out or after the last one.
    */
   ask(): PageAsk | undefined {
-    if (this.pending === this.generation) return undefined
+    if (this.pending !== undefined) return undefined
     if (this.loadingType === 'nomore' && !this.rules.asksPastTheEnd) return undefined
     return this.claim(this.page, false)
   }
 
   /** An asked page joins the list, unless the list started over meanwhile; true when it did. */
   land(ask: PageAsk, received: readonly T[] | undefined): boolean {
-    if (ask.generation !== this.generation) return false
+    if (ask.ticket !== this.pending) return false
     this.pending = undefined
     if (!received) {
       this.loadingType = this.afterFailure()
@@ -114,15 +117,21 @@ export class PagedList<T> {
     this.items = ask.replaces ? [...received] : [...this.items, ...received]
     this.loaded = true
     this.loadingType = this.footerAfter(received.length)
-    if (!(this.rules.wrap && ask.replaces))
-      this.page = this.rules.wrap && this.isShort(received.length) ? 0 : ask.page + 1
+    this.page = this.pageAfter(ask, received.length)
     return true
   }
 
   private claim(page: number, replaces: boolean): PageAsk {
-    this.pending = this.generation
+    this.tickets += 1
+    this.pending = this.tickets
     this.loadingType = 'loading'
-    return { page, replaces, generation: this.generation }
+    return { page, replaces, ticket: this.tickets }
+  }
+
+  private pageAfter(ask: PageAsk, received: number): number {
+    // page 0 of a ring is the show's: reach-bottom goes on where it was
+    if (this.rules.wrap && ask.replaces) return this.page
+    return this.rules.wrap && this.isShort(received) ? 0 : ask.page + 1
   }
 
   /** a fetch that throws must not leave the list waiting for good */
