@@ -1,10 +1,10 @@
 import * as v from 'valibot'
-import { op } from './define'
+import { contract, op } from './define'
 import { form, text, unread } from './fields'
 import { MESSAGES as M } from './messages'
 import { done, loginRecord } from './records'
 
-export const accountContract = {
+export const accountContract = contract(() => ({
   /** unsigned: the form itself is the body; a name or password too long reads as a wrong one */
   login: op(
     form(
@@ -19,4 +19,4 @@ export const accountContract = {
   ),
   /** ends the session the call came with */
   logout: op(unread, done),
-}
+}))

@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { subOps } from './define'
+import { contract, subOps } from './define'
 import { flag, id, unread, unsent } from './fields'
 import { MESSAGES, PURCHASE_MESSAGES as M } from './messages'
 import { done, recordId } from './records'
@@ -9,21 +9,23 @@ const MOBILE = /^1[3-9]\d{9}$/
 /** Text the phone may leave out or send as null: it then reads as "". */
 const optionalText = <const S extends v.GenericSchema<string, string>>(schema: S) => v.nullish(schema, '')
 
-const region = optionalText(v.pipe(v.string(M.longRegion), v.trim(), v.maxLength(20, M.longRegion)))
-
 /** The members of an address, checked in this order. */
-const addressFields = {
-  realname: optionalText(
-    v.pipe(v.string(M.noRealname), v.trim(), v.nonEmpty(M.noRealname), v.maxLength(20, M.longRealname)),
-  ),
-  mobile: optionalText(v.pipe(v.string(M.badMobile), v.trim(), v.regex(MOBILE, M.badMobile))),
-  address: optionalText(
-    v.pipe(v.string(M.noAddress), v.trim(), v.nonEmpty(M.noAddress), v.maxLength(100, M.longAddress)),
-  ),
-  province: region,
-  city: region,
-  area: region,
-  default: unsent(flag(M.badDefault), 0, M.badDefault),
+/* @__NO_SIDE_EFFECTS__ */
+function addressFields() {
+  const region = optionalText(v.pipe(v.string(M.longRegion), v.trim(), v.maxLength(20, M.longRegion)))
+  return {
+    realname: optionalText(
+      v.pipe(v.string(M.noRealname), v.trim(), v.nonEmpty(M.noRealname), v.maxLength(20, M.longRealname)),
+    ),
+    mobile: optionalText(v.pipe(v.string(M.badMobile), v.trim(), v.regex(MOBILE, M.badMobile))),
+    address: optionalText(
+      v.pipe(v.string(M.noAddress), v.trim(), v.nonEmpty(M.noAddress), v.maxLength(100, M.longAddress)),
+    ),
+    province: region,
+    city: region,
+    area: region,
+    default: unsent(flag(M.badDefault), 0, M.badDefault),
+  }
 }
 
 export const addressRecord = v.looseObject({
@@ -39,18 +41,20 @@ export const addressRecord = v.looseObject({
 
 export const addressRecords = v.array(addressRecord)
 
-const addressId = id(M.addressGone)
-
-export const addressesContract = {
-  getAddressList: subOps(
-    'type',
-    {
-      getList: { request: {}, reply: addressRecords },
-      /** the phone sends `id` 0 with a new address */
-      insert: { request: { id: unread, ...addressFields }, reply: addressRecord },
-      modify: { request: { id: addressId, ...addressFields }, reply: addressRecord },
-      delete: { request: { id: addressId }, reply: done },
-    },
-    MESSAGES.badType,
-  ),
-}
+export const addressesContract = contract(() => {
+  const fields = addressFields()
+  const addressId = id(M.addressGone)
+  return {
+    getAddressList: subOps(
+      'type',
+      {
+        getList: { request: {}, reply: addressRecords },
+        /** the phone sends `id` 0 with a new address */
+        insert: { request: { id: unread, ...fields }, reply: addressRecord },
+        modify: { request: { id: addressId, ...fields }, reply: addressRecord },
+        delete: { request: { id: addressId }, reply: done },
+      },
+      MESSAGES.badType,
+    ),
+  }
+})

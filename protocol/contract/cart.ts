@@ -1,14 +1,16 @@
 import * as v from 'valibot'
-import { subOps } from './define'
+import { contract, subOps } from './define'
 import { id, MAX_ID, unread, unsent, whole } from './fields'
 import { MESSAGES as M } from './messages'
 import { countReply, money, recordId } from './records'
 
 export const MAX_QUANTITY = 9999
 
-const goodsId = id(M.badGoodsId)
-/** a whole number of pieces from 1 to 9999 */
-export const quantity = whole(1, MAX_QUANTITY, M.badQuantity)
+/** A whole number of pieces from 1 to 9999. */
+/* @__NO_SIDE_EFFECTS__ */
+export function quantity() {
+  return whole(1, MAX_QUANTITY, M.badQuantity)
+}
 
 /** The quantity of the goods now in the list. */
 export const cartQuantity = v.looseObject({ goodsid: recordId, number: v.number() })
@@ -37,27 +39,31 @@ export const cartRows = v.array(
   }),
 )
 
-export const cartContract = {
-  getCartGoods: subOps(
-    'type',
-    {
-      add: {
-        request: {
-          id: goodsId,
-          /** the quantity to add */
-          total: quantity,
-          /** goods carry no options yet: 0 */
-          option: unsent(whole(0, 0, M.badOption), 0, M.badOption),
-          /** the price the phone showed; the list always shows the current one */
-          marketprice: unread,
+export const cartContract = contract(() => {
+  const goodsId = id(M.badGoodsId)
+
+  return {
+    getCartGoods: subOps(
+      'type',
+      {
+        add: {
+          request: {
+            id: goodsId,
+            /** the quantity to add */
+            total: quantity(),
+            /** goods carry no options yet: 0 */
+            option: unsent(whole(0, 0, M.badOption), 0, M.badOption),
+            /** the price the phone showed; the list always shows the current one */
+            marketprice: unread,
+          },
+          reply: cartQuantity,
         },
-        reply: cartQuantity,
+        getList: { request: {}, reply: cartRows },
+        modify: { request: { id: goodsId, num: quantity() }, reply: cartQuantity },
+        /** `id` 0 empties the whole list; the reply is the number of rows removed */
+        delGoods: { request: { id: whole(0, MAX_ID, M.badGoodsId) }, reply: countReply },
       },
-      getList: { request: {}, reply: cartRows },
-      modify: { request: { id: goodsId, num: quantity }, reply: cartQuantity },
-      /** `id` 0 empties the whole list; the reply is the number of rows removed */
-      delGoods: { request: { id: whole(0, MAX_ID, M.badGoodsId) }, reply: countReply },
-    },
-    M.badType,
-  ),
-}
+      M.badType,
+    ),
+  }
+})

@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { op, subOps } from './define'
+import { contract, op, subOps } from './define'
 import { form, id, page, unread, unsent, whole } from './fields'
 import { MESSAGES as M } from './messages'
 import { goodsTiles, publicMerchant } from './records'
@@ -7,38 +7,38 @@ import { goodsTiles, publicMerchant } from './records'
 /** The storefront tabs' `status`: 0 all, 1 recommended, 2 strict selection, 4 clearance. */
 export const SHOP_TAB_STATUSES = [0, 1, 2, 4] as const
 
-const category = unsent(id(M.badCategory), undefined, M.badCategory)
-
-const shopId = id(M.badMerchantId)
-const shopTab = v.pipe(
-  whole(0, 9, M.badType),
-  v.check((status) => (SHOP_TAB_STATUSES as readonly number[]).includes(status), M.badType),
-)
-
 export const shopBase = publicMerchant
 
-export const catalogueContract = {
-  /** the most specific category named wins: `tid`, else `sid`, else `fid` */
-  getCateGoods: op(
-    v.pipe(
-      form({ tid: category, sid: category, fid: category, page: page(M.badPage) }, M.noCategory),
-      v.check((d) => d.tid !== undefined || d.sid !== undefined || d.fid !== undefined, M.noCategory),
+export const catalogueContract = contract(() => {
+  const category = unsent(id(M.badCategory), undefined, M.badCategory)
+  const shopId = id(M.badMerchantId)
+  const shopTab = v.pipe(
+    whole(0, 9, M.badType),
+    v.check((status) => (SHOP_TAB_STATUSES as readonly number[]).includes(status), M.badType),
+  )
+  return {
+    /** the most specific category named wins: `tid`, else `sid`, else `fid` */
+    getCateGoods: op(
+      v.pipe(
+        form({ tid: category, sid: category, fid: category, page: page(M.badPage) }, M.noCategory),
+        v.check((d) => d.tid !== undefined || d.sid !== undefined || d.fid !== undefined, M.noCategory),
+      ),
+      goodsTiles,
     ),
-    goodsTiles,
-  ),
-  getLastGoodsList: op(
-    form({ type: v.picklist(['isbest', 'islast'], M.badType), page: page(M.badPage) }, M.badType),
-    goodsTiles,
-  ),
-  getMerchInfo: subOps(
-    'op',
-    {
-      base: { request: { id: shopId, page: unread }, reply: shopBase },
-      goods: {
-        request: { id: shopId, status: unsent(shopTab, 0, M.badType), page: page(M.badPage) },
-        reply: goodsTiles,
+    getLastGoodsList: op(
+      form({ type: v.picklist(['isbest', 'islast'], M.badType), page: page(M.badPage) }, M.badType),
+      goodsTiles,
+    ),
+    getMerchInfo: subOps(
+      'op',
+      {
+        base: { request: { id: shopId, page: unread }, reply: shopBase },
+        goods: {
+          request: { id: shopId, status: unsent(shopTab, 0, M.badType), page: page(M.badPage) },
+          reply: goodsTiles,
+        },
       },
-    },
-    M.badType,
-  ),
-}
+      M.badType,
+    ),
+  }
+})

@@ -1,10 +1,10 @@
 import * as v from 'valibot'
-import { op } from './define'
+import { contract, op } from './define'
 import { form, unread } from './fields'
 import { MESSAGES as M } from './messages'
 import { commonData } from './records'
 
-export const commonDataContract = {
+export const commonDataContract = contract(() => ({
   /** unsigned: signed with the last `sig` instead of the login record */
   getCommonData: op(
     form(
@@ -18,4 +18,4 @@ export const commonDataContract = {
     ),
     commonData,
   ),
-}
+}))

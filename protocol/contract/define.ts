@@ -10,7 +10,16 @@ export interface OpContract<
   reply: Rp
 }
 
-// @__NO_SIDE_EFFECTS__
+/**
+ * A domain's table of operations. Built inside a function, so that a bundle importing only the domain's
+ * reply schemas drops every request schema, refusal texts and all.
+ */
+/* @__NO_SIDE_EFFECTS__ */
+export function contract<const T extends Record<string, OpContract>>(build: () => T): T {
+  return build()
+}
+
+/* @__NO_SIDE_EFFECTS__ */
 export function op<const Rq extends v.GenericSchema, const Rp extends v.GenericSchema>(
   request: Rq,
   reply: Rp,
@@ -60,7 +69,7 @@ export interface SubOpsContract<F extends string, T extends SubOpTable> extends 
 export type ChoiceMessage = string | ((issue: { path?: unknown[] }) => string)
 
 /** An endpoint carrying several operations; an unknown or missing choice is refused with `message`. */
-// @__NO_SIDE_EFFECTS__
+/* @__NO_SIDE_EFFECTS__ */
 export function subOps<const F extends string, const T extends SubOpTable>(
   field: F,
   subOps: T,

@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { subOps } from './define'
+import { contract, subOps } from './define'
 import { filled, page } from './fields'
 import { MESSAGES as M } from './messages'
 import { recordId } from './records'
@@ -7,8 +7,6 @@ import { recordId } from './records'
 export const regionGroups = v.array(
   v.looseObject({ province: v.string(), city: v.array(v.looseObject({ city: v.string() })) }),
 )
-
-const cityPage = { province: filled(20, M.badRegion), city: filled(20, M.badRegion), page: page(M.badPage) }
 
 const optionalText = v.optional(v.string())
 const optionalNumber = v.optional(v.number())
@@ -46,15 +44,19 @@ export const yellowPageEntries = v.array(
   }),
 )
 
-export const directoryContract = {
-  getSuperFactoryList: subOps(
-    'method',
-    { getCate: { request: {}, reply: regionGroups }, getFac: { request: cityPage, reply: superFactories } },
-    M.badType,
-  ),
-  getYellowPage: subOps(
-    'method',
-    { getCate: { request: {}, reply: regionGroups }, getFac: { request: cityPage, reply: yellowPageEntries } },
-    M.badType,
-  ),
-}
+export const directoryContract = contract(() => {
+  const cityPage = { province: filled(20, M.badRegion), city: filled(20, M.badRegion), page: page(M.badPage) }
+
+  return {
+    getSuperFactoryList: subOps(
+      'method',
+      { getCate: { request: {}, reply: regionGroups }, getFac: { request: cityPage, reply: superFactories } },
+      M.badType,
+    ),
+    getYellowPage: subOps(
+      'method',
+      { getCate: { request: {}, reply: regionGroups }, getFac: { request: cityPage, reply: yellowPageEntries } },
+      M.badType,
+    ),
+  }
+})

@@ -1,32 +1,34 @@
-import { subOps } from './define'
-import { flag, id, whole } from './fields'
+import { contract, subOps } from './define'
+import { id, whole } from './fields'
 import { MESSAGES as M } from './messages'
-import { countReply, done, goodsRows } from './records'
-
-const goodsId = id(M.badGoodsId)
+import { countReply, done, goodsRows, markReply } from './records'
 
 /** 1 when the goods is a favourite, 0 when not. */
-export const favoriteMark = flag(M.badStatus)
+export const favoriteMark = markReply
 
-export const favoritesContract = {
-  getFavorite: subOps(
-    'type',
-    {
-      getGoods: { request: {}, reply: goodsRows },
-      count: { request: {}, reply: countReply },
-      check: { request: { id: goodsId }, reply: favoriteMark },
-      /** `status` 0 marks, 1 unmarks */
-      set: { request: { id: goodsId, status: whole(0, 1, M.badStatus) }, reply: favoriteMark },
-    },
-    M.badType,
-  ),
-  getHistory: subOps(
-    'type',
-    {
-      getGoods: { request: {}, reply: goodsRows },
-      count: { request: {}, reply: countReply },
-      delete: { request: { id: goodsId }, reply: done },
-    },
-    M.badType,
-  ),
-}
+export const favoritesContract = contract(() => {
+  const goodsId = id(M.badGoodsId)
+
+  return {
+    getFavorite: subOps(
+      'type',
+      {
+        getGoods: { request: {}, reply: goodsRows },
+        count: { request: {}, reply: countReply },
+        check: { request: { id: goodsId }, reply: favoriteMark },
+        /** `status` 0 marks, 1 unmarks */
+        set: { request: { id: goodsId, status: whole(0, 1, M.badStatus) }, reply: favoriteMark },
+      },
+      M.badType,
+    ),
+    getHistory: subOps(
+      'type',
+      {
+        getGoods: { request: {}, reply: goodsRows },
+        count: { request: {}, reply: countReply },
+        delete: { request: { id: goodsId }, reply: done },
+      },
+      M.badType,
+    ),
+  }
+})

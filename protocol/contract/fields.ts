@@ -9,7 +9,7 @@ export const MAX_PAGE = 100_000
 const DIGIT_TEXT = /^-?\d{1,15}$/
 
 /** A whole number from min to max, or its digits as text; anything else is refused with `message`. */
-// @__NO_SIDE_EFFECTS__
+/* @__NO_SIDE_EFFECTS__ */
 export function whole(min: number, max: number, message: string) {
   return v.pipe(
     v.union(
@@ -23,13 +23,13 @@ export function whole(min: number, max: number, message: string) {
 }
 
 /** A record id: a whole number from 1, or its digits as text. */
-// @__NO_SIDE_EFFECTS__
+/* @__NO_SIDE_EFFECTS__ */
 export function id(message: string) {
   return whole(1, MAX_ID, message)
 }
 
 /** 0 or 1, or their text. */
-// @__NO_SIDE_EFFECTS__
+/* @__NO_SIDE_EFFECTS__ */
 export function flag(message: string) {
   return v.pipe(
     whole(0, 1, message),
@@ -38,13 +38,13 @@ export function flag(message: string) {
 }
 
 /** Text, trimmed, at most `max` characters. */
-// @__NO_SIDE_EFFECTS__
+/* @__NO_SIDE_EFFECTS__ */
 export function text(max: number, message: string, tooLong = message) {
   return v.pipe(v.string(message), v.trim(), v.maxLength(max, tooLong))
 }
 
 /** Text that must hold something once trimmed. */
-// @__NO_SIDE_EFFECTS__
+/* @__NO_SIDE_EFFECTS__ */
 export function filled(max: number, message: string) {
   return v.pipe(text(max, message), v.nonEmpty(message))
 }
@@ -53,7 +53,7 @@ export function filled(max: number, message: string) {
  * A member the phone may leave out or send empty (absent, null or ""): it then reads as `fallback`.
  * Anything else sent must pass `schema`.
  */
-// @__NO_SIDE_EFFECTS__
+/* @__NO_SIDE_EFFECTS__ */
 export function unsent<const S extends v.GenericSchema, const F>(schema: S, fallback: F, message: string) {
   const blank = v.pipe(
     v.union([v.null(), v.literal('')]),
@@ -63,7 +63,7 @@ export function unsent<const S extends v.GenericSchema, const F>(schema: S, fall
 }
 
 /** A page number counted from 0; absent or null means 0. */
-// @__NO_SIDE_EFFECTS__
+/* @__NO_SIDE_EFFECTS__ */
 export function page(message: string) {
   return v.nullish(whole(0, MAX_PAGE, message), 0)
 }
@@ -82,7 +82,7 @@ function memberText(entries: v.ObjectEntries, issue: Issue): string | undefined 
  * An object of named members; members not named are dropped. A value that is not an object is refused
  * with `message`, a missing member with its own text.
  */
-// @__NO_SIDE_EFFECTS__
+/* @__NO_SIDE_EFFECTS__ */
 export function form<const E extends v.ObjectEntries>(entries: E, message: string) {
   return v.object(entries, (issue) => memberText(entries, issue) ?? message)
 }

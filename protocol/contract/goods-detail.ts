@@ -1,9 +1,9 @@
-import { op } from './define'
+import { contract, op } from './define'
 import { form, id, unsent, whole } from './fields'
 import { MESSAGES as M } from './messages'
 import { goodsRecord } from './records'
 
-export const goodsDetailContract = {
+export const goodsDetailContract = contract(() => ({
   getGoodsDetail: op(
     form(
       {
@@ -15,4 +15,4 @@ export const goodsDetailContract = {
     ),
     goodsRecord,
   ),
-}
+}))

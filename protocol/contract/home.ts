@@ -1,25 +1,27 @@
 import * as v from 'valibot'
-import { op } from './define'
+import { contract, op } from './define'
 import { filled, form, page, text, unsent } from './fields'
 import { MESSAGES as M } from './messages'
 import { goodsTiles } from './records'
 
-const pageOnly = form({ page: page(M.badPage) }, M.badPage)
+export const homeContract = contract(() => {
+  const pageOnly = form({ page: page(M.badPage) }, M.badPage)
 
-export const homeContract = {
-  getSuperVIPGoodsList: op(pageOnly, goodsTiles),
-  getSuperFactoryGoodsList: op(pageOnly, goodsTiles),
-  getRecommandGoodsList: op(pageOnly, goodsTiles),
-  getAreaGoods: op(
-    form(
-      {
-        province: filled(20, M.badRegion),
-        city: unsent(text(20, M.badRegion), '', M.badRegion),
-        /** "merchid": each shop shows only its best seller */
-        group: v.optional(v.picklist(['merchid'], M.badRequest)),
-      },
-      M.badRegion,
+  return {
+    getSuperVIPGoodsList: op(pageOnly, goodsTiles),
+    getSuperFactoryGoodsList: op(pageOnly, goodsTiles),
+    getRecommandGoodsList: op(pageOnly, goodsTiles),
+    getAreaGoods: op(
+      form(
+        {
+          province: filled(20, M.badRegion),
+          city: unsent(text(20, M.badRegion), '', M.badRegion),
+          /** "merchid": each shop shows only its best seller */
+          group: v.optional(v.picklist(['merchid'], M.badRequest)),
+        },
+        M.badRegion,
+      ),
+      goodsTiles,
     ),
-    goodsTiles,
-  ),
-}
+  }
+})

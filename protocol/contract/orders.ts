@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { quantity } from './cart'
-import { op, subOps } from './define'
+import { contract, op, subOps } from './define'
 import { form, id, page, text, unread, unsent, whole } from './fields'
 import { MESSAGES, PURCHASE_MESSAGES as M } from './messages'
 import { done, money, recordId } from './records'
@@ -19,16 +19,9 @@ function linesOf(goods: unknown): unknown[] {
   return groups.flatMap((group) => (Array.isArray(group) ? (group as unknown[]) : [group]))
 }
 
-/** Only the goods and quantity of a line are read; the rest of a line is not trusted. */
-const orderLine = form({ id: id(MESSAGES.badGoodsId), number: quantity }, MESSAGES.badGoodsId)
-type OrderLineInput = v.InferInput<typeof orderLine> & Record<string, unknown>
-
-const orderGoods = v.pipe(
-  v.unknown(),
-  v.transform(linesOf),
-  v.check((lines) => lines.length > 0 && lines.length <= MAX_ORDER_LINES, M.chooseGoods),
-  v.array(orderLine),
-) as unknown as v.GenericSchema<Record<string, OrderLineInput[]> | OrderLineInput[], v.InferOutput<typeof orderLine>[]>
+/** A line as the phone may send it, and as the handler reads it. */
+type OrderLineInput = { id: number | string; number: number | string }
+type OrderLine = { id: number; number: number }
 
 export const orderCreated = v.looseObject({
   /** the amount to pay, yuan */
@@ -60,45 +53,57 @@ export const orderRecord = v.looseObject({
 
 export const orderRecords = v.array(orderRecord)
 
-/** Every getOrder call carries the app's fixed access text. */
-const sign = text(200, M.accessDenied)
-const orderId = id(M.orderGone)
+export const ordersContract = contract(() => {
+  /** Only the goods and quantity of a line are read; the rest of a line is not trusted. */
+  const orderLine = form({ id: id(MESSAGES.badGoodsId), number: quantity() }, MESSAGES.badGoodsId)
 
-export const ordersContract = {
-  createOrder: op(
-    form(
-      {
-        addressid: v.pipe(unsent(id(M.addressGone), 0, M.addressGone), v.minValue(1, M.chooseAddress)),
-        desc: unsent(text(200, M.longRemark), '', M.longRemark),
-        goods: orderGoods,
-        /** the total the phone showed; prices are the server's */
-        totalPrice: unread,
-      },
-      M.chooseAddress,
-    ),
-    orderCreated,
-  ),
-  getOrder: subOps(
-    'op',
-    {
-      /** the tabs' list, sent without `op` */
-      list: {
-        byDefault: true,
-        request: {
-          sign,
-          /** 0 as buyer, 1 as seller */
-          sell: unsent(whole(0, 1, MESSAGES.badType), 0, MESSAGES.badType),
-          status: v.pipe(
-            whole(0, ALL_ORDERS, MESSAGES.badStatus),
-            v.check((s) => (ORDER_LIST_STATUSES as readonly number[]).includes(s), MESSAGES.badStatus),
-          ),
-          page: page(MESSAGES.badPage),
+  const orderGoods = v.pipe(
+    v.unknown(),
+    v.transform(linesOf),
+    v.check((lines) => lines.length > 0 && lines.length <= MAX_ORDER_LINES, M.chooseGoods),
+    v.array(orderLine),
+  ) as unknown as v.GenericSchema<Record<string, OrderLineInput[]> | OrderLineInput[], OrderLine[]>
+
+  /** Every getOrder call carries the app's fixed access text. */
+  const sign = text(200, M.accessDenied)
+  const orderId = id(M.orderGone)
+
+  return {
+    createOrder: op(
+      form(
+        {
+          addressid: v.pipe(unsent(id(M.addressGone), 0, M.addressGone), v.minValue(1, M.chooseAddress)),
+          desc: unsent(text(200, M.longRemark), '', M.longRemark),
+          goods: orderGoods,
+          /** the total the phone showed; prices are the server's */
+          totalPrice: unread,
         },
-        reply: orderRecords,
+        M.chooseAddress,
+      ),
+      orderCreated,
+    ),
+    getOrder: subOps(
+      'op',
+      {
+        /** the tabs' list, sent without `op` */
+        list: {
+          byDefault: true,
+          request: {
+            sign,
+            /** 0 as buyer, 1 as seller */
+            sell: unsent(whole(0, 1, MESSAGES.badType), 0, MESSAGES.badType),
+            status: v.pipe(
+              whole(0, ALL_ORDERS, MESSAGES.badStatus),
+              v.check((s) => (ORDER_LIST_STATUSES as readonly number[]).includes(s), MESSAGES.badStatus),
+            ),
+            page: page(MESSAGES.badPage),
+          },
+          reply: orderRecords,
+        },
+        cancel: { request: { sign, id: orderId }, reply: orderRecord },
+        delete: { request: { sign, id: orderId }, reply: done },
       },
-      cancel: { request: { sign, id: orderId }, reply: orderRecord },
-      delete: { request: { sign, id: orderId }, reply: done },
-    },
-    MESSAGES.badType,
-  ),
-}
+      MESSAGES.badType,
+    ),
+  }
+})

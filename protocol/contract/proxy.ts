@@ -1,9 +1,9 @@
-import { op } from './define'
+import { contract, op } from './define'
 import { form, id, unread, unsent } from './fields'
 import { MESSAGES as M } from './messages'
 import { recordId } from './records'
 
-export const proxyContract = {
+export const proxyContract = contract(() => ({
   /** the reply is the id of the new goods in the caller's shop */
   addProxGoods: op(
     form(
@@ -18,4 +18,4 @@ export const proxyContract = {
     ),
     recordId,
   ),
-}
+}))

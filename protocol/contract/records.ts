@@ -11,6 +11,9 @@ export const money = v.union([v.number(), v.string()])
 const flagValue = v.picklist([0, 1])
 const count = v.pipe(v.number(), v.safeInteger(), v.minValue(0))
 
+/** 1 or 0: whether a mark is set. */
+export const markReply = v.picklist([0, 1])
+
 /** The reply of an operation that only says it was done. */
 export const done = v.literal(1)
 
@@ -84,21 +87,21 @@ const goodsTileEntries = {
   merchid: v.optional(recordId),
 }
 
+/** A goods record with more members than a tile; built in a call a bundle can drop when nobody reads it. */
+/* @__NO_SIDE_EFFECTS__ */
+function goodsWith<const E extends v.ObjectEntries>(more: E) {
+  return v.looseObject({ ...goodsTileEntries, ...more })
+}
+
 export const goodsTile = v.looseObject(goodsTileEntries)
 export const goodsTiles = v.array(goodsTile)
 
 /** A tile with the view counts, as favourites and history list them. */
 export const goodsRows = v.array(
-  v.looseObject({
-    ...goodsTileEntries,
-    browse: v.optional(v.number()),
-    browsereal: v.optional(v.number()),
-    no: v.optional(v.string()),
-  }),
+  goodsWith({ browse: v.optional(v.number()), browsereal: v.optional(v.number()), no: v.optional(v.string()) }),
 )
 
-export const goodsRecord = v.looseObject({
-  ...goodsTileEntries,
+export const goodsRecord = goodsWith({
   thumb_url: v.array(v.string()),
   stock: v.number(),
   browse: v.number(),
@@ -125,6 +128,12 @@ export const categoryEntry = v.looseObject({
   thumb: v.string(),
 })
 
+/** The IMGS entries, each optional. */
+/* @__NO_SIDE_EFFECTS__ */
+function picturesByName() {
+  return v.looseObject(Object.fromEntries(IMGS_NAMES.map((name) => [name, v.optional(namedPicture)])))
+}
+
 export const commonData = v.looseObject({
   index_swiper: v.array(link),
   index_buttons: v.array(namedLink),
@@ -137,7 +146,7 @@ export const commonData = v.looseObject({
   service: v.array(link),
   shop: v.array(namedLink),
   shop_banner: picture,
-  imgs: v.looseObject(Object.fromEntries(IMGS_NAMES.map((name) => [name, v.optional(namedPicture)]))),
+  imgs: picturesByName(),
   cate: v.array(categoryEntry),
   sig: v.string(),
 })

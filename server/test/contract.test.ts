@@ -103,6 +103,7 @@ describe('what the demo market answers reads with the reply schemas', () => {
       await asMember('getFavorite', { type })
       await asMember('getHistory', { type })
     }
+    await asMember('getGoodsDetail', { id: goods.id, view: 1 })
     await asMember('getHistory', { type: 'delete', id: goods.id })
     await asMember('getCartGoods', { type: 'add', id: goods.id, total: 1, option: 0, marketprice: 1 })
     await asMember('getCartGoods', { type: 'modify', id: goods.id, num: 1 })

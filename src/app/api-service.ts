@@ -9,6 +9,7 @@ import {
   type LoginForm,
   type RequestEnvelope,
 } from '@protocol/envelope'
+import type { OpName, RequestOf } from '@protocol/contract'
 import type { CommonData } from '@protocol/records'
 import { API_PREFIX, COMMON_DATA_PATH, LOGIN_PATH } from '@protocol/ops'
 import type { Clock } from '@/platform/clock'
@@ -76,9 +77,12 @@ export class ApiService {
     return { data, user: record ?? '', timestamp, sign: signOf(record?.merchid, timestamp) }
   }
 
-  /** Signed call returning the transport pair; the caller tests code and data. */
-  gsQxApi<D = unknown>(name: string, data: unknown): Promise<ApiResult<D>> {
-    return this.signedPost<D>(API_PREFIX + name, data)
+  /**
+   * Signed call returning the transport pair; the caller tests code and data, reading the reply with its
+   * operation's reply schema. `data` is what the operation's contract accepts.
+   */
+  gsQxApi<N extends OpName>(name: N, data: RequestOf<N>): Promise<ApiResult> {
+    return this.signedPost(API_PREFIX + name, data)
   }
 
   /** Signed POST of the same envelope to a backend path of its own (scan, payment, key/value). */
@@ -87,20 +91,16 @@ export class ApiService {
   }
 
   /** Signed call whose handler hears only a successful reply; a "logout" reply ends the login. */
-  async gsApi<D = unknown>(
-    name: string,
-    data: unknown,
-    handler?: ReplyHandler<D>,
-  ): Promise<ApiResponse<D> | undefined> {
-    const [err, res] = await this.gsQxApi<D>(name, data)
+  async gsApi<N extends OpName>(name: N, data: RequestOf<N>, handler?: ReplyHandler): Promise<ApiResponse | undefined> {
+    const [err, res] = await this.gsQxApi(name, data)
     const body = err ? undefined : res.data
     if (!isSuccess(body)) return undefined
     if (isLogoutReply(body)) {
       this.endLogin()
       return undefined
     }
-    handler?.(body as ApiResponse<D>)
-    return body as ApiResponse<D>
+    handler?.(body)
+    return body
   }
 
   /** What a screen does when a reply of its own says "logout". */

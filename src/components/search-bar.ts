@@ -1,6 +1,7 @@
+import { idReply } from '@protocol/contract/records'
 import { SCAN_GOODS_PATH } from '@protocol/ops'
 import type { AppMembers } from '@/app/members'
-import { replyId } from '@/lib/replies'
+import { replyOf } from '@/lib/replies'
 
 export interface SearchBarProps {
   placeholder: string
@@ -100,7 +101,7 @@ export async function scanGoods(members: Pick<AppMembers, 'device' | '$api' | 'n
   if (scanned === undefined) return
   const pair = await members.$api.service.signedPost(SCAN_GOODS_PATH, { result: scanned })
   if (pair[0]) return
-  const id = replyId(pair)
+  const id = replyOf(pair, idReply)
   if (id === undefined) {
     members.feedback.toast({ title: SCAN_REFUSED_TOAST })
     return

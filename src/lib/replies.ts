@@ -1,3 +1,4 @@
+import * as v from 'valibot'
 import { isLogoutReply, isReplyObject, isSuccess } from '@protocol/envelope'
 
 /** The transport pair a signed call resolves to, in the shape screens read. */
@@ -16,6 +17,17 @@ export function isLogoutPair(pair: ReplyPair): boolean {
   return !err && isLogoutReply(res?.data)
 }
 
+/**
+ * A successful reply's data as its operation's reply schema reads it (import the schema from its domain file
+ * under @protocol/contract/); a shape the schema refuses is a failure, like a refusal or the "logout" reply.
+ */
+export function replyOf<S extends v.GenericSchema>(pair: ReplyPair, schema: S): v.InferOutput<S> | undefined {
+  const body = successBody(pair)
+  if (!body) return undefined
+  const read = v.safeParse(schema, body.data)
+  return read.success ? read.output : undefined
+}
+
 /** A successful reply's list of records; anything else (wrong shape included) is a failure. */
 export function replyList<T extends object>(pair: ReplyPair): T[] | undefined {
   const data = successBody(pair)?.data
@@ -23,25 +35,10 @@ export function replyList<T extends object>(pair: ReplyPair): T[] | undefined {
   return data.filter((item): item is T => typeof item === 'object' && item !== null)
 }
 
-/** A successful reply's id (a number, or numeric text); anything else is a failure. */
-export function replyId(pair: ReplyPair): string | undefined {
-  const data = successBody(pair)?.data
-  if (typeof data === 'number' && Number.isFinite(data)) return String(data)
-  if (typeof data === 'string' && /^\d+$/.test(data)) return data
-  return undefined
-}
-
 /** A successful reply's record (a plain object); anything else is a failure. */
 export function replyRecord<T extends object>(pair: ReplyPair): Partial<T> | undefined {
   const data = successBody(pair)?.data
   return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Partial<T>) : undefined
-}
-
-/** A successful reply's count (a whole number from 0, or such a number as text); anything else is a failure. */
-export function replyCount(pair: ReplyPair): number | undefined {
-  const data = successBody(pair)?.data
-  const count = typeof data === 'string' && /^\d+$/.test(data) ? Number(data) : data
-  return typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : undefined
 }
 
 /** A refusal's own message, or `fallback` when it has none (no reply, a bare refusal, a success-shaped reply). */

@@ -10,17 +10,17 @@ const sysInfo = { model: 'iPhone', platform: 'ios', system: 'iOS 17.0' }
 describe('signed calls', () => {
   it('sends the envelope in member order, signed with merchid followed by the timestamp', async () => {
     const record = loginRecord({ merchid: 1024 })
-    const rt = testRuntime({ now: NOW, login: record, backend: { getThing: () => ok([]) } })
-    await rt.members.$api.service.gsQxApi('getThing', { page: 0 })
-    const [sent] = rt.requests('getThing')
+    const rt = testRuntime({ now: NOW, login: record, backend: { getRecommandGoodsList: () => ok([]) } })
+    await rt.members.$api.service.gsQxApi('getRecommandGoodsList', { page: 0 })
+    const [sent] = rt.requests('getRecommandGoodsList')
     expect(Object.keys(sent)).toEqual(['data', 'user', 'timestamp', 'sign'])
     expect(sent).toEqual({ data: { page: 0 }, user: record, timestamp: NOW, sign: md5('10241600000000000') })
   })
 
   it('signs "undefined" and sends an empty user when no record is stored', async () => {
-    const rt = testRuntime({ now: NOW, backend: { getThing: () => ok([]) } })
-    await rt.members.$api.service.gsQxApi('getThing', {})
-    expect(rt.requests('getThing')[0]).toMatchObject({ user: '', sign: md5(`undefined${NOW}`) })
+    const rt = testRuntime({ now: NOW, backend: { getRecommandGoodsList: () => ok([]) } })
+    await rt.members.$api.service.gsQxApi('getRecommandGoodsList', {})
+    expect(rt.requests('getRecommandGoodsList')[0]).toMatchObject({ user: '', sign: md5(`undefined${NOW}`) })
   })
 
   it.each([
@@ -30,32 +30,32 @@ describe('signed calls', () => {
     ['no code', { data: [1] }, false],
     ['an HTML page with status 200', '<html><body>502 Bad Gateway</body></html>', false],
   ])('gsApi hands the handler only a success: %s', async (_name, reply, heard) => {
-    const rt = testRuntime({ login: loginRecord(), backend: { getThing: () => reply } })
+    const rt = testRuntime({ login: loginRecord(), backend: { getRecommandGoodsList: () => reply } })
     const got: unknown[] = []
-    await rt.members.$api.service.gsApi('getThing', {}, (r) => got.push(r))
+    await rt.members.$api.service.gsApi('getRecommandGoodsList', {}, (r) => got.push(r))
     expect(got.length).toBe(heard ? 1 : 0)
   })
 
   it('gsApi gives nothing on a transport failure', async () => {
     const rt = testRuntime({ login: loginRecord() })
     const got: unknown[] = []
-    expect(await rt.members.$api.service.gsApi('unscripted', {}, (r) => got.push(r))).toBeUndefined()
+    expect(await rt.members.$api.service.gsApi('wallet', { op: 'getData' }, (r) => got.push(r))).toBeUndefined()
     expect(got).toEqual([])
   })
 
   it('a "logout" reply ends the login and the handler hears nothing', async () => {
-    const rt = testRuntime({ login: loginRecord(), backend: { getThing: () => ok('logout') } })
+    const rt = testRuntime({ login: loginRecord(), backend: { getRecommandGoodsList: () => ok('logout') } })
     rt.store.login(loginRecord())
     const got: unknown[] = []
-    await rt.members.$api.service.gsApi('getThing', {}, (r) => got.push(r))
+    await rt.members.$api.service.gsApi('getRecommandGoodsList', {}, (r) => got.push(r))
     expect(got).toEqual([])
     expect(rt.storage.get('USERS_KEY')).toBeUndefined()
     expect(rt.store.hasLogin).toBe(false)
   })
 
   it('gsQxApi passes the "logout" reply on and leaves the login alone', async () => {
-    const rt = testRuntime({ login: loginRecord(), backend: { getThing: () => ok('logout') } })
-    const [err, res] = await rt.members.$api.service.gsQxApi('getThing', {})
+    const rt = testRuntime({ login: loginRecord(), backend: { getRecommandGoodsList: () => ok('logout') } })
+    const [err, res] = await rt.members.$api.service.gsQxApi('getRecommandGoodsList', {})
     expect(err).toBeNull()
     expect(res?.data).toEqual({ code: 1, data: 'logout' })
     expect(rt.storage.get('USERS_KEY')).toBeDefined()

@@ -1,10 +1,12 @@
+import type { RequestOf } from '@protocol/contract'
+import { goodsTiles } from '@protocol/contract/records'
 import { HOME_REGIONS } from '@protocol/ops'
 import type { GoodsTileRecord, ImgsEntries, LinkEntry, NamedLinkEntry } from '@protocol/records'
 import { readImgs, readList, refreshCommonData } from '@/app/common-data'
 import { isMember, storedLogin } from '@/app/login-tests'
 import { recommendedGoods, recommendFeed } from '@/app/recommend'
 import { Screen } from '@/app/screen'
-import { replyList } from '@/lib/replies'
+import { replyOf } from '@/lib/replies'
 
 export interface CarouselItem {
   image: string
@@ -18,6 +20,8 @@ export interface EntryButton extends CarouselItem {
 export const PIN_SEARCH_AT_PX = 136
 
 const REGION_PICTURES = ['area1', 'area2', 'area3'] as const
+
+type HomeList = 'getSuperVIPGoodsList' | 'getSuperFactoryGoodsList' | 'getAreaGoods'
 
 export default class HomeScreen extends Screen {
   isMember = false
@@ -91,8 +95,8 @@ export default class HomeScreen extends Screen {
     await this.recommend.more(recommendedGoods(this.$api.service))
   }
 
-  private async goodsList(name: string, data: object): Promise<GoodsTileRecord[] | undefined> {
-    return replyList<GoodsTileRecord>(await this.$api.service.gsQxApi(name, data))
+  private async goodsList<N extends HomeList>(name: N, data: RequestOf<N>): Promise<GoodsTileRecord[] | undefined> {
+    return replyOf(await this.$api.service.gsQxApi(name, data), goodsTiles)
   }
 
   /** Operator pictures live on the image host; the stored path is appended as it is. */

@@ -1,6 +1,7 @@
+import { orderCreated } from '@protocol/contract/orders'
 import type { Flag, GoodsRecord, Id, MerchantRecord } from '@protocol/records'
 import { Screen } from '@/app/screen'
-import { refusalText, replyList, replyRecord, successBody } from '@/lib/replies'
+import { refusalText, replyList, replyOf, replyRecord, successBody } from '@/lib/replies'
 import { centsToYuan, sumLines, toQuantity } from '@/lib/money'
 import type { Query } from '@/platform/navigation/types'
 import { draftUrl, goodsSubject, PAY_ROUTE, readGoodsDraft, type PaymentDraft } from './order-draft'
@@ -161,15 +162,13 @@ export default class CreateOrderScreen extends Screen {
       desc: this.desc,
       totalPrice: this.totalPrice,
     })
-    const reply = replyRecord<{ totalPrice: number | string; sns: string | number }>(pair)
-    const { totalPrice, sns } = reply ?? {}
-    const amount = typeof totalPrice === 'number' || typeof totalPrice === 'string' ? totalPrice : undefined
-    if (amount === undefined || (typeof sns !== 'string' && typeof sns !== 'number')) {
+    const created = replyOf(pair, orderCreated)
+    if (!created) {
       this.isconfirm = false
       this.feedback.tipBar('danger', refusalText(pair, ORDER_REFUSED))
       return
     }
-    const draft: PaymentDraft = { total: amount, sns, ...this.paymentSubject() }
+    const draft: PaymentDraft = { total: created.totalPrice, sns: created.sns, ...this.paymentSubject() }
     await this.nav.replace(draftUrl(PAY_ROUTE, draft))
   }
 

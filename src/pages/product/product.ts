@@ -62,6 +62,11 @@ export default class ProductScreen extends Screen {
     this.imgList = [record.thumb, ...more].filter((path): path is string => typeof path === 'string' && path !== '')
   }
 
+  /** the goods as the record names it, or as the route did while no record has come */
+  get goodsId(): Id {
+    return this.goods.id ?? this.id
+  }
+
   /** prices, the merchant box and the action bar */
   get isMemberLevel(): boolean {
     return isMemberLevel({ level: this.level })
@@ -120,7 +125,7 @@ export default class ProductScreen extends Screen {
     const next = !this.favorite
     this.favorite = next
     const pair = await this.$api.service.gsQxApi('getFavorite', {
-      id: this.goods.id,
+      id: this.goodsId,
       type: 'set',
       status: next ? 0 : 1,
     })
@@ -131,7 +136,7 @@ export default class ProductScreen extends Screen {
 
   async addCart() {
     const pair = await this.$api.service.gsQxApi('getCartGoods', {
-      id: this.goods.id,
+      id: this.goodsId,
       type: 'add',
       total: 1,
       option: 0,
@@ -165,7 +170,7 @@ export default class ProductScreen extends Screen {
       return this.feedback.kitToast('text', '不能代理自己的商品哦')
     }
     const reply = successBody(
-      await this.$api.service.gsQxApi('addProxGoods', { id: this.goods.id, merchid: this.merch.id, price }),
+      await this.$api.service.gsQxApi('addProxGoods', { id: this.goodsId, merchid: this.merch.id, price }),
     )
     if (reply) this.feedback.kitToast('success', '操作成功！')
     else this.feedback.kitToast('fail', FAILURE_TEXT)

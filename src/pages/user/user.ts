@@ -1,3 +1,5 @@
+import { countReply } from '@protocol/contract/records'
+import { walletBalance } from '@protocol/contract/wallet'
 import type {
   GoodsTileRecord,
   ImgsName,
@@ -12,7 +14,7 @@ import { recommendedGoods, recommendFeed } from '@/app/recommend'
 import { Screen } from '@/app/screen'
 import { ORDER_ENTRIES } from '@/components/user-centre'
 import { PULL_REST, pullEnd, pullMove, pullStart, type PullCover } from '@/lib/pull-cover'
-import { isLogoutPair, replyCount, replyRecord, type ReplyPair } from '@/lib/replies'
+import { isLogoutPair, replyOf, type ReplyPair } from '@/lib/replies'
 
 export const LOGIN_ROUTE = '/pages/public/login'
 export const SETTINGS_ROUTE = '/pages/set/set'
@@ -125,11 +127,11 @@ export default class UserScreen extends Screen {
     ;[this.mobile, this.wechat, this.online] = [contacts[0] ?? {}, contacts[1] ?? {}, contacts[2] ?? {}]
 
     const wallet = await service.gsQxApi('wallet', { op: 'getData' })
-    this.balance = figureOf(wallet, (pair) => moneyValue(replyRecord<{ all: unknown }>(pair)?.all), this.balance)
+    this.balance = figureOf(wallet, (pair) => moneyValue(replyOf(pair, walletBalance)?.all), this.balance)
     const history = await service.gsQxApi('getHistory', { type: 'count' })
-    this.historyCount = figureOf(history, replyCount, this.historyCount)
+    this.historyCount = figureOf(history, (pair) => replyOf(pair, countReply), this.historyCount)
     const favorites = await service.gsQxApi('getFavorite', { type: 'count' })
-    this.favoriteCount = figureOf(favorites, replyCount, this.favoriteCount)
+    this.favoriteCount = figureOf(favorites, (pair) => replyOf(pair, countReply), this.favoriteCount)
     await this.recommend.reload(recommendedGoods(service))
   }
 
