@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { GoodsDetail } from '../src/db/repos/goods-detail'
-import { markupFor, proxyPriceFen } from '../src/ops/proxy'
+import { proxyPriceFen } from '../src/db/repos/live-goods'
+import { markupFor } from '../src/ops/proxy'
 import { DEMO, testServer, type TestServer } from './helpers'
 import { dataOf, goodsIds, guest, refusedWith, shopSession, type ShopSession } from './shop-session'
 
@@ -46,6 +47,8 @@ describe('one-tap proxy', () => {
       salesreal: 0,
       total: source.total - source.salesreal,
       price_fen: Math.round((Number(source.price_fen) * (100 + markup)) / 100),
+      prox_of: source.id,
+      prox_markup: markup,
     })
     const detail = dataOf<GoodsDetail>(await member.send('getGoodsDetail', { id, view: 0 }))
     expect(detail.merch.id).toBe(top.merchid)
@@ -78,6 +81,119 @@ describe('one-tap proxy', () => {
   ])('turns %s away', async (_who, sender) => {
     const send = await sender()
     refusedWith(await send('addProxGoods', { id: open[1] }), '开通会员后才能使用')
+  })
+})
+
+interface Listed {
+  id: number
+  marketprice?: number
+  stock: number
+}
+
+/** Every goods tile of a shop's storefront, page by page. */
+async function storefront(viewer: ShopSession, merchid: number): Promise<Listed[]> {
+  const all: Listed[] = []
+  for (let page = 0; ; page++) {
+    const list = dataOf<Listed[]>(await viewer.send('getMerchInfo', { id: merchid, op: 'goods', status: 0, page }))
+    all.push(...list)
+    if (list.length === 0) return all
+  }
+}
+
+describe('a proxy copy follows its source', () => {
+  let sources: number[]
+  beforeAll(async () => {
+    const ofMember = new Set(await goodsIds(server, { merchid: member.merchid }))
+    // the first source is the earlier case's; these have not been proxied yet
+    sources = open.filter((id) => !ofMember.has(id)).slice(2)
+  })
+
+  const proxy = async (sourceId: number) =>
+    dataOf<number>(await top.send('addProxGoods', { id: sourceId, merchid: (await goodsRow(sourceId)).merchid }))
+  const setGoods = (id: number, patch: { price_fen?: number; total?: number; status?: number; deleted?: number }) =>
+    db().updateTable('goods').set(patch).where('id', '=', id).execute()
+  const setShop = async (goodsId: number, status: number) => {
+    const { merchid } = await goodsRow(goodsId)
+    await db().updateTable('merchants').set({ status }).where('id', '=', merchid).execute()
+  }
+
+  it.each([
+    ['price', (id: number) => setGoods(id, { price_fen: 123_450 })],
+    ['stock', async (id: number) => setGoods(id, { total: (await goodsRow(id)).salesreal + 3 })],
+  ])('shows the source’s new %s, raised by the copy’s markup, on the detail and the storefront', async (_c, change) => {
+    const [sourceId] = sources.splice(0, 1)
+    const copyId = await proxy(sourceId)
+    await change(sourceId)
+    const source = await goodsRow(sourceId)
+    const { prox_markup } = await goodsRow(copyId)
+    const seen = {
+      marketprice: proxyPriceFen(Number(source.price_fen), prox_markup) / 100,
+      stock: source.total - source.salesreal,
+    }
+    expect(dataOf<GoodsDetail>(await member.send('getGoodsDetail', { id: copyId, view: 0 }))).toMatchObject(seen)
+    expect((await storefront(member, top.merchid)).find((g) => g.id === copyId)).toMatchObject(seen)
+  })
+
+  it.each([
+    ['goes off sale', (id: number) => setGoods(id, { status: 0 }), (id: number) => setGoods(id, { status: 1 })],
+    ['is deleted', (id: number) => setGoods(id, { deleted: 1 }), (id: number) => setGoods(id, { deleted: 0 })],
+    ['has its shop closed', (id: number) => setShop(id, 0), (id: number) => setShop(id, 1)],
+  ])('leaves the public lists and cannot be bought while the source %s', async (_c, change, undo) => {
+    const [sourceId] = sources.splice(0, 1)
+    const copyId = await proxy(sourceId)
+    await change(sourceId)
+    try {
+      refusedWith(await member.send('getGoodsDetail', { id: copyId, view: 0 }), '商品不存在或已下架')
+      expect((await storefront(member, top.merchid)).map((g) => g.id)).not.toContain(copyId)
+      refusedWith(await member.send('getCartGoods', { type: 'add', id: copyId, total: 1, option: 0 }))
+    } finally {
+      await undo(sourceId)
+    }
+    expect((await storefront(member, top.merchid)).map((g) => g.id)).toContain(copyId)
+  })
+
+  it('an order for the copy takes the source’s stock at the copy’s price, and a cancel puts it back', async () => {
+    const [sourceId] = sources.splice(0, 1)
+    const copyId = await proxy(sourceId)
+    await setGoods(sourceId, { total: (await goodsRow(sourceId)).salesreal + 3 })
+    const [address] = dataOf<{ id: number }[]>(await member.send('getAddressList', { type: 'getList' }))
+    const order = (number: number) =>
+      member.send('createOrder', { addressid: address.id, goods: { a: [{ id: copyId, number }] } })
+    refusedWith(await order(4), '库存不足')
+    const before = await goodsRow(sourceId)
+    const copyBefore = await goodsRow(copyId)
+    const placed = dataOf<{ totalPrice: number; sns: string }>(await order(2))
+    expect(placed.totalPrice).toBe((proxyPriceFen(Number(before.price_fen), copyBefore.prox_markup) * 2) / 100)
+    expect((await goodsRow(sourceId)).salesreal).toBe(before.salesreal + 2)
+    expect((await goodsRow(copyId)).salesreal).toBe(copyBefore.salesreal)
+    refusedWith(await order(2), '库存不足')
+
+    const sold = dataOf<{ id: number; ordersn: string; merchid: number }[]>(
+      await member.send('getOrder', { sign: 'yatan', page: 0, status: 0, sell: 0 }),
+    ).find((o) => o.ordersn === placed.sns)
+    expect(sold?.merchid).toBe(top.merchid)
+    dataOf(await member.send('getOrder', { sign: 'yatan', op: 'cancel', id: sold?.id }))
+    expect((await goodsRow(sourceId)).salesreal).toBe(before.salesreal)
+  })
+
+  it('is made once however close two requests come, and again once the shop deleted its copy', async () => {
+    const [sourceId] = sources.splice(0, 1)
+    const { merchid } = await goodsRow(sourceId)
+    const replies = await Promise.all([1, 2].map(() => top.send('addProxGoods', { id: sourceId, merchid })))
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
+    const copyId = replies.find((r) => r.code === 1)?.data as number
+    await setGoods(copyId, { deleted: 1 })
+    expect(await proxy(sourceId)).not.toBe(copyId)
+  })
+
+  it('a copy cannot be proxied in its turn, even when marked open', async () => {
+    const [sourceId] = sources.splice(0, 1)
+    const copyId = await proxy(sourceId)
+    await db().updateTable('goods').set({ isprox: 1 }).where('id', '=', copyId).execute()
+    refusedWith(
+      await member.send('addProxGoods', { id: copyId, merchid: top.merchid }),
+      '抱歉，该商品没有开放代理权限！',
+    )
   })
 })
 

@@ -3,6 +3,7 @@ import { accountMigration } from './account-migration'
 import { catalogueMigration } from './catalogue-migration'
 import type { Db } from './database'
 import { promotionMigration } from './promotion-migration'
+import { proxyMigration } from './proxy-migration'
 import { purchasingMigration } from './purchasing-migration'
 import { shopGoodsMigration } from './shop-goods-migration'
 import { staffMigration } from './staff-migration'
@@ -121,6 +122,7 @@ const migrations: Record<string, Migration> = {
   '0005_staff': staffMigration,
   '0006_promotion': promotionMigration,
   '0007_shop_goods': shopGoodsMigration,
+  '0008_proxy_follows_source': proxyMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -105,6 +105,8 @@ export interface GoodsTable {
   displayorder: D<number>
   /** the source goods when this is a proxy copy, else 0 */
   prox_of: D<number>
+  /** a proxy copy's markup in per cent on its source's price; its price, stock and sale are read from the source */
+  prox_markup: D<number>
   /** the publishing form's share text and specification, as typed; `content` is built from them */
   share_text: D<string>
   spec: D<string>

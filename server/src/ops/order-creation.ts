@@ -41,10 +41,12 @@ async function createOrder({ caller, data, services }: CallerContext<DataOf<'cre
       const address = await repos.addresses.byId(buyer, addressid)
       if (!address) return refusal(M.addressGone)
       const bySeller = new Map<number, OrderLine[]>()
+      const stockRows = new Map<number, number>()
       for (const { goodsid, number } of wanted) {
         const goods = await repos.goods.saleable(goodsid)
         if (!goods) return refusal(MESSAGES.goodsGone)
         if (goods.merchid === buyer) return refusal(MESSAGES.ownGoods)
+        stockRows.set(goodsid, goods.stock_id)
         const line = {
           goodsid,
           title: goods.title,
@@ -54,9 +56,10 @@ async function createOrder({ caller, data, services }: CallerContext<DataOf<'cre
         }
         bySeller.set(goods.merchid, [...(bySeller.get(goods.merchid) ?? []), line])
       }
-      // the update itself takes the stock, so parallel orders never sell more than there is; in goods order,
-      // so that orders sharing goods lock their rows in the same order
-      for (const { goodsid, number } of [...wanted].sort((a, b) => a.goodsid - b.goodsid))
+      // the update itself takes the stock, so parallel orders never sell more than there is; in the order of
+      // the rows whose stock is taken (a proxy copy's is its source's), so orders sharing them lock alike
+      const stockOrder = (w: Wanted) => stockRows.get(w.goodsid) ?? w.goodsid
+      for (const { goodsid, number } of [...wanted].sort((a, b) => stockOrder(a) - stockOrder(b)))
         if (!(await repos.goods.reserve(goodsid, number))) throw new Undo(MESSAGES.outOfStock)
       const sns: string[] = []
       let totalFen = 0

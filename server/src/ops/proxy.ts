@@ -1,7 +1,6 @@
 import type { DataOf } from '../../../protocol/contract'
 import { MESSAGES } from '../../../protocol/contract/messages'
 import { ok, refusal } from '../../../protocol/envelope'
-import { availableStock } from '../db/repos/goods'
 import { isFields, type Fields } from './input'
 import { findGoods } from './goods-detail'
 import { jsonList } from './login-record'
@@ -18,28 +17,19 @@ export function markupFor(proxSetJson: string, scate: number): number {
   return typeof markup === 'number' && Number.isInteger(markup) && markup > 0 && markup <= MAX_MARKUP ? markup : 0
 }
 
-export const proxyPriceFen = (sourceFen: number, markup: number): number =>
-  Math.round((sourceFen * (100 + markup)) / 100)
-
 async function addProxGoods({ caller, data, services }: CallerContext<DataOf<'addProxGoods'>>) {
   const found = await findGoods(services, data.id, caller)
   if (!found) return refusal(MESSAGES.goodsGone)
   const { goods, merchant } = found
   if (data.merchid !== undefined && data.merchid !== merchant.id) return refusal(MESSAGES.goodsChanged)
-  if (goods.isprox !== 1) return refusal(MESSAGES.proxClosed)
+  // a copy follows its own source; proxying it would stack one markup on another
+  if (goods.isprox !== 1 || goods.prox_of > 0) return refusal(MESSAGES.proxClosed)
   const markup = markupFor(caller.account.prox_set, goods.ccate)
   if (markup === 0) return refusal(MESSAGES.proxNoMarkup)
   const taker = caller.merchant.id
   if (merchant.id === taker) return refusal(MESSAGES.proxOwnGoods)
   if ((await services.goodsDetail.proxyOf(taker, goods.id)) !== undefined) return refusal(MESSAGES.proxTwice)
-  const price = proxyPriceFen(Number(goods.price_fen), markup)
-  const newId = await services.goodsDetail.insertProxy(
-    goods,
-    taker,
-    price,
-    availableStock(goods),
-    services.config.now(),
-  )
+  const newId = await services.goodsDetail.insertProxy(goods, taker, markup, services.config.now())
   return newId === undefined ? refusal(MESSAGES.proxTwice) : ok(newId)
 }
 

@@ -1,5 +1,6 @@
 import type { Db } from '../database'
 import { availableStock, ON_SALE, yuanOf } from './goods'
+import { liveGoods } from './live-goods'
 
 /** A purchase-list row with its goods and selling shop, as the list shows it. */
 export interface CartRow {
@@ -51,7 +52,7 @@ export function cartRepo(db: Db) {
     async rows(merchid: number): Promise<CartRow[]> {
       const rows = await db
         .selectFrom('cart')
-        .innerJoin('goods', 'goods.id', 'cart.goodsid')
+        .innerJoin(liveGoods(db), 'goods.id', 'cart.goodsid')
         .innerJoin('merchants', 'merchants.id', 'goods.merchid')
         .leftJoin('favorites', (join) =>
           join.onRef('favorites.goodsid', '=', 'cart.goodsid').onRef('favorites.merchid', '=', 'cart.merchid'),

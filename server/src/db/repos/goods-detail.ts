@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import type { Flag, MerchantRecord } from '../../../../protocol/records'
 import type { Db } from '../database'
 import type { GoodsTable } from '../schema'
 import { availableStock, yuanOf } from './goods'
+import { liveGoods, proxyPriceFen } from './live-goods'
 import { merchantRecord, type MerchantRow } from './merchants'
 
 export type GoodsDbRow = Selectable<GoodsTable>
@@ -88,8 +90,14 @@ export function goodsDetail(goods: GoodsDbRow, merchant: MerchantRow): GoodsDeta
 
 export function goodsDetailRepo(db: Db) {
   return {
+    /** A goods item its shop has deleted is unknown. */
     async byId(id: number): Promise<GoodsDbRow | undefined> {
-      return db.selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirst()
+      return db
+        .selectFrom(liveGoods(db))
+        .selectAll()
+        .where('goods.id', '=', id)
+        .where('goods.deleted', '=', 0)
+        .executeTakeFirst()
     },
     async countView(id: number): Promise<void> {
       await db
@@ -98,17 +106,22 @@ export function goodsDetailRepo(db: Db) {
         .where('id', '=', id)
         .execute()
     },
+    /** The shop's live copy of the source, if it has one. */
     async proxyOf(merchid: number, sourceId: number): Promise<number | undefined> {
       const row = await db
         .selectFrom('goods')
         .select('id')
         .where('merchid', '=', merchid)
         .where('prox_of', '=', sourceId)
+        .where('deleted', '=', 0)
         .executeTakeFirst()
       return row?.id
     },
-    /** A copy of the source in the taker's shop; the goods code ties it to the pair, so a copy is made once. */
-    async insertProxy(source: GoodsDbRow, merchid: number, priceFen: number, stock: number, now: number) {
+    /**
+     * A copy of the source in the taker's shop, linked to it, which reads its price, stock and sale from the
+     * source from now on; undefined when the shop already holds a copy, however close the other request came.
+     */
+    async insertProxy(source: GoodsDbRow, merchid: number, markup: number, now: number) {
       const row = await db
         .insertInto('goods')
         .values({
@@ -116,18 +129,23 @@ export function goodsDetailRepo(db: Db) {
           title: source.title,
           thumb: source.thumb,
           thumb_url: source.thumb_url,
-          price_fen: priceFen,
-          total: stock,
-          goodssn: `${source.goodssn}P${merchid}`,
+          price_fen: proxyPriceFen(Number(source.price_fen), markup),
+          total: availableStock(source),
+          goodssn: `${source.goodssn}P${randomBytes(4).toString('hex')}`,
           status: 1,
           pcate: source.pcate,
           ccate: source.ccate,
           tcate: source.tcate,
           content: source.content,
+          share_text: source.share_text,
+          spec: source.spec,
+          yijia: source.yijia,
+          video: source.video,
           prox_of: source.id,
+          prox_markup: markup,
           created_at: now,
         })
-        .onConflict((oc) => oc.column('goodssn').doNothing())
+        .onConflict((oc) => oc.doNothing())
         .returning('id')
         .executeTakeFirst()
       return row?.id

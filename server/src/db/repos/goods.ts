@@ -1,7 +1,8 @@
 import type { ExpressionBuilder, Insertable, SelectQueryBuilder } from 'kysely'
 import type { GoodsTileRecord } from '../../../../protocol/records'
 import type { Db } from '../database'
-import type { Database, GoodsTable } from '../schema'
+import type { GoodsTable } from '../schema'
+import { liveGoods, stockRowOf, type LiveDatabase } from './live-goods'
 
 export type NewGoods = Insertable<GoodsTable>
 
@@ -71,18 +72,19 @@ function goodsRow(row: TileRow & { browse: number; browsereal: number }): GoodsR
   return { ...tile(row), browse: row.browse, browsereal: row.browsereal, no: row.goodssn }
 }
 
-type MerchantFilter = (eb: ExpressionBuilder<Database, 'goods' | 'merchants'>) => ReturnType<typeof eb.and>
+type MerchantFilter = (eb: ExpressionBuilder<LiveDatabase, 'goods' | 'merchants'>) => ReturnType<typeof eb.and>
 
 export function goodsRepo(db: Db) {
+  // proxy copies read price, stock and sale from their source
   const onSale = () =>
     db
-      .selectFrom('goods')
+      .selectFrom(liveGoods(db))
       .innerJoin('merchants', 'merchants.id', 'goods.merchid')
       .where('goods.status', '=', ON_SALE)
       .where('merchants.status', '=', 1)
 
   const page = async (
-    query: SelectQueryBuilder<Database, 'goods' | 'merchants', object>,
+    query: SelectQueryBuilder<LiveDatabase, 'goods' | 'merchants', object>,
     pageNo: number,
     size: number,
   ): Promise<GoodsTile[]> => {
@@ -134,7 +136,7 @@ export function goodsRepo(db: Db) {
 
     /** Goods of the region's shops; with onePerMerchant each shop shows only its best seller. */
     async ofRegion(region: Region, onePerMerchant: boolean, limit: number): Promise<GoodsTile[]> {
-      const inRegion = (eb: ExpressionBuilder<Database, 'goods' | 'merchants'>) =>
+      const inRegion = (eb: ExpressionBuilder<LiveDatabase, 'goods' | 'merchants'>) =>
         eb.and([
           eb('merchants.province', '=', region.province),
           ...(region.city ? [eb('merchants.city', '=', region.city)] : []),
@@ -165,23 +167,26 @@ export function goodsRepo(db: Db) {
     /** What an order needs of goods on sale in an open shop. */
     async saleable(id: number) {
       return onSale()
-        .select(['goods.id', 'goods.merchid', 'goods.title', 'goods.thumb', 'goods.price_fen'])
+        .select(['goods.id', 'goods.merchid', 'goods.title', 'goods.thumb', 'goods.price_fen', 'goods.stock_id'])
         .where('goods.id', '=', id)
         .executeTakeFirst()
     },
 
-    /** Takes n from the available stock in one statement; false when less than n is left, whoever took it. */
+    /**
+     * Takes n from the available stock in one statement; false when less than n is left, whoever took it.
+     * A proxy copy's order takes its source's stock.
+     */
     async reserve(id: number, n: number): Promise<boolean> {
       const result = await db
         .updateTable('goods')
         .set((eb) => ({ salesreal: eb('salesreal', '+', n) }))
-        .where('id', '=', id)
+        .where('id', '=', stockRowOf(db, id))
         .where((eb) => eb(eb('total', '-', eb.ref('salesreal')), '>=', n))
         .executeTakeFirst()
       return Number(result.numUpdatedRows) === 1
     },
 
-    /** Puts n back on sale; never below no sales at all. */
+    /** Puts n back on sale, where `reserve` took it; never below no sales at all. */
     async release(id: number, n: number): Promise<void> {
       await db
         .updateTable('goods')
@@ -193,7 +198,7 @@ export function goodsRepo(db: Db) {
             .else(0)
             .end(),
         }))
-        .where('id', '=', id)
+        .where('id', '=', stockRowOf(db, id))
         .execute()
     },
 

@@ -1,5 +1,6 @@
 import type { Db } from '../database'
 import { ON_SALE } from './goods'
+import { liveGoods } from './live-goods'
 
 /** how many viewed goods a shop's history keeps */
 export const HISTORY_KEEP = 200
@@ -11,7 +12,7 @@ export function shopList(db: Db, table: ShopListTable) {
   const onSaleOf = (merchid: number) =>
     db
       .selectFrom(table)
-      .innerJoin('goods', 'goods.id', `${table}.goodsid`)
+      .innerJoin(liveGoods(db), 'goods.id', `${table}.goodsid`)
       .innerJoin('merchants', 'merchants.id', 'goods.merchid')
       .where(`${table}.merchid`, '=', merchid)
       .where('goods.status', '=', ON_SALE)
