@@ -11,9 +11,11 @@ import { goodsDetailContract } from './goods-detail'
 import { homeContract } from './home'
 import { merchInfoContract } from './merch-info'
 import { ordersContract } from './orders'
+import { promotionContract } from './promotion'
 import { proxyContract } from './proxy'
 import { registrationContract } from './registration'
 import { scanContract } from './scan'
+import { staffContract } from './staff'
 import { walletContract } from './wallet'
 
 /**
@@ -37,6 +39,8 @@ export const CONTRACT = {
   ...proxyContract,
   ...addressesContract,
   ...ordersContract,
+  ...staffContract,
+  ...promotionContract,
 } satisfies Record<string, OpContract>
 
 type Contract = typeof CONTRACT

@@ -97,3 +97,20 @@ export const PURCHASE_MESSAGES = {
   badVoucher: '支付凭证无效',
   ordersChanged: '订单已支付或已取消，款项不会扣除',
 } as const
+
+/** Refusals of sub-accounts, of what a sub-account may not do for its shop, and of promotion places. */
+export const STAFF_MESSAGES = {
+  limitReached: '抱歉，您创建的子账户已达上限！',
+  badAccountId: '子账户编号不正确',
+  accountGone: '子账户不存在',
+  usernameTaken: '该手机号已被使用',
+  noName: '请填写姓名',
+  longName: '姓名不超过20个字',
+  noRole: '请填写职位',
+  longRole: '职位不超过20个字',
+  staffNoSubAccounts: '子账号不能管理子账号',
+  staffNoWithdraw: '子账号不能提现',
+  staffNoRealName: '子账号不能修改实名认证资料',
+  staffNoOwnerPassword: '子账号不能修改店主的密码',
+  badPlace: '广告位不存在',
+} as const

@@ -4,14 +4,17 @@ import { addressesRepo } from './repos/addresses'
 import { cartRepo } from './repos/cart'
 import { categoriesRepo } from './repos/categories'
 import { contentRepo } from './repos/content'
+import { customersRepo } from './repos/customers'
 import { directoryRepo } from './repos/directory'
 import { goodsRepo } from './repos/goods'
 import { goodsDetailRepo } from './repos/goods-detail'
 import { merchantsRepo } from './repos/merchants'
 import { ordersRepo } from './repos/orders'
 import { paymentsRepo } from './repos/payments'
+import { promotionRepo } from './repos/promotion'
 import { favoritesRepo, HISTORY_KEEP, historyRepo } from './repos/shop-lists'
 import { smsCodesRepo } from './repos/sms-codes'
+import { staffRepo } from './repos/staff'
 import { walletsRepo } from './repos/wallets'
 
 /** One repository per aggregate, all on the same connection or transaction. */
@@ -32,6 +35,9 @@ export function createRepositories(db: Db) {
     addresses: addressesRepo(db),
     orders: ordersRepo(db),
     payments: paymentsRepo(db),
+    staff: staffRepo(db),
+    customers: customersRepo(db),
+    promotion: promotionRepo(db),
   }
 }
 

@@ -12,7 +12,10 @@ import { signedIn, type CallerContext } from './sub-ops'
 import { registerRegistrationOps } from './registration'
 import { registerWalletOps } from './wallet'
 
-/** The account and shop the password opens, or undefined; an unknown mobile costs the same work. */
+/**
+ * The account and shop the password opens, or undefined; an unknown mobile costs the same work. A
+ * sub-account opens its shop's own login record (`shopLogin`), keeping its own session.
+ */
 async function checkPassword(services: Services, mobile: string, password: string) {
   const account = await services.accounts.byMobile(mobile)
   if (!account) {
@@ -21,7 +24,8 @@ async function checkPassword(services: Services, mobile: string, password: strin
   }
   const merchant = await services.merchants.byId(account.merchid)
   if (!merchant || !(await verifyPassword(password, account.password_hash))) return undefined
-  return { account, merchant }
+  const shopLogin = account.is_staff ? await services.staff.ownerOf(account.merchid) : account
+  return shopLogin ? { account, shopLogin, merchant } : undefined
 }
 
 async function login({ data, services, address }: OpContext<DataOf<'login'>>) {
@@ -48,7 +52,7 @@ async function login({ data, services, address }: OpContext<DataOf<'login'>>) {
   const token = newSessionToken()
   const { now, sessionTtlMs } = services.config
   await services.accounts.createSession(tokenHash(token), found.account.id, now(), sessionTtlMs)
-  return ok(loginRecord(found.account, found.merchant, token))
+  return ok(loginRecord(found.shopLogin, found.merchant, token))
 }
 
 /** Ends the session the call came with, so its token no longer logs anybody in. */

@@ -6,6 +6,7 @@ import { REPLAY_MESSAGE } from '../security/replay-guard'
 import { tokenHash } from '../security/tokens'
 import type { Services } from '../services'
 import { claimedMerchid, parseEnvelope, tokenOf, type CheckedEnvelope } from './envelope'
+import { staffRefusal } from './staff-limits'
 import type { Caller, CheckedOp, OpContext, OpDefinition, OpRegistry, RequestSource } from './registry'
 
 interface Outcome {
@@ -19,10 +20,12 @@ async function callerOf(services: Services, envelope: CheckedEnvelope): Promise<
   const token = tokenOf(envelope)
   if (!token) return undefined
   const session = tokenHash(token)
-  const account = await services.accounts.bySession(session, services.config.now())
-  if (!account) return undefined
-  const merchant = await services.merchants.byId(account.merchid)
-  return merchant ? { account, merchant, level: merchant.groupid, session } : undefined
+  const login = await services.accounts.bySession(session, services.config.now())
+  if (!login) return undefined
+  const merchant = await services.merchants.byId(login.merchid)
+  const account = login.is_staff ? await services.staff.ownerOf(login.merchid) : login
+  if (!merchant || !account) return undefined
+  return { account, staff: login.is_staff ? login : undefined, merchant, level: merchant.groupid, session }
 }
 
 /** Who may call: a member op tells a guest why; a dead session on a protected op ends the phone's login. */
@@ -69,6 +72,8 @@ export async function dispatch(
     return answer(refusal(REPLAY_MESSAGE), 409)
   const refused = gate(op, envelope, caller)
   if (refused) return refused
+  const staffRefused = staffRefusal(source.path, envelope.data, caller?.staff)
+  if (staffRefused) return answer(refusal(staffRefused))
   return run(op, { caller, services, timestamp: envelope.timestamp, address }, envelope.data)
 }
 

@@ -9,9 +9,11 @@ import { registerGoodsDetailOps } from './goods-detail'
 import { registerHomeOps } from './home'
 import { registerOrderCreationOps } from './order-creation'
 import { registerOrderOps } from './orders'
+import { registerPromotionOps } from './promotion'
 import { registerProxyOps } from './proxy'
 import { OpRegistry } from './registry'
 import { registerScanOps } from './scan'
+import { registerStaffOps } from './staff'
 
 export function createOpRegistry(): OpRegistry {
   const ops = new OpRegistry()
@@ -29,6 +31,8 @@ export function createOpRegistry(): OpRegistry {
     registerAddressOps,
     registerOrderCreationOps,
     registerOrderOps,
+    registerStaffOps,
+    registerPromotionOps,
   ]
   for (const register of domains) register(ops)
   return ops

@@ -91,7 +91,8 @@ async function changePassword(services: Services, form: AccountForm, caller: Cal
   const refused = await useCode(services, form.mobile, form.code)
   if (refused) return refusal(refused)
   await services.accounts.setPassword(account.id, await hashPassword(form.password))
-  await services.accounts.endSessionsOf(account.id, caller?.account.id === account.id ? caller.session : undefined)
+  const own = caller && (caller.staff ?? caller.account).id === account.id
+  await services.accounts.endSessionsOf(account.id, own ? caller.session : undefined)
   return ok(1)
 }
 

@@ -9,7 +9,10 @@ import type { Services } from '../services'
 export type AuthLevel = 'guest' | 'login' | 'member'
 
 export interface Caller {
+  /** the shop's own login: a sub-account acts for its shop with this one */
   account: AccountRow
+  /** the sub-account that logged in; undefined when the shop's own login did */
+  staff: AccountRow | undefined
   merchant: MerchantRow
   /** membership level 0..5 */
   level: number

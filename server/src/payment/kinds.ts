@@ -1,13 +1,15 @@
+import { STAFF_MESSAGES as S } from '../../../protocol/contract/messages'
 import type { Repositories } from '../db/repositories'
 import { ORDER_STATUS } from '../db/repos/orders'
 import { PURCHASE_MESSAGES as M } from '../ops/purchase-messages'
 import { fenOf } from './money'
 
-export const PAYMENT_KINDS = ['SH', 'HB', 'VP', 'BJ', 'RC'] as const
+/** AD: an advertising place of the promotion screen */
+export const PAYMENT_KINDS = ['SH', 'HB', 'VP', 'BJ', 'RC', 'AD'] as const
 export type PaymentKind = (typeof PAYMENT_KINDS)[number]
 
 /** What a paid payment grants. */
-export type PaymentTarget = { orderIds: number[] } | { level: number } | Record<string, never>
+export type PaymentTarget = { orderIds: number[] } | { level: number } | { placeId: number } | Record<string, never>
 
 export interface Quote {
   amountFen: number
@@ -48,6 +50,11 @@ function levelQuote(prices: Readonly<Record<number, number>>, attach: string): Q
   return level === undefined || amountFen === undefined ? M.badLevel : { amountFen, target: { level } }
 }
 
+async function placeQuote(repos: Repositories, attach: string): Promise<Quote | string> {
+  const place = /^\d{1,9}$/.test(attach) ? await repos.promotion.place(Number(attach)) : undefined
+  return place ? { amountFen: Number(place.price_fen), target: { placeId: place.id } } : S.badPlace
+}
+
 /** The server's amount for what `attach` names, or the refusal's message. */
 export async function quote(
   repos: Repositories,
@@ -63,6 +70,8 @@ export async function quote(
       return levelQuote(VIP_PRICES, attach)
     case 'BJ':
       return levelQuote(STAR_PRICES, attach)
+    case 'AD':
+      return placeQuote(repos, attach)
     case 'RC': {
       const amountFen = fenOf(attach)
       if (amountFen === undefined || amountFen < 1 || amountFen > MAX_RECHARGE_FEN) return M.badRecharge

@@ -6,7 +6,7 @@ import { STAR_MARKS } from './kinds'
 /** paid: granted now; already: granted before; conflict: its orders changed meanwhile, kept for a refund. */
 export type SettleOutcome = 'paid' | 'already' | 'conflict' | 'unknown'
 
-function targetOf(json: string): { orderIds?: unknown; level?: unknown } {
+function targetOf(json: string): { orderIds?: unknown; level?: unknown; placeId?: unknown } {
   try {
     const value: unknown = JSON.parse(json)
     return typeof value === 'object' && value !== null ? value : {}
@@ -46,6 +46,12 @@ function grantOf(payment: PaymentRow, now: number): Grant | undefined {
     }
     case 'RC':
       return ({ wallets }) => wallets.credit(merchid, Number(payment.amount_fen))
+    case 'AD': {
+      const { placeId } = target
+      return typeof placeId === 'number'
+        ? ({ promotion }) => promotion.recordPurchase(merchid, placeId, payment.payid, now)
+        : undefined
+    }
   }
   return undefined
 }

@@ -17,7 +17,9 @@ import { banner, sealLogo } from './pictures/ornaments'
 import { WOODS } from './pictures/palette'
 import { PictureSink } from './pictures/sink'
 import { Prng } from './prng'
+import { seedPromotion } from './promotion'
 import { seedPurchasing } from './purchasing'
+import { seedStaff } from './staff'
 import { seedWallets } from './wallets'
 
 const SEED = 20260101
@@ -152,6 +154,8 @@ export async function seedDemoMarket(db: Db, options: SeedOptions): Promise<void
     await seedContent(trx, sink, leaves)
     await seedCatalogue(trx, { demoShops: merchantIds.slice(0, DEMO_MOBILES.length), sink, seededAt: SEEDED_AT })
     await seedPurchasing(trx, merchantIds, SEEDED_AT)
+    await seedStaff(trx, merchantIds, options.demoPassword, SEEDED_AT)
+    await seedPromotion(trx, sink, merchantIds[0], SEEDED_AT)
   })
   sink.flush()
 }

@@ -1,0 +1,62 @@
+import * as v from 'valibot'
+import { op } from './define'
+import { filled, form, id, text, unread, unsent } from './fields'
+import { ACCOUNT_MESSAGES as A, PURCHASE_MESSAGES as P, STAFF_MESSAGES as S } from './messages'
+import { done, recordId } from './records'
+
+/** A sub-account's login name is a mobile number, as every login's is. */
+const username = v.pipe(text(32, A.badMobile), v.regex(/^1\d{10}$/, A.badMobile))
+
+/** The registration screen's password rule; left empty on a change, the stored password stays. */
+const password = v.pipe(
+  v.string(A.passwordShort),
+  v.minLength(8, A.passwordShort),
+  v.regex(/^[A-Za-z0-9]{8,16}$/, A.passwordForm),
+)
+
+/** A sub-account as the list shows it: never its password or the password's hash. */
+export const subAccount = v.looseObject({
+  id: recordId,
+  username: v.string(),
+  name: v.string(),
+  role: v.string(),
+})
+
+/** A merchant linked with the shop by trade or by proxy, with the badges shown after its name. */
+export const linkedMerchant = v.looseObject({
+  id: recordId,
+  avatar: v.string(),
+  name: v.string(),
+  mobile: v.string(),
+  groupid: v.number(),
+  issuperfactory: v.picklist([0, 1]),
+  isgold: v.picklist([0, 1]),
+  isreal: v.picklist([0, 1]),
+})
+
+export const customers = v.looseObject({
+  sale: v.array(linkedMerchant),
+  buy: v.array(linkedMerchant),
+  prox: v.array(linkedMerchant),
+})
+
+export const staffContract = {
+  getSubAccount: op(unread, v.array(subAccount)),
+  /** without `id` a new sub-account; with it, a change of that one */
+  setSubAccount: op(
+    form(
+      {
+        id: unsent(id(S.badAccountId), undefined, S.badAccountId),
+        username,
+        pwd: unsent(password, '', A.passwordShort),
+        name: v.pipe(filled(200, S.noName), v.maxLength(20, S.longName)),
+        role: v.pipe(filled(200, S.noRole), v.maxLength(20, S.longRole)),
+      },
+      A.badField,
+    ),
+    done,
+  ),
+  delSubAccount: op(form({ id: id(S.badAccountId) }, S.badAccountId), done),
+  /** the data is the app's fixed access text, checked by the handler against the server's setting */
+  getCustomer: op(v.string(P.accessDenied), customers),
+}
