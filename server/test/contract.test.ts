@@ -137,6 +137,16 @@ describe('what the demo market answers reads with the reply schemas', () => {
     await asGuest('reg', { type: 'reg', mobile, code, password: 'mahogany88' })
   })
 
+  it('for sub-accounts, customers and promotion', async () => {
+    const account = { username: '13900008888', pwd: 'staff2026', name: '李娜', role: '客服' }
+    await asMember('setSubAccount', account)
+    const [added] = (await asMember('getSubAccount', '')) as { id: number }[]
+    await asMember('setSubAccount', { ...account, id: added.id, pwd: '' })
+    await asMember('delSubAccount', { id: added.id })
+    await asTop('getCustomer', server.config.orderAccessText)
+    await asTop('getAdv', '')
+  })
+
   it('for logging out', async () => {
     await asMember('logout', {})
   })

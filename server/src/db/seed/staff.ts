@@ -41,7 +41,7 @@ export async function seedStaff(db: Db, shops: readonly number[], password: stri
         ccate,
         tcate,
         content,
-        goodssn: `${source.goodssn}P${merchid}`,
+        goodssn: `YT26019${String(i + 1).padStart(3, '0')}`,
         status: 1,
         prox_of: source.id,
         created_at: seededAt,
