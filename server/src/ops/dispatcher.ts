@@ -3,8 +3,8 @@ import * as v from 'valibot'
 import { MESSAGES } from '../../../protocol/contract/messages'
 import { LOGOUT_REPLY, ok, refusal, signOf, type ApiResponse } from '../../../protocol/envelope'
 import { REPLAY_MESSAGE } from '../security/replay-guard'
-import { tokenHash } from '../security/tokens'
 import type { Services } from '../services'
+import { authenticate } from './authenticate'
 import { claimedMerchid, parseEnvelope, tokenOf, type CheckedEnvelope } from './envelope'
 import { staffRefusal } from './staff-limits'
 import type { Caller, CheckedOp, OpContext, OpDefinition, OpRegistry, RequestSource } from './registry'
@@ -15,18 +15,6 @@ interface Outcome {
 }
 
 const answer = (body: ApiResponse, status = 200): Outcome => ({ status, body })
-
-async function callerOf(services: Services, envelope: CheckedEnvelope): Promise<Caller | undefined> {
-  const token = tokenOf(envelope)
-  if (!token) return undefined
-  const session = tokenHash(token)
-  const login = await services.accounts.bySession(session, services.config.now())
-  if (!login) return undefined
-  const merchant = await services.merchants.byId(login.merchid)
-  const account = login.is_staff ? await services.staff.ownerOf(login.merchid) : login
-  if (!merchant || !account) return undefined
-  return { account, staff: login.is_staff ? login : undefined, merchant, level: merchant.groupid, session }
-}
 
 /** Who may call: a member op tells a guest why; a dead session on a protected op ends the phone's login. */
 function gate(op: OpDefinition, envelope: CheckedEnvelope, caller: Caller | undefined): Outcome | undefined {
@@ -66,7 +54,7 @@ export async function dispatch(
     return answer(refusal(MESSAGES.badSign), 400)
   if (Math.abs(services.config.now() - envelope.timestamp) > services.config.clockSkewMs)
     return answer(refusal(MESSAGES.staleTimestamp), 400)
-  const caller = await callerOf(services, envelope)
+  const caller = await authenticate(services, tokenOf(envelope))
   // a signed request counts once: the same session may not send one timestamp to one path twice
   if (caller && !services.replays.firstUse(caller.session, source.path, envelope.timestamp))
     return answer(refusal(REPLAY_MESSAGE), 409)

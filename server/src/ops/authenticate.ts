@@ -1,0 +1,21 @@
+import { tokenHash } from '../security/tokens'
+import type { Services } from '../services'
+import type { Caller } from './registry'
+
+/** a session token is 43 characters; anything far longer is not worth hashing */
+const MAX_TOKEN = 200
+
+/**
+ * The one way a session token becomes a caller, for the operations, the uploads and any other door into
+ * the server: a live session of a shop's own login or of one of its sub-accounts, else undefined.
+ */
+export async function authenticate(services: Services, token: string | undefined): Promise<Caller | undefined> {
+  if (!token || token.length > MAX_TOKEN) return undefined
+  const session = tokenHash(token)
+  const login = await services.accounts.bySession(session, services.config.now())
+  if (!login) return undefined
+  const merchant = await services.merchants.byId(login.merchid)
+  const account = login.is_staff ? await services.staff.ownerOf(login.merchid) : login
+  if (!merchant || !account) return undefined
+  return { account, staff: login.is_staff ? login : undefined, merchant, level: merchant.groupid, session }
+}
