@@ -15,6 +15,7 @@ import { promotionContract } from './promotion'
 import { proxyContract } from './proxy'
 import { registrationContract } from './registration'
 import { scanContract } from './scan'
+import { shopGoodsContract } from './shop-goods'
 import { staffContract } from './staff'
 import { walletContract } from './wallet'
 
@@ -39,6 +40,7 @@ export const CONTRACT = {
   ...proxyContract,
   ...addressesContract,
   ...ordersContract,
+  ...shopGoodsContract,
   ...staffContract,
   ...promotionContract,
 } satisfies Record<string, OpContract>

@@ -137,6 +137,26 @@ describe('what the demo market answers reads with the reply schemas', () => {
     await asGuest('reg', { type: 'reg', mobile, code, password: 'mahogany88' })
   })
 
+  it("for the shop's goods", async () => {
+    await asTop('getMchGoods', { mchid: top.merchid })
+    const record = {
+      title: '老挝大红酸枝 明式圈椅',
+      desc: '整木老料',
+      cateid: goods.tcate,
+      price: '880',
+      oldPrice: '1100',
+      spec: '一对',
+      yijia: 1,
+      total: '12',
+      thumb: 'upload/goods/a.png',
+      thumbs: [],
+      video: '',
+    }
+    const id = await asTop('saveGoods', record)
+    await asTop('saveGoods', { ...record, id, price: '990' })
+    await asTop('setGoodsStatus', { id, status: 0, isrecommand: 0 })
+  })
+
   it('for sub-accounts, customers and promotion', async () => {
     const account = { username: '13900008888', pwd: 'staff2026', name: '李娜', role: '客服' }
     await asMember('setSubAccount', account)

@@ -4,6 +4,7 @@ import { Readable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LoginRecord } from '../../protocol/records'
 import { login, testServer, DEMO, type TestServer } from './helpers'
+import { isoVideo, webmVideo } from './video-fixtures'
 
 let server: TestServer
 let token: string
@@ -292,6 +293,35 @@ describe('uploads', () => {
       })
       .catch(() => undefined)
     await expect.poll(() => filesUnder(server.config.dataDir)).toEqual(before)
+  })
+
+  describe('the goods video', () => {
+    const videoPart = (body: Buffer): Part => ({ name: 'video', filename: 'clip.mp4', body })
+
+    it.each([
+      ['an MP4 of 180 s', isoVideo(180)],
+      ['a WebM that does not state its length', webmVideo(undefined)],
+    ])('stores %s', async (_case, bytes) => {
+      expect((await upload('/goods-files/uploadvideo.php', [tokenPart(), videoPart(bytes)])).code).toBe(1)
+    })
+
+    it.each([
+      ['an MP4 of 181 s', isoVideo(181)],
+      ['an MP4 of 181 s with its movie box last', isoVideo(181, { moovLast: true })],
+      ['a WebM of 181 s', webmVideo(181)],
+    ])('refuses %s and keeps nothing', async (_case, bytes) => {
+      const before = filesUnder(server.config.dataDir)
+      expect(await upload('/goods-files/uploadvideo.php', [tokenPart(), videoPart(bytes)])).toEqual({
+        code: 0,
+        data: '',
+        msg: '视频最长不能超过180秒',
+      })
+      expect(filesUnder(server.config.dataDir)).toEqual(before)
+    })
+
+    it('is the only video held to that length', async () => {
+      expect((await upload('/api/upload/video', [tokenPart(), videoPart(isoVideo(600))])).code).toBe(1)
+    })
   })
 
   it('refuses a body that is not a form', async () => {

@@ -12,6 +12,7 @@ import { merchantsRepo } from './repos/merchants'
 import { ordersRepo } from './repos/orders'
 import { paymentsRepo } from './repos/payments'
 import { promotionRepo } from './repos/promotion'
+import { shopGoodsRepo } from './repos/shop-goods'
 import { favoritesRepo, HISTORY_KEEP, historyRepo } from './repos/shop-lists'
 import { smsCodesRepo } from './repos/sms-codes'
 import { staffRepo } from './repos/staff'
@@ -24,6 +25,7 @@ export function createRepositories(db: Db) {
     accounts: accountsRepo(db),
     goods: goodsRepo(db),
     goodsDetail: goodsDetailRepo(db),
+    shopGoods: shopGoodsRepo(db),
     categories: categoriesRepo(db),
     content: contentRepo(db),
     smsCodes: smsCodesRepo(db),

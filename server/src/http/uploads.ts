@@ -2,13 +2,15 @@ import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { GOODS_VIDEO_MAX_SECONDS, SHOP_GOODS_MESSAGES } from '../../../protocol/contract/shop-goods'
 import type { ServerConfig } from '../config'
 import { ACCOUNT_MESSAGES as M } from '../ops/account-messages'
 import { tokenHash } from '../security/tokens'
 import type { Services } from '../services'
-import { fileTypeOf, type FileKind } from './file-types'
+import { fileTypeOf, type FileKind, type VideoType } from './file-types'
 import { attachmentDir, imgDir } from './static'
 import { discard, FileTooLarge, place, spool, spoolDir, type Spooled } from './upload-spool'
+import { videoSeconds } from './video-duration'
 
 export interface UploadTarget {
   url: string
@@ -16,6 +18,8 @@ export interface UploadTarget {
   host: 'img' | 'attachment'
   /** folder under the host, also the start of the stored path */
   folder: string
+  /** the longest video stored here, in seconds, where the file states its length */
+  maxSeconds?: number
 }
 
 /** Which base URL the phone puts before a stored path decides the host folder it must land in. */
@@ -33,7 +37,13 @@ export function uploadTargets(config: ServerConfig): UploadTarget[] {
     backend('logo', 'picture'),
     backend('video', 'video'),
     { url: `${config.goodsFilePath}upload.php`, kind: 'picture', host: 'attachment', folder: 'upload/goods' },
-    { url: `${config.goodsFilePath}uploadvideo.php`, kind: 'video', host: 'attachment', folder: 'upload/goods-video' },
+    {
+      url: `${config.goodsFilePath}uploadvideo.php`,
+      kind: 'video',
+      host: 'attachment',
+      folder: 'upload/goods-video',
+      maxSeconds: GOODS_VIDEO_MAX_SECONDS,
+    },
   ]
 }
 
@@ -87,6 +97,11 @@ function destinationOf(config: ServerConfig, target: UploadTarget, extension: st
   return { relative, file: path.join(root, ...relative.split('/')) }
 }
 
+async function tooLong(spooled: Spooled, extension: string, maxSeconds: number): Promise<boolean> {
+  const seconds = await videoSeconds(spooled.file, extension as VideoType)
+  return seconds !== undefined && seconds > maxSeconds
+}
+
 type Form = { refusal: UploadReply } | { spooled: Spooled | undefined }
 
 /**
@@ -137,6 +152,10 @@ async function receive(request: FastifyRequest, services: Services, target: Uplo
     await discard(spooled)
     if (!spooled || spooled.bytes === 0) return refused(M.uploadNoFile)
     return refused(target.kind === 'picture' ? M.uploadPictureType : M.uploadVideoType)
+  }
+  if (target.maxSeconds !== undefined && (await tooLong(spooled, extension, target.maxSeconds))) {
+    await discard(spooled)
+    return refused(SHOP_GOODS_MESSAGES.videoTooLong)
   }
   const destination = destinationOf(config, target, extension)
   await place(spooled, destination.file)

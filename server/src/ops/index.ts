@@ -13,6 +13,7 @@ import { registerPromotionOps } from './promotion'
 import { registerProxyOps } from './proxy'
 import { OpRegistry } from './registry'
 import { registerScanOps } from './scan'
+import { registerShopGoodsOps } from './shop-goods'
 import { registerStaffOps } from './staff'
 
 export function createOpRegistry(): OpRegistry {
@@ -31,6 +32,7 @@ export function createOpRegistry(): OpRegistry {
     registerAddressOps,
     registerOrderCreationOps,
     registerOrderOps,
+    registerShopGoodsOps,
     registerStaffOps,
     registerPromotionOps,
   ]

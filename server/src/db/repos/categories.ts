@@ -14,6 +14,19 @@ export function categoriesRepo(db: Db) {
       const row = await db.insertInto('categories').values(category).returning('id').executeTakeFirstOrThrow()
       return row.id
     },
+    /** The three levels a third-level category sits under; undefined for any other category. */
+    async leafPath(id: number): Promise<{ pcate: number; ccate: number; tcate: number } | undefined> {
+      return db
+        .selectFrom('categories as t')
+        .innerJoin('categories as c', 'c.id', 't.parentid')
+        .innerJoin('categories as p', 'p.id', 'c.parentid')
+        .select(['p.id as pcate', 'c.id as ccate', 't.id as tcate'])
+        .where('t.id', '=', id)
+        .where('t.level', '=', 3)
+        .where('c.level', '=', 2)
+        .where('p.level', '=', 1)
+        .executeTakeFirst()
+    },
     /** The whole tree as one flat list in display order: each parent directly before its children. */
     async flatTree(): Promise<CategoryEntry[]> {
       const rows = await db.selectFrom('categories').selectAll().orderBy('displayorder').orderBy('id').execute()

@@ -44,6 +44,11 @@ export interface GoodsDetail {
   /** the second-level category, which proxy markups are set for */
   scate: number
   content: string
+  /** the publishing form's members, which the edit screen opens with */
+  desc: string
+  spec: string
+  yijia: Flag
+  video: string
   merchid: number
   merch: PublicMerchant
 }
@@ -83,6 +88,10 @@ export function goodsDetail(goods: GoodsDbRow, merchant: MerchantRow): GoodsDeta
     tcate: goods.tcate,
     scate: goods.ccate,
     content: goods.content,
+    desc: goods.share_text,
+    spec: goods.spec,
+    yijia: flag(goods.yijia),
+    video: goods.video,
     merchid: goods.merchid,
     merch: publicMerchant(merchant),
   }

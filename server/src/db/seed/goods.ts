@@ -29,6 +29,21 @@ const PRICE_BANDS: Record<PieceKind, readonly [number, number]> = {
   stand: [1200, 18000],
 }
 
+/** What the publishing form asks as 规格, by the kind of piece. */
+const SPECS: Record<PieceKind, string> = {
+  chair: '58×46×108cm，一对',
+  table: '180×90×78cm，单件',
+  roundTable: '直径138cm，一桌六椅',
+  cabinet: '120×45×200cm，单件',
+  bed: '210×200cm，床加两只床头柜',
+  sofa: '十一件套：三人位、双人位、单人位各一，配茶几角几',
+  teaTable: '220×90×75cm，一台四椅',
+  screen: '四扇，每扇50×180cm',
+  desk: '200×90×80cm，书桌配椅',
+  carving: '高42cm，单件带底座',
+  stand: '40×40×90cm，一对',
+}
+
 function priceFen(rng: Prng, kind: PieceKind): number {
   const [low, high] = PRICE_BANDS[kind]
   const hundreds = Math.round(rng.range(low, high) / 100) * 100 - (rng.chance(0.5) ? 2 : 0)
@@ -61,8 +76,9 @@ export function draftGoods(rng: Prng, placed: PlacedLeaf, serial: number, create
   const pictures = Array.from({ length: rng.int(4, 6) }, (_, i) => goodsPicture(goodssn, i + 1))
   const sales = rng.int(0, 260)
   const salesreal = rng.int(0, 120)
+  const shareText = `${wood.name}精选老料，${style}制式，${rng.pick(FINISHES)}，每一件都由老师傅手工打磨。`
   const content =
-    `<p>${wood.name}精选老料，${style}制式，${rng.pick(FINISHES)}，每一件都由老师傅手工打磨。</p>` +
+    `<p>${shareText}</p>` +
     `<p>${piece}，木纹清晰，包浆温润，可按客厅尺寸定制，全国物流送货上门。</p>` +
     pictures
       .slice(1, 3)
@@ -92,6 +108,8 @@ export function draftGoods(rng: Prng, placed: PlacedLeaf, serial: number, create
       ccate: placed.ccate,
       tcate: placed.tcate,
       content,
+      share_text: shareText,
+      spec: SPECS[placed.leaf.kind],
       displayorder: rng.int(0, 5),
       created_at: createdAt - serial * 3_600_000,
     },

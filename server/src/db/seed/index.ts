@@ -105,6 +105,8 @@ async function seedGoods(db: Db, rng: Prng, sink: PictureSink, merchantIds: numb
       await repo.insert({ ...draft.row, merchid })
     }
   }
+  // only goods on sale can be recommended: the shop's goods list shows a recommended item as on sale
+  await db.updateTable('goods').set({ isrecommand: 0 }).where('status', '!=', 1).execute()
   // a short last page of the recommended list is what tells the phone to wrap round
   if (recommended % 8 === 0) {
     await db

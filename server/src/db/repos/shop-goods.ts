@@ -1,0 +1,163 @@
+import { randomBytes } from 'node:crypto'
+import type { Db } from '../database'
+import { availableStock, ON_SALE, yuanOf } from './goods'
+
+/** A goods item as its own shop lists it: every status, with the real counts. */
+export interface ShopGoodsRow {
+  id: number
+  title: string
+  thumb: string
+  marketprice: number
+  total: number
+  stock: number
+  salesreal: number
+  browsereal: number
+  goodssn: string
+  status: number
+  isrecommand: 0 | 1
+}
+
+/** What the publishing form sets on a goods item; the stock is given apart, as the shop counts it. */
+export interface GoodsFields {
+  title: string
+  share_text: string
+  spec: string
+  content: string
+  price_fen: number
+  yijia: number
+  thumb: string
+  /** JSON list of the pictures after the cover */
+  thumb_url: string
+  video: string
+  pcate: number
+  ccate: number
+  tcate: number
+}
+
+/** Goods numbers of published goods: "YT" and 8 digits, above the seeded range that starts at 2601. */
+export const goodsNumber = (id: number): string => `YT${30_000_000 + id}`
+
+const LIST_COLUMNS = [
+  'id',
+  'title',
+  'thumb',
+  'price_fen',
+  'total',
+  'salesreal',
+  'browsereal',
+  'goodssn',
+  'status',
+  'isrecommand',
+] as const
+
+export function shopGoodsRepo(db: Db) {
+  const own = (merchid: number, id: number) =>
+    db.updateTable('goods').where('id', '=', id).where('merchid', '=', merchid).where('deleted', '=', 0)
+  const changed = (result: { numUpdatedRows: bigint }) => Number(result.numUpdatedRows) === 1
+
+  return {
+    /** Every goods item of the shop that it has not deleted, newest first. */
+    async listOf(merchid: number): Promise<ShopGoodsRow[]> {
+      const rows = await db
+        .selectFrom('goods')
+        .select(LIST_COLUMNS)
+        .where('merchid', '=', merchid)
+        .where('deleted', '=', 0)
+        .orderBy('id', 'desc')
+        .execute()
+      return rows.map(({ price_fen, ...row }) => ({
+        ...row,
+        marketprice: yuanOf(Number(price_fen)),
+        stock: availableStock(row),
+        isrecommand: row.isrecommand === 1 ? 1 : 0,
+      }))
+    },
+
+    async isOwn(merchid: number, id: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('goods')
+        .select('id')
+        .where('id', '=', id)
+        .where('merchid', '=', merchid)
+        .where('deleted', '=', 0)
+        .executeTakeFirst()
+      return row !== undefined
+    },
+
+    /**
+     * Holds the shop's row until the transaction ends, so that two recommendations of one shop are
+     * counted one after the other.
+     */
+    async lockShop(merchid: number): Promise<void> {
+      await db
+        .updateTable('merchants')
+        .set((eb) => ({ status: eb.ref('status') }))
+        .where('id', '=', merchid)
+        .execute()
+    },
+
+    /** On or off sale; either way without the recommendation. */
+    async setSale(merchid: number, id: number, status: 0 | 1): Promise<boolean> {
+      return changed(await own(merchid, id).set({ status, isrecommand: 0 }).executeTakeFirst())
+    },
+
+    /** On sale and recommended, unless the shop already recommends `limit` other goods. */
+    async recommend(merchid: number, id: number, limit: number): Promise<boolean> {
+      const result = await own(merchid, id)
+        .set({ status: ON_SALE, isrecommand: 1 })
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('isrecommand', '=', 1), eb('status', '=', ON_SALE)]),
+            eb(
+              eb
+                .selectFrom('goods as other')
+                .select((sub) => sub.fn.countAll<number>().as('n'))
+                .where('other.merchid', '=', merchid)
+                .where('other.deleted', '=', 0)
+                .where('other.status', '=', ON_SALE)
+                .where('other.isrecommand', '=', 1),
+              '<',
+              limit,
+            ),
+          ]),
+        )
+        .executeTakeFirst()
+      return changed(result)
+    },
+
+    /** Leaves every list; the row stays for the orders that name it. */
+    async remove(merchid: number, id: number): Promise<boolean> {
+      return changed(await own(merchid, id).set({ deleted: 1, status: 0, isrecommand: 0 }).executeTakeFirst())
+    },
+
+    /** A new goods item on sale; run it in a transaction, as the goods number follows the id. */
+    async insert(merchid: number, fields: GoodsFields, stock: number, now: number): Promise<number> {
+      const { id } = await db
+        .insertInto('goods')
+        .values({
+          ...fields,
+          merchid,
+          total: stock,
+          goodssn: `new-${randomBytes(12).toString('hex')}`,
+          status: ON_SALE,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await db
+        .updateTable('goods')
+        .set({ goodssn: goodsNumber(id) })
+        .where('id', '=', id)
+        .execute()
+      return id
+    },
+
+    /** The stock is what is left to sell: goods already ordered stay counted as sold. */
+    async update(merchid: number, id: number, fields: GoodsFields, stock: number): Promise<boolean> {
+      const result = await own(merchid, id)
+        .set((eb) => ({ ...fields, total: eb('salesreal', '+', stock) }))
+        .executeTakeFirst()
+      return changed(result)
+    },
+  }
+}
