@@ -140,9 +140,23 @@ describe('parallel payment confirmations', () => {
 describe('parallel wallet debits', () => {
   it('never take the balance below zero: of 20 debits of 30.00 from 100.00, three pass', async () => {
     const merchid = Number(buyer.merchid)
-    await server.app.services.wallets.put(merchid, { balanceFen: 10_000, frozenFen: 0 })
-    const passed = await inParallel(() => server.app.services.wallets.debit(merchid, 3_000))
-    expect(passed.filter(Boolean)).toHaveLength(3)
-    expect(await server.app.services.wallets.of(merchid)).toEqual({ balanceFen: 1_000, frozenFen: 0 })
+    const { ledger, wallets } = server.app.services
+    const move = (availableFen: number, id: string) =>
+      ledger.add({
+        merchid,
+        kind: 'bg',
+        step: 'pay',
+        op: '购买商品',
+        paytype: '余额',
+        availableFen,
+        ref: { type: 'order', id },
+        at: 0,
+      })
+    const { balanceFen, frozenFen } = await wallets.of(merchid)
+    expect(await move(10_000 - balanceFen, 'drain')).toBe('moved')
+    const outcomes = await inParallel((nth) => move(-3_000, `debit${nth}`))
+    expect(outcomes.filter((o) => o === 'moved')).toHaveLength(3)
+    expect(await wallets.of(merchid)).toEqual({ balanceFen: 1_000, frozenFen })
+    expect(await ledger.sums(merchid)).toEqual({ balanceFen: 1_000, frozenFen })
   })
 })

@@ -8,6 +8,7 @@ import { customersRepo } from './repos/customers'
 import { directoryRepo } from './repos/directory'
 import { goodsRepo } from './repos/goods'
 import { goodsDetailRepo } from './repos/goods-detail'
+import { ledgerRepo } from './repos/ledger'
 import { merchantsRepo } from './repos/merchants'
 import { ordersRepo } from './repos/orders'
 import { paymentsRepo } from './repos/payments'
@@ -30,6 +31,7 @@ export function createRepositories(db: Db) {
     content: contentRepo(db),
     smsCodes: smsCodesRepo(db),
     wallets: walletsRepo(db),
+    ledger: ledgerRepo(db),
     favorites: favoritesRepo(db),
     history: historyRepo(db, HISTORY_KEEP),
     cart: cartRepo(db),

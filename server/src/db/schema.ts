@@ -1,6 +1,7 @@
 import type { ColumnType, Generated } from 'kysely'
 import type { AccountTables } from './account-tables'
 import type { CatalogueTables } from './catalogue-tables'
+import type { LedgerTables } from './ledger-tables'
 import type { PromotionTables } from './promotion-tables'
 import type { PurchasingTables } from './purchasing-tables'
 
@@ -125,7 +126,7 @@ export interface AppContentTable {
   value: string
 }
 
-export interface Database extends AccountTables, CatalogueTables, PurchasingTables, PromotionTables {
+export interface Database extends AccountTables, CatalogueTables, PurchasingTables, PromotionTables, LedgerTables {
   merchants: MerchantsTable
   accounts: AccountsTable
   sessions: SessionsTable

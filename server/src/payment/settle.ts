@@ -45,7 +45,20 @@ function grantOf(payment: PaymentRow, now: number): Grant | undefined {
       return mark === undefined ? undefined : ({ merchants }) => merchants.grantMark(merchid, mark)
     }
     case 'RC':
-      return ({ wallets }) => wallets.credit(merchid, Number(payment.amount_fen))
+      return async ({ ledger }) => {
+        const fen = Number(payment.amount_fen)
+        const ref = { type: 'payment' as const, id: payment.payid }
+        await ledger.add({
+          merchid,
+          kind: 'rc',
+          step: 'recharge',
+          op: '余额充值',
+          paytype: '支付宝',
+          availableFen: fen,
+          ref,
+          at: now,
+        })
+      }
     case 'AD': {
       const { placeId } = target
       return typeof placeId === 'number'

@@ -151,7 +151,7 @@ export async function seedDemoMarket(db: Db, options: SeedOptions): Promise<void
     const leaves = await seedCategories(trx, rng, sink)
     const merchantIds = await seedShops(trx, rng, sink)
     await seedDemoAccounts(trx, merchantIds, options.demoPassword)
-    await seedWallets(trx, merchantIds)
+    await seedWallets(trx, merchantIds, SEEDED_AT)
     await seedGoods(trx, rng, sink, merchantIds, leaves)
     await seedContent(trx, sink, leaves)
     await seedCatalogue(trx, { demoShops: merchantIds.slice(0, DEMO_MOBILES.length), sink, seededAt: SEEDED_AT })

@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { LEDGER_KINDS, type LedgerMove } from '../src/db/repos/ledger'
+import { DEMO, login, testServer, type TestServer } from './helpers'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await testServer()
+})
+afterAll(() => server.app.close())
+
+const services = () => server.app.services
+const merchidOf = async (mobile: string) => Number((await login(server, mobile)).merchid)
+
+describe('the demo ledgers', () => {
+  it.each([DEMO.top, DEMO.unranked, DEMO.member])('of %s sum to its wallet and show every kind', async (mobile) => {
+    const merchid = await merchidOf(mobile)
+    expect(await services().ledger.sums(merchid)).toEqual(await services().wallets.of(merchid))
+    const kinds = new Set((await services().ledger.page(merchid, 0, 100)).map((r) => r.kind))
+    expect([...kinds].sort()).toEqual([...LEDGER_KINDS].sort())
+  })
+})
+
+describe('a ledger move', () => {
+  const move = (merchid: number, change: Partial<LedgerMove>): LedgerMove => ({
+    merchid,
+    kind: 'bg',
+    step: 'pay',
+    op: '购买商品',
+    paytype: '余额',
+    ref: { type: 'order', id: 'T1' },
+    at: 1,
+    ...change,
+  })
+
+  it('moves the wallet with its row, refuses to go below zero in either bucket, and records a step once', async () => {
+    const merchid = await merchidOf(DEMO.unranked)
+    const { ledger, wallets } = services()
+    const start = await wallets.of(merchid)
+    const ref = (id: string) => ({ type: 'order' as const, id })
+    expect(await ledger.add(move(merchid, { availableFen: -start.balanceFen - 1, ref: ref('A') }))).toBe('short')
+    expect(await ledger.add(move(merchid, { frozenFen: -start.frozenFen - 1, ref: ref('B') }))).toBe('short')
+    expect(await ledger.add(move(merchid, { availableFen: -500, frozenFen: 500, ref: ref('C') }))).toBe('moved')
+    expect(await ledger.add(move(merchid, { availableFen: -500, frozenFen: 500, ref: ref('C') }))).toBe('again')
+    const after = { balanceFen: start.balanceFen - 500, frozenFen: start.frozenFen + 500 }
+    expect(await wallets.of(merchid)).toEqual(after)
+    expect(await ledger.sums(merchid)).toEqual(after)
+    const [newest] = await ledger.page(merchid, 0, 1)
+    expect(newest).toMatchObject({ kind: 'bg', available_fen: -500, frozen_fen: 500 })
+  })
+
+  it('inside a transaction that throws afterwards leaves neither the row nor the balance', async () => {
+    const merchid = await merchidOf(DEMO.unranked)
+    const before = await services().wallets.of(merchid)
+    await expect(
+      services().transaction(async ({ ledger }) => {
+        await ledger.add(move(merchid, { availableFen: 700, ref: { type: 'order', id: 'undone' } }))
+        throw new Error('later step failed')
+      }),
+    ).rejects.toThrow('later step failed')
+    expect(await services().wallets.of(merchid)).toEqual(before)
+    expect(await services().ledger.sums(merchid)).toEqual(before)
+  })
+})
