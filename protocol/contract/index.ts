@@ -9,6 +9,7 @@ import { directoryContract } from './directory'
 import { favoritesContract } from './favorites'
 import { goodsDetailContract } from './goods-detail'
 import { homeContract } from './home'
+import { industryContract } from './industry'
 import { merchInfoContract } from './merch-info'
 import { ordersContract } from './orders'
 import { promotionContract } from './promotion'
@@ -31,6 +32,7 @@ export const CONTRACT = {
   ...merchInfoContract,
   ...commonDataContract,
   ...homeContract,
+  ...industryContract,
   ...scanContract,
   ...goodsDetailContract,
   ...catalogueContract,

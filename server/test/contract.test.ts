@@ -167,6 +167,18 @@ describe('what the demo market answers reads with the reply schemas', () => {
     await asTop('getAdv', '')
   })
 
+  it('for the industry board', async () => {
+    const path = 'upload/other/contract.png'
+    await server.app.db.insertInto('uploads').values({ merchid: top.merchid, path, created_at: 0 }).execute()
+    const buyRequest = { thumbs: [path], desc: '求购大板', cate: '1', video: '', goodscate: goods.tcate }
+    await asTop('industry', { op: 'new', ...buyRequest })
+    await asTop('industry', { op: 'all', index: 1, page: 0 })
+    const [own] = (await asTop('industry', { op: 'getUserList' })) as { id: number }[]
+    await asMember('industry', { op: 'detail', id: own.id })
+    await asMember('industry', { op: 'notices' })
+    await asTop('industry', { op: 'del', id: own.id })
+  })
+
   it('for logging out', async () => {
     await asMember('logout', {})
   })

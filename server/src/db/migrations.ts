@@ -3,6 +3,7 @@ import { accountMigration } from './account-migration'
 import { catalogueMigration } from './catalogue-migration'
 import type { Db } from './database'
 import { ledgerMigration } from './ledger-migration'
+import { industryMigration } from './industry-migration'
 import { promotionMigration } from './promotion-migration'
 import { proxyMigration } from './proxy-migration'
 import { purchasingMigration } from './purchasing-migration'
@@ -123,6 +124,7 @@ const migrations: Record<string, Migration> = {
   '0005_staff': staffMigration,
   '0006_promotion': promotionMigration,
   '0007_shop_goods': shopGoodsMigration,
+  '0009_industry_news': industryMigration,
   '0009_ledger': ledgerMigration,
   '0008_proxy_follows_source': proxyMigration,
 }

@@ -8,6 +8,7 @@ import { customersRepo } from './repos/customers'
 import { directoryRepo } from './repos/directory'
 import { goodsRepo } from './repos/goods'
 import { goodsDetailRepo } from './repos/goods-detail'
+import { industryRepo } from './repos/industry'
 import { ledgerRepo } from './repos/ledger'
 import { merchantsRepo } from './repos/merchants'
 import { ordersRepo } from './repos/orders'
@@ -16,6 +17,8 @@ import { promotionRepo } from './repos/promotion'
 import { shopGoodsRepo } from './repos/shop-goods'
 import { favoritesRepo, HISTORY_KEEP, historyRepo } from './repos/shop-lists'
 import { smsCodesRepo } from './repos/sms-codes'
+import { systemMessagesRepo } from './repos/system-messages'
+import { uploadsRepo } from './repos/uploads'
 import { staffRepo } from './repos/staff'
 import { walletsRepo } from './repos/wallets'
 
@@ -31,6 +34,9 @@ export function createRepositories(db: Db) {
     content: contentRepo(db),
     smsCodes: smsCodesRepo(db),
     wallets: walletsRepo(db),
+    industry: industryRepo(db),
+    uploads: uploadsRepo(db),
+    systemMessages: systemMessagesRepo(db),
     ledger: ledgerRepo(db),
     favorites: favoritesRepo(db),
     history: historyRepo(db, HISTORY_KEEP),

@@ -2,6 +2,7 @@ import type { ColumnType, Generated } from 'kysely'
 import type { AccountTables } from './account-tables'
 import type { CatalogueTables } from './catalogue-tables'
 import type { LedgerTables } from './ledger-tables'
+import type { IndustryPostsTable, SystemMessagesTable, UploadsTable } from './industry-tables'
 import type { PromotionTables } from './promotion-tables'
 import type { PurchasingTables } from './purchasing-tables'
 
@@ -133,4 +134,7 @@ export interface Database extends AccountTables, CatalogueTables, PurchasingTabl
   categories: CategoriesTable
   goods: GoodsTable
   app_content: AppContentTable
+  industry_posts: IndustryPostsTable
+  uploads: UploadsTable
+  system_messages: SystemMessagesTable
 }

@@ -62,9 +62,10 @@ function bearerOf(request: FastifyRequest): string | undefined {
   return match?.[1]
 }
 
-async function loggedIn(services: Services, token: string | undefined): Promise<boolean> {
-  if (!token || token.length > MAX_TOKEN) return false
-  return (await services.accounts.bySession(tokenHash(token), services.config.now())) !== undefined
+/** The shop whose login the token is, or undefined when it is no live login. */
+async function shopOfLogin(services: Services, token: string | undefined): Promise<number | undefined> {
+  if (!token || token.length > MAX_TOKEN) return undefined
+  return (await services.accounts.bySession(tokenHash(token), services.config.now()))?.merchid
 }
 
 type MultipartError = Error & { code?: string }
@@ -102,23 +103,27 @@ async function tooLong(spooled: Spooled, extension: string, maxSeconds: number):
   return seconds !== undefined && seconds > maxSeconds
 }
 
-type Form = { refusal: UploadReply } | { spooled: Spooled | undefined }
+type Form = { refusal: UploadReply } | { spooled: Spooled | undefined; shop: number }
 
 /**
  * Reads the form in its order: the login (a bearer header, or the token field the phone sends first) is
  * checked before a file part is read at all, and the file goes to disk as it arrives.
  */
-async function readForm(request: FastifyRequest, services: Services, signedIn: boolean, limit: number): Promise<Form> {
+async function readForm(
+  request: FastifyRequest,
+  services: Services,
+  shop: number | undefined,
+  limit: number,
+): Promise<Form> {
   const limits = { fileSize: limit, files: 1, fields: 8, fieldSize: 1024, parts: 9 }
   let spooled: Spooled | undefined
   try {
     for await (const part of request.parts({ limits })) {
       if (part.type === 'field') {
-        if (signedIn || part.fieldname !== 'token') continue
-        if (!(await loggedIn(services, typeof part.value === 'string' ? part.value : undefined)))
-          return { refusal: refused(M.uploadLogin) }
-        signedIn = true
-      } else if (!signedIn) {
+        if (shop !== undefined || part.fieldname !== 'token') continue
+        shop = await shopOfLogin(services, typeof part.value === 'string' ? part.value : undefined)
+        if (shop === undefined) return { refusal: refused(M.uploadLogin) }
+      } else if (shop === undefined) {
         part.file.destroy()
         return { refusal: refused(M.uploadLogin) }
       } else spooled = await spool(part.file, spoolDir(services.config))
@@ -127,26 +132,27 @@ async function readForm(request: FastifyRequest, services: Services, signedIn: b
     await discard(spooled)
     throw err
   }
-  return signedIn ? { spooled } : { refusal: refused(M.uploadLogin) }
+  return shop !== undefined ? { spooled, shop } : { refusal: refused(M.uploadLogin) }
 }
 
 async function receive(request: FastifyRequest, services: Services, target: UploadTarget): Promise<UploadReply> {
   const { config } = services
   const header = bearerOf(request)
-  if (header !== undefined && !(await loggedIn(services, header))) return refused(M.uploadLogin)
+  const headerShop = header === undefined ? undefined : await shopOfLogin(services, header)
+  if (header !== undefined && headerShop === undefined) return refused(M.uploadLogin)
   if (!request.isMultipart()) return refused(M.uploadNoFile)
 
   const limit = target.kind === 'picture' ? config.pictureUploadLimitBytes : config.videoUploadLimitBytes
   let form: Form
   try {
-    form = await readForm(request, services, header !== undefined, limit)
+    form = await readForm(request, services, headerShop, limit)
   } catch (err) {
     const answer = limitRefusal(err as MultipartError, target, config)
     if (answer) return answer
     throw err
   }
   if ('refusal' in form) return form.refusal
-  const { spooled } = form
+  const { spooled, shop } = form
   const extension = spooled && spooled.bytes > 0 ? fileTypeOf(target.kind, spooled.head) : undefined
   if (!spooled || !extension) {
     await discard(spooled)
@@ -159,6 +165,8 @@ async function receive(request: FastifyRequest, services: Services, target: Uplo
   }
   const destination = destinationOf(config, target, extension)
   await place(spooled, destination.file)
+  // a record may later name only files its own shop stored
+  await services.uploads.record(shop, destination.relative, config.now())
   return { code: 1, data: destination.relative, msg: '' }
 }
 

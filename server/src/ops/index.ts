@@ -7,6 +7,7 @@ import { registerDirectoryOps } from './directory'
 import { registerFavoriteOps } from './favorites'
 import { registerGoodsDetailOps } from './goods-detail'
 import { registerHomeOps } from './home'
+import { registerIndustryOps } from './industry'
 import { registerOrderCreationOps } from './order-creation'
 import { registerOrderOps } from './orders'
 import { registerPromotionOps } from './promotion'
@@ -22,6 +23,7 @@ export function createOpRegistry(): OpRegistry {
     registerAccountOps,
     registerCommonDataOps,
     registerHomeOps,
+    registerIndustryOps,
     registerScanOps,
     registerGoodsDetailOps,
     registerCatalogueOps,

@@ -11,6 +11,7 @@ import { seedCatalogue } from './catalogue'
 import { CATEGORY_TREE } from './categories'
 import { demoContent } from './content'
 import { draftGoods, type PlacedLeaf } from './goods'
+import { seedIndustry } from './industry'
 import { DEMO_MOBILES, GIVEN, SEED_SHOPS, SURNAMES } from './merchants'
 import { furniturePicture } from './pictures/furniture'
 import { banner, sealLogo } from './pictures/ornaments'
@@ -154,6 +155,7 @@ export async function seedDemoMarket(db: Db, options: SeedOptions): Promise<void
     await seedWallets(trx, merchantIds, SEEDED_AT)
     await seedGoods(trx, rng, sink, merchantIds, leaves)
     await seedContent(trx, sink, leaves)
+    await seedIndustry(trx, sink, merchantIds, SEEDED_AT)
     await seedCatalogue(trx, { demoShops: merchantIds.slice(0, DEMO_MOBILES.length), sink, seededAt: SEEDED_AT })
     await seedPurchasing(trx, merchantIds, SEEDED_AT)
     await seedStaff(trx, merchantIds, options.demoPassword, SEEDED_AT)
