@@ -96,6 +96,13 @@ export const PURCHASE_MESSAGES = {
   longTitle: '支付标题过长',
   badVoucher: '支付凭证无效',
   ordersChanged: '订单已支付或已取消，款项不会扣除',
+  noExpress: '请填写快递公司',
+  longExpress: '快递公司不超过20个字',
+  noExpressSn: '请填写快递单号',
+  badExpressSn: '快递单号只能是6到30位字母或数字',
+  shipPaidOnly: '只能发货待发货的订单',
+  confirmShippedOnly: '只能确认待收货的订单',
+  cancelBeforeShipping: '订单已发货，不能取消',
 } as const
 
 /** Refusals of sub-accounts, of what a sub-account may not do for its shop, and of promotion places. */

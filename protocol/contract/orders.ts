@@ -8,6 +8,8 @@ import { done, money, recordId } from './records'
 export const MAX_ORDER_LINES = 50
 /** The order list's tabs send 9 for "all". */
 export const ALL_ORDERS = 9
+/** Carriers' numbers are letters and digits. */
+export const TRACKING_NUMBER = /^[A-Za-z0-9]{6,30}$/
 export const ORDER_LIST_STATUSES = [0, 1, 2, 3, 4, ALL_ORDERS] as const
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -40,6 +42,9 @@ export const orderRecord = v.looseObject({
   merchname: v.optional(v.string()),
   createtime: v.optional(v.number()),
   paytime: v.optional(v.number()),
+  /** the carrier and tracking number once shipped */
+  express: v.optional(v.string()),
+  expresssn: v.optional(v.string()),
   goods: v.array(
     v.looseObject({
       goodsid: recordId,
@@ -67,6 +72,12 @@ export const ordersContract = contract(() => {
   /** Every getOrder call carries the app's fixed access text. */
   const sign = text(200, M.accessDenied)
   const orderId = id(M.orderGone)
+  const express = v.pipe(text(20, M.noExpress, M.longExpress), v.nonEmpty(M.noExpress))
+  const expresssn = v.pipe(
+    text(30, M.noExpressSn, M.badExpressSn),
+    v.nonEmpty(M.noExpressSn),
+    v.regex(TRACKING_NUMBER, M.badExpressSn),
+  )
 
   return {
     createOrder: op(
@@ -102,6 +113,10 @@ export const ordersContract = contract(() => {
         },
         cancel: { request: { sign, id: orderId }, reply: orderRecord },
         delete: { request: { sign, id: orderId }, reply: done },
+        /** the seller's, of a paid order */
+        ship: { request: { sign, id: orderId, express, expresssn }, reply: orderRecord },
+        /** the buyer's, of a shipped order */
+        confirm: { request: { sign, id: orderId }, reply: orderRecord },
       },
       MESSAGES.badType,
     ),

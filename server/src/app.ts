@@ -11,6 +11,7 @@ import { registerStaticHosts } from './http/static'
 import { connectionOptions } from './http/connections'
 import { registerDispatcher } from './ops/dispatcher'
 import { createOpRegistry } from './ops'
+import { startOrderSweep } from './orders/auto-complete'
 import { registerPaymentRoutes } from './payment/routes'
 import { createServices, type Services } from './services'
 
@@ -45,6 +46,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await registerAccountRoutes(app, services)
   registerDispatcher(app, createOpRegistry(), services)
   registerPaymentRoutes(app, services)
+  const stopSweep = await startOrderSweep(services, app.log)
+  app.addHook('onClose', async () => stopSweep())
   await app.ready()
   return app
 }

@@ -229,8 +229,9 @@ describe('getOrder', () => {
     ).toMatchObject({ status: 9, state: 9 })
     expect(await stockOf(goodsid)).toBe(stock + unpaid.goods[0].total)
     refusedWith(await top.send('getOrder', { sign: 'yatan', op: 'cancel', id: unpaid.id }), '只能取消待付款的订单')
-    const [paid] = await orders(top, { status: 1 })
-    refusedWith(await top.send('getOrder', { sign: 'yatan', op: 'cancel', id: paid.id }), '只能取消待付款的订单')
+    // a paid order is the buyer's to cancel, with a refund: its seller cannot
+    const [sold] = await orders(top, { sell: 1, status: 1 })
+    refusedWith(await top.send('getOrder', { sign: 'yatan', op: 'cancel', id: sold.id }), '只能取消待付款的订单')
     dataOf(await top.send('getOrder', { sign: 'yatan', op: 'delete', id: unpaid.id }))
     expect((await orders(top, { status: 9 })).map((o) => o.id)).not.toContain(unpaid.id)
   })

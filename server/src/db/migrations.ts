@@ -3,6 +3,7 @@ import { accountMigration } from './account-migration'
 import { catalogueMigration } from './catalogue-migration'
 import type { Db } from './database'
 import { ledgerMigration } from './ledger-migration'
+import { orderShippingMigration } from './order-shipping-migration'
 import { industryMigration } from './industry-migration'
 import { promotionMigration } from './promotion-migration'
 import { proxyMigration } from './proxy-migration'
@@ -125,8 +126,9 @@ const migrations: Record<string, Migration> = {
   '0006_promotion': promotionMigration,
   '0007_shop_goods': shopGoodsMigration,
   '0009_industry_news': industryMigration,
-  '0009_ledger': ledgerMigration,
   '0008_proxy_follows_source': proxyMigration,
+  '0009_ledger': ledgerMigration,
+  '0010_order_shipping': orderShippingMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

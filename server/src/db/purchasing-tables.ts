@@ -35,6 +35,14 @@ export interface OrdersTable {
   created_at: number
   paid_at: D<number>
   payid: D<string>
+  /** the carrier and tracking number the seller gave when shipping */
+  express: D<string>
+  expresssn: D<string>
+  shipped_at: D<number>
+  /** when the buyer confirmed receipt or the server completed it */
+  finished_at: D<number>
+  /** fen of the amount held in the seller's frozen funds until the order completes or is refunded */
+  held_fen: D<number>
 }
 
 /** A goods line of an order, with title, picture and price as they were when ordered. */

@@ -2,7 +2,9 @@ import type { DataOf, SubDataOf } from '../../../protocol/contract'
 import { PURCHASE_MESSAGES as M } from '../../../protocol/contract/messages'
 import { ALL_ORDERS } from '../../../protocol/contract/orders'
 import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
+import type { Repositories } from '../db/repositories'
 import { ORDER_STATUS, type OrderSide } from '../db/repos/orders'
+import { cancelOrder, completeOrder } from '../orders/order-states'
 import type { OpRegistry } from './registry'
 import { signedIn, signedInBySubOp, type CallerContext } from './sub-ops'
 
@@ -12,16 +14,46 @@ async function list({ caller, data, services }: CallerContext<SubDataOf<'getOrde
   return ok(await services.orders.page(side, caller.merchant.id, status === ALL_ORDERS ? undefined : status, page))
 }
 
+/** The order as its caller now sees it, after a change in the same transaction. */
+async function recordOf(repos: Repositories, id: number) {
+  const [record] = await repos.orders.records(await repos.orders.byIds([id]))
+  return ok(record)
+}
+
 async function cancel({ caller, data, services }: CallerContext<SubDataOf<'getOrder', 'cancel'>>) {
-  const { id } = data
-  return services.transaction(async ({ orders, goods }) => {
-    const found = await orders.ofParty(caller.merchant.id, id)
+  const now = services.config.now()
+  return services.transaction(async (repos) => {
+    const found = await repos.orders.ofParty(caller.merchant.id, data.id)
     if (!found) return refusal(M.orderGone)
-    // only the one request that moves it off unpaid gives its stock back
-    if (!(await orders.cancelUnpaid(id))) return refusal(M.cancelUnpaidOnly)
-    for (const line of await orders.linesOf([id])) await goods.release(line.goodsid, line.total)
-    const [record] = await orders.records([{ ...found.order, status: ORDER_STATUS.cancelled }])
-    return ok(record)
+    const { order, side } = found
+    // a paid order is refunded to its buyer: only the buyer may give it up
+    const cancellable =
+      order.status === ORDER_STATUS.unpaid || (order.status === ORDER_STATUS.toShip && side === 'buyer')
+    if (!cancellable || !(await cancelOrder(repos, order, now)))
+      return refusal(order.status === ORDER_STATUS.shipped ? M.cancelBeforeShipping : M.cancelUnpaidOnly)
+    return recordOf(repos, order.id)
+  })
+}
+
+async function ship({ caller, data, services }: CallerContext<SubDataOf<'getOrder', 'ship'>>) {
+  const now = services.config.now()
+  return services.transaction(async (repos) => {
+    const found = await repos.orders.ofParty(caller.merchant.id, data.id)
+    if (found?.side !== 'seller') return refusal(M.orderGone)
+    const shipping = { express: data.express, expresssn: data.expresssn, shipped_at: now }
+    if (!(await repos.orders.move(data.id, ORDER_STATUS.toShip, ORDER_STATUS.shipped, shipping)))
+      return refusal(M.shipPaidOnly)
+    return recordOf(repos, data.id)
+  })
+}
+
+async function confirm({ caller, data, services }: CallerContext<SubDataOf<'getOrder', 'confirm'>>) {
+  const now = services.config.now()
+  return services.transaction(async (repos) => {
+    const found = await repos.orders.ofParty(caller.merchant.id, data.id)
+    if (found?.side !== 'buyer') return refusal(M.orderGone)
+    if (!(await completeOrder(repos, found.order, now))) return refusal(M.confirmShippedOnly)
+    return recordOf(repos, data.id)
   })
 }
 
@@ -33,7 +65,7 @@ async function remove({ caller, data, services }: CallerContext<SubDataOf<'getOr
   return ok(1)
 }
 
-const byOp = signedInBySubOp('getOrder', { list, cancel, delete: remove })
+const byOp = signedInBySubOp('getOrder', { list, cancel, delete: remove, ship, confirm })
 
 /** Every getOrder call carries the app's fixed access text; no `op` is the list the tabs ask for. */
 async function getOrder(ctx: CallerContext<DataOf<'getOrder'>>): Promise<ApiResponse> {

@@ -2,6 +2,7 @@ import type { Repositories } from '../db/repositories'
 import type { PaymentProof, PaymentRow } from '../db/repos/payments'
 import type { Services } from '../services'
 import { STAR_MARKS } from './kinds'
+import { holdIncome } from './order-money'
 
 /** paid: granted now; already: granted before; conflict: its orders changed meanwhile, kept for a refund. */
 export type SettleOutcome = 'paid' | 'already' | 'conflict' | 'unknown'
@@ -21,9 +22,10 @@ type Grant = (repos: Repositories) => Promise<void>
 
 function payOrders(merchid: number, orderIds: number[], payid: string, now: number): Grant {
   // the goods were counted as sold (salesreal) when the order took their stock: paying counts nothing again
-  return async ({ orders }) => {
+  return async (repos) => {
     // all or nothing: throwing undoes the orders already moved
-    if ((await orders.payUnpaid(merchid, orderIds, payid, now)) !== orderIds.length) throw new OrdersChanged()
+    if ((await repos.orders.payUnpaid(merchid, orderIds, payid, now)) !== orderIds.length) throw new OrdersChanged()
+    for (const order of await repos.orders.byIds(orderIds)) await holdIncome(repos, order, now)
   }
 }
 

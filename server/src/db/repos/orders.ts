@@ -44,6 +44,10 @@ export interface OrderRecord {
   desc: string
   createtime: number
   paytime: number
+  express: string
+  expresssn: string
+  shiptime: number
+  finishtime: number
   goods: OrderGoodsRecord[]
 }
 
@@ -89,6 +93,10 @@ export function ordersRepo(db: Db) {
         desc: o.desc,
         createtime: Number(o.created_at),
         paytime: Number(o.paid_at),
+        express: o.express,
+        expresssn: o.expresssn,
+        shiptime: Number(o.shipped_at),
+        finishtime: Number(o.finished_at),
         goods: lines
           .filter((l) => l.orderid === o.id)
           .map((l) => ({
@@ -183,6 +191,40 @@ export function ordersRepo(db: Db) {
         .where('status', '=', ORDER_STATUS.unpaid)
         .executeTakeFirst()
       return Number(result.numUpdatedRows)
+    },
+    async byIds(ids: number[]): Promise<OrderRow[]> {
+      if (ids.length === 0) return []
+      return db.selectFrom('orders').selectAll().where('id', 'in', ids).orderBy('id').execute()
+    },
+    /** Moves the order from one status to the next unless another request moved it first. */
+    async move(id: number, from: number, to: number, set: Partial<NewOrder> = {}): Promise<boolean> {
+      const result = await db
+        .updateTable('orders')
+        .set({ ...set, status: to })
+        .where('id', '=', id)
+        .where('status', '=', from)
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) === 1
+    },
+    async hold(id: number, fen: number): Promise<void> {
+      await db.updateTable('orders').set({ held_fen: fen }).where('id', '=', id).execute()
+    },
+    /**
+     * Ids of orders shipped at or before the time and still not confirmed, oldest first; an order whose
+     * shipping time was never recorded is left to its buyer.
+     */
+    async shippedBefore(time: number, limit: number): Promise<number[]> {
+      const rows = await db
+        .selectFrom('orders')
+        .select('id')
+        .where('status', '=', ORDER_STATUS.shipped)
+        .where('shipped_at', '>', 0)
+        .where('shipped_at', '<=', time)
+        .orderBy('shipped_at')
+        .orderBy('id')
+        .limit(limit)
+        .execute()
+      return rows.map((r) => r.id)
     },
     async hide(id: number, side: OrderSide): Promise<void> {
       await db

@@ -1,0 +1,38 @@
+import type { Services } from '../services'
+import { CONFIRM_WITHIN_MS, completeOrder } from './order-states'
+
+const SWEEP_BATCH = 100
+/** How often a running server looks for orders due to complete. */
+export const SWEEP_EVERY_MS = 60 * 60 * 1000
+
+/** Completes every order shipped more than the confirmation period ago; answers how many it completed. */
+export async function completeOverdueOrders(services: Services): Promise<number> {
+  const now = services.config.now()
+  let completed = 0
+  for (;;) {
+    const due = await services.orders.shippedBefore(now - CONFIRM_WITHIN_MS, SWEEP_BATCH)
+    for (const id of due) {
+      // each order in a transaction of its own: one that a buyer confirms meanwhile is simply skipped
+      const done = await services.transaction(async (repos) => {
+        const [order] = await repos.orders.byIds([id])
+        return order ? completeOrder(repos, order, now) : false
+      })
+      if (done) completed++
+    }
+    if (due.length < SWEEP_BATCH) return completed
+  }
+}
+
+interface SweepLog {
+  error: (details: object, message: string) => void
+}
+
+/** Completes what is due now and then on every tick of a timer that never keeps the process alive; answers its stop. */
+export async function startOrderSweep(services: Services, log: SweepLog): Promise<() => void> {
+  const sweep = () =>
+    completeOverdueOrders(services).catch((error: unknown) => log.error({ err: error }, 'order sweep failed'))
+  await sweep()
+  const timer = setInterval(() => void sweep(), SWEEP_EVERY_MS)
+  timer.unref()
+  return () => clearInterval(timer)
+}

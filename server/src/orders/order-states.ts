@@ -1,0 +1,26 @@
+import type { Repositories } from '../db/repositories'
+import { ORDER_STATUS, type OrderRow } from '../db/repos/orders'
+import { refundPaid, releaseIncome } from '../payment/order-money'
+
+/** An order shipped this long ago and not confirmed is completed by the server. */
+export const CONFIRM_WITHIN_MS = 10 * 24 * 60 * 60 * 1000
+
+/** Completes a shipped order and pays its seller; false when another request moved it first. */
+export async function completeOrder(repos: Repositories, order: OrderRow, now: number): Promise<boolean> {
+  if (!(await repos.orders.move(order.id, ORDER_STATUS.shipped, ORDER_STATUS.done, { finished_at: now }))) return false
+  await releaseIncome(repos, order, now)
+  return true
+}
+
+/**
+ * Cancels an order before it is shipped and gives its stock back; a paid one is refunded to the buyer's
+ * wallet. False when it was shipped, completed or cancelled meanwhile.
+ */
+export async function cancelOrder(repos: Repositories, order: OrderRow, now: number): Promise<boolean> {
+  const from = order.status === ORDER_STATUS.toShip ? ORDER_STATUS.toShip : ORDER_STATUS.unpaid
+  // only the one request that moves it gives its stock and money back
+  if (!(await repos.orders.move(order.id, from, ORDER_STATUS.cancelled))) return false
+  for (const line of await repos.orders.linesOf([order.id])) await repos.goods.release(line.goodsid, line.total)
+  if (from === ORDER_STATUS.toShip) await refundPaid(repos, order, now)
+  return true
+}
