@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import SummaryReporter from './scripts/lib/summary-reporter.mjs'
 import { locatePostgres } from './scripts/lib/find-postgres.mjs'
+import { precompress } from './scripts/lib/precompress.mjs'
 
 const serverTests = 'server/**/*.test.ts'
 // the server tests run once more on PostgreSQL, in a cluster of their own, wherever its programs are installed
@@ -18,7 +19,7 @@ const postgresRun: TestProjectInlineConfiguration[] = locatePostgres()
   : []
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -4,6 +4,7 @@ import { openDatabase, type Db } from './db/database'
 import { migrateToLatest } from './db/migrations'
 import { seedDemoMarketIfEmpty } from './db/seed'
 import { registerAccountRoutes } from './http/account-routes'
+import { installJsonCompression } from './http/compression'
 import { installErrorReplies } from './http/errors'
 import { collapseSlashes } from './http/paths'
 import { installSecurityHeaders } from './http/security-headers'
@@ -42,6 +43,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.addHook('onClose', async () => db.destroy())
   installErrorReplies(app)
   installSecurityHeaders(app, config)
+  installJsonCompression(app)
   await registerStaticHosts(app, config)
   await registerAccountRoutes(app, services)
   registerDispatcher(app, createOpRegistry(), services)

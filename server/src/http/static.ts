@@ -12,6 +12,17 @@ export const attachmentDir = (config: ServerConfig) => path.join(config.dataDir,
 
 const NO_CLIENT_PAGE = '雅檀集市: the client is not built yet. Run `npm run build`, then start the server again.\n'
 
+const ASSETS_DIR = 'assets'
+
+/**
+ * The build names every file under assets/ by its content, so a name never changes meaning and is kept for
+ * a year; index.html and the unhashed files are checked with the server on every start.
+ */
+export function clientCacheControl(clientDir: string, file: string): string {
+  const [top] = path.relative(clientDir, file).split(path.sep)
+  return top === ASSETS_DIR ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 /** The picture hosts and the built client; send refuses any path that leaves its root. */
 export async function registerStaticHosts(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const pictureHosts = [
@@ -32,7 +43,16 @@ export async function registerStaticHosts(app: FastifyInstance, config: ServerCo
   }
 
   if (existsSync(path.join(config.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', index: 'index.html', dotfiles: 'deny' })
+    await app.register(fastifyStatic, {
+      root: config.clientDir,
+      prefix: '/',
+      // a list: with compressed copies the index is looked up only in a list
+      index: ['index.html'],
+      dotfiles: 'deny',
+      // the build writes .br and .gz copies beside each file; the one the phone accepts is sent
+      preCompressed: true,
+      setHeaders: (reply, file) => reply.header('Cache-Control', clientCacheControl(config.clientDir, file)),
+    })
   } else {
     app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send(NO_CLIENT_PAGE))
   }

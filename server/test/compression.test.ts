@@ -1,0 +1,107 @@
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { commonDataSign } from '../../protocol/envelope'
+import { precompressDir } from '../../scripts/lib/precompress.mjs'
+import { acceptedEncoding } from '../src/http/compression'
+import { testServer, type TestServer } from './helpers'
+
+const clientDir = mkdtempSync(path.join(tmpdir(), 'yatan-client-'))
+const INDEX = `<!doctype html><title>雅檀集市</title>${'<link rel="modulepreload" href="/assets/a.js">'.repeat(40)}`
+const SCRIPT = 'console.log("the market opens");\n'.repeat(200)
+const ICON = Buffer.alloc(4096, 7)
+
+let server: TestServer
+beforeAll(async () => {
+  writeFileSync(path.join(clientDir, 'index.html'), INDEX)
+  mkdirSync(path.join(clientDir, 'assets'))
+  writeFileSync(path.join(clientDir, 'assets', 'index-B2x9.js'), SCRIPT)
+  writeFileSync(path.join(clientDir, 'assets', 'tiny-A1.js'), 'export {}')
+  writeFileSync(path.join(clientDir, 'favicon.png'), ICON)
+  precompressDir(clientDir)
+  server = await testServer({ clientDir })
+})
+afterAll(() => server.app.close())
+
+const decode = { br: brotliDecompressSync, gzip: gunzipSync, identity: (b: Buffer) => b }
+
+describe('the build writes compressed copies', () => {
+  it.each([
+    ['index.html', true],
+    ['assets/index-B2x9.js', true],
+    ['assets/tiny-A1.js', false],
+    ['favicon.png', false],
+  ])('%s has copies: %s', (file, copies) => {
+    for (const suffix of ['.br', '.gz']) expect(existsSync(path.join(clientDir, file + suffix))).toBe(copies)
+  })
+})
+
+describe('the client goes as the phone accepts it, cached by whether its name is hashed', () => {
+  it.each([
+    ['/assets/index-B2x9.js', 'br, gzip', 'br', SCRIPT, 'public, max-age=31536000, immutable'],
+    ['/assets/index-B2x9.js', 'gzip', 'gzip', SCRIPT, 'public, max-age=31536000, immutable'],
+    ['/assets/index-B2x9.js', '', 'identity', SCRIPT, 'public, max-age=31536000, immutable'],
+    ['/assets/tiny-A1.js', 'br', 'identity', 'export {}', 'public, max-age=31536000, immutable'],
+    ['/', 'gzip, deflate, br', 'br', INDEX, 'no-cache'],
+    ['/index.html', 'gzip', 'gzip', INDEX, 'no-cache'],
+    ['/favicon.png', 'br', 'identity', ICON.toString(), 'no-cache'],
+  ] as const)('%s with accept-encoding "%s" goes %s', async (url, accepts, encoding, content, cache) => {
+    const res = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepts } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding'] ?? 'identity').toBe(encoding)
+    expect(decode[encoding](res.rawPayload).toString()).toBe(content)
+    expect(res.headers['cache-control']).toBe(cache)
+    expect(res.headers.vary).toMatch(/accept-encoding/)
+  })
+})
+
+describe('JSON replies above a small size go compressed', () => {
+  const commonData = (accepts: string) => {
+    const timestamp = server.clock.now
+    const payload = { sysInfo: { model: 'x', platform: 'web', system: 'test' }, sig: '', timestamp }
+    return server.app.inject({
+      method: 'POST',
+      url: '/api/qx/getCommonData',
+      headers: { 'accept-encoding': accepts },
+      payload: { ...payload, sign: commonDataSign('', timestamp) },
+    })
+  }
+
+  it.each([
+    ['br;q=1, gzip;q=0.5', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', 'identity'],
+  ] as const)('the common data with accept-encoding "%s" goes %s', async (accepts, encoding) => {
+    const res = await commonData(accepts)
+    expect(res.headers['content-encoding'] ?? 'identity').toBe(encoding)
+    const reply = JSON.parse(decode[encoding](res.rawPayload).toString())
+    expect(reply.code).toBe(1)
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+  })
+
+  it('a short refusal goes as it is', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/qx/getCommonData',
+      headers: { 'accept-encoding': 'br, gzip' },
+      payload: { sig: '' },
+    })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.json().code).toBe(0)
+  })
+})
+
+describe('acceptedEncoding', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['deflate', undefined],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['GZIP, BR', 'br'],
+    ['br;q=0', undefined],
+  ])('%s → %s', (header, expected) => expect(acceptedEncoding(header)).toBe(expected))
+})
