@@ -37,7 +37,8 @@ export interface MerchantRecord {
 
 export interface ProxSetEntry {
   id: Id
-  proxPrice: number
+  /** per cent; empty where the shop emptied the field */
+  proxPrice: number | ''
 }
 
 /** The account record of a login; stored whole on the phone and sent back in every signed request. */
@@ -49,7 +50,8 @@ export interface LoginRecord {
   level: number
   merch: MerchantRecord
   offCate: Id[]
-  proxSet: ProxSetEntry[]
+  /** absent until the shop first saves its markups */
+  proxSet?: ProxSetEntry[]
   portrait: string
   /** the session token the server issued; it alone authorises signed calls */
   token: string

@@ -16,6 +16,7 @@ import { promotionContract } from './promotion'
 import { proxyContract } from './proxy'
 import { registrationContract } from './registration'
 import { scanContract } from './scan'
+import { shopValuesContract } from './shop-values'
 import { shopGoodsContract } from './shop-goods'
 import { staffContract } from './staff'
 import { walletContract } from './wallet'
@@ -40,6 +41,7 @@ export const CONTRACT = {
   ...favoritesContract,
   ...cartContract,
   ...proxyContract,
+  ...shopValuesContract,
   ...addressesContract,
   ...ordersContract,
   ...shopGoodsContract,

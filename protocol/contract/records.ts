@@ -61,6 +61,9 @@ export const merchantRecord = v.looseObject({
 /** A shop as anyone may see it: without its payout account and identity papers. */
 export const publicMerchant = v.omit(merchantRecord, ['alipay', 'id1image', 'id2image'])
 
+/** A shop's markup of one second-level category, in per cent; empty where the field was emptied. */
+export const proxSetEntry = v.looseObject({ id: recordId, proxPrice: v.union([v.number(), v.literal('')]) })
+
 export const loginRecord = v.looseObject({
   id: recordId,
   merchid: recordId,
@@ -68,7 +71,7 @@ export const loginRecord = v.looseObject({
   level: v.number(),
   merch: merchantRecord,
   offCate: v.array(recordId),
-  proxSet: v.array(v.looseObject({ id: recordId, proxPrice: v.number() })),
+  proxSet: v.optional(v.array(proxSetEntry)),
   portrait: v.string(),
   token: v.string(),
 })

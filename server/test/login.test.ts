@@ -14,8 +14,11 @@ describe('login', () => {
   it('answers the account record with its shop and a fresh session token', async () => {
     const record = await login(server, DEMO.top)
     expect(record).toMatchObject({ mobile: DEMO.top, level: 5, offCate: [], portrait: '' })
-    expect(record.proxSet.length).toBeGreaterThan(0)
-    expect(record.proxSet.every((e) => typeof e.id === 'number' && e.proxPrice > 0 && e.proxPrice <= 99)).toBe(true)
+    const proxSet = record.proxSet ?? []
+    expect(proxSet.length).toBeGreaterThan(0)
+    expect(proxSet.every((e) => typeof e.id === 'number' && Number(e.proxPrice) > 0 && Number(e.proxPrice) <= 99)).toBe(
+      true,
+    )
     expect(record.merch).toMatchObject({ id: record.merchid, groupid: 5, issuperfactory: 1, isgold: 1, isreal: 1 })
     expect(record.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
     expect((await login(server, DEMO.top)).token).not.toBe(record.token)

@@ -14,6 +14,7 @@ import { registerPromotionOps } from './promotion'
 import { registerProxyOps } from './proxy'
 import { OpRegistry } from './registry'
 import { registerScanOps } from './scan'
+import { registerShopValueOps } from './shop-values'
 import { registerShopGoodsOps } from './shop-goods'
 import { registerStaffOps } from './staff'
 
@@ -31,6 +32,7 @@ export function createOpRegistry(): OpRegistry {
     registerFavoriteOps,
     registerCartOps,
     registerProxyOps,
+    registerShopValueOps,
     registerAddressOps,
     registerOrderCreationOps,
     registerOrderOps,

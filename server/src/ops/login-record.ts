@@ -16,9 +16,11 @@ const isProxSet = (v: unknown): v is ProxSetEntry =>
   typeof v === 'object' &&
   v !== null &&
   isId((v as ProxSetEntry).id) &&
-  typeof (v as ProxSetEntry).proxPrice === 'number'
+  (typeof (v as ProxSetEntry).proxPrice === 'number' || (v as ProxSetEntry).proxPrice === '')
 
+/** `proxSet` is left out until the shop first saves its markups, so the phone offers its default ones. */
 export function loginRecord(account: AccountRow, merchant: MerchantRow, token: string): LoginRecord {
+  const proxSet = jsonList(account.prox_set, isProxSet)
   return {
     id: account.id,
     merchid: merchant.id,
@@ -26,7 +28,7 @@ export function loginRecord(account: AccountRow, merchant: MerchantRow, token: s
     level: merchant.groupid,
     merch: merchantRecord(merchant),
     offCate: jsonList(account.off_cate, isId),
-    proxSet: jsonList(account.prox_set, isProxSet),
+    ...(proxSet.length > 0 ? { proxSet } : {}),
     portrait: account.portrait,
     token,
   }

@@ -25,6 +25,14 @@ export function accountsRepo(db: Db) {
         .executeTakeFirst()
       return row?.id
     },
+    /** One of the values a shop keeps on its own login, as JSON. */
+    async setShopValue(id: number, column: 'prox_set' | 'off_cate', json: string): Promise<void> {
+      await db
+        .updateTable('accounts')
+        .set({ [column]: json })
+        .where('id', '=', id)
+        .execute()
+    },
     async setPassword(id: number, passwordHash: string): Promise<void> {
       await db.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', id).execute()
     },

@@ -31,10 +31,11 @@ const OWN_COLUMNS = [
   'own.deleted',
   'own.created_at',
 ] as const
-const SOURCE_FACTS = ['price_fen', 'total', 'salesreal', 'status'] as const
+/** what `liveGoods` reads from a copy's source */
+type SourceFacts = 'price_fen' | 'total' | 'salesreal' | 'status'
 
 type Listed = (typeof OWN_COLUMNS)[number] extends `own.${infer C}` ? C : never
-type Unlisted = Exclude<keyof GoodsTable, Listed | (typeof SOURCE_FACTS)[number]>
+type Unlisted = Exclude<keyof GoodsTable, Listed | SourceFacts>
 // a column added to goods must be named above, or every list would silently leave it out
 const everyColumnListed: [Unlisted] extends [never] ? true : Unlisted = true
 void everyColumnListed
