@@ -6,7 +6,7 @@ import type PayScreen from '@/pages/money/pay'
 import type PaySuccessScreen from '@/pages/money/paySuccess'
 import { BUILD_PAY_PATH } from '@/pages/money/payment-request'
 import type OrderScreen from './order'
-import { ORDER_DELAY_MS, orderStateExp } from './order'
+import { ORDER_DELAY_MS, orderStateExp, shippingProblem } from './order'
 
 interface OrderQuery {
   page: number
@@ -275,5 +275,118 @@ describe('coming back from a payment', () => {
     await rt.nav.settled()
     expect(rt.requests('getOrder')).toHaveLength(1)
     expect(screen.navList[1].items.map((o) => o.id)).toEqual([5])
+  })
+})
+
+describe('a card’s actions follow the order’s state', () => {
+  it.each([
+    [0, 0, ['cancel', 'pay']],
+    [1, 0, ['cancel']],
+    [0, 1, ['cancel']],
+    [1, 1, ['ship']],
+    // a shipped order can no longer be cancelled: the buyer confirms it
+    [0, 2, ['confirm']],
+    [1, 2, []],
+    [0, 3, []],
+    [1, 3, []],
+    [0, 4, []],
+  ])('sell %s, status %s offers %j', async (sell, status, actions) => {
+    const rt = listRuntime(() => ok(orders(1, 1, status)))
+    const screen = await openList(rt, `state=0&sell=${sell}`)
+    expect(screen.actionsOf(screen.navList[0].items[0])).toEqual(actions)
+  })
+
+  it('a cancelled order offers nothing', async () => {
+    const rt = listRuntime(() => ok([{ ...orders(1, 1, 1)[0], state: 9 }]))
+    const screen = await openList(rt)
+    expect(screen.actionsOf(screen.navList[0].items[0])).toEqual([])
+  })
+})
+
+describe('carrying an order through', () => {
+  type OrderOp = { op?: string; id?: number; status: number }
+  /** orders of the tab's status (全部 lists them as `status`); every op is accepted */
+  const statusRuntime = (status: number, sell = 0) => {
+    const rt = listRuntime((data) => {
+      const query = data as OrderOp
+      if (query.op) return ok(1)
+      return ok(query.status === 9 || query.status === status ? orders(2, 1, status) : [])
+    })
+    return { rt, open: (tab: number) => openList(rt, `state=${tab}&sell=${sell}`) }
+  }
+
+  it.each([
+    ['no carrier', ' ', 'SF1234567890', '请填写快递公司'],
+    ['a long carrier', '快'.repeat(21), 'SF1234567890', '快递公司不超过20个字'],
+    ['no tracking number', '顺丰速运', ' ', '请填写快递单号'],
+    ['signs in the number', '顺丰速运', 'SF-12345', '快递单号只能是6到30位字母或数字'],
+    ['a short number', '顺丰速运', '12345', '快递单号只能是6到30位字母或数字'],
+  ])('a shipping form with %s is refused on the phone', async (_name, express, expresssn, message) => {
+    expect(shippingProblem(express, expresssn)).toBe(message)
+    const { rt, open } = statusRuntime(1, 1)
+    const screen = await open(2)
+    screen.openShipping(screen.navList[2].items[0])
+    screen.fillShipping({ express, expresssn })
+    await screen.ship()
+    expect(rt.feedback.messages).toEqual([message])
+    expect(rt.requests('getOrder').filter((r) => (r.data as OrderOp).op)).toEqual([])
+    expect(screen.shipping).not.toBeNull()
+  })
+
+  it('the seller ships with carrier and number: the order leaves 待发货 and shows them', async () => {
+    const { rt, open } = statusRuntime(1, 1)
+    const screen = await open(2)
+    const order = screen.navList[2].items[0]
+    screen.openShipping(order)
+    screen.fillShipping({ express: ' 顺丰速运 ', expresssn: 'SF1234567890 ' })
+    await screen.ship()
+    expect(rt.requests('getOrder').at(-1)?.data).toEqual({
+      op: 'ship',
+      id: 1,
+      express: '顺丰速运',
+      expresssn: 'SF1234567890',
+      sign: rt.members.config.ACCESS_TEXT,
+    })
+    expect(screen.shipping).toBeNull()
+    expect([order.stateTip, order.express, order.expresssn, screen.actionsOf(order)]).toEqual([
+      '待收货',
+      '顺丰速运',
+      'SF1234567890',
+      [],
+    ])
+    expect(screen.navList[2].items.map((o) => o.id)).toEqual([2])
+  })
+
+  it('a refused shipping keeps the form as typed and shows the reason', async () => {
+    const rt = listRuntime((data) => ((data as OrderOp).op ? refusal('只能发货待发货的订单') : ok(orders(1, 1, 1))))
+    const screen = await openList(rt, 'state=2&sell=1')
+    const order = screen.navList[2].items[0]
+    screen.openShipping(order)
+    screen.fillShipping({ express: '顺丰速运', expresssn: 'SF1234567890' })
+    await screen.ship()
+    expect(rt.feedback.messages).toEqual(['只能发货待发货的订单'])
+    expect(screen.shipping).toMatchObject({ express: '顺丰速运', expresssn: 'SF1234567890' })
+    expect(order.stateTip).toBe('待发货')
+  })
+
+  it('the buyer confirms receipt: the order is 已完成, offers nothing and leaves 待收货', async () => {
+    const { rt, open } = statusRuntime(2)
+    const screen = await open(3)
+    const order = screen.navList[3].items[0]
+    await screen.confirmReceipt(order)
+    expect(rt.feedback.confirms).toHaveLength(1)
+    expect(rt.requests('getOrder').at(-1)?.data).toMatchObject({ op: 'confirm', id: 1 })
+    expect([order.stateTip, screen.actionsOf(order)]).toEqual(['已完成', []])
+    expect(screen.navList[3].items.map((o) => o.id)).toEqual([2])
+  })
+
+  it('the buyer cancels a paid order after a warning of the refund: it leaves 待发货', async () => {
+    const { rt, open } = statusRuntime(1)
+    const screen = await open(2)
+    const order = screen.navList[2].items[0]
+    await screen.cancelOrder(order)
+    expect(rt.feedback.confirms.map((c) => c.content)).toEqual(['取消后货款将退回您的余额，确定取消吗？'])
+    expect([screen.isCancelled(order), screen.actionsOf(order)]).toEqual([true, []])
+    expect(screen.navList[2].items.map((o) => o.id)).toEqual([2])
   })
 })

@@ -4,6 +4,8 @@ import { isLogoutReply } from '@protocol/envelope'
 import { refusalText, replyList, successBody } from '@/lib/replies'
 import { PagedList } from '@/lib/paged-list'
 import type { Query } from '@/platform/navigation/types'
+import { PURCHASE_MESSAGES as M } from '@protocol/contract/messages'
+import { TRACKING_NUMBER } from '@protocol/contract/orders'
 import { draftUrl, goodsSubject, PAY_ROUTE, type PaymentDraft } from './order-draft'
 
 export const ORDER_PAGE_SIZE = 10
@@ -11,7 +13,7 @@ export const ORDER_PAGE_SIZE = 10
 export const ORDER_DELAY_MS = 600
 export const CANCELLED_STATE = 9
 export const ORDER_OP_FAILED = '操作失败，请稍后重试'
-const UNPAID_TAB = 1
+const STATUS = { unpaid: 0, toShip: 1, shipped: 2, done: 3 } as const
 const STATE_COLOR = '#fa436a'
 const AFTER_SALE_COLOR = '#909399'
 
@@ -33,6 +35,30 @@ export interface OrderRecord {
   stateTip: string
   stateTipColor: string
   state?: number
+  /** the carrier and tracking number once shipped */
+  express?: string
+  expresssn?: string
+}
+
+/** What a card offers, by the order's state and the side the list is seen from. */
+export type OrderAction = 'cancel' | 'pay' | 'ship' | 'confirm'
+
+/** The carrier and tracking number the seller is filling in for one order. */
+export interface ShippingForm {
+  order: OrderRecord
+  express: string
+  expresssn: string
+}
+
+/** The refusal of a shipping form, or undefined when it may be sent. */
+export function shippingProblem(express: string, expresssn: string): string | undefined {
+  const carrier = express.trim()
+  const number = expresssn.trim()
+  if (carrier === '') return M.noExpress
+  if (carrier.length > 20) return M.longExpress
+  if (number === '') return M.noExpressSn
+  if (!TRACKING_NUMBER.test(number)) return M.badExpressSn
+  return undefined
 }
 
 /** One tab's orders; after a short page reach-bottom and pull-down still ask for the next one. */
@@ -79,12 +105,17 @@ function readOrders(list: Record<string, unknown>[]): OrderRecord[] {
   })
 }
 
+type OrderOpData =
+  { op: 'cancel' | 'delete' | 'confirm'; id: Id } | { op: 'ship'; id: Id; express: string; expresssn: string }
+
 type LoadSource = 'load' | 'tabChange' | 'more' | 'pullDown'
 
 export default class OrderScreen extends Screen {
   tabCurrentIndex = 0
   sell = 0
   navList: OrderTab[] = TABS.map(([text, status]) => new OrderTab(text, status))
+  /** the shipping form, while it is open */
+  shipping: ShippingForm | null = null
   /** a payment was opened from a card: its order may have changed state by the time this screen is back */
   paymentOpened = false
 
@@ -151,34 +182,98 @@ export default class OrderScreen extends Screen {
     return Number(order.state) === CANCELLED_STATE
   }
 
+  /** Unpaid: cancel (and pay, as buyer); paid: cancel with a refund as buyer, ship as seller; shipped: confirm as buyer. */
+  actionsOf(order: OrderRecord): OrderAction[] {
+    if (this.isCancelled(order)) return []
+    const buyer = this.sell === 0
+    switch (Number(order.status)) {
+      case STATUS.unpaid:
+        return buyer ? ['cancel', 'pay'] : ['cancel']
+      case STATUS.toShip:
+        return buyer ? ['cancel'] : ['ship']
+      case STATUS.shipped:
+        return buyer ? ['confirm'] : []
+      default:
+        return []
+    }
+  }
+
   canPay(order: OrderRecord): boolean {
-    return this.sell === 0 && Number(order.status) === 0 && !this.isCancelled(order)
+    return this.actionsOf(order).includes('pay')
   }
 
   /** The backend cancels first: an order shown cancelled must not stay payable and hold its stock there. */
   async cancelOrder(order: OrderRecord) {
-    if (!(await this.feedback.confirm({ content: '确定取消该订单吗？' }))) return
-    if (!(await this.orderOp('cancel', order))) return
+    const paid = Number(order.status) === STATUS.toShip
+    const content = paid ? '取消后货款将退回您的余额，确定取消吗？' : '确定取消该订单吗？'
+    if (!(await this.feedback.confirm({ content }))) return
+    if (!(await this.orderOp({ op: 'cancel', id: order.id }))) return
+    this.leaveStatusTab(order)
     order.state = CANCELLED_STATE
     order.stateTip = ''
     order.stateTipColor = STATE_COLOR
-    const unpaid = this.navList[UNPAID_TAB].items
-    const at = unpaid.findIndex((o) => String(o.id) === String(order.id))
-    if (at !== -1) unpaid.splice(at, 1)
+  }
+
+  async confirmReceipt(order: OrderRecord) {
+    if (!(await this.feedback.confirm({ content: '确认已收到货物吗？' }))) return
+    if (!(await this.orderOp({ op: 'confirm', id: order.id }))) return
+    this.moveTo(order, STATUS.done)
+  }
+
+  openShipping(order: OrderRecord) {
+    this.shipping = { order, express: '', expresssn: '' }
+  }
+
+  fillShipping(typed: Partial<Pick<ShippingForm, 'express' | 'expresssn'>>) {
+    if (this.shipping) Object.assign(this.shipping, typed)
+  }
+
+  closeShipping() {
+    this.shipping = null
+  }
+
+  /** Sends the form once it is complete; it stays open, as typed, after a refusal. */
+  async ship() {
+    const form = this.shipping
+    if (!form) return
+    const problem = shippingProblem(form.express, form.expresssn)
+    if (problem) return this.$api.msg(problem)
+    const express = form.express.trim()
+    const expresssn = form.expresssn.trim()
+    const { order } = form
+    if (!(await this.orderOp({ op: 'ship', id: order.id, express, expresssn }))) return
+    this.shipping = null
+    this.moveTo(order, STATUS.shipped)
+    order.express = express
+    order.expresssn = expresssn
+  }
+
+  /** The order is now in another state: it leaves the tab of the one it was in. */
+  private moveTo(order: OrderRecord, status: number) {
+    this.leaveStatusTab(order)
+    order.status = status
+    Object.assign(order, orderStateExp(status))
+  }
+
+  private leaveStatusTab(order: OrderRecord) {
+    const tab = this.navList.find((t) => t.status === Number(order.status))
+    if (!tab) return
+    const at = tab.items.findIndex((o) => String(o.id) === String(order.id))
+    if (at !== -1) tab.items.splice(at, 1)
   }
 
   async deleteOrder(order: OrderRecord) {
     if (!(await this.feedback.confirm({ content: '确定删除该订单吗？' }))) return
     const tab = this.currentTab
-    if (!(await this.orderOp('delete', order))) return
+    if (!(await this.orderOp({ op: 'delete', id: order.id }))) return
     const at = tab.items.indexOf(order)
     if (at !== -1) tab.items.splice(at, 1)
   }
 
   /** true once the backend has done it; a refusal's reason is shown */
-  private async orderOp(op: 'cancel' | 'delete', order: OrderRecord): Promise<boolean> {
+  private async orderOp(data: OrderOpData): Promise<boolean> {
     this.feedback.showLoading('请稍后')
-    const pair = await this.$api.service.gsQxApi('getOrder', { op, id: order.id, sign: this.config.ACCESS_TEXT })
+    const pair = await this.$api.service.gsQxApi('getOrder', { ...data, sign: this.config.ACCESS_TEXT })
     this.feedback.hideLoading()
     if (successBody(pair)) return true
     const body: unknown = pair[1]?.data
