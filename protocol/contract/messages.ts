@@ -23,6 +23,7 @@ export const MESSAGES = {
   noCategory: '请选择分类',
   badMerchantId: '店铺编号不正确',
   merchantGone: '店铺不存在',
+  merchantClosed: '该店铺已关闭',
   badStatus: '状态不正确',
   notInHistory: '足迹中没有该商品',
   badQuantity: '数量不正确',

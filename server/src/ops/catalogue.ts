@@ -35,22 +35,19 @@ async function getLastGoodsList({ data, services }: OpContext<DataOf<'getLastGoo
 /** The storefront tabs' `status`: which of the shop's goods each lists. */
 const SHOP_TABS: Record<number, GoodsFilter['flag'] | null> = { 0: null, 1: 'isrecommand', 2: 'isbest', 4: 'islast' }
 
-async function openShop({ data, services }: OpContext<{ id: number }>) {
+/** A closed shop still shows who it is, so that its storefront can say it is closed; its goods stay hidden. */
+async function shopBase({ data, services }: OpContext<SubDataOf<'getMerchInfo', 'base'>>) {
   const merchant = await services.merchants.byId(data.id)
-  return merchant && merchant.status === 1 ? { merchant } : { refused: refusal(MESSAGES.merchantGone) }
+  return merchant ? ok(publicMerchant(merchant)) : refusal(MESSAGES.merchantGone)
 }
 
-async function shopBase(ctx: OpContext<SubDataOf<'getMerchInfo', 'base'>>) {
-  const shop = await openShop(ctx)
-  return shop.merchant ? ok(publicMerchant(shop.merchant)) : shop.refused
-}
-
-async function shopGoods(ctx: OpContext<SubDataOf<'getMerchInfo', 'goods'>>) {
-  const shop = await openShop(ctx)
-  if (!shop.merchant) return shop.refused
-  const flag = SHOP_TABS[ctx.data.status]
-  const filter: GoodsFilter = { merchid: shop.merchant.id, ...(flag ? { flag } : {}) }
-  return ok(await ctx.services.goods.filteredPage(filter, ctx.data.page, SHOP_PAGE_SIZE))
+async function shopGoods({ data, services }: OpContext<SubDataOf<'getMerchInfo', 'goods'>>) {
+  const merchant = await services.merchants.byId(data.id)
+  if (!merchant) return refusal(MESSAGES.merchantGone)
+  if (merchant.status !== 1) return refusal(MESSAGES.merchantClosed)
+  const flag = SHOP_TABS[data.status]
+  const filter: GoodsFilter = { merchid: merchant.id, ...(flag ? { flag } : {}) }
+  return ok(await services.goods.filteredPage(filter, data.page, SHOP_PAGE_SIZE))
 }
 
 export function registerCatalogueOps(ops: OpRegistry): void {
