@@ -27,6 +27,23 @@ export function op<const Rq extends v.GenericSchema, const Rp extends v.GenericS
   return { request, reply }
 }
 
+/** An HTTP endpoint of its own (payments, uploads): its path, and what it is sent and answers. */
+export interface RouteContract<
+  Rq extends v.GenericSchema = v.GenericSchema,
+  Rp extends v.GenericSchema = v.GenericSchema,
+> extends OpContract<Rq, Rp> {
+  path: string
+}
+
+/* @__NO_SIDE_EFFECTS__ */
+export function route<const Rq extends v.GenericSchema, const Rp extends v.GenericSchema>(
+  path: string,
+  request: Rq,
+  reply: Rp,
+): RouteContract<Rq, Rp> {
+  return { path, request, reply }
+}
+
 /** One operation an endpoint carries, chosen by a member of `data` (`type`, `op` or `method`). */
 export interface SubOpEntry {
   /** the members besides the choosing one */

@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { readEnv, type EnvSettings } from './env-schema'
 
 export interface ServerConfig {
   /** demo: the seeded market, the SMS outbox and the sandbox cashier; production: real providers only */
@@ -103,65 +104,15 @@ export interface ListenSettings {
 
 type Env = Record<string, string | undefined>
 
-function positiveNumber(env: Env, name: string): number | undefined {
-  const text = env[name]
-  if (text === undefined || text === '') return undefined
-  const value = Number(text)
-  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a non-negative number, got "${text}"`)
-  return value
-}
-
-/** A time-out of 0 would mean none at all, which is what these settings exist to prevent. */
-function timeoutSeconds(env: Env, name: string): number | undefined {
-  const value = positiveNumber(env, name)
-  if (value === 0) throw new Error(`${name} must be more than 0`)
-  return value
-}
-
-/** A hop count ("1") or the proxies' addresses and ranges ("127.0.0.1,10.0.0.0/8"); never every sender. */
-function trustProxy(env: Env): Partial<ServerConfig> {
-  const text = env.TRUST_PROXY?.trim()
-  if (!text) return {}
-  if (/^\d+$/.test(text)) return { trustProxy: Number(text) }
-  const proxies = text.split(',').map((entry) => entry.trim())
-  if (proxies.some((entry) => !/^[\d.:a-fA-F]+(\/\d{1,3})?$/.test(entry)))
-    throw new Error(`TRUST_PROXY must be a hop count or addresses separated by commas, got "${text}"`)
-  return { trustProxy: proxies }
-}
-
-/** Origins only, such as "https://img.example.com" or "wss://im.example.com:8443", separated by spaces or commas. */
-function cspOrigins(env: Env): Partial<ServerConfig> {
-  const origins = (env.CSP_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean)
-  const wrong = origins.find((origin) => !/^(https?|wss?):\/\/[\w.-]+(:\d{1,5})?$/.test(origin))
-  if (wrong) throw new Error(`CSP_ORIGINS must list origins such as https://img.example.com, got "${wrong}"`)
-  return origins.length > 0 ? { cspOrigins: origins } : {}
-}
-
-function smsSettings(env: Env): Partial<ServerConfig> {
+function smsSettings(env: EnvSettings): Partial<ServerConfig> {
   const provider = env.SMS_PROVIDER
   if (!provider) return {}
-  if (provider !== 'webhook') throw new Error(`SMS_PROVIDER must be "webhook" or unset, got "${provider}"`)
   const url = env.SMS_WEBHOOK_URL ?? ''
   if (!/^https?:\/\//.test(url)) throw new Error('SMS_PROVIDER=webhook needs SMS_WEBHOOK_URL, an http(s) address')
   return { smsProvider: provider, smsWebhookUrl: url }
 }
 
-function databaseUrl(env: Env): Partial<ServerConfig> {
-  const url = env.DATABASE_URL
-  if (!url) return {}
-  if (!/^postgres(ql)?:\/\//.test(url))
-    throw new Error('DATABASE_URL must be a postgres:// address, or unset for SQLite')
-  return { databaseUrl: url }
-}
-
-function goodsFilePath(env: Env): Partial<ServerConfig> {
-  const text = env.GOODS_FILE_PATH
-  if (!text) return {}
-  if (!/^\/([\w-]+\/)*$/.test(text)) throw new Error(`GOODS_FILE_PATH must look like "/goods-files/", got "${text}"`)
-  return { goodsFilePath: text }
-}
-
-function paymentSettings(env: Env): Partial<ServerConfig> {
+function paymentSettings(env: EnvSettings): Partial<ServerConfig> {
   const names = ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY'] as const
   const given = names.filter((name) => env[name])
   const settings: Partial<ServerConfig> = {
@@ -174,41 +125,35 @@ function paymentSettings(env: Env): Partial<ServerConfig> {
     appId: env.ALIPAY_APP_ID ?? '',
     privateKey: env.ALIPAY_PRIVATE_KEY ?? '',
     publicKey: env.ALIPAY_PUBLIC_KEY ?? '',
-    gateway: env.ALIPAY_GATEWAY || undefined,
-    notifyUrl: env.ALIPAY_NOTIFY_URL || undefined,
+    gateway: env.ALIPAY_GATEWAY,
+    notifyUrl: env.ALIPAY_NOTIFY_URL,
   }
   return { ...settings, alipay }
 }
 
-const LOG_LEVELS: readonly ServerConfig['logLevel'][] = ['fatal', 'error', 'warn', 'info', 'debug', 'silent']
-
 const PRODUCTION_NEEDS = 'NODE_ENV=production needs'
 
 /** NODE_ENV=production is a real market: no demo data, and no code or payment that stays on this machine. */
-function modeSettings(env: Env, providers: Partial<ServerConfig>): Partial<ServerConfig> {
+function modeSettings(env: EnvSettings, providers: Partial<ServerConfig>): Partial<ServerConfig> {
   if (env.NODE_ENV !== 'production') return { mode: 'demo' }
   if (!providers.smsProvider) throw new Error(`${PRODUCTION_NEEDS} SMS_PROVIDER and SMS_WEBHOOK_URL`)
   if (!providers.alipay) throw new Error(`${PRODUCTION_NEEDS} ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY`)
   return { mode: 'production' }
 }
 
-/** The one reader of the environment. */
-export function configFromEnv(env: Env = process.env): { config: ServerConfig; listen: ListenSettings } {
-  const dataDir = path.resolve(env.DATA_DIR || 'data')
-  const days = positiveNumber(env, 'SESSION_TTL_DAYS')
-  const minutes = positiveNumber(env, 'CLOCK_SKEW_MINUTES')
-  const bodyLimit = positiveNumber(env, 'BODY_LIMIT_BYTES')
-  const idle = timeoutSeconds(env, 'IDLE_TIMEOUT_SECONDS')
-  const request = timeoutSeconds(env, 'REQUEST_TIMEOUT_SECONDS')
-  const keepAlive = timeoutSeconds(env, 'KEEP_ALIVE_TIMEOUT_SECONDS')
-  const pictureLimit = positiveNumber(env, 'UPLOAD_PICTURE_LIMIT_BYTES')
-  const videoLimit = positiveNumber(env, 'UPLOAD_VIDEO_LIMIT_BYTES')
-  const logLevel = env.LOG_LEVEL as ServerConfig['logLevel'] | undefined
-  if (logLevel && !LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
+/** The one reader of the environment; each variable is checked by its schema in env-schema.ts. */
+export function configFromEnv(raw: Env = process.env): { config: ServerConfig; listen: ListenSettings } {
+  const env = readEnv(raw)
+  const dataDir = path.resolve(env.DATA_DIR ?? 'data')
+  const days = env.SESSION_TTL_DAYS
+  const minutes = env.CLOCK_SKEW_MINUTES
+  const { BODY_LIMIT_BYTES: bodyLimit, LOG_LEVEL: logLevel } = env
+  const { IDLE_TIMEOUT_SECONDS: idle, REQUEST_TIMEOUT_SECONDS: request, KEEP_ALIVE_TIMEOUT_SECONDS: keepAlive } = env
+  const { UPLOAD_PICTURE_LIMIT_BYTES: pictureLimit, UPLOAD_VIDEO_LIMIT_BYTES: videoLimit } = env
   const providers = { ...smsSettings(env), ...paymentSettings(env) }
   const config = defaultConfig({
     dataDir,
-    databaseFile: env.DATABASE_FILE || path.join(dataDir, 'yatan.sqlite'),
+    databaseFile: env.DATABASE_FILE ?? path.join(dataDir, 'yatan.sqlite'),
     ...(env.CLIENT_DIR ? { clientDir: path.resolve(env.CLIENT_DIR) } : {}),
     ...(days !== undefined ? { sessionTtlMs: days * DAY_MS } : {}),
     ...(minutes !== undefined ? { clockSkewMs: minutes * MINUTE_MS } : {}),
@@ -221,13 +166,11 @@ export function configFromEnv(env: Env = process.env): { config: ServerConfig; l
     ...(pictureLimit !== undefined ? { pictureUploadLimitBytes: pictureLimit } : {}),
     ...(videoLimit !== undefined ? { videoUploadLimitBytes: videoLimit } : {}),
     ...providers,
-    ...goodsFilePath(env),
-    ...databaseUrl(env),
-    ...trustProxy(env),
-    ...cspOrigins(env),
+    ...(env.GOODS_FILE_PATH ? { goodsFilePath: env.GOODS_FILE_PATH } : {}),
+    ...(env.DATABASE_URL ? { databaseUrl: env.DATABASE_URL } : {}),
+    ...(env.TRUST_PROXY !== undefined ? { trustProxy: env.TRUST_PROXY } : {}),
+    ...(env.CSP_ORIGINS?.length ? { cspOrigins: env.CSP_ORIGINS } : {}),
     ...modeSettings(env, providers),
   })
-  const port = positiveNumber(env, 'PORT') ?? 8080
-  if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`)
-  return { config, listen: { port, host: env.HOST || '0.0.0.0' } }
+  return { config, listen: { port: env.PORT ?? 8080, host: env.HOST ?? '0.0.0.0' } }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LoginRecord } from '../../protocol/records'
-import { call, DEMO, login, post, testServer, type TestServer } from './helpers'
+import { call, DEMO, envelope, login, post, stamp, testServer, type TestServer } from './helpers'
 
 let server: TestServer
 let member: LoginRecord
@@ -251,5 +251,44 @@ describe('numbers the phone sends as their digits', () => {
     ['a switch', 'setMerchInfo', asMember, () => ({ ...member.merch, type: 'base', ispublic: '1' })],
   ])('are read as numbers: %s', async (_case, op, send, data) => {
     expect((await send(op, data())).body.code).toBe(1)
+  })
+})
+
+describe('a payment path whose data breaks its contract', () => {
+  const postTo = async (url: string, payload: object) => {
+    const res = await server.app.inject({ method: 'POST', url, payload })
+    return res.json<unknown>()
+  }
+  const pay = (data: object) =>
+    postTo(
+      '/api/alipay/buildpay',
+      envelope({ type: 'RC', price: '1', title: '', attach: '1', ...data }, member, stamp(server)),
+    )
+
+  it.each<[string, object, string]>([
+    ['a kind that is a number', { type: 5 }, '支付类型不正确'],
+    ['an unknown kind', { type: 'XX' }, '支付类型不正确'],
+    ['a price of true', { price: true }, '金额格式不正确'],
+    ['a price with three decimals', { price: '1.005' }, '金额格式不正确'],
+    ['a negative price', { price: -1 }, '金额格式不正确'],
+    ['a title that is a number', { title: 5 }, '支付标题过长'],
+    ['an attach that is a record', { attach: { sn: 'x' } }, '订单不存在'],
+    ['a fractional attach', { attach: 1.5 }, '订单不存在'],
+  ])('buildpay with %s is refused with its message and opens no payment', async (_case, data, message) => {
+    const before = await everything()
+    expect(await pay(data)).toEqual({ code: 0, data: message })
+    expect(await everything()).toEqual(before)
+  })
+
+  it('cancelOrder with data it cannot match cancels nothing and says so', async () => {
+    const body = envelope({ type: 5, attach: { sn: 'x' } }, member, stamp(server))
+    expect(await postTo('/api/alipay/cancelOrder', body)).toEqual({ code: 1, data: 0 })
+  })
+
+  it.each<[string, object]>([
+    ['an order string that is a number', { orderString: 5 }],
+    ['no order string', {}],
+  ])('the sandbox confirm with %s is refused', async (_case, body) => {
+    expect(await postTo('/api/alipay/sandbox/confirm', body)).toEqual({ code: 0, data: '支付凭证无效' })
   })
 })

@@ -1,3 +1,5 @@
+import { uploadRefused, uploadStored, type UPLOAD_KINDS } from '@protocol/contract/uploads'
+import * as v from 'valibot'
 import type { Http, UploadFile } from '@/platform/http'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { AppConfig } from './config'
@@ -5,7 +7,7 @@ import { storedLogin } from './login-tests'
 
 /** Where a file can be stored: a kind of the backend's "/api/upload/", or a script of the goods file server. */
 export type UploadEndpoint =
-  | { server: 'backend'; kind: 'cert' | 'other' | 'video' | 'shop' | 'logo' }
+  | { server: 'backend'; kind: (typeof UPLOAD_KINDS)[number] }
   | { server: 'goods'; script: 'upload.php' | 'uploadvideo.php' }
 
 /** The picture uploader names the file field itself; a video always goes in "video". */
@@ -75,10 +77,10 @@ export function parseUploadReply(text: string | undefined): UploadReply | undefi
 export function readUploadReply(text: string): UploadOutcome {
   const reply = parseUploadReply(text)
   if (!reply) return { ok: false, message: UPLOAD_MESSAGES.notJson, text }
-  const stored = (reply.code === 1 || reply.code === '1') && typeof reply.data === 'string' && reply.data !== ''
-  if (stored) return { ok: true, path: reply.data as string, text }
-  const message = typeof reply.msg === 'string' && reply.msg.trim() !== '' ? reply.msg : UPLOAD_MESSAGES.refused
-  return { ok: false, message, text }
+  const stored = v.safeParse(uploadStored, reply)
+  if (stored.success) return { ok: true, path: stored.output.data, text }
+  const refused = v.safeParse(uploadRefused, reply)
+  return { ok: false, message: refused.success ? refused.output.msg : UPLOAD_MESSAGES.refused, text }
 }
 
 /**

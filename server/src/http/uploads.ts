@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import * as v from 'valibot'
 import { GOODS_VIDEO_MAX_SECONDS, SHOP_GOODS_MESSAGES } from '../../../protocol/contract/shop-goods'
+import { uploadToken } from '../../../protocol/contract/uploads'
 import type { ServerConfig } from '../config'
 import { ACCOUNT_MESSAGES as M } from '../ops/account-messages'
 import { tokenHash } from '../security/tokens'
@@ -54,7 +56,6 @@ export interface UploadReply {
 }
 
 const refused = (msg: string): UploadReply => ({ code: 0, data: '', msg })
-const MAX_TOKEN = 200
 const mib = (bytes: number) => String(Math.round((bytes / 1024 / 1024) * 10) / 10)
 
 function bearerOf(request: FastifyRequest): string | undefined {
@@ -63,9 +64,10 @@ function bearerOf(request: FastifyRequest): string | undefined {
 }
 
 /** The shop whose login the token is, or undefined when it is no live login. */
-async function shopOfLogin(services: Services, token: string | undefined): Promise<number | undefined> {
-  if (!token || token.length > MAX_TOKEN) return undefined
-  return (await services.accounts.bySession(tokenHash(token), services.config.now()))?.merchid
+async function shopOfLogin(services: Services, token: unknown): Promise<number | undefined> {
+  const read = v.safeParse(uploadToken, token)
+  if (!read.success) return undefined
+  return (await services.accounts.bySession(tokenHash(read.output), services.config.now()))?.merchid
 }
 
 type MultipartError = Error & { code?: string }
@@ -121,7 +123,7 @@ async function readForm(
     for await (const part of request.parts({ limits })) {
       if (part.type === 'field') {
         if (shop !== undefined || part.fieldname !== 'token') continue
-        shop = await shopOfLogin(services, typeof part.value === 'string' ? part.value : undefined)
+        shop = await shopOfLogin(services, part.value)
         if (shop === undefined) return { refusal: refused(M.uploadLogin) }
       } else if (shop === undefined) {
         part.file.destroy()

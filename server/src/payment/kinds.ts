@@ -1,12 +1,8 @@
 import { STAFF_MESSAGES as S } from '../../../protocol/contract/messages'
+import { fenOf, type PaymentKind } from '../../../protocol/contract/payment'
 import type { Repositories } from '../db/repositories'
 import { ORDER_STATUS } from '../db/repos/orders'
 import { PURCHASE_MESSAGES as M } from '../ops/purchase-messages'
-import { fenOf } from './money'
-
-/** AD: an advertising place of the promotion screen */
-export const PAYMENT_KINDS = ['SH', 'HB', 'VP', 'BJ', 'RC', 'AD'] as const
-export type PaymentKind = (typeof PAYMENT_KINDS)[number]
 
 /** What a paid payment grants. */
 export type PaymentTarget = { orderIds: number[] } | { level: number } | { placeId: number } | Record<string, never>
@@ -26,9 +22,6 @@ export type StarLevel = keyof typeof STAR_MARKS
 export const MAX_PAID_ORDERS = 20
 const MAX_RECHARGE_FEN = 100_000_000 * 100
 const ORDER_SN = /^[A-Za-z0-9]{1,40}$/
-
-export const isPaymentKind = (text: string | undefined): text is PaymentKind =>
-  PAYMENT_KINDS.some((kind) => kind === text)
 
 async function ordersQuote(repos: Repositories, merchid: number, attach: string): Promise<Quote | string> {
   const sns = [...new Set(attach.split(',').map((sn) => sn.trim()))]

@@ -1,27 +1,23 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import * as v from 'valibot'
+import { fenOf, paymentRoutes } from '../../../protocol/contract/payment'
 import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
 import { dispatch } from '../ops/dispatcher'
-import { isFields, textOf } from '../ops/input'
+import { isFields } from '../ops/input'
 import { PURCHASE_MESSAGES as M } from '../ops/purchase-messages'
 import type { CheckedOp } from '../ops/registry'
 import { signedIn, type CallerContext } from '../ops/sub-ops'
 import type { Services } from '../services'
 import { alipayAdapter, type AlipayAdapter, type AlipayNotice } from './alipay'
-import { isPaymentKind, quote } from './kinds'
-import { fenOf, yuanText } from './money'
+import { quote } from './kinds'
+import { yuanText } from './money'
 import { readSandboxOrderString, sandboxOrderString, sandboxSecret } from './sandbox'
 import { settlePayment } from './settle'
 
-const MAX_TITLE = 128
-
-/** `attach` as text: the phone sends order numbers as text and a rank's level as a number. */
-function attachOf(data: unknown): string | undefined {
-  const raw = isFields(data) ? data.attach : undefined
-  if (typeof raw === 'number' && Number.isSafeInteger(raw) && raw >= 0) return String(raw)
-  return textOf(data, 'attach', 1000)
-}
+/** The data of a payment path once its schema has read it. */
+type RouteData<S extends v.GenericSchema> = v.InferOutput<S>
+const { buildpay, cancelOrder, sandboxConfirm } = paymentRoutes
 
 interface Cashier {
   orderString(payment: { payid: string; amountFen: number; subject: string }): string
@@ -35,15 +31,13 @@ function sandboxCashier(secret: string): Cashier {
 }
 
 function buildPay(cashier: Cashier) {
-  return async ({ caller, data, services, timestamp }: CallerContext): Promise<ApiResponse> => {
-    const kind = textOf(data, 'type', 4)
-    if (!isPaymentKind(kind)) return refusal(M.badPayKind)
-    const priceFen = fenOf(isFields(data) ? data.price : undefined)
-    if (priceFen === undefined) return refusal(M.badAmount)
-    const title = textOf(data, 'title', MAX_TITLE)
-    if (title === undefined) return refusal(M.longTitle)
-    const attach = attachOf(data)
-    if (attach === undefined) return refusal(M.orderGone)
+  return async ({
+    caller,
+    data,
+    services,
+    timestamp,
+  }: CallerContext<RouteData<typeof buildpay.request>>): Promise<ApiResponse> => {
+    const { type: kind, price: priceFen, title, attach } = data
     const merchid = caller.merchant.id
     const quoted = await quote(services, merchid, kind, attach)
     if (typeof quoted === 'string') return refusal(quoted)
@@ -72,17 +66,22 @@ function buildPay(cashier: Cashier) {
   }
 }
 
-async function cancelPay({ caller, data, services, timestamp }: CallerContext): Promise<ApiResponse> {
-  const kind = textOf(data, 'type', 4)
-  const attach = attachOf(data)
-  if (!isPaymentKind(kind) || attach === undefined || timestamp === undefined) return ok(0)
+async function cancelPay({
+  caller,
+  data,
+  services,
+  timestamp,
+}: CallerContext<RouteData<typeof cancelOrder.request>>): Promise<ApiResponse> {
+  const { type: kind, attach } = data
+  if (kind === undefined || attach === undefined || timestamp === undefined) return ok(0)
   return ok(await services.payments.cancelPending(caller.merchant.id, kind, attach, timestamp))
 }
 
 function registerSandboxConfirm(app: FastifyInstance, services: Services, secret: string): void {
-  app.post('/api/alipay/sandbox/confirm', async (request) => {
-    const body = request.body
-    const voucher = readSandboxOrderString(secret, isFields(body) ? body.orderString : undefined)
+  app.post(sandboxConfirm.path, async (request) => {
+    const read = v.safeParse(sandboxConfirm.request, request.body)
+    if (!read.success) return refusal(read.issues[0].message)
+    const voucher = readSandboxOrderString(secret, read.output.orderString)
     const payment = voucher && (await services.payments.byPayid(voucher.payId))
     if (!voucher || !payment || yuanText(Number(payment.amount_fen)) !== voucher.amount) return refusal(M.badVoucher)
     const outcome = await settlePayment(services, payment.payid, { tradeNo: '', now: services.config.now() })
@@ -121,11 +120,13 @@ function registerAlipayNotify(app: FastifyInstance, services: Services, alipay: 
   })
 }
 
-const signedRoute = (handler: (ctx: CallerContext) => Promise<ApiResponse>): CheckedOp => ({
-  auth: 'login',
-  request: v.unknown(),
-  handler: signedIn(handler),
-})
+/** A payment path served like a signed operation, its data read with the path's request schema. */
+function signedRoute<S extends v.GenericSchema>(
+  request: S,
+  handler: (ctx: CallerContext<v.InferOutput<S>>) => Promise<ApiResponse>,
+): CheckedOp {
+  return { auth: 'login', request, handler: signedIn(handler) } as CheckedOp
+}
 
 /** Payments: with Alipay keys set they go to Alipay, otherwise to the sandbox cashier. */
 export function registerPaymentRoutes(app: FastifyInstance, services: Services): void {
@@ -134,8 +135,8 @@ export function registerPaymentRoutes(app: FastifyInstance, services: Services):
   const secret = alipay ? undefined : sandboxSecret(services.config)
   const cashier: Cashier = alipay ?? sandboxCashier(secret ?? '')
   const routes = {
-    '/api/alipay/buildpay': signedRoute(buildPay(cashier)),
-    '/api/alipay/cancelOrder': signedRoute(cancelPay),
+    [buildpay.path]: signedRoute(buildpay.request, buildPay(cashier)),
+    [cancelOrder.path]: signedRoute(cancelOrder.request, cancelPay),
   }
   for (const [url, op] of Object.entries(routes))
     app.post(url, async (request, reply) => {

@@ -1,4 +1,6 @@
+import type { paymentRoutes } from '@protocol/contract/payment'
 import { isLogoutReply, isSuccess } from '@protocol/envelope'
+import type * as v from 'valibot'
 import type { AppMembers } from '@/app/members'
 import type { PaymentKind } from '@/pages/order/order-draft'
 
@@ -14,6 +16,9 @@ export interface PaymentFields {
   title: string
 }
 
+/** what buildpay's contract accepts; the fields above must stay within it */
+type BuildPayData = v.InferInput<(typeof paymentRoutes)['buildpay']['request']>
+
 type PaymentMembers = Pick<AppMembers, '$api' | 'http' | 'payment' | 'feedback'>
 
 /**
@@ -22,7 +27,7 @@ type PaymentMembers = Pick<AppMembers, '$api' | 'http' | 'payment' | 'feedback'>
  */
 export async function requestPayment(members: PaymentMembers, fields: PaymentFields): Promise<boolean> {
   const { service } = members.$api
-  const envelope = service.envelope(fields)
+  const envelope = service.envelope(fields satisfies BuildPayData)
   const [err, res] = await members.http.post<unknown>(service.BIND_URL + BUILD_PAY_PATH, envelope)
   const body = err ? undefined : res.data
   if (isSuccess(body) && isLogoutReply(body)) {

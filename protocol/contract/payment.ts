@@ -1,0 +1,85 @@
+import * as v from 'valibot'
+import { contract, route } from './define'
+import { form, text } from './fields'
+import { PURCHASE_MESSAGES as M } from './messages'
+
+/**
+ * SH one shop's orders, HB the orders of several shops, VP a VIP rank, BJ a star mark, RC a recharge,
+ * AD an advertising place of the promotion screen.
+ */
+export const PAYMENT_KINDS = ['SH', 'HB', 'VP', 'BJ', 'RC', 'AD'] as const
+export type PaymentKind = (typeof PAYMENT_KINDS)[number]
+
+const YUAN = /^\d{1,12}(\.\d{1,2})?$/
+
+/** Yuan text that matched YUAN, in whole fen. */
+function fenOfYuan(text: string): number {
+  const [whole, fraction = ''] = text.split('.')
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
+}
+
+/** Yuan as the phone writes it (a number or text, at most two decimals) to whole fen; undefined otherwise. */
+export function fenOf(raw: unknown): number | undefined {
+  const text = typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
+  return YUAN.test(text) ? fenOfYuan(text) : undefined
+}
+
+/** The payment order string the cashier opens. */
+export const orderString = v.pipe(v.string(), v.nonEmpty())
+
+/**
+ * Payments are posted as the signed envelope to their own paths; a failed payment is cancelled with the
+ * very envelope that built it. The sandbox cashier confirms with plain JSON.
+ */
+export const paymentRoutes = contract(() => {
+  /** what is paid for: order numbers joined by ",", a level, a place id or the recharge amount */
+  const attach = v.union(
+    [
+      v.pipe(v.number(M.orderGone), v.safeInteger(M.orderGone), v.minValue(0, M.orderGone), v.transform(String)),
+      text(1000, M.orderGone),
+    ],
+    M.orderGone,
+  )
+  const kind = v.picklist(PAYMENT_KINDS, M.badPayKind)
+
+  return {
+    buildpay: route(
+      '/api/alipay/buildpay',
+      form(
+        {
+          type: kind,
+          /** yuan; read as fen, and it must be the server's own amount */
+          price: v.pipe(
+            v.union(
+              [v.pipe(v.number(M.badAmount), v.finite(M.badAmount), v.transform(String)), text(20, M.badAmount)],
+              M.badAmount,
+            ),
+            v.regex(YUAN, M.badAmount),
+            v.transform(fenOfYuan),
+          ),
+          title: text(128, M.longTitle),
+          attach,
+        },
+        M.badPayKind,
+      ),
+      orderString,
+    ),
+    /** nothing to match cancels nothing: any body is answered, with the number of payments cancelled */
+    cancelOrder: route(
+      '/api/alipay/cancelOrder',
+      v.fallback(
+        form(
+          { type: v.fallback(v.optional(kind), undefined), attach: v.fallback(v.optional(attach), undefined) },
+          M.badPayKind,
+        ),
+        {},
+      ),
+      v.number(),
+    ),
+    sandboxConfirm: route(
+      '/api/alipay/sandbox/confirm',
+      form({ orderString: v.pipe(v.string(M.badVoucher), v.maxLength(4000, M.badVoucher)) }, M.badVoucher),
+      v.literal('paid'),
+    ),
+  }
+})
