@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { MESSAGES } from '../../../protocol/contract/messages'
 import { refusal } from '../../../protocol/envelope'
 import type { ServerConfig } from '../config'
-import { MESSAGES } from '../ops/messages'
 import type { SmsSender } from '../sms/sender'
 
 export const DEV_SMS_PATH = '/dev/sms'

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { MESSAGES } from '../../../protocol/contract/messages'
 import { refusal } from '../../../protocol/envelope'
-import { MESSAGES } from '../ops/messages'
 
 function clientMessage(error: FastifyError): string {
   if (error.statusCode === 413) return MESSAGES.tooLarge

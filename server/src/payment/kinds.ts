@@ -1,8 +1,7 @@
-import { STAFF_MESSAGES as S } from '../../../protocol/contract/messages'
+import { PURCHASE_MESSAGES as M, STAFF_MESSAGES as S } from '../../../protocol/contract/messages'
 import { fenOf, type PaymentKind } from '../../../protocol/contract/payment'
 import type { Repositories } from '../db/repositories'
 import { ORDER_STATUS } from '../db/repos/orders'
-import { PURCHASE_MESSAGES as M } from '../ops/purchase-messages'
 
 /** What a paid payment grants. */
 export type PaymentTarget = { orderIds: number[] } | { level: number } | { placeId: number } | Record<string, never>

@@ -1,1 +1,0 @@
-export { ACCOUNT_MESSAGES } from '../../../protocol/contract/messages'

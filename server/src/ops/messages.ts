@@ -1,1 +1,0 @@
-export { MESSAGES } from '../../../protocol/contract/messages'

@@ -1,1 +1,0 @@
-export { PURCHASE_MESSAGES } from '../../../protocol/contract/messages'
