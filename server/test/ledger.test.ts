@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { LEDGER_KINDS, type LedgerMove } from '../src/db/repos/ledger'
+import { signedYuan } from '../src/ops/wallet'
 import { DEMO, login, testServer, type TestServer } from './helpers'
+import { walletSession } from './wallet-session'
 
 let server: TestServer
 beforeAll(async () => {
@@ -59,5 +61,43 @@ describe('a ledger move', () => {
     ).rejects.toThrow('later step failed')
     expect(await services().wallets.of(merchid)).toEqual(before)
     expect(await services().ledger.sums(merchid)).toEqual(before)
+  })
+})
+
+describe('wallet getList', () => {
+  it('pages the ledger newest first, fifty a page, and shows only the caller’s own rows', async () => {
+    const top = await walletSession(server, DEMO.top)
+    const member = await walletSession(server, DEMO.member)
+    const moves = Array.from({ length: 55 }, (_, n) => n)
+    for (const n of moves)
+      await services().ledger.add({
+        merchid: top.merchid,
+        kind: 'rc',
+        step: 'recharge',
+        op: `充值${n}`,
+        paytype: '支付宝',
+        availableFen: 100 + n,
+        ref: { type: 'payment', id: `paging${n}` },
+        at: Date.UTC(2026, 1, 1, 16, n),
+      })
+    const [first, second] = [await top.ledger(0), await top.ledger(1)]
+    expect(first).toHaveLength(50)
+    expect(first[0]).toEqual({
+      type: 'rc',
+      op: '充值54',
+      paytype: '支付宝',
+      createtime: '2026-02-02 00:54',
+      money: '+1.54',
+    })
+    expect(second.slice(0, 5).map((e) => e.op)).toEqual(['充值4', '充值3', '充值2', '充值1', '充值0'])
+    expect((await member.ledger()).some((e) => e.op.startsWith('充值5'))).toBe(false)
+  })
+
+  it.each([
+    ['available only', -12_800, 0, '-128.00'],
+    ['frozen only', 0, 25_600, '+256.00'],
+    ['from frozen to available', 500, -500, '+5.00'],
+  ])('shows a row that moves %s as %s', (_name, available_fen, frozen_fen, text) => {
+    expect(signedYuan({ available_fen, frozen_fen })).toBe(text)
   })
 })

@@ -45,6 +45,13 @@ const SCREENS: Record<string, { model: () => Promise<ScreenModule>; view: () => 
   '/pages/user/history': { model: () => import('./user/history'), view: () => import('./user/history.vue') },
   '/pages/user/user': { model: () => import('./user/user'), view: () => import('./user/user.vue') },
   '/pages/user/help': { model: () => import('./user/help'), view: () => import('./user/help.vue') },
+  '/pages/user/wallet': { model: () => import('./user/wallet'), view: () => import('./user/wallet.vue') },
+  '/pages/user/walletdetail': {
+    model: () => import('./user/walletdetail'),
+    view: () => import('./user/walletdetail.vue'),
+  },
+  '/pages/user/recharge': { model: () => import('./user/recharge'), view: () => import('./user/recharge.vue') },
+  '/pages/user/withdraw': { model: () => import('./user/withdraw'), view: () => import('./user/withdraw.vue') },
   '/pages/notice/notice': { model: () => import('./notice/notice'), view: () => import('./notice/notice.vue') },
   '/pages/agreement/agreement': {
     model: () => import('./agreement/agreement'),

@@ -1,0 +1,50 @@
+import type { LinkEntry } from '@protocol/records'
+import { readImgs, readList } from '@/app/common-data'
+import { placeCall } from '@/app/contact'
+import { Screen } from '@/app/screen'
+import { EMPTY_WALLET, loadWallet, twoDecimals, type WalletFigures } from './wallet-balance'
+
+export const LEDGER_ROUTE = '/pages/user/walletdetail'
+export const RECHARGE_ROUTE = '/pages/user/recharge'
+export const WITHDRAW_ROUTE = '/pages/user/withdraw'
+
+export default class WalletScreen extends Screen {
+  logo = ''
+  wallet: WalletFigures = EMPTY_WALLET
+
+  /** every return (from a recharge or a withdrawal) shows the backend's balance again */
+  override async onShow() {
+    await this.loadData()
+  }
+
+  override async onPullDownRefresh() {
+    await this.loadData()
+    this.nav.stopPullDownRefresh()
+  }
+
+  override onNavigationBarButtonTap() {
+    void this.nav.open(LEDGER_ROUTE)
+  }
+
+  /** A failed load keeps the figures shown. */
+  async loadData() {
+    this.logo = this.imageUrl(readImgs(this.storage).logo?.image)
+    this.wallet = (await loadWallet(this)) ?? this.wallet
+  }
+
+  get enableText(): string {
+    return twoDecimals(this.wallet.enable)
+  }
+
+  get disableText(): string {
+    return twoDecimals(this.wallet.disable)
+  }
+
+  open(route: typeof RECHARGE_ROUTE | typeof WITHDRAW_ROUTE) {
+    void this.nav.open(route)
+  }
+
+  callService() {
+    placeCall(this.device, readList<LinkEntry>(this.storage, 'SERVICE')[0]?.link)
+  }
+}

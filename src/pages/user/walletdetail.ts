@@ -1,0 +1,53 @@
+import { ledgerEntry } from '@protocol/contract/wallet'
+import type { ImgsName } from '@protocol/records'
+import * as v from 'valibot'
+import { readImgs } from '@/app/common-data'
+import { Screen } from '@/app/screen'
+import { replyOf } from '@/lib/replies'
+
+export type LedgerEntry = v.InferOutput<typeof ledgerEntry>
+
+const KIND_ICONS = new Map<string, ImgsName>([
+  ['rc', 'balance_rc'],
+  ['wd', 'balance_wd'],
+  ['sg', 'balance_sg'],
+  ['bg', 'balance_bg'],
+  ['vp', 'balance_vp'],
+  ['bj', 'balance_bj'],
+  ['gg', 'balance_gg'],
+  ['yx', 'balance_yx'],
+])
+
+const ledgerPage = v.array(ledgerEntry)
+
+export default class WalletDetailScreen extends Screen {
+  list: LedgerEntry[] = []
+  private icons: Partial<Record<ImgsName, string>> = {}
+
+  override async onLoad() {
+    await this.loadData()
+  }
+
+  override async onPullDownRefresh() {
+    await this.loadData()
+    this.nav.stopPullDownRefresh()
+  }
+
+  /** Only page 0: the screen shows the newest rows and loads no more at the bottom. A failure keeps the list. */
+  async loadData() {
+    const imgs = readImgs(this.storage)
+    this.icons = Object.fromEntries([...KIND_ICONS.values()].map((name) => [name, imgs[name]?.image]))
+    const rows = replyOf(await this.$api.service.gsQxApi('wallet', { op: 'getList', page: 0 }), ledgerPage)
+    if (rows) this.list = rows
+  }
+
+  /** the kind's picture, or '' (no picture) for a kind with none */
+  icon(entry: LedgerEntry): string {
+    const name = KIND_ICONS.get(entry.type)
+    return name ? this.imageUrl(this.icons[name]) : ''
+  }
+
+  title(entry: LedgerEntry): string {
+    return `${entry.op} - ${entry.paytype}`
+  }
+}

@@ -1,0 +1,57 @@
+import { isLogoutPair, refusalText, successBody } from '@/lib/replies'
+import { storedLogin } from '@/app/login-tests'
+import { Screen } from '@/app/screen'
+import { loadWallet, twoDecimals } from './wallet-balance'
+
+export const WITHDRAW_PATH = '/api/alipay/withdraw'
+export const WITHDRAWN_TIP = '提现成功，请到支付宝查收'
+export const WITHDRAW_FAILED_TIP = '提现失败，请稍后再试'
+export const BACK_AFTER_MS = 2000
+
+export const limitTextOf = (enable: number) => `当前最多可提现 ${twoDecimals(enable)} 元`
+
+export default class WithdrawScreen extends Screen {
+  realname = ''
+  alipay = ''
+  enable = 0
+  /** built once per opening, with the balance held then */
+  limitText = limitTextOf(0)
+  amount = ''
+  disabled = false
+
+  override async onLoad() {
+    const merch = storedLogin(this.storage)?.merch
+    this.realname = merch?.realname ?? ''
+    this.alipay = merch?.alipay ?? ''
+    this.enable = (await loadWallet(this))?.enable ?? 0
+    this.limitText = limitTextOf(this.enable)
+  }
+
+  typeAmount(text: string) {
+    this.amount = text
+  }
+
+  /** The client checks only the upper bound; the backend refuses the rest with a message of its own. */
+  async confirm() {
+    if (this.disabled) return
+    this.disabled = true
+    if (Number(this.amount) > this.enable) {
+      this.feedback.tipBar('danger', this.limitText)
+      this.disabled = false
+      return
+    }
+    const pair = await this.$api.service.signedPost(WITHDRAW_PATH, this.amount)
+    if (isLogoutPair(pair)) {
+      this.$api.service.endLogin()
+      return
+    }
+    if (successBody(pair)) {
+      this.feedback.tipBar('success', WITHDRAWN_TIP)
+      this.clock.setTimeout(() => void this.nav.back(), BACK_AFTER_MS)
+      return
+    }
+    // a refusal says why and lets the member try again
+    this.feedback.tipBar('danger', refusalText(pair, WITHDRAW_FAILED_TIP))
+    this.disabled = false
+  }
+}
