@@ -4,6 +4,7 @@ import { buildConfig } from '@/app/config'
 import { createAppCore } from '@/app/core'
 import { APP_MEMBERS_KEY } from '@/app/members'
 import { ENTRY_ROUTE } from '@/app/routes'
+import { linkedRoute } from '@/app/shared-link'
 import { screenRegistry } from '@/pages/screens'
 import { createWebPlatform } from '@/platform/web'
 import AppShell from '@/platform/web/shell/AppShell.vue'
@@ -19,7 +20,10 @@ const core = createAppCore({
 
 createApp(AppShell, { nav: core.nav }).provide(APP_MEMBERS_KEY, core.members).use(core.pinia).mount('#app')
 void core.app.onLaunch()
-void core.nav.relaunch(ENTRY_ROUTE)
+// a storefront link (a shop's card or poster) opens the shop above the home screen, once
+const linked = linkedRoute(location.hash)
+if (linked) history.replaceState(history.state, '', location.pathname + location.search)
+void core.nav.relaunch(ENTRY_ROUTE).then(() => (linked ? core.nav.open(linked) : undefined))
 
 // the splash stays until the first screen has been drawn, not until its data has arrived
 const stopWatching = watch(

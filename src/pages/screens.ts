@@ -81,6 +81,11 @@ const SCREENS: Record<string, { model: () => Promise<ScreenModule>; view: () => 
     view: () => import('./money/paySuccess.vue'),
   },
   '/pages/money/money': { model: () => import('./money/money'), view: () => import('./money/money.vue') },
+  '/pages/shop/account': { model: () => import('./shop/account'), view: () => import('./shop/account.vue') },
+  '/pages/user/customer': { model: () => import('./user/customer'), view: () => import('./user/customer.vue') },
+  '/pages/user/adv': { model: () => import('./user/adv'), view: () => import('./user/adv.vue') },
+  '/pages/user/card': { model: () => import('./user/card'), view: () => import('./user/card.vue') },
+  '/pages/user/poster': { model: () => import('./user/poster'), view: () => import('./user/poster.vue') },
 }
 
 export function screenRegistry(options: { withViews: boolean }): ScreenRegistry {

@@ -1,4 +1,5 @@
 import type { UploadFile } from './http'
+import type { ComposedPicture, PictureSpec } from './picture'
 
 export interface SystemInfo {
   model: string
@@ -58,6 +59,8 @@ export interface Device {
   addPhoneContact(contact: PhoneContact): Promise<DeviceOutcome>
   setClipboard(text: string): Promise<DeviceOutcome>
   saveImageToAlbum(url: string): Promise<DeviceOutcome>
+  /** draws the layers into a PNG of the spec's size; undefined when a picture of it cannot be loaded */
+  composePicture(spec: PictureSpec): Promise<ComposedPicture | undefined>
   chooseImage(options: ImagePickOptions): Promise<UploadFile[] | undefined>
   chooseVideo(options?: { maxDurationSec?: number }): Promise<UploadFile | undefined>
   getImageInfo(src: string): Promise<ImageInfo | undefined>

@@ -9,6 +9,7 @@ import type {
   SystemInfo,
 } from '../device'
 import type { UploadFile } from '../http'
+import type { ComposedPicture, PictureSpec } from '../picture'
 
 export interface DeviceCall {
   name: string
@@ -98,6 +99,19 @@ export class FakeDevice implements Device {
 
   async saveImageToAlbum(url: string): Promise<DeviceOutcome> {
     return this.outcome('saveImageToAlbum', url)
+  }
+
+  /** every picture composed, in order; `composable` false makes the next compositions fail */
+  readonly composed: PictureSpec[] = []
+  composable = true
+  released = 0
+
+  async composePicture(spec: PictureSpec): Promise<ComposedPicture | undefined> {
+    this.note('composePicture', spec)
+    if (!this.composable) return undefined
+    this.composed.push(spec)
+    const url = `composed:${this.composed.length}.png`
+    return { url, width: spec.width, height: spec.height, release: () => this.released++ }
   }
 
   async chooseImage(options: ImagePickOptions): Promise<UploadFile[] | undefined> {

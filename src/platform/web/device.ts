@@ -35,8 +35,11 @@ async function fetchAsFile(url: string): Promise<File | undefined> {
     const res = await fetch(url)
     if (!res.ok) return undefined
     const blob = await res.blob()
-    const name = url.split(/[?#]/)[0].split('/').pop() || 'image.jpg'
-    return new File([blob], name, { type: blob.type || 'image/jpeg' })
+    const type = blob.type || 'image/jpeg'
+    const last = url.split(/[?#]/)[0].split('/').pop() ?? ''
+    // a picture drawn on the phone has a blob: address without a file name; it is saved under its own type
+    const name = last.includes('.') ? last : `${last || 'image'}.${type.split('/')[1] ?? 'jpg'}`
+    return new File([blob], name, { type })
   } catch {
     return undefined
   }
@@ -80,6 +83,10 @@ export function createWebDevice(feedback: Feedback): Device {
       if (file) return handedOver(await shareOrDownload(file))
       clickLink(url, '')
       return OK
+    },
+    async composePicture(spec) {
+      const { composePicture } = await import('./picture-composer')
+      return composePicture(spec)
     },
     chooseImage,
     chooseVideo: () => chooseVideo(),

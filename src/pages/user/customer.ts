@@ -1,0 +1,57 @@
+import type * as v from 'valibot'
+import { customers, type linkedMerchant } from '@protocol/contract/staff'
+import { placeCall } from '@/app/contact'
+import { Screen } from '@/app/screen'
+import { replyOf } from '@/lib/replies'
+
+export type LinkedMerchant = v.InferOutput<typeof linkedMerchant>
+
+export interface CustomerTab {
+  name: string
+  /** the member of the reply the tab shows */
+  from: 'sale' | 'prox' | 'buy'
+}
+
+export const CUSTOMER_TABS: readonly CustomerTab[] = [
+  { name: '我的客户', from: 'sale' },
+  { name: '我的代理', from: 'prox' },
+  { name: '供应商', from: 'buy' },
+]
+
+export default class CustomerScreen extends Screen {
+  tabIndex = 0
+  /** customers, proxies and suppliers, as the tabs show them */
+  lists: Record<CustomerTab['from'], LinkedMerchant[]> = { sale: [], prox: [], buy: [] }
+
+  get shown(): LinkedMerchant[] {
+    return this.lists[CUSTOMER_TABS[this.tabIndex].from]
+  }
+
+  override async onLoad() {
+    await this.loadData()
+  }
+
+  override async onPullDownRefresh() {
+    await this.loadData()
+    this.nav.stopPullDownRefresh()
+  }
+
+  /** A failed load keeps the earlier lists. */
+  async loadData() {
+    const reply = replyOf(await this.$api.service.gsQxApi('getCustomer', this.config.ACCESS_TEXT), customers)
+    if (reply) this.lists = { sale: reply.sale, prox: reply.prox, buy: reply.buy }
+  }
+
+  /** Shows the tab's list; nothing is fetched. */
+  chooseTab(index: number) {
+    if (CUSTOMER_TABS[index]) this.tabIndex = index
+  }
+
+  avatarUrl(entry: LinkedMerchant): string {
+    return this.imageUrl(entry.avatar)
+  }
+
+  call(entry: LinkedMerchant) {
+    placeCall(this.device, entry.mobile)
+  }
+}
