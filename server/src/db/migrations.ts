@@ -2,10 +2,12 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import { accountMigration } from './account-migration'
 import { catalogueMigration } from './catalogue-migration'
 import type { Db } from './database'
+import { feedIndexMigration } from './feed-index-migration'
 import { ledgerMigration } from './ledger-migration'
 import { orderShippingMigration } from './order-shipping-migration'
 import { industryMigration } from './industry-migration'
 import { promotionMigration } from './promotion-migration'
+import { rankTermsMigration } from './rank-terms-migration'
 import { proxyMigration } from './proxy-migration'
 import { purchasingMigration } from './purchasing-migration'
 import { shopGoodsMigration } from './shop-goods-migration'
@@ -129,6 +131,8 @@ const migrations: Record<string, Migration> = {
   '0008_proxy_follows_source': proxyMigration,
   '0009_ledger': ledgerMigration,
   '0010_order_shipping': orderShippingMigration,
+  '0012_rank_terms': rankTermsMigration,
+  '0013_feed_indexes': feedIndexMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

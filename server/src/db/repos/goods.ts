@@ -142,23 +142,23 @@ export function goodsRepo(db: Db) {
           ...(region.city ? [eb('merchants.city', '=', region.city)] : []),
         ])
       if (!onePerMerchant) return ofMerchants(inRegion, 0, limit)
-      const ranked = onSale()
+      // each shop's best seller is found through its own index entries, not by ranking every goods in the region
+      const rows = await onSale()
         .where(inRegion)
-        .select(tileColumns)
-        .select('merchants.groupid')
-        .select((eb) =>
-          eb.fn
-            .agg<number>('row_number')
-            .over((ob) => ob.partitionBy('goods.merchid').orderBy('goods.sales', 'desc').orderBy('goods.id'))
-            .as('rank'),
+        .where('goods.id', '=', (eb) =>
+          eb
+            .selectFrom(liveGoods(db))
+            .select('goods.id')
+            .whereRef('goods.merchid', '=', 'merchants.id')
+            .where('goods.status', '=', ON_SALE)
+            .orderBy('goods.sales', 'desc')
+            .orderBy('goods.id')
+            .limit(1),
         )
-      const rows = await db
-        .selectFrom(ranked.as('ranked'))
-        .select(['id', 'title', 'thumb', 'price_fen', 'sales', 'salesreal', 'total', 'goodssn', 'merchid'])
-        .where('rank', '=', 1)
-        .orderBy('groupid', 'desc')
-        .orderBy('sales', 'desc')
-        .orderBy('id')
+        .select(tileColumns)
+        .orderBy('merchants.groupid', 'desc')
+        .orderBy('goods.sales', 'desc')
+        .orderBy('goods.id')
         .limit(limit)
         .execute()
       return rows.map(tile)

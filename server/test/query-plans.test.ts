@@ -1,0 +1,107 @@
+import { CompiledQuery, type KyselyPlugin, type RootOperationNode } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Db } from '../src/db/database'
+import { createServices, type Services } from '../src/services'
+import { testServer, type TestServer } from './helpers'
+
+/** the names the goods table goes by in the queries: itself, a proxy copy's own row and its source */
+const GOODS_ALIASES = ['goods', 'own', 'source']
+
+let server: TestServer
+let db: Db
+let recorded: RootOperationNode[]
+let services: Services
+beforeAll(async () => {
+  server = await testServer()
+  db = server.app.db
+  // a statement is kept once it ran: building one also passes its subqueries through the plugin
+  const built = new Map<unknown, RootOperationNode>()
+  const recorder: KyselyPlugin = {
+    transformQuery: ({ node, queryId }) => (built.set(queryId, node), node),
+    transformResult: async ({ result, queryId }) => {
+      const node = built.get(queryId)
+      if (node) recorded.push(node)
+      return result
+    },
+  }
+  services = createServices(db.withPlugin(recorder), server.config)
+})
+afterAll(() => server.app.close())
+
+/** The plan of each statement that `run` made, one line per step. */
+async function plansOf(run: (services: Services) => Promise<unknown>): Promise<{ sql: string; plan: string[] }[]> {
+  recorded = []
+  await run(services)
+  const statements = recorded.map((node, i) => db.getExecutor().compileQuery(node, { queryId: `plan-${i}` }))
+  const postgres = server.config.databaseUrl !== undefined
+  return db.connection().execute(async (conn) => {
+    // on a table this small PostgreSQL would rather read it whole and sort; off, it does so only for want of an index
+    if (postgres) await conn.executeQuery(CompiledQuery.raw('set enable_seqscan = off; set enable_sort = off'))
+    const plans = []
+    for (const { sql, parameters } of statements) {
+      const prefix = postgres ? 'explain ' : 'explain query plan '
+      const { rows } = await conn.executeQuery<Record<string, string>>(CompiledQuery.raw(prefix + sql, [...parameters]))
+      plans.push({ sql, plan: rows.map((row) => row['QUERY PLAN'] ?? row.detail) })
+    }
+    if (postgres) await conn.executeQuery(CompiledQuery.raw('reset enable_seqscan; reset enable_sort'))
+    return plans
+  })
+}
+
+const REGION = { province: '浙江省', city: '杭州市' }
+
+type Run = (s: Services) => Promise<unknown>
+
+/** The paged lists read their page in order from an index: no sort of the goods they hold. */
+const FEEDS: [string, Run][] = [
+  ['recommended feed', (s) => s.goods.recommendedPage(2, 10)],
+  ['super-VIP feed', (s) => s.goods.superVipPage(2, 8)],
+  ['super-factory feed', (s) => s.goods.superFactoryPage(2, 8)],
+  ['first-level category', (s) => s.goods.filteredPage({ pcate: 1 }, 1, 6)],
+  ['second-level category', (s) => s.goods.filteredPage({ ccate: 2 }, 1, 6)],
+  ['third-level category', (s) => s.goods.filteredPage({ tcate: 3 }, 1, 6)],
+  ['best goods feed', (s) => s.goods.filteredPage({ flag: 'isbest' }, 1, 8)],
+  ['newest goods feed', (s) => s.goods.filteredPage({ flag: 'islast' }, 1, 8)],
+  ['storefront', (s) => s.goods.filteredPage({ merchid: 1 }, 1, 8)],
+  ['storefront tab', (s) => s.goods.filteredPage({ merchid: 1, flag: 'isrecommand' }, 1, 8)],
+]
+
+/** These order what one region holds (its shops' goods, or a best seller per shop), so they sort only that. */
+const REGION_LISTS: [string, Run][] = [
+  ['area list', (s) => s.goods.ofRegion(REGION, false, 20)],
+  ['area list, a best seller per shop', (s) => s.goods.ofRegion(REGION, true, 20)],
+]
+
+const DETAIL: [string, Run][] = [
+  ['goods detail', (s) => s.goodsDetail.byId(1)],
+  ['goods detail view count', (s) => s.goodsDetail.countView(1)],
+  ['goods detail shop', (s) => s.merchants.byId(1)],
+]
+
+const aliases = GOODS_ALIASES.join('|')
+/** SQLite: a plain SCAN of a goods alias; PostgreSQL: a sequential scan of goods, which it takes only for want of an index. */
+const FULL_SCAN = new RegExp(`^SCAN (?:${aliases})$|Seq Scan on goods\\b`)
+/** SQLite's temporary sort; PostgreSQL's Sort node (over the goods, since only they are ordered here) */
+const SORT = /USE TEMP B-TREE FOR ORDER BY|(?:^|->\s+)(?:Incremental )?Sort\b/
+
+async function expectPlans(run: Run, { sorted }: { sorted: boolean }) {
+  const plans = await plansOf(run)
+  expect(plans.length).toBeGreaterThan(0)
+  for (const { sql, plan } of plans) {
+    const shown = `${sql}\n${plan.join('\n')}`
+    expect(
+      plan.filter((step) => FULL_SCAN.test(step.trim())),
+      shown,
+    ).toEqual([])
+    if (!sorted)
+      expect(
+        plan.filter((step) => SORT.test(step.trim())),
+        shown,
+      ).toEqual([])
+  }
+}
+
+describe('every hot query reads goods through an index', () => {
+  it.each(FEEDS)('%s, in order', (_name, run) => expectPlans(run, { sorted: false }))
+  it.each([...REGION_LISTS, ...DETAIL])('%s', (_name, run) => expectPlans(run, { sorted: true }))
+})
