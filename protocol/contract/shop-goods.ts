@@ -3,7 +3,7 @@ import { op } from './define'
 import { flag, form, id, unread, unsent, whole } from './fields'
 import { isStoredPath } from './merch-info'
 import { MESSAGES } from './messages'
-import { done, money, recordId } from './records'
+import { done, goodsRecord, money, recordId } from './records'
 
 /** The most goods a shop may have recommended at once; the goods list shows it after the count. */
 export const RECOMMEND_LIMIT = 40
@@ -133,9 +133,21 @@ export const shopGoodsRow = v.looseObject({
   isrecommand: v.picklist([0, 1]),
 })
 
+export const shopGoodsRows = v.array(shopGoodsRow)
+
+/** The goods record with the members the edit screen opens with. */
+export const goodsForEdit = v.looseObject({
+  ...goodsRecord.entries,
+  desc: v.optional(v.string(), ''),
+  spec: v.optional(v.string(), ''),
+  yijia: v.optional(v.picklist([0, 1]), 1),
+  video: v.optional(v.string(), ''),
+  tcate: v.optional(recordId, 0),
+})
+
 export const shopGoodsContract = {
   /** `mchid` is the phone's own shop; the shop behind the session is the one listed */
-  getMchGoods: op(form({ mchid: unread }, M.badForm), v.array(shopGoodsRow)),
+  getMchGoods: op(form({ mchid: unread }, M.badForm), shopGoodsRows),
   /** on or off sale with the recommendation, or `deleted` 1 */
   setGoodsStatus: op(statusChange, done),
   /** creates (no `id`) or changes one of the shop's goods; the reply is its id */

@@ -41,6 +41,13 @@ const SCREENS: Record<string, { model: () => Promise<ScreenModule>; view: () => 
     view: () => import('./user/yellowpage.vue'),
   },
   '/pages/shop/merchant': { model: () => import('./shop/merchant'), view: () => import('./shop/merchant.vue') },
+  '/pages/shop/admin': { model: () => import('./shop/admin'), view: () => import('./shop/admin.vue') },
+  '/pages/shop/goods': { model: () => import('./shop/goods'), view: () => import('./shop/goods.vue') },
+  '/pages/shop/newgoods': { model: () => import('./shop/newgoods'), view: () => import('./shop/newgoods.vue') },
+  '/pages/shop/goodsdetail': {
+    model: () => import('./shop/goodsdetail'),
+    view: () => import('./shop/goodsdetail.vue'),
+  },
   '/pages/user/favorite': { model: () => import('./user/favorite'), view: () => import('./user/favorite.vue') },
   '/pages/user/history': { model: () => import('./user/history'), view: () => import('./user/history.vue') },
   '/pages/user/user': { model: () => import('./user/user'), view: () => import('./user/user.vue') },

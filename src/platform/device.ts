@@ -33,6 +33,11 @@ export interface ImagePickOptions {
   sourceType?: ('album' | 'camera')[]
 }
 
+/** A picked video; `duration` in seconds, when the phone could read it. */
+export interface PickedVideo extends UploadFile {
+  duration?: number
+}
+
 export interface ImageInfo {
   width: number
   height: number
@@ -62,7 +67,7 @@ export interface Device {
   /** draws the layers into a PNG of the spec's size; undefined when a picture of it cannot be loaded */
   composePicture(spec: PictureSpec): Promise<ComposedPicture | undefined>
   chooseImage(options: ImagePickOptions): Promise<UploadFile[] | undefined>
-  chooseVideo(options?: { maxDurationSec?: number }): Promise<UploadFile | undefined>
+  chooseVideo(options?: { maxDurationSec?: number }): Promise<PickedVideo | undefined>
   getImageInfo(src: string): Promise<ImageInfo | undefined>
   previewImage(urls: string[], current?: number): void
   recorder(): SoundRecorder

@@ -5,6 +5,7 @@ import type {
   ImageInfo,
   ImagePickOptions,
   PhoneContact,
+  PickedVideo,
   SoundRecorder,
   SystemInfo,
 } from '../device'
@@ -24,7 +25,7 @@ export interface FakeDeviceOptions {
   scans?: (string | undefined)[]
   /** answers of the next picture picks, in order; undefined is a cancelled pick */
   images?: (UploadFile[] | undefined)[]
-  videos?: (UploadFile | undefined)[]
+  videos?: (PickedVideo | undefined)[]
   imageInfo?: Record<string, ImageInfo>
   outcomes?: Partial<Record<OutcomeService, DeviceOutcome>>
   recording?: { file: UploadFile; durationMs: number }
@@ -36,7 +37,7 @@ export class FakeDevice implements Device {
   readonly info: SystemInfo
   readonly scans: (string | undefined)[]
   readonly images: (UploadFile[] | undefined)[]
-  readonly videos: (UploadFile | undefined)[]
+  readonly videos: (PickedVideo | undefined)[]
   readonly outcomes: Partial<Record<OutcomeService, DeviceOutcome>>
   imageInfo: Record<string, ImageInfo>
   recording: { file: UploadFile; durationMs: number } | undefined
@@ -119,7 +120,7 @@ export class FakeDevice implements Device {
     return this.images.shift()
   }
 
-  async chooseVideo(options?: { maxDurationSec?: number }): Promise<UploadFile | undefined> {
+  async chooseVideo(options?: { maxDurationSec?: number }): Promise<PickedVideo | undefined> {
     this.note('chooseVideo', options)
     return this.videos.shift()
   }

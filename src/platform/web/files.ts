@@ -1,4 +1,4 @@
-import type { ImageInfo, ImagePickOptions } from '../device'
+import type { ImageInfo, ImagePickOptions, PickedVideo } from '../device'
 import type { UploadFile } from '../http'
 
 function toUploadFile(file: File): UploadFile {
@@ -34,9 +34,24 @@ export async function chooseImage(options: ImagePickOptions): Promise<UploadFile
   return files?.slice(0, Math.max(1, options.count)).map(toUploadFile)
 }
 
-export async function chooseVideo(): Promise<UploadFile | undefined> {
+/** The length the browser reads from the file's metadata; undefined when it cannot play the file. */
+function videoDuration(url: string): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video')
+    video.preload = 'metadata'
+    video.muted = true
+    video.onloadedmetadata = () => resolve(Number.isFinite(video.duration) ? video.duration : undefined)
+    video.onerror = () => resolve(undefined)
+    video.src = url
+  })
+}
+
+export async function chooseVideo(): Promise<PickedVideo | undefined> {
   const files = await pickFiles('video/*')
-  return files ? toUploadFile(files[0]) : undefined
+  if (!files) return undefined
+  const picked = toUploadFile(files[0])
+  const duration = await videoDuration(picked.path)
+  return duration === undefined ? picked : { ...picked, duration }
 }
 
 export function getImageInfo(src: string): Promise<ImageInfo | undefined> {

@@ -1,0 +1,76 @@
+import * as v from 'valibot'
+import { RECOMMEND_LIMIT, shopGoodsRows } from '@protocol/contract/shop-goods'
+import { storedLogin } from '@/app/login-tests'
+import { Screen } from '@/app/screen'
+import { replyOf } from '@/lib/replies'
+import type { SwipeRest } from '@/lib/swipe'
+import { goodsChange, type ChangeControl } from './goods-changes'
+
+export type ShopGoodsItem = v.InferOutput<typeof shopGoodsRows>[number] & {
+  /** where the row rests: 0 closed, -180 open on its delete button */
+  move: SwipeRest
+}
+
+/** The three tabs: 1 on sale (the default), 0 not on sale, 2 recommended. */
+export type GoodsTab = 0 | 1 | 2
+
+export function isShownUnder(tab: GoodsTab, item: Pick<ShopGoodsItem, 'status' | 'isrecommand'>): boolean {
+  if (tab === 2) return item.isrecommand === 1
+  return item.status === tab
+}
+
+export default class GoodsScreen extends Screen {
+  op: GoodsTab = 1
+  goodsList: ShopGoodsItem[] = []
+  onshelf = 0
+  down = 0
+  recommand = 0
+  readonly recommendLimit = RECOMMEND_LIMIT
+
+  override async onLoad() {
+    await this.loadData()
+  }
+
+  override async onPullDownRefresh() {
+    await this.loadData()
+    this.nav.stopPullDownRefresh()
+  }
+
+  get shown(): ShopGoodsItem[] {
+    return this.goodsList.filter((item) => isShownUnder(this.op, item))
+  }
+
+  /** Every reload closes every row; a failed one keeps the list and the counts. */
+  async loadData() {
+    const mchid = storedLogin(this.storage)?.merchid ?? ''
+    const rows = replyOf(await this.$api.service.gsQxApi('getMchGoods', { mchid }), shopGoodsRows)
+    if (!rows) return
+    this.goodsList = rows.map((row) => ({ ...row, move: 0 }))
+    this.onshelf = rows.filter((row) => row.status === 1).length
+    this.down = rows.length - this.onshelf
+    this.recommand = rows.filter((row) => row.isrecommand === 1).length
+  }
+
+  selectTab(op: GoodsTab) {
+    this.op = op
+  }
+
+  /** Asks first; only a change the backend accepts reloads the list and tells how it went. */
+  async change(control: ChangeControl, item: ShopGoodsItem) {
+    const change = goodsChange(control, item)
+    if (!change) return
+    if (!(await this.feedback.confirm({ title: change.title, content: change.content }))) return
+    const done = await this.$api.service.gsApi('setGoodsStatus', change.request)
+    if (!done) return
+    await this.loadData()
+    this.feedback.tipBar(change.tip.type, change.tip.text)
+  }
+
+  goodsImg(item: ShopGoodsItem): string {
+    return this.attachmentUrl(item.thumb)
+  }
+
+  openEdit(item: ShopGoodsItem) {
+    void this.nav.open(`/pages/shop/goodsdetail?id=${item.id}`)
+  }
+}
