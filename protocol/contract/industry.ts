@@ -35,6 +35,8 @@ export const feedPost = v.looseObject({
   image: v.array(v.string()),
 })
 
+export const feedPosts = v.array(feedPost)
+
 /** A post as its author's own list reads it. */
 export const ownPost = v.looseObject({
   id: recordId,
@@ -43,6 +45,8 @@ export const ownPost = v.looseObject({
   num: v.number(),
   image: v.array(v.string()),
 })
+
+export const ownPosts = v.array(ownPost)
 
 /** The author's shop as a post's detail shows it: what anyone may see of a shop. */
 export const postAuthor = v.looseObject({
@@ -84,7 +88,7 @@ export const industryContract = contract(() => {
       {
         all: {
           request: { index: whole(0, NEWS_CATEGORIES.length - 1, I.badCategory), page: page(M.badPage) },
-          reply: v.array(feedPost),
+          reply: feedPosts,
         },
         new: {
           request: {
@@ -101,7 +105,7 @@ export const industryContract = contract(() => {
           },
           reply: unread,
         },
-        getUserList: { request: {}, reply: v.array(ownPost) },
+        getUserList: { request: {}, reply: ownPosts },
         del: { request: { id: postId }, reply: done },
         detail: { request: { id: postId }, reply: postDetail },
         notices: { request: {}, reply: v.array(systemNotice) },

@@ -65,6 +65,7 @@ export const ROUTES: RouteEntry[] = [
   route('/pages/user/join', '加入严选', { pullDown: true }),
   route('/pages/user/industrynew', '发布新动态'),
   route('/pages/user/industrymanage', '我的动态'),
+  route('/pages/user/industrydetail', '动态详情'),
   route('/pages/user/recharge', '充值到余额'),
   route('/pages/user/withdraw', '提现到支付宝'),
   route('/pages/user/cupon', '我的优惠券'),

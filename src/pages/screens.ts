@@ -50,6 +50,19 @@ const SCREENS: Record<string, { model: () => Promise<ScreenModule>; view: () => 
   },
   '/pages/user/favorite': { model: () => import('./user/favorite'), view: () => import('./user/favorite.vue') },
   '/pages/user/history': { model: () => import('./user/history'), view: () => import('./user/history.vue') },
+  '/pages/user/industry': { model: () => import('./user/industry'), view: () => import('./user/industry.vue') },
+  '/pages/user/industrymanage': {
+    model: () => import('./user/industrymanage'),
+    view: () => import('./user/industrymanage.vue'),
+  },
+  '/pages/user/industrynew': {
+    model: () => import('./user/industrynew'),
+    view: () => import('./user/industrynew.vue'),
+  },
+  '/pages/user/industrydetail': {
+    model: () => import('./user/industrydetail'),
+    view: () => import('./user/industrydetail.vue'),
+  },
   '/pages/user/user': { model: () => import('./user/user'), view: () => import('./user/user.vue') },
   '/pages/user/help': { model: () => import('./user/help'), view: () => import('./user/help.vue') },
   '/pages/user/wallet': { model: () => import('./user/wallet'), view: () => import('./user/wallet.vue') },

@@ -1,0 +1,23 @@
+import type * as v from 'valibot'
+import type { feedPost, ownPost } from '@protocol/contract/industry'
+import type { Device } from '@/platform/device'
+
+export type FeedPost = v.InferOutput<typeof feedPost>
+export type OwnPost = v.InferOutput<typeof ownPost>
+
+/** One picture across the full width when the post has one, else a tile for each. */
+export type PictureLayout = 'wide' | 'tiles'
+
+export function pictureLayout(post: Pick<FeedPost, 'num'>): PictureLayout {
+  return Number(post.num) === 1 ? 'wide' : 'tiles'
+}
+
+/** The pictures a post shows: the first alone in the wide layout, every one as tiles. */
+export function shownPictures(post: Pick<FeedPost, 'num' | 'image'>): string[] {
+  return pictureLayout(post) === 'wide' ? post.image.slice(0, 1) : post.image
+}
+
+/** The preview runs over all of the post's pictures from the tapped one (the viewer loops). */
+export function previewPictures(device: Device, urls: string[], index: number): void {
+  device.previewImage(urls, index)
+}

@@ -1,0 +1,70 @@
+import { feedPosts, NEWS_CATEGORIES } from '@protocol/contract/industry'
+import { Screen } from '@/app/screen'
+import { PagedList } from '@/lib/paged-list'
+import { replyOf } from '@/lib/replies'
+import { pictureLayout, previewPictures, shownPictures, type FeedPost } from './industry-post'
+
+/** The board's feed: every shop's posts of one category, page after page; an empty page ends nothing. */
+export default class IndustryScreen extends Screen {
+  readonly categories = NEWS_CATEGORIES
+  cate = 0
+  news = new PagedList<FeedPost>()
+
+  override async onLoad() {
+    await this.loadData()
+  }
+
+  override async onPullDownRefresh() {
+    await this.loadData()
+    this.nav.stopPullDownRefresh()
+  }
+
+  override async onReachBottom() {
+    await this.news.more((page) => this.feedPage(page))
+  }
+
+  override onNavigationBarButtonTap() {
+    void this.nav.open('/pages/user/industrymanage')
+  }
+
+  /** page 0 of the chosen category takes the list's place when it comes; a failure keeps what is shown */
+  async loadData() {
+    await this.news.reload((page) => this.feedPage(page))
+  }
+
+  async chooseCategory(index: number) {
+    if (index === this.cate) return
+    this.cate = index
+    await this.loadData()
+  }
+
+  layout(post: FeedPost) {
+    return pictureLayout(post)
+  }
+
+  pictures(post: FeedPost): string[] {
+    return shownPictures(post).map((path) => this.imageUrl(path))
+  }
+
+  previewImg(post: FeedPost, index: number) {
+    previewPictures(
+      this.device,
+      post.image.map((path) => this.imageUrl(path)),
+      index,
+    )
+  }
+
+  /** the post's own screen, also behind "点击咨询" */
+  openPost(post: FeedPost) {
+    void this.nav.open(`/pages/user/industrydetail?id=${post.id}`)
+  }
+
+  calcImg(path: string | undefined): string {
+    return this.imageUrl(path)
+  }
+
+  private async feedPage(page: number): Promise<FeedPost[] | undefined> {
+    const index = this.cate
+    return replyOf(await this.$api.service.gsQxApi('industry', { op: 'all', index, page }), feedPosts)
+  }
+}
