@@ -1,0 +1,87 @@
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { loginAs, phonePerTest, screenshot } from './support/browser'
+import { swipeLeft, tap } from './support/touch'
+
+const base = inject('baseUrl')
+let page: Page
+phonePerTest((phone) => (page = phone.page))
+
+/** the screen in front; screens below stay in the page, hidden */
+const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
+const back = () => tap(top().getByRole('button', { name: '返回', exact: true }))
+const title = () => page.locator('.yt-titlebar__title').last()
+
+/** a real 1×1 PNG */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+describe('a buy request on the industry board', () => {
+  it('is posted with two pictures, found under 求购, opened, and deleted from the own posts', async () => {
+    await page.goto(base)
+    await loginAs(page, base, '13800000002', 'yatan2026')
+    await page.locator('.yt-tabbar__item', { hasText: '我的' }).waitFor()
+    await tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))
+    await tap(top().getByText('行业动态', { exact: true }).first())
+    await top().locator('.post').first().waitFor()
+    await screenshot(page, 'industry-feed')
+
+    await tap(page.locator('.yt-titlebar__side--right .yt-titlebar__btn').last())
+    await expect.poll(() => title().innerText()).toBe('我的动态')
+    await tap(top().getByRole('button', { name: '发布新动态' }))
+    await expect.poll(() => title().innerText()).toBe('发布新动态')
+
+    // a marker of this run, so the journey finds its own post among everyone else's
+    const text = `求购缅甸花梨大板两张 <b>加急</b> ${Date.now() % 100000}`
+    await top()
+      .locator('.picture-uploader input[type=file]')
+      .setInputFiles([
+        { name: 'a.png', mimeType: 'image/png', buffer: PNG },
+        { name: 'b.png', mimeType: 'image/png', buffer: PNG },
+      ])
+    await expect.poll(() => top().locator('.van-uploader__preview').count()).toBe(2)
+    await expect.poll(() => top().locator('.picture-uploader__progress').count()).toBe(0)
+    await tap(top().locator('textarea'))
+    await top().locator('textarea').fill(text)
+    await tap(top().getByText('请选择发布类别'))
+    await tap(page.locator('.van-action-sheet__item', { hasText: '求购' }).first())
+    await tap(top().getByText('求购品类'))
+    await tap(page.locator('.publish__wanted .van-action-sheet__item').first())
+    await expect.poll(() => top().locator('.publish__value').last().innerText()).toContain('·')
+    await screenshot(page, 'industry-form')
+    await tap(top().getByRole('button', { name: '发 布' }))
+
+    await expect.poll(() => title().innerText()).toBe('我的动态')
+    const ownRow = top().locator('.swipe-row', { hasText: text })
+    await ownRow.waitFor()
+    await back()
+
+    await tap(top().getByRole('button', { name: '求购' }))
+    const post = top().locator('.post', { hasText: text })
+    await post.waitFor()
+    expect(await post.locator('.post-pictures--tiles .post-pictures__item').count()).toBe(2)
+    // the text is shown as written, never read as markup
+    expect(await post.locator('.post__text').innerText()).toBe(text)
+    await screenshot(page, 'industry-buy-requests')
+
+    await tap(post.getByRole('button', { name: '点击咨询' }))
+    await expect.poll(() => title().innerText()).toBe('动态详情')
+    await top().locator('.detail__text').waitFor()
+    expect(await top().locator('.detail__text').innerText()).toBe(text)
+    expect(await top().locator('.detail__picture').count()).toBe(2)
+    await top().getByRole('button', { name: '联系TA' }).waitFor()
+    await screenshot(page, 'industry-detail')
+    await back()
+
+    await tap(page.locator('.yt-titlebar__side--right .yt-titlebar__btn').last())
+    const row = top().locator('.swipe-row', { hasText: text })
+    await row.waitFor()
+    await swipeLeft(row, 60)
+    await screenshot(page, 'industry-own-open')
+    await tap(row.getByRole('button', { name: '删除' }))
+    await expect.poll(() => top().locator('.swipe-row', { hasText: text }).count()).toBe(0)
+    await screenshot(page, 'industry-own')
+  })
+})
