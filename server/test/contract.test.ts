@@ -111,7 +111,12 @@ describe('what the demo market answers reads with the reply schemas', () => {
     await asMember('getCartGoods', { type: 'delGoods', id: 0 })
     await asMember('wallet', { op: 'getData' })
     await asTop('addProxGoods', { id: proxiable, price: 10 })
-    await asMember('setKV', { proxSet: [{ id: goods.tcate, proxPrice: '20' }, { id: 1, proxPrice: '' }] })
+    await asMember('setKV', {
+      proxSet: [
+        { id: goods.tcate, proxPrice: '20' },
+        { id: 1, proxPrice: '' },
+      ],
+    })
     await asMember('setKV', { offCate: [goods.tcate] })
     await asTop('setMerchInfo', { ...shopOfTop, type: 'base' })
     await asTop('setMerchInfo', { ...shopOfTop, type: 'auth', id1image: 'a.png', id2image: 'b.png', authtype: 0 })
