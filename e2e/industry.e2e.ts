@@ -22,8 +22,8 @@ describe('a buy request on the industry board', () => {
   it('is posted with two pictures, found under 求购, opened, and deleted from the own posts', async () => {
     await page.goto(base)
     await loginAs(page, base, '13800000002', 'yatan2026')
-    await page.locator('.yt-tabbar__item', { hasText: '我的' }).waitFor()
-    await tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))
+    await page.locator('.home__grid .goods-tile').first().waitFor()
+    // the home screen's button row opens the board
     await tap(top().getByText('行业动态', { exact: true }).first())
     await top().locator('.post').first().waitFor()
     await screenshot(page, 'industry-feed')
