@@ -48,6 +48,8 @@ export interface LoginRecord {
   mobile: string
   /** 0 none, 1 to 5 paid levels */
   level: number
+  /** when the paid level ends, in ms; 0 for a level without an end */
+  levelUntil?: number
   merch: MerchantRecord
   offCate: Id[]
   /** absent until the shop first saves its markups */

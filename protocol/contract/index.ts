@@ -14,6 +14,7 @@ import { merchInfoContract } from './merch-info'
 import { ordersContract } from './orders'
 import { promotionContract } from './promotion'
 import { proxyContract } from './proxy'
+import { ranksContract } from './ranks'
 import { registrationContract } from './registration'
 import { scanContract } from './scan'
 import { shopValuesContract } from './shop-values'
@@ -30,6 +31,7 @@ export const CONTRACT = {
   ...accountContract,
   ...registrationContract,
   ...walletContract,
+  ...ranksContract,
   ...merchInfoContract,
   ...commonDataContract,
   ...homeContract,

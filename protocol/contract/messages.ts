@@ -91,6 +91,8 @@ export const PURCHASE_MESSAGES = {
   orderPaid: '订单已支付',
   orderCancelled: '订单已取消',
   badLevel: '等级不正确',
+  trialTaken: '每个商家只能试用一次',
+  lowerLevel: '您已开通更高等级的会员',
   badRecharge: '充值金额不正确',
   amountMismatch: '支付金额与订单不符',
   freeOrder: '免费订单请使用余额支付',

@@ -12,7 +12,7 @@ import { registerStaticHosts } from './http/static'
 import { connectionOptions } from './http/connections'
 import { registerDispatcher } from './ops/dispatcher'
 import { createOpRegistry } from './ops'
-import { startOrderSweep } from './orders/auto-complete'
+import { startSweeps } from './sweeps'
 import { registerPaymentRoutes } from './payment/routes'
 import { createServices, type Services } from './services'
 
@@ -48,8 +48,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await registerAccountRoutes(app, services)
   registerDispatcher(app, createOpRegistry(), services)
   registerPaymentRoutes(app, services)
-  const stopSweep = await startOrderSweep(services, app.log)
-  app.addHook('onClose', async () => stopSweep())
+  const stopSweeps = await startSweeps(services, app.log)
+  app.addHook('onClose', async () => stopSweeps())
   await app.ready()
   return app
 }

@@ -136,6 +136,10 @@ describe('what the demo market answers reads with the reply schemas', () => {
     await asMember('getAddressList', { type: 'delete', id: added.id })
   })
 
+  it('for ranks', async () => {
+    await asMember('rank', { op: 'get' })
+  })
+
   it('for registration', async () => {
     const mobile = '13900009999'
     await asGuest('sendSMS', { mobile, type: 'sendSmscode' })

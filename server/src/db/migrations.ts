@@ -7,6 +7,7 @@ import { ledgerMigration } from './ledger-migration'
 import { orderShippingMigration } from './order-shipping-migration'
 import { industryMigration } from './industry-migration'
 import { promotionMigration } from './promotion-migration'
+import { rankTermsMigration } from './rank-terms-migration'
 import { proxyMigration } from './proxy-migration'
 import { purchasingMigration } from './purchasing-migration'
 import { shopGoodsMigration } from './shop-goods-migration'
@@ -130,6 +131,7 @@ const migrations: Record<string, Migration> = {
   '0008_proxy_follows_source': proxyMigration,
   '0009_ledger': ledgerMigration,
   '0010_order_shipping': orderShippingMigration,
+  '0012_rank_terms': rankTermsMigration,
   '0013_feed_indexes': feedIndexMigration,
 }
 

@@ -43,6 +43,14 @@ export interface MerchantsTable {
   isking: D<number>
   accounttotal: D<number>
   created_at: number
+  /** when the paid level and each paid badge end, in ms; 0 for one without an end */
+  level_until: D<number>
+  isreal_until: D<number>
+  isgold_until: D<number>
+  issuperfactory_until: D<number>
+  isking_until: D<number>
+  /** 1 once the shop has taken its free trial */
+  trial_taken: D<number>
 }
 
 export interface AccountsTable {

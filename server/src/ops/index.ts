@@ -12,11 +12,12 @@ import { registerOrderCreationOps } from './order-creation'
 import { registerOrderOps } from './orders'
 import { registerPromotionOps } from './promotion'
 import { registerProxyOps } from './proxy'
+import { registerRankOps } from './ranks'
 import { OpRegistry } from './registry'
 import { registerScanOps } from './scan'
 import { registerShopValueOps } from './shop-values'
-import { registerShopGoodsOps } from './shop-goods'
 import { registerStaffOps } from './staff'
+import { registerShopGoodsOps } from './shop-goods'
 
 export function createOpRegistry(): OpRegistry {
   const ops = new OpRegistry()
@@ -36,9 +37,10 @@ export function createOpRegistry(): OpRegistry {
     registerAddressOps,
     registerOrderCreationOps,
     registerOrderOps,
-    registerShopGoodsOps,
+    registerRankOps,
     registerStaffOps,
     registerPromotionOps,
+    registerShopGoodsOps,
   ]
   for (const register of domains) register(ops)
   return ops

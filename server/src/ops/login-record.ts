@@ -1,6 +1,7 @@
 import type { Id, LoginRecord, ProxSetEntry } from '../../../protocol/records'
 import type { AccountRow } from '../db/repos/accounts'
 import { merchantRecord, type MerchantRow } from '../db/repos/merchants'
+import { levelNow } from '../payment/rank-terms'
 
 export function jsonList<T>(text: string, keep: (item: unknown) => item is T): T[] {
   try {
@@ -19,13 +20,15 @@ const isProxSet = (v: unknown): v is ProxSetEntry =>
   (typeof (v as ProxSetEntry).proxPrice === 'number' || (v as ProxSetEntry).proxPrice === '')
 
 /** `proxSet` is left out until the shop first saves its markups, so the phone offers its default ones. */
-export function loginRecord(account: AccountRow, merchant: MerchantRow, token: string): LoginRecord {
+export function loginRecord(account: AccountRow, merchant: MerchantRow, token: string, now: number): LoginRecord {
   const proxSet = jsonList(account.prox_set, isProxSet)
+  const level = levelNow(merchant, now)
   return {
     id: account.id,
     merchid: merchant.id,
     mobile: account.mobile,
-    level: merchant.groupid,
+    level,
+    levelUntil: level > 0 ? Number(merchant.level_until) : 0,
     merch: merchantRecord(merchant),
     offCate: jsonList(account.off_cate, isId),
     ...(proxSet.length > 0 ? { proxSet } : {}),

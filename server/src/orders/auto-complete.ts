@@ -2,8 +2,6 @@ import type { Services } from '../services'
 import { CONFIRM_WITHIN_MS, completeOrder } from './order-states'
 
 const SWEEP_BATCH = 100
-/** How often a running server looks for orders due to complete. */
-export const SWEEP_EVERY_MS = 60 * 60 * 1000
 
 /** Completes every order shipped more than the confirmation period ago; answers how many it completed. */
 export async function completeOverdueOrders(services: Services): Promise<number> {
@@ -21,18 +19,4 @@ export async function completeOverdueOrders(services: Services): Promise<number>
     }
     if (due.length < SWEEP_BATCH) return completed
   }
-}
-
-interface SweepLog {
-  error: (details: object, message: string) => void
-}
-
-/** Completes what is due now and then on every tick of a timer that never keeps the process alive; answers its stop. */
-export async function startOrderSweep(services: Services, log: SweepLog): Promise<() => void> {
-  const sweep = () =>
-    completeOverdueOrders(services).catch((error: unknown) => log.error({ err: error }, 'order sweep failed'))
-  await sweep()
-  const timer = setInterval(() => void sweep(), SWEEP_EVERY_MS)
-  timer.unref()
-  return () => clearInterval(timer)
 }

@@ -2,6 +2,7 @@ import { PURCHASE_MESSAGES as M, STAFF_MESSAGES as S } from '../../../protocol/c
 import { fenOf, type PaymentKind } from '../../../protocol/contract/payment'
 import type { Repositories } from '../db/repositories'
 import { ORDER_STATUS } from '../db/repos/orders'
+import { TRIAL_LEVEL } from './rank-terms'
 
 /** What a paid payment grants. */
 export type PaymentTarget = { orderIds: number[] } | { level: number } | { placeId: number } | Record<string, never>
@@ -42,6 +43,17 @@ function levelQuote(prices: Readonly<Record<number, number>>, attach: string): Q
   return level === undefined || amountFen === undefined ? M.badLevel : { amountFen, target: { level } }
 }
 
+/** A level below the one held is refused before anything is paid, and the free trial is for a shop without one. */
+async function vipQuote(repos: Repositories, merchid: number, attach: string): Promise<Quote | string> {
+  const quoted = levelQuote(VIP_PRICES, attach)
+  if (typeof quoted === 'string' || !('level' in quoted.target)) return quoted
+  const merchant = await repos.merchants.byId(merchid)
+  const { level } = quoted.target
+  if (level === TRIAL_LEVEL && (merchant?.trial_taken || (merchant?.groupid ?? 0) > 0)) return M.trialTaken
+  if ((merchant?.groupid ?? 0) > level) return M.lowerLevel
+  return quoted
+}
+
 async function placeQuote(repos: Repositories, attach: string): Promise<Quote | string> {
   const place = /^\d{1,9}$/.test(attach) ? await repos.promotion.place(Number(attach)) : undefined
   return place ? { amountFen: Number(place.price_fen), target: { placeId: place.id } } : S.badPlace
@@ -59,7 +71,7 @@ export async function quote(
     case 'HB':
       return ordersQuote(repos, merchid, attach)
     case 'VP':
-      return levelQuote(VIP_PRICES, attach)
+      return vipQuote(repos, merchid, attach)
     case 'BJ':
       return levelQuote(STAR_PRICES, attach)
     case 'AD':

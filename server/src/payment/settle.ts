@@ -3,6 +3,7 @@ import type { PaymentProof, PaymentRow } from '../db/repos/payments'
 import type { Services } from '../services'
 import { STAR_MARKS } from './kinds'
 import { holdIncome } from './order-money'
+import { RANK_TERM_MS, TRIAL_LEVEL, TRIAL_TERM_MS } from './rank-terms'
 
 /** paid: granted now; already: granted before; conflict: its orders changed meanwhile, kept for a refund. */
 export type SettleOutcome = 'paid' | 'already' | 'conflict' | 'unknown'
@@ -16,7 +17,8 @@ function targetOf(json: string): { orderIds?: unknown; level?: unknown; placeId?
   }
 }
 
-class OrdersChanged extends Error {}
+/** What the payment was for can no longer be granted (its orders changed, the trial was taken). */
+class NoLongerGrantable extends Error {}
 
 type Grant = (repos: Repositories) => Promise<void>
 
@@ -24,8 +26,16 @@ function payOrders(merchid: number, orderIds: number[], payid: string, now: numb
   // the goods were counted as sold (salesreal) when the order took their stock: paying counts nothing again
   return async (repos) => {
     // all or nothing: throwing undoes the orders already moved
-    if ((await repos.orders.payUnpaid(merchid, orderIds, payid, now)) !== orderIds.length) throw new OrdersChanged()
+    if ((await repos.orders.payUnpaid(merchid, orderIds, payid, now)) !== orderIds.length) throw new NoLongerGrantable()
     for (const order of await repos.orders.byIds(orderIds)) await holdIncome(repos, order, now)
+  }
+}
+
+function grantLevel(merchid: number, level: number, now: number): Grant {
+  return async ({ merchants }) => {
+    if (level !== TRIAL_LEVEL) return merchants.grantLevel(merchid, level, now, RANK_TERM_MS)
+    // the trial once per shop: a second one, however it was asked for, is kept for a refund
+    if (!(await merchants.takeTrial(merchid, level, now, TRIAL_TERM_MS))) throw new NoLongerGrantable()
   }
 }
 
@@ -41,10 +51,12 @@ function grantOf(payment: PaymentRow, now: number): Grant | undefined {
       return payOrders(merchid, ids as number[], payment.payid, now)
     }
     case 'VP':
-      return level === undefined ? undefined : ({ merchants }) => merchants.raiseLevel(merchid, level)
+      return level === undefined ? undefined : grantLevel(merchid, level, now)
     case 'BJ': {
       const mark = level === undefined ? undefined : STAR_MARKS[level as keyof typeof STAR_MARKS]
-      return mark === undefined ? undefined : ({ merchants }) => merchants.grantMark(merchid, mark)
+      return mark === undefined
+        ? undefined
+        : ({ merchants }) => merchants.grantMarkFor(merchid, mark, now, RANK_TERM_MS)
     }
     case 'RC':
       return async ({ ledger }) => {
@@ -88,7 +100,7 @@ export async function settlePayment(services: Services, payid: string, proof: Pa
       return 'paid'
     })
   } catch (error) {
-    if (!(error instanceof OrdersChanged)) throw error
+    if (!(error instanceof NoLongerGrantable)) throw error
     await services.payments.markRefundDue(payid, proof)
     return 'conflict'
   }

@@ -10,6 +10,15 @@ export type MerchantPatch = Omit<Updateable<MerchantsTable>, 'id'>
 /** The marks a paid certification grants. */
 export type MerchantMark = 'isreal' | 'isgold' | 'issuperfactory' | 'isking'
 
+/** Where each badge's term ends. */
+const MARK_TERMS = {
+  isreal: 'isreal_until',
+  isgold: 'isgold_until',
+  issuperfactory: 'issuperfactory_until',
+  isking: 'isking_until',
+} as const satisfies Record<MerchantMark, string>
+type MarkTerm = (typeof MARK_TERMS)[MerchantMark]
+
 const flag = (value: number): Flag => (value ? 1 : 0)
 
 export function merchantRecord(row: MerchantRow): MerchantRecord {
@@ -36,21 +45,72 @@ export function merchantsRepo(db: Db) {
       if (Object.keys(patch).length > 0) await db.updateTable('merchants').set(patch).where('id', '=', id).execute()
       return db.selectFrom('merchants').selectAll().where('id', '=', id).executeTakeFirst()
     },
-    /** A rank bought is never a step down. */
-    async raiseLevel(id: number, level: number): Promise<void> {
+    /**
+     * The level for a term: after the current one when it is the same level still running, else from now.
+     * A level without an end stays so.
+     */
+    async grantLevel(id: number, level: number, now: number, termMs: number): Promise<void> {
       await db
         .updateTable('merchants')
-        .set({ groupid: level })
+        .set((eb) => ({
+          groupid: level,
+          level_until: eb
+            .case()
+            .when(eb.and([eb('groupid', '=', level), eb('level_until', '=', 0)]))
+            .then(0)
+            .when(eb.and([eb('groupid', '=', level), eb('level_until', '>', now)]))
+            .then(eb('level_until', '+', termMs))
+            .else(now + termMs)
+            .end(),
+        }))
         .where('id', '=', id)
-        .where('groupid', '<', level)
         .execute()
     },
-    async grantMark(id: number, mark: MerchantMark): Promise<void> {
+    /** The free trial's level, once per shop and only for a shop without a level; false otherwise. */
+    async takeTrial(id: number, level: number, now: number, termMs: number): Promise<boolean> {
+      const result = await db
+        .updateTable('merchants')
+        .set({ groupid: level, level_until: now + termMs, trial_taken: 1 })
+        .where('id', '=', id)
+        .where('trial_taken', '=', 0)
+        .where('groupid', '=', 0)
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) === 1
+    },
+    /** A badge for a term, after the current one while it runs; a badge without an end stays so. */
+    async grantMarkFor(id: number, mark: MerchantMark, now: number, termMs: number): Promise<void> {
+      const until = MARK_TERMS[mark]
       await db
         .updateTable('merchants')
-        .set({ [mark]: 1 })
+        .set((eb) => ({
+          [mark]: 1,
+          [until]: eb
+            .case()
+            .when(eb.and([eb(mark, '=', 1), eb(until, '=', 0)]))
+            .then(0)
+            .when(eb.and([eb(mark, '=', 1), eb(until, '>', now)]))
+            .then(eb(until, '+', termMs))
+            .else(now + termMs)
+            .end(),
+        }))
         .where('id', '=', id)
         .execute()
+    },
+    /** Levels and badges whose term has ended lapse. */
+    async lapseRanks(now: number): Promise<void> {
+      await db
+        .updateTable('merchants')
+        .set({ groupid: 0, level_until: 0 })
+        .where('level_until', '>', 0)
+        .where('level_until', '<=', now)
+        .execute()
+      for (const [mark, until] of Object.entries(MARK_TERMS) as [MerchantMark, MarkTerm][])
+        await db
+          .updateTable('merchants')
+          .set({ [mark]: 0, [until]: 0 })
+          .where(until, '>', 0)
+          .where(until, '<=', now)
+          .execute()
     },
     async count(): Promise<number> {
       const row = await db

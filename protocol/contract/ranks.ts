@@ -1,0 +1,19 @@
+import * as v from 'valibot'
+import { contract, subOps } from './define'
+import { ACCOUNT_MESSAGES as A } from './messages'
+import { merchantRecord } from './records'
+
+/** The shop's level and badges as they count now; `levelUntil` is when the level ends in ms, 0 for no end. */
+export const rankRecord = v.looseObject({ level: v.number(), levelUntil: v.number(), merch: merchantRecord })
+
+export const ranksContract = contract(() => ({
+  rank: subOps(
+    'op',
+    {
+      get: { request: {}, reply: rankRecord },
+      /** the free trial level, once per shop, without a payment */
+      trial: { request: {}, reply: rankRecord },
+    },
+    A.badType,
+  ),
+}))

@@ -1,0 +1,31 @@
+import { PURCHASE_MESSAGES as M } from '../../../protocol/contract/messages'
+import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
+import type { Repositories } from '../db/repositories'
+import { merchantRecord } from '../db/repos/merchants'
+import { levelNow, TRIAL_LEVEL, TRIAL_TERM_MS } from '../payment/rank-terms'
+import type { OpRegistry } from './registry'
+import { signedInBySubOp, type CallerContext } from './sub-ops'
+
+async function rankOf(repos: Repositories, merchid: number, now: number): Promise<ApiResponse> {
+  const merchant = await repos.merchants.byId(merchid)
+  if (!merchant) return refusal(M.badLevel)
+  const level = levelNow(merchant, now)
+  return ok({ level, levelUntil: level > 0 ? Number(merchant.level_until) : 0, merch: merchantRecord(merchant) })
+}
+
+async function current({ caller, services }: CallerContext): Promise<ApiResponse> {
+  return rankOf(services, caller.merchant.id, services.config.now())
+}
+
+async function trial({ caller, services }: CallerContext): Promise<ApiResponse> {
+  const now = services.config.now()
+  return services.transaction(async (repos) => {
+    if (!(await repos.merchants.takeTrial(caller.merchant.id, TRIAL_LEVEL, now, TRIAL_TERM_MS)))
+      return refusal(M.trialTaken)
+    return rankOf(repos, caller.merchant.id, now)
+  })
+}
+
+export function registerRankOps(ops: OpRegistry): void {
+  ops.register('rank', { auth: 'login', handler: signedInBySubOp('rank', { get: current, trial }) })
+}
