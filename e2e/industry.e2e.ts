@@ -1,3 +1,4 @@
+import { crc32, deflateSync } from 'node:zlib'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
@@ -12,11 +13,28 @@ const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*=
 const back = () => tap(top().getByRole('button', { name: '返回', exact: true }))
 const title = () => page.locator('.yt-titlebar__title').last()
 
-/** a real 1×1 PNG */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
+/** A photo-shaped PNG of one colour, as a phone's camera would hand over a picture. */
+function photo(width: number, height: number, [r, g, b]: readonly [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4)
+    head.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body))
+    return Buffer.concat([head, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())])
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
+}
+
+/** the frame in front has slid fully in */
+const settled = () => expect.poll(async () => (await top().boundingBox())?.x).toBe(0)
 
 describe('a buy request on the industry board', () => {
   it('is posted with two pictures, found under 求购, opened, and deleted from the own posts', async () => {
@@ -38,8 +56,8 @@ describe('a buy request on the industry board', () => {
     await top()
       .locator('.picture-uploader input[type=file]')
       .setInputFiles([
-        { name: 'a.png', mimeType: 'image/png', buffer: PNG },
-        { name: 'b.png', mimeType: 'image/png', buffer: PNG },
+        { name: 'a.png', mimeType: 'image/png', buffer: photo(160, 120, [122, 47, 34]) },
+        { name: 'b.png', mimeType: 'image/png', buffer: photo(120, 160, [91, 58, 41]) },
       ])
     await expect.poll(() => top().locator('.van-uploader__preview').count()).toBe(2)
     await expect.poll(() => top().locator('.picture-uploader__progress').count()).toBe(0)
@@ -50,6 +68,7 @@ describe('a buy request on the industry board', () => {
     await tap(top().getByText('求购品类'))
     await tap(page.locator('.publish__wanted .van-action-sheet__item').first())
     await expect.poll(() => top().locator('.publish__value').last().innerText()).toContain('·')
+    await expect.poll(() => page.locator('.van-action-sheet:visible').count()).toBe(0)
     await screenshot(page, 'industry-form')
     await tap(top().getByRole('button', { name: '发 布' }))
 
@@ -72,16 +91,42 @@ describe('a buy request on the industry board', () => {
     expect(await top().locator('.detail__text').innerText()).toBe(text)
     expect(await top().locator('.detail__picture').count()).toBe(2)
     await top().getByRole('button', { name: '联系TA' }).waitFor()
+    await settled()
     await screenshot(page, 'industry-detail')
     await back()
 
     await tap(page.locator('.yt-titlebar__side--right .yt-titlebar__btn').last())
     const row = top().locator('.swipe-row', { hasText: text })
     await row.waitFor()
+    await settled()
     await swipeLeft(row, 60)
     await screenshot(page, 'industry-own-open')
     await tap(row.getByRole('button', { name: '删除' }))
     await expect.poll(() => top().locator('.swipe-row', { hasText: text }).count()).toBe(0)
     await screenshot(page, 'industry-own')
+  })
+
+  it('fits a small phone: the feed, a post and the form at 360 × 740', async () => {
+    await page.setViewportSize({ width: 360, height: 740 })
+    await page.goto(base)
+    await loginAs(page, base, '13800000003', 'yatan2026')
+    await page.locator('.home__grid .goods-tile').first().waitFor()
+    await tap(top().getByText('行业动态', { exact: true }).first())
+    await tap(top().getByRole('button', { name: '招商' }))
+    const post = top().locator('.post').first()
+    await post.waitFor()
+    await screenshot(page, 'industry-feed-360')
+    await tap(post.locator('.post__text'))
+    await top().locator('.detail__text').waitFor()
+    await settled()
+    await screenshot(page, 'industry-detail-360')
+    await back()
+    await tap(page.locator('.yt-titlebar__side--right .yt-titlebar__btn').last())
+    await tap(top().getByRole('button', { name: '发布新动态' }))
+    await top().getByRole('button', { name: '发 布' }).waitFor()
+    await tap(top().getByRole('button', { name: '发 布' }))
+    await page.getByText('所有参数都不可为空').waitFor()
+    await settled()
+    await screenshot(page, 'industry-form-360')
   })
 })
