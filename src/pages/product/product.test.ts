@@ -248,7 +248,9 @@ describe('one-tap proxy', () => {
 
   it.each([
     ['accepted', () => ok(''), ['success', '操作成功！']],
-    ['refused', () => refusal('已代理'), ['fail', '系统开小差了，请稍后重试']],
+    ['refused as proxied already', () => refusal('已代理过该商品'), ['fail', '已代理过该商品']],
+    ['refused without a message', () => ({ code: 0 }), ['fail', '系统开小差了，请稍后重试']],
+    ['answered "logout"', () => ok('logout'), ['fail', '系统开小差了，请稍后重试']],
     ['unanswered', () => transportFailure(), ['fail', '系统开小差了，请稍后重试']],
   ])('sends the first matching price; %s', async (_name, answer, toast) => {
     const { rt, screen } = await openProduct({ login: priced, backend: { addProxGoods: answer } })

@@ -169,11 +169,10 @@ export default class ProductScreen extends Screen {
     if (sameId(storedLogin(this.storage)?.merchid, this.merch.id)) {
       return this.feedback.kitToast('text', '不能代理自己的商品哦')
     }
-    const reply = successBody(
-      await this.$api.service.gsQxApi('addProxGoods', { id: this.goodsId, merchid: this.merch.id, price }),
-    )
-    if (reply) this.feedback.kitToast('success', '操作成功！')
-    else this.feedback.kitToast('fail', FAILURE_TEXT)
+    const pair = await this.$api.service.gsQxApi('addProxGoods', { id: this.goodsId, merchid: this.merch.id, price })
+    // the backend says why it refused (a goods item proxied already); a failure without a reason keeps the general text
+    if (successBody(pair)) this.feedback.kitToast('success', '操作成功！')
+    else this.feedback.kitToast('fail', refusalText(pair, FAILURE_TEXT))
   }
 
   /** every picture at once; each one saved says so, a failed one says nothing */

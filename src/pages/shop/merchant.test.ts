@@ -52,6 +52,19 @@ describe('merchant storefront', () => {
     expect(rt.nav.current?.options.title).toBe('')
   })
 
+  it.each([
+    [0, true],
+    ['0', true],
+    [1, false],
+    [undefined, false],
+  ])('a shop of status %s is closed: %s; a closed one keeps its name and asks for no goods', async (status, closed) => {
+    const { rt, screen, asks } = await openStore(() => ok({ ...merchant, status }))
+    expect([screen.closed, screen.title]).toEqual([closed, '东阳木雕坊'])
+    await screen.changeTab(1)
+    await rt.reachBottom()
+    expect(asks().filter((a) => a.op === 'goods').length > 0).toBe(!closed)
+  })
+
   it('a goods tab loads on first choice and pages on at the bottom until a short page', async () => {
     const { rt, screen, asks } = await openStore()
     await screen.changeTab(2)

@@ -44,6 +44,11 @@ export default class MerchantScreen extends Screen {
     return this.tabs[this.tabIndex]
   }
 
+  /** a shop its owner closed answers who it is, with status 0, and lists no goods */
+  get closed(): boolean {
+    return this.merchant.status !== undefined && Number(this.merchant.status) !== 1
+  }
+
   override async onLoad(query: Query) {
     this.merchid = query.id ?? ''
     this.isMember = isMember(storedLogin(this.storage))
@@ -71,7 +76,7 @@ export default class MerchantScreen extends Screen {
   /** the next page of the current tab's goods; the introduction has none */
   async loadGoods() {
     const tab = this.currentTab
-    if (tab.status === INTRO_STATUS) return
+    if (tab.status === INTRO_STATUS || this.closed) return
     await tab.more(async (page) =>
       replyList<GoodsTileRecord>(
         await this.$api.service.gsQxApi('getMerchInfo', { id: this.merchid, op: 'goods', status: tab.status, page }),

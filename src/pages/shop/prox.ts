@@ -1,0 +1,82 @@
+import type { CategoryEntry, Id, LoginRecord, ProxSetEntry } from '@protocol/records'
+import { readList } from '@/app/common-data'
+import { storedLogin } from '@/app/login-tests'
+import { Screen } from '@/app/screen'
+import { USERS_KEY } from '@/app/storage-keys'
+import { sameId } from '@/lib/category-tree'
+import { categoryGroups } from './category-groups'
+
+/** The markup every category starts with until the shop first saves its own. */
+export const DEFAULT_MARKUP = 20
+/** The field takes a whole number of per cent of at most two digits. */
+export const MARKUP_DIGITS = 2
+
+export interface MarkupRow {
+  id: Id
+  name: string
+  /** as typed, so possibly text; empty when none is set */
+  proxPrice: number | string
+}
+
+export interface MarkupGroup {
+  id: Id
+  name: string
+  rows: MarkupRow[]
+}
+
+/** A category's markup: the default before any save, then the first saved entry for it, or empty. */
+export function markupOf(proxSet: unknown, id: Id): number | string {
+  if (!Array.isArray(proxSet)) return DEFAULT_MARKUP
+  const entry = (proxSet as unknown[]).find(
+    (e): e is Partial<ProxSetEntry> => typeof e === 'object' && e !== null && sameId((e as ProxSetEntry).id, id),
+  )
+  const markup = entry?.proxPrice
+  return typeof markup === 'number' || typeof markup === 'string' ? markup : ''
+}
+
+export default class ProxScreen extends Screen {
+  groups: MarkupGroup[] = []
+  /** the groups unfolded; all folded after every load */
+  openGroups: number[] = []
+  saving = false
+
+  override onLoad() {
+    this.load()
+  }
+
+  unfold(open: number[]) {
+    this.openGroups = open
+  }
+
+  override onPullDownRefresh() {
+    this.load()
+    this.nav.stopPullDownRefresh()
+  }
+
+  /** Drops unsaved edits: the fields show what the stored login holds. */
+  load() {
+    const proxSet = storedLogin(this.storage)?.proxSet
+    this.groups = categoryGroups(readList<CategoryEntry>(this.storage, 'CATE')).map(({ top, branches }) => ({
+      id: top.id,
+      name: top.name,
+      rows: branches.map((b) => ({ id: b.id, name: b.name, proxPrice: markupOf(proxSet, b.id) })),
+    }))
+    this.openGroups = []
+  }
+
+  /** Keeps the digits typed, at most two of them. */
+  setMarkup(group: number, row: number, typed: string) {
+    const entry = this.groups[group]?.rows[row]
+    if (entry) entry.proxPrice = typed.replace(/\D/g, '').slice(0, MARKUP_DIGITS)
+  }
+
+  async save() {
+    if (this.saving) return
+    const proxSet = this.groups.flatMap((g) => g.rows.map((r) => ({ id: r.id, proxPrice: r.proxPrice })))
+    const record = storedLogin(this.storage)
+    this.saving = true
+    const reply = await this.$api.service.gsApi('setKV', { proxSet })
+    this.saving = false
+    if (reply && record) this.storage.set(USERS_KEY, { ...record, proxSet } as Partial<LoginRecord>)
+  }
+}

@@ -1,0 +1,125 @@
+import type { LoginRecord, MerchantRecord, PictureEntry as CommonPicture } from '@protocol/records'
+import { readEntry, readImgs } from '@/app/common-data'
+import { storedLogin } from '@/app/login-tests'
+import { Screen } from '@/app/screen'
+import { USERS_KEY } from '@/app/storage-keys'
+import { PICTURE_LIMIT_BYTES, uploadAddress } from '@/app/upload'
+import type { PictureEntry } from '@/components/picture-uploader'
+
+/** The merchant record as this screen edits and sends it; members it does not edit go back unchanged. */
+export type ShopRecord = Partial<MerchantRecord> & { type?: 'base' }
+
+export type ShopTextField = 'uname' | 'salecate' | 'desc' | 'address' | 'mobile' | 'tel' | 'wechat'
+export type ShopSwitch = 'status' | 'ispublic'
+export type SinglePicture = 'shopimage' | 'logoimage'
+export type PictureList = 'photo' | 'cert'
+
+export const MAX_PHOTOS = 20
+
+/** Stored paths joined by ","; empty text holds none. */
+const pathsOf = (joined: string | undefined): string[] => (joined ? joined.split(',') : [])
+
+/** What a tile of the grid stores: its stored path when shown from the record, "/" and the reply's path when new. */
+function storedPathOf(entry: PictureEntry): string | undefined {
+  if (entry.status !== 'done' || !entry.path) return undefined
+  return entry.response === undefined ? entry.path : `/${entry.path}`
+}
+
+export default class ShopSetScreen extends Screen {
+  shop: ShopRecord = {}
+  /** the stored paths each uploader opens with; the grids keep their own tiles from then on */
+  banner: string[] = []
+  logo: string[] = []
+  photos: string[] = []
+  certs: string[] = []
+  /** per photo and certificate tile, in grid order, what it stores (undefined for a failed upload) */
+  photoTiles: (string | undefined)[] = []
+  certTiles: (string | undefined)[] = []
+  readonly maxBytes = PICTURE_LIMIT_BYTES
+  readonly maxPhotos = MAX_PHOTOS
+  uploadUrl = { shop: '', logo: '', other: '', cert: '' }
+  loaded = false
+
+  override onLoad() {
+    const { config } = this
+    this.uploadUrl = {
+      shop: uploadAddress(config, { server: 'backend', kind: 'shop' }),
+      logo: uploadAddress(config, { server: 'backend', kind: 'logo' }),
+      other: uploadAddress(config, { server: 'backend', kind: 'other' }),
+      cert: uploadAddress(config, { server: 'backend', kind: 'cert' }),
+    }
+    const merch = storedLogin(this.storage)?.merch
+    if (typeof merch !== 'object' || merch === null) return
+    this.shop = { ...merch }
+    // the common defaults stand in for a missing banner or logo, and are saved as the shop's own
+    if (!this.shop.shopimage) this.shop.shopimage = readEntry<CommonPicture>(this.storage, 'SHOP_BANNER').image ?? ''
+    if (!this.shop.logoimage) this.shop.logoimage = readImgs(this.storage).logo?.image ?? ''
+    this.banner = this.shop.shopimage ? [this.shop.shopimage] : []
+    this.logo = this.shop.logoimage ? [this.shop.logoimage] : []
+    this.photos = pathsOf(this.shop.photo)
+    this.certs = pathsOf(this.shop.cert)
+    this.photoTiles = [...this.photos]
+    this.certTiles = [...this.certs]
+    this.loaded = true
+  }
+
+  /** Closing the screen, whichever way, is what saves it. */
+  override async onUnload() {
+    if (this.loaded) await this.save()
+  }
+
+  get imageBase(): string {
+    return this.$api.service.IMG_BIND_URL
+  }
+
+  setField(key: ShopTextField, value: string) {
+    this.shop[key] = value
+  }
+
+  setSwitch(key: ShopSwitch, on: boolean) {
+    this.shop[key] = on ? 1 : 0
+  }
+
+  /** A refused upload leaves the picture as it was. */
+  pictureUploaded(key: SinglePicture, entries: PictureEntry[]) {
+    const entry = entries[0]
+    if (entry && entry.response !== undefined && entry.status === 'done' && entry.path)
+      this.shop[key] = `/${entry.path}`
+  }
+
+  pictureRemoved(key: SinglePicture) {
+    this.shop[key] = ''
+  }
+
+  listUploaded(key: PictureList, entries: PictureEntry[]) {
+    this.setTiles(key, entries.map(storedPathOf))
+  }
+
+  listRemoved(key: PictureList, index: number) {
+    const tiles = [...this.tilesOf(key)]
+    tiles.splice(index, 1)
+    this.setTiles(key, tiles)
+  }
+
+  private tilesOf(key: PictureList) {
+    return key === 'photo' ? this.photoTiles : this.certTiles
+  }
+
+  private setTiles(key: PictureList, tiles: (string | undefined)[]) {
+    if (key === 'photo') this.photoTiles = tiles
+    else this.certTiles = tiles
+    this.shop[key] = tiles.filter((path): path is string => !!path).join(',')
+  }
+
+  async save() {
+    const { shop } = this
+    if (!shop.tel) shop.tel = shop.mobile ?? ''
+    if (!shop.wechat) shop.wechat = shop.mobile ?? ''
+    shop.type = 'base'
+    const reply = await this.$api.service.gsApi('setMerchInfo', { ...shop, type: 'base' })
+    if (!reply) return
+    const record = storedLogin(this.storage)
+    const { type: _type, ...merch } = shop
+    if (record) this.storage.set(USERS_KEY, { ...record, merch } as Partial<LoginRecord>)
+  }
+}
