@@ -1,6 +1,6 @@
 import type { Db } from '../database'
 import { furniturePicture, type PieceKind } from './pictures/furniture'
-import { banner } from './pictures/ornaments'
+import { noticeBoard } from './pictures/notice-board'
 import { WOODS } from './pictures/palette'
 import type { PictureSink } from './pictures/sink'
 import { Prng } from './prng'
@@ -145,7 +145,7 @@ const POST_SPACING_MS = 3 * 3600_000 + 17 * 60_000
 function drawn(sink: PictureSink, rng: Prng, name: string, picture: Picture, tone: string): string {
   if (typeof picture === 'string')
     return sink.img(name, () => furniturePicture(picture, WOODS[rng.int(0, WOODS.length - 1)], rng))
-  return sink.img(name, () => banner({ ...picture, tone }))
+  return sink.img(name, () => noticeBoard(picture.title, picture.subtitle, tone))
 }
 
 const TONES = ['#7a2f22', '#5a2a1e', '#6a4a30', '#8c2f24']
