@@ -41,6 +41,12 @@ function solidPng(name: string, [r, g, b]: [number, number, number], size = 96) 
 }
 const PICTURES = [solidPng('front.png', [122, 47, 34]), solidPng('side.png', [184, 137, 59])]
 
+/** A screenshot once the screens stopped sliding. */
+async function shot(name: string) {
+  await expect.poll(() => page.locator('.yt-frame[class*="-enter-"], .yt-frame[class*="-leave-"]').count()).toBe(0)
+  await screenshot(page, name)
+}
+
 /** From a screen above the tabs back to them, by the title bar's back button. */
 async function backToTabs() {
   while (!(await page.locator('.yt-tabbar').isVisible())) await tap(top().getByRole('button', { name: '返回' }))
@@ -106,11 +112,14 @@ describe("a merchant runs its shop's goods from the phone", () => {
     await tap(spec)
     await expect.poll(() => form.locator('.goods-form__list-price').innerText()).toBe('原价 ￥1100')
     await spec.fill('58×46×108cm，一对')
-    await screenshot(page, 'shop-goods-publish')
+    await top()
+      .locator('.yt-frame__scroll')
+      .evaluate((el) => el.scrollTo(0, 0))
+    await shot('shop-goods-publish')
     await tap(form.getByRole('button', { name: '确认发布' }))
     await page.getByText('发布成功').waitFor()
     await top().locator('.shop-admin').waitFor()
-    await screenshot(page, 'shop-admin')
+    await shot('shop-admin')
 
     // on sale at once: in its category list, with its description as text, and on its storefront
     await openFirstCategoryList()
@@ -130,13 +139,13 @@ describe("a merchant runs its shop's goods from the phone", () => {
     await openShopEntry('商品管理')
     const row = top().locator('.shop-goods .swipe-row', { hasText: title })
     await row.waitFor()
-    await screenshot(page, 'shop-goods-list')
+    await shot('shop-goods-list')
     await tap(row.locator('.goods-line__title'))
     const edit = top().locator('.goods-form')
     await expect.poll(() => edit.locator('textarea').nth(0).inputValue()).toBe(title)
     await expect.poll(() => edit.locator('.van-uploader__preview').count()).toBe(2)
     expect(await edit.getByPlaceholder('建议填写尺寸或套件数量等参数').inputValue()).toBe('58×46×108cm，一对')
-    await screenshot(page, 'shop-goods-edit')
+    await shot('shop-goods-edit')
     const newPrice = edit.locator('.goods-form__price input')
     await tap(newPrice)
     await newPrice.fill('990')
@@ -162,7 +171,7 @@ describe("a merchant runs its shop's goods from the phone", () => {
     const gone = top().locator('.shop-goods .swipe-row', { hasText: title })
     await gone.waitFor()
     await swipeLeft(gone, 80)
-    await screenshot(page, 'shop-goods-swiped')
+    await shot('shop-goods-swiped')
     await tap(gone.getByRole('button', { name: '删除' }))
     await confirmDialog('删除商品')
     await page.getByText('商品删除成功').waitFor()
