@@ -14,6 +14,7 @@ import { registerDispatcher } from './ops/dispatcher'
 import { createOpRegistry } from './ops'
 import { startSweeps } from './sweeps'
 import { registerPaymentRoutes } from './payment/routes'
+import { createCallerCache } from './security/caller-cache'
 import { createServices, type Services } from './services'
 
 declare module 'fastify' {
@@ -26,9 +27,10 @@ declare module 'fastify' {
 
 /** A ready server: database migrated, the demo market seeded into an empty one in demo mode, every route registered. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const db = openDatabase(config)
+  const callers = createCallerCache(config.now)
+  const db = callers.watching(openDatabase(config))
   await migrateToLatest(db)
-  const services = createServices(db, config)
+  const services = createServices(db, config, callers)
   if (config.mode === 'demo') await seedDemoMarketIfEmpty(db, config)
 
   const app = Fastify({

@@ -1,14 +1,16 @@
 import type { ServerConfig } from './config'
 import type { Db } from './db/database'
 import { createRepositories, transactionOn } from './db/repositories'
+import type { CallerCache } from './security/caller-cache'
 import { replayGuard } from './security/replay-guard'
 import { createThrottles } from './security/throttles'
 import { consoleSmsLog, createSmsSender } from './sms/sender'
 
 /** What every operation may reach: the settings, one repository per aggregate, and transactions over them. */
-export function createServices(db: Db, config: ServerConfig) {
+export function createServices(db: Db, config: ServerConfig, callers: CallerCache) {
   return {
     config,
+    callers,
     ...createRepositories(db),
     transaction: transactionOn(db),
     sms: createSmsSender(config, consoleSmsLog(config)),

@@ -24,7 +24,7 @@ beforeAll(async () => {
       return result
     },
   }
-  services = createServices(db.withPlugin(recorder), server.config)
+  services = createServices(db.withPlugin(recorder), server.config, server.app.services.callers)
 })
 afterAll(() => server.app.close())
 

@@ -1,4 +1,3 @@
-import { levelNow } from '../payment/rank-terms'
 import { tokenHash } from '../security/tokens'
 import type { Services } from '../services'
 import type { Caller } from './registry'
@@ -13,11 +12,15 @@ const MAX_TOKEN = 200
 export async function authenticate(services: Services, token: string | undefined): Promise<Caller | undefined> {
   if (!token || token.length > MAX_TOKEN) return undefined
   const session = tokenHash(token)
+  const cached = services.callers.get(session)
+  if (cached) return cached
+  const mark = services.callers.mark()
   const login = await services.accounts.bySession(session, services.config.now())
   if (!login) return undefined
   const merchant = await services.merchants.byId(login.merchid)
   const account = login.is_staff ? await services.staff.ownerOf(login.merchid) : login
   if (!merchant || !account) return undefined
-  const level = levelNow(merchant, services.config.now())
-  return { account, staff: login.is_staff ? login : undefined, merchant, level, session }
+  const caller = { account, staff: login.is_staff ? login : undefined, merchant, level: merchant.groupid, session }
+  services.callers.put(session, caller, mark)
+  return caller
 }

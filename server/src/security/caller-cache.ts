@@ -1,0 +1,84 @@
+import type { KyselyPlugin, OperationNode, RootOperationNode } from 'kysely'
+import type { Db } from '../db/database'
+import type { Caller } from '../ops/registry'
+
+/** how long a session's caller is reused before it is read again */
+export const CALLER_TTL_MS = 3_000
+/** beyond this many live sessions at once the oldest make room */
+const MAX_CALLERS = 10_000
+/** what a caller is read from: a write to any of them may change or end one */
+const CALLER_TABLES = new Set(['accounts', 'merchants', 'sessions'])
+
+const READS = new Set(['SelectQueryNode'])
+
+/** True when a statement that is not a plain read names one of the caller's tables anywhere in it. */
+function touchesCallers(node: RootOperationNode): boolean {
+  if (READS.has(node.kind)) return false
+  const seen: unknown[] = [node]
+  while (seen.length > 0) {
+    const part = seen.pop()
+    if (Array.isArray(part)) seen.push(...part)
+    else if (part && typeof part === 'object') {
+      const op = part as OperationNode & { name?: unknown; sqlFragments?: readonly string[] }
+      if (op.kind === 'IdentifierNode' && CALLER_TABLES.has(String(op.name))) return true
+      if (op.kind === 'RawNode' && op.sqlFragments?.some((text) => /\b(?:accounts|merchants|sessions)\b/i.test(text)))
+        return true
+      seen.push(...Object.values(part))
+    }
+  }
+  return false
+}
+
+/**
+ * The callers of recent sessions, so that a burst of signed calls reads its session, login and shop once.
+ * Any write to those tables, by an operation, a transaction or a test, forgets them all: a logout, a password
+ * change or a closed shop counts from the next call. Another server process on the same database sees such
+ * a change within CALLER_TTL_MS.
+ */
+export function createCallerCache(now: () => number, ttlMs = CALLER_TTL_MS) {
+  const callers = new Map<string, { caller: Caller; until: number }>()
+  let generation = 0
+
+  const forgetAll = () => {
+    generation++
+    callers.clear()
+  }
+
+  // forgotten before a write and again once it is done, so that no caller read while it ran is kept
+  const writing = new WeakSet<object>()
+  const plugin: KyselyPlugin = {
+    transformQuery({ node, queryId }) {
+      if (touchesCallers(node)) {
+        forgetAll()
+        writing.add(queryId)
+      }
+      return node
+    },
+    async transformResult({ result, queryId }) {
+      if (writing.delete(queryId)) forgetAll()
+      return result
+    },
+  }
+
+  return {
+    get(session: string): Caller | undefined {
+      const entry = callers.get(session)
+      if (!entry) return undefined
+      if (entry.until > now()) return entry.caller
+      callers.delete(session)
+      return undefined
+    },
+    /** A mark to hand back to `put`: a caller read after it is kept only if nothing was written meanwhile. */
+    mark: () => generation,
+    put(session: string, caller: Caller, mark: number): void {
+      if (mark !== generation) return
+      if (callers.size >= MAX_CALLERS) callers.delete(callers.keys().next().value as string)
+      callers.set(session, { caller, until: now() + ttlMs })
+    },
+    forgetAll,
+    /** The database whose writes keep this cache true; every query of the server goes through it. */
+    watching: (db: Db): Db => db.withPlugin(plugin),
+  }
+}
+
+export type CallerCache = ReturnType<typeof createCallerCache>
