@@ -2,6 +2,7 @@ import * as v from 'valibot'
 import { contract, route } from './define'
 import { form, text } from './fields'
 import { PURCHASE_MESSAGES as M } from './messages'
+import { WALLET_MESSAGES as W } from './wallet'
 
 /**
  * SH one shop's orders, HB the orders of several shops, VP a VIP rank, BJ a star mark, RC a recharge,
@@ -75,6 +76,24 @@ export const paymentRoutes = contract(() => {
         {},
       ),
       v.number(),
+    ),
+    /** the amount as typed, in yuan: positive, at most two decimals; read as fen */
+    withdraw: route(
+      '/api/alipay/withdraw',
+      v.pipe(
+        v.union(
+          [
+            v.pipe(v.number(W.badWithdrawal), v.finite(W.badWithdrawal), v.transform(String)),
+            text(20, W.badWithdrawal),
+          ],
+          W.badWithdrawal,
+        ),
+        v.regex(/^\d{1,12}(\.\d+)?$/, W.badWithdrawal),
+        v.regex(/^\d+(\.\d{1,2})?$/, W.tooPrecise),
+        v.transform(fenOfYuan),
+        v.minValue(1, W.notPositive),
+      ),
+      v.literal(1),
     ),
     sandboxConfirm: route(
       '/api/alipay/sandbox/confirm',

@@ -16,6 +16,16 @@ export const ledgerEntry = v.looseObject({
   money,
 })
 
+/** The withdrawal's refusals. */
+export const WALLET_MESSAGES = {
+  badWithdrawal: '请输入正确的提现金额',
+  tooPrecise: '提现金额最多保留两位小数',
+  notPositive: '提现金额必须大于0',
+  overBalance: '可提现余额不足',
+  noAccount: '请先在实名认证中填写真实姓名和支付宝账号',
+  payoutFailed: '提现失败，金额已退回余额',
+} as const
+
 /** Rows of one page of the ledger; page 0 holds the newest. */
 export const LEDGER_PAGE_SIZE = 50
 

@@ -21,6 +21,7 @@ import { systemMessagesRepo } from './repos/system-messages'
 import { uploadsRepo } from './repos/uploads'
 import { staffRepo } from './repos/staff'
 import { walletsRepo } from './repos/wallets'
+import { withdrawalsRepo } from './repos/withdrawals'
 
 /** One repository per aggregate, all on the same connection or transaction. */
 export function createRepositories(db: Db) {
@@ -38,6 +39,7 @@ export function createRepositories(db: Db) {
     uploads: uploadsRepo(db),
     systemMessages: systemMessagesRepo(db),
     ledger: ledgerRepo(db),
+    withdrawals: withdrawalsRepo(db),
     favorites: favoritesRepo(db),
     history: historyRepo(db, HISTORY_KEEP),
     cart: cartRepo(db),

@@ -29,6 +29,28 @@ function keyTypeOf(privateKey: string): 'PKCS1' | 'PKCS8' {
   }
 }
 
+/** sent: Alipay paid it; refused: it will not (the reason says why); unknown: ask again later with the same number. */
+export type TransferOutcome = { sent: true; reference: string } | { sent: false; refused: boolean; reason: string }
+
+export interface AlipayTransfer {
+  /** our number for it: Alipay pays one number once, so asking again after a lost answer pays nothing twice */
+  outBizNo: string
+  amountFen: number
+  /** the payee's Alipay login (mobile or e-mail) and real name, which Alipay checks against the account */
+  account: string
+  realname: string
+  title: string
+}
+
+function transferOutcome(result: Record<string, unknown>): TransferOutcome {
+  const text = (key: string) => (typeof result[key] === 'string' ? (result[key] as string) : '')
+  if (text('code') === '10000' && text('status') === 'SUCCESS') return { sent: true, reference: text('orderId') }
+  // 40004 is a business refusal (no such payee, a name that does not match): the money will not leave
+  if (text('code') === '40004' || text('status') === 'FAIL')
+    return { sent: false, refused: true, reason: text('subMsg') || text('msg') }
+  return { sent: false, refused: false, reason: text('subMsg') || text('msg') || text('status') }
+}
+
 export function alipayAdapter(settings: AlipaySettings) {
   const sdk = new AlipaySdk({
     appId: settings.appId,
@@ -50,6 +72,24 @@ export function alipayAdapter(settings: AlipaySettings) {
           product_code: 'QUICK_MSECURITY_PAY',
         },
       })
+    },
+    /** Sends money from the app's account to a member's Alipay account; a failed call is an unknown outcome. */
+    async transfer(transfer: AlipayTransfer): Promise<TransferOutcome> {
+      try {
+        const result = await sdk.exec('alipay.fund.trans.uni.transfer', {
+          bizContent: {
+            out_biz_no: transfer.outBizNo,
+            trans_amount: yuanText(transfer.amountFen),
+            product_code: 'TRANS_ACCOUNT_NO_PWD',
+            biz_scene: 'DIRECT_TRANSFER',
+            order_title: transfer.title,
+            payee_info: { identity: transfer.account, identity_type: 'ALIPAY_LOGON_ID', name: transfer.realname },
+          },
+        })
+        return transferOutcome(result as unknown as Record<string, unknown>)
+      } catch (error) {
+        return { sent: false, refused: false, reason: error instanceof Error ? error.message : String(error) }
+      }
     },
     /** A notification signed by Alipay for this app, or undefined; throws on a form it cannot verify at all. */
     readNotice(fields: Record<string, string>): AlipayNotice | undefined {

@@ -14,10 +14,11 @@ import { quote } from './kinds'
 import { yuanText } from './money'
 import { readSandboxOrderString, sandboxOrderString, sandboxSecret } from './sandbox'
 import { settlePayment } from './settle'
+import { sandboxPayout, startPayoutSweep, withdraw, type Payout } from './withdrawals'
 
 /** The data of a payment path once its schema has read it. */
 type RouteData<S extends v.GenericSchema> = v.InferOutput<S>
-const { buildpay, cancelOrder, sandboxConfirm } = paymentRoutes
+const { buildpay, cancelOrder, sandboxConfirm, withdraw: withdrawRoute } = paymentRoutes
 
 interface Cashier {
   orderString(payment: { payid: string; amountFen: number; subject: string }): string
@@ -134,9 +135,11 @@ export function registerPaymentRoutes(app: FastifyInstance, services: Services):
   const alipay = settings ? alipayAdapter(settings) : undefined
   const secret = alipay ? undefined : sandboxSecret(services.config)
   const cashier: Cashier = alipay ?? sandboxCashier(secret ?? '')
+  const payout: Payout = alipay ? (transfer) => alipay.transfer(transfer) : sandboxPayout
   const routes = {
     [buildpay.path]: signedRoute(buildpay.request, buildPay(cashier)),
     [cancelOrder.path]: signedRoute(cancelOrder.request, cancelPay),
+    [withdrawRoute.path]: signedRoute(withdrawRoute.request, withdraw(payout)),
   }
   for (const [url, op] of Object.entries(routes))
     app.post(url, async (request, reply) => {
@@ -145,4 +148,6 @@ export function registerPaymentRoutes(app: FastifyInstance, services: Services):
     })
   if (alipay) registerAlipayNotify(app, services, alipay)
   else registerSandboxConfirm(app, services, secret ?? '')
+  const stopPayouts = startPayoutSweep(services, payout, app.log)
+  app.addHook('onClose', async () => stopPayouts())
 }

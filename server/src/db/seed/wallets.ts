@@ -50,6 +50,13 @@ export function demoLedger([availableFen, frozenFen]: readonly [number, number])
 
 export async function seedWallets(db: Db, merchantIds: readonly number[], seededAt: number): Promise<void> {
   const ledger = ledgerRepo(db)
+  const demoShops = merchantIds.slice(0, DEMO_WALLETS.length)
+  // a demo shop withdraws to the Alipay account of its own mobile
+  await db
+    .updateTable('merchants')
+    .set((eb) => ({ alipay: eb.ref('mobile') }))
+    .where('id', 'in', demoShops)
+    .execute()
   for (const [i, wallet] of DEMO_WALLETS.entries()) {
     const rows = demoLedger(wallet)
     for (const [n, r] of rows.entries()) {
