@@ -1,10 +1,16 @@
 import * as v from 'valibot'
 import { contract, subOps } from './define'
 import { ACCOUNT_MESSAGES as A } from './messages'
-import { merchantRecord } from './records'
 
-/** The shop's level and badges as they count now; `levelUntil` is when the level ends in ms, 0 for no end. */
-export const rankRecord = v.looseObject({ level: v.number(), levelUntil: v.number(), merch: merchantRecord })
+/**
+ * The shop's level and badges as they count now; `levelUntil` is when the level ends in ms, 0 for no end.
+ * `merch` is the shop's whole record, read here for its level and badges.
+ */
+export const rankRecord = v.looseObject({
+  level: v.number(),
+  levelUntil: v.number(),
+  merch: v.looseObject({ groupid: v.number() }),
+})
 
 export const ranksContract = contract(() => ({
   rank: subOps(

@@ -27,6 +27,8 @@ export interface AppConfig {
   STAR_SERVICE_TEL: string
   VIP_NOTICE: string
   STAR_NOTICE: string
+  /** the rights-reserved line under the notices of the VIP and star screens */
+  RIGHTS_NOTICE: string
 }
 
 export type BuildEnv = Record<string, string | boolean | undefined>
@@ -61,6 +63,7 @@ export function createConfig(env: BuildEnv, pageOrigin: string): AppConfig {
     STAR_SERVICE_TEL: text('STAR_SERVICE_TEL', '400-800-2026'),
     VIP_NOTICE: text('VIP_NOTICE', '开通会员即表示同意《会员服务协议》，会员权益自支付成功起生效。'),
     STAR_NOTICE: text('STAR_NOTICE', '星标认证由平台审核，认证结果以平台公示为准。'),
+    RIGHTS_NOTICE: text('RIGHTS_NOTICE', '© 2026 雅檀集市 版权所有'),
   }
 }
 

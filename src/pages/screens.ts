@@ -36,6 +36,8 @@ const SCREENS: Record<string, { model: () => Promise<ScreenModule>; view: () => 
     model: () => import('./index/superfactory'),
     view: () => import('./index/superfactory.vue'),
   },
+  '/pages/user/openvip': { model: () => import('./user/openvip'), view: () => import('./user/openvip.vue') },
+  '/pages/user/openstar': { model: () => import('./user/openstar'), view: () => import('./user/openstar.vue') },
   '/pages/user/yellowpage': {
     model: () => import('./user/yellowpage'),
     view: () => import('./user/yellowpage.vue'),

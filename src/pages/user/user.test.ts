@@ -66,6 +66,20 @@ async function openUser({ login, storeLogin = !!login, backend = userBackend() }
 const member = loginRecord({ level: 1, merch: shop() as MerchantRecord })
 
 describe('user centre loading', () => {
+  it('shows a rank bought since the login: the stored record takes the server’s level and its end', async () => {
+    const until = new Date(2027, 2, 1).getTime()
+    const rank = () => ok({ level: 2, levelUntil: until, merch: shop({ groupid: 2, isgold: 1 }) })
+    const unranked = loginRecord({ level: 0, merch: shop({ groupid: 0 }) as MerchantRecord })
+    const { rt, user } = await openUser({ login: unranked, backend: userBackend({ rank }) })
+    expect([user.islogin, user.rankText, user.user.groupid, user.user.isgold]).toEqual([
+      true,
+      '买家版 · 2027-03-01到期',
+      2,
+      1,
+    ])
+    expect(rt.storage.get('USERS_KEY')).toMatchObject({ level: 2, levelUntil: until, token: unranked.token })
+  })
+
   it('refreshes the common data, then asks for the wallet, the counters and the recommendations in turn', async () => {
     const { rt, user } = await openUser({ login: member })
     const sent = () =>
@@ -73,12 +87,14 @@ describe('user centre loading', () => {
     expect(sent().map(([op]) => op)).toEqual([
       'getCommonData',
       'wallet',
+      'rank',
       'getHistory',
       'getFavorite',
       'getRecommandGoodsList',
     ])
     expect(sent().slice(1)).toEqual([
       ['wallet', { op: 'getData' }],
+      ['rank', { op: 'get' }],
       ['getHistory', { type: 'count' }],
       ['getFavorite', { type: 'count' }],
       ['getRecommandGoodsList', { page: 0 }],

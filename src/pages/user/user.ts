@@ -4,6 +4,7 @@ import type {
   GoodsTileRecord,
   ImgsName,
   LinkEntry,
+  LoginRecord,
   MerchantRecord,
   NamedLinkEntry,
   PictureEntry,
@@ -15,6 +16,7 @@ import { Screen } from '@/app/screen'
 import { ORDER_ENTRIES } from '@/components/user-centre'
 import { PULL_REST, pullEnd, pullMove, pullStart, type PullCover } from '@/lib/pull-cover'
 import { isLogoutPair, replyOf, type ReplyPair } from '@/lib/replies'
+import { rankLine, refreshRank } from './ranks'
 
 export const LOGIN_ROUTE = '/pages/public/login'
 export const SETTINGS_ROUTE = '/pages/set/set'
@@ -33,6 +35,8 @@ export default class UserScreen extends Screen {
   user: Partial<MerchantRecord> = {}
   logoimage = ''
   islogin = false
+  /** the level's name and the day it ends */
+  rankText = ''
   level: PictureEntry[] = []
   star: PictureEntry[] = []
   banner = ''
@@ -89,12 +93,16 @@ export default class UserScreen extends Screen {
     const loading = this.loadData()
     this.level = readList<PictureEntry>(this.storage, 'LEVEL_IMG')
     this.star = readList<PictureEntry>(this.storage, 'STAR_IMG')
-    const record = storedLogin(this.storage)
+    this.showRecord(storedLogin(this.storage))
+    await loading
+  }
+
+  private showRecord(record: Partial<LoginRecord> | undefined) {
     this.islogin = isMember(record)
     const merch = record?.merch
     this.user = merch && typeof merch === 'object' ? merch : {}
     this.logoimage = this.calcImg(this.user.logoimage)
-    await loading
+    this.rankText = rankLine(record?.level, record?.levelUntil)
   }
 
   override async onReachBottom() {
@@ -128,6 +136,9 @@ export default class UserScreen extends Screen {
 
     const wallet = await service.gsQxApi('wallet', { op: 'getData' })
     this.balance = figureOf(wallet, (pair) => moneyValue(replyOf(pair, walletBalance)?.all), this.balance)
+    // a rank bought or ended since the login shows without logging in again
+    const ranked = await refreshRank(this)
+    if (ranked) this.showRecord(ranked)
     const history = await service.gsQxApi('getHistory', { type: 'count' })
     this.historyCount = figureOf(history, (pair) => replyOf(pair, countReply), this.historyCount)
     const favorites = await service.gsQxApi('getFavorite', { type: 'count' })

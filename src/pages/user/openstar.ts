@@ -1,0 +1,24 @@
+import { RankOfferScreen } from './rank-offer'
+import { STAR_ROWS, type PriceRow } from './ranks'
+
+export default class OpenStarScreen extends RankOfferScreen {
+  readonly rows = STAR_ROWS
+  readonly kind = 'BJ'
+  readonly bannerName = 'star_banner'
+
+  protected override serviceNumber(): string {
+    return this.config.STAR_SERVICE_TEL
+  }
+
+  priceText(row: PriceRow): string {
+    return `￥${row.price}`
+  }
+
+  get actionText(): string {
+    return '去认证'
+  }
+
+  get notice(): string {
+    return this.config.STAR_NOTICE
+  }
+}

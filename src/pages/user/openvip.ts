@@ -1,0 +1,44 @@
+import { refusalText, replyOf } from '@/lib/replies'
+import { rankRecord } from '@protocol/contract/ranks'
+import { RankOfferScreen } from './rank-offer'
+import { keepRank, TRIAL_LEVEL, VIP_ROWS, type PriceRow } from './ranks'
+
+export const TRIAL_QUESTION = '确定开通7天试用吗？'
+export const TRIAL_DONE = '试用已开通'
+export const TRIAL_FAILED = '开通失败，请稍后重试'
+
+export default class OpenVipScreen extends RankOfferScreen {
+  readonly rows = VIP_ROWS
+  readonly kind = 'VP'
+  readonly bannerName = 'vip_banner'
+  /** one trial request at a time */
+  taking = false
+
+  priceText(row: PriceRow): string {
+    return `${row.price}元/年`
+  }
+
+  get actionText(): string {
+    return '去开通'
+  }
+
+  get notice(): string {
+    return this.config.VIP_NOTICE
+  }
+
+  /** The free trial needs no cashier: the server grants it, once per shop, and the level shows at once. */
+  override async openRow(row: PriceRow) {
+    if (row.level !== TRIAL_LEVEL) return super.openRow(row)
+    if (this.taking || !(await this.feedback.confirm({ content: TRIAL_QUESTION }))) return
+    this.taking = true
+    try {
+      const pair = await this.$api.service.gsQxApi('rank', { op: 'trial' })
+      const rank = replyOf(pair, rankRecord)
+      if (!rank) return this.feedback.tipBar('danger', refusalText(pair, TRIAL_FAILED))
+      keepRank(this, rank)
+      this.feedback.tipBar('success', TRIAL_DONE)
+    } finally {
+      this.taking = false
+    }
+  }
+}

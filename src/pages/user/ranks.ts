@@ -1,0 +1,70 @@
+import { rankRecord } from '@protocol/contract/ranks'
+import type { LoginRecord } from '@protocol/records'
+import type { AppMembers } from '@/app/members'
+import { storedLogin } from '@/app/login-tests'
+import { USERS_KEY } from '@/app/storage-keys'
+import { replyOf } from '@/lib/replies'
+import type { PaymentDraft, PaymentKind } from '@/pages/order/order-draft'
+
+/** A fixed row of the VIP or star screen: `level` goes to the payment as its reference, `price` as its total. */
+export interface PriceRow {
+  level: number
+  name: string
+  price: string
+}
+
+export const TRIAL_LEVEL = 1
+
+export const VIP_ROWS: readonly PriceRow[] = [
+  { level: 1, name: '7天试用', price: '0.00' },
+  { level: 2, name: '买家版', price: '2800' },
+  { level: 3, name: '卖家版', price: '3600' },
+  { level: 4, name: '企业版', price: '7800' },
+  { level: 5, name: '旗舰版', price: '19800' },
+]
+
+export const STAR_ROWS: readonly PriceRow[] = [
+  { level: 0, name: '实地认证', price: '300.00' },
+  { level: 3, name: '金牌商家', price: '3000.00' },
+  { level: 4, name: '超级工厂', price: '5000.00' },
+  { level: 5, name: '皇冠卖家', price: '10000.00' },
+]
+
+export function rankDraft(row: PriceRow, type: Extract<PaymentKind, 'VP' | 'BJ'>): PaymentDraft {
+  return { total: row.price, sns: row.level, title: type === 'VP' ? '开通会员' : '星标认证', type }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** The user centre's line under the name: the level's name and, for a level with an end, the day it ends. */
+export function rankLine(level: unknown, levelUntil: unknown): string {
+  const name = VIP_ROWS.find((row) => row.level === Number(level))?.name
+  if (!name) return ''
+  const until = Number(levelUntil)
+  if (!Number.isFinite(until) || until <= 0) return name
+  const end = new Date(until)
+  return `${name} · ${end.getFullYear()}-${pad(end.getMonth() + 1)}-${pad(end.getDate())}到期`
+}
+
+type RankMembers = Pick<AppMembers, '$api' | '$store' | 'storage'>
+
+/**
+ * Keeps the server's word on the shop's level and badges in the stored login record, so a rank bought or
+ * ended shows without logging in again; a failed call leaves the record as it was.
+ */
+export function keepRank(members: RankMembers, rank: { level: number; levelUntil: number; merch: object }) {
+  const record = storedLogin(members.storage)
+  if (!record) return undefined
+  const merch = { ...(record.merch ?? {}), ...rank.merch } as LoginRecord['merch']
+  const updated: Partial<LoginRecord> = { ...record, level: rank.level, levelUntil: rank.levelUntil, merch }
+  members.storage.set(USERS_KEY, updated)
+  members.$store.login(updated)
+  return updated
+}
+
+/** Nothing is asked without a login. */
+export async function refreshRank(members: RankMembers): Promise<Partial<LoginRecord> | undefined> {
+  if (!storedLogin(members.storage)) return undefined
+  const rank = replyOf(await members.$api.service.gsQxApi('rank', { op: 'get' }), rankRecord)
+  return rank ? keepRank(members, rank) : undefined
+}
