@@ -140,7 +140,7 @@ describe('publishing a goods item', () => {
     )
   })
 
-  it.each([
+  it.each<[string, Record<string, unknown> | string, string]>([
     ['no title', { title: '  ' }, '请填写商品标题'],
     ['a title of 33 characters', { title: '椅'.repeat(33) }, '标题不超过32个字'],
     ['no share text', { desc: '' }, '请填写分享文本'],
