@@ -2,7 +2,7 @@ import { crc32, deflateSync } from 'node:zlib'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
-import { swipeLeft, tap } from './support/touch'
+import { scrollByFinger, swipeLeft, tap } from './support/touch'
 
 const base = inject('baseUrl')
 let page: Page
@@ -116,6 +116,11 @@ describe('a buy request on the industry board', () => {
     const post = top().locator('.post').first()
     await post.waitFor()
     await screenshot(page, 'industry-feed-360')
+    // a finger at the end of the first ten asks for the next page
+    const posts = () => top().locator('.post')
+    expect(await posts().count()).toBe(10)
+    for (let i = 0; i < 40 && (await posts().count()) <= 10; i++) await scrollByFinger(page, -500)
+    await expect.poll(() => posts().count()).toBeGreaterThan(10)
     await tap(post.locator('.post__text'))
     await top().locator('.detail__text').waitFor()
     await settled()
