@@ -19,7 +19,7 @@ export async function holdIncome(repos: Repositories, order: OrderRow, at: numbe
   await move(repos, order, at, {
     merchid: order.seller_merchid,
     kind: 'sg',
-    step: 'income-held',
+    step: 'income',
     op: '销售收入',
     paytype: '冻结资金',
     frozenFen: fen,
@@ -34,7 +34,7 @@ export async function releaseIncome(repos: Repositories, order: OrderRow, at: nu
   await move(repos, order, at, {
     merchid: order.seller_merchid,
     kind: 'sg',
-    step: 'income-released',
+    step: 'release',
     op: '收入解冻',
     paytype: '订单完成',
     frozenFen: -fen,
@@ -49,7 +49,7 @@ export async function refundPaid(repos: Repositories, order: OrderRow, at: numbe
     await move(repos, order, at, {
       merchid: order.seller_merchid,
       kind: 'sg',
-      step: 'income-refunded',
+      step: 'refund',
       op: '订单退款',
       paytype: '买家取消订单',
       frozenFen: -held,
