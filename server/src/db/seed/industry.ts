@@ -185,10 +185,9 @@ function drawn(sink: PictureSink, rng: Prng, name: string, picture: Picture, ton
 
 const TONES = ['#7a2f22', '#5a2a1e', '#6a4a30', '#8c2f24']
 
-/** The board's demo posts by shops of the market other than the demo accounts' own, newest first. */
+/** The board's demo posts, spread over the market's shops (the demo accounts' own too), newest first. */
 export async function seedIndustry(db: Db, sink: PictureSink, merchantIds: readonly number[], seededAt: number) {
   const rng = new Prng(8_100)
-  const authors = merchantIds.slice(3)
   for (const [i, [cate, content, pictures]] of POSTS.entries()) {
     const images = pictures.map((picture, k) =>
       drawn(sink, rng, `industry/${i + 1}-${k + 1}.svg`, picture, TONES[(i + k) % TONES.length]),
@@ -196,7 +195,7 @@ export async function seedIndustry(db: Db, sink: PictureSink, merchantIds: reado
     await db
       .insertInto('industry_posts')
       .values({
-        merchid: authors[i % authors.length],
+        merchid: merchantIds[i % merchantIds.length],
         cate,
         content,
         images: JSON.stringify(images),
