@@ -1,38 +1,44 @@
-// npm run bench: what the home screen costs a phone on first load, measured in a real browser
+// npm run bench: what the home screen costs a phone on first load, and the server under load beside a bare Fastify
 import fs from 'node:fs'
-import { gzipSync } from 'node:zlib'
 import { buildIfNeeded } from '../scripts/lib/build.mjs'
-import { launchChromium, PHONE_CONTEXT } from '../scripts/lib/chromium.mjs'
 import { makeDataDir, startServer } from '../scripts/lib/server.mjs'
+import { homeScreenFirstLoad } from './client-load.mjs'
+import { startHello } from './processes.mjs'
+import { LOAD, load, targets } from './server-load.mjs'
 
-/** 'js', 'css' or undefined for a response the page loaded. */
-function kindOf(response) {
-  const type = response.headers()['content-type'] ?? ''
-  const resource = response.request().resourceType()
-  if (type.includes('javascript') || resource === 'script') return 'js'
-  if (type.includes('text/css') || resource === 'stylesheet') return 'css'
-  return undefined
-}
+const DEMO_LOGIN = { mobile: '13800000003', password: 'yatan2026' }
 
 const kib = (bytes) => (bytes / 1024).toFixed(1)
+const percent = (part, whole) => `${((100 * part) / whole).toFixed(1)}%`
 
-async function homeScreenFirstLoad(baseUrl) {
-  const browser = await launchChromium()
+async function clientFigures(baseUrl) {
+  const { sent, brotli, files, encodings } = await homeScreenFirstLoad(baseUrl)
+  console.log(
+    `home screen first load, JS+CSS as sent: ${kib(sent.js + sent.css)} KiB (JS ${kib(sent.js)}, CSS ${kib(sent.css)})` +
+      ` in ${files} files, encodings ${[...encodings].join(', ')}`,
+  )
+  console.log(`  the same files in brotli, as a browser over HTTPS gets them: ${kib(brotli.js + brotli.css)} KiB`)
+  console.log(`  everything the first load fetched, as sent: ${kib(sent.all)} KiB`)
+}
+
+async function serverFigures(baseUrl) {
+  const hello = await startHello()
   try {
-    const page = await (await browser.newContext(PHONE_CONTEXT)).newPage()
-    const loaded = new Map()
-    page.on('response', (response) => {
-      const kind = kindOf(response)
-      if (kind && response.ok()) loaded.set(response.url(), { kind, response })
-    })
-    await page.goto(baseUrl, { waitUntil: 'networkidle' })
-    const totals = { js: 0, css: 0 }
-    for (const { kind, response } of loaded.values()) {
-      totals[kind] += gzipSync(await response.body(), { level: 9 }).length
+    const yardstick = await load(hello.baseUrl, '', () => '{}')
+    console.log(
+      `\nbare Fastify hello-world, ${LOAD.CONNECTIONS} connections, ${LOAD.SECONDS} s: ${yardstick.rps.toFixed(0)} requests/s, p99 ${yardstick.p99} ms`,
+    )
+    for (const { name, path, body } of await targets(baseUrl, DEMO_LOGIN)) {
+      const full = await load(baseUrl, path, body)
+      const paced = await load(baseUrl, path, body, LOAD.PACED_RATE)
+      const failures = full.failed + paced.failed ? ` (${full.failed + paced.failed} failed)` : ''
+      console.log(
+        `${name}: ${full.rps.toFixed(0)} requests/s = ${percent(full.rps, yardstick.rps)} of hello, p99 ${full.p99} ms;` +
+          ` paced at ${LOAD.PACED_RATE}/s p99 ${paced.p99} ms${failures}`,
+      )
     }
-    return { ...totals, files: loaded.size }
   } finally {
-    await browser.close()
+    hello.stop()
   }
 }
 
@@ -41,10 +47,8 @@ async function main() {
   const dataDir = makeDataDir('yatan-bench-')
   const server = await startServer({ dataDir })
   try {
-    const { js, css, files } = await homeScreenFirstLoad(server.baseUrl)
-    console.log(
-      `home screen first load: ${kib(js + css)} KiB gzipped (JS ${kib(js)}, CSS ${kib(css)}) in ${files} files`,
-    )
+    await clientFigures(server.baseUrl)
+    await serverFigures(server.baseUrl)
   } finally {
     await server.stop()
     fs.rmSync(dataDir, { recursive: true, force: true })

@@ -1,0 +1,100 @@
+// The server under 100 connections beside a bare Fastify hello-world on the same machine
+import autocannon from 'autocannon'
+import { tsImport } from 'tsx/esm/api'
+
+const CONNECTIONS = 100
+const SECONDS = 8
+const PACED_RATE = 1000
+
+const { signOf, commonDataSign } = await tsImport('../protocol/envelope.ts', import.meta.url)
+
+const sysInfo = { model: 'bench', platform: 'web', system: process.platform }
+
+async function loginRecord(baseUrl, mobile, password) {
+  const res = await fetch(new URL('api/qx/login', baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: mobile, password, sysInfo }),
+  })
+  const reply = await res.json()
+  if (reply.code !== 1) throw new Error(`the bench login failed: ${JSON.stringify(reply.data)}`)
+  return reply.data
+}
+
+/** A fresh timestamp for every request: the server takes one timestamp of a session on one path once. */
+function stamps() {
+  let last = 0
+  return () => (last = Math.max(Date.now(), last + 1))
+}
+
+/** The requests to measure: name, path and a body maker called for each request. */
+export async function targets(baseUrl, login) {
+  const record = await loginRecord(baseUrl, login.mobile, login.password)
+  const next = stamps()
+  const signed = (data) => () => {
+    const timestamp = next()
+    return JSON.stringify({ data, user: record, timestamp, sign: signOf(record.merchid, timestamp) })
+  }
+  const goodsId = await firstGoodsId(baseUrl, signed({ type: 'isbest', page: 0 }))
+  const list = [
+    {
+      name: 'signed goods list (getLastGoodsList)',
+      path: 'api/qx/getLastGoodsList',
+      body: signed({ type: 'isbest', page: 0 }),
+    },
+    { name: 'signed goods detail (getGoodsDetail)', path: 'api/qx/getGoodsDetail', body: signed({ id: goodsId }) },
+    {
+      name: 'common data (getCommonData)',
+      path: 'api/qx/getCommonData',
+      body: () => {
+        const timestamp = Date.now()
+        return JSON.stringify({ sysInfo, sig: '', timestamp, sign: commonDataSign('', timestamp) })
+      },
+    },
+  ]
+  for (const target of list) await answersOk(baseUrl, target)
+  return list
+}
+
+/** One request first: a refusal answers 200 too, and would be measured as if it were the reply. */
+async function answersOk(baseUrl, { name, path, body }) {
+  const res = await fetch(new URL(path, baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body(),
+  })
+  const reply = await res.json()
+  if (reply.code !== 1) throw new Error(`${name} was refused: ${JSON.stringify(reply.data)}`)
+}
+
+async function firstGoodsId(baseUrl, body) {
+  const res = await fetch(new URL('api/qx/getLastGoodsList', baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body(),
+  })
+  const reply = await res.json()
+  if (reply.code !== 1 || !reply.data.length) throw new Error('the bench found no goods to open')
+  return reply.data[0].id
+}
+
+/** autocannon on one POST; `rate` paces the whole run at that many requests per second. */
+export async function load(baseUrl, path, body, rate) {
+  const result = await autocannon({
+    url: new URL(path, baseUrl).toString(),
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    ...(rate ? { overallRate: rate } : {}),
+    requests: [
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        setupRequest: (request) => ({ ...request, body: body() }),
+      },
+    ],
+  })
+  const failed = result.non2xx + result.errors + result.timeouts
+  return { rps: result.requests.average, p99: result.latency.p99, failed, sent: result.requests.total }
+}
+
+export const LOAD = { CONNECTIONS, SECONDS, PACED_RATE }
