@@ -119,10 +119,7 @@ describe('sandbox payments', () => {
 
   it('a VIP trial cannot go through Alipay, and a wrong rank price is refused', async () => {
     // a shop that holds a level is past its trial
-    refusedWith(
-      await member.build({ price: '0.00', attach: 1, type: 'VP', title: '开通会员' }),
-      '每个商家只能试用一次',
-    )
+    refusedWith(await member.build({ price: '0.00', attach: 1, type: 'VP', title: '开通会员' }), '每个商家只能试用一次')
     refusedWith(await member.build({ price: '1', attach: 5, type: 'VP', title: '开通会员' }), '支付金额与订单不符')
     refusedWith(await member.build({ price: '1', attach: 6, type: 'VP', title: '开通会员' }), '等级不正确')
   })
