@@ -1,0 +1,71 @@
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { signOf, type ApiResponse } from '../protocol/envelope'
+import { loginAs, phonePerTest, screenshot } from './support/browser'
+import { tap } from './support/touch'
+
+const base = inject('baseUrl')
+let page: Page
+phonePerTest((phone) => (page = phone.page))
+
+const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
+const back = () => tap(top().getByRole('button', { name: '返回' }))
+
+/** A new shop of this journey's own, registered through the API with the demo outbox's SMS code. */
+async function newShop(): Promise<{ mobile: string; password: string }> {
+  const mobile = `137${String(Date.now()).slice(-8)}`
+  const password = 'rosewood88'
+  const guest = async (op: string, data: unknown) => {
+    const timestamp = Date.now()
+    const body = { data, user: '', timestamp, sign: signOf(undefined, timestamp) }
+    return (await (await page.request.post(new URL(`/api/qx/${op}`, base).href, { data: body })).json()) as ApiResponse
+  }
+  await guest('sendSMS', { mobile, type: 'sendSmscode' })
+  const outbox = (await (await page.request.get(new URL('/dev/sms', base).href)).json()) as {
+    mobile: string
+    code: string
+  }[]
+  const code = outbox.find((sms) => sms.mobile === mobile)?.code
+  const reg = await guest('reg', { type: 'reg', mobile, code, password })
+  if (reg.code !== 1) throw new Error(`registration refused: ${JSON.stringify(reg.data)}`)
+  return { mobile, password }
+}
+
+describe('paid memberships', () => {
+  it('a new shop buys the 买家版 in the sandbox and sees the level and its end in the user centre', async () => {
+    const { mobile, password } = await newShop()
+    await page.goto(base)
+    await loginAs(page, base, mobile, password)
+    await tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))
+    await page.locator('.user__name').waitFor()
+    expect(await page.locator('.user__rank').count()).toBe(0)
+
+    await tap(page.locator('.yt-tabbar__item', { hasText: '首页' }))
+    await tap(page.locator('.home__buttons').getByText('开通会员'))
+    await top().getByText('买家版').waitFor()
+    expect(await top().locator('.price-rows__price').allInnerTexts()).toEqual([
+      '0.00元/年',
+      '2800元/年',
+      '3600元/年',
+      '7800元/年',
+      '19800元/年',
+    ])
+    await screenshot(page, 'membership-vip')
+    await tap(top().locator('.price-rows__row', { hasText: '买家版' }))
+    await top().getByText('确认支付').waitFor()
+    await tap(top().getByText('确认支付'))
+    await page.getByText('雅檀支付 · 沙箱').waitFor()
+    expect(await page.locator('.cashier__amount').innerText()).toBe('¥2800.00')
+    await tap(page.getByRole('button', { name: '确认付款' }))
+    await top().getByText('支付成功').waitFor()
+
+    await back()
+    await back()
+    await tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))
+    const year = new Date().getFullYear() + 1
+    await expect
+      .poll(() => page.locator('.user__rank').innerText())
+      .toMatch(new RegExp(`^买家版 · ${year}-\\d{2}-\\d{2}到期$`))
+    await screenshot(page, 'membership-user-centre')
+  })
+})

@@ -1,0 +1,71 @@
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { apiShop } from './support/api'
+import { loginAs, phonePerTest, screenshot } from './support/browser'
+import { tap } from './support/touch'
+
+const base = inject('baseUrl')
+const PASSWORD = 'yatan2026'
+const SELLER = '13800000001'
+const BUYER = '13800000003'
+let page: Page
+phonePerTest((phone) => (page = phone.page))
+
+const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
+const activePanel = () => top().locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
+const openOrders = (state: number, sell: number) =>
+  page.goto(new URL(`/#/pages/order/order?state=${state}&sell=${sell}`, base).href)
+
+/** A paid order of the buyer for one goods of the seller, made through the API: this journey's own row. */
+async function paidOrder() {
+  const seller = await apiShop(page.request, base, SELLER, PASSWORD)
+  const buyer = await apiShop(page.request, base, BUYER, PASSWORD)
+  const goods = await seller.send<{ id: number; status: number }[]>('getMchGoods', { mchid: seller.merchid })
+  const onSale = goods.find((g) => Number(g.status) === 1)
+  const [address] = await buyer.send<{ id: number }[]>('getAddressList', { type: 'getList' })
+  const { sns, totalPrice } = await buyer.send<{ sns: string; totalPrice: number }>('createOrder', {
+    addressid: address.id,
+    goods: { [`a${seller.merchid}`]: [{ id: onSale?.id, number: 1 }] },
+  })
+  await buyer.payInSandbox({ price: totalPrice.toFixed(2), attach: sns, type: 'SH', title: '验收订单' })
+  return { seller, ordersn: sns, fen: Math.round(totalPrice * 100) }
+}
+
+describe('an order carried through', () => {
+  it('the seller ships a paid order, the buyer confirms it, and the seller’s available balance grows by its amount', async () => {
+    const { seller, fen } = await paidOrder()
+    const available = async () =>
+      Math.round((await seller.send<{ enable: number }>('wallet', { op: 'getData' })).enable * 100)
+    const before = await available()
+
+    // the seller: the newest order waiting for shipping is this one
+    await page.goto(base)
+    await loginAs(page, base, SELLER, PASSWORD)
+    await openOrders(2, 1)
+    const card = activePanel().locator('.orders__card').first()
+    await expect.poll(() => card.locator('.orders__state').innerText()).toBe('待发货')
+    expect(await card.getByRole('button', { name: '取消订单' }).count()).toBe(0)
+    await tap(card.getByRole('button', { name: '发货' }))
+    const sheet = page.locator('.ship__form')
+    const trackingNumber = `SF${Date.now()}`
+    await sheet.getByLabel('快递公司').fill('顺丰速运')
+    await sheet.getByLabel('快递单号').fill(trackingNumber)
+    await screenshot(page, 'order-ship-form')
+    await tap(sheet.getByRole('button', { name: '确认发货' }))
+    await sheet.waitFor({ state: 'detached' })
+    await expect.poll(() => activePanel().getByText(trackingNumber).count()).toBe(0)
+
+    // the buyer: 待收货 shows the carrier and number, and 确认收货 in place of 取消订单
+    await loginAs(page, base, BUYER, PASSWORD)
+    await openOrders(3, 0)
+    const shipped = activePanel().locator('.orders__card', { hasText: trackingNumber })
+    await expect.poll(() => shipped.locator('.orders__express').innerText()).toContain('顺丰速运')
+    expect(await shipped.getByRole('button', { name: '取消订单' }).count()).toBe(0)
+    await screenshot(page, 'order-shipped-card')
+    await tap(shipped.getByRole('button', { name: '确认收货' }))
+    await tap(page.locator('.van-dialog__confirm'))
+    await shipped.waitFor({ state: 'detached' })
+
+    expect(await available()).toBe(before + fen)
+  })
+})

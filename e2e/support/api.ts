@@ -1,0 +1,31 @@
+import type { APIRequestContext } from 'playwright-core'
+import { signOf, type ApiResponse } from '../../protocol/envelope'
+import type { LoginRecord } from '../../protocol/records'
+
+let sent = 0
+
+/** A shop signed in through the API, sending signed calls as the phone does, for rows a journey makes itself. */
+export async function apiShop(request: APIRequestContext, base: string, mobile: string, password: string) {
+  const form = { username: mobile, password, sysInfo: { model: 'e2e', platform: 'web', system: 'api' } }
+  const login = (await (await request.post(new URL('/api/qx/login', base).href, { data: form })).json()) as ApiResponse
+  if (login.code !== 1) throw new Error(`login of ${mobile} refused: ${JSON.stringify(login.data)}`)
+  const record = login.data as LoginRecord
+  /** posts the signed envelope to a path: "/api/qx/<op>" or a payment path */
+  const post = async <T>(path: string, data: unknown): Promise<T> => {
+    // a timestamp is taken once per path and session
+    const timestamp = Date.now() + sent++
+    const body = { data, user: record, timestamp, sign: signOf(record.merchid, timestamp) }
+    const reply = (await (await request.post(new URL(path, base).href, { data: body })).json()) as ApiResponse
+    if (reply.code !== 1 && reply.code !== '1') throw new Error(`${path} refused: ${JSON.stringify(reply.data)}`)
+    return reply.data as T
+  }
+  const send = <T>(op: string, data: unknown) => post<T>(`/api/qx/${op}`, data)
+  /** pays through the sandbox cashier's confirmation, as its "确认付款" does */
+  const payInSandbox = async (data: { price: string; attach: string | number; type: string; title: string }) => {
+    const orderString = await post<string>('/api/alipay/buildpay', data)
+    const res = await request.post(new URL('/api/alipay/sandbox/confirm', base).href, { data: { orderString } })
+    const reply = (await res.json()) as ApiResponse
+    if (reply.data !== 'paid') throw new Error(`sandbox payment refused: ${JSON.stringify(reply.data)}`)
+  }
+  return { record, merchid: Number(record.merchid), send, payInSandbox }
+}
