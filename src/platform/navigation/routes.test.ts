@@ -4,10 +4,13 @@ import { ENTRY_ROUTE, ROUTES, TABS } from '@/app/routes'
 const byPath = (path: string) => ROUTES.find((r) => r.path === path)?.options
 
 describe('route table', () => {
-  it('registers 58 distinct routes, home first and the private agreement last', () => {
+  // screens of our own that the backend's links never name
+  const OWN_SCREENS = ['/pages/user/industrydetail']
+
+  it('registers the 58 routes of the map and our own screens, distinct, home first and the private agreement last', () => {
     const paths = ROUTES.map((r) => r.path)
-    expect(paths).toHaveLength(58)
-    expect(new Set(paths).size).toBe(58)
+    expect(paths.filter((p) => !OWN_SCREENS.includes(p))).toHaveLength(58)
+    expect(new Set(paths).size).toBe(paths.length)
     expect(paths[0]).toBe(ENTRY_ROUTE)
     expect(paths.slice(-3)).toEqual(['/pages/agreement/agreement', '/pages/shop/merchant', '/pages/agreement/private'])
     expect(paths.every((p) => /^\/pages\/\w+\/\w+$/.test(p))).toBe(true)
