@@ -42,29 +42,29 @@ export const paymentRoutes = contract(() => {
     M.orderGone,
   )
   const kind = v.picklist(PAYMENT_KINDS, M.badPayKind)
+  /** what to pay for and the amount the phone shows for it */
+  const paymentOrder = form(
+    {
+      type: kind,
+      /** yuan; read as fen, and it must be the server's own amount */
+      price: v.pipe(
+        v.union(
+          [v.pipe(v.number(M.badAmount), v.finite(M.badAmount), v.transform(String)), text(20, M.badAmount)],
+          M.badAmount,
+        ),
+        v.regex(YUAN, M.badAmount),
+        v.transform(fenOfYuan),
+      ),
+      title: text(128, M.longTitle),
+      attach,
+    },
+    M.badPayKind,
+  )
 
   return {
-    buildpay: route(
-      '/api/alipay/buildpay',
-      form(
-        {
-          type: kind,
-          /** yuan; read as fen, and it must be the server's own amount */
-          price: v.pipe(
-            v.union(
-              [v.pipe(v.number(M.badAmount), v.finite(M.badAmount), v.transform(String)), text(20, M.badAmount)],
-              M.badAmount,
-            ),
-            v.regex(YUAN, M.badAmount),
-            v.transform(fenOfYuan),
-          ),
-          title: text(128, M.longTitle),
-          attach,
-        },
-        M.badPayKind,
-      ),
-      orderString,
-    ),
+    buildpay: route('/api/alipay/buildpay', paymentOrder, orderString),
+    /** the same order paid from the available balance at once; a free one (0.00) needs no balance */
+    balancepay: route('/api/alipay/balancepay', paymentOrder, v.literal('paid')),
     /** nothing to match cancels nothing: any body is answered, with the number of payments cancelled */
     cancelOrder: route(
       '/api/alipay/cancelOrder',

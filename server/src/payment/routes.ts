@@ -14,11 +14,12 @@ import { quote } from './kinds'
 import { yuanText } from './money'
 import { readSandboxOrderString, sandboxOrderString, sandboxSecret } from './sandbox'
 import { settlePayment } from './settle'
+import { balancePay } from './wallet-pay'
 import { sandboxPayout, startPayoutSweep, withdraw, type Payout } from './withdrawals'
 
 /** The data of a payment path once its schema has read it. */
 type RouteData<S extends v.GenericSchema> = v.InferOutput<S>
-const { buildpay, cancelOrder, sandboxConfirm, withdraw: withdrawRoute } = paymentRoutes
+const { buildpay, balancepay, cancelOrder, sandboxConfirm, withdraw: withdrawRoute } = paymentRoutes
 
 interface Cashier {
   orderString(payment: { payid: string; amountFen: number; subject: string }): string
@@ -139,6 +140,7 @@ export function registerPaymentRoutes(app: FastifyInstance, services: Services):
   const routes = {
     [buildpay.path]: signedRoute(buildpay.request, buildPay(cashier)),
     [cancelOrder.path]: signedRoute(cancelOrder.request, cancelPay),
+    [balancepay.path]: signedRoute(balancepay.request, balancePay),
     [withdrawRoute.path]: signedRoute(withdrawRoute.request, withdraw(payout)),
   }
   for (const [url, op] of Object.entries(routes))

@@ -18,9 +18,9 @@ function targetOf(json: string): { orderIds?: unknown; level?: unknown; placeId?
 }
 
 /** What the payment was for can no longer be granted (its orders changed, the trial was taken). */
-class NoLongerGrantable extends Error {}
+export class NoLongerGrantable extends Error {}
 
-type Grant = (repos: Repositories) => Promise<void>
+export type Grant = (repos: Repositories) => Promise<void>
 
 function payOrders(merchid: number, orderIds: number[], payid: string, now: number): Grant {
   // the goods were counted as sold (salesreal) when the order took their stock: paying counts nothing again
@@ -40,7 +40,7 @@ function grantLevel(merchid: number, level: number, now: number): Grant {
 }
 
 /** What marking the payment paid grants; undefined when its target names nothing this kind can grant. */
-function grantOf(payment: PaymentRow, now: number): Grant | undefined {
+export function grantOf(payment: PaymentRow, now: number): Grant | undefined {
   const target = targetOf(payment.target)
   const { merchid } = payment
   const level = typeof target.level === 'number' ? target.level : undefined

@@ -5,16 +5,26 @@ import { testRuntime, type BackendHandler } from '@/testing/runtime'
 import { draftUrl, PAY_ROUTE, type PaymentDraft } from '@/pages/order/order-draft'
 import type OrderScreen from '@/pages/order/order'
 import type PayScreen from './pay'
-import { FREE_ORDER_TIP, PAY_DEPOSIT, PAY_WECHAT } from './pay'
+import { BALANCE_PAY_PATH, FREE_ORDER_TIP, PAY_DEPOSIT, PAY_WECHAT, WECHAT_LATER_TIP } from './pay'
 import type PaySuccessScreen from './paySuccess'
 import { BUILD_PAY_PATH, CANCEL_PAY_PATH } from './payment-request'
 
 const goodsDraft: PaymentDraft = { total: '2800', sns: 'SN1,SN2', title: '多商户合并订单', type: 'HB' }
 
-function payRuntime(buildpay: BackendHandler = () => ok('yatan-sandbox:abc.sig'), paid = true) {
+function payRuntime(
+  buildpay: BackendHandler = () => ok('yatan-sandbox:abc.sig'),
+  paid = true,
+  balancepay: BackendHandler = () => ok('paid'),
+) {
   const rt = testRuntime({
     login: loginRecord(),
-    backend: { [BUILD_PAY_PATH]: buildpay, [CANCEL_PAY_PATH]: () => ok(''), getOrder: () => ok([]) },
+    backend: {
+      [BUILD_PAY_PATH]: buildpay,
+      [CANCEL_PAY_PATH]: () => ok(''),
+      [BALANCE_PAY_PATH]: balancepay,
+      wallet: () => ok({ all: 130, enable: 120.5, disable: 9.5 }),
+      getOrder: () => ok([]),
+    },
   })
   rt.payment.outcome = paid ? { ok: true } : { ok: false }
   return rt
@@ -95,16 +105,47 @@ describe('the payment screen', () => {
     expect(screen.totalPrice).toBe('0.00')
     await screen.confirm()
     expect(rt.feedback.tipBars.map((t) => [t.type, t.message])).toEqual([['danger', FREE_ORDER_TIP]])
-    expect(rt.http.requests).toEqual([])
+    expect(rt.http.bodiesTo(BUILD_PAY_PATH)).toEqual([])
   })
 
-  it.each([PAY_WECHAT, PAY_DEPOSIT])('with pay type %s confirming does nothing', async (payType) => {
+  it('WeChat is not offered yet: confirming says so and sends nothing', async () => {
     const rt = payRuntime()
     const screen = await openPay(rt)
-    screen.changePayType(payType)
+    screen.changePayType(PAY_WECHAT)
     await screen.confirm()
-    expect(rt.http.requests).toEqual([])
-    expect(rt.feedback.messages).toEqual([])
+    expect(rt.feedback.tipBars.map((t) => [t.type, t.message])).toEqual([['warning', WECHAT_LATER_TIP]])
+    expect(rt.http.bodiesTo(BUILD_PAY_PATH)).toEqual([])
+  })
+
+  it('the balance row shows the available balance the wallet answered', async () => {
+    const screen = await openPay(payRuntime())
+    expect(screen.ways.find((w) => w.id === PAY_DEPOSIT)?.text).toBe('可用余额 ¥120.50')
+  })
+
+  it.each([
+    ['a draft', goodsDraft, '2800.00'],
+    ['a free draft', { ...goodsDraft, total: '0.00', type: 'VP' as const, sns: 1 }, '0.00'],
+  ])('paid from the balance, %s goes to the result screen in one step', async (_name, draft, price) => {
+    const rt = payRuntime()
+    const screen = await openPay(rt, draft)
+    screen.changePayType(PAY_DEPOSIT)
+    await screen.confirm()
+    await rt.nav.settled()
+    expect(rt.http.bodiesTo(BALANCE_PAY_PATH).map((b) => (b as { data: unknown }).data)).toEqual([
+      { price, attach: draft.sns, type: draft.type, title: draft.title },
+    ])
+    expect(rt.payment.requests).toEqual([])
+    expect(rt.nav.stack.map((s) => s.route)).toEqual(['/pages/money/paySuccess'])
+  })
+
+  it('a balance payment the backend refuses shows its message and stays', async () => {
+    const rt = payRuntime(undefined, true, () => refusal('余额不足，请先充值或选择其他支付方式'))
+    const screen = await openPay(rt)
+    screen.changePayType(PAY_DEPOSIT)
+    await screen.confirm()
+    expect(rt.feedback.tipBars.map((t) => t.message)).toEqual(['余额不足，请先充值或选择其他支付方式'])
+    expect(rt.nav.current?.route).toBe(PAY_ROUTE)
+    expect(screen.paying).toBe(false)
   })
 
   it('a second tap while the payment is out builds nothing more', async () => {

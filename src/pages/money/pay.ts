@@ -1,7 +1,10 @@
 import { Screen } from '@/app/screen'
+import type { PayWayRow } from '@/components/pay-way-row'
 import { formatYuanFixed, toCents } from '@/lib/money'
+import { isLogoutPair, refusalText, successBody } from '@/lib/replies'
 import { readPaymentDraft, type PaymentKind } from '@/pages/order/order-draft'
 import type { Query } from '@/platform/navigation/types'
+import { loadWallet, twoDecimals } from '@/pages/user/wallet-balance'
 import { requestPayment } from './payment-request'
 
 export const PAY_ALIPAY = 22
@@ -22,6 +25,9 @@ export const PAY_WAYS: readonly PayWay[] = [
 ]
 
 export const FREE_ORDER_TIP = '免费订单请使用余额支付'
+export const WECHAT_LATER_TIP = '暂未开通微信支付，请选择支付宝或余额支付'
+export const BALANCE_PAY_FAILED_TIP = '余额支付失败，请稍后再试'
+export const BALANCE_PAY_PATH = '/api/alipay/balancepay'
 export const PAY_SUCCESS_ROUTE = '/pages/money/paySuccess'
 
 export default class PayScreen extends Screen {
@@ -32,6 +38,8 @@ export default class PayScreen extends Screen {
   payType = PAY_ALIPAY
   /** one payment at a time: a second tap would build a second order string for the same orders */
   paying = false
+  /** the available balance in yuan, as the wallet answered it; 0 until then */
+  balance = 0
 
   override onLoad(query: Query) {
     const draft = readPaymentDraft(query.data)
@@ -40,6 +48,21 @@ export default class PayScreen extends Screen {
     this.orderSn = draft.sns
     this.type = draft.type
     this.title = draft.title
+    void this.loadBalance()
+  }
+
+  async loadBalance() {
+    this.balance = (await loadWallet(this))?.enable ?? this.balance
+  }
+
+  /** the rows to choose from: the balance row shows what is there to pay with */
+  get ways(): PayWayRow[] {
+    return PAY_WAYS.map((way) => ({
+      id: way.payType,
+      name: way.name,
+      icon: way.icon,
+      text: way.payType === PAY_DEPOSIT ? `可用余额 ¥${twoDecimals(this.balance)}` : way.text,
+    }))
   }
 
   changePayType(payType: number) {
@@ -47,7 +70,15 @@ export default class PayScreen extends Screen {
   }
 
   async confirm() {
-    if (this.payType !== PAY_ALIPAY || this.paying) return
+    if (this.paying) return
+    if (this.payType === PAY_WECHAT) {
+      this.feedback.tipBar('warning', WECHAT_LATER_TIP)
+      return
+    }
+    if (this.payType === PAY_DEPOSIT) {
+      await this.payFromBalance()
+      return
+    }
     if (toCents(this.totalPrice) <= 0) {
       this.feedback.tipBar('danger', FREE_ORDER_TIP)
       return
@@ -56,6 +87,20 @@ export default class PayScreen extends Screen {
     try {
       const fields = { price: this.totalPrice, attach: this.orderSn, type: this.type, title: this.title }
       if (await requestPayment(this, fields)) await this.nav.replace(PAY_SUCCESS_ROUTE)
+    } finally {
+      this.paying = false
+    }
+  }
+
+  /** The backend pays it from the balance at once, a free order included; a refusal says why. */
+  async payFromBalance() {
+    this.paying = true
+    try {
+      const fields = { price: this.totalPrice, attach: this.orderSn, type: this.type, title: this.title }
+      const pair = await this.$api.service.signedPost(BALANCE_PAY_PATH, fields)
+      if (isLogoutPair(pair)) this.$api.service.endLogin()
+      else if (successBody(pair)) await this.nav.replace(PAY_SUCCESS_ROUTE)
+      else this.feedback.tipBar('danger', refusalText(pair, BALANCE_PAY_FAILED_TIP))
     } finally {
       this.paying = false
     }

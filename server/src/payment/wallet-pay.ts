@@ -1,0 +1,71 @@
+import { randomBytes } from 'node:crypto'
+import * as v from 'valibot'
+import { PURCHASE_MESSAGES as M } from '../../../protocol/contract/messages'
+import type { PaymentKind, paymentRoutes } from '../../../protocol/contract/payment'
+import { WALLET_MESSAGES as W } from '../../../protocol/contract/wallet'
+import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
+import type { LedgerKind } from '../db/repos/ledger'
+import type { CallerContext } from '../ops/sub-ops'
+import { quote } from './kinds'
+import { grantOf, NoLongerGrantable } from './settle'
+
+type Order = v.InferOutput<(typeof paymentRoutes)['balancepay']['request']>
+
+/** The ledger row of what the balance paid for; a recharge cannot be paid from the balance it fills. */
+const WALLET_ROWS: Partial<Record<PaymentKind, { kind: LedgerKind; op: string }>> = {
+  SH: { kind: 'bg', op: '购买商品' },
+  HB: { kind: 'bg', op: '购买商品' },
+  VP: { kind: 'vp', op: '开通VIP会员' },
+  BJ: { kind: 'bj', op: '星标认证' },
+  AD: { kind: 'gg', op: '购买广告位' },
+}
+
+class Short extends Error {}
+
+/**
+ * "/api/alipay/balancepay": the order is paid from the available balance in one transaction, the payment
+ * recorded as paid, the balance lowered by a ledger row and what it pays for granted; or nothing of it.
+ */
+export async function balancePay({ caller, data, services, timestamp }: CallerContext<Order>): Promise<ApiResponse> {
+  const { type: kind, price: priceFen, title, attach } = data
+  const row = WALLET_ROWS[kind]
+  if (!row) return refusal(W.notByBalance)
+  const merchid = caller.merchant.id
+  const quoted = await quote(services, merchid, kind, attach)
+  if (typeof quoted === 'string') return refusal(quoted)
+  if (quoted.amountFen !== priceFen) return refusal(M.amountMismatch)
+  const now = services.config.now()
+  const payid = `YTB${randomBytes(10).toString('hex')}`
+  try {
+    await services.transaction(async (repos) => {
+      await repos.payments.insert({
+        payid,
+        merchid,
+        kind,
+        attach,
+        amount_fen: quoted.amountFen,
+        subject: title || '雅檀集市订单',
+        target: JSON.stringify(quoted.target),
+        status: 'paid',
+        request_ts: timestamp ?? now,
+        created_at: now,
+        paid_at: now,
+        trade_no: 'balance',
+      })
+      const payment = await repos.payments.byPayid(payid)
+      const grant = payment && grantOf(payment, now)
+      if (!grant) throw new NoLongerGrantable()
+      if (quoted.amountFen > 0) {
+        const ref = { type: 'payment' as const, id: payid }
+        const move = { merchid, ...row, step: 'pay', paytype: '余额', availableFen: -quoted.amountFen, ref, at: now }
+        if ((await repos.ledger.add(move)) === 'short') throw new Short()
+      }
+      await grant(repos)
+    })
+  } catch (error) {
+    if (error instanceof Short) return refusal(W.balanceShort)
+    if (error instanceof NoLongerGrantable) return refusal(W.noLongerPayable)
+    throw error
+  }
+  return ok('paid')
+}
