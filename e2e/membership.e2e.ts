@@ -57,7 +57,7 @@ describe('paid memberships', () => {
     await page.getByText('雅檀支付 · 沙箱').waitFor()
     expect(await page.locator('.cashier__amount').innerText()).toBe('¥2800.00')
     await tap(page.getByRole('button', { name: '确认付款' }))
-    await top().getByText('支付成功').waitFor()
+    await top().locator('.pay-success__text').waitFor()
 
     await back()
     await back()

@@ -13,8 +13,11 @@ phonePerTest((phone) => (page = phone.page))
 
 const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
 const activePanel = () => top().locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
-const openOrders = (state: number, sell: number) =>
-  page.goto(new URL(`/#/pages/order/order?state=${state}&sell=${sell}`, base).href)
+/** The order list opened as the app's entry: a change of the hash alone would not start it again. */
+async function openOrders(state: number, sell: number) {
+  await page.goto(new URL(`/#/pages/order/order?state=${state}&sell=${sell}`, base).href)
+  await page.reload()
+}
 
 /** A paid order of the buyer for one goods of the seller, made through the API: this journey's own row. */
 async function paidOrder() {
