@@ -2,6 +2,7 @@ import SQLite from 'better-sqlite3'
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema'
+import { withStatementCache } from './statement-cache'
 
 export type Db = Kysely<Database>
 
@@ -25,7 +26,7 @@ export function openDatabase({ databaseUrl, databaseFile }: DatabaseTarget): Db 
   const sqlite = new SQLite(databaseFile)
   sqlite.pragma('foreign_keys = ON')
   if (databaseFile !== ':memory:') sqlite.pragma('journal_mode = WAL')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
 }
 
 /** For the few statements the two engines spell differently. */
