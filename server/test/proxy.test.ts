@@ -120,7 +120,7 @@ describe('a proxy copy follows its source', () => {
   it.each([
     ['price', (id: number) => setGoods(id, { price_fen: 123_450 })],
     ['stock', async (id: number) => setGoods(id, { total: (await goodsRow(id)).salesreal + 3 })],
-  ])('shows the source’s new %s, raised by the copy’s markup, on the detail and the storefront', async (_c, change) => {
+  ])('shows the source’s new %s on the detail, the storefront and the proxying shop’s own list', async (_c, change) => {
     const [sourceId] = sources.splice(0, 1)
     const copyId = await proxy(sourceId)
     await change(sourceId)
@@ -132,6 +132,9 @@ describe('a proxy copy follows its source', () => {
     }
     expect(dataOf<GoodsDetail>(await member.send('getGoodsDetail', { id: copyId, view: 0 }))).toMatchObject(seen)
     expect((await storefront(member, top.merchid)).find((g) => g.id === copyId)).toMatchObject(seen)
+    // and in the proxying shop's own goods list
+    const own = dataOf<Listed[]>(await top.send('getMchGoods', { mchid: top.merchid }))
+    expect(own.find((g) => g.id === copyId)).toMatchObject(seen)
   })
 
   it.each([

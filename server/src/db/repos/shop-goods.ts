@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../database'
 import { availableStock, ON_SALE, yuanOf } from './goods'
+import { liveGoods } from './live-goods'
 
 /** A goods item as its own shop lists it: every status, with the real counts. */
 export interface ShopGoodsRow {
@@ -58,8 +59,9 @@ export function shopGoodsRepo(db: Db) {
   return {
     /** Every goods item of the shop that it has not deleted, newest first. */
     async listOf(merchid: number): Promise<ShopGoodsRow[]> {
+      // a proxy copy shows its source's price, stock and sale, as buyers see it
       const rows = await db
-        .selectFrom('goods')
+        .selectFrom(liveGoods(db))
         .select(LIST_COLUMNS)
         .where('merchid', '=', merchid)
         .where('deleted', '=', 0)
