@@ -21,6 +21,7 @@ import { Prng } from './prng'
 import { seedPromotion } from './promotion'
 import { seedPurchasing } from './purchasing'
 import { seedStaff } from './staff'
+import { seedShopPictures } from './shop-settings'
 import { seedWallets } from './wallets'
 
 const SEED = 20260101
@@ -160,6 +161,7 @@ export async function seedDemoMarket(db: Db, options: SeedOptions): Promise<void
     await seedPurchasing(trx, merchantIds, SEEDED_AT)
     await seedStaff(trx, merchantIds, options.demoPassword, SEEDED_AT)
     await seedPromotion(trx, sink, merchantIds[0], SEEDED_AT)
+    await seedShopPictures(trx, sink, merchantIds[0])
   })
   sink.flush()
 }

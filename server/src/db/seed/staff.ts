@@ -44,6 +44,8 @@ export async function seedStaff(db: Db, shops: readonly number[], password: stri
         goodssn: `YT26019${String(i + 1).padStart(3, '0')}`,
         status: 1,
         prox_of: source.id,
+        // the copy sells at the source's price raised by this much, read from the source as it changes
+        prox_markup: 20,
         created_at: seededAt,
       })
       .execute()
