@@ -29,3 +29,20 @@ export async function apiShop(request: APIRequestContext, base: string, mobile: 
   }
   return { record, merchid: Number(record.merchid), send, payInSandbox }
 }
+
+/** A new shop of the journey's own, registered as a guest with the SMS code the demo outbox shows. */
+export async function registerShop(request: APIRequestContext, base: string, mobile: string, password: string) {
+  const guest = async (op: string, data: unknown) => {
+    const timestamp = Date.now() + sent++
+    const body = { data, user: '', timestamp, sign: signOf(undefined, timestamp) }
+    return (await (await request.post(new URL(`/api/qx/${op}`, base).href, { data: body })).json()) as ApiResponse
+  }
+  await guest('sendSMS', { mobile, type: 'sendSmscode' })
+  const outbox = (await (await request.get(new URL('/dev/sms', base).href)).json()) as {
+    mobile: string
+    code: string
+  }[]
+  const code = outbox.find((sms) => sms.mobile === mobile)?.code
+  const reg = await guest('reg', { type: 'reg', mobile, code, password })
+  if (reg.code !== 1) throw new Error(`registration refused: ${JSON.stringify(reg.data)}`)
+}
