@@ -9,7 +9,7 @@ let page: Page
 phonePerTest((phone) => (page = phone.page))
 
 const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
-const back = () => tap(top().getByRole('button', { name: '返回' }))
+const back = () => tap(top().getByRole('button', { name: '返回', exact: true }))
 
 /** A new shop of this journey's own, registered through the API with the demo outbox's SMS code. */
 async function newShop(): Promise<{ mobile: string; password: string }> {

@@ -13,10 +13,11 @@ phonePerTest((phone) => (page = phone.page))
 
 const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
 const activePanel = () => top().locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
-/** The order list opened as the app's entry: a change of the hash alone would not start it again. */
-async function openOrders(state: number, sell: number) {
-  await page.goto(new URL(`/#/pages/order/order?state=${state}&sell=${sell}`, base).href)
-  await page.reload()
+/** From the user centre's order entries, as the buyer or, after "切换到商家", as the shop. */
+async function openOrders(entry: '待发货' | '待收货', asShop: boolean) {
+  await tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))
+  if (asShop) await tap(page.getByRole('button', { name: '切换到商家' }))
+  await tap(page.locator('.user-orders__entry', { hasText: entry }))
 }
 
 /** A paid order of the buyer for one goods of the seller, made through the API: this journey's own row. */
@@ -44,7 +45,7 @@ describe('an order carried through', () => {
     // the seller: the newest order waiting for shipping is this one
     await page.goto(base)
     await loginAs(page, base, SELLER, PASSWORD)
-    await openOrders(2, 1)
+    await openOrders('待发货', true)
     const card = activePanel().locator('.orders__card').first()
     await expect.poll(() => card.locator('.orders__state').innerText()).toBe('待发货')
     expect(await card.getByRole('button', { name: '取消订单' }).count()).toBe(0)
@@ -60,7 +61,7 @@ describe('an order carried through', () => {
 
     // the buyer: 待收货 shows the carrier and number, and 确认收货 in place of 取消订单
     await loginAs(page, base, BUYER, PASSWORD)
-    await openOrders(3, 0)
+    await openOrders('待收货', false)
     const shipped = activePanel().locator('.orders__card', { hasText: trackingNumber })
     await expect.poll(() => shipped.locator('.orders__express').innerText()).toContain('顺丰速运')
     expect(await shipped.getByRole('button', { name: '取消订单' }).count()).toBe(0)
