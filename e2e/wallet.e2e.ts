@@ -11,8 +11,8 @@ phonePerTest((phone) => (page = phone.page))
 const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
 const balance = () => top().locator('.wallet__balance')
 const notify = (text: string) => page.locator('.van-notify', { hasText: text })
-/** no screen is sliding in or out */
-const settled = () => expect.poll(() => page.locator('.yt-frame[class*="-active"]').count()).toBe(0)
+/** the top screen has finished sliding in */
+const settled = () => expect.poll(async () => (await top().boundingBox())?.x).toBe(0)
 
 /** A new shop with its real name and Alipay account set, logged in on the phone with an empty wallet. */
 async function shopWithAlipay(): Promise<void> {
@@ -87,10 +87,11 @@ describe('the wallet', () => {
     await settled()
     await screenshot(page, 'wallet-ledger-360')
     await tap(top().getByRole('button', { name: '返回' }))
-    await settled()
+    await expect.poll(() => page.locator('.ledger').count()).toBe(0)
     await screenshot(page, 'wallet-360')
-    await tap(top().getByRole('button', { name: '充值' }))
+    await tap(top().getByRole('button', { name: '提现' }))
+    await top().locator('.withdraw').waitFor()
     await settled()
-    await screenshot(page, 'wallet-recharge-360')
+    await screenshot(page, 'wallet-withdraw-360')
   })
 })
