@@ -1,6 +1,8 @@
 // npm run bench: what the home screen costs a phone on first load, and the server under load beside a bare Fastify
 import fs from 'node:fs'
+import path from 'node:path'
 import { buildIfNeeded } from '../scripts/lib/build.mjs'
+import { repoRoot } from '../scripts/lib/paths.mjs'
 import { makeDataDir, startServer } from '../scripts/lib/server.mjs'
 import { homeScreenFirstLoad } from './client-load.mjs'
 import { startHello } from './processes.mjs'
@@ -11,6 +13,17 @@ const DEMO_LOGIN = { mobile: '13800000003', password: 'yatan2026' }
 const kib = (bytes) => (bytes / 1024).toFixed(1)
 const percent = (part, whole) => `${((100 * part) / whole).toFixed(1)}%`
 
+/** The whole built client as a browser taking brotli would fetch it: each file's .br copy where the build wrote one. */
+function wholeClientBytes(dir) {
+  let total = 0
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || /\.(?:br|gz)$/.test(entry.name)) continue
+    const file = path.join(entry.parentPath, entry.name)
+    total += fs.statSync(fs.existsSync(`${file}.br`) ? `${file}.br` : file).size
+  }
+  return total
+}
+
 async function clientFigures(baseUrl) {
   const { sent, brotli, files, encodings } = await homeScreenFirstLoad(baseUrl)
   console.log(
@@ -19,6 +32,7 @@ async function clientFigures(baseUrl) {
   )
   console.log(`  the same files in brotli, as a browser over HTTPS gets them: ${kib(brotli.js + brotli.css)} KiB`)
   console.log(`  everything the first load fetched, as sent: ${kib(sent.all)} KiB`)
+  console.log(`the whole client in brotli: ${kib(wholeClientBytes(path.join(repoRoot, 'dist')))} KiB`)
 }
 
 async function serverFigures(baseUrl) {
