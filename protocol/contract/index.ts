@@ -9,6 +9,7 @@ import { directoryContract } from './directory'
 import { favoritesContract } from './favorites'
 import { goodsDetailContract } from './goods-detail'
 import { homeContract } from './home'
+import { imContract } from './im'
 import { industryContract } from './industry'
 import { merchInfoContract } from './merch-info'
 import { ordersContract } from './orders'
@@ -49,6 +50,7 @@ export const CONTRACT = {
   ...shopGoodsContract,
   ...staffContract,
   ...promotionContract,
+  ...imContract,
 } satisfies Record<string, OpContract>
 
 type Contract = typeof CONTRACT

@@ -16,6 +16,9 @@ import { startSweeps } from './sweeps'
 import { registerPaymentRoutes } from './payment/routes'
 import { createCallerCache } from './security/caller-cache'
 import { createServices, type Services } from './services'
+import { createHub } from './im/hub'
+import { imSecret } from './im/secret'
+import { registerImSocket } from './im/socket'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -50,6 +53,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await registerAccountRoutes(app, services)
   registerDispatcher(app, createOpRegistry(), services)
   registerPaymentRoutes(app, services)
+  await registerImSocket(app, services, createHub(), imSecret(config))
   const stopSweeps = await startSweeps(services, app.log)
   app.addHook('onClose', async () => stopSweeps())
   await app.ready()

@@ -44,6 +44,8 @@ export interface ServerConfig {
   orderAccessText: string
   /** HMAC key of sandbox order strings; undefined: generated once into <dataDir>/sandbox-secret */
   paymentSandboxSecret: string | undefined
+  /** HMAC key of chat user signatures; undefined: generated once into <dataDir>/im-secret */
+  imSecret: string | undefined
   /** set: payments go to Alipay; undefined: the sandbox cashier */
   alipay: AlipaySettings | undefined
 }
@@ -92,6 +94,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     goodsFilePath: '/goods-files/',
     orderAccessText: 'yatan',
     paymentSandboxSecret: undefined,
+    imSecret: undefined,
     alipay: undefined,
     ...overrides,
   }
@@ -118,6 +121,7 @@ function paymentSettings(env: EnvSettings): Partial<ServerConfig> {
   const settings: Partial<ServerConfig> = {
     ...(env.ORDER_ACCESS_TEXT ? { orderAccessText: env.ORDER_ACCESS_TEXT } : {}),
     ...(env.PAYMENT_SANDBOX_SECRET ? { paymentSandboxSecret: env.PAYMENT_SANDBOX_SECRET } : {}),
+    ...(env.IM_SECRET ? { imSecret: env.IM_SECRET } : {}),
   }
   if (given.length === 0) return settings
   if (given.length < names.length) throw new Error(`Alipay payments need all of ${names.join(', ')}`)

@@ -83,6 +83,7 @@ const ENV = v.object({
   GOODS_FILE_PATH: setting(v.pipe(text, v.regex(/^\/([\w-]+\/)*$/, 'must look like "/goods-files/"'))),
   ORDER_ACCESS_TEXT: setting(text),
   PAYMENT_SANDBOX_SECRET: setting(text),
+  IM_SECRET: setting(text),
   ALIPAY_APP_ID: setting(text),
   ALIPAY_PRIVATE_KEY: setting(text),
   ALIPAY_PUBLIC_KEY: setting(text),

@@ -190,6 +190,14 @@ describe('what the demo market answers reads with the reply schemas', () => {
     await asTop('industry', { op: 'del', id: own.id })
   })
 
+  it('for the chat identity and directory', async () => {
+    const account = { account: '13800000003', password: 'yatan2026' }
+    await reads('imIdentity', account, async (op, data) => (await post(server.app, op, data)).body)
+    await asMember('imSignature', {})
+    await asMember('imDirectory', {})
+    await asMember('imFriends', {})
+  })
+
   it('for logging out', async () => {
     await asMember('logout', {})
   })

@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely'
 import { accountMigration } from './account-migration'
 import { catalogueMigration } from './catalogue-migration'
+import { chatMigration } from './chat-migration'
 import type { Db } from './database'
 import { feedIndexMigration } from './feed-index-migration'
 import { ledgerMigration } from './ledger-migration'
@@ -133,6 +134,7 @@ const migrations: Record<string, Migration> = {
   '0010_order_shipping': orderShippingMigration,
   '0012_rank_terms': rankTermsMigration,
   '0013_feed_indexes': feedIndexMigration,
+  '0014_chat': chatMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -3,6 +3,7 @@ import { accountsRepo } from './repos/accounts'
 import { addressesRepo } from './repos/addresses'
 import { cartRepo } from './repos/cart'
 import { categoriesRepo } from './repos/categories'
+import { chatRepo } from './repos/chat'
 import { contentRepo } from './repos/content'
 import { customersRepo } from './repos/customers'
 import { directoryRepo } from './repos/directory'
@@ -50,6 +51,7 @@ export function createRepositories(db: Db) {
     staff: staffRepo(db),
     customers: customersRepo(db),
     promotion: promotionRepo(db),
+    chat: chatRepo(db),
   }
 }
 

@@ -1,6 +1,7 @@
 import type { ColumnType, Generated } from 'kysely'
 import type { AccountTables } from './account-tables'
 import type { CatalogueTables } from './catalogue-tables'
+import type { ChatTables } from './chat-tables'
 import type { LedgerTables } from './ledger-tables'
 import type { IndustryPostsTable, SystemMessagesTable, UploadsTable } from './industry-tables'
 import type { PromotionTables } from './promotion-tables'
@@ -135,7 +136,13 @@ export interface AppContentTable {
   value: string
 }
 
-export interface Database extends AccountTables, CatalogueTables, PurchasingTables, PromotionTables, LedgerTables {
+export interface Database
+  extends AccountTables,
+    CatalogueTables,
+    PurchasingTables,
+    PromotionTables,
+    LedgerTables,
+    ChatTables {
   merchants: MerchantsTable
   accounts: AccountsTable
   sessions: SessionsTable

@@ -16,7 +16,7 @@ import { registerWalletOps } from './wallet'
  * The account and shop the password opens, or undefined; an unknown mobile costs the same work. A
  * sub-account opens its shop's own login record (`shopLogin`), keeping its own session.
  */
-async function checkPassword(services: Services, mobile: string, password: string) {
+export async function checkPassword(services: Services, mobile: string, password: string) {
   const account = await services.accounts.byMobile(mobile)
   if (!account) {
     await burnPasswordCheck(password)

@@ -7,6 +7,7 @@ import { registerDirectoryOps } from './directory'
 import { registerFavoriteOps } from './favorites'
 import { registerGoodsDetailOps } from './goods-detail'
 import { registerHomeOps } from './home'
+import { registerImOps } from './im'
 import { registerIndustryOps } from './industry'
 import { registerOrderCreationOps } from './order-creation'
 import { registerOrderOps } from './orders'
@@ -41,6 +42,7 @@ export function createOpRegistry(): OpRegistry {
     registerStaffOps,
     registerPromotionOps,
     registerShopGoodsOps,
+    registerImOps,
   ]
   for (const register of domains) register(ops)
   return ops

@@ -1,7 +1,6 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import path from 'node:path'
+import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { ServerConfig } from '../config'
+import { keptSecret } from '../security/kept-secret'
 
 const PREFIX = 'yatan-sandbox:'
 
@@ -13,13 +12,7 @@ export interface SandboxVoucher {
 
 /** The configured secret, or one generated on the first start and kept beside the database. */
 export function sandboxSecret(config: ServerConfig): string {
-  if (config.paymentSandboxSecret) return config.paymentSandboxSecret
-  const file = path.join(config.dataDir, 'sandbox-secret')
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim()
-  mkdirSync(config.dataDir, { recursive: true })
-  const secret = randomBytes(32).toString('base64url')
-  writeFileSync(file, secret, { mode: 0o600 })
-  return secret
+  return keptSecret(config.paymentSandboxSecret, config.dataDir, 'sandbox-secret')
 }
 
 const macOf = (secret: string, part: string) => createHmac('sha256', secret).update(part).digest()

@@ -1,0 +1,37 @@
+import * as v from 'valibot'
+import { contract, op } from './define'
+import { form, text } from './fields'
+
+export const IM_MESSAGES = {
+  fieldsEmpty: '请将账户密码输入完整',
+  noSuchUser: '用户不存在',
+  wrongPassword: '密码错误',
+  badRequest: '请求有误',
+} as const
+
+const identity = v.object({ userId: v.string(), userSig: v.string() })
+const userEntry = v.object({ user: v.string(), userId: v.string(), img: v.string() })
+
+export const imContract = contract(() => ({
+  /** unsigned: an account name (mobile or shop name) and the app password give the chat identity */
+  imIdentity: op(
+    form(
+      {
+        account: v.pipe(text(64, IM_MESSAGES.fieldsEmpty, IM_MESSAGES.noSuchUser), v.nonEmpty(IM_MESSAGES.fieldsEmpty)),
+        password: v.pipe(
+          v.string(IM_MESSAGES.fieldsEmpty),
+          v.nonEmpty(IM_MESSAGES.fieldsEmpty),
+          v.maxLength(128, IM_MESSAGES.wrongPassword),
+        ),
+      },
+      IM_MESSAGES.badRequest,
+    ),
+    identity,
+  ),
+  /** the chat identity of the session's own shop */
+  imSignature: op(v.object({}), identity),
+  /** the shops one may chat with; `img` is a picture path on the image host, empty for none */
+  imDirectory: op(v.object({}), v.array(userEntry)),
+  /** the shops one has chatted with, bought from, sold to or keeps among the favourites */
+  imFriends: op(v.object({}), v.array(userEntry)),
+}))

@@ -1,0 +1,114 @@
+import websocket from '@fastify/websocket'
+import type { FastifyInstance } from 'fastify'
+import type { WebSocket } from 'ws'
+import { IM_REFUSED, IM_SOCKET_PATH, type ClientFrame, type ServerFrame } from '../../../protocol/im'
+import type { Services } from '../services'
+import { conversationsOf, historyPage, messageFor, peerOf, sendText } from './chat-service'
+import { readFrame } from './frames'
+import type { Hub } from './hub'
+import { checkUserSig } from './user-sig'
+
+const LOGIN_WAIT_MS = 10_000
+const MAX_FRAME = 64 * 1024
+
+type Work = Exclude<ClientFrame, { t: 'login' }>
+
+/** The chat service on the app's own port: a connection logs in with its user signature, then asks and is told. */
+export async function registerImSocket(app: FastifyInstance, services: Services, hub: Hub, secret: string) {
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME } })
+  app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => serve(socket, services, hub, secret))
+  // the message tab greets the backend once; its answer is not read
+  app.get('/api/tim/get', async () => ({ code: 1, data: '' }))
+}
+
+function serve(socket: WebSocket, services: Services, hub: Hub, secret: string): void {
+  const send = (frame: ServerFrame) => {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
+  }
+  let merchid: number | undefined
+  let leave: (() => void) | undefined
+  const refuse = () => socket.close(IM_REFUSED, 'refused')
+  const loginTimer = setTimeout(refuse, LOGIN_WAIT_MS)
+  socket.on('close', () => {
+    clearTimeout(loginTimer)
+    leave?.()
+  })
+  // frames are handled one after another, so replies and pushes keep the order they were asked in
+  let queue = Promise.resolve()
+  socket.on('message', (raw) => {
+    const frame = readFrame(raw.toString())
+    queue = queue.then(() => handle(frame)).catch(() => refuse())
+  })
+  const handle = async (frame: ClientFrame | undefined) => {
+    if (!frame) return refuse()
+    if (frame.t === 'login') {
+      if (merchid !== undefined) return
+      const me = await loggedIn(services, secret, frame)
+      if (me === undefined) return refuse()
+      if (socket.readyState !== socket.OPEN) return
+      clearTimeout(loginTimer)
+      merchid = me
+      leave = hub.join(me, { send })
+      send({ t: 'ready' })
+      if (frame.since !== undefined) {
+        const missed = await services.chat.receivedAfter(me, Number(frame.since) || 0)
+        if (missed.length > 0) send({ t: 'messages', list: missed.map((row) => messageFor(row, me)) })
+      }
+      send({ t: 'conversations', list: await conversationsOf(services, me) })
+      return
+    }
+    if (merchid === undefined) return refuse()
+    await answer(services, hub, merchid, frame, send).catch(() =>
+      send({ t: 'reply', req: frame.req, ok: false, error: 'failed' }),
+    )
+  }
+}
+
+async function loggedIn(
+  services: Services,
+  secret: string,
+  frame: Extract<ClientFrame, { t: 'login' }>,
+): Promise<number | undefined> {
+  const me = peerOf(`C2C${frame.userId}`)
+  if (me === undefined || !checkUserSig(secret, frame.userId, frame.userSig, services.config.now())) return undefined
+  return (await services.chat.openShop(me)) ? me : undefined
+}
+
+async function answer(
+  services: Services,
+  hub: Hub,
+  me: number,
+  frame: Work,
+  send: (frame: ServerFrame) => void,
+): Promise<void> {
+  const reply = (data: unknown) => send({ t: 'reply', req: frame.req, ok: true, data })
+  const refused = (error: string) => send({ t: 'reply', req: frame.req, ok: false, error })
+  const pushList = (merchid: number) =>
+    hub.publish(merchid, async () => ({ t: 'conversations', list: await conversationsOf(services, merchid) }))
+
+  switch (frame.t) {
+    case 'list':
+      return reply(await conversationsOf(services, me))
+    case 'page': {
+      const peer = peerOf(frame.conversationID)
+      if (peer === undefined) return refused('unknown conversation')
+      return reply(await historyPage(services, me, peer, frame.count, frame.next))
+    }
+    case 'read': {
+      const peer = peerOf(frame.conversationID)
+      if (peer === undefined) return refused('unknown conversation')
+      await services.chat.markRead(me, peer)
+      reply(null)
+      return pushList(me)
+    }
+    case 'send': {
+      const to = peerOf(`C2C${frame.to}`)
+      const row = to === undefined ? undefined : await sendText(services, me, to, frame.clientId, frame.text)
+      if (!row) return refused('unknown peer')
+      reply(messageFor(row, me))
+      await hub.publish(row.to_merch, () => ({ t: 'messages', list: [messageFor(row, row.to_merch)] }))
+      await pushList(row.to_merch)
+      return pushList(me)
+    }
+  }
+}

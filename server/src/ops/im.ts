@@ -1,0 +1,56 @@
+import type { DataOf } from '../../../protocol/contract'
+import { IM_MESSAGES as M } from '../../../protocol/contract/im'
+import { imUserIdOf, type ImIdentity, type ImUserEntry } from '../../../protocol/im'
+import { ok, refusal } from '../../../protocol/envelope'
+import type { ChatDirectoryRow } from '../db/repos/chat'
+import { imSecret } from '../im/secret'
+import { issueUserSig } from '../im/user-sig'
+import { THROTTLE_MESSAGES } from '../security/throttles'
+import type { Services } from '../services'
+import { checkPassword } from './account'
+import type { OpContext, OpRegistry } from './registry'
+import { signedIn, type CallerContext } from './sub-ops'
+
+const identityOf = (services: Services, merchid: number): ImIdentity => {
+  const userId = imUserIdOf(merchid)
+  return { userId, userSig: issueUserSig(imSecret(services.config), userId, services.config.now()) }
+}
+
+const entryOf = (row: ChatDirectoryRow): ImUserEntry => ({
+  user: row.merchname,
+  userId: imUserIdOf(row.id),
+  img: row.logoimage,
+})
+
+/** The identity source: a known account name and its app password open the chat as that shop. */
+async function imIdentity({ data, services, address }: OpContext<DataOf<'imIdentity'>>) {
+  const { loginByAddress } = services.throttles
+  if (!loginByAddress.take(address)) return refusal(THROTTLE_MESSAGES.loginLocked)
+  const shop = await services.chat.shopByAccountName(data.account)
+  if (!shop) return refusal(M.noSuchUser)
+  const found = await checkPassword(services, shop.mobile, data.password)
+  if (!found) return refusal(M.wrongPassword)
+  loginByAddress.giveBack(address)
+  return ok(identityOf(services, found.merchant.id))
+}
+
+async function imSignature({ caller, services }: CallerContext) {
+  return ok(identityOf(services, caller.merchant.id))
+}
+
+async function imDirectory({ caller, services }: CallerContext) {
+  const rows = await services.chat.openShops()
+  return ok(rows.filter((row) => row.id !== caller.merchant.id).map(entryOf))
+}
+
+async function imFriends({ caller, services }: CallerContext) {
+  const rows = await services.chat.openShops(await services.chat.friendIdsOf(caller.merchant.id))
+  return ok(rows.map(entryOf))
+}
+
+export function registerImOps(ops: OpRegistry): void {
+  ops.register('imIdentity', { auth: 'guest', signed: false, handler: imIdentity })
+  ops.register('imSignature', { auth: 'login', handler: signedIn(imSignature) })
+  ops.register('imDirectory', { auth: 'login', handler: signedIn(imDirectory) })
+  ops.register('imFriends', { auth: 'login', handler: signedIn(imFriends) })
+}

@@ -1,0 +1,63 @@
+import type { WebSocket } from 'ws'
+import { IM_SOCKET_PATH, type ClientFrame, type ImIdentity, type ServerFrame } from '../../protocol/im'
+import type { TestServer } from './helpers'
+
+type Ask = ClientFrame extends infer F ? (F extends { req: number } ? Omit<F, 'req'> : never) : never
+
+/** A phone's chat connection in a test: every frame it was told, and a way to ask and wait. */
+export interface ChatPhone {
+  frames: ServerFrame[]
+  closed: Promise<number>
+  send(frame: ClientFrame): void
+  ask(frame: Ask): Promise<Extract<ServerFrame, { t: 'reply' }>>
+  /** resolves with the first frame, told so far or later, that passes the test */
+  until<F extends ServerFrame>(test: (frame: ServerFrame) => frame is F): Promise<F>
+  close(): void
+}
+
+let nextReq = 1
+
+export async function chatPhone(server: TestServer, login?: ImIdentity & { since?: string }): Promise<ChatPhone> {
+  const socket: WebSocket = await server.app.injectWS(IM_SOCKET_PATH)
+  const frames: ServerFrame[] = []
+  const waiters: ((frame: ServerFrame) => void)[] = []
+  socket.on('message', (raw) => {
+    const frame = JSON.parse(String(raw)) as ServerFrame
+    frames.push(frame)
+    for (const waiter of [...waiters]) waiter(frame)
+  })
+  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)))
+  const send = (frame: ClientFrame) => socket.send(JSON.stringify(frame))
+  const until = <F extends ServerFrame>(test: (frame: ServerFrame) => frame is F) =>
+    new Promise<F>((resolve) => {
+      const seen = frames.find(test)
+      if (seen) return resolve(seen)
+      const waiter = (frame: ServerFrame) => {
+        if (!test(frame)) return
+        waiters.splice(waiters.indexOf(waiter), 1)
+        resolve(frame)
+      }
+      waiters.push(waiter)
+    })
+  const phone: ChatPhone = {
+    frames,
+    closed,
+    send,
+    until,
+    ask(frame) {
+      const req = nextReq++
+      send({ ...frame, req } as ClientFrame)
+      return until((f): f is Extract<ServerFrame, { t: 'reply' }> => f.t === 'reply' && f.req === req)
+    },
+    close: () => socket.terminate(),
+  }
+  if (login) {
+    send({ t: 'login', ...login })
+    // a login is answered with ready, any missed messages, then the conversation list
+    await until((f): f is Extract<ServerFrame, { t: 'conversations' }> => f.t === 'conversations')
+  }
+  return phone
+}
+
+export const isMessages = (f: ServerFrame): f is Extract<ServerFrame, { t: 'messages' }> => f.t === 'messages'
+export const isList = (f: ServerFrame): f is Extract<ServerFrame, { t: 'conversations' }> => f.t === 'conversations'

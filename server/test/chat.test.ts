@@ -1,0 +1,208 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { IM_MESSAGES } from '../../protocol/contract/im'
+import {
+  conversationIdWith,
+  IM_REFUSED,
+  type ImConversation,
+  type ImHistoryPage,
+  type ImIdentity,
+  type ImMessage,
+  type ImUserEntry,
+} from '../../protocol/im'
+import { imSecret } from '../src/im/secret'
+import { issueUserSig } from '../src/im/user-sig'
+import { chatPhone, isList, isMessages, type ChatPhone } from './chat-socket'
+import { DEMO, post, testServer, type TestServer } from './helpers'
+import { dataOf, refusedWith, shopSession, type ShopSession } from './shop-session'
+
+let server: TestServer
+let a: ShopSession
+let b: ShopSession
+let c: ShopSession
+const identities = new Map<ShopSession, ImIdentity>()
+const ident = (shop: ShopSession) => identities.get(shop) as ImIdentity
+
+beforeAll(async () => {
+  server = await testServer()
+  a = await shopSession(server, DEMO.top)
+  b = await shopSession(server, DEMO.member)
+  c = await shopSession(server, DEMO.unranked)
+  for (const shop of [a, b, c]) identities.set(shop, dataOf<ImIdentity>(await shop.send('imSignature', {})))
+})
+afterAll(async () => server.app.close())
+
+let sent = 0
+async function sendText(phone: ChatPhone, to: ShopSession, text: string): Promise<ImMessage> {
+  const reply = await phone.ask({ t: 'send', clientId: `test-message-${sent++}`, to: String(to.merchid), text })
+  expect(reply.ok).toBe(true)
+  return (reply as { data: ImMessage }).data
+}
+
+describe('the identity source', () => {
+  it('gives the session its own shop and a signature the service accepts', async () => {
+    expect(ident(a).userId).toBe(String(a.merchid))
+    const phone = await chatPhone(server, ident(a))
+    expect(phone.frames[0]).toEqual({ t: 'ready' })
+    phone.close()
+  })
+
+  it.each([
+    ['the mobile', DEMO.top, DEMO.password, undefined],
+    ['an unknown name', 'nobody-here', DEMO.password, IM_MESSAGES.noSuchUser],
+    ['a wrong password', DEMO.top, 'not-the-password', IM_MESSAGES.wrongPassword],
+    ['an empty password', DEMO.top, '', IM_MESSAGES.fieldsEmpty],
+  ])('answers an account name and password: %s', async (_, account, password, refusal) => {
+    const reply = (await post(server.app, 'imIdentity', { account, password })).body
+    if (refusal) return refusedWith(reply, refusal)
+    expect(dataOf<ImIdentity>(reply).userId).toBe(String(a.merchid))
+  })
+
+  it('lists every other open shop in the directory', async () => {
+    const entries = dataOf<ImUserEntry[]>(await a.send('imDirectory', {}))
+    const ids = entries.map((e) => e.userId)
+    expect(ids).toContain(String(b.merchid))
+    expect(ids).not.toContain(String(a.merchid))
+  })
+})
+
+describe('connections', () => {
+  it.each([
+    ['a signature of another user id', () => ({ userId: String(b.merchid), userSig: ident(a).userSig })],
+    ['a made-up signature', () => ({ userId: String(a.merchid), userSig: `${Date.now() + 1e6}.${'x'.repeat(43)}` })],
+    ['an expired signature', () => ({ userId: String(a.merchid), userSig: expiredSig(a) })],
+  ])('refuses %s', async (_, login) => {
+    const phone = await chatPhone(server)
+    phone.send({ t: 'login', ...login() })
+    expect(await phone.closed).toBe(IM_REFUSED)
+    expect(phone.frames).toEqual([])
+  })
+
+  it('answers nothing before a login', async () => {
+    const phone = await chatPhone(server)
+    phone.send({ t: 'list', req: 1 })
+    expect(await phone.closed).toBe(IM_REFUSED)
+  })
+})
+
+function expiredSig(shop: ShopSession): string {
+  // issued at the epoch, so it ran out long before the test clock
+  return issueUserSig(imSecret(server.config), String(shop.merchid), 0)
+}
+
+describe('messages', () => {
+  it('are delivered live, counted unread and marked read', async () => {
+    const phoneA = await chatPhone(server, ident(a))
+    const phoneB = await chatPhone(server, ident(b))
+    const first = await sendText(phoneA, b, 'hello')
+    expect(first).toMatchObject({ flow: 'out', conversationID: conversationIdWith(String(b.merchid)), text: 'hello' })
+    const received = await phoneB.until(isMessages)
+    expect(received.list).toEqual([{ ...first, flow: 'in', conversationID: conversationIdWith(String(a.merchid)) }])
+    await sendText(phoneA, b, 'second')
+
+    const listed = (await phoneB.ask({ t: 'list' })) as { data: ImConversation[] }
+    expect(listed.data.find((conv) => conv.peer === String(a.merchid))).toMatchObject({
+      unreadCount: 2,
+      lastMessage: { messageForShow: 'second' },
+    })
+    await phoneB.ask({ t: 'read', conversationID: conversationIdWith(String(a.merchid)) })
+    const after = (await phoneB.ask({ t: 'list' })) as { data: ImConversation[] }
+    expect(after.data.find((conv) => conv.peer === String(a.merchid))?.unreadCount).toBe(0)
+    phoneA.close()
+    phoneB.close()
+  })
+
+  it('pushes the conversation list to the receiver when a message comes', async () => {
+    const phoneB = await chatPhone(server, ident(b))
+    const phoneC = await chatPhone(server, ident(c))
+    const pushes = phoneB.frames.filter(isList).length
+    await sendText(phoneC, b, 'from c')
+    await phoneB.until(
+      (f): f is Extract<typeof f, { t: 'conversations' }> => isList(f) && phoneB.frames.filter(isList).length > pushes,
+    )
+    const list = phoneB.frames.filter(isList).at(-1)?.list ?? []
+    expect(list[0]).toMatchObject({ peer: String(c.merchid), unreadCount: 1 })
+    phoneB.close()
+    phoneC.close()
+  })
+
+  it('reach a phone that was offline when it comes back', async () => {
+    const phoneB = await chatPhone(server, ident(b))
+    const seen = await sendText(await chatPhone(server, ident(a)), b, 'before')
+    await phoneB.until(isMessages)
+    phoneB.close()
+    const phoneA = await chatPhone(server, ident(a))
+    const missed = [await sendText(phoneA, b, 'while away 1'), await sendText(phoneA, b, 'while away 2')]
+    const back = await chatPhone(server, { ...ident(b), since: seen.ID })
+    const delivered = await back.until(isMessages)
+    expect(delivered.list.map((m) => m.text)).toEqual(missed.map((m) => m.text))
+    back.close()
+    phoneA.close()
+  })
+
+  it('land once when a phone sends the same message again', async () => {
+    const phoneA = await chatPhone(server, ident(a))
+    const once = { t: 'send', clientId: 'resent-after-reconnect', to: String(c.merchid), text: 'once' } as const
+    const first = (await phoneA.ask(once)) as { data: ImMessage }
+    const again = (await phoneA.ask(once)) as { data: ImMessage }
+    expect(again.data.ID).toBe(first.data.ID)
+    phoneA.close()
+  })
+
+  it.each([
+    ['oneself', () => String(a.merchid)],
+    ['no shop', () => '99999'],
+  ])('to %s are refused', async (_, to) => {
+    const phoneA = await chatPhone(server, ident(a))
+    const reply = await phoneA.ask({ t: 'send', clientId: `refused-${to()}`, to: to(), text: 'x' })
+    expect(reply.ok).toBe(false)
+    phoneA.close()
+  })
+})
+
+describe('history', () => {
+  it('of a conversation one is not part of cannot be named: each phone sees only its own', async () => {
+    const phoneA = await chatPhone(server, ident(a))
+    await sendText(phoneA, b, 'between a and b only')
+    const phoneC = await chatPhone(server, ident(c))
+    const page = (await phoneC.ask({
+      t: 'page',
+      conversationID: conversationIdWith(String(b.merchid)),
+      count: 15,
+    })) as {
+      data: ImHistoryPage
+    }
+    expect(page.data.messageList.map((m) => m.text)).not.toContain('between a and b only')
+    expect(page.data.messageList.every((m) => [m.from, m.to].includes(String(c.merchid)))).toBe(true)
+    phoneA.close()
+    phoneC.close()
+  })
+
+  it('pages 15 at a time, oldest first, back to the beginning', async () => {
+    const fresh = await testServer()
+    const x = await shopSession(fresh, DEMO.top)
+    const y = await shopSession(fresh, DEMO.member)
+    const phoneX = await chatPhone(fresh, dataOf<ImIdentity>(await x.send('imSignature', {})))
+    const texts = Array.from({ length: 32 }, (_, i) => `m${i}`)
+    for (const text of texts) await sendText(phoneX, y, text)
+    const conversationID = conversationIdWith(String(y.merchid))
+    const pages: ImHistoryPage[] = []
+    let next: string | undefined
+    do {
+      const reply = (await phoneX.ask({ t: 'page', conversationID, count: 15, ...(next ? { next } : {}) })) as {
+        data: ImHistoryPage
+      }
+      pages.push(reply.data)
+      next = reply.data.nextReqMessageID
+    } while (!pages.at(-1)?.isCompleted)
+    expect(pages.map((p) => p.messageList.map((m) => m.text))).toEqual([
+      texts.slice(17),
+      texts.slice(2, 17),
+      texts.slice(0, 2),
+    ])
+    expect(pages.map((p) => p.isCompleted)).toEqual([false, false, true])
+    // the continuation id is the oldest message of the page before, so the room can keep it in view
+    expect(pages[0].nextReqMessageID).toBe(pages[0].messageList[0].ID)
+    phoneX.close()
+    await fresh.app.close()
+  })
+})
