@@ -5,11 +5,15 @@ import { createAppCore } from '@/app/core'
 import { APP_MEMBERS_KEY } from '@/app/members'
 import { ENTRY_ROUTE } from '@/app/routes'
 import { linkedRoute } from '@/app/shared-link'
+import { startScreen } from '@/platform/navigation/address'
 import { screenRegistry } from '@/pages/screens'
 import { createWebPlatform } from '@/platform/web'
 import AppShell from '@/platform/web/shell/AppShell.vue'
 
 // The widget kit is imported on demand by each view; start-up wires the platform, the app core and the screens.
+
+// read before the shell binds the history, which rewrites the address to the screen it shows
+const started = startScreen({ hash: location.hash, state: history.state, linked: linkedRoute })
 const config = buildConfig(location.origin)
 const platform = createWebPlatform({ backendUrl: config.BIND_URL, timeoutMs: config.NETWORK_TIMEOUT_MS })
 const core = createAppCore({
@@ -20,10 +24,11 @@ const core = createAppCore({
 
 createApp(AppShell, { nav: core.nav }).provide(APP_MEMBERS_KEY, core.members).use(core.pinia).mount('#app')
 void core.app.onLaunch()
-// a storefront link (a shop's card or poster) opens the shop above the home screen, once
-const linked = linkedRoute(location.hash)
-if (linked) history.replaceState(history.state, '', location.pathname + location.search)
-void core.nav.relaunch(ENTRY_ROUTE).then(() => (linked ? core.nav.open(linked) : undefined))
+// a reload, a shared product or a storefront link opens its screen above the home screen, so back leads home
+void core.nav.relaunch(ENTRY_ROUTE).then(() => {
+  if (!started) return
+  return core.nav.isTab(started.split('?')[0]) ? core.nav.switchTab(started) : core.nav.open(started)
+})
 
 // the splash stays until the first screen has been drawn, not until its data has arrived
 const stopWatching = watch(

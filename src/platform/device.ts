@@ -28,6 +28,9 @@ export interface PhoneContact {
 export type DeviceOutcome =
   { ok: true } | { ok: false; reason: 'cancelled' | 'unsupported' | 'failed'; message?: string }
 
+/** What handing a link to the phone ended in: the share sheet took it, it was copied instead, or neither. */
+export type LinkShare = 'shared' | 'copied' | 'cancelled' | 'failed'
+
 export interface ImagePickOptions {
   count: number
   sourceType?: ('album' | 'camera')[]
@@ -63,6 +66,8 @@ export interface Device {
   makePhoneCall(phoneNumber: string): Promise<DeviceOutcome>
   addPhoneContact(contact: PhoneContact): Promise<DeviceOutcome>
   setClipboard(text: string): Promise<DeviceOutcome>
+  /** the phone's share sheet where there is one, otherwise the title and the address copied as one text */
+  shareLink(link: { title: string; url: string }): Promise<LinkShare>
   saveImageToAlbum(url: string): Promise<DeviceOutcome>
   /** draws the layers into a PNG of the spec's size; undefined when a picture of it cannot be loaded */
   composePicture(spec: PictureSpec): Promise<ComposedPicture | undefined>

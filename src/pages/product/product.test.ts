@@ -291,11 +291,22 @@ describe('saving pictures', () => {
 })
 
 describe('sharing and contacts', () => {
-  it('a tap on the description copies its content', async () => {
-    const { rt, screen } = await openProduct()
-    await screen.share()
-    expect(rt.device.clipboard).toBe('<p>整板</p>')
-  })
+  it.each([
+    ['copied', [['success', '链接已复制，可粘贴发给好友']]],
+    ['shared', [['success', '已分享']]],
+    ['cancelled', []],
+    ['failed', [['fail', '复制失败，请从地址栏复制链接']]],
+  ] as const)(
+    '立即分享 hands over the product link with its title and says when it was %s',
+    async (outcome, toasts) => {
+      const { rt, screen } = await openProduct()
+      rt.device.linkShare = outcome
+      await screen.share()
+      const link = `${screen.config.BIND_URL}/#/pages/product/product?id=77`
+      expect(rt.device.callsOf('shareLink')).toEqual([[{ title: '缅甸花梨 圈椅', url: link }]])
+      expect(kit(rt)).toEqual(toasts)
+    },
+  )
 
   it('the merchant phone is called', async () => {
     const { rt, screen } = await openProduct()

@@ -2,6 +2,7 @@ import type { GoodsRecord, Id, ImgsEntries, LinkEntry, MerchantRecord, PictureEn
 import { readImgs, readList } from '@/app/common-data'
 import { isMemberLevel, storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
+import { productLink } from '@/app/shared-link'
 import type { Query } from '@/platform/navigation/types'
 import { refusalText, replyRecord, successBody } from '@/lib/replies'
 
@@ -188,8 +189,13 @@ export default class ProductScreen extends Screen {
     if (saved.ok) this.feedback.kitToast('success', '图片保存成功')
   }
 
+  /** the product's own link with its title, through the share sheet or copied to send on */
   async share() {
-    await this.device.setClipboard(typeof this.goods.content === 'string' ? this.goods.content : '')
+    const title = typeof this.goods.title === 'string' && this.goods.title !== '' ? this.goods.title : '雅檀集市'
+    const shared = await this.device.shareLink({ title, url: productLink(this.config, this.goodsId) })
+    if (shared === 'copied') this.feedback.kitToast('success', '链接已复制，可粘贴发给好友')
+    else if (shared === 'shared') this.feedback.kitToast('success', '已分享')
+    else if (shared === 'failed') this.feedback.kitToast('fail', '复制失败，请从地址栏复制链接')
   }
 
   async callMerchant() {

@@ -5,6 +5,7 @@ import type {
   ImageInfo,
   ImagePickOptions,
   PhoneContact,
+  LinkShare,
   PickedVideo,
   SoundRecorder,
   SystemInfo,
@@ -29,6 +30,8 @@ export interface FakeDeviceOptions {
   imageInfo?: Record<string, ImageInfo>
   outcomes?: Partial<Record<OutcomeService, DeviceOutcome>>
   recording?: { file: UploadFile; durationMs: number }
+  /** how a shared link ends; 'copied' (into `clipboard`) unless told */
+  linkShare?: LinkShare
 }
 
 /** A phone that answers as scripted and records every call made to it. */
@@ -42,6 +45,7 @@ export class FakeDevice implements Device {
   imageInfo: Record<string, ImageInfo>
   recording: { file: UploadFile; durationMs: number } | undefined
   clipboard = ''
+  linkShare: LinkShare
   /** audio sources played, in order */
   readonly played: string[] = []
   private endedHandlers: (() => void)[] = []
@@ -62,6 +66,7 @@ export class FakeDevice implements Device {
     this.outcomes = { ...options.outcomes }
     this.imageInfo = { ...options.imageInfo }
     this.recording = options.recording
+    this.linkShare = options.linkShare ?? 'copied'
   }
 
   /** the recorded calls of one service */
@@ -96,6 +101,12 @@ export class FakeDevice implements Device {
     const outcome = this.outcome('setClipboard', text)
     if (outcome.ok) this.clipboard = text
     return outcome
+  }
+
+  async shareLink(link: { title: string; url: string }): Promise<LinkShare> {
+    this.note('shareLink', link)
+    if (this.linkShare === 'copied') this.clipboard = `${link.title} ${link.url}`
+    return this.linkShare
   }
 
   async saveImageToAlbum(url: string): Promise<DeviceOutcome> {

@@ -2,7 +2,7 @@ import type { Device, DeviceOutcome } from '../device'
 import type { Feedback } from '../feedback'
 import { chooseImage, chooseVideo, getImageInfo } from './files'
 import { createAudioPlayer, createRecorder } from './media'
-import { clickLink, shareOrDownload } from './share'
+import { clickLink, shareLinkSheet, shareOrDownload } from './share'
 import { columnWidth, readSystemInfo } from './system-info'
 import { buildVCard } from './vcard'
 
@@ -77,6 +77,12 @@ export function createWebDevice(feedback: Feedback): Device {
       } catch {
         return copyWithTextarea(text) ? OK : { ok: false, reason: 'failed' }
       }
+    },
+    async shareLink({ title, url }) {
+      const shared = await shareLinkSheet(title, url)
+      if (shared !== 'unavailable') return shared
+      const copied = await this.setClipboard(`${title} ${url}`)
+      return copied.ok ? 'copied' : 'failed'
     },
     async saveImageToAlbum(url) {
       const file = await fetchAsFile(url)

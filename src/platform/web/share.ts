@@ -17,6 +17,17 @@ export async function shareOrDownload(file: File): Promise<HandOver> {
   return 'downloaded'
 }
 
+/** Offers a link to the phone's share sheet; 'unavailable' where the browser has none or it refused. */
+export async function shareLinkSheet(title: string, url: string): Promise<'shared' | 'cancelled' | 'unavailable'> {
+  if (typeof navigator.share !== 'function') return 'unavailable'
+  try {
+    await navigator.share({ title, text: title, url })
+    return 'shared'
+  } catch (error) {
+    return error instanceof DOMException && error.name === 'AbortError' ? 'cancelled' : 'unavailable'
+  }
+}
+
 export function clickLink(href: string, download?: string): void {
   const a = document.createElement('a')
   a.href = href
