@@ -18,6 +18,7 @@ import { proxyContract } from './proxy'
 import { ranksContract } from './ranks'
 import { registrationContract } from './registration'
 import { scanContract } from './scan'
+import { searchContract } from './search'
 import { shopValuesContract } from './shop-values'
 import { shopGoodsContract } from './shop-goods'
 import { staffContract } from './staff'
@@ -40,6 +41,7 @@ export const CONTRACT = {
   ...scanContract,
   ...goodsDetailContract,
   ...catalogueContract,
+  ...searchContract,
   ...directoryContract,
   ...favoritesContract,
   ...cartContract,

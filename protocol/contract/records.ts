@@ -8,7 +8,7 @@ import { IMGS_NAMES } from '../records'
 
 export const recordId = v.union([v.number(), v.string()])
 export const money = v.union([v.number(), v.string()])
-const flagValue = v.picklist([0, 1])
+export const flagValue = v.picklist([0, 1])
 const count = v.pipe(v.number(), v.safeInteger(), v.minValue(0))
 
 /** 1 or 0: whether a mark is set. */

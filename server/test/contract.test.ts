@@ -140,6 +140,11 @@ describe('what the demo market answers reads with the reply schemas', () => {
     await asMember('rank', { op: 'get' })
   })
 
+  it('for search', async () => {
+    await asMember('searchGoods', { keyword: '红酸枝', order: 'priceUp', page: 0 })
+    await asGuest('searchShops', { keyword: '红木' })
+  })
+
   it('for registration', async () => {
     const mobile = '13900009999'
     await asGuest('sendSMS', { mobile, type: 'sendSmscode' })

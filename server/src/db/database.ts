@@ -30,4 +30,4 @@ export function openDatabase({ databaseUrl, databaseFile }: DatabaseTarget): Db 
 }
 
 /** For the few statements the two engines spell differently. */
-export const isPostgres = (db: Kysely<unknown>): boolean => db.getExecutor().adapter instanceof PostgresAdapter
+export const isPostgres = <T>(db: Kysely<T>): boolean => db.getExecutor().adapter instanceof PostgresAdapter

@@ -9,6 +9,7 @@ import { orderShippingMigration } from './order-shipping-migration'
 import { industryMigration } from './industry-migration'
 import { promotionMigration } from './promotion-migration'
 import { rankTermsMigration } from './rank-terms-migration'
+import { searchMigration } from './search-migration'
 import { proxyMigration } from './proxy-migration'
 import { purchasingMigration } from './purchasing-migration'
 import { shopGoodsMigration } from './shop-goods-migration'
@@ -135,6 +136,7 @@ const migrations: Record<string, Migration> = {
   '0012_rank_terms': rankTermsMigration,
   '0013_feed_indexes': feedIndexMigration,
   '0014_chat': chatMigration,
+  '0015_search': searchMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

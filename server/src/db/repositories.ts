@@ -8,6 +8,7 @@ import { contentRepo } from './repos/content'
 import { customersRepo } from './repos/customers'
 import { directoryRepo } from './repos/directory'
 import { goodsRepo } from './repos/goods'
+import { searchRepo } from './repos/search'
 import { goodsDetailRepo } from './repos/goods-detail'
 import { industryRepo } from './repos/industry'
 import { ledgerRepo } from './repos/ledger'
@@ -30,6 +31,7 @@ export function createRepositories(db: Db) {
     merchants: merchantsRepo(db),
     accounts: accountsRepo(db),
     goods: goodsRepo(db),
+    search: searchRepo(db),
     goodsDetail: goodsDetailRepo(db),
     shopGoods: shopGoodsRepo(db),
     categories: categoriesRepo(db),

@@ -14,8 +14,10 @@ import { registerOrderOps } from './orders'
 import { registerPromotionOps } from './promotion'
 import { registerProxyOps } from './proxy'
 import { registerRankOps } from './ranks'
+import { registerStrictSelectionOps } from './strict-selection'
 import { OpRegistry } from './registry'
 import { registerScanOps } from './scan'
+import { registerSearchOps } from './search'
 import { registerShopValueOps } from './shop-values'
 import { registerStaffOps } from './staff'
 import { registerShopGoodsOps } from './shop-goods'
@@ -30,6 +32,7 @@ export function createOpRegistry(): OpRegistry {
     registerScanOps,
     registerGoodsDetailOps,
     registerCatalogueOps,
+    registerSearchOps,
     registerDirectoryOps,
     registerFavoriteOps,
     registerCartOps,
@@ -39,6 +42,7 @@ export function createOpRegistry(): OpRegistry {
     registerOrderCreationOps,
     registerOrderOps,
     registerRankOps,
+    registerStrictSelectionOps,
     registerStaffOps,
     registerPromotionOps,
     registerShopGoodsOps,

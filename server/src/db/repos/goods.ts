@@ -64,7 +64,7 @@ type TileRow = { id: number; title: string; thumb: string; price_fen: number } &
   'id' | 'title' | 'thumb' | 'marketprice' | 'stock'
 >
 
-function tile({ price_fen, ...row }: TileRow): GoodsTile {
+export function tile({ price_fen, ...row }: TileRow): GoodsTile {
   return { ...row, marketprice: yuanOf(Number(price_fen)), stock: availableStock(row) }
 }
 

@@ -1,0 +1,51 @@
+import * as v from 'valibot'
+import { contract, op } from './define'
+import { filled, form, page, unsent } from './fields'
+import { MESSAGES as M } from './messages'
+import { flagValue, goodsTiles, recordId } from './records'
+
+export const SEARCH_MESSAGES = {
+  noKeyword: '请输入搜索内容',
+} as const
+
+/** The longest search text the market looks for; longer is cut on the phone. */
+export const KEYWORD_MAX = 40
+
+/** How search results are ordered: the best match first, best sellers first, or by price. */
+export const SEARCH_ORDERS = ['overall', 'sales', 'priceUp', 'priceDown'] as const
+export type SearchOrder = (typeof SEARCH_ORDERS)[number]
+
+/** A shop as a search lists it: enough for a row with its badges that opens its storefront. */
+export const shopHit = v.looseObject({
+  id: recordId,
+  merchname: v.string(),
+  logoimage: v.string(),
+  salecate: v.string(),
+  province: v.string(),
+  city: v.string(),
+  groupid: v.number(),
+  issuperfactory: flagValue,
+  isgold: flagValue,
+  isreal: flagValue,
+})
+export type ShopHit = v.InferOutput<typeof shopHit>
+
+export const searchContract = contract(() => {
+  const keyword = filled(KEYWORD_MAX, SEARCH_MESSAGES.noKeyword)
+  return {
+    /** goods whose title or shop name holds the text */
+    searchGoods: op(
+      form(
+        {
+          keyword,
+          order: unsent(v.picklist(SEARCH_ORDERS, M.badType), 'overall' as const, M.badType),
+          page: page(M.badPage),
+        },
+        SEARCH_MESSAGES.noKeyword,
+      ),
+      goodsTiles,
+    ),
+    /** open shops whose name or trade holds the text */
+    searchShops: op(form({ keyword }, SEARCH_MESSAGES.noKeyword), v.array(shopHit)),
+  }
+})
