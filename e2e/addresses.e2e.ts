@@ -33,7 +33,7 @@ describe('every screen has its own address', () => {
     await page.goBack()
     await homeGrid(page).waitFor()
     await expect.poll(() => new URL(page.url()).hash).toBe('')
-    expect(await page.locator('.product__title').count()).toBe(0)
+    await expect.poll(() => page.locator('.product__title').count()).toBe(0)
   })
 
   it('立即分享 copies the link, and the link opens that product in a fresh guest phone', async () => {
