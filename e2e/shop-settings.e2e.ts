@@ -104,6 +104,15 @@ function solidPng(name: string, [r, g, b]: [number, number, number], size = 96) 
   return { name, mimeType: 'image/png', buffer }
 }
 
+/** What the journey reads of the goods it proxies. */
+interface ProxySource {
+  id: number
+  merchid: number
+  title: string
+  marketprice: number
+  scate: number
+}
+
 /** A storefront tile by its title, scrolled to by finger while the tab pages on. */
 async function findTile(title: string) {
   const tile = page.locator('.store__grid .goods-tile', { hasText: title }).first()
@@ -204,11 +213,11 @@ describe('shop settings, proxy markups and a proxy copy', () => {
 
     // another shop's goods that it lets others proxy
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('USERS_KEY') ?? '{}') as LoginRecord)
-    let source: { id: number; merchid: number; title: string; marketprice: number; scate: number } | undefined
+    let source: ProxySource | undefined
     for (let merchid = 1; !source && merchid <= 12; merchid++) {
       if (merchid === Number(shop.merchid)) continue
       for (const id of await everyId('getMerchInfo', { op: 'goods', id: merchid, status: 0 })) {
-        const detail = (await api('getGoodsDetail', { id, view: 0 }, stored)).data as typeof source & { isprox: number }
+        const detail = (await api('getGoodsDetail', { id, view: 0 }, stored)).data as ProxySource & { isprox: number }
         if (detail?.isprox === 1) {
           source = detail
           break
