@@ -15,15 +15,23 @@ const notify = (text: string) => page.locator('.van-notify', { hasText: text })
 const settled = () => expect.poll(async () => (await top().boundingBox())?.x).toBe(0)
 
 /** A new shop with its real name and Alipay account set, logged in on the phone with an empty wallet. */
-async function shopWithAlipay(): Promise<void> {
+async function shopWithAlipay(member = false) {
   const mobile = `136${String(Date.now()).slice(-8)}`
   const password = 'rosewood88'
   await registerShop(page.request, base, mobile, password)
   const shop = await apiShop(page.request, base, mobile, password)
   const pictures = { id1image: 'upload/e2e/id-front.png', id2image: 'upload/e2e/id-back.png' }
   await shop.send('setMerchInfo', { type: 'auth', realname: '林木森', mobile, alipay: mobile, ...pictures })
+  // buying is for members: the free trial makes one
+  if (member) await shop.send('rank', { op: 'trial' })
   await page.goto(base)
   await loginAs(page, base, mobile, password)
+  return { mobile, shop }
+}
+
+const walletOnPhone = async () => {
+  await tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))
+  await page.locator('.user-counters__item', { hasText: '钱包' }).waitFor()
 }
 
 async function typeAmount(amount: string) {
@@ -35,7 +43,7 @@ async function typeAmount(amount: string) {
 describe('the wallet', () => {
   it('recharges 50 in the sandbox, shows it with an rc row, then withdraws it to Alipay', async () => {
     await shopWithAlipay()
-    await tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))
+    await walletOnPhone()
     await tap(page.locator('.user-counters__item', { hasText: '钱包' }))
     await expect.poll(() => balance().innerText()).toBe('￥ 0.00')
     await screenshot(page, 'wallet-empty')
@@ -93,5 +101,42 @@ describe('the wallet', () => {
     await top().locator('.withdraw').waitFor()
     await settled()
     await screenshot(page, 'wallet-withdraw-360')
+  })
+
+  it('pays an unpaid order from the balance: the row shows the balance, and the money leaves at once', async () => {
+    const { mobile, shop } = await shopWithAlipay(true)
+    const [goods] = await shop.send<{ id: number }[]>('getRecommandGoodsList', { page: 0 })
+    const address = {
+      realname: '林木森',
+      mobile,
+      province: '浙江省',
+      city: '金华市',
+      area: '东阳市',
+      address: '南马镇8号',
+    }
+    const { id: addressid } = await shop.send<{ id: number }>('getAddressList', { type: 'insert', ...address })
+    const order = await shop.send<{ totalPrice: number }>('createOrder', {
+      addressid,
+      goods: { a: [{ id: goods.id, number: 1 }] },
+    })
+    const price = order.totalPrice.toFixed(2)
+    await shop.payInSandbox({ price, attach: price, type: 'RC', title: '余额充值' })
+
+    await walletOnPhone()
+    await tap(top().locator('.user-orders__entry', { hasText: '待付款' }))
+    const card = top().locator('.orders__card').first()
+    await tap(card.getByRole('button', { name: '立即支付' }))
+    await top().getByText('确认支付').waitFor()
+    const balanceRow = top().getByRole('radio', { name: /预存款支付/ })
+    await expect.poll(() => balanceRow.innerText()).toContain(`可用余额 ¥${price}`)
+    await tap(top().getByRole('radio', { name: /微信支付/ }))
+    await tap(top().getByText('确认支付'))
+    await notify('暂未开通微信支付').waitFor()
+    await tap(balanceRow)
+    await settled()
+    await screenshot(page, 'wallet-pay-by-balance')
+    await tap(top().getByText('确认支付'))
+    await top().locator('.pay-success__text').waitFor()
+    await expect.poll(async () => (await shop.send<{ enable: number }>('wallet', { op: 'getData' })).enable).toBe(0)
   })
 })
