@@ -6,9 +6,9 @@ import { WALLET_MESSAGES as W } from './wallet'
 
 /**
  * SH one shop's orders, HB the orders of several shops, VP a VIP rank, BJ a star mark, RC a recharge,
- * AD an advertising place of the promotion screen.
+ * AD an advertising place of the promotion screen, YX strict selection for the goods it names.
  */
-export const PAYMENT_KINDS = ['SH', 'HB', 'VP', 'BJ', 'RC', 'AD'] as const
+export const PAYMENT_KINDS = ['SH', 'HB', 'VP', 'BJ', 'RC', 'AD', 'YX'] as const
 export type PaymentKind = (typeof PAYMENT_KINDS)[number]
 
 const YUAN = /^\d{1,12}(\.\d{1,2})?$/

@@ -1,5 +1,6 @@
 import * as v from 'valibot'
-import { contract, subOps } from './define'
+import { contract, op, subOps } from './define'
+import { unread } from './fields'
 import { ACCOUNT_MESSAGES as A } from './messages'
 
 /**
@@ -12,7 +13,11 @@ export const rankRecord = v.looseObject({
   merch: v.looseObject({ groupid: v.number() }),
 })
 
+/** What joining strict selection costs (yuan text, two decimals) and the agreement the shop accepts. */
+export const strictTerms = v.looseObject({ price: v.string(), agreement: v.array(v.string()) })
+
 export const ranksContract = contract(() => ({
+  getStrictTerms: op(unread, strictTerms),
   rank: subOps(
     'op',
     {

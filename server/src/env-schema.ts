@@ -1,4 +1,5 @@
 import * as v from 'valibot'
+import { fenOf } from '../../protocol/contract/payment'
 
 /** The environment variables the server reads, each checked alone; config.ts joins them into settings. */
 
@@ -56,6 +57,12 @@ export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'] 
 
 const text = v.string()
 
+/** An amount in yuan above 0 with at most two decimals, as "99" or "99.00". */
+const yuan = v.pipe(
+  text,
+  v.check((amount) => (fenOf(amount) ?? 0) > 0, 'must be an amount in yuan above 0, at most two decimals'),
+)
+
 const ENV = v.object({
   NODE_ENV: setting(text),
   DATA_DIR: setting(text),
@@ -82,6 +89,7 @@ const ENV = v.object({
   SMS_WEBHOOK_URL: setting(text),
   GOODS_FILE_PATH: setting(v.pipe(text, v.regex(/^\/([\w-]+\/)*$/, 'must look like "/goods-files/"'))),
   ORDER_ACCESS_TEXT: setting(text),
+  STRICT_SELECTION_PRICE: setting(yuan),
   PAYMENT_SANDBOX_SECRET: setting(text),
   IM_SECRET: setting(text),
   ALIPAY_APP_ID: setting(text),

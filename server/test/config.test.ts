@@ -23,6 +23,14 @@ describe('settings from the environment', () => {
   })
 
   it.each([
+    ['unset', undefined, 9_900],
+    ['in yuan', '128', 12_800],
+    ['with cents', '99.5', 9_950],
+  ])('STRICT_SELECTION_PRICE %s', (_case, text, fen) => {
+    expect(configFromEnv({ STRICT_SELECTION_PRICE: text }).config.strictSelectionFen).toBe(fen)
+  })
+
+  it.each([
     ['TRUST_PROXY', 'true'],
     ['TRUST_PROXY', 'proxy.example.test'],
     ['IDLE_TIMEOUT_SECONDS', '0'],
@@ -30,6 +38,9 @@ describe('settings from the environment', () => {
     ['KEEP_ALIVE_TIMEOUT_SECONDS', '-1'],
     ['DATABASE_URL', 'mysql://db.example.test/yatan'],
     ['DATABASE_URL', '/var/lib/yatan.sqlite'],
+    ['STRICT_SELECTION_PRICE', '0'],
+    ['STRICT_SELECTION_PRICE', '99.999'],
+    ['STRICT_SELECTION_PRICE', '-5'],
   ])('refuses %s=%s', (name, text) => {
     expect(() => configFromEnv({ [name]: text })).toThrow(name)
   })

@@ -23,8 +23,8 @@ async function shop(mobile: string) {
     ).json<ApiResponse>()
   const rank = async (op = 'get') => post('/api/qx/rank', { op })
   /** builds the payment and pays it in the sandbox */
-  const pay = async (type: 'VP' | 'BJ', level: number, price: string) => {
-    const built = await post('/api/alipay/buildpay', { price, attach: level, type, title: '开通会员' })
+  const pay = async (type: 'VP' | 'BJ' | 'YX', attach: number | string, price: string) => {
+    const built = await post('/api/alipay/buildpay', { price, attach, type, title: '开通会员' })
     if (built.code !== 1) return built
     const orderString = dataOf<string>(built)
     return (
@@ -130,5 +130,69 @@ describe('a paid star certification', () => {
     server.clock.now = paidAt + 2 * RANK_TERM_MS
     await sweepDue(server.app.services)
     expect(await merchant(buyer.merchid)).toMatchObject({ [mark]: 0, [`${mark}_until`]: 0 })
+  })
+})
+
+describe('strict selection', () => {
+  const feedIds = async () => {
+    const ids: number[] = []
+    for (let page = 0; ; page++) {
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/api/qx/getLastGoodsList',
+        payload: envelope({ page, type: 'isbest' }, await login(server, DEMO.member), stamp(server)),
+      })
+      const goods = reply.json<ApiResponse<{ id: number }[]>>().data
+      ids.push(...goods.map((g) => g.id))
+      if (goods.length < 8) return ids
+    }
+  }
+  const ownGoods = async (merchid: number) =>
+    (
+      await server.app.db
+        .selectFrom('goods')
+        .select('id')
+        .where('merchid', '=', merchid)
+        .where('status', '=', 1)
+        .where('isbest', '=', 0)
+        .orderBy('id')
+        .execute()
+    ).map((g) => g.id)
+
+  it('tells the price, a server setting, and the agreement', async () => {
+    const send = async () =>
+      (
+        await server.app.inject({
+          method: 'POST',
+          url: '/api/qx/getStrictTerms',
+          payload: envelope({}, await login(server, DEMO.member), stamp(server)),
+        })
+      ).json<ApiResponse>()
+    const terms = dataOf<{ price: string; agreement: string[] }>(await send())
+    expect(terms.price).toBe('99.00')
+    expect(terms.agreement.join('')).toContain('严选')
+  })
+
+  it('paid, puts the shop’s chosen goods into the strict-selection feed at the set price', async () => {
+    const seller = await shop(DEMO.member)
+    const chosen = (await ownGoods(seller.merchid)).slice(0, 2)
+    refusedWith(await seller.pay('YX', chosen.join(','), '1.00'), '支付金额与订单不符')
+    expect(await seller.pay('YX', chosen.join(','), '99.00')).toEqual({
+      code: 1,
+      data: 'paid',
+    })
+    expect(await feedIds()).toEqual(expect.arrayContaining(chosen))
+  })
+
+  it.each([
+    ['another shop’s goods', async () => (await ownGoods((await shop(DEMO.top)).merchid)).slice(0, 1).join(',')],
+    ['no goods', async () => ''],
+    ['a goods id that is no number', async () => '12,x'],
+  ])('refuses %s and changes nothing', async (_name, attach) => {
+    const seller = await shop(DEMO.member)
+    const before = await feedIds()
+    const reply = await seller.pay('YX', await attach(), '99.00')
+    expect(reply.code).toBe(0)
+    expect(await feedIds()).toEqual(before)
   })
 })

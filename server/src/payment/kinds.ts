@@ -1,11 +1,13 @@
 import { PURCHASE_MESSAGES as M, STAFF_MESSAGES as S } from '../../../protocol/contract/messages'
 import { fenOf, type PaymentKind } from '../../../protocol/contract/payment'
+import type { ServerConfig } from '../config'
 import type { Repositories } from '../db/repositories'
 import { ORDER_STATUS } from '../db/repos/orders'
 import { TRIAL_LEVEL } from './rank-terms'
 
 /** What a paid payment grants. */
-export type PaymentTarget = { orderIds: number[] } | { level: number } | { placeId: number } | Record<string, never>
+export type PaymentTarget =
+  { orderIds: number[] } | { level: number } | { placeId: number } | { goodsIds: number[] } | Record<string, never>
 
 export interface Quote {
   amountFen: number
@@ -59,9 +61,25 @@ async function placeQuote(repos: Repositories, attach: string): Promise<Quote | 
   return place ? { amountFen: Number(place.price_fen), target: { placeId: place.id } } : S.badPlace
 }
 
+/** At most this many goods join strict selection in one payment. */
+export const MAX_STRICT_GOODS = 50
+
+/** The caller's own goods, named by their ids joined by ","; the price is the server's setting. */
+async function strictSelectionQuote(repos: QuoteDeps, merchid: number, attach: string): Promise<Quote | string> {
+  const parts = attach.split(',').map((part) => part.trim())
+  if (parts.length > MAX_STRICT_GOODS || !parts.every((part) => /^\d{1,9}$/.test(part))) return M.chooseGoods
+  const ids = [...new Set(parts.map(Number))]
+  // another shop's goods read as unknown
+  if ((await repos.shopGoods.ownAmong(merchid, ids)).length !== ids.length) return M.chooseGoods
+  return { amountFen: repos.config.strictSelectionFen, target: { goodsIds: ids } }
+}
+
+/** The repositories, and the settings a price may come from. */
+export type QuoteDeps = Repositories & { config: Pick<ServerConfig, 'strictSelectionFen'> }
+
 /** The server's amount for what `attach` names, or the refusal's message. */
 export async function quote(
-  repos: Repositories,
+  repos: QuoteDeps,
   merchid: number,
   kind: PaymentKind,
   attach: string,
@@ -76,6 +94,8 @@ export async function quote(
       return levelQuote(STAR_PRICES, attach)
     case 'AD':
       return placeQuote(repos, attach)
+    case 'YX':
+      return strictSelectionQuote(repos, merchid, attach)
     case 'RC': {
       const amountFen = fenOf(attach)
       if (amountFen === undefined || amountFen < 1 || amountFen > MAX_RECHARGE_FEN) return M.badRecharge

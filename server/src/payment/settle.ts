@@ -8,7 +8,7 @@ import { RANK_TERM_MS, TRIAL_LEVEL, TRIAL_TERM_MS } from './rank-terms'
 /** paid: granted now; already: granted before; conflict: its orders changed meanwhile, kept for a refund. */
 export type SettleOutcome = 'paid' | 'already' | 'conflict' | 'unknown'
 
-function targetOf(json: string): { orderIds?: unknown; level?: unknown; placeId?: unknown } {
+function targetOf(json: string): { orderIds?: unknown; level?: unknown; placeId?: unknown; goodsIds?: unknown } {
   try {
     const value: unknown = JSON.parse(json)
     return typeof value === 'object' && value !== null ? value : {}
@@ -73,6 +73,10 @@ export function grantOf(payment: PaymentRow, now: number): Grant | undefined {
           at: now,
         })
       }
+    case 'YX': {
+      const ids = Array.isArray(target.goodsIds) ? target.goodsIds.filter(Number.isSafeInteger) : []
+      return ids.length === 0 ? undefined : ({ shopGoods }) => shopGoods.joinStrictSelection(merchid, ids as number[])
+    }
     case 'AD': {
       const { placeId } = target
       return typeof placeId === 'number'

@@ -75,6 +75,31 @@ export function shopGoodsRepo(db: Db) {
       }))
     },
 
+    /** Those of the ids that are the shop's own goods, not deleted. */
+    async ownAmong(merchid: number, ids: number[]): Promise<number[]> {
+      if (ids.length === 0) return []
+      const rows = await db
+        .selectFrom('goods')
+        .select('id')
+        .where('id', 'in', ids)
+        .where('merchid', '=', merchid)
+        .where('deleted', '=', 0)
+        .execute()
+      return rows.map((r) => r.id)
+    },
+
+    /** Puts the shop's goods among ids into the strict-selection feed. */
+    async joinStrictSelection(merchid: number, ids: number[]): Promise<void> {
+      if (ids.length === 0) return
+      await db
+        .updateTable('goods')
+        .set({ isbest: 1 })
+        .where('id', 'in', ids)
+        .where('merchid', '=', merchid)
+        .where('deleted', '=', 0)
+        .execute()
+    },
+
     async isOwn(merchid: number, id: number): Promise<boolean> {
       const row = await db
         .selectFrom('goods')
