@@ -81,6 +81,20 @@ export async function scrollByFinger(page: Page, dy: number): Promise<void> {
   const finger = await fingerAt(page, { x: size.width / 2, y: size.height / 2 })
   await finger.moveTo(0, dy)
   await finger.lift()
+  await scrollingStopped(page)
+}
+
+/** Waits out the fling after a finger scroll: a tap on a page still moving only stops it, as on a phone. */
+async function scrollingStopped(page: Page): Promise<void> {
+  const positions = () =>
+    page.evaluate(() => [...document.querySelectorAll('.yt-frame__scroll')].map((el) => el.scrollTop).join())
+  let last = await positions()
+  for (;;) {
+    await page.waitForTimeout(100)
+    const now = await positions()
+    if (now === last) return
+    last = now
+  }
 }
 
 /** A left swipe of `px` pixels across a swipe row (negative swipes right), left to settle. */
