@@ -1,5 +1,6 @@
 import type { Query, ScreenLifecycle, ScrollEvent, TitleBarButtonTap } from '@/platform/navigation/types'
 import type { AppMembers } from './members'
+import { ENTRY_ROUTE } from './routes'
 
 /**
  * The base of every screen model. The members are attached by the app when the navigator creates the
@@ -43,6 +44,11 @@ export abstract class Screen implements ScreenLifecycle, AppMembers {
   /** Opens a goods item's detail screen. */
   openGoods(id: string | number): void {
     void this.nav.open(`/pages/product/product?id=${id}`)
+  }
+
+  /** The home tab: the way onward from an empty list. */
+  goHome(): void {
+    void this.nav.switchTab(ENTRY_ROUTE)
   }
 }
 

@@ -1,5 +1,6 @@
 import { Screen } from '@/app/screen'
 import { salesOf, stockOf, viewsOf, type GoodsRow } from '@/lib/goods-row'
+import { LoadStatus } from '@/lib/load-status'
 import { replyList } from '@/lib/replies'
 
 export interface FavoriteRow extends GoodsRow {
@@ -7,6 +8,7 @@ export interface FavoriteRow extends GoodsRow {
 }
 
 export default class FavoriteScreen extends Screen {
+  status = new LoadStatus()
   list: FavoriteRow[] = []
 
   override async onLoad() {
@@ -20,8 +22,11 @@ export default class FavoriteScreen extends Screen {
 
   /** A failed load keeps what was shown. */
   async loadData() {
-    const rows = replyList<GoodsRow>(await this.$api.service.gsQxApi('getFavorite', { type: 'getGoods' }))
-    if (rows) this.list = rows.map((row) => ({ ...row, favorite: true }))
+    await this.status.track(async () => {
+      const rows = replyList<GoodsRow>(await this.$api.service.gsQxApi('getFavorite', { type: 'getGoods' }))
+      if (rows) this.list = rows.map((row) => ({ ...row, favorite: true }))
+      return rows !== undefined
+    })
   }
 
   /** The mark follows the tap at once and the row stays, so an accidental unmark can be undone on the spot. */

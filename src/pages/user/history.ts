@@ -1,5 +1,6 @@
 import { Screen } from '@/app/screen'
 import { salesOf, stockOf, viewsOf, type GoodsRow } from '@/lib/goods-row'
+import { LoadStatus } from '@/lib/load-status'
 import { replyList, successBody } from '@/lib/replies'
 import type { SwipeRest } from '@/lib/swipe'
 
@@ -9,6 +10,7 @@ export interface HistoryRow extends GoodsRow {
 }
 
 export default class HistoryScreen extends Screen {
+  status = new LoadStatus()
   list: HistoryRow[] = []
 
   override async onLoad() {
@@ -22,8 +24,11 @@ export default class HistoryScreen extends Screen {
 
   /** A failed load keeps what was shown. */
   async loadData() {
-    const rows = replyList<GoodsRow>(await this.$api.service.gsQxApi('getHistory', { type: 'getGoods' }))
-    if (rows) this.list = rows.map((row) => ({ ...row, move: 0 }))
+    await this.status.track(async () => {
+      const rows = replyList<GoodsRow>(await this.$api.service.gsQxApi('getHistory', { type: 'getGoods' }))
+      if (rows) this.list = rows.map((row) => ({ ...row, move: 0 }))
+      return rows !== undefined
+    })
   }
 
   /** The row leaves only once the backend has deleted it; a refusal leaves it in place, open. */

@@ -1,0 +1,40 @@
+/** Where a screen's content stands: still coming (skeletons), come, or its first load failed (the retry view). */
+export type LoadPhase = 'loading' | 'loaded' | 'failed'
+
+/**
+ * The one loading state of a screen or a list. Once content has been shown a later failure keeps it, so
+ * only a failed first load turns into the retry view.
+ */
+export class LoadStatus {
+  phase: LoadPhase = 'loading'
+
+  get loading(): boolean {
+    return this.phase === 'loading'
+  }
+
+  get failed(): boolean {
+    return this.phase === 'failed'
+  }
+
+  /** records a load's outcome: true when it brought its content (an empty list included) */
+  settle(ok: boolean): void {
+    if (ok) this.phase = 'loaded'
+    else if (this.phase !== 'loaded') this.phase = 'failed'
+  }
+
+  /** runs a load that answers whether it brought its content; a retry after a failure shows the skeletons again */
+  async track(load: () => Promise<boolean>): Promise<void> {
+    if (this.phase === 'failed') this.phase = 'loading'
+    this.settle(await load())
+  }
+
+  /** a list's page fetch whose answers settle this status (undefined is a failed page) */
+  pages<T>(fetchPage: (page: number) => Promise<T[] | undefined>): (page: number) => Promise<T[] | undefined> {
+    return async (page) => {
+      if (this.phase === 'failed') this.phase = 'loading'
+      const items = await fetchPage(page)
+      this.settle(items !== undefined)
+      return items
+    }
+  }
+}
