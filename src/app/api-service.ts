@@ -30,6 +30,9 @@ export interface ApiServiceDeps {
   onLogout: () => void
 }
 
+/** The login's answer when the backend could not be reached or answered with no reply of ours: not the user's mistake. */
+export const LOGIN_UNREACHABLE = 'unreachable'
+
 export type ApiResult<D = unknown> = HttpResult<ApiResponse<D>>
 export type ReplyHandler<D = unknown> = (reply?: ApiResponse<D>) => void
 
@@ -61,10 +64,11 @@ export class ApiService {
   private async login(form: LoginForm): Promise<ApiResponse> {
     if (!form.username || !form.password) return { code: 0, data: '' }
     const [err, res] = await this.deps.http.post<unknown>(this.BIND_URL + LOGIN_PATH, form)
-    if (err) return { code: 0, data: err.errMsg }
+    if (err) return { code: 0, data: LOGIN_UNREACHABLE }
     const body = res.data
+    if (!isReplyObject(body)) return { code: 0, data: LOGIN_UNREACHABLE }
     if (!isSuccess(body) || typeof body.data !== 'object' || body.data === null) {
-      return isReplyObject(body) && !isSuccess(body) ? body : { code: 0, data: '' }
+      return isSuccess(body) ? { code: 0, data: '' } : body
     }
     this.deps.storage.set(USERS_KEY, body.data)
     return body

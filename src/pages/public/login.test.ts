@@ -34,12 +34,12 @@ describe('login', () => {
   })
 
   it.each([
-    ['an empty mobile', '', 'yatan2026', () => ok(record)],
-    ['an empty password', '13800000002', '', () => ok(record)],
-    ['a wrong password', '13800000002', 'wrong', () => refusal('账号或密码错误')],
-    ['no reply', '13800000002', 'yatan2026', () => transportFailure()],
-    ['an HTML page', '13800000002', 'yatan2026', () => '<html>oops</html>'],
-  ])('%s shows the one toast, keeps the typed values and the old record, and frees the button', async (_c, mobile, password, login) => {
+    ['an empty mobile', '', 'yatan2026', () => ok(record), '账号密码有误，请重试！'],
+    ['an empty password', '13800000002', '', () => ok(record), '账号密码有误，请重试！'],
+    ['a wrong password', '13800000002', 'wrong', () => refusal('账号或密码错误'), '账号密码有误，请重试！'],
+    ['no reply', '13800000002', 'yatan2026', () => transportFailure(), '网络不给力，请稍后重试'],
+    ['an HTML page', '13800000002', 'yatan2026', () => '<html>oops</html>', '网络不给力，请稍后重试'],
+  ])('%s shows its toast, keeps the typed values and the old record, and frees the button', async (_c, mobile, password, login, message) => {
     const old = loginRecord({ id: 1 })
     const { rt, screen } = await openLogin(login, { [USERS_KEY]: old })
     screen.inputChange('mobile', mobile)
@@ -47,7 +47,7 @@ describe('login', () => {
     const pending = screen.toLogin()
     expect(screen.logining).toBe(true)
     await pending
-    expect(rt.feedback.kitToasts).toEqual([{ type: 'fail', message: '账号密码有误，请重试！', duration: undefined }])
+    expect(rt.feedback.kitToasts).toEqual([{ type: 'fail', message, duration: undefined }])
     expect(screen.logining).toBe(false)
     expect([screen.mobile, screen.password]).toEqual([mobile, password])
     expect(rt.storage.get(USERS_KEY)).toEqual(old)

@@ -1,9 +1,11 @@
 import type { SysInfo } from '@protocol/envelope'
 import { isSuccess } from '@protocol/envelope'
 import type { LoginRecord } from '@protocol/records'
+import { LOGIN_UNREACHABLE } from '@/app/api-service'
 import { Screen } from '@/app/screen'
 
 export const LOGIN_FAILED = '账号密码有误，请重试！'
+export const LOGIN_UNREACHED = '网络不给力，请稍后重试'
 
 export type LoginField = 'mobile' | 'password'
 
@@ -40,7 +42,7 @@ export default class LoginScreen extends Screen {
       await this.nav.switchTab('/pages/index/index')
       return
     }
-    this.feedback.kitToast('fail', LOGIN_FAILED)
+    this.feedback.kitToast('fail', result.data === LOGIN_UNREACHABLE ? LOGIN_UNREACHED : LOGIN_FAILED)
     this.logining = false
   }
 
