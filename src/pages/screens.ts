@@ -38,6 +38,11 @@ const SCREENS: Record<string, { model: () => Promise<ScreenModule>; view: () => 
   },
   '/pages/user/openvip': { model: () => import('./user/openvip'), view: () => import('./user/openvip.vue') },
   '/pages/user/openstar': { model: () => import('./user/openstar'), view: () => import('./user/openstar.vue') },
+  '/pages/user/join': { model: () => import('./user/join'), view: () => import('./user/join.vue') },
+  '/pages/user/joinagreement': {
+    model: () => import('./user/joinagreement'),
+    view: () => import('./user/joinagreement.vue'),
+  },
   '/pages/user/yellowpage': {
     model: () => import('./user/yellowpage'),
     view: () => import('./user/yellowpage.vue'),

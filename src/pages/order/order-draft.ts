@@ -12,7 +12,7 @@ export interface GoodsDraft {
 }
 
 /** the kinds of payment the backend builds an order string for */
-export type PaymentKind = 'SH' | 'HB' | 'VP' | 'BJ' | 'RC' | 'AD'
+export type PaymentKind = 'SH' | 'HB' | 'VP' | 'BJ' | 'RC' | 'AD' | 'YX'
 
 export interface PaymentDraft {
   total: number | string
@@ -24,7 +24,7 @@ export interface PaymentDraft {
 export const ORDER_ROUTE = '/pages/order/createOrder'
 export const PAY_ROUTE = '/pages/money/pay'
 
-const PAYMENT_KINDS: readonly string[] = ['SH', 'HB', 'VP', 'BJ', 'RC', 'AD']
+const PAYMENT_KINDS: readonly string[] = ['SH', 'HB', 'VP', 'BJ', 'RC', 'AD', 'YX']
 
 /** The route with the draft as its `data`; encoded so that "&", "#" or "%" in a title arrive intact. */
 export function draftUrl(route: string, draft: GoodsDraft | PaymentDraft): string {
