@@ -29,6 +29,7 @@ export const shopHit = v.looseObject({
   isreal: flagValue,
 })
 export type ShopHit = v.InferOutput<typeof shopHit>
+export const shopHits = v.array(shopHit)
 
 export const searchContract = contract(() => {
   const keyword = filled(KEYWORD_MAX, SEARCH_MESSAGES.noKeyword)
@@ -46,6 +47,6 @@ export const searchContract = contract(() => {
       goodsTiles,
     ),
     /** open shops whose name or trade holds the text */
-    searchShops: op(form({ keyword }, SEARCH_MESSAGES.noKeyword), v.array(shopHit)),
+    searchShops: op(form({ keyword }, SEARCH_MESSAGES.noKeyword), shopHits),
   }
 })

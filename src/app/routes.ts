@@ -74,6 +74,7 @@ export const ROUTES: RouteEntry[] = [
   route('/pages/user/joinagreement', '加入严选订单信息'),
   route('/pages/shop/goodsdetail', '修改详情'),
   route('/pages/index/best', '严选馆'),
+  route('/pages/search/search', '搜索'),
   route('/pages/agreement/agreement', '用户协议'),
   route('/pages/shop/merchant', '商户详情'),
   route('/pages/agreement/private', undefined),

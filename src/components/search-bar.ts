@@ -93,6 +93,12 @@ export class SearchBarState {
   }
 }
 
+/** The results screen for a confirmed text, or undefined when there is nothing to look for. */
+export function searchAddress(text: string): string | undefined {
+  const keyword = text.trim()
+  return keyword ? `/pages/search/search?keyword=${encodeURIComponent(keyword)}` : undefined
+}
+
 export const SCAN_REFUSED_TOAST = '开通会员可扫码识货'
 
 /** Identifies goods by their printed code: the backend names the goods, its detail screen opens. */

@@ -28,6 +28,7 @@ const SCREENS: Record<string, { model: () => Promise<ScreenModule>; view: () => 
   },
   '/pages/product/list': { model: () => import('./product/list'), view: () => import('./product/list.vue') },
   '/pages/index/best': { model: () => import('./index/best'), view: () => import('./index/best.vue') },
+  '/pages/search/search': { model: () => import('./search/search'), view: () => import('./search/search.vue') },
   '/pages/index/lastgoods': {
     model: () => import('./index/lastgoods'),
     view: () => import('./index/lastgoods.vue'),

@@ -1,0 +1,137 @@
+import type { SearchOrder, ShopHit } from '@protocol/contract/search'
+import { KEYWORD_MAX, shopHits } from '@protocol/contract/search'
+import type { CategoryEntry, GoodsTileRecord } from '@protocol/records'
+import { readList } from '@/app/common-data'
+import { isMemberLevel, storedLogin } from '@/app/login-tests'
+import { Screen } from '@/app/screen'
+import { tapOrder, type FilterIndex, type PriceOrder } from '@/lib/goods-order'
+import { PagedList } from '@/lib/paged-list'
+import { recentList, withRecent } from '@/lib/recent-searches'
+import { replyList, replyOf } from '@/lib/replies'
+import type { Query } from '@/platform/navigation/types'
+
+/** where the phone keeps its recent searches */
+export const RECENT_KEY = 'RECENT_SEARCHES'
+/** A results page shorter than this is the last. */
+export const SEARCH_PAGE_SIZE = 10
+
+const SCROLL_MS = 300
+
+/** The header's order as the backend names it. */
+export function searchOrder(filterIndex: FilterIndex, priceOrder: PriceOrder): SearchOrder {
+  if (filterIndex === 1) return 'sales'
+  if (filterIndex === 2) return priceOrder === 2 ? 'priceDown' : 'priceUp'
+  return 'overall'
+}
+
+export default class SearchScreen extends Screen {
+  /** what the results are for */
+  keyword = ''
+  /** what the box holds while typing */
+  draft = ''
+  /** the box is being typed in: recent searches show instead of results */
+  editing = false
+  recent: string[] = []
+  shops: ShopHit[] = []
+  goods = new PagedList<GoodsTileRecord>({ pageSize: SEARCH_PAGE_SIZE })
+  filterIndex: FilterIndex = 0
+  priceOrder: PriceOrder = 0
+  showPrice = false
+  categories: CategoryEntry[] = []
+
+  /** the search came back with neither shops nor goods */
+  get nothingFound(): boolean {
+    return this.goods.loaded && this.goods.items.length === 0 && this.shops.length === 0
+  }
+
+  override async onLoad(query: Query) {
+    this.showPrice = isMemberLevel(storedLogin(this.storage))
+    this.recent = recentList(this.storage.get(RECENT_KEY))
+    this.categories = readList<CategoryEntry>(this.storage, 'CATE').filter((c) => Number(c.level) === 1)
+    const text = (query.keyword ?? '').trim()
+    if (text) await this.search(text)
+    else this.edit()
+  }
+
+  override async onReachBottom() {
+    if (this.keyword && !this.editing) await this.goods.more((page) => this.goodsPage(page))
+  }
+
+  edit() {
+    this.draft = this.keyword
+    this.editing = true
+  }
+
+  type(text: string) {
+    this.draft = text.slice(0, KEYWORD_MAX)
+  }
+
+  /** Back to the results shown before typing began. */
+  stopEditing() {
+    if (this.keyword) this.editing = false
+    else this.nav.back()
+  }
+
+  /** Searches the text: remembered first on the phone, then its shops and first page of goods. */
+  async search(text: string) {
+    const keyword = text.trim().slice(0, KEYWORD_MAX)
+    if (!keyword) return
+    this.keyword = keyword
+    this.draft = keyword
+    this.editing = false
+    this.recent = withRecent(this.recent, keyword)
+    this.storage.set(RECENT_KEY, this.recent)
+    this.nav.setTitle(this, keyword)
+    this.goods.reset()
+    this.shops = []
+    await Promise.all([this.loadShops(keyword), this.goods.more((page) => this.goodsPage(page))])
+  }
+
+  async submit() {
+    await this.search(this.draft)
+  }
+
+  clearRecent() {
+    this.recent = []
+    this.storage.remove(RECENT_KEY)
+  }
+
+  /** header position 0 overall, 1 sales, 2 price (each further tap on the price flips its direction) */
+  async sortBy(index: FilterIndex) {
+    const order = tapOrder(this, index)
+    if (!order) return
+    this.filterIndex = order.filterIndex
+    this.priceOrder = order.priceOrder
+    this.nav.pageScrollTo(0, SCROLL_MS)
+    this.goods.reset()
+    await this.goods.more((page) => this.goodsPage(page))
+  }
+
+  private async loadShops(keyword: string) {
+    const shops = replyOf(await this.$api.service.gsQxApi('searchShops', { keyword }), shopHits)
+    if (keyword === this.keyword) this.shops = shops ?? []
+  }
+
+  private async goodsPage(page: number): Promise<GoodsTileRecord[] | undefined> {
+    const order = searchOrder(this.filterIndex, this.priceOrder)
+    return replyList<GoodsTileRecord>(
+      await this.$api.service.gsQxApi('searchGoods', { keyword: this.keyword, order, page }),
+    )
+  }
+
+  goodsImg(goods: GoodsTileRecord): string {
+    return this.attachmentUrl(goods.thumb)
+  }
+
+  shopLogo(shop: ShopHit): string {
+    return this.attachmentUrl(shop.logoimage)
+  }
+
+  openShop(shop: ShopHit) {
+    void this.nav.open(`/pages/shop/merchant?id=${shop.id}`)
+  }
+
+  openCategory(category: CategoryEntry) {
+    void this.nav.open(`/pages/product/list?fid=${category.id}`)
+  }
+}
