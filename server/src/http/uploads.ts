@@ -7,7 +7,7 @@ import { ACCOUNT_MESSAGES as M } from '../../../protocol/contract/messages'
 import { GOODS_VIDEO_MAX_SECONDS, SHOP_GOODS_MESSAGES } from '../../../protocol/contract/shop-goods'
 import { uploadToken } from '../../../protocol/contract/uploads'
 import type { ServerConfig } from '../config'
-import { tokenHash } from '../security/tokens'
+import { authenticate } from '../ops/authenticate'
 import type { Services } from '../services'
 import { fileTypeOf, type FileKind, type VideoType } from './file-types'
 import { attachmentDir, imgDir } from './static'
@@ -67,7 +67,7 @@ function bearerOf(request: FastifyRequest): string | undefined {
 async function shopOfLogin(services: Services, token: unknown): Promise<number | undefined> {
   const read = v.safeParse(uploadToken, token)
   if (!read.success) return undefined
-  return (await services.accounts.bySession(tokenHash(read.output), services.config.now()))?.merchid
+  return (await authenticate(services, read.output))?.merchant.id
 }
 
 type MultipartError = Error & { code?: string }
