@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { STAFF_MESSAGES as S } from '../../protocol/contract/messages'
 import { WALLET_MESSAGES as W } from '../../protocol/contract/wallet'
-import type { AlipayTransfer, TransferOutcome } from '../src/payment/alipay'
+import { transferOutcome, type AlipayTransfer, type TransferOutcome } from '../src/payment/alipay'
 import { processStaleWithdrawals, PAYOUT_RETRY_AFTER_MS, withdraw } from '../src/payment/withdrawals'
 import { DEMO, testServer, type TestServer } from './helpers'
 import { refusedWith } from './shop-session'
@@ -158,5 +158,24 @@ describe('a payout', () => {
     const { wallet, sums } = await member.proof()
     expect(wallet).toEqual({ balanceFen: 0, frozenFen: before.frozenFen })
     expect(sums).toEqual(wallet)
+  })
+})
+
+describe("Alipay's answer to a transfer", () => {
+  it.each([
+    ['paid', { code: '10000', status: 'SUCCESS', orderId: 'A9' }, { sent: true, reference: 'A9' }],
+    [
+      'refused for the payee',
+      { code: '40004', msg: 'Business Failed', subMsg: '收款账号不存在' },
+      { sent: false, refused: true, reason: '收款账号不存在' },
+    ],
+    ['still dealing', { code: '10000', status: 'DEALING' }, { sent: false, refused: false, reason: 'DEALING' }],
+    [
+      'unavailable',
+      { code: '20000', msg: 'Service Currently Unavailable' },
+      { sent: false, refused: false, reason: 'Service Currently Unavailable' },
+    ],
+  ])('%s', (_name, result, outcome) => {
+    expect(transferOutcome(result)).toEqual(outcome)
   })
 })

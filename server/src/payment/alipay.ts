@@ -42,7 +42,7 @@ export interface AlipayTransfer {
   title: string
 }
 
-function transferOutcome(result: Record<string, unknown>): TransferOutcome {
+export function transferOutcome(result: Record<string, unknown>): TransferOutcome {
   const text = (key: string) => (typeof result[key] === 'string' ? (result[key] as string) : '')
   if (text('code') === '10000' && text('status') === 'SUCCESS') return { sent: true, reference: text('orderId') }
   // 40004 is a business refusal (no such payee, a name that does not match): the money will not leave
