@@ -103,6 +103,16 @@ describe('product detail loading', () => {
     expect(screen.pictures).toEqual([])
     expect(screen.isMemberLevel).toBe(true)
     expect(rt.requests('getFavorite')).toHaveLength(1)
+    expect(screen.status.phase).toBe('failed')
+  })
+
+  it('shows no figures until the record has come, and 重新加载 after a failure brings them', async () => {
+    const answers = [transportFailure(), ok(goods())]
+    const { screen } = await openProduct({ backend: { getGoodsDetail: () => answers.shift() } })
+    expect(screen.status.phase).toBe('failed')
+    await screen.retry()
+    expect(screen.status.phase).toBe('loaded')
+    expect([screen.goods.title, screen.salesCount, screen.stock]).toEqual(['缅甸花梨 圈椅', 5, 8])
   })
 
   it.each([

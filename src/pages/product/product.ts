@@ -4,6 +4,7 @@ import { isMemberLevel, storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
 import { productLink } from '@/app/shared-link'
 import type { Query } from '@/platform/navigation/types'
+import { LoadStatus } from '@/lib/load-status'
 import { refusalText, replyRecord, successBody } from '@/lib/replies'
 
 export type ProductGoods = Partial<Omit<GoodsRecord, 'merch'>>
@@ -13,6 +14,11 @@ export type ProductPopup = '' | 'more' | 'service'
 export const ORDER_ROUTE = '/pages/order/createOrder'
 export const MESSAGE_TAB = '/pages/tim/record'
 export const FAILURE_TEXT = '系统开小差了，请稍后重试'
+export const LOGIN_ROUTE = '/pages/public/login'
+export const VIP_ROUTE = '/pages/user/openvip'
+
+/** Why a viewer sees no price: none given for a member, the login for a guest, a paid level for level 0. */
+export type PriceGate = 'none' | 'login' | 'vip'
 
 const count = (value: unknown): number => Number(value) || 0
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
@@ -29,30 +35,67 @@ export default class ProductScreen extends Screen {
   imgList: string[] = []
   favorite = false
   level = 0
+  /** no login is stored on the phone */
+  guest = true
   levelImg: PictureEntry[] = []
   starImg: PictureEntry[] = []
   service: LinkEntry[] = []
   imgs: ImgsEntries = {}
   popup: ProductPopup = ''
+  /** the goods record: its figures wait for it, a failed load offers to ask again */
+  status = new LoadStatus()
 
   override async onLoad(query: Query) {
     await this.loadData(query.id ?? '')
   }
 
-  async loadData(id: string) {
+  /** `view` 1 counts a view; a reload for a viewer who logged in meanwhile counts none */
+  async loadData(id: string, view: 0 | 1 = 1) {
+    this.readViewer()
     this.levelImg = readList<PictureEntry>(this.storage, 'LEVEL_IMG')
     this.starImg = readList<PictureEntry>(this.storage, 'STAR_IMG')
     this.service = readList<LinkEntry>(this.storage, 'SERVICE')
     this.imgs = readImgs(this.storage)
     if (id) {
       this.id = id
-      const record = replyRecord<GoodsRecord>(await this.$api.service.gsQxApi('getGoodsDetail', { id, view: 1 }))
-      if (record) this.takeGoods(record)
+      await this.status.track(async () => {
+        const record = replyRecord<GoodsRecord>(await this.$api.service.gsQxApi('getGoodsDetail', { id, view }))
+        if (record) this.takeGoods(record)
+        return record !== undefined
+      })
       const check = successBody(await this.$api.service.gsQxApi('getFavorite', { id, type: 'check' }))
       if (check && Number(check.data) === 1) this.favorite = true
     }
+    // a link without a goods id has nothing to wait for
+    else this.status.settle(false)
+  }
+
+  private readViewer() {
     const login = storedLogin(this.storage)
-    if (login) this.level = count(login.level)
+    this.guest = login === undefined
+    this.level = login ? count(login.level) : 0
+  }
+
+  /** Back from the login or the VIP screen: a viewer who now sees prices gets the record with them. */
+  override async onShow() {
+    const { guest, level } = this
+    this.readViewer()
+    if (this.id && (guest !== this.guest || level !== this.level)) await this.loadData(this.id, 0)
+  }
+
+  get priceGate(): PriceGate {
+    if (this.isMemberLevel) return 'none'
+    return this.guest ? 'login' : 'vip'
+  }
+
+  /** The way past the gate: the login screen for a guest, the VIP screen for level 0. */
+  passGate() {
+    const gate = this.priceGate
+    if (gate !== 'none') void this.nav.open(gate === 'login' ? LOGIN_ROUTE : VIP_ROUTE)
+  }
+
+  async retry() {
+    await this.loadData(this.id)
   }
 
   private takeGoods(record: Partial<GoodsRecord>) {
