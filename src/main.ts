@@ -8,6 +8,7 @@ import { linkedRoute } from '@/app/shared-link'
 import { startScreen } from '@/platform/navigation/address'
 import { screenRegistry } from '@/pages/screens'
 import { createWebPlatform } from '@/platform/web'
+import { webImClient } from '@/platform/web/im-client'
 import AppShell from '@/platform/web/shell/AppShell.vue'
 
 // The widget kit is imported on demand by each view; start-up wires the platform, the app core and the screens.
@@ -20,6 +21,7 @@ const core = createAppCore({
   platform,
   config,
   screens: screenRegistry({ withViews: true }),
+  tim: webImClient(config.BIND_URL),
 })
 
 createApp(AppShell, { nav: core.nav }).provide(APP_MEMBERS_KEY, core.members).use(core.pinia).mount('#app')

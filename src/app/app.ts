@@ -1,21 +1,37 @@
-import type { ImClient, ImConstants, ImEvent } from '@/platform/im'
+import type { ImIdentity } from '@protocol/im'
+import type { ImClient, ImConstants, ImConversation, ImEvent, ImMessage } from '@/platform/im'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { AppStore } from './store'
 import { USER_INFO_KEY } from './storage-keys'
 
+/** The chat identity the backend issues for the shop of the session; undefined when it refuses. */
+export type ImIdentitySource = () => Promise<ImIdentity | undefined>
+
 /** The app object: its start event restores the login; once mounted it listens to the IM client. */
 export class App {
+  /** the login of the IM client under way or done for this app login */
+  private imLogin: Promise<void> | undefined
+
   constructor(
     private readonly store: AppStore,
     private readonly storage: KeyValueStorage,
     private readonly tim: ImClient,
     private readonly TIM: ImConstants,
+    private readonly imIdentity: ImIdentitySource = async () => undefined,
   ) {}
 
   mounted(): void {
     this.tim.on(this.TIM.EVENT.SDK_READY, (e) => this.onReadyStateUpdate(e))
+    this.tim.on(this.TIM.EVENT.SDK_NOT_READY, (e) => this.onReadyStateUpdate(e))
     this.tim.on(this.TIM.EVENT.MESSAGE_RECEIVED, (e) => this.onReceiveMessage(e))
-    this.tim.on(this.TIM.EVENT.CONVERSATION_LIST_UPDATED, (e) => this.store.updateConversationList(e.data))
+    this.tim.on(this.TIM.EVENT.CONVERSATION_LIST_UPDATED, (e) => {
+      if (Array.isArray(e.data)) this.store.updateConversationList(e.data as ImConversation[])
+    })
+    // the app's own login carries the chat with it: no screen leads to the IM login screen
+    this.store.$onAction(({ name, after }) => {
+      if (name === 'login') after(() => this.logInIm())
+      if (name === 'logout') after(() => this.logOutIm())
+    })
   }
 
   /** Restores a persisted login; resolves when the store has it (or at once when there is none). */
@@ -25,12 +41,34 @@ export class App {
     if (hasId(record)) this.store.login(record)
   }
 
+  /** Logs the IM client in once per app login, with the signature issued for the session's shop. */
+  logInIm(): Promise<void> {
+    if (this.imLogin || this.store.isLogin) return this.imLogin ?? Promise.resolve()
+    const attempt = (async () => {
+      const identity = await this.imIdentity()
+      if (!identity || !this.store.hasLogin) throw new Error('no chat identity')
+      await this.tim.login({ userID: identity.userId, userSig: identity.userSig })
+      this.store.toggleIsLogin(true)
+    })()
+    this.imLogin = attempt.catch(() => {
+      // a later app login or restore tries again
+      this.imLogin = undefined
+    })
+    return this.imLogin
+  }
+
+  async logOutIm(): Promise<void> {
+    this.imLogin = undefined
+    await this.tim.logout().catch(() => undefined)
+    this.store.reset()
+  }
+
   onReadyStateUpdate(event: ImEvent): void {
     this.store.toggleIsSDKReady(event.name === this.TIM.EVENT.SDK_READY)
   }
 
   onReceiveMessage(event: ImEvent): void {
-    this.store.pushCurrentMessageList(event.data)
+    if (Array.isArray(event.data)) this.store.pushCurrentMessageList(event.data as ImMessage[])
   }
 }
 

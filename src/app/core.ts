@@ -1,11 +1,12 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { ReplyOf } from '@protocol/contract'
 import type { PlatformServices } from '@/platform'
 import { countedHttp } from '@/platform/counted-http'
 import { IM_CONSTANTS, LocalImClient, type ImClient } from '@/platform/im'
 import { Navigator } from '@/platform/navigation/navigator'
 import type { ScreenFactory } from '@/platform/navigation/types'
 import { ApiService } from './api-service'
-import { App } from './app'
+import { App, type ImIdentitySource } from './app'
 import { chatHelpers } from './chat-helpers'
 import type { AppConfig } from './config'
 import { createAppHelpers } from './helpers'
@@ -36,6 +37,8 @@ export function createAppCore(options: {
   config: AppConfig
   screens: ScreenRegistry
   tim?: ImClient
+  /** where the chat identity comes from; the backend's signature for the session's shop unless given */
+  imIdentity?: ImIdentitySource
   pinia?: Pinia
 }): AppCore {
   const { platform, config, screens } = options
@@ -73,7 +76,13 @@ export function createAppCore(options: {
     ...platform,
     http,
   }
-  const app = new App(store, platform.storage, tim, IM_CONSTANTS)
+  const imIdentity =
+    options.imIdentity ??
+    (async () => {
+      const reply = await service.gsApi('imSignature', {})
+      return reply ? (reply.data as ReplyOf<'imSignature'>) : undefined
+    })
+  const app = new App(store, platform.storage, tim, IM_CONSTANTS, imIdentity)
   app.mounted()
   return { app, nav, members, pinia }
 }

@@ -1,6 +1,10 @@
+import { C2C, conversationIdWith, type ImConversation, type ImHistoryPage, type ImMessage } from '@protocol/im'
+
+export type { ImConversation, ImHistoryPage, ImMessage, ImUserEntry } from '@protocol/im'
+
 /**
- * The instant-messaging client as the app core sees it: events in, a few calls out. The real cloud client
- * is wired by the messaging screens; until then the app runs with the local client below.
+ * The instant-messaging client as the app core sees it: events in, a few calls out. The web client talks
+ * to the chat service of the backend; the local client below answers from memory.
  */
 export interface ImEvent<D = unknown> {
   name: string
@@ -9,12 +13,25 @@ export interface ImEvent<D = unknown> {
 
 export type ImHandler = (event: ImEvent) => void
 
+/** A text message made on the phone, not yet sent; `clientId` lets it land once however often it is sent. */
+export interface ImDraft extends ImMessage {
+  clientId: string
+}
+
 export interface ImClient {
   on(eventName: string, handler: ImHandler): void
   off(eventName: string, handler: ImHandler): void
+  login(options: { userID: string; userSig: string }): Promise<void>
+  logout(): Promise<void>
+  getConversationList(): Promise<ImConversation[]>
+  getMessageList(options: { conversationID: string; count: number; nextReqMessageID?: string }): Promise<ImHistoryPage>
+  createTextMessage(options: { to: string; conversationType: string; payload: { text: string } }): ImDraft
+  sendMessage(message: ImDraft): Promise<ImMessage>
+  setMessageRead(options: { conversationID: string }): Promise<void>
 }
 
 export interface ImConstants {
+  TYPES: { CONV_C2C: string }
   EVENT: {
     SDK_READY: string
     SDK_NOT_READY: string
@@ -24,6 +41,7 @@ export interface ImConstants {
 }
 
 export const IM_CONSTANTS: ImConstants = {
+  TYPES: { CONV_C2C: C2C },
   EVENT: {
     SDK_READY: 'sdkStateReady',
     SDK_NOT_READY: 'sdkStateNotReady',
@@ -32,9 +50,85 @@ export const IM_CONSTANTS: ImConstants = {
   },
 }
 
-/** An in-process client: it delivers what `emit` is given, in order. */
+let drafts = 0
+
+/** A draft to `to`, stamped with the phone's clock until the service gives it its own id and time. */
+export function textDraft(to: string, text: string, nowMs: number, from = ''): ImDraft {
+  const clientId = `${nowMs.toString(36)}-${(drafts++).toString(36)}-${Math.random().toString(36).slice(2, 10)}`
+  return {
+    ID: `draft-${clientId}`,
+    clientId,
+    conversationID: conversationIdWith(to),
+    flow: 'out',
+    type: 'text',
+    text,
+    time: Math.floor(nowMs / 1000),
+    from,
+    to,
+  }
+}
+
+/**
+ * An in-process client: it delivers what `emit` is given, in order, and answers from what a test put in
+ * `conversations`, `pages` (by conversation id, then continuation id or "" for the newest) and `loginRefused`.
+ */
 export class LocalImClient implements ImClient {
   private readonly handlers = new Map<string, Set<ImHandler>>()
+  conversations: ImConversation[] = []
+  pages = new Map<string, Map<string, ImHistoryPage>>()
+  loginRefused = false
+  failing = false
+  loggedInAs: string | undefined
+  readonly calls: { name: string; args: unknown }[] = []
+  readonly sent: ImDraft[] = []
+  private nextId = 1
+
+  private answer<T>(name: string, args: unknown, value: () => T): Promise<T> {
+    this.calls.push({ name, args })
+    return this.failing ? Promise.reject(new Error(`${name} failed`)) : Promise.resolve(value())
+  }
+
+  login(options: { userID: string; userSig: string }): Promise<void> {
+    if (this.loginRefused) return Promise.reject(new Error('refused'))
+    return this.answer('login', options, () => {
+      this.loggedInAs = options.userID
+    })
+  }
+
+  logout(): Promise<void> {
+    return this.answer('logout', undefined, () => {
+      this.loggedInAs = undefined
+    })
+  }
+
+  getConversationList(): Promise<ImConversation[]> {
+    return this.answer('getConversationList', undefined, () => this.conversations)
+  }
+
+  getMessageList(options: { conversationID: string; count: number; nextReqMessageID?: string }) {
+    const empty: ImHistoryPage = { messageList: [], nextReqMessageID: '', isCompleted: true }
+    return this.answer(
+      'getMessageList',
+      options,
+      () => this.pages.get(options.conversationID)?.get(options.nextReqMessageID ?? '') ?? empty,
+    )
+  }
+
+  createTextMessage(options: { to: string; conversationType: string; payload: { text: string } }): ImDraft {
+    return textDraft(options.to, options.payload.text, 0, this.loggedInAs)
+  }
+
+  sendMessage(message: ImDraft): Promise<ImMessage> {
+    return this.answer('sendMessage', message, () => {
+      this.sent.push(message)
+      const { clientId: _clientId, ...sent } = message
+      return { ...sent, ID: `sent-${this.nextId++}` }
+    })
+  }
+
+  setMessageRead(options: { conversationID: string }): Promise<void> {
+    return this.answer('setMessageRead', options, () => undefined)
+  }
 
   on(eventName: string, handler: ImHandler): void {
     const set = this.handlers.get(eventName) ?? new Set<ImHandler>()

@@ -21,6 +21,8 @@ export interface TestRuntimeOptions {
   /** what the code scanner reads, one entry per scan; undefined is a cancelled scan */
   scans?: (string | undefined)[]
   now?: number
+  /** the app logs the IM client in with its login, asking the backend for the signature (off: no chat) */
+  chat?: boolean
 }
 
 export const TEST_ORIGIN = 'https://app.test'
@@ -55,6 +57,7 @@ export function testRuntime(options: TestRuntimeOptions = {}) {
     config: createConfig({}, TEST_ORIGIN),
     screens: screenRegistry({ withViews: false }),
     tim,
+    ...(options.chat ? {} : { imIdentity: async () => undefined }),
   })
   const { nav } = core
 

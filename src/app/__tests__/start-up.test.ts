@@ -40,10 +40,27 @@ describe('IM events reach the store', () => {
     expect(rt.store.isSDKReady).toBe(true)
     rt.core.app.onReadyStateUpdate({ name: 'other', data: {} })
     expect(rt.store.isSDKReady).toBe(false)
-    rt.tim.emit(rt.members.$TIM.EVENT.MESSAGE_RECEIVED, [{ id: 'm1' }])
-    rt.tim.emit(rt.members.$TIM.EVENT.CONVERSATION_LIST_UPDATED, [{ id: 'c1' }])
-    expect(rt.store.currentMessageList).toEqual([{ id: 'm1' }])
-    expect(rt.store.conversationList).toEqual([{ id: 'c1' }])
+    rt.store.createConversationActive('7')
+    const received = {
+      ID: 'm1',
+      conversationID: 'C2C7',
+      flow: 'in',
+      type: 'text',
+      text: 'hi',
+      time: 1,
+      from: '7',
+      to: '1',
+    }
+    const conversation = {
+      conversationID: 'C2C7',
+      peer: '7',
+      lastMessage: { messageForShow: 'hi', lastTime: 1 },
+      unreadCount: 1,
+    }
+    rt.tim.emit(rt.members.$TIM.EVENT.MESSAGE_RECEIVED, [received])
+    rt.tim.emit(rt.members.$TIM.EVENT.CONVERSATION_LIST_UPDATED, [conversation])
+    expect(rt.store.currentMessageList).toEqual([received])
+    expect(rt.store.conversationList).toEqual([conversation])
   })
 })
 

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest'
+import type { ImConversation, ImMessage } from '@protocol/im'
+import { loginRecord } from '@/testing/fixtures'
+import { testRuntime } from '@/testing/runtime'
+
+const message = (ID: string, conversationID = 'C2C7'): ImMessage => ({
+  ID,
+  conversationID,
+  flow: 'in',
+  type: 'text',
+  text: ID,
+  time: 1,
+  from: '7',
+  to: '1',
+})
+const conversation = (peer: string, unreadCount = 0): ImConversation => ({
+  conversationID: `C2C${peer}`,
+  peer,
+  lastMessage: { messageForShow: 'hi', lastTime: 1 },
+  unreadCount,
+})
+const row = (peer: string) => ({
+  conversation: conversation(peer),
+  user: { user: `shop ${peer}`, userId: peer, img: '' },
+})
+
+describe('the IM part of the store', () => {
+  it.each([
+    ['no active conversation keeps nothing', undefined, [message('a')], []],
+    ['the active one keeps its own in order', '7', [message('a'), message('b', 'C2C8'), message('c')], ['a', 'c']],
+    ['one message alone is kept too', '7', message('a'), ['a']],
+  ])('pushCurrentMessageList: %s', (_, active, pushed, kept) => {
+    const rt = testRuntime()
+    if (active) rt.store.updateConversationActive(row(active))
+    rt.store.pushCurrentMessageList(pushed)
+    expect(rt.store.currentMessageList.map((m) => m.ID)).toEqual(kept)
+  })
+
+  it('puts older pages in front, in their order', () => {
+    const rt = testRuntime()
+    rt.store.updateConversationActive(row('7'))
+    rt.store.pushCurrentMessageList([message('c')])
+    rt.store.unshiftCurrentMessageList([message('a'), message('b')])
+    expect(rt.store.currentMessageList.map((m) => m.ID)).toEqual(['a', 'b', 'c'])
+  })
+
+  it.each([
+    ['a tapped conversation', (rt: ReturnType<typeof testRuntime>) => rt.store.updateConversationActive(row('7'))],
+    [
+      'a tapped friend with no message yet',
+      (rt: ReturnType<typeof testRuntime>) => rt.store.createConversationActive('7'),
+    ],
+  ])('activates %s and empties the messages', (_, activate) => {
+    const rt = testRuntime()
+    rt.store.updateConversationActive(row('8'))
+    rt.store.pushCurrentMessageList([message('x', 'C2C8')])
+    activate(rt)
+    expect(rt.store.conversationActive?.conversationID).toBe('C2C7')
+    expect(rt.store.toUserId).toBe('7')
+    expect(rt.store.currentMessageList).toEqual([])
+  })
+
+  it('reset puts every IM state back as at start, the app login untouched', () => {
+    const rt = testRuntime()
+    rt.store.login(loginRecord({ id: 3 }))
+    rt.store.toggleIsLogin(true)
+    rt.store.toggleIsSDKReady(true)
+    rt.store.updateConversationList([conversation('7', 3)])
+    rt.store.updateConversationActive(row('7'))
+    rt.store.pushCurrentMessageList([message('a')])
+    rt.store.reset()
+    expect(rt.store.$state).toMatchObject({
+      hasLogin: true,
+      isLogin: false,
+      isSDKReady: false,
+      conversationList: [],
+      currentMessageList: [],
+      conversationActive: undefined,
+      toUserId: '',
+    })
+  })
+})
+
+describe('the app logs the IM client in and out with its own login', () => {
+  const signature = { imSignature: () => ({ code: 1, data: { userId: '3', userSig: 'sig-3' } }) }
+
+  it('logs in with the signature the backend issued after the app login, once', async () => {
+    const rt = testRuntime({ backend: signature, chat: true })
+    rt.store.login(loginRecord({ id: 3 }))
+    rt.store.login(loginRecord({ id: 3, mobile: '13900000000' }))
+    await rt.core.app.logInIm()
+    expect(rt.tim.calls.filter((c) => c.name === 'login')).toEqual([
+      { name: 'login', args: { userID: '3', userSig: 'sig-3' } },
+    ])
+    expect(rt.store.isLogin).toBe(true)
+  })
+
+  it('logs in on a restored login', async () => {
+    const rt = testRuntime({ backend: signature, chat: true, storage: { userInfo: loginRecord({ id: 3 }) } })
+    await rt.core.app.onLaunch()
+    await rt.core.app.logInIm()
+    expect(rt.tim.loggedInAs).toBe('3')
+  })
+
+  it('stays out when the backend issues no signature, and tries again on the next login', async () => {
+    const rt = testRuntime({ backend: { imSignature: () => ({ code: 0, data: 'no' }) }, chat: true })
+    rt.store.login(loginRecord({ id: 3 }))
+    await rt.core.app.logInIm()
+    expect(rt.store.isLogin).toBe(false)
+    expect(rt.tim.loggedInAs).toBeUndefined()
+  })
+
+  it('logging out of the app logs out of IM and resets its state', async () => {
+    const rt = testRuntime({ backend: signature, chat: true })
+    rt.store.login(loginRecord({ id: 3 }))
+    await rt.core.app.logInIm()
+    rt.store.toggleIsSDKReady(true)
+    rt.store.logout()
+    await rt.core.app.logOutIm()
+    expect(rt.tim.loggedInAs).toBeUndefined()
+    expect(rt.store.$state).toMatchObject({ isLogin: false, isSDKReady: false })
+  })
+})

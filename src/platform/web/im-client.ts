@@ -1,0 +1,254 @@
+import {
+  IM_REFUSED,
+  IM_SOCKET_PATH,
+  type ClientFrame,
+  type ImConversation,
+  type ImHistoryPage,
+  type ImMessage,
+  type ServerFrame,
+} from '@protocol/im'
+import { IM_CONSTANTS, textDraft, type ImClient, type ImDraft, type ImHandler } from '../im'
+
+/** The little of a WebSocket the client uses, so a test can stand in for the network. */
+export interface ChatSocket {
+  send(text: string): void
+  close(): void
+  onopen: (() => void) | null
+  onmessage: ((event: { data: unknown }) => void) | null
+  onclose: ((event: { code: number }) => void) | null
+}
+
+export interface ImClientDeps {
+  openSocket(): ChatSocket
+  /** runs `work` after `ms`; the back-off between reconnections */
+  later(work: () => void, ms: number): void
+  now(): number
+}
+
+const FIRST_RETRY_MS = 1000
+const LONGEST_RETRY_MS = 30_000
+
+type Ask =
+  Exclude<ClientFrame, { t: 'login' } | { t: 'send' }> extends infer F
+    ? F extends { req: number }
+      ? Omit<F, 'req'>
+      : never
+    : never
+
+interface Pending {
+  resolve(data: unknown): void
+  reject(error: Error): void
+}
+
+interface QueuedSend {
+  draft: ImDraft
+  pending: Pending
+  req?: number
+}
+
+const { EVENT } = IM_CONSTANTS
+
+/**
+ * The chat service over one WebSocket: it logs in again after every drop, waiting longer each time, and
+ * sends what was queued meanwhile; a message keeps its client id, so the service stores it once.
+ */
+export class WebImClient implements ImClient {
+  private readonly handlers = new Map<string, Set<ImHandler>>()
+  private socket: ChatSocket | undefined
+  private identity: { userID: string; userSig: string } | undefined
+  private ready = false
+  private retryMs = FIRST_RETRY_MS
+  private nextReq = 1
+  private newestSeen: string | undefined
+  private readonly asked = new Map<number, Pending>()
+  private readonly queue: QueuedSend[] = []
+  private loggingIn: Pending | undefined
+
+  constructor(private readonly deps: ImClientDeps) {}
+
+  on(eventName: string, handler: ImHandler): void {
+    const set = this.handlers.get(eventName) ?? new Set<ImHandler>()
+    set.add(handler)
+    this.handlers.set(eventName, set)
+  }
+
+  off(eventName: string, handler: ImHandler): void {
+    this.handlers.get(eventName)?.delete(handler)
+  }
+
+  login(options: { userID: string; userSig: string }): Promise<void> {
+    this.drop()
+    this.identity = options
+    this.newestSeen = undefined
+    return new Promise<void>((resolve, reject) => {
+      this.loggingIn = { resolve: () => resolve(), reject }
+      this.connect()
+    })
+  }
+
+  logout(): Promise<void> {
+    this.identity = undefined
+    this.drop()
+    for (const queued of this.queue.splice(0)) queued.pending.reject(new Error('logged out'))
+    return Promise.resolve()
+  }
+
+  getConversationList(): Promise<ImConversation[]> {
+    return this.ask<ImConversation[]>({ t: 'list' })
+  }
+
+  getMessageList(options: { conversationID: string; count: number; nextReqMessageID?: string }) {
+    const { conversationID, count, nextReqMessageID } = options
+    return this.ask<ImHistoryPage>({
+      t: 'page',
+      conversationID,
+      count,
+      ...(nextReqMessageID ? { next: nextReqMessageID } : {}),
+    })
+  }
+
+  createTextMessage(options: { to: string; conversationType: string; payload: { text: string } }): ImDraft {
+    return textDraft(options.to, options.payload.text, this.deps.now(), this.identity?.userID)
+  }
+
+  sendMessage(draft: ImDraft): Promise<ImMessage> {
+    return new Promise<ImMessage>((resolve, reject) => {
+      const queued: QueuedSend = { draft, pending: { resolve: (data) => resolve(data as ImMessage), reject } }
+      this.queue.push(queued)
+      if (this.ready) this.sendQueued(queued)
+    })
+  }
+
+  async setMessageRead(options: { conversationID: string }): Promise<void> {
+    await this.ask({ t: 'read', conversationID: options.conversationID })
+  }
+
+  private emit(eventName: string, data: unknown): void {
+    for (const handler of this.handlers.get(eventName) ?? []) handler({ name: eventName, data })
+  }
+
+  private ask<T>(frame: Ask): Promise<T> {
+    if (!this.ready || !this.socket) return Promise.reject(new Error('not connected'))
+    const req = this.nextReq++
+    const socket = this.socket
+    return new Promise<T>((resolve, reject) => {
+      this.asked.set(req, { resolve: (data) => resolve(data as T), reject })
+      socket.send(JSON.stringify({ ...frame, req }))
+    })
+  }
+
+  private sendQueued(queued: QueuedSend): void {
+    const { clientId, to, text } = queued.draft
+    queued.req = this.nextReq++
+    this.socket?.send(JSON.stringify({ t: 'send', req: queued.req, clientId, to, text } satisfies ClientFrame))
+  }
+
+  private connect(): void {
+    const identity = this.identity
+    if (!identity) return
+    const socket = this.deps.openSocket()
+    this.socket = socket
+    socket.onopen = () => {
+      const since = this.newestSeen
+      const frame: ClientFrame = { t: 'login', userId: identity.userID, userSig: identity.userSig }
+      socket.send(JSON.stringify(since ? { ...frame, since } : frame))
+    }
+    socket.onmessage = (event) => {
+      if (typeof event.data === 'string') this.receive(JSON.parse(event.data) as ServerFrame)
+    }
+    socket.onclose = (event) => {
+      if (this.socket !== socket) return
+      this.lost(event.code === IM_REFUSED)
+    }
+  }
+
+  private receive(frame: ServerFrame): void {
+    switch (frame.t) {
+      case 'ready':
+        this.ready = true
+        this.retryMs = FIRST_RETRY_MS
+        this.loggingIn?.resolve(undefined)
+        this.loggingIn = undefined
+        // whatever was not acknowledged before the drop goes again, under the same client id
+        for (const queued of this.queue) this.sendQueued(queued)
+        this.emit(EVENT.SDK_READY, {})
+        return
+      case 'messages':
+        for (const message of frame.list) this.see(message.ID)
+        this.emit(EVENT.MESSAGE_RECEIVED, frame.list)
+        return
+      case 'conversations':
+        this.emit(EVENT.CONVERSATION_LIST_UPDATED, frame.list)
+        return
+      case 'reply':
+        return this.replied(frame)
+    }
+  }
+
+  private replied(frame: Extract<ServerFrame, { t: 'reply' }>): void {
+    const index = this.queue.findIndex((queued) => queued.req === frame.req)
+    const pending = index >= 0 ? this.queue.splice(index, 1)[0].pending : this.asked.get(frame.req)
+    this.asked.delete(frame.req)
+    if (!pending) return
+    if (frame.ok) pending.resolve(frame.data)
+    else pending.reject(new Error(frame.error))
+  }
+
+  private see(id: string): void {
+    if (this.newestSeen === undefined || Number(id) > Number(this.newestSeen)) this.newestSeen = id
+  }
+
+  /** The connection ended: a refused login stops; any other drop comes back after the back-off. */
+  private lost(refused: boolean): void {
+    const wasReady = this.ready
+    this.ready = false
+    this.socket = undefined
+    for (const pending of this.asked.values()) pending.reject(new Error('connection lost'))
+    this.asked.clear()
+    if (wasReady) this.emit(EVENT.SDK_NOT_READY, {})
+    if (refused || !this.identity) {
+      this.identity = undefined
+      this.loggingIn?.reject(new Error('login refused'))
+      this.loggingIn = undefined
+      for (const queued of this.queue.splice(0)) queued.pending.reject(new Error('login refused'))
+      return
+    }
+    const wait = this.retryMs
+    this.retryMs = Math.min(this.retryMs * 2, LONGEST_RETRY_MS)
+    this.deps.later(() => this.connect(), wait)
+  }
+
+  private drop(): void {
+    const socket = this.socket
+    this.socket = undefined
+    this.ready = false
+    if (socket) {
+      socket.onclose = null
+      socket.close()
+    }
+  }
+}
+
+/** The client on the backend's chat service: its WebSocket lives on the backend's own address. */
+export function webImClient(backendUrl: string): WebImClient {
+  const socketUrl = backendUrl.replace(/^http/, 'ws') + IM_SOCKET_PATH
+  return new WebImClient({
+    openSocket: () => browserSocket(new WebSocket(socketUrl)),
+    later: (work, ms) => void setTimeout(work, ms),
+    now: () => Date.now(),
+  })
+}
+
+function browserSocket(ws: WebSocket): ChatSocket {
+  const socket: ChatSocket = {
+    send: (text) => ws.send(text),
+    close: () => ws.close(),
+    onopen: null,
+    onmessage: null,
+    onclose: null,
+  }
+  ws.onopen = () => socket.onopen?.()
+  ws.onmessage = (event) => socket.onmessage?.({ data: event.data })
+  ws.onclose = (event) => socket.onclose?.({ code: event.code })
+  return socket
+}
