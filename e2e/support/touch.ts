@@ -87,7 +87,7 @@ export async function scrollByFinger(page: Page, dy: number): Promise<void> {
 /** Waits out the fling after a finger scroll: a tap on a page still moving only stops it, as on a phone. */
 async function scrollingStopped(page: Page): Promise<void> {
   const positions = () =>
-    page.evaluate(() => [...document.querySelectorAll('.yt-frame__scroll')].map((el) => el.scrollTop).join())
+    page.evaluate(() => Array.from(document.querySelectorAll('.yt-frame__scroll'), (el) => el.scrollTop).join())
   let last = await positions()
   for (;;) {
     await page.waitForTimeout(100)
