@@ -22,16 +22,21 @@ export class LoadStatus {
     else if (this.phase !== 'loaded') this.phase = 'failed'
   }
 
+  /** a load asked again after a failure shows the skeletons while it is out */
+  restart(): void {
+    if (this.phase === 'failed') this.phase = 'loading'
+  }
+
   /** runs a load that answers whether it brought its content; a retry after a failure shows the skeletons again */
   async track(load: () => Promise<boolean>): Promise<void> {
-    if (this.phase === 'failed') this.phase = 'loading'
+    this.restart()
     this.settle(await load())
   }
 
   /** a list's page fetch whose answers settle this status (undefined is a failed page) */
   pages<T>(fetchPage: (page: number) => Promise<T[] | undefined>): (page: number) => Promise<T[] | undefined> {
     return async (page) => {
-      if (this.phase === 'failed') this.phase = 'loading'
+      this.restart()
       const items = await fetchPage(page)
       this.settle(items !== undefined)
       return items

@@ -390,3 +390,24 @@ describe('carrying an order through', () => {
     expect(screen.navList[2].items.map((o) => o.id)).toEqual([2])
   })
 })
+
+describe('order list states', () => {
+  it('a failed first page shows the retry view; 重新加载 brings the orders', async () => {
+    const answers: unknown[] = [refusal('busy'), ok(orders(2, 1))]
+    const rt = listRuntime(() => answers.shift())
+    const screen = await openList(rt)
+    expect(screen.currentTab.progress.phase).toBe('failed')
+    await screen.loadData('load')
+    expect(screen.currentTab.progress.phase).toBe('loading')
+    rt.clock.advance(ORDER_DELAY_MS)
+    expect([screen.currentTab.progress.phase, screen.currentTab.items.length]).toEqual(['loaded', 2])
+  })
+
+  it('an order list started over waits for its first page again', async () => {
+    const rt = listRuntime(() => ok([]))
+    const screen = await openList(rt)
+    expect(screen.currentTab.progress.phase).toBe('loaded')
+    await screen.reload()
+    expect(screen.currentTab.progress.phase).toBe('loading')
+  })
+})

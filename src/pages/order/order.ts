@@ -2,6 +2,7 @@ import type { Id } from '@protocol/records'
 import { Screen } from '@/app/screen'
 import { isLogoutReply } from '@protocol/envelope'
 import { refusalText, replyList, successBody } from '@/lib/replies'
+import { LoadStatus } from '@/lib/load-status'
 import { PagedList } from '@/lib/paged-list'
 import type { Query } from '@/platform/navigation/types'
 import { PURCHASE_MESSAGES as M } from '@protocol/contract/messages'
@@ -63,11 +64,19 @@ export function shippingProblem(express: string, expresssn: string): string | un
 
 /** One tab's orders; after a short page reach-bottom and pull-down still ask for the next one. */
 export class OrderTab extends PagedList<OrderRecord> {
+  /** the first page: skeletons until it lands, the retry view when it could not be had */
+  progress = new LoadStatus()
+
   constructor(
     readonly text: string,
     readonly status: number,
   ) {
     super({ pageSize: ORDER_PAGE_SIZE, asksPastTheEnd: true })
+  }
+
+  override reset(): void {
+    super.reset()
+    this.progress = new LoadStatus()
   }
 }
 
@@ -159,6 +168,7 @@ export default class OrderScreen extends Screen {
       if (source === 'pullDown') this.nav.stopPullDownRefresh()
       return
     }
+    tab.progress.restart()
     const pair = await this.$api.service.gsQxApi('getOrder', {
       sell: this.sell,
       page: ask.page,
@@ -168,8 +178,10 @@ export default class OrderScreen extends Screen {
     if (source === 'pullDown') this.nav.stopPullDownRefresh()
     const list = replyList<Record<string, unknown>>(pair)
     // a refused page must not leave the tab waiting: the next reach-bottom or pull-down tries again
-    if (!list) tab.land(ask, undefined)
-    else this.clock.setTimeout(() => tab.land(ask, readOrders(list)), ORDER_DELAY_MS)
+    if (!list) {
+      tab.land(ask, undefined)
+      tab.progress.settle(false)
+    } else this.clock.setTimeout(() => tab.land(ask, readOrders(list)) && tab.progress.settle(true), ORDER_DELAY_MS)
   }
 
   async changeTab(index: number) {
