@@ -140,6 +140,29 @@ describe('product detail loading', () => {
     expect(screen.goods.title).toBe('缅甸花梨 圈椅')
   })
 
+  it.each([
+    ['a guest', undefined, 'login', '/pages/public/login'],
+    ['a level-0 account', loginRecord({ level: 0 }), 'vip', '/pages/user/openvip'],
+    ['a member', loginRecord({ level: 2 }), 'none', undefined],
+  ])('%s meets the price gate %s, passed on %s', async (_who, login, gate, route) => {
+    const { rt, screen } = await openProduct({ login })
+    const opened: string[] = []
+    rt.nav.open = async (url: string) => (opened.push(url), true)
+    expect(screen.priceGate).toBe(gate)
+    screen.passGate()
+    expect(opened).toEqual(route ? [route] : [])
+  })
+
+  it('back from logging in as a member, the record is asked again, without counting a view, and shows prices', async () => {
+    const { rt, screen } = await openProduct({ login: undefined })
+    rt.storage.set('USERS_KEY', loginRecord({ level: 3 }))
+    await rt.showAgain(screen)
+    expect(rt.requests('getGoodsDetail').map((r) => dataOf(r).view)).toEqual([1, 0])
+    expect(screen.priceGate).toBe('none')
+    await rt.showAgain(screen)
+    expect(rt.requests('getGoodsDetail')).toHaveLength(2)
+  })
+
   it('takes badges, service contacts and icons from the cache', async () => {
     const { screen } = await openProduct({
       storage: {

@@ -200,6 +200,15 @@ describe('user centre header', () => {
     expect([user.historyCount, user.favoriteCount]).toEqual([count, count])
   })
 
+  it.each([
+    ['a guest', undefined, ['/pages/public/login']],
+    ['a logged-in shop', member, []],
+  ])('a tap on the header of %s opens %j', async (_who, login, route) => {
+    const { user, opened } = await openUser({ login })
+    user.tapHead()
+    expect(opened).toEqual(route)
+  })
+
   it("after a logout the next show is a guest again, with the guest's figures", async () => {
     let loggedIn = true
     const signed = (data: unknown) => () => (loggedIn ? ok(data) : ok('logout'))

@@ -84,6 +84,15 @@ export default class UserScreen extends Screen {
     return this.user.merchname || '游客'
   }
 
+  /** nobody is logged in: the header is the way to the login screen */
+  get isGuest(): boolean {
+    return !isStoreLogin(this.$store)
+  }
+
+  tapHead() {
+    if (this.isGuest) void this.nav.open(LOGIN_ROUTE)
+  }
+
   get balanceText(): string {
     return this.balance.toFixed(2)
   }
