@@ -91,3 +91,21 @@ describe('address list', () => {
     expect(ids(screen)).toEqual([1, 2])
   })
 })
+
+describe('address book states', () => {
+  it('a failed first load shows the retry view; 重新加载 lists the addresses', async () => {
+    const answers = [refusal('busy'), ok(addresses())]
+    const { screen } = await openList('/pages/address/address', undefined, () => answers.shift())
+    expect([screen.status.phase, screen.addressList.length]).toEqual(['failed', 0])
+    await screen.loadData()
+    expect([screen.status.phase, screen.addressList.length]).toEqual(['loaded', 2])
+  })
+
+  it('an empty book offers to add an address', async () => {
+    const { rt, screen } = await openList('/pages/address/address', undefined, () => ok([]))
+    expect([screen.status.phase, screen.addressList.length]).toEqual(['loaded', 0])
+    screen.addAddress()
+    await rt.nav.settled()
+    expect(rt.nav.current?.route).toBe('/pages/address/addressManage')
+  })
+})

@@ -1,4 +1,5 @@
 import { Screen } from '@/app/screen'
+import { LoadStatus } from '@/lib/load-status'
 import { replyList, successBody } from '@/lib/replies'
 import type { SwipeRest } from '@/lib/swipe'
 import type { Query } from '@/platform/navigation/types'
@@ -18,6 +19,7 @@ export default class AddressScreen extends Screen {
   /** "1" when order creation opened the list to pick an address */
   source = ''
   addressList: AddressRow[] = []
+  status = new LoadStatus()
 
   override onLoad(query: Query) {
     this.source = query.source ?? ''
@@ -29,8 +31,11 @@ export default class AddressScreen extends Screen {
   }
 
   async loadData() {
-    const records = replyList<AddressRecord>(await this.$api.service.gsQxApi('getAddressList', { type: 'getList' }))
-    if (records) this.addressList = records.map((record) => ({ ...record, move: 0 }))
+    await this.status.track(async () => {
+      const records = replyList<AddressRecord>(await this.$api.service.gsQxApi('getAddressList', { type: 'getList' }))
+      if (records) this.addressList = records.map((record) => ({ ...record, move: 0 }))
+      return records !== undefined
+    })
   }
 
   /** As a picker, hands the address to order creation and goes back; otherwise a tap does nothing. */
