@@ -315,3 +315,18 @@ describe('handing over to order creation', () => {
     expect(opened).toEqual(['/pages/product/product?id=12'])
   })
 })
+
+describe('purchase list states', () => {
+  it('a failed load shows the retry view instead of 空空如也; 重新加载 lists the rows', async () => {
+    const answers = [refusal('busy'), ok(threeRows())]
+    const { cart } = await openCart({ list: () => answers.shift() })
+    expect([cart.status.phase, cart.empty]).toEqual(['failed', true])
+    await cart.loadData()
+    expect([cart.status.phase, cart.empty]).toEqual(['loaded', false])
+  })
+
+  it('an empty list is loaded, so 空空如也 shows', async () => {
+    const { cart } = await openCart({ rows: [] })
+    expect([cart.status.phase, cart.empty]).toEqual(['loaded', true])
+  })
+})

@@ -1,6 +1,7 @@
 import type { Flag } from '@protocol/records'
 import { Screen } from '@/app/screen'
 import { centsToYuan, sumLines, toQuantity } from '@/lib/money'
+import { LoadStatus } from '@/lib/load-status'
 import { replyList, successBody } from '@/lib/replies'
 import type { SwipeRest } from '@/lib/swipe'
 import { draftUrl, ORDER_ROUTE, type GoodsDraftEntry } from '@/pages/order/order-draft'
@@ -65,6 +66,7 @@ export default class CartScreen extends Screen {
   total = 0
   allChecked = false
   empty = true
+  status = new LoadStatus()
 
   get hasLogin(): boolean {
     return this.$store.hasLogin
@@ -91,8 +93,11 @@ export default class CartScreen extends Screen {
 
   async loadData() {
     this.setList({})
-    const records = replyList<CartRecord>(await this.$api.service.gsQxApi('getCartGoods', { type: 'getList' }))
-    if (records?.length) this.setList(groupByShop(records))
+    await this.status.track(async () => {
+      const records = replyList<CartRecord>(await this.$api.service.gsQxApi('getCartGoods', { type: 'getList' }))
+      if (records?.length) this.setList(groupByShop(records))
+      return records !== undefined
+    })
   }
 
   private setList(groups: CartGroups) {
