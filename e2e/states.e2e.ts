@@ -1,0 +1,66 @@
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { registerShop } from './support/api'
+import { loginAs, phonePerTest, screenshot } from './support/browser'
+import { tap } from './support/touch'
+
+const base = inject('baseUrl')
+let page: Page
+phonePerTest((phone) => (page = phone.page))
+
+const cut = (op: string) => page.route(`**/api/qx/${op}`, (route) => route.abort('internetdisconnected'))
+const mend = (op: string) => page.unroute(`**/api/qx/${op}`)
+const retryView = () => page.locator('.load-failed').last()
+
+/** A new shop of this journey's own: nothing marked, nothing seen. */
+async function freshShop(): Promise<void> {
+  const mobile = `136${String(Date.now()).slice(-8)}`
+  await registerShop(page.request, base, mobile, 'yatan2026')
+  await page.goto(base)
+  await loginAs(page, base, mobile, 'yatan2026')
+}
+
+describe('loading, empty and failure states', () => {
+  it('a product whose record cannot be had shows 网络不给力 and no fake figures; 重新加载 brings it', async () => {
+    await page.goto(base)
+    const tile = page.locator('.home__grid .goods-tile').first()
+    await tile.waitFor()
+    const title = (await tile.locator('.goods-tile__title').innerText()).trim()
+    await cut('getGoodsDetail')
+    await tap(tile)
+    await retryView().getByText('网络不给力').waitFor()
+    expect(await page.getByText('销量: 0').count()).toBe(0)
+    await screenshot(page, 'states-product-failed')
+
+    await mend('getGoodsDetail')
+    await tap(retryView().getByRole('button', { name: '重新加载' }))
+    await expect.poll(() => page.locator('.product__title').last().innerText()).toBe(title)
+    await page.locator('.product__counts').last().waitFor()
+    await expect.poll(() => page.locator('.load-failed').count()).toBe(0)
+  })
+
+  it('favourites after a cut network offer 重新加载, then the warm empty state leads home', async () => {
+    await freshShop()
+    await tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))
+    await cut('getFavorite')
+    await tap(page.locator('.user__grid').getByText('我的收藏'))
+    await retryView().getByText('网络不给力').waitFor()
+
+    await mend('getFavorite')
+    await tap(retryView().getByRole('button', { name: '重新加载' }))
+    const empty = page.locator('.favorites .empty-state')
+    await empty.getByText('还没有收藏的商品').waitFor()
+    await screenshot(page, 'states-favourites-empty')
+    await tap(empty.getByRole('button', { name: '去逛逛' }))
+    await page.locator('.home__grid .goods-tile').first().waitFor()
+    await expect.poll(() => page.locator('.favorites').count()).toBe(0)
+  })
+
+  it('an empty history says so with a picture, not a blank page', async () => {
+    await freshShop()
+    await tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))
+    await tap(page.getByText('浏览足迹'))
+    await page.locator('.history .empty-state').getByText('还没有浏览过的商品').waitFor()
+    await screenshot(page, 'states-history-empty')
+  })
+})
