@@ -4,11 +4,13 @@ import path from 'node:path'
 import { buildIfNeeded } from '../scripts/lib/build.mjs'
 import { repoRoot } from '../scripts/lib/paths.mjs'
 import { makeDataDir, startServer } from '../scripts/lib/server.mjs'
+import { growGoods } from './bigger-market.mjs'
 import { homeScreenFirstLoad } from './client-load.mjs'
 import { startHello } from './processes.mjs'
-import { LOAD, load, targets } from './server-load.mjs'
+import { feedTargets, LOAD, load, targets } from './server-load.mjs'
 
 const DEMO_LOGIN = { mobile: '13800000003', password: 'yatan2026' }
+const GROWTH = 100
 
 const kib = (bytes) => (bytes / 1024).toFixed(1)
 const percent = (part, whole) => `${((100 * part) / whole).toFixed(1)}%`
@@ -56,15 +58,48 @@ async function serverFigures(baseUrl) {
   }
 }
 
+async function feedFigures(baseUrl) {
+  const figures = new Map()
+  for (const { name, path: op, body } of await feedTargets(baseUrl)) figures.set(name, await load(baseUrl, op, body))
+  return figures
+}
+
+/** The feeds on the seeded market, then on one with GROWTH times its goods, at full load. */
+async function growthFigures(dataDir, seeded) {
+  const goods = growGoods(path.join(dataDir, 'yatan.sqlite'), GROWTH)
+  const server = await startServer({ dataDir })
+  try {
+    const grown = await feedFigures(server.baseUrl)
+    console.log(
+      `\nthe home feeds, ${LOAD.CONNECTIONS} connections, seeded market and ${GROWTH}x its goods (${goods} goods):`,
+    )
+    for (const [name, before] of seeded) {
+      const after = grown.get(name)
+      console.log(
+        `${name}: ${before.rps.toFixed(0)} -> ${after.rps.toFixed(0)} requests/s, p99 ${before.p99} -> ${after.p99} ms` +
+          ` = ${(after.p99 / before.p99).toFixed(2)}x`,
+      )
+    }
+  } finally {
+    await server.stop()
+  }
+}
+
 async function main() {
   buildIfNeeded()
   const dataDir = makeDataDir('yatan-bench-')
-  const server = await startServer({ dataDir })
   try {
-    await clientFigures(server.baseUrl)
-    await serverFigures(server.baseUrl)
+    const server = await startServer({ dataDir })
+    let seeded
+    try {
+      await clientFigures(server.baseUrl)
+      await serverFigures(server.baseUrl)
+      seeded = await feedFigures(server.baseUrl)
+    } finally {
+      await server.stop()
+    }
+    await growthFigures(dataDir, seeded)
   } finally {
-    await server.stop()
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
 }

@@ -56,6 +56,30 @@ export async function targets(baseUrl, login) {
   return list
 }
 
+/** The home's feeds as a guest's first start asks for them, to compare the seeded market with a bigger one. */
+export async function feedTargets(baseUrl) {
+  const next = stamps()
+  const guest = (data) => () => {
+    const timestamp = next()
+    return JSON.stringify({ data, user: '', timestamp, sign: signOf(undefined, timestamp) })
+  }
+  const list = [
+    {
+      name: 'recommended feed (getRecommandGoodsList)',
+      path: 'api/qx/getRecommandGoodsList',
+      body: guest({ page: 0 }),
+    },
+    { name: 'super-VIP feed (getSuperVIPGoodsList)', path: 'api/qx/getSuperVIPGoodsList', body: guest({ page: 0 }) },
+    {
+      name: 'area list, a best seller per shop (getAreaGoods)',
+      path: 'api/qx/getAreaGoods',
+      body: guest({ province: '浙江', city: '金华', group: 'merchid' }),
+    },
+  ]
+  for (const target of list) await answersOk(baseUrl, target)
+  return list
+}
+
 /** One request first: a refusal answers 200 too, and would be measured as if it were the reply. */
 async function answersOk(baseUrl, { name, path, body }) {
   const res = await fetch(new URL(path, baseUrl), {
