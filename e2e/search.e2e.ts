@@ -39,8 +39,10 @@ describe('search', () => {
     expect(await results().locator('.goods-tile__price').count()).toBe(0)
     await screenshot(page, 'search-results-guest')
 
+    const shopName = (await shops.first().locator('.search__shop-name').innerText()).trim()
     await tap(shops.first())
-    await page.locator('.yt-titlebar__title', { hasText: '商户详情' }).last().waitFor()
+    await page.locator('.store__grid .goods-tile').first().waitFor()
+    expect(await page.locator('.store').last().innerText()).toContain(shopName)
   })
 
   it('a member sorts the results by price, and a search again is offered among the recent ones', async () => {

@@ -133,8 +133,9 @@ describe('search results', () => {
     expect(screen.nothingFound).toBe(false)
   })
 
-  it('a shop row opens its storefront', async () => {
+  it('a shop row shows its logo from the image host and opens its storefront', async () => {
     const { screen, opened } = await openSearch(searchAddress('紫檀')!)
+    expect(screen.shopLogo(SHOP)).toBe('https://app.test/img/logo/3.png')
     screen.openShop(SHOP)
     expect(opened).toEqual(['/pages/shop/merchant?id=3'])
   })

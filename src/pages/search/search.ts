@@ -124,7 +124,7 @@ export default class SearchScreen extends Screen {
   }
 
   shopLogo(shop: ShopHit): string {
-    return this.attachmentUrl(shop.logoimage)
+    return this.imageUrl(shop.logoimage)
   }
 
   openShop(shop: ShopHit) {
