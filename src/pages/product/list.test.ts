@@ -303,3 +303,23 @@ describe('product list for each level', () => {
     expect(opened).toEqual(['/pages/product/product?id=1'])
   })
 })
+
+describe('product list states', () => {
+  it('a failed first page shows the retry view; 重新加载 lists the goods', async () => {
+    const answers = [refusal('busy'), ok(goodsPage(6, 0))]
+    const { rt, list } = await openList(() => answers.shift())
+    await rt.nav.settled()
+    expect([list.status.phase, list.goodsList.length]).toEqual(['failed', 0])
+    await list.loadData('add')
+    expect([list.status.phase, list.goodsList.length]).toEqual(['loaded', 6])
+  })
+
+  it('another category waits for its own first page', async () => {
+    const { rt, list } = await openList(pagedBackend([0]))
+    await rt.nav.settled()
+    expect([list.status.phase, list.goodsList.length]).toEqual(['loaded', 0])
+    const changing = list.changeCate({ id: 112 })
+    expect(list.status.phase).toBe('loading')
+    await changing
+  })
+})

@@ -6,6 +6,7 @@ import { categoryBranches, sameId, type CategoryBranch } from '@/lib/category-tr
 import { endRefresh, tapSortHeader } from '@/components/sort-header'
 import { sortGoods, type FilterIndex, type PriceOrder } from '@/lib/goods-order'
 import type { LoadingType, LoadMode } from '@/lib/load-more'
+import { LoadStatus } from '@/lib/load-status'
 import { PagedList } from '@/lib/paged-list'
 import { replyList } from '@/lib/replies'
 import type { Query } from '@/platform/navigation/types'
@@ -25,6 +26,8 @@ export default class ProductListScreen extends Screen {
   cateId = ''
   /** a failed page leaves the footer loading; the next reach-bottom asks for it again */
   goods = new PagedList<GoodsTileRecord>({ pageSize: CATE_PAGE_SIZE, failure: 'stays' })
+  /** the first page of the category: skeletons until it comes, the retry view when it could not be had */
+  status = new LoadStatus()
   filterIndex: FilterIndex = 0
   priceOrder: PriceOrder = 0
   cateList: CategoryBranch[] = []
@@ -69,7 +72,7 @@ export default class ProductListScreen extends Screen {
   /** `withLoading`: the caller puts up the loading indicator, and a refresh takes it down. */
   async loadData(mode: LoadMode, withLoading = false) {
     if (withLoading) this.feedback.hideLoading()
-    const fetchPage = (page: number) => this.catePage(page)
+    const fetchPage = this.status.pages((page) => this.catePage(page))
     const landed = await (mode === 'add' ? this.goods.more(fetchPage) : this.goods.recheck(fetchPage))
     if (landed) this.goods.items = sortGoods(this.goods.items, this, 'sales')
     if (mode === 'refresh') endRefresh(this, withLoading)
@@ -101,6 +104,7 @@ export default class ProductListScreen extends Screen {
   /** Lists another third-level category from its first page; the chosen order stays. */
   async changeCate(item: { id: Id }) {
     this.goods.reset()
+    this.status = new LoadStatus()
     this.cateId = String(item.id)
     this.closeCateMask()
     this.nav.pageScrollTo(0, SCROLL_MS)
