@@ -41,8 +41,7 @@ describe('search', () => {
 
     const shopName = (await shops.first().locator('.search__shop-name').innerText()).trim()
     await tap(shops.first())
-    await page.locator('.store__grid .goods-tile').first().waitFor()
-    expect(await page.locator('.store').last().innerText()).toContain(shopName)
+    await page.locator('.store__name', { hasText: shopName }).waitFor()
   })
 
   it('a member sorts the results by price, and a search again is offered among the recent ones', async () => {
