@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { ok } from '@protocol/envelope'
 import type { CategoryEntry } from '@protocol/records'
-import { testRuntime } from '@/testing/runtime'
+import { transportFailure } from '@/platform/testing'
+import { testRuntime, type BackendHandler } from '@/testing/runtime'
 import type CategoryScreen from './category'
 
 const cat = (id: number | string, level: 1 | 2 | 3, parentid: number | string = 0): Partial<CategoryEntry> => ({
@@ -13,8 +15,8 @@ const cat = (id: number | string, level: 1 | 2 | 3, parentid: number | string = 
 
 const CATE = [cat(1, 1), cat(2, 1), cat(21, 2, 2), cat(11, 2, 1), cat(111, 3, '11'), cat(211, 3, 21), cat(12, 2, 1)]
 
-async function openTab(storage: Record<string, unknown>) {
-  const rt = testRuntime({ storage })
+async function openTab(storage: Record<string, unknown>, getCommonData?: BackendHandler) {
+  const rt = testRuntime({ storage, backend: getCommonData ? { getCommonData } : {} })
   await rt.nav.switchTab('/pages/category/category')
   await rt.nav.settled()
   return { rt, screen: rt.nav.current?.model as CategoryScreen }
@@ -65,5 +67,21 @@ describe('category tab', () => {
     rt.storage.set('CATE', [cat(9, 1)])
     await rt.showAgain(screen)
     expect(screen.flist.map((c) => c.id)).toEqual([1, 2])
+  })
+})
+
+describe('category tab without a cached tree', () => {
+  it('asks for the tree, shows the retry view when it fails, and 重新加载 builds the tab', async () => {
+    const answers = [transportFailure(), ok({ cate: CATE })]
+    const { screen } = await openTab({}, () => answers.shift())
+    expect([screen.status.phase, screen.flist.length]).toEqual(['failed', 0])
+    await screen.loadTree()
+    expect([screen.status.phase, screen.flist.map((c) => c.id)]).toEqual(['loaded', [1, 2]])
+  })
+
+  it('a cached tree is shown at once without asking', async () => {
+    const { rt, screen } = await openTab({ CATE }, () => ok({ cate: [] }))
+    expect(screen.status.phase).toBe('loaded')
+    expect(rt.requests('getCommonData')).toHaveLength(0)
   })
 })

@@ -1,7 +1,8 @@
 import type { CategoryEntry, Id } from '@protocol/records'
-import { readList } from '@/app/common-data'
+import { readList, refreshCommonData } from '@/app/common-data'
 import { Screen } from '@/app/screen'
 import { sameId, splitCategories, type ChildCategory } from '@/lib/category-tree'
+import { LoadStatus } from '@/lib/load-status'
 
 /** A second-level category of the right column with its grid of third-level ones. */
 export interface CategorySection {
@@ -11,12 +12,16 @@ export interface CategorySection {
 
 const SCROLL_MS = 300
 
-/** The category tab: built once from the cached tree; a later refresh of it shows after a restart. */
+/**
+ * The category tab: built once from the cached tree; a later refresh of it shows after a restart. Without
+ * a cached tree (the first start failed to fetch it) the tab asks for it, and offers to ask again.
+ */
 export default class CategoryScreen extends Screen {
   flist: CategoryEntry[] = []
   slist: ChildCategory[] = []
   tlist: ChildCategory[] = []
   currentId: Id | undefined = undefined
+  status = new LoadStatus()
 
   get sections(): CategorySection[] {
     return this.slist
@@ -24,12 +29,23 @@ export default class CategoryScreen extends Screen {
       .map((entry) => ({ entry, items: this.tlist.filter((item) => sameId(item.pid, entry.id)) }))
   }
 
-  override onLoad() {
+  override async onLoad() {
+    if (this.readTree()) this.status.settle(true)
+    else await this.loadTree()
+  }
+
+  async loadTree() {
+    await this.status.track(async () => (await refreshCommonData(this.$api.service, this.storage)) && this.readTree())
+  }
+
+  /** true when the cache holds a tree */
+  private readTree(): boolean {
     const { first, second, third } = splitCategories(readList<CategoryEntry>(this.storage, 'CATE'))
     this.flist = first
     this.slist = second
     this.tlist = third
     this.currentId = first[0]?.id
+    return first.length > 0
   }
 
   tabtap(item: CategoryEntry) {
