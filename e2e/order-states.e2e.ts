@@ -15,7 +15,10 @@ const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*=
 const activePanel = () => top().locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
 /** From the user centre's order entries, as the buyer or, after "切换到商家", as the shop. */
 async function openOrders(entry: '待发货' | '待收货', asShop: boolean) {
+  // after a login's reload the splash covers the app until its first screen is drawn
+  await page.locator('#splash').waitFor({ state: 'detached' })
   await tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))
+  await page.locator('.user__name').waitFor()
   if (asShop) await tap(page.getByRole('button', { name: '切换到商家' }))
   await tap(page.locator('.user-orders__entry', { hasText: entry }))
 }
@@ -60,6 +63,9 @@ describe('an order carried through', () => {
     await expect.poll(() => activePanel().getByText(trackingNumber).count()).toBe(0)
 
     // the buyer: 待收货 shows the carrier and number, and 确认收货 in place of 取消订单
+    // a fresh start of the app, as the buyer: a reload would come back to the screen the seller left open
+    await page.goto('about:blank')
+    await page.goto(base)
     await loginAs(page, base, BUYER, PASSWORD)
     await openOrders('待收货', false)
     const shipped = activePanel().locator('.orders__card', { hasText: trackingNumber })
