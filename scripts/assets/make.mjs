@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { makeTabs } from './tabs.mjs'
 import { makeAds } from './ads.mjs'
+import { makeCoupons } from './coupons.mjs'
 import { makePictures } from './pictures.mjs'
 import { makeFont } from './font.mjs'
 import { glyphs } from './glyphs.mjs'
@@ -16,6 +17,7 @@ if (glyphFaults.length) throw new Error(glyphFaults.join('\n'))
 const results = [
   ...(await makeTabs(staticDir)),
   ...(await makeAds(staticDir)),
+  ...(await makeCoupons(staticDir)),
   ...(await makePictures(root)),
   ...(await makeFont(`${staticDir}/yticon.ttf`)),
 ]
