@@ -128,3 +128,15 @@ describe('strict-selection feed tiles', () => {
     expect(feed.remaining({ ...feed.goodsList[0], total: 12, salesreal: 5, stock: 3 })).toBe(3)
   })
 })
+
+describe('curated feed states', () => {
+  it('a failed first page shows the retry view instead of 没有更多数据了; 重新加载 starts the feed over', async () => {
+    const answers = [refusal('busy'), ok(goodsPage(8, 0))]
+    const { rt, feed, asked } = await openBest(() => answers.shift())
+    await rt.nav.settled()
+    expect([feed.status.phase, feed.goodsList.length]).toEqual(['failed', 0])
+    await feed.retry()
+    expect([feed.status.phase, feed.goodsList.length, feed.loadingType]).toEqual(['loaded', 8, 'more'])
+    expect(asked().map((d) => d.page)).toEqual([0, 0])
+  })
+})

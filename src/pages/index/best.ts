@@ -5,6 +5,7 @@ import { Screen } from '@/app/screen'
 import { endRefresh, tapSortHeader } from '@/components/sort-header'
 import { sortGoods, type FilterIndex, type PriceOrder } from '@/lib/goods-order'
 import type { LoadingType, LoadMode } from '@/lib/load-more'
+import { LoadStatus } from '@/lib/load-status'
 import { PagedList } from '@/lib/paged-list'
 import { replyList } from '@/lib/replies'
 
@@ -20,6 +21,8 @@ export abstract class GoodsFeedScreen extends Screen {
   /** a failed page counts as an empty one and ends paging until a refresh */
   goods = new PagedList<GoodsTileRecord>({ pageSize: FEED_PAGE_SIZE, failure: 'ends' })
   titleIcon = ''
+  /** the feed's first page: skeletons until it comes, the retry view when it could not be had */
+  status = new LoadStatus()
 
   get goodsList(): GoodsTileRecord[] {
     return this.goods.items
@@ -53,7 +56,7 @@ export abstract class GoodsFeedScreen extends Screen {
 
   /** "add" appends the next page; "refresh" re-sorts what is loaded and drops the page it fetched */
   async loadData(mode: LoadMode, withLoading = false) {
-    const fetchPage = (page: number) => this.feedPage(page)
+    const fetchPage = this.status.pages((page) => this.feedPage(page))
     if (mode === 'add') {
       await this.goods.more(fetchPage)
       return
@@ -70,6 +73,12 @@ export abstract class GoodsFeedScreen extends Screen {
     const reply = await this.$api.service.gsQxApi('getLastGoodsList', { page, type: this.feedType })
     this.goods.items = sortGoods(this.goods.items, this, 'salesreal')
     return replyList<GoodsTileRecord>(reply)
+  }
+
+  /** after a failed first page the feed had ended: it starts over */
+  async retry() {
+    this.goods.reset()
+    await this.loadData('add')
   }
 
   async tabClick(index: FilterIndex) {
