@@ -128,6 +128,20 @@ describe('search results', () => {
     expect(opened).toEqual(['/pages/product/list?fid=2'])
   })
 
+  it('an empty goods page is not "nothing found" while the shops are still to come', async () => {
+    let answerShops: (reply: unknown) => void = () => undefined
+    const shops = () => new Promise((resolve) => (answerShops = resolve))
+    const rt = testRuntime({ storage: { CATE }, backend: { searchGoods: pages([0]), searchShops: shops } })
+    const opening = rt.open<SearchScreen>(searchAddress('紫檀')!)
+    await expect.poll(() => (rt.nav.current?.model as SearchScreen | undefined)?.goods.loaded).toBe(true)
+    const screen = rt.nav.current!.model as SearchScreen
+    expect(screen.nothingFound).toBe(false)
+    answerShops(ok([SHOP]))
+    await opening
+    expect(screen.shops).toEqual([SHOP])
+    expect(screen.nothingFound).toBe(false)
+  })
+
   it('a failed goods page is not "nothing found": the footer offers to ask again', async () => {
     const { screen } = await openSearch(searchAddress('酸枝')!, { goods: () => refusal('busy'), shops: () => ok([]) })
     expect(screen.nothingFound).toBe(false)

@@ -33,6 +33,8 @@ export default class SearchScreen extends Screen {
   editing = false
   recent: string[] = []
   shops: ShopHit[] = []
+  /** the text whose shops have come, so that a slower shop reply is not taken for none */
+  shopsOf = ''
   goods = new PagedList<GoodsTileRecord>({ pageSize: SEARCH_PAGE_SIZE })
   filterIndex: FilterIndex = 0
   priceOrder: PriceOrder = 0
@@ -41,7 +43,9 @@ export default class SearchScreen extends Screen {
 
   /** the search came back with neither shops nor goods */
   get nothingFound(): boolean {
-    return this.goods.loaded && this.goods.items.length === 0 && this.shops.length === 0
+    return (
+      this.shopsOf === this.keyword && this.goods.loaded && this.goods.items.length === 0 && this.shops.length === 0
+    )
   }
 
   override async onLoad(query: Query) {
@@ -109,7 +113,9 @@ export default class SearchScreen extends Screen {
 
   private async loadShops(keyword: string) {
     const shops = replyOf(await this.$api.service.gsQxApi('searchShops', { keyword }), shopHits)
-    if (keyword === this.keyword) this.shops = shops ?? []
+    if (keyword !== this.keyword) return
+    this.shops = shops ?? []
+    this.shopsOf = keyword
   }
 
   private async goodsPage(page: number): Promise<GoodsTileRecord[] | undefined> {
