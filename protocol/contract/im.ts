@@ -9,8 +9,9 @@ export const IM_MESSAGES = {
   badRequest: '请求有误',
 } as const
 
-const identity = v.object({ userId: v.string(), userSig: v.string() })
-const userEntry = v.object({ user: v.string(), userId: v.string(), img: v.string() })
+export const imIdentityRecord = v.object({ userId: v.string(), userSig: v.string() })
+/** the directory and the friend list: `img` is a picture path on the image host, empty for none */
+export const imUserEntries = v.array(v.object({ user: v.string(), userId: v.string(), img: v.string() }))
 
 export const imContract = contract(() => ({
   /** unsigned: an account name (mobile or shop name) and the app password give the chat identity */
@@ -26,12 +27,12 @@ export const imContract = contract(() => ({
       },
       IM_MESSAGES.badRequest,
     ),
-    identity,
+    imIdentityRecord,
   ),
   /** the chat identity of the session's own shop */
-  imSignature: op(v.object({}), identity),
-  /** the shops one may chat with; `img` is a picture path on the image host, empty for none */
-  imDirectory: op(v.object({}), v.array(userEntry)),
+  imSignature: op(v.object({}), imIdentityRecord),
+  /** the shops one may chat with */
+  imDirectory: op(v.object({}), imUserEntries),
   /** the shops one has chatted with, bought from, sold to or keeps among the favourites */
-  imFriends: op(v.object({}), v.array(userEntry)),
+  imFriends: op(v.object({}), imUserEntries),
 }))

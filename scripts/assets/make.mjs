@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { makeTabs } from './tabs.mjs'
 import { makeAds } from './ads.mjs'
 import { makeCoupons } from './coupons.mjs'
+import { makeEmoji } from './emoji.mjs'
 import { makePictures } from './pictures.mjs'
 import { makeFont } from './font.mjs'
 import { glyphs } from './glyphs.mjs'
@@ -20,6 +21,7 @@ const results = [
   ...(await makeCoupons(staticDir)),
   ...(await makePictures(root)),
   ...(await makeFont(`${staticDir}/yticon.ttf`)),
+  ...(await makeEmoji(staticDir)),
 ]
 for (const { file, bytes } of results)
   console.log(`${String(bytes).padStart(7)}  ${file.slice(root.length - 'public/'.length)}`)

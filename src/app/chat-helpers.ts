@@ -1,6 +1,9 @@
+import type { EmojiEntry } from '@/lib/chat/chat-text'
+
 /** The chat helpers every screen reaches as `$commen`: the emoji set is loaded only when asked for. */
 export interface ChatHelpers {
-  loadEmojiList(): Promise<string[]>
+  /** the pages of the emoji drawer */
+  loadEmojiList(): Promise<EmojiEntry[][]>
   /** "YYYY-MM-DD HH:mm" in the phone's own time zone */
   formatDateTime(ms: number): string
 }
@@ -9,7 +12,7 @@ const pad = (n: number) => String(n).padStart(2, '0')
 
 export const chatHelpers: ChatHelpers = {
   async loadEmojiList() {
-    return []
+    return (await import('@/lib/chat/emoji-set')).EMOJI_PAGES
   },
   formatDateTime(ms) {
     const d = new Date(ms)

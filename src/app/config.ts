@@ -57,7 +57,8 @@ export function createConfig(env: BuildEnv, pageOrigin: string): AppConfig {
     NETWORK_TIMEOUT_MS: Number(text('NETWORK_TIMEOUT_MS', '60000')) || 60000,
     IM_IDENTITY_URL: text('IM_IDENTITY_URL', `${BIND_URL}/api/tim/get`),
     IM_APP_ID: text('IM_APP_ID', 'yatan-im'),
-    EMOJI_HOST: withSlash(text('EMOJI_HOST', `${BIND_URL}/img/emoji/`)),
+    // the app's own emoji pictures, served with the app itself
+    EMOJI_HOST: withSlash(text('EMOJI_HOST', `${pageOrigin}/static/img/emoji/`)),
     HELP_URL: text('HELP_URL', `${BIND_URL}/help.html`),
     ACCESS_TEXT: text('ACCESS_TEXT', 'yatan'),
     STAR_SERVICE_TEL: text('STAR_SERVICE_TEL', '400-800-2026'),

@@ -1,0 +1,17 @@
+import { imUserEntries } from '@protocol/contract/im'
+import type { ImUserEntry } from '@protocol/im'
+import type { Screen } from '@/app/screen'
+import { replyOf } from '@/lib/replies'
+
+export const DEFAULT_PORTRAIT = '/static/missing-face.png'
+
+/** The directory or the friend list, pictures as addresses; undefined when the backend answered nothing usable. */
+export async function loadPeers(screen: Screen, op: 'imDirectory' | 'imFriends'): Promise<ImUserEntry[] | undefined> {
+  const entries = replyOf(await screen.$api.service.gsQxApi(op, {}), imUserEntries)
+  return entries?.map((entry) => ({ ...entry, img: screen.imageUrl(entry.img) || DEFAULT_PORTRAIT }))
+}
+
+/** A peer missing from the directory is drawn with a name of its own and the default portrait. */
+export function peerEntry(directory: readonly ImUserEntry[], userId: string): ImUserEntry {
+  return directory.find((entry) => entry.userId === userId) ?? { user: `商户${userId}`, userId, img: DEFAULT_PORTRAIT }
+}

@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest'
+import type { ImConversation, ImHistoryPage, ImMessage } from '@protocol/im'
+import { loginRecord } from '@/testing/fixtures'
+import { testRuntime } from '@/testing/runtime'
+import type RecordScreen from './record'
+import type RoomScreen from './room'
+
+const conversation = (peer: string, unreadCount = 0, text = 'hi'): ImConversation => ({
+  conversationID: `C2C${peer}`,
+  peer,
+  lastMessage: { messageForShow: text, lastTime: 1 },
+  unreadCount,
+})
+const message = (ID: string): ImMessage => ({
+  ID,
+  conversationID: 'C2C7',
+  flow: 'in',
+  type: 'text',
+  text: ID,
+  time: 1,
+  from: '7',
+  to: '3',
+})
+const page = (ids: string[], next: string, isCompleted = false): ImHistoryPage => ({
+  messageList: ids.map(message),
+  nextReqMessageID: next,
+  isCompleted,
+})
+const directory = { imDirectory: () => ({ code: 1, data: [{ user: '七号木业', userId: '7', img: 'logo7.png' }] }) }
+
+async function openTab(ready: boolean, conversations: ImConversation[] = []) {
+  const rt = testRuntime({ backend: { ...directory, imFriends: () => ({ code: 1, data: [] }) } })
+  rt.store.login(loginRecord({ id: 3 }))
+  rt.tim.conversations = conversations
+  if (ready) rt.store.toggleIsSDKReady(true)
+  await rt.nav.switchTab('/pages/tim/record')
+  return { rt, tab: rt.nav.current?.model as RecordScreen }
+}
+
+describe('the message tab', () => {
+  it('fetches nothing before the client is ready, then fetches when it becomes ready', async () => {
+    const { rt, tab } = await openTab(false, [conversation('7')])
+    expect(tab.rows).toEqual([])
+    expect(rt.tim.calls.filter((c) => c.name === 'getConversationList')).toEqual([])
+    await tab.onReadyChange(true)
+    expect(tab.rows.map((r) => r.user.user)).toEqual(['七号木业'])
+  })
+
+  it('keeps the rows when an answer is empty', async () => {
+    const { rt, tab } = await openTab(true, [conversation('7')])
+    rt.tim.conversations = []
+    await tab.tapTab(0)
+    expect(tab.rows).toHaveLength(1)
+  })
+
+  it.each([
+    [0, undefined],
+    [3, 3],
+  ])('a conversation with %s unread shows badge %s', async (unread, badge) => {
+    const { tab } = await openTab(true, [conversation('7', unread)])
+    const shown = tab.rows[0].conversation.unreadCount
+    expect(shown !== 0 ? shown : undefined).toBe(badge)
+  })
+
+  it('tapping "系统消息" while ready still fetches the list', async () => {
+    const { rt, tab } = await openTab(true)
+    const before = rt.tim.calls.length
+    await tab.tapTab(2)
+    expect(tab.tabIndex).toBe(2)
+    expect(rt.tim.calls.slice(before).map((c) => c.name)).toEqual(['getConversationList'])
+  })
+
+  it('draws a peer missing from the directory with a name and the default portrait', async () => {
+    const { tab } = await openTab(true, [conversation('99')])
+    expect(tab.rows[0].user).toEqual({ user: '商户99', userId: '99', img: '/static/missing-face.png' })
+  })
+
+  it('draws markup in the last message as text', async () => {
+    const { tab } = await openTab(true, [conversation('7', 0, '<b onclick="x()">hi</b>')])
+    expect(tab.lastMessage(tab.rows[0])).toEqual([{ kind: 'text', text: '<b onclick="x()">hi</b>' }])
+  })
+})
+
+async function openRoom(pages: Record<string, ImHistoryPage>) {
+  const rt = testRuntime({ backend: directory })
+  rt.store.login(loginRecord({ id: 3 }))
+  rt.tim.pages.set('C2C7', new Map(Object.entries(pages)))
+  rt.store.createConversationActive('7')
+  const room = await rt.open<RoomScreen>('/pages/tim/room')
+  return { rt, room }
+}
+
+describe('the chat room', () => {
+  it('loads the newest page and stays at the newest message when it holds fewer than 15', async () => {
+    const { rt, room } = await openRoom({ '': page(['1', '2', '3'], '1', true) })
+    expect(rt.store.currentMessageList.map((m) => m.ID)).toEqual(['1', '2', '3'])
+    expect(room.scrollToView).toBe('3')
+    expect(room.peer.user).toBe('七号木业')
+  })
+
+  it('keeps the message that was on top in view when an older page comes in front of 15 or more', async () => {
+    const newest = Array.from({ length: 15 }, (_, i) => String(20 + i))
+    const { rt, room } = await openRoom({ '': page(newest, '20'), '20': page(['18', '19'], '18', true) })
+    const before = [...rt.store.currentMessageList]
+    await room.onNearTop()
+    room.onMessagesChange(rt.store.currentMessageList, before)
+    expect(room.scrollToView).toBe('20')
+    expect(rt.store.currentMessageList.map((m) => m.ID).slice(0, 3)).toEqual(['18', '19', '20'])
+    expect(room.isCompleted).toBe(true)
+  })
+
+  it.each([
+    ['text with an emoji code', '你好[笑]', 1],
+    ['whitespace only', '  ', 1],
+    ['an empty input', '', 0],
+  ])('sending %s', async (_, typed, sentCount) => {
+    const { rt, room } = await openRoom({})
+    room.setText(typed)
+    await room.sendText()
+    expect(rt.tim.sent).toHaveLength(sentCount)
+    expect(room.textMsg).toBe('')
+    if (sentCount) expect(rt.store.currentMessageList).toHaveLength(1)
+    if (typed.includes('[笑]'))
+      expect(rt.tim.sent[0].text).toBe(`你好<img src="${rt.members.config.EMOJI_HOST}100.svg">`)
+  })
+
+  it.each([
+    ['the emoji button twice opens and closes', ['emoji', 'emoji'], { open: false }],
+    [
+      'the more button on an open emoji panel swaps panels',
+      ['emoji', 'more'],
+      { open: true, more: true, emoji: false },
+    ],
+    ['the mode button closes the drawer', ['more', 'mode'], { open: false }],
+  ])('drawer: %s', async (_, taps, drawer) => {
+    const { room } = await openRoom({})
+    for (const tap of taps) {
+      if (tap === 'emoji') await room.tapEmojiButton()
+      if (tap === 'more') room.tapMoreButton()
+      if (tap === 'mode') room.tapModeButton()
+    }
+    expect(room.drawer).toMatchObject(drawer)
+  })
+
+  it('focusing the input closes only the more panel', async () => {
+    const { room } = await openRoom({})
+    await room.tapEmojiButton()
+    room.focusInput()
+    expect(room.drawer.open).toBe(true)
+    room.tapMoreButton()
+    room.focusInput()
+    expect(room.drawer.open).toBe(false)
+  })
+
+  it('marks the conversation read when left', async () => {
+    const { rt, room } = await openRoom({})
+    room.onUnload()
+    expect(rt.tim.calls.at(-1)).toEqual({ name: 'setMessageRead', args: { conversationID: 'C2C7' } })
+  })
+})
