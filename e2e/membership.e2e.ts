@@ -9,6 +9,8 @@ let page: Page
 phonePerTest((phone) => (page = phone.page))
 
 const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
+/** the screen has slid all the way in */
+const slidIn = () => expect.poll(async () => (await top().boundingBox())?.x).toBe(0)
 const back = () => tap(top().getByRole('button', { name: '返回', exact: true }))
 
 /** A new shop of this journey's own, registered through the API with the demo outbox's SMS code. */
@@ -50,6 +52,7 @@ describe('paid memberships', () => {
       '7800元/年',
       '19800元/年',
     ])
+    await slidIn()
     await screenshot(page, 'membership-vip')
     await tap(top().locator('.price-rows__row', { hasText: '买家版' }))
     await top().getByText('确认支付').waitFor()
@@ -67,5 +70,25 @@ describe('paid memberships', () => {
       .poll(() => page.locator('.user__rank').innerText())
       .toMatch(new RegExp(`^买家版 · ${year}-\\d{2}-\\d{2}到期$`))
     await screenshot(page, 'membership-user-centre')
+  })
+
+  it('the user centre’s 优惠券 opens the four coupons, and a coupon the shop promotion', async () => {
+    await page.goto(base)
+    await loginAs(page, base, '13800000003', 'yatan2026')
+    await tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))
+    await tap(page.getByText('优惠券'))
+    const coupons = top().locator('.cupon__picture')
+    await expect.poll(() => coupons.count()).toBe(4)
+    await expect
+      .poll(() =>
+        coupons.evaluateAll((pictures) =>
+          pictures.every((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 0),
+        ),
+      )
+      .toBe(true)
+    await slidIn()
+    await screenshot(page, 'membership-coupons')
+    await tap(top().locator('.cupon__ticket').nth(2))
+    await expect.poll(() => top().locator('.yt-titlebar__title').innerText()).not.toBe('我的优惠券')
   })
 })
