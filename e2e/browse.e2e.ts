@@ -49,7 +49,9 @@ describe('finding goods', () => {
     await openFirstRecommended()
     expect(await page.locator('.product__now').count()).toBe(0)
     expect(await page.locator('.product__merch').count()).toBe(0)
-    expect(await page.locator('.product__bar').count()).toBe(0)
+    // the only action a guest is offered is the login
+    expect(await page.locator('.product__bar').last().innerText()).toBe('登录')
+    expect(await page.locator('.product__gate').last().innerText()).toContain('登录查看价格')
     await screenshot(page, 'product-guest')
   })
 })
