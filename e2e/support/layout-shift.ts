@@ -18,6 +18,14 @@ export async function watchLayoutShift(page: Page): Promise<void> {
   })
 }
 
+/** Holds every reply of the backend and every picture back a little, as a phone's network does, so the screen paints before its content. */
+export async function slowNetwork(page: Page): Promise<void> {
+  await page.route(/\/(api|img|static)\//, async (route) => {
+    await new Promise((wait) => setTimeout(wait, 150))
+    await route.continue()
+  })
+}
+
 /** The layout shift summed so far, after every picture on the page has settled. */
 export async function layoutShift(page: Page): Promise<number> {
   await page.waitForLoadState('networkidle')
