@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { PHONE_CONTEXT } from '../scripts/lib/chromium.mjs'
+import { loginAs, openPhone, screenshot } from './support/browser'
+import { tap } from './support/touch'
+
+const base = inject('baseUrl')
+const PASSWORD = 'yatan2026'
+const A = { mobile: '13800000001', name: '东阳木雕红木家具厂' }
+const B = { mobile: '13800000003', name: '中山大涌红木' }
+
+let browser: Browser
+let phoneA: Page
+let phoneB: Page
+
+beforeAll(async () => {
+  const first = await openPhone()
+  browser = first.browser
+  phoneA = first.page
+  phoneB = await (await browser.newContext(PHONE_CONTEXT)).newPage()
+  await phoneA.goto(base)
+  await loginAs(phoneA, base, A.mobile, PASSWORD)
+  await phoneB.goto(base)
+  await loginAs(phoneB, base, B.mobile, PASSWORD)
+})
+afterAll(async () => browser?.close())
+
+const top = (page: Page) => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
+const settled = (page: Page) =>
+  page.waitForFunction(() => !document.querySelector('.yt-frame[class*="-enter-"], .yt-frame[class*="-leave-"]'))
+
+async function openMessageTab(page: Page) {
+  await tap(page.locator('.yt-tabbar__item', { hasText: '消息' }))
+  await top(page).locator('.record__tabs').waitFor()
+}
+
+async function send(page: Page, text: string) {
+  await top(page).locator('[data-test="chat-input"]').fill(text)
+  await tap(top(page).locator('[data-test="send"]'))
+}
+
+describe('two phones chat', () => {
+  it('A writes to B from the friend list with two emoji; B sees it unread, answers, and A sees the answer live', async () => {
+    await openMessageTab(phoneA)
+    await tap(top(phoneA).getByRole('tab', { name: '好友列表' }))
+    await tap(top(phoneA).locator('[data-test="friend"]', { hasText: B.name }))
+    await top(phoneA).locator('.room__bar').waitFor()
+    await settled(phoneA)
+
+    await top(phoneA).locator('[data-test="chat-input"]').fill('您好，这套椅子还有货吗')
+    await tap(top(phoneA).locator('[data-test="emoji-button"]'))
+    const emoji = top(phoneA).locator('[data-test="emoji"]')
+    await tap(emoji.nth(0))
+    await tap(emoji.nth(14))
+    await screenshot(phoneA, 'chat-emoji-drawer')
+    await tap(top(phoneA).locator('[data-test="send"]'))
+    const sentByA = top(phoneA).locator('[data-test="message"]').last()
+    await expect.poll(() => sentByA.locator('img.chat-text__emoji').count()).toBe(2)
+
+    await openMessageTab(phoneB)
+    const row = top(phoneB).locator('[data-test="conversation"]', { hasText: A.name })
+    await expect.poll(() => row.locator('[data-test="unread"]').textContent()).toContain('1')
+    await expect.poll(() => row.locator('img.chat-text__emoji').count()).toBe(2)
+    await screenshot(phoneB, 'chat-message-tab')
+
+    await tap(row)
+    await top(phoneB).locator('.room__bar').waitFor()
+    await settled(phoneB)
+    const received = top(phoneB).locator('[data-test="message"]', { hasText: '这套椅子还有货吗' })
+    await expect.poll(() => received.locator('img.chat-text__emoji').count()).toBe(2)
+    await send(phoneB, '有的，今天就能发货')
+    await screenshot(phoneB, 'chat-room')
+
+    const answer = top(phoneA).locator('[data-test="message"]', { hasText: '有的，今天就能发货' })
+    await answer.waitFor()
+    await screenshot(phoneA, 'chat-room-answered')
+  })
+
+  it('a message holding markup is drawn as text and runs nothing', async () => {
+    const markup = '<img src="x" onerror="window.__ran = 1"><script>window.__ran = 2</script>'
+    await send(phoneA, markup)
+    const shown = top(phoneB).locator('[data-test="message"]').last()
+    await expect.poll(() => shown.textContent()).toContain(markup)
+    expect(await shown.locator('img:not(.chat-text__emoji), script').count()).toBe(0)
+    expect(await phoneB.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+    expect(await phoneA.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+  })
+})
