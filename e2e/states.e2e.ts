@@ -59,7 +59,7 @@ describe('loading, empty and failure states', () => {
   it('an empty history says so with a picture, not a blank page', async () => {
     await freshShop()
     await tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))
-    await tap(page.getByText('浏览足迹'))
+    await tap(page.locator('.user-counters').getByText('浏览足迹'))
     await page.locator('.history .empty-state').getByText('还没有浏览过的商品').waitFor()
     await screenshot(page, 'states-history-empty')
   })

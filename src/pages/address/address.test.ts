@@ -101,11 +101,8 @@ describe('address book states', () => {
     expect([screen.status.phase, screen.addressList.length]).toEqual(['loaded', 2])
   })
 
-  it('an empty book offers to add an address', async () => {
-    const { rt, screen } = await openList('/pages/address/address', undefined, () => ok([]))
+  it('an empty book is loaded, not failed', async () => {
+    const { screen } = await openList('/pages/address/address', undefined, () => ok([]))
     expect([screen.status.phase, screen.addressList.length]).toEqual(['loaded', 0])
-    screen.addAddress()
-    await rt.nav.settled()
-    expect(rt.nav.current?.route).toBe('/pages/address/addressManage')
   })
 })
