@@ -136,8 +136,9 @@ describe('what the demo market answers reads with the reply schemas', () => {
     await asMember('getAddressList', { type: 'delete', id: added.id })
   })
 
-  it('for ranks', async () => {
+  it('for ranks and strict selection', async () => {
     await asMember('rank', { op: 'get' })
+    await asMember('getStrictTerms', {})
   })
 
   it('for search', async () => {
