@@ -11,6 +11,10 @@ interface ViewModule {
 /** Every built screen: its model and its view, each its own chunk, loaded on first open. */
 const SCREENS: Record<string, { model: () => Promise<ScreenModule>; view: () => Promise<ViewModule> }> = {
   '/pages/index/index': { model: () => import('./index/index'), view: () => import('./index/index.vue') },
+  '/pages/message/message': {
+    model: () => import('./message/message'),
+    view: () => import('./message/message.vue'),
+  },
   '/pages/tim/record': { model: () => import('./tim/record'), view: () => import('./tim/record.vue') },
   '/pages/tim/room': { model: () => import('./tim/room'), view: () => import('./tim/room.vue') },
   '/pages/public/login': { model: () => import('./public/login'), view: () => import('./public/login.vue') },
