@@ -1,8 +1,14 @@
+import * as v from 'valibot'
+import { systemNotice } from '@protocol/contract/industry'
 import type { ImUserEntry } from '@protocol/im'
 import { Screen } from '@/app/screen'
 import type { ConversationRow } from '@/app/store'
 import { chatPieces, type ChatPiece } from '@/lib/chat/chat-text'
+import { replyOf } from '@/lib/replies'
 import { loadPeers, peerEntry } from './chat-peers'
+
+export type SystemNotice = v.InferOutput<typeof systemNotice>
+const NOTICES = v.array(systemNotice)
 
 export const RECORD_TABS = ['聊天记录', '好友列表', '系统消息'] as const
 
@@ -10,6 +16,8 @@ export default class RecordScreen extends Screen {
   tabIndex = 0
   directory: ImUserEntry[] = []
   friends: ImUserEntry[] = []
+  /** "系统消息": the system's notices to this shop */
+  notices: SystemNotice[] = []
   private greeted = false
 
   override async onLoad() {
@@ -34,7 +42,13 @@ export default class RecordScreen extends Screen {
 
   async tapTab(index: number) {
     this.tabIndex = index
-    await this.fetchIfReady()
+    await Promise.all([this.fetchIfReady(), index === 2 ? this.loadNotices() : undefined])
+  }
+
+  /** A failure keeps what was shown. */
+  private async loadNotices() {
+    const notices = replyOf(await this.$api.service.gsQxApi('industry', { op: 'notices' }), NOTICES)
+    if (notices) this.notices = notices
   }
 
   private async fetchIfReady() {

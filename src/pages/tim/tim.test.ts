@@ -29,7 +29,10 @@ const page = (ids: string[], next: string, isCompleted = false): ImHistoryPage =
 const directory = { imDirectory: () => ({ code: 1, data: [{ user: '七号木业', userId: '7', img: 'logo7.png' }] }) }
 
 async function openTab(ready: boolean, conversations: ImConversation[] = []) {
-  const rt = testRuntime({ backend: { ...directory, imFriends: () => ({ code: 1, data: [] }) } })
+  const notice = { id: 1, title: '求购信息', content: '有人求购大板', postid: 2, time: '2026-03-01 10:00', isread: 0 }
+  const rt = testRuntime({
+    backend: { ...directory, imFriends: () => ({ code: 1, data: [] }), industry: () => ({ code: 1, data: [notice] }) },
+  })
   rt.store.login(loginRecord({ id: 3 }))
   rt.tim.conversations = conversations
   if (ready) rt.store.toggleIsSDKReady(true)
@@ -62,12 +65,13 @@ describe('the message tab', () => {
     expect(shown !== 0 ? shown : undefined).toBe(badge)
   })
 
-  it('tapping "系统消息" while ready still fetches the list', async () => {
+  it('tapping "系统消息" while ready still fetches the list, and shows the notices', async () => {
     const { rt, tab } = await openTab(true)
     const before = rt.tim.calls.length
     await tab.tapTab(2)
     expect(tab.tabIndex).toBe(2)
     expect(rt.tim.calls.slice(before).map((c) => c.name)).toEqual(['getConversationList'])
+    expect(tab.notices.map((n) => n.title)).toEqual(['求购信息'])
   })
 
   it('draws a peer missing from the directory with a name and the default portrait', async () => {
