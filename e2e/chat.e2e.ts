@@ -84,5 +84,8 @@ describe('two phones chat', () => {
     expect(await shown.locator('.room__bubble').locator('img:not(.chat-text__emoji), script').count()).toBe(0)
     expect(await phoneB.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
     expect(await phoneA.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+
+    await phoneB.setViewportSize({ width: 360, height: 740 })
+    await screenshot(phoneB, 'chat-room-360')
   })
 })
