@@ -9,6 +9,8 @@ import { startScreen } from '@/platform/navigation/address'
 import { screenRegistry } from '@/pages/screens'
 import { createWebPlatform } from '@/platform/web'
 import { webImClient } from '@/platform/web/im-client'
+import { bindPressedFeedback } from '@/platform/web/pressed-feedback'
+import { bindWidgetNames } from '@/platform/web/widget-names'
 import AppShell from '@/platform/web/shell/AppShell.vue'
 
 // The widget kit is imported on demand by each view; start-up wires the platform, the app core and the screens.
@@ -24,6 +26,8 @@ const core = createAppCore({
   tim: webImClient(config.BIND_URL),
 })
 
+bindPressedFeedback(document)
+bindWidgetNames(document.body)
 createApp(AppShell, { nav: core.nav }).provide(APP_MEMBERS_KEY, core.members).use(core.pinia).mount('#app')
 void core.app.onLaunch()
 // a reload, a shared product or a storefront link opens its screen above the home screen, so back leads home
