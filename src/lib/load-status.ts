@@ -34,7 +34,9 @@ export class LoadStatus {
   }
 
   /** a list's page fetch whose answers settle this status (undefined is a failed page) */
-  pages<T>(fetchPage: (page: number) => Promise<T[] | undefined>): (page: number) => Promise<T[] | undefined> {
+  pages<R extends readonly unknown[]>(
+    fetchPage: (page: number) => Promise<R | undefined>,
+  ): (page: number) => Promise<R | undefined> {
     return async (page) => {
       this.restart()
       const items = await fetchPage(page)

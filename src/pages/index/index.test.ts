@@ -231,3 +231,14 @@ describe('home screen gestures', () => {
     expect(opened).toEqual(['/pages/index/best', '/pages/product/product?id=1000'])
   })
 })
+
+describe('home screen states', () => {
+  it('failed recommendations show the retry view; 重新加载 brings them', async () => {
+    const answers = [refusal('busy'), ok(goodsPage(8, 1000))]
+    const rt = testRuntime({ backend: homeBackend({ getRecommandGoodsList: () => answers.shift() }) })
+    const home = await rt.launchHome<HomeScreen>()
+    expect([home.recommendStatus.phase, home.recommendGoods.length]).toEqual(['failed', 0])
+    await home.loadData()
+    expect([home.recommendStatus.phase, home.recommendGoods.length]).toEqual(['loaded', 8])
+  })
+})

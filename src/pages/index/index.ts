@@ -6,6 +6,7 @@ import { readImgs, readList, refreshCommonData } from '@/app/common-data'
 import { isMember, storedLogin } from '@/app/login-tests'
 import { recommendedGoods, recommendFeed } from '@/app/recommend'
 import { Screen } from '@/app/screen'
+import { LoadStatus } from '@/lib/load-status'
 import { replyOf } from '@/lib/replies'
 
 export interface CarouselItem {
@@ -35,6 +36,8 @@ export default class HomeScreen extends Screen {
   superFactoryGoods: GoodsTileRecord[] = []
   areaGoods: GoodsTileRecord[][] = [[], [], []]
   recommend = recommendFeed()
+  /** the recommendations: skeleton tiles until they come, the retry view when the first ask failed */
+  recommendStatus = new LoadStatus()
 
   get recommendGoods(): GoodsTileRecord[] {
     return this.recommend.items
@@ -88,7 +91,7 @@ export default class HomeScreen extends Screen {
       const list = await this.goodsList('getAreaGoods', { ...region })
       if (list) this.areaGoods[index] = list
     }
-    await this.recommend.reload(recommendedGoods(service))
+    await this.recommend.reload(this.recommendStatus.pages(recommendedGoods(service)))
   }
 
   async loadRecommend() {
