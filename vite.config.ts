@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import SummaryReporter from './scripts/lib/summary-reporter.mjs'
 import { locatePostgres } from './scripts/lib/find-postgres.mjs'
 import { precompress } from './scripts/lib/precompress.mjs'
+import { vantIconFont } from './scripts/lib/vant-icon-font.mjs'
 
 const serverTests = 'server/**/*.test.ts'
 // the server tests run once more on PostgreSQL, in a cluster of their own, wherever its programs are installed
@@ -19,7 +20,7 @@ const postgresRun: TestProjectInlineConfiguration[] = locatePostgres()
   : []
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFont(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

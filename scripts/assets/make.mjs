@@ -5,6 +5,7 @@ import { makeCoupons } from './coupons.mjs'
 import { makeEmoji } from './emoji.mjs'
 import { makePictures } from './pictures.mjs'
 import { makeFont } from './font.mjs'
+import { makeVantIcons } from './vant-icons.mjs'
 import { glyphs } from './glyphs.mjs'
 import { overBudget, requireCjkFonts, windingFaults } from './checks.mjs'
 
@@ -21,6 +22,10 @@ const results = [
   ...(await makeCoupons(staticDir)),
   ...(await makePictures(root)),
   ...(await makeFont(`${staticDir}/yticon.ttf`)),
+  ...(await makeVantIcons(
+    fileURLToPath(new URL('../../', import.meta.url)),
+    fileURLToPath(new URL('../../src/styles/', import.meta.url)),
+  )),
   ...(await makeEmoji(staticDir)),
 ]
 for (const { file, bytes } of results)
