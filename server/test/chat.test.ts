@@ -206,3 +206,22 @@ describe('history', () => {
     await fresh.app.close()
   })
 })
+
+describe('two server processes on one PostgreSQL database', () => {
+  it("deliver each other's messages and conversation lists", async (ctx) => {
+    if (!server.config.databaseUrl) return ctx.skip()
+    const second = await testServer({ databaseUrl: server.config.databaseUrl, dataDir: server.config.dataDir })
+    const onFirst = await chatPhone(server, ident(a))
+    const onSecond = await chatPhone(second, ident(b))
+    const lists = onSecond.frames.filter(isList).length
+    const sentText = await sendText(onFirst, b, 'across processes')
+    const delivered = await onSecond.until(isMessages)
+    expect(delivered.list.map((m) => m.ID)).toEqual([sentText.ID])
+    await onSecond.until(
+      (f): f is Extract<typeof f, { t: 'conversations' }> => onSecond.frames.filter(isList).length > lists,
+    )
+    onFirst.close()
+    onSecond.close()
+    await second.app.close()
+  })
+})

@@ -5,6 +5,7 @@ import { IM_REFUSED, IM_SOCKET_PATH, type ClientFrame, type ServerFrame } from '
 import type { Services } from '../services'
 import { conversationsOf, historyPage, messageFor, peerOf, sendText } from './chat-service'
 import { readFrame } from './frames'
+import { localFanOut, postgresFanOut, type ChatEvent, type FanOut } from './fan-out'
 import type { Hub } from './hub'
 import { checkUserSig } from './user-sig'
 
@@ -15,13 +16,34 @@ type Work = Exclude<ClientFrame, { t: 'login' }>
 
 /** The chat service on the app's own port: a connection logs in with its user signature, then asks and is told. */
 export async function registerImSocket(app: FastifyInstance, services: Services, hub: Hub, secret: string) {
+  const deliver = deliveryTo(services, hub)
+  const { databaseUrl } = services.config
+  const fan = databaseUrl
+    ? await postgresFanOut(databaseUrl, deliver, (error) => app.log.error(error))
+    : localFanOut(deliver)
+  app.addHook('onClose', () => fan.close())
   await app.register(websocket, { options: { maxPayload: MAX_FRAME } })
-  app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => serve(socket, services, hub, secret))
+  app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => serve(socket, services, hub, fan, secret))
   // the message tab greets the backend once; its answer is not read
   app.get('/api/tim/get', async () => ({ code: 1, data: '' }))
 }
 
-function serve(socket: WebSocket, services: Services, hub: Hub, secret: string): void {
+/** An event reaches the phones of its shop that are connected to this process. */
+function deliveryTo(services: Services, hub: Hub) {
+  return async (event: ChatEvent): Promise<void> => {
+    if (event.t === 'list')
+      return hub.publish(event.merchid, async () => ({
+        t: 'conversations',
+        list: await conversationsOf(services, event.merchid),
+      }))
+    return hub.publish(event.to, async () => {
+      const row = await services.chat.byId(event.id)
+      return { t: 'messages', list: row ? [messageFor(row, event.to)] : [] }
+    })
+  }
+}
+
+function serve(socket: WebSocket, services: Services, hub: Hub, fan: FanOut, secret: string): void {
   const send = (frame: ServerFrame) => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
   }
@@ -58,7 +80,7 @@ function serve(socket: WebSocket, services: Services, hub: Hub, secret: string):
       return
     }
     if (merchid === undefined) return refuse()
-    await answer(services, hub, merchid, frame, send).catch(() =>
+    await answer(services, fan, merchid, frame, send).catch(() =>
       send({ t: 'reply', req: frame.req, ok: false, error: 'failed' }),
     )
   }
@@ -76,15 +98,14 @@ async function loggedIn(
 
 async function answer(
   services: Services,
-  hub: Hub,
+  fan: FanOut,
   me: number,
   frame: Work,
   send: (frame: ServerFrame) => void,
 ): Promise<void> {
   const reply = (data: unknown) => send({ t: 'reply', req: frame.req, ok: true, data })
   const refused = (error: string) => send({ t: 'reply', req: frame.req, ok: false, error })
-  const pushList = (merchid: number) =>
-    hub.publish(merchid, async () => ({ t: 'conversations', list: await conversationsOf(services, merchid) }))
+  const pushList = (merchid: number) => fan.publish({ t: 'list', merchid })
 
   switch (frame.t) {
     case 'list':
@@ -106,7 +127,7 @@ async function answer(
       const row = to === undefined ? undefined : await sendText(services, me, to, frame.clientId, frame.text)
       if (!row) return refused('unknown peer')
       reply(messageFor(row, me))
-      await hub.publish(row.to_merch, () => ({ t: 'messages', list: [messageFor(row, row.to_merch)] }))
+      await fan.publish({ t: 'message', id: row.id, to: row.to_merch })
       await pushList(row.to_merch)
       return pushList(me)
     }

@@ -47,6 +47,7 @@ export function chatRepo(db: Db) {
   const byId = (id: number) => db.selectFrom('chat_messages').select(COLUMNS).where('id', '=', id).executeTakeFirst()
 
   return {
+    byId,
     /** The stored message; a resend of the same client id answers the one stored first. */
     async add(message: NewChatMessage): Promise<ChatMessageRow> {
       const inserted = await db
