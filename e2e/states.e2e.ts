@@ -11,6 +11,11 @@ phonePerTest((phone) => (page = phone.page))
 const cut = (op: string) => page.route(`**/api/qx/${op}`, (route) => route.abort('internetdisconnected'))
 const mend = (op: string) => page.unroute(`**/api/qx/${op}`)
 const retryView = () => page.locator('.load-failed').last()
+/** a screenshot once the screens have stopped sliding */
+async function still(name: string) {
+  await page.waitForFunction(() => !document.querySelector('.yt-frame[class*="-enter-"], .yt-frame[class*="-leave-"]'))
+  await screenshot(page, name)
+}
 
 /** A new shop of this journey's own: nothing marked, nothing seen. */
 async function freshShop(): Promise<void> {
@@ -30,7 +35,7 @@ describe('loading, empty and failure states', () => {
     await tap(tile)
     await retryView().getByText('网络不给力').waitFor()
     expect(await page.getByText('销量: 0').count()).toBe(0)
-    await screenshot(page, 'states-product-failed')
+    await still('states-product-failed')
 
     await mend('getGoodsDetail')
     await tap(retryView().getByRole('button', { name: '重新加载' }))
@@ -50,7 +55,7 @@ describe('loading, empty and failure states', () => {
     await tap(retryView().getByRole('button', { name: '重新加载' }))
     const empty = page.locator('.favorites .empty-state')
     await empty.getByText('还没有收藏的商品').waitFor()
-    await screenshot(page, 'states-favourites-empty')
+    await still('states-favourites-empty')
     await tap(empty.getByRole('button', { name: '去逛逛' }))
     await page.locator('.home__grid .goods-tile').first().waitFor()
     await expect.poll(() => page.locator('.favorites').count()).toBe(0)
@@ -61,6 +66,6 @@ describe('loading, empty and failure states', () => {
     await tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))
     await tap(page.locator('.user-counters').getByText('浏览足迹'))
     await page.locator('.history .empty-state').getByText('还没有浏览过的商品').waitFor()
-    await screenshot(page, 'states-history-empty')
+    await still('states-history-empty')
   })
 })
