@@ -218,7 +218,7 @@ describe('two server processes on one PostgreSQL database', () => {
     const delivered = await onSecond.until(isMessages)
     expect(delivered.list.map((m) => m.ID)).toEqual([sentText.ID])
     await onSecond.until(
-      (f): f is Extract<typeof f, { t: 'conversations' }> => onSecond.frames.filter(isList).length > lists,
+      (f): f is Extract<typeof f, { t: 'conversations' }> => isList(f) && onSecond.frames.filter(isList).length > lists,
     )
     onFirst.close()
     onSecond.close()
