@@ -7,6 +7,7 @@ import SummaryReporter from './scripts/lib/summary-reporter.mjs'
 import { locatePostgres } from './scripts/lib/find-postgres.mjs'
 import { precompress } from './scripts/lib/precompress.mjs'
 import { vantIconFont } from './scripts/lib/vant-icon-font.mjs'
+import { preloadScreens } from './scripts/lib/preload-screens.mjs'
 
 const serverTests = 'server/**/*.test.ts'
 // the server tests run once more on PostgreSQL, in a cluster of their own, wherever its programs are installed
@@ -20,7 +21,14 @@ const postgresRun: TestProjectInlineConfiguration[] = locatePostgres()
   : []
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFont(), precompress()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    vantIconFont(),
+    // the home screen, which every start opens first
+    preloadScreens(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
+    precompress(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

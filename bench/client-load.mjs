@@ -22,9 +22,12 @@ export async function homeScreenFirstLoad(baseUrl) {
     const brotli = { js: 0, css: 0 }
     const encodings = new Set()
     let files = 0
+    const counted = new Set()
     for (const request of loaded) {
       const response = await request.response()
-      if (!response) continue
+      // a preloaded stylesheet is asked for again when its screen attaches it, and comes from the memory cache
+      if (!response || counted.has(request.url())) continue
+      counted.add(request.url())
       const { responseBodySize } = await request.sizes()
       sent.all += responseBodySize
       const kind = kindOf(response)
