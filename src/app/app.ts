@@ -11,6 +11,8 @@ export type ImIdentitySource = () => Promise<ImIdentity | undefined>
 export class App {
   /** the login of the IM client under way or done for this app login */
   private imLogin: Promise<void> | undefined
+  /** counts app logouts, so an IM login that finishes after one is undone */
+  private imRound = 0
 
   constructor(
     private readonly store: AppStore,
@@ -44,20 +46,26 @@ export class App {
   /** Logs the IM client in once per app login, with the signature issued for the session's shop. */
   logInIm(): Promise<void> {
     if (this.imLogin || this.store.isLogin) return this.imLogin ?? Promise.resolve()
+    const round = ++this.imRound
     const attempt = (async () => {
       const identity = await this.imIdentity()
-      if (!identity || !this.store.hasLogin) throw new Error('no chat identity')
+      if (!identity || round !== this.imRound) return
       await this.tim.login({ userID: identity.userId, userSig: identity.userSig })
+      // the app logged out while the chat was logging in: the chat follows it out
+      if (round !== this.imRound) return void (await this.tim.logout())
       this.store.toggleIsLogin(true)
     })()
-    this.imLogin = attempt.catch(() => {
-      // a later app login or restore tries again
-      this.imLogin = undefined
-    })
+    this.imLogin = attempt
+      .catch(() => undefined)
+      .finally(() => {
+        // a later app login or restore tries again when this one did not get in
+        if (round === this.imRound && !this.store.isLogin) this.imLogin = undefined
+      })
     return this.imLogin
   }
 
   async logOutIm(): Promise<void> {
+    this.imRound++
     this.imLogin = undefined
     await this.tim.logout().catch(() => undefined)
     this.store.reset()

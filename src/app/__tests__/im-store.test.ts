@@ -110,6 +110,20 @@ describe('the app logs the IM client in and out with its own login', () => {
     expect(rt.tim.loggedInAs).toBeUndefined()
   })
 
+  it('an IM login that finishes after the app logged out is undone', async () => {
+    const rt = testRuntime({ backend: signature, chat: true })
+    const login = rt.tim.login.bind(rt.tim)
+    // the app's logout comes while the IM client is logging in
+    rt.tim.login = (options) => {
+      rt.store.logout()
+      return login(options)
+    }
+    rt.store.login(loginRecord({ id: 3 }))
+    await rt.core.app.logInIm()
+    expect(rt.tim.loggedInAs).toBeUndefined()
+    expect(rt.store.isLogin).toBe(false)
+  })
+
   it('logging out of the app logs out of IM and resets its state', async () => {
     const rt = testRuntime({ backend: signature, chat: true })
     rt.store.login(loginRecord({ id: 3 }))
