@@ -8,14 +8,26 @@ export const conversationIdWith = (peerUserId: string): string => `${C2C}${peerU
 export const HISTORY_PAGE = 15
 export const IM_SOCKET_PATH = '/api/im/socket'
 
+export type ImMessageKind = 'text' | 'img'
+
+export interface ImPictureSize {
+  w: number
+  h: number
+}
+
+/** what the conversation list shows for a message that is no text */
+export const PICTURE_FOR_SHOW = '[图片]'
+
 export interface ImMessage {
   /** assigned by the server; the order of messages is the order of their ids */
   ID: string
   conversationID: string
   /** "out": sent by the one who reads it */
   flow: 'in' | 'out'
-  type: 'text'
+  /** "img": `text` is the picture's upload path and `picture` its size */
+  type: ImMessageKind
   text: string
+  picture?: ImPictureSize
   /** seconds since the epoch, the server's clock */
   time: number
   from: string
@@ -50,7 +62,7 @@ export interface ImIdentity {
 
 export type ClientFrame =
   | { t: 'login'; userId: string; userSig: string; since?: string }
-  | { t: 'send'; req: number; clientId: string; to: string; text: string }
+  | { t: 'send'; req: number; clientId: string; to: string; text: string; kind?: 'img'; picture?: ImPictureSize }
   | { t: 'page'; req: number; conversationID: string; count: number; next?: string }
   | { t: 'list'; req: number }
   | { t: 'read'; req: number; conversationID: string }

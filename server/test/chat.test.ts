@@ -159,6 +159,40 @@ describe('messages', () => {
   })
 })
 
+describe('pictures', () => {
+  const picture = { w: 800, h: 600 }
+  it.each([
+    ["one of the sender's own uploads is sent", 'upload/other/chat-a.png', true],
+    ['an upload of another shop is refused', 'upload/other/chat-b.png', false],
+    ['a path nobody uploaded is refused', 'upload/other/nobody.png', false],
+  ])('%s', async (_, path, accepted) => {
+    await server.app.db
+      .insertInto('uploads')
+      .values([
+        { merchid: a.merchid, path: 'upload/other/chat-a.png', created_at: 0 },
+        { merchid: b.merchid, path: 'upload/other/chat-b.png', created_at: 0 },
+      ])
+      .onConflict((oc) => oc.column('path').doNothing())
+      .execute()
+    const phoneA = await chatPhone(server, ident(a))
+    const reply = await phoneA.ask({
+      t: 'send',
+      clientId: `picture-${path}`,
+      to: String(c.merchid),
+      text: path,
+      kind: 'img',
+      picture,
+    })
+    expect(reply.ok).toBe(accepted)
+    if (accepted) {
+      expect((reply as { data: ImMessage }).data).toMatchObject({ type: 'img', text: path, picture })
+      const list = (await phoneA.ask({ t: 'list' })) as { data: ImConversation[] }
+      expect(list.data[0].lastMessage.messageForShow).toBe('[图片]')
+    }
+    phoneA.close()
+  })
+})
+
 describe('history', () => {
   it('of a conversation one is not part of cannot be named: each phone sees only its own', async () => {
     const phoneA = await chatPhone(server, ident(a))

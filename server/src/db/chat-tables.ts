@@ -1,4 +1,6 @@
-import type { Generated } from 'kysely'
+import type { ColumnType, Generated } from 'kysely'
+
+type D<T> = ColumnType<T, T | undefined, T>
 
 /** One chat message between two shops; `client_id` makes a resent message land once. */
 export interface ChatMessagesTable {
@@ -7,6 +9,10 @@ export interface ChatMessagesTable {
   to_merch: number
   client_id: string
   text: string
+  /** "text" or "img" */
+  kind: D<string>
+  /** a picture's {w, h} as JSON */
+  payload: D<string>
   created_at: number
 }
 

@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import { accountMigration } from './account-migration'
 import { catalogueMigration } from './catalogue-migration'
 import { chatMigration } from './chat-migration'
+import { chatKindsMigration } from './chat-kinds-migration'
 import type { Db } from './database'
 import { feedIndexMigration } from './feed-index-migration'
 import { ledgerMigration } from './ledger-migration'
@@ -137,6 +138,7 @@ const migrations: Record<string, Migration> = {
   '0013_feed_indexes': feedIndexMigration,
   '0014_chat': chatMigration,
   '0015_search': searchMigration,
+  '0016_chat_kinds': chatKindsMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -1,6 +1,8 @@
 import {
   conversationIdWith,
   imUserIdOf,
+  PICTURE_FOR_SHOW,
+  type ImPictureSize,
   type ImConversation,
   type ImHistoryPage,
   type ImMessage,
@@ -13,15 +15,26 @@ export const MAX_TEXT = 3000
 /** The message as the shop `viewer` sees it: its conversation is the one with the other side. */
 export function messageFor(row: ChatMessageRow, viewer: number): ImMessage {
   const out = row.from_merch === viewer
+  const picture = row.kind === 'img' ? pictureOf(row.payload) : undefined
   return {
     ID: String(row.id),
     conversationID: conversationIdWith(imUserIdOf(out ? row.to_merch : row.from_merch)),
     flow: out ? 'out' : 'in',
-    type: 'text',
+    type: picture ? 'img' : 'text',
     text: row.text,
+    ...(picture ? { picture } : {}),
     time: Math.floor(Number(row.created_at) / 1000),
     from: imUserIdOf(row.from_merch),
     to: imUserIdOf(row.to_merch),
+  }
+}
+
+function pictureOf(payload: string): ImPictureSize | undefined {
+  try {
+    const { w, h } = JSON.parse(payload) as Partial<ImPictureSize>
+    return typeof w === 'number' && typeof h === 'number' ? { w, h } : undefined
+  } catch {
+    return undefined
   }
 }
 
@@ -36,7 +49,10 @@ export async function conversationsOf(services: Services, merchid: number): Prom
   return peers.map(({ peer, last, unread }) => ({
     conversationID: conversationIdWith(imUserIdOf(peer)),
     peer: imUserIdOf(peer),
-    lastMessage: { messageForShow: last.text, lastTime: Math.floor(Number(last.created_at) / 1000) },
+    lastMessage: {
+      messageForShow: last.kind === 'img' ? PICTURE_FOR_SHOW : last.text,
+      lastTime: Math.floor(Number(last.created_at) / 1000),
+    },
     unreadCount: unread,
   }))
 }
@@ -59,14 +75,30 @@ export async function historyPage(
   }
 }
 
-/** Stores a message from one open shop to another; undefined when the peer is no shop one may write to. */
-export async function sendText(
+export interface OutgoingMessage {
+  clientId: string
+  text: string
+  /** a picture: `text` is its upload path, which must be one of the sender's own uploads */
+  picture?: ImPictureSize
+}
+
+/** Stores a message from one open shop to another; undefined when the peer or the picture is not the sender's to use. */
+export async function sendMessage(
   services: Services,
   from: number,
   to: number,
-  clientId: string,
-  text: string,
+  message: OutgoingMessage,
 ): Promise<ChatMessageRow | undefined> {
   if (to === from || !(await services.chat.openShop(to))) return undefined
-  return services.chat.add({ from, to, clientId, text, createdAt: services.config.now() })
+  const { clientId, text, picture } = message
+  if (picture && (await services.uploads.countOwned(from, [text])) !== 1) return undefined
+  return services.chat.add({
+    from,
+    to,
+    clientId,
+    text,
+    kind: picture ? 'img' : 'text',
+    payload: picture ? JSON.stringify(picture) : '',
+    createdAt: services.config.now(),
+  })
 }

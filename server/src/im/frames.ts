@@ -4,6 +4,7 @@ import { MAX_TEXT } from './chat-service'
 
 const req = v.pipe(v.number(), v.integer(), v.minValue(0))
 const id = v.pipe(v.string(), v.maxLength(64))
+const size = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(20_000))
 
 const FRAME = v.variant('t', [
   v.object({ t: v.literal('login'), userId: id, userSig: v.pipe(v.string(), v.maxLength(200)), since: v.optional(id) }),
@@ -13,6 +14,8 @@ const FRAME = v.variant('t', [
     clientId: v.pipe(v.string(), v.minLength(8), v.maxLength(64)),
     to: id,
     text: v.pipe(v.string(), v.minLength(1), v.maxLength(MAX_TEXT)),
+    kind: v.optional(v.literal('img')),
+    picture: v.optional(v.object({ w: size, h: size })),
   }),
   v.object({
     t: v.literal('page'),

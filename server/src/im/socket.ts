@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { IM_REFUSED, IM_SOCKET_PATH, type ClientFrame, type ServerFrame } from '../../../protocol/im'
 import type { Services } from '../services'
-import { conversationsOf, historyPage, messageFor, peerOf, sendText } from './chat-service'
+import { conversationsOf, historyPage, messageFor, peerOf, sendMessage } from './chat-service'
 import { readFrame } from './frames'
 import { localFanOut, postgresFanOut, type ChatEvent, type FanOut } from './fan-out'
 import type { Hub } from './hub'
@@ -124,7 +124,10 @@ async function answer(
     }
     case 'send': {
       const to = peerOf(`C2C${frame.to}`)
-      const row = to === undefined ? undefined : await sendText(services, me, to, frame.clientId, frame.text)
+      const { clientId, text, kind, picture } = frame
+      const outgoing = kind === 'img' ? { clientId, text, picture } : { clientId, text }
+      if (kind === 'img' && !picture) return refused('picture without its size')
+      const row = to === undefined ? undefined : await sendMessage(services, me, to, outgoing)
       if (!row) return refused('unknown peer')
       reply(messageFor(row, me))
       await fan.publish({ t: 'message', id: row.id, to: row.to_merch })

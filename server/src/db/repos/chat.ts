@@ -5,6 +5,8 @@ export interface ChatMessageRow {
   from_merch: number
   to_merch: number
   text: string
+  kind: string
+  payload: string
   created_at: number
 }
 
@@ -13,6 +15,8 @@ export interface NewChatMessage {
   to: number
   clientId: string
   text: string
+  kind: 'text' | 'img'
+  payload: string
   createdAt: number
 }
 
@@ -29,7 +33,7 @@ export interface ChatDirectoryRow {
   logoimage: string
 }
 
-const COLUMNS = ['id', 'from_merch', 'to_merch', 'text', 'created_at'] as const
+const COLUMNS = ['id', 'from_merch', 'to_merch', 'text', 'kind', 'payload', 'created_at'] as const
 const MAX_PEERS = 200
 
 /** Chat messages between two shops, the read marks, and the shops one may chat with. */
@@ -57,6 +61,8 @@ export function chatRepo(db: Db) {
           to_merch: message.to,
           client_id: message.clientId,
           text: message.text,
+          kind: message.kind,
+          payload: message.payload,
           created_at: message.createdAt,
         })
         .onConflict((oc) => oc.columns(['from_merch', 'client_id']).doNothing())
