@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import type { GoodsTileRecord } from '@protocol/records'
 import { goodsPage, loginRecord } from '@/testing/fixtures'
+import { hang } from '@/platform/testing'
 import { testRuntime, type BackendHandler } from '@/testing/runtime'
 import type HomeScreen from './index'
 
@@ -240,5 +241,61 @@ describe('home screen states', () => {
     expect([home.recommendStatus.phase, home.recommendGoods.length]).toEqual(['failed', 0])
     await home.loadData()
     expect([home.recommendStatus.phase, home.recommendGoods.length]).toEqual(['loaded', 8])
+  })
+})
+
+describe('a second start', () => {
+  /** the phone's storage after a first start that got every reply */
+  async function warmStorage(): Promise<Record<string, unknown>> {
+    const first = testRuntime({ backend: homeBackend() })
+    await first.launchHome<HomeScreen>()
+    return first.storage.snapshot()
+  }
+  const hangingBackend = Object.fromEntries(Object.keys(homeBackend()).map((name) => [name, () => hang()]))
+
+  it('draws the kept carousel, buttons and lists before any reply comes', async () => {
+    const rt = testRuntime({ storage: await warmStorage(), backend: hangingBackend })
+    void rt.launchHome()
+    await expect.poll(() => rt.http.requests.length).toBe(1)
+    const home = rt.nav.current?.model as HomeScreen
+    expect(home.swiperList.map((item) => item.link)).toEqual(['/pages/index/best', ''])
+    expect(home.buttonList.map((button) => button.name)).toEqual(['红木黄页'])
+    expect(ids(home.superVipGoods)).toEqual([100, 101, 102])
+    expect(ids(home.superFactoryGoods)).toEqual([200, 201, 202])
+    expect(home.areaGoods.map(ids)).toEqual([
+      [300, 301],
+      [400, 401],
+      [400, 401],
+    ])
+    expect(ids(home.recommendGoods)).toHaveLength(8)
+    expect(home.recommendStatus.phase).toBe('loaded')
+  })
+
+  it('replaces the kept lists with the replies and keeps those for the next start', async () => {
+    const rt = testRuntime({
+      storage: await warmStorage(),
+      backend: homeBackend({ getSuperVIPGoodsList: () => ok(goodsPage(1, 900)) }),
+    })
+    const home = await rt.launchHome<HomeScreen>()
+    expect(ids(home.superVipGoods)).toEqual([900])
+    const next = testRuntime({ storage: rt.storage.snapshot(), backend: hangingBackend })
+    void next.launchHome()
+    await expect.poll(() => next.http.requests.length).toBe(1)
+    expect(ids((next.nav.current?.model as HomeScreen).superVipGoods)).toEqual([900])
+  })
+
+  it('a later show keeps the pages on screen instead of the kept first page', async () => {
+    let asked = 0
+    const rt = testRuntime({
+      storage: await warmStorage(),
+      backend: homeBackend({
+        getRecommandGoodsList: (data) => (++asked > 2 ? hang() : ok(goodsPage(8, 8 * (data as { page: number }).page))),
+      }),
+    })
+    const home = await rt.launchHome<HomeScreen>()
+    await home.loadRecommend()
+    void home.onShow()
+    await expect.poll(() => asked).toBe(3)
+    expect(ids(home.recommendGoods)).toHaveLength(16)
   })
 })

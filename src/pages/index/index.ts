@@ -1,6 +1,6 @@
 import type { RequestOf } from '@protocol/contract'
 import { goodsTiles } from '@protocol/contract/records'
-import { HOME_REGIONS } from '@protocol/ops'
+import { HOME_REGIONS, RECOMMEND_PAGE_SIZE } from '@protocol/ops'
 import type { GoodsTileRecord, ImgsEntries, LinkEntry, NamedLinkEntry } from '@protocol/records'
 import { readImgs, readList, refreshCommonData } from '@/app/common-data'
 import { isMember, storedLogin } from '@/app/login-tests'
@@ -8,6 +8,7 @@ import { recommendedGoods, recommendFeed } from '@/app/recommend'
 import { Screen } from '@/app/screen'
 import { LoadStatus } from '@/lib/load-status'
 import { replyOf } from '@/lib/replies'
+import { keepHomeSnapshot, readHomeSnapshot } from './home-snapshot'
 
 export interface CarouselItem {
   image: string
@@ -68,10 +69,34 @@ export default class HomeScreen extends Screen {
     this.scrollTop = scrollTop
   }
 
-  /** Each step waits for the one before; a failed step keeps its list and the next one runs. */
+  /**
+   * What the last start showed is drawn at once, then each step asks again, waiting for the one before; a
+   * failed step keeps its list and the next one runs.
+   */
   async loadData() {
     const { service } = this.$api
+    this.showCommonData()
+    this.showSnapshot()
     await refreshCommonData(service, this.storage)
+    this.showCommonData()
+
+    this.superVipGoods = (await this.goodsList('getSuperVIPGoodsList', { page: 0 })) ?? this.superVipGoods
+    this.superFactoryGoods = (await this.goodsList('getSuperFactoryGoodsList', { page: 0 })) ?? this.superFactoryGoods
+    for (const [index, region] of HOME_REGIONS.entries()) {
+      const list = await this.goodsList('getAreaGoods', { ...region })
+      if (list) this.areaGoods[index] = list
+    }
+    await this.recommend.reload(this.recommendStatus.pages(recommendedGoods(service)))
+    keepHomeSnapshot(this.storage, {
+      superVip: this.superVipGoods,
+      superFactory: this.superFactoryGoods,
+      area: this.areaGoods,
+      recommend: this.recommendGoods.slice(0, RECOMMEND_PAGE_SIZE),
+    })
+  }
+
+  /** the carousel, the buttons and the pictures from the common data kept on the phone */
+  private showCommonData() {
     this.isMember = isMember(storedLogin(this.storage))
     this.swiperList = readList<LinkEntry>(this.storage, 'INDEX_SWIPER').map((entry) => ({
       image: this.calcImg(entry.image),
@@ -84,14 +109,18 @@ export default class HomeScreen extends Screen {
       name: entry.name ?? '',
     }))
     this.imgs = readImgs(this.storage)
+  }
 
-    this.superVipGoods = (await this.goodsList('getSuperVIPGoodsList', { page: 0 })) ?? this.superVipGoods
-    this.superFactoryGoods = (await this.goodsList('getSuperFactoryGoodsList', { page: 0 })) ?? this.superFactoryGoods
-    for (const [index, region] of HOME_REGIONS.entries()) {
-      const list = await this.goodsList('getAreaGoods', { ...region })
-      if (list) this.areaGoods[index] = list
-    }
-    await this.recommend.reload(this.recommendStatus.pages(recommendedGoods(service)))
+  /** the lists the last start showed, on the first show only: later shows keep what is on screen */
+  private showSnapshot() {
+    const kept = readHomeSnapshot(this.storage)
+    if (!kept || this.recommend.loaded) return
+    this.superVipGoods = kept.superVip
+    this.superFactoryGoods = kept.superFactory
+    this.areaGoods = HOME_REGIONS.map((_, i) => kept.area[i] ?? [])
+    if (!kept.recommend.length) return
+    this.recommend.items = kept.recommend
+    this.recommendStatus.settle(true)
   }
 
   async loadRecommend() {
