@@ -13,6 +13,17 @@ export interface ImEvent<D = unknown> {
 
 export type ImHandler = (event: ImEvent) => void
 
+export interface ImagePayload {
+  path: string
+  w: number
+  h: number
+}
+
+/** A picture draft: the stored path travels as the text, its size beside it. */
+export function imageDraft(to: string, payload: ImagePayload, nowMs: number, from = ''): ImDraft {
+  return { ...textDraft(to, payload.path, nowMs, from), type: 'img', picture: { w: payload.w, h: payload.h } }
+}
+
 /** A text message made on the phone, not yet sent; `clientId` lets it land once however often it is sent. */
 export interface ImDraft extends ImMessage {
   clientId: string
@@ -26,6 +37,8 @@ export interface ImClient {
   getConversationList(): Promise<ImConversation[]>
   getMessageList(options: { conversationID: string; count: number; nextReqMessageID?: string }): Promise<ImHistoryPage>
   createTextMessage(options: { to: string; conversationType: string; payload: { text: string } }): ImDraft
+  /** a picture already uploaded: its stored path and its size */
+  createImageMessage(options: { to: string; conversationType: string; payload: ImagePayload }): ImDraft
   sendMessage(message: ImDraft): Promise<ImMessage>
   setMessageRead(options: { conversationID: string }): Promise<void>
 }
@@ -116,6 +129,10 @@ export class LocalImClient implements ImClient {
 
   createTextMessage(options: { to: string; conversationType: string; payload: { text: string } }): ImDraft {
     return textDraft(options.to, options.payload.text, 0, this.loggedInAs)
+  }
+
+  createImageMessage(options: { to: string; conversationType: string; payload: ImagePayload }): ImDraft {
+    return imageDraft(options.to, options.payload, 0, this.loggedInAs)
   }
 
   sendMessage(message: ImDraft): Promise<ImMessage> {

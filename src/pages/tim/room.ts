@@ -1,7 +1,21 @@
 import { HISTORY_PAGE, type ImConversation, type ImMessage, type ImUserEntry } from '@protocol/im'
 import { Screen } from '@/app/screen'
+import { PICTURE_FIELD, uploadAddress, uploadFile } from '@/app/upload'
+import type { UploadFile } from '@/platform/http'
+import type { ImDraft } from '@/platform/im'
 import { chatPieces, replaceEmojiCodes, type ChatPiece, type EmojiEntry } from '@/lib/chat/chat-text'
 import { DEFAULT_PORTRAIT, loadPeers, peerEntry } from './chat-peers'
+
+export const PICTURE_BOX = 350
+
+/** Fits a picture into the 350 × 350 box keeping its aspect ratio; a smaller one keeps its size. */
+export function fitPicture(w: number, h: number): { width: number; height: number } {
+  if (w <= PICTURE_BOX && h <= PICTURE_BOX) return { width: w, height: h }
+  const ratio = w / h
+  return w > h
+    ? { width: PICTURE_BOX, height: PICTURE_BOX / ratio }
+    : { width: PICTURE_BOX * ratio, height: PICTURE_BOX }
+}
 
 /** how near the top of the list, in pixels, the next older page is asked for */
 export const NEAR_TOP_PX = 50
@@ -167,10 +181,15 @@ export default class RoomScreen extends Screen {
       conversationType: this.$TIM.TYPES.CONV_C2C,
       payload: { text },
     })
-    this.$store.pushCurrentMessageList(draft)
-    const sending = this.tim.sendMessage(draft)
+    const sending = this.send(draft)
     this.textMsg = ''
-    const sent = await sending.catch(() => undefined)
+    await sending
+  }
+
+  /** Shows the draft at once; a failed send leaves it as shown. */
+  private async send(draft: ImDraft) {
+    this.$store.pushCurrentMessageList(draft)
+    const sent = await this.tim.sendMessage(draft).catch(() => undefined)
     if (!sent) return
     // the shown draft becomes the stored message, with the service's id and time
     const shown = this.$store.currentMessageList.find((m) => m.ID === draft.ID)
@@ -186,8 +205,50 @@ export default class RoomScreen extends Screen {
     return this.$commen.formatDateTime(message.time * 1000)
   }
 
-  showPicturesSoon() {
+  /** Red envelopes and voice are not open yet. */
+  notOpenYet() {
     this.closeDrawer()
     this.feedback.toast({ title: '暂未开放', icon: 'none' })
+  }
+
+  /** Every picked picture, in order, is uploaded and sent; a picker closed sends nothing. */
+  async pickPictures(source: 'album' | 'camera') {
+    this.closeDrawer()
+    const files = await this.device.chooseImage({ count: 9, sourceType: [source] })
+    for (const file of files ?? []) await this.sendPicture(file)
+  }
+
+  private async sendPicture(file: UploadFile) {
+    const info = await this.device.getImageInfo(file.path)
+    if (!info) return
+    const outcome = await uploadFile(
+      { http: this.http, storage: this.storage },
+      { url: uploadAddress(this.config, { server: 'backend', kind: 'other' }), file, field: PICTURE_FIELD },
+    )
+    if (!outcome.ok) return this.feedback.tipBar('danger', outcome.message)
+    const draft = this.tim.createImageMessage({
+      to: this.toUserId,
+      conversationType: this.$TIM.TYPES.CONV_C2C,
+      payload: { path: outcome.path, w: info.width, h: info.height },
+    })
+    await this.send(draft)
+  }
+
+  /** The picture's box in design units: at most 350 by 350, keeping its shape. */
+  pictureBox(message: ImMessage): { width: number; height: number } {
+    return fitPicture(message.picture?.w ?? PICTURE_BOX, message.picture?.h ?? PICTURE_BOX)
+  }
+
+  pictureUrl(message: ImMessage): string {
+    return this.imageUrl(message.text)
+  }
+
+  /** Shows the tapped picture among every picture of the room. */
+  previewPicture(message: ImMessage) {
+    const pictures = this.msgList.filter((m) => m.type === 'img')
+    this.device.previewImage(
+      pictures.map((m) => this.pictureUrl(m)),
+      pictures.indexOf(message),
+    )
   }
 }

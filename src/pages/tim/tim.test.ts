@@ -3,6 +3,7 @@ import type { ImConversation, ImHistoryPage, ImMessage } from '@protocol/im'
 import { loginRecord } from '@/testing/fixtures'
 import { testRuntime } from '@/testing/runtime'
 import type RecordScreen from './record'
+import { fitPicture } from './room'
 import type RoomScreen from './room'
 
 const conversation = (peer: string, unreadCount = 0, text = 'hi'): ImConversation => ({
@@ -86,7 +87,11 @@ describe('the message tab', () => {
 })
 
 async function openRoom(pages: Record<string, ImHistoryPage>) {
-  const rt = testRuntime({ backend: directory })
+  const upload = (body: unknown) => ({
+    code: 1,
+    data: `upload/other/${(body as { file: { name: string } }).file.name}`,
+  })
+  const rt = testRuntime({ backend: { ...directory, '/api/upload/other': upload } })
   rt.store.login(loginRecord({ id: 3 }))
   rt.tim.pages.set('C2C7', new Map(Object.entries(pages)))
   rt.store.createConversationActive('7')
@@ -160,5 +165,47 @@ describe('the chat room', () => {
     const { rt, room } = await openRoom({})
     room.onUnload()
     expect(rt.tim.calls.at(-1)).toEqual({ name: 'setMessageRead', args: { conversationID: 'C2C7' } })
+  })
+})
+
+describe('pictures in the chat room', () => {
+  it.each([
+    ['a small picture keeps its size', 200, 100, { width: 200, height: 100 }],
+    ['a wide one gets the box width', 700, 350, { width: 350, height: 175 }],
+    ['a tall one gets the box height', 400, 800, { width: 175, height: 350 }],
+    ['a large square fills the box', 1000, 1000, { width: 350, height: 350 }],
+  ])('%s', (_, w, h, box) => {
+    expect(fitPicture(w, h)).toEqual(box)
+  })
+
+  it('uploads every picked picture in order, sends each with its size, and previews among all of them', async () => {
+    const { rt, room } = await openRoom({})
+    rt.device.images.push([
+      { path: 'blob:1', name: 'a.png' },
+      { path: 'blob:2', name: 'b.png' },
+    ])
+    rt.device.imageInfo = {
+      'blob:1': { width: 800, height: 600, path: 'blob:1' },
+      'blob:2': { width: 30, height: 40, path: 'blob:2' },
+    }
+    await room.pickPictures('camera')
+    expect(rt.device.calls.find((c) => c.name === 'chooseImage')?.args).toEqual([{ count: 9, sourceType: ['camera'] }])
+    expect(rt.tim.sent.map((m) => [m.type, m.text, m.picture])).toEqual([
+      ['img', 'upload/other/a.png', { w: 800, h: 600 }],
+      ['img', 'upload/other/b.png', { w: 30, h: 40 }],
+    ])
+    room.previewPicture(rt.store.currentMessageList[1])
+    const preview = rt.device.calls.find((c) => c.name === 'previewImage')
+    expect(preview?.args).toEqual([
+      [room.pictureUrl(rt.store.currentMessageList[0]), room.pictureUrl(rt.store.currentMessageList[1])],
+      1,
+    ])
+  })
+
+  it('a closed picker sends nothing', async () => {
+    const { rt, room } = await openRoom({})
+    rt.device.images.push(undefined)
+    await room.pickPictures('album')
+    expect(rt.tim.sent).toEqual([])
   })
 })

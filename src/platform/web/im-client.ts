@@ -7,7 +7,15 @@ import {
   type ImMessage,
   type ServerFrame,
 } from '@protocol/im'
-import { IM_CONSTANTS, textDraft, type ImClient, type ImDraft, type ImHandler } from '../im'
+import {
+  IM_CONSTANTS,
+  imageDraft,
+  textDraft,
+  type ImagePayload,
+  type ImClient,
+  type ImDraft,
+  type ImHandler,
+} from '../im'
 
 /** The little of a WebSocket the client uses, so a test can stand in for the network. */
 export interface ChatSocket {
@@ -111,6 +119,10 @@ export class WebImClient implements ImClient {
     return textDraft(options.to, options.payload.text, this.deps.now(), this.identity?.userID)
   }
 
+  createImageMessage(options: { to: string; conversationType: string; payload: ImagePayload }): ImDraft {
+    return imageDraft(options.to, options.payload, this.deps.now(), this.identity?.userID)
+  }
+
   sendMessage(draft: ImDraft): Promise<ImMessage> {
     return new Promise<ImMessage>((resolve, reject) => {
       const queued: QueuedSend = { draft, pending: { resolve: (data) => resolve(data as ImMessage), reject } }
@@ -138,9 +150,10 @@ export class WebImClient implements ImClient {
   }
 
   private sendQueued(queued: QueuedSend): void {
-    const { clientId, to, text } = queued.draft
+    const { clientId, to, text, type, picture } = queued.draft
     queued.req = this.nextReq++
-    this.socket?.send(JSON.stringify({ t: 'send', req: queued.req, clientId, to, text } satisfies ClientFrame))
+    const frame: ClientFrame = { t: 'send', req: queued.req, clientId, to, text }
+    this.socket?.send(JSON.stringify(type === 'img' && picture ? { ...frame, kind: 'img', picture } : frame))
   }
 
   private connect(): void {
