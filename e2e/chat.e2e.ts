@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { PHONE_CONTEXT } from '../scripts/lib/chromium.mjs'
@@ -5,6 +6,7 @@ import { loginAs, openPhone, screenshot } from './support/browser'
 import { tap } from './support/touch'
 
 const base = inject('baseUrl')
+const PICTURE = readFileSync(new URL('../public/static/img/placeholder.png', import.meta.url))
 const PASSWORD = 'yatan2026'
 const A = { mobile: '13800000001', name: '东阳木雕红木家具厂' }
 const B = { mobile: '13800000003', name: '中山大涌红木' }
@@ -40,7 +42,7 @@ async function send(page: Page, text: string) {
 }
 
 describe('two phones chat', () => {
-  it('A writes to B from the friend list with two emoji; B sees it unread, answers, and A sees the answer live', async () => {
+  it('A writes to B from the friend list with two emoji and a picture; B sees both unread, answers, and A sees the answer live', async () => {
     await openMessageTab(phoneA)
     await tap(top(phoneA).getByRole('tab', { name: '好友列表' }))
     await tap(top(phoneA).locator('[data-test="friend"]', { hasText: B.name }))
@@ -57,10 +59,17 @@ describe('two phones chat', () => {
     const sentByA = top(phoneA).locator('[data-test="message"]').last()
     await expect.poll(() => sentByA.locator('img.chat-text__emoji').count()).toBe(2)
 
+    await tap(top(phoneA).getByRole('button', { name: '更多' }))
+    const choosing = phoneA.waitForEvent('filechooser')
+    await tap(top(phoneA).locator('[data-test="album"]'))
+    await (await choosing).setFiles({ name: 'chair.png', mimeType: 'image/png', buffer: PICTURE })
+    const pictureByA = top(phoneA).locator('[data-test="message"] .room__picture img')
+    await expect.poll(() => pictureByA.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+
     await openMessageTab(phoneB)
     const row = top(phoneB).locator('[data-test="conversation"]', { hasText: A.name })
-    await expect.poll(() => row.locator('[data-test="unread"]').textContent()).toContain('1')
-    await expect.poll(() => row.locator('img.chat-text__emoji').count()).toBe(2)
+    await expect.poll(() => row.locator('[data-test="unread"]').textContent()).toContain('2')
+    await expect.poll(() => row.textContent()).toContain('[图片]')
     await screenshot(phoneB, 'chat-message-tab')
 
     await tap(row)
@@ -68,6 +77,7 @@ describe('two phones chat', () => {
     await settled(phoneB)
     const received = top(phoneB).locator('[data-test="message"]', { hasText: '这套椅子还有货吗' })
     await expect.poll(() => received.locator('img.chat-text__emoji').count()).toBe(2)
+    await expect.poll(() => top(phoneB).locator('.room__picture img').count()).toBe(1)
     await send(phoneB, '有的，今天就能发货')
     await screenshot(phoneB, 'chat-room')
 
