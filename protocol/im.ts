@@ -8,15 +8,21 @@ export const conversationIdWith = (peerUserId: string): string => `${C2C}${peerU
 export const HISTORY_PAGE = 15
 export const IM_SOCKET_PATH = '/api/im/socket'
 
-export type ImMessageKind = 'text' | 'img'
+export type ImMessageKind = 'text' | 'img' | 'voice'
 
 export interface ImPictureSize {
   w: number
   h: number
 }
 
+/** a recording's length label, minutes and seconds as "01:15" */
+export interface ImVoiceLength {
+  length: string
+}
+
 /** what the conversation list shows for a message that is no text */
 export const PICTURE_FOR_SHOW = '[图片]'
+export const VOICE_FOR_SHOW = '[语音]'
 
 export interface ImMessage {
   /** assigned by the server; the order of messages is the order of their ids */
@@ -24,10 +30,11 @@ export interface ImMessage {
   conversationID: string
   /** "out": sent by the one who reads it */
   flow: 'in' | 'out'
-  /** "img": `text` is the picture's upload path and `picture` its size */
+  /** "img" and "voice": `text` is the file's upload path; `picture` is a picture's size, `voice` a recording's length */
   type: ImMessageKind
   text: string
   picture?: ImPictureSize
+  voice?: ImVoiceLength
   /** seconds since the epoch, the server's clock */
   time: number
   from: string
@@ -62,7 +69,16 @@ export interface ImIdentity {
 
 export type ClientFrame =
   | { t: 'login'; userId: string; userSig: string; since?: string }
-  | { t: 'send'; req: number; clientId: string; to: string; text: string; kind?: 'img'; picture?: ImPictureSize }
+  | {
+      t: 'send'
+      req: number
+      clientId: string
+      to: string
+      text: string
+      kind?: 'img' | 'voice'
+      picture?: ImPictureSize
+      voice?: ImVoiceLength
+    }
   | { t: 'page'; req: number; conversationID: string; count: number; next?: string }
   | { t: 'list'; req: number }
   | { t: 'read'; req: number; conversationID: string }

@@ -193,6 +193,28 @@ describe('pictures', () => {
   })
 })
 
+describe('voice messages', () => {
+  it("carry their length and show as [语音]; another shop's recording is refused", async () => {
+    await server.app.db
+      .insertInto('uploads')
+      .values([
+        { merchid: a.merchid, path: 'upload/video/voice-a.webm', created_at: 0 },
+        { merchid: b.merchid, path: 'upload/video/voice-b.webm', created_at: 0 },
+      ])
+      .execute()
+    const phoneA = await chatPhone(server, ident(a))
+    const voice = { length: '00:09' }
+    const send = (text: string) =>
+      phoneA.ask({ t: 'send', clientId: `voice-${text}`, to: String(c.merchid), text, kind: 'voice', voice })
+    const own = await send('upload/video/voice-a.webm')
+    expect((own as { data: ImMessage }).data).toMatchObject({ type: 'voice', voice })
+    const list = (await phoneA.ask({ t: 'list' })) as { data: ImConversation[] }
+    expect(list.data[0].lastMessage.messageForShow).toBe('[语音]')
+    expect((await send('upload/video/voice-b.webm')).ok).toBe(false)
+    phoneA.close()
+  })
+})
+
 describe('history', () => {
   it('of a conversation one is not part of cannot be named: each phone sees only its own', async () => {
     const phoneA = await chatPhone(server, ident(a))

@@ -9,9 +9,9 @@ export interface ChatMessagesTable {
   to_merch: number
   client_id: string
   text: string
-  /** "text" or "img" */
+  /** "text", "img" or "voice" */
   kind: D<string>
-  /** a picture's {w, h} as JSON */
+  /** a picture's {w, h} or a recording's {length} as JSON */
   payload: D<string>
   created_at: number
 }

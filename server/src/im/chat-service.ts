@@ -2,7 +2,9 @@ import {
   conversationIdWith,
   imUserIdOf,
   PICTURE_FOR_SHOW,
+  VOICE_FOR_SHOW,
   type ImPictureSize,
+  type ImVoiceLength,
   type ImConversation,
   type ImHistoryPage,
   type ImMessage,
@@ -16,13 +18,15 @@ export const MAX_TEXT = 3000
 export function messageFor(row: ChatMessageRow, viewer: number): ImMessage {
   const out = row.from_merch === viewer
   const picture = row.kind === 'img' ? pictureOf(row.payload) : undefined
+  const voice = row.kind === 'voice' ? voiceOf(row.payload) : undefined
   return {
     ID: String(row.id),
     conversationID: conversationIdWith(imUserIdOf(out ? row.to_merch : row.from_merch)),
     flow: out ? 'out' : 'in',
-    type: picture ? 'img' : 'text',
+    type: picture ? 'img' : voice ? 'voice' : 'text',
     text: row.text,
     ...(picture ? { picture } : {}),
+    ...(voice ? { voice } : {}),
     time: Math.floor(Number(row.created_at) / 1000),
     from: imUserIdOf(row.from_merch),
     to: imUserIdOf(row.to_merch),
@@ -38,6 +42,17 @@ function pictureOf(payload: string): ImPictureSize | undefined {
   }
 }
 
+function voiceOf(payload: string): ImVoiceLength | undefined {
+  try {
+    const { length } = JSON.parse(payload) as Partial<ImVoiceLength>
+    return typeof length === 'string' ? { length } : undefined
+  } catch {
+    return undefined
+  }
+}
+
+const FOR_SHOW: Record<string, string> = { img: PICTURE_FOR_SHOW, voice: VOICE_FOR_SHOW }
+
 /** The peer's merchant id of a conversation id of ours, or undefined. */
 export function peerOf(conversationID: string): number | undefined {
   const match = /^C2C([1-9]\d{0,9})$/.exec(conversationID)
@@ -50,7 +65,7 @@ export async function conversationsOf(services: Services, merchid: number): Prom
     conversationID: conversationIdWith(imUserIdOf(peer)),
     peer: imUserIdOf(peer),
     lastMessage: {
-      messageForShow: last.kind === 'img' ? PICTURE_FOR_SHOW : last.text,
+      messageForShow: FOR_SHOW[last.kind] ?? last.text,
       lastTime: Math.floor(Number(last.created_at) / 1000),
     },
     unreadCount: unread,
@@ -78,8 +93,9 @@ export async function historyPage(
 export interface OutgoingMessage {
   clientId: string
   text: string
-  /** a picture: `text` is its upload path, which must be one of the sender's own uploads */
+  /** a picture or a recording: `text` is its upload path, which must be one of the sender's own uploads */
   picture?: ImPictureSize
+  voice?: ImVoiceLength
 }
 
 /** Stores a message from one open shop to another; undefined when the peer or the picture is not the sender's to use. */
@@ -90,15 +106,16 @@ export async function sendMessage(
   message: OutgoingMessage,
 ): Promise<ChatMessageRow | undefined> {
   if (to === from || !(await services.chat.openShop(to))) return undefined
-  const { clientId, text, picture } = message
-  if (picture && (await services.uploads.countOwned(from, [text])) !== 1) return undefined
+  const { clientId, text, picture, voice } = message
+  const file = picture ?? voice
+  if (file && (await services.uploads.countOwned(from, [text])) !== 1) return undefined
   return services.chat.add({
     from,
     to,
     clientId,
     text,
-    kind: picture ? 'img' : 'text',
-    payload: picture ? JSON.stringify(picture) : '',
+    kind: picture ? 'img' : voice ? 'voice' : 'text',
+    payload: file ? JSON.stringify(file) : '',
     createdAt: services.config.now(),
   })
 }

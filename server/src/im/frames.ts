@@ -14,8 +14,9 @@ const FRAME = v.variant('t', [
     clientId: v.pipe(v.string(), v.minLength(8), v.maxLength(64)),
     to: id,
     text: v.pipe(v.string(), v.minLength(1), v.maxLength(MAX_TEXT)),
-    kind: v.optional(v.literal('img')),
+    kind: v.optional(v.picklist(['img', 'voice'])),
     picture: v.optional(v.object({ w: size, h: size })),
+    voice: v.optional(v.object({ length: v.pipe(v.string(), v.regex(/^\d{2,4}:\d{2}$/)) })),
   }),
   v.object({
     t: v.literal('page'),

@@ -124,9 +124,10 @@ async function answer(
     }
     case 'send': {
       const to = peerOf(`C2C${frame.to}`)
-      const { clientId, text, kind, picture } = frame
-      const outgoing = kind === 'img' ? { clientId, text, picture } : { clientId, text }
-      if (kind === 'img' && !picture) return refused('picture without its size')
+      const { clientId, text, kind, picture, voice } = frame
+      if ((kind === 'img' && !picture) || (kind === 'voice' && !voice)) return refused('file without its size')
+      const outgoing =
+        kind === 'img' ? { clientId, text, picture } : kind === 'voice' ? { clientId, text, voice } : { clientId, text }
       const row = to === undefined ? undefined : await sendMessage(services, me, to, outgoing)
       if (!row) return refused('unknown peer')
       reply(messageFor(row, me))

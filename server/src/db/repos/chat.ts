@@ -15,7 +15,7 @@ export interface NewChatMessage {
   to: number
   clientId: string
   text: string
-  kind: 'text' | 'img'
+  kind: 'text' | 'img' | 'voice'
   payload: string
   createdAt: number
 }
