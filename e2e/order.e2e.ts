@@ -64,7 +64,7 @@ describe('a buy-now order', () => {
 
     // the row opens the address book, where the new address is added and picked
     await tap(top().locator('.create-order__address'))
-    await tap(top().getByText('新增地址'))
+    await tap(top().getByRole('button', { name: '新增地址' }))
     await top().getByPlaceholder('收货人姓名').fill('补录')
     await top().getByPlaceholder('收货人手机号码').fill('13912345679')
     await top().getByPlaceholder('省市、地区、门牌').fill('广东省中山市大涌镇红木街1号')

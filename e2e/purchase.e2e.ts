@@ -67,7 +67,7 @@ describe('buying from the purchase list', () => {
 
     const receiver = `验收${Date.now() % 100000}`
     await top().locator('.create-order__address').tap()
-    await top().getByText('新增地址').tap()
+    await top().getByRole('button', { name: '新增地址' }).tap()
     await top().getByPlaceholder('收货人姓名').fill(receiver)
     await top().getByPlaceholder('收货人手机号码').fill('13912345678')
     await top().getByPlaceholder('省市、地区、门牌').fill('浙江省东阳市红木家具城8号')

@@ -67,9 +67,10 @@ async function openShopEntry(name: string) {
 }
 
 /** Opens a screen by its route, as a link from outside the app does. */
+/** Opens a link to `route` the way a shared link arrives: as a page load of its own. */
 async function openRoute(route: string) {
+  await page.goto('about:blank')
   await page.goto(new URL(`/#${route}`, base).href)
-  await page.reload()
 }
 
 /** Closes the top screen by its back button once the reply of `op` has come. */
