@@ -9,6 +9,7 @@ import { startScreen } from '@/platform/navigation/address'
 import { screenRegistry } from '@/pages/screens'
 import { createWebPlatform } from '@/platform/web'
 import { webImClient } from '@/platform/web/im-client'
+import { registerServiceWorker } from '@/platform/web/service-worker'
 import { bindPressedFeedback } from '@/platform/web/pressed-feedback'
 import { bindWidgetNames } from '@/platform/web/widget-names'
 import AppShell from '@/platform/web/shell/AppShell.vue'
@@ -30,6 +31,7 @@ bindPressedFeedback(document)
 bindWidgetNames(document.body)
 createApp(AppShell, { nav: core.nav }).provide(APP_MEMBERS_KEY, core.members).use(core.pinia).mount('#app')
 void core.app.onLaunch()
+registerServiceWorker()
 // a reload, a shared product or a storefront link opens its screen above the home screen, so back leads home
 void core.nav.relaunch(ENTRY_ROUTE).then(() => {
   if (!started) return

@@ -46,6 +46,9 @@ export async function makePictures(publicDir) {
     await render(rounded, 512, 512, `${publicDir}static/logo.png`),
     await render(rounded, 64, 64, `${publicDir}favicon.png`, { colours: 128 }),
     await render(square, 180, 180, `${publicDir}static/apple-touch-icon.png`),
+    // the installed app's icons (the manifest's); the phone rounds or crops a full square itself
+    await render(square, 192, 192, `${publicDir}static/icon-192.png`),
+    await render(square, 512, 512, `${publicDir}static/icon-512.png`),
     await render(await source('address.svg'), 64, 64, `${publicDir}static/img/address.png`, { colours: 32 }),
     await render(await source('empty.svg'), 240, 240, `${publicDir}static/img/empty.png`, { colours: 32 }),
     await render(placeholderSvg(), 200, 200, `${publicDir}static/img/placeholder.png`, { colours: 64 }),

@@ -40,7 +40,11 @@ export function preloadScreens(modules) {
             injectTo: 'head',
           })
           for (const css of bundle[file].viteMetadata?.importedCss ?? [])
-            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + css }, injectTo: 'head' })
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + css },
+              injectTo: 'head',
+            })
         }
         return { html, tags }
       },
