@@ -4,6 +4,10 @@ import { woodGrain } from './grain.mjs'
 
 const W = 360
 const H = 200
+/** the pixel densities the home screen's WebP copies are drawn for */
+export const PROMOTION_SCALES = [2, 3]
+/** img/ad1.png at 3x: img/ad1@3x.webp */
+export const promotionPicture = (out, scale) => out.replace(/\.\w+$/, `@${scale}x.webp`)
 
 const palettes = {
   rosewood: {
@@ -171,7 +175,13 @@ export async function makeAds(outDir) {
   for (const [i, card] of cards.entries()) {
     const furniture = await readFile(new URL(`./furniture/${card.furniture}.svg`, import.meta.url), 'utf8')
     const options = card.out.endsWith('.jpg') ? { quality: 84 } : { colours: 128, quality: 88 }
-    results.push(await render(cardSvg(card, furniture, 101 + i * 7), W, H, `${outDir}/${card.out}`, options))
+    const svg = cardSvg(card, furniture, 101 + i * 7)
+    results.push(await render(svg, W, H, `${outDir}/${card.out}`, options))
+    // the home screen's strip shows each card 180 px wide: WebP at twice and three times that
+    for (const scale of PROMOTION_SCALES) {
+      const out = `${outDir}/${promotionPicture(card.out, scale)}`
+      results.push(await render(svg, (W / 2) * scale, (H / 2) * scale, out, { quality: 78 }))
+    }
   }
   return results
 }

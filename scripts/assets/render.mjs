@@ -14,10 +14,11 @@ const encoders = {
     img
       .flatten({ background: '#ffffff' })
       .jpeg({ quality: o.quality ?? 82, mozjpeg: true, chromaSubsampling: '4:4:4' }),
+  webp: (img, o) => img.webp({ quality: o.quality ?? 80, effort: 6, smartSubsample: true }),
 }
 
 export async function render(svg, width, height, out, options = {}) {
-  const format = out.endsWith('.jpg') ? 'jpg' : 'png'
+  const format = out.endsWith('.jpg') ? 'jpg' : out.endsWith('.webp') ? 'webp' : 'png'
   const data = await encoders[format](sharp(Buffer.from(sized(svg, width, height))), options).toBuffer()
   await mkdir(dirname(out), { recursive: true })
   await writeFile(out, data)
