@@ -19,6 +19,16 @@ export interface ImagePayload {
   h: number
 }
 
+export interface VoicePayload {
+  path: string
+  length: string
+}
+
+/** A voice draft: the stored path travels as the text, its length beside it. */
+export function voiceDraft(to: string, payload: VoicePayload, nowMs: number, from = ''): ImDraft {
+  return { ...textDraft(to, payload.path, nowMs, from), type: 'voice', voice: { length: payload.length } }
+}
+
 /** A picture draft: the stored path travels as the text, its size beside it. */
 export function imageDraft(to: string, payload: ImagePayload, nowMs: number, from = ''): ImDraft {
   return { ...textDraft(to, payload.path, nowMs, from), type: 'img', picture: { w: payload.w, h: payload.h } }
@@ -39,6 +49,8 @@ export interface ImClient {
   createTextMessage(options: { to: string; conversationType: string; payload: { text: string } }): ImDraft
   /** a picture already uploaded: its stored path and its size */
   createImageMessage(options: { to: string; conversationType: string; payload: ImagePayload }): ImDraft
+  /** a recording already uploaded: its stored path and its length label */
+  createVoiceMessage(options: { to: string; conversationType: string; payload: VoicePayload }): ImDraft
   sendMessage(message: ImDraft): Promise<ImMessage>
   setMessageRead(options: { conversationID: string }): Promise<void>
 }
@@ -133,6 +145,10 @@ export class LocalImClient implements ImClient {
 
   createImageMessage(options: { to: string; conversationType: string; payload: ImagePayload }): ImDraft {
     return imageDraft(options.to, options.payload, 0, this.loggedInAs)
+  }
+
+  createVoiceMessage(options: { to: string; conversationType: string; payload: VoicePayload }): ImDraft {
+    return voiceDraft(options.to, options.payload, 0, this.loggedInAs)
   }
 
   sendMessage(message: ImDraft): Promise<ImMessage> {

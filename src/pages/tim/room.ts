@@ -1,6 +1,7 @@
 import { HISTORY_PAGE, type ImConversation, type ImMessage, type ImUserEntry } from '@protocol/im'
 import { Screen } from '@/app/screen'
-import { PICTURE_FIELD, uploadAddress, uploadFile } from '@/app/upload'
+import { PICTURE_FIELD, uploadAddress, uploadFile, VIDEO_FIELD, type UploadEndpoint } from '@/app/upload'
+import type { AudioPlayer, SoundRecorder } from '@/platform/device'
 import type { UploadFile } from '@/platform/http'
 import type { ImDraft } from '@/platform/im'
 import { chatPieces, replaceEmojiCodes, type ChatPiece, type EmojiEntry } from '@/lib/chat/chat-text'
@@ -15,6 +16,22 @@ export function fitPicture(w: number, h: number): { width: number; height: numbe
   return w > h
     ? { width: PICTURE_BOX, height: PICTURE_BOX / ratio }
     : { width: PICTURE_BOX * ratio, height: PICTURE_BOX }
+}
+
+export const VOICE_LABELS = { idle: '按住 说话', recording: '松开 结束' } as const
+export const RECORD_HINTS = { keep: '手指上滑 取消发送', cancel: '松开手指 取消发送' } as const
+/** how far up, in design units, the finger slides to drop the recording */
+const CANCEL_RISE_RPX = 100
+
+/** Minutes and seconds, each of at least two digits: 75 seconds are "01:15". */
+export function voiceLength(seconds: number): string {
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`
+}
+
+export interface FingerTouch {
+  identifier: number
+  clientY: number
 }
 
 /** how near the top of the list, in pixels, the next older page is asked for */
@@ -38,6 +55,18 @@ export default class RoomScreen extends Screen {
   isVoice = false
   drawer: Drawer = { open: false, emoji: false, more: false }
   emojiPages: EmojiEntry[][] = []
+  voiceTis: string = VOICE_LABELS.idle
+  recordTis: string = RECORD_HINTS.keep
+  recording = false
+  willStop = false
+  recordLength = 0
+  /** the finger that started the recording, and where */
+  private startTouch: FingerTouch | undefined
+  private recordTimer: number | undefined
+  /** the voice message playing now, by id */
+  playingId = ''
+  private player: AudioPlayer | undefined
+  private voiceRecorder: SoundRecorder | undefined
   /** the message the list is to bring into view, by id; the view scrolls and leaves it */
   scrollToView = ''
   scrollWithAnimation = false
@@ -62,7 +91,84 @@ export default class RoomScreen extends Screen {
     this.scrollToBottom()
   }
 
+  /** A touch on the hold-to-talk area; with more than one finger on the screen nothing happens. */
+  async voiceTouchStart(touches: readonly FingerTouch[]) {
+    if (touches.length !== 1) return
+    this.startTouch = { ...touches[0] }
+    this.voiceRecorder ??= this.device.recorder()
+    const started = await this.voiceRecorder.start()
+    // a phone without a recorder has told the member so already
+    if (started.ok) this.onRecordStart()
+  }
+
+  private onRecordStart() {
+    this.recording = true
+    this.voiceTis = VOICE_LABELS.recording
+    this.recordLength = 0
+    this.recordTimer = this.clock.setInterval(() => this.recordLength++, 1000)
+  }
+
+  /** Sliding 100 design units above the start drops the recording; sliding back down keeps it. */
+  voiceTouchMove(touch: FingerTouch) {
+    if (!this.recording || !this.startTouch) return
+    const risePx = this.device.rpxToPx(CANCEL_RISE_RPX)
+    this.willStop = this.startTouch.clientY - touch.clientY >= risePx
+    this.recordTis = this.willStop ? RECORD_HINTS.cancel : RECORD_HINTS.keep
+  }
+
+  async voiceTouchEnd() {
+    if (!this.recording) return
+    this.recording = false
+    this.voiceTis = VOICE_LABELS.idle
+    this.recordTis = RECORD_HINTS.keep
+    await this.onRecordStop(await this.voiceRecorder?.stop())
+  }
+
+  /** The system took the touch away: the recording is dropped. */
+  async voiceTouchCancel() {
+    if (!this.recording) return
+    this.willStop = true
+    await this.voiceTouchEnd()
+  }
+
+  private async onRecordStop(recorded: { file: UploadFile } | undefined) {
+    if (this.recordTimer !== undefined) this.clock.clearInterval(this.recordTimer)
+    this.recordTimer = undefined
+    const dropped = this.willStop
+    this.willStop = false
+    if (dropped || !recorded) return
+    await this.sendVoice(recorded.file, voiceLength(this.recordLength))
+  }
+
+  private async sendVoice(file: UploadFile, length: string) {
+    const path = await this.upload(file, { server: 'backend', kind: 'video' }, VIDEO_FIELD)
+    if (!path) return
+    await this.send(
+      this.tim.createVoiceMessage({
+        to: this.toUserId,
+        conversationType: this.$TIM.TYPES.CONV_C2C,
+        payload: { path, length },
+      }),
+    )
+  }
+
+  /** One voice message plays at a time, marked until it ends. */
+  playVoice(message: ImMessage) {
+    this.player ??= this.listenedPlayer()
+    this.player.play(this.imageUrl(message.text))
+    this.playingId = message.ID
+  }
+
+  private listenedPlayer(): AudioPlayer {
+    const player = this.device.audioPlayer()
+    player.onEnded(() => {
+      this.playingId = ''
+    })
+    return player
+  }
+
   override onUnload() {
+    this.player?.stop()
     const conversationID = this.conversationActive?.conversationID
     if (conversationID) void this.tim.setMessageRead({ conversationID }).catch(() => undefined)
   }
@@ -221,17 +327,25 @@ export default class RoomScreen extends Screen {
   private async sendPicture(file: UploadFile) {
     const info = await this.device.getImageInfo(file.path)
     if (!info) return
-    const outcome = await uploadFile(
-      { http: this.http, storage: this.storage },
-      { url: uploadAddress(this.config, { server: 'backend', kind: 'other' }), file, field: PICTURE_FIELD },
-    )
-    if (!outcome.ok) return this.feedback.tipBar('danger', outcome.message)
+    const path = await this.upload(file, { server: 'backend', kind: 'other' }, PICTURE_FIELD)
+    if (!path) return
     const draft = this.tim.createImageMessage({
       to: this.toUserId,
       conversationType: this.$TIM.TYPES.CONV_C2C,
-      payload: { path: outcome.path, w: info.width, h: info.height },
+      payload: { path, w: info.width, h: info.height },
     })
     await this.send(draft)
+  }
+
+  /** The stored path of the file, or undefined when the upload failed (and the phone said why). */
+  private async upload(file: UploadFile, endpoint: UploadEndpoint, field: string): Promise<string | undefined> {
+    const outcome = await uploadFile(
+      { http: this.http, storage: this.storage },
+      { url: uploadAddress(this.config, endpoint), file, field },
+    )
+    if (outcome.ok) return outcome.path
+    this.feedback.tipBar('danger', outcome.message)
+    return undefined
   }
 
   /** The picture's box in design units: at most 350 by 350, keeping its shape. */

@@ -3,7 +3,7 @@ import type { ImConversation, ImHistoryPage, ImMessage } from '@protocol/im'
 import { loginRecord } from '@/testing/fixtures'
 import { testRuntime } from '@/testing/runtime'
 import type RecordScreen from './record'
-import { fitPicture } from './room'
+import { fitPicture, voiceLength } from './room'
 import type RoomScreen from './room'
 
 const conversation = (peer: string, unreadCount = 0, text = 'hi'): ImConversation => ({
@@ -91,7 +91,7 @@ async function openRoom(pages: Record<string, ImHistoryPage>) {
     code: 1,
     data: `upload/other/${(body as { file: { name: string } }).file.name}`,
   })
-  const rt = testRuntime({ backend: { ...directory, '/api/upload/other': upload } })
+  const rt = testRuntime({ backend: { ...directory, '/api/upload/other': upload, '/api/upload/video': upload } })
   rt.store.login(loginRecord({ id: 3 }))
   rt.tim.pages.set('C2C7', new Map(Object.entries(pages)))
   rt.store.createConversationActive('7')
@@ -207,5 +207,72 @@ describe('pictures in the chat room', () => {
     rt.device.images.push(undefined)
     await room.pickPictures('album')
     expect(rt.tim.sent).toEqual([])
+  })
+})
+
+describe('voice messages in the chat room', () => {
+  it.each([
+    [0, '00:00'],
+    [9, '00:09'],
+    [61, '01:01'],
+    [75, '01:15'],
+    [600, '10:00'],
+  ])('%s seconds are labelled %s', (seconds, label) => {
+    expect(voiceLength(seconds)).toBe(label)
+  })
+
+  /** a room whose recorder records `voice.webm`, with the finger down at y = 600 */
+  async function recordingRoom() {
+    const { rt, room } = await openRoom({})
+    rt.device.recording = { file: { path: 'blob:voice', name: 'voice.webm' }, durationMs: 9000 }
+    room.tapModeButton()
+    await room.voiceTouchStart([{ identifier: 1, clientY: 600 }])
+    return { rt, room, risePx: rt.device.rpxToPx(100) }
+  }
+
+  it('labels the hold-to-talk area and counts whole seconds while recording', async () => {
+    const { rt, room } = await recordingRoom()
+    expect(room).toMatchObject({ recording: true, voiceTis: '松开 结束', recordLength: 0 })
+    rt.clock.advance(9000)
+    await room.voiceTouchEnd()
+    expect(room).toMatchObject({ recording: false, voiceTis: '按住 说话', recordTis: '手指上滑 取消发送' })
+    expect(rt.tim.sent.map((m) => [m.type, m.voice])).toEqual([['voice', { length: '00:09' }]])
+  })
+
+  it.each([
+    ['lifting after sliding 100 design units up sends nothing', [100], 0],
+    ['sliding back down before lifting sends the recording', [100, 20], 1],
+    ['a shorter slide sends the recording', [99], 1],
+  ])('%s', async (_, rises, sent) => {
+    const { rt, room, risePx } = await recordingRoom()
+    for (const rise of rises) room.voiceTouchMove({ identifier: 1, clientY: 600 - (rise * risePx) / 100 })
+    if (rises[rises.length - 1] === 100) expect(room.recordTis).toBe('松开手指 取消发送')
+    await room.voiceTouchEnd()
+    expect(rt.tim.sent).toHaveLength(sent)
+    expect(room.willStop).toBe(false)
+  })
+
+  it('a touch the system cancels drops the recording', async () => {
+    const { rt, room } = await recordingRoom()
+    await room.voiceTouchCancel()
+    expect(rt.tim.sent).toEqual([])
+  })
+
+  it('a second finger on the screen starts nothing', async () => {
+    const { rt, room } = await openRoom({})
+    await room.voiceTouchStart([
+      { identifier: 1, clientY: 600 },
+      { identifier: 2, clientY: 500 },
+    ])
+    expect(room.recording).toBe(false)
+    expect(rt.device.calls.some((c) => c.name === 'recorderStart')).toBe(false)
+  })
+
+  it('plays one voice message at a time, marked until it ends', async () => {
+    const { rt, room } = await openRoom({})
+    const voice = { ...message('v1'), type: 'voice' as const, text: 'upload/video/v1.webm', voice: { length: '00:03' } }
+    room.playVoice(voice)
+    expect(room.playingId).toBe('v1')
+    expect(rt.device.played).toEqual([room.imageUrl('upload/video/v1.webm')])
   })
 })

@@ -15,6 +15,8 @@ import {
   type ImClient,
   type ImDraft,
   type ImHandler,
+  type VoicePayload,
+  voiceDraft,
 } from '../im'
 
 /** The little of a WebSocket the client uses, so a test can stand in for the network. */
@@ -123,6 +125,10 @@ export class WebImClient implements ImClient {
     return imageDraft(options.to, options.payload, this.deps.now(), this.identity?.userID)
   }
 
+  createVoiceMessage(options: { to: string; conversationType: string; payload: VoicePayload }): ImDraft {
+    return voiceDraft(options.to, options.payload, this.deps.now(), this.identity?.userID)
+  }
+
   sendMessage(draft: ImDraft): Promise<ImMessage> {
     return new Promise<ImMessage>((resolve, reject) => {
       const queued: QueuedSend = { draft, pending: { resolve: (data) => resolve(data as ImMessage), reject } }
@@ -150,10 +156,12 @@ export class WebImClient implements ImClient {
   }
 
   private sendQueued(queued: QueuedSend): void {
-    const { clientId, to, text, type, picture } = queued.draft
+    const { clientId, to, text, type, picture, voice } = queued.draft
     queued.req = this.nextReq++
     const frame: ClientFrame = { t: 'send', req: queued.req, clientId, to, text }
-    this.socket?.send(JSON.stringify(type === 'img' && picture ? { ...frame, kind: 'img', picture } : frame))
+    const file =
+      type === 'img' && picture ? { kind: type, picture } : type === 'voice' && voice ? { kind: type, voice } : {}
+    this.socket?.send(JSON.stringify({ ...frame, ...file }))
   }
 
   private connect(): void {
