@@ -97,5 +97,8 @@ describe('two phones chat', () => {
 
     await phoneB.setViewportSize({ width: 360, height: 740 })
     await screenshot(phoneB, 'chat-room-360')
+    await tap(top(phoneB).getByRole('button', { name: '语音' }))
+    await expect.poll(() => top(phoneB).locator('[data-test="talk"]').innerText()).toBe('按住 说话')
+    await screenshot(phoneB, 'chat-room-voice')
   })
 })
