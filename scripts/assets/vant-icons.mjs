@@ -30,7 +30,8 @@ function sources(dir, pattern) {
 
 /** The icons named as a quoted word in the app's code or in Vant's own components (a few unused words slip in). */
 export function usedIcons(root, names) {
-  const code = sources(path.join(root, 'src'), /\.(vue|ts)$/) + sources(path.join(root, 'node_modules/vant/es'), /\.mjs$/)
+  const code =
+    sources(path.join(root, 'src'), /\.(vue|ts)$/) + sources(path.join(root, 'node_modules/vant/es'), /\.mjs$/)
   return [...names].filter((name) => ["'", '"'].some((q) => code.includes(`${q}${name}${q}`))).sort()
 }
 
@@ -51,7 +52,13 @@ export async function makeVantIcons(root, outDir) {
   const { codes, woff2 } = vantIcons(root)
   const kept = usedIcons(root, codes.keys())
   const ttf = Buffer.from(
-    svg2ttf(svgFont(readWoff2(woff2), kept.map((name) => codes.get(name))), { ts: 0, version: '1.0' }).buffer,
+    svg2ttf(
+      svgFont(
+        readWoff2(woff2),
+        kept.map((name) => codes.get(name)),
+      ),
+      { ts: 0, version: '1.0' },
+    ).buffer,
   )
   const css = [
     '/* made by npm run assets from the Vant icon font: only the icons the app names */',

@@ -7,7 +7,8 @@ function contourPath(points) {
   if (!points.length) return ''
   // start on a point that lies on the curve, making one between two off-curve points where there is none
   const first = points.findIndex((p) => p.on)
-  const ring = first < 0 ? [mid(points.at(-1), points[0]), ...points] : [...points.slice(first), ...points.slice(0, first)]
+  const ring =
+    first < 0 ? [mid(points.at(-1), points[0]), ...points] : [...points.slice(first), ...points.slice(0, first)]
   let d = `M${at(ring[0])}`
   let control
   for (const p of [...ring.slice(1), ring[0]]) {

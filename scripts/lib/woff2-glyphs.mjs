@@ -1,7 +1,21 @@
 // Reads the outlines of a WOFF2 font whose glyf table is stored transformed (the usual form), without a font library
 import { brotliDecompressSync } from 'node:zlib'
 
-const KNOWN_TAGS = ['cmap', 'head', 'hhea', 'hmtx', 'maxp', 'name', 'OS/2', 'post', 'cvt ', 'fpgm', 'glyf', 'loca', 'prep']
+const KNOWN_TAGS = [
+  'cmap',
+  'head',
+  'hhea',
+  'hmtx',
+  'maxp',
+  'name',
+  'OS/2',
+  'post',
+  'cvt ',
+  'fpgm',
+  'glyf',
+  'loca',
+  'prep',
+]
 
 /** A cursor over a buffer that reads the integer forms WOFF2 uses. */
 class Reader {
@@ -88,9 +102,7 @@ function codePoints(cmap) {
       const delta = cmap.readInt16BE(deltas + s * 2)
       const range = cmap.readUInt16BE(ranges + s * 2)
       for (let c = start; c <= end && c !== 0xffff; c++) {
-        const id = range
-          ? cmap.readUInt16BE(ranges + s * 2 + range + (c - start) * 2)
-          : (c + delta) & 0xffff
+        const id = range ? cmap.readUInt16BE(ranges + s * 2 + range + (c - start) * 2) : (c + delta) & 0xffff
         if (id) map.set(c, range && id ? (id + delta) & 0xffff : id)
       }
     }

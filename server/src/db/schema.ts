@@ -137,12 +137,7 @@ export interface AppContentTable {
 }
 
 export interface Database
-  extends AccountTables,
-    CatalogueTables,
-    PurchasingTables,
-    PromotionTables,
-    LedgerTables,
-    ChatTables {
+  extends AccountTables, CatalogueTables, PurchasingTables, PromotionTables, LedgerTables, ChatTables {
   merchants: MerchantsTable
   accounts: AccountsTable
   sessions: SessionsTable
