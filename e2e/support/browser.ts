@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { LOGIN_PATH } from '../../protocol/ops'
 import { isSuccess, type LoginForm } from '../../protocol/envelope'
 import { USER_INFO_KEY, USERS_KEY } from '../../src/app/storage-keys'
+import { expectAccessibleScreen } from './a11y'
 import { launchChromium, PHONE_CONTEXT } from '../../scripts/lib/chromium.mjs'
 import { artifactsDir } from '../../scripts/lib/paths.mjs'
 
@@ -21,8 +22,9 @@ export async function openPhone(): Promise<Phone> {
   return { browser, context, page }
 }
 
-/** Saves what the phone shows as .e2e-artifacts/<name>.png. */
+/** Saves what the phone shows as .e2e-artifacts/<name>.png, after checking the screen's accessibility once. */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await expectAccessibleScreen(page)
   const file = path.join(artifactsDir, `${name}.png`)
   await page.screenshot({ path: file })
   return file

@@ -1,3 +1,4 @@
+import { expectAccessibleScreen } from './a11y'
 import type { Locator, Page } from 'playwright-core'
 
 /**
@@ -103,7 +104,11 @@ export async function swipeLeft(row: Locator, px: number): Promise<number> {
   return restingOffset(row)
 }
 
-/** A tap with one finger, after the element is ready for one (visible, stable, enabled). */
-export function tap(target: Locator): Promise<void> {
-  return target.tap()
+/**
+ * A tap with one finger, after the element is ready for one (visible, stable, enabled). The screen it is
+ * on is checked for accessibility first, once per screen.
+ */
+export async function tap(target: Locator): Promise<void> {
+  await expectAccessibleScreen(target.page())
+  await target.tap()
 }
