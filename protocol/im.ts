@@ -8,7 +8,7 @@ export const conversationIdWith = (peerUserId: string): string => `${C2C}${peerU
 export const HISTORY_PAGE = 15
 export const IM_SOCKET_PATH = '/api/im/socket'
 
-export type ImMessageKind = 'text' | 'img' | 'voice'
+export type ImMessageKind = 'text' | 'img' | 'voice' | 'envelope'
 
 export interface ImPictureSize {
   w: number
@@ -23,6 +23,13 @@ export interface ImVoiceLength {
 /** what the conversation list shows for a message that is no text */
 export const PICTURE_FOR_SHOW = '[图片]'
 export const VOICE_FOR_SHOW = '[语音]'
+export const ENVELOPE_FOR_SHOW = '[红包]'
+
+/** a red envelope message: `text` is its greeting; `amount` yuan with two decimals */
+export interface ImEnvelope {
+  id: string
+  amount: string
+}
 
 export interface ImMessage {
   /** assigned by the server; the order of messages is the order of their ids */
@@ -35,6 +42,7 @@ export interface ImMessage {
   text: string
   picture?: ImPictureSize
   voice?: ImVoiceLength
+  envelope?: ImEnvelope
   /** seconds since the epoch, the server's clock */
   time: number
   from: string
@@ -79,6 +87,8 @@ export type ClientFrame =
       picture?: ImPictureSize
       voice?: ImVoiceLength
     }
+  /** a red envelope from the sender's available balance; `amount` in yuan, at most two decimals */
+  | { t: 'envelope'; req: number; clientId: string; to: string; amount: string; greeting?: string }
   | { t: 'page'; req: number; conversationID: string; count: number; next?: string }
   | { t: 'list'; req: number }
   | { t: 'read'; req: number; conversationID: string }

@@ -10,6 +10,7 @@ import { favoritesContract } from './favorites'
 import { goodsDetailContract } from './goods-detail'
 import { homeContract } from './home'
 import { imContract } from './im'
+import { redEnvelopeContract } from './red-envelopes'
 import { industryContract } from './industry'
 import { merchInfoContract } from './merch-info'
 import { ordersContract } from './orders'
@@ -53,6 +54,7 @@ export const CONTRACT = {
   ...staffContract,
   ...promotionContract,
   ...imContract,
+  ...redEnvelopeContract,
 } satisfies Record<string, OpContract>
 
 type Contract = typeof CONTRACT

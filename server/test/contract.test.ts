@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CONTRACT, type OpName } from '../../protocol/contract'
 import { commonDataSign, type ApiResponse } from '../../protocol/envelope'
 import { HOME_REGIONS } from '../../protocol/ops'
+import { envelopeOf, sendEnvelope } from '../src/im/red-envelopes'
 import { createOpRegistry } from '../src/ops'
 import { post, testServer, type TestServer } from './helpers'
 import { dataOf, demoShops, goodsIds, guest, type ShopSession } from './shop-session'
@@ -202,6 +203,16 @@ describe('what the demo market answers reads with the reply schemas', () => {
     await asMember('imSignature', {})
     await asMember('imDirectory', {})
     await asMember('imFriends', {})
+  })
+
+  it('for red envelopes', async () => {
+    const sent = await sendEnvelope(server.app.services, top.merchid, member.merchid, {
+      clientId: 'contract-envelope',
+      amount: '1.00',
+    })
+    const id = typeof sent === 'string' ? '' : envelopeOf(sent.payload)?.id
+    await asMember('openRedEnvelope', { id })
+    await asTop('redEnvelopeDetail', { id })
   })
 
   it('for logging out', async () => {

@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import { accountMigration } from './account-migration'
 import { catalogueMigration } from './catalogue-migration'
 import { chatMigration } from './chat-migration'
+import { redEnvelopeMigration } from './red-envelope-migration'
 import { chatKindsMigration } from './chat-kinds-migration'
 import type { Db } from './database'
 import { feedIndexMigration } from './feed-index-migration'
@@ -139,6 +140,7 @@ const migrations: Record<string, Migration> = {
   '0014_chat': chatMigration,
   '0015_search': searchMigration,
   '0016_chat_kinds': chatKindsMigration,
+  '0017_red_envelopes': redEnvelopeMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -4,6 +4,7 @@ import { addressesRepo } from './repos/addresses'
 import { cartRepo } from './repos/cart'
 import { categoriesRepo } from './repos/categories'
 import { chatRepo } from './repos/chat'
+import { redEnvelopesRepo } from './repos/red-envelopes'
 import { contentRepo } from './repos/content'
 import { customersRepo } from './repos/customers'
 import { directoryRepo } from './repos/directory'
@@ -54,6 +55,7 @@ export function createRepositories(db: Db) {
     customers: customersRepo(db),
     promotion: promotionRepo(db),
     chat: chatRepo(db),
+    redEnvelopes: redEnvelopesRepo(db),
   }
 }
 

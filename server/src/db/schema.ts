@@ -6,6 +6,7 @@ import type { LedgerTables } from './ledger-tables'
 import type { IndustryPostsTable, SystemMessagesTable, UploadsTable } from './industry-tables'
 import type { PromotionTables } from './promotion-tables'
 import type { PurchasingTables } from './purchasing-tables'
+import type { RedEnvelopeTables } from './red-envelope-tables'
 
 /** a column the database fills when an insert leaves it out */
 type D<T> = ColumnType<T, T | undefined, T>
@@ -137,7 +138,14 @@ export interface AppContentTable {
 }
 
 export interface Database
-  extends AccountTables, CatalogueTables, PurchasingTables, PromotionTables, LedgerTables, ChatTables {
+  extends
+    AccountTables,
+    CatalogueTables,
+    PurchasingTables,
+    PromotionTables,
+    LedgerTables,
+    ChatTables,
+    RedEnvelopeTables {
   merchants: MerchantsTable
   accounts: AccountsTable
   sessions: SessionsTable

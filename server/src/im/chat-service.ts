@@ -1,5 +1,6 @@
 import {
   conversationIdWith,
+  ENVELOPE_FOR_SHOW,
   imUserIdOf,
   PICTURE_FOR_SHOW,
   VOICE_FOR_SHOW,
@@ -11,6 +12,7 @@ import {
 } from '../../../protocol/im'
 import type { ChatMessageRow } from '../db/repos/chat'
 import type { Services } from '../services'
+import { envelopeOf } from './red-envelopes'
 
 export const MAX_TEXT = 3000
 
@@ -19,14 +21,16 @@ export function messageFor(row: ChatMessageRow, viewer: number): ImMessage {
   const out = row.from_merch === viewer
   const picture = row.kind === 'img' ? pictureOf(row.payload) : undefined
   const voice = row.kind === 'voice' ? voiceOf(row.payload) : undefined
+  const envelope = row.kind === 'envelope' ? envelopeOf(row.payload) : undefined
   return {
     ID: String(row.id),
     conversationID: conversationIdWith(imUserIdOf(out ? row.to_merch : row.from_merch)),
     flow: out ? 'out' : 'in',
-    type: picture ? 'img' : voice ? 'voice' : 'text',
+    type: picture ? 'img' : voice ? 'voice' : envelope ? 'envelope' : 'text',
     text: row.text,
     ...(picture ? { picture } : {}),
     ...(voice ? { voice } : {}),
+    ...(envelope ? { envelope } : {}),
     time: Math.floor(Number(row.created_at) / 1000),
     from: imUserIdOf(row.from_merch),
     to: imUserIdOf(row.to_merch),
@@ -51,7 +55,7 @@ function voiceOf(payload: string): ImVoiceLength | undefined {
   }
 }
 
-const FOR_SHOW: Record<string, string> = { img: PICTURE_FOR_SHOW, voice: VOICE_FOR_SHOW }
+const FOR_SHOW: Record<string, string> = { img: PICTURE_FOR_SHOW, voice: VOICE_FOR_SHOW, envelope: ENVELOPE_FOR_SHOW }
 
 /** The peer's merchant id of a conversation id of ours, or undefined. */
 export function peerOf(conversationID: string): number | undefined {

@@ -19,6 +19,14 @@ const FRAME = v.variant('t', [
     voice: v.optional(v.object({ length: v.pipe(v.string(), v.regex(/^\d{2,4}:\d{2}$/)) })),
   }),
   v.object({
+    t: v.literal('envelope'),
+    req,
+    clientId: v.pipe(v.string(), v.minLength(8), v.maxLength(64)),
+    to: id,
+    amount: v.pipe(v.string(), v.maxLength(20)),
+    greeting: v.optional(v.pipe(v.string(), v.maxLength(30))),
+  }),
+  v.object({
     t: v.literal('page'),
     req,
     conversationID: id,

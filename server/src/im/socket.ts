@@ -2,9 +2,12 @@ import websocket from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { IM_REFUSED, IM_SOCKET_PATH, type ClientFrame, type ServerFrame } from '../../../protocol/im'
+import { RED_ENVELOPE_MESSAGES } from '../../../protocol/contract/red-envelopes'
+import type { ChatMessageRow } from '../db/repos/chat'
 import type { Services } from '../services'
 import { conversationsOf, historyPage, messageFor, peerOf, sendMessage } from './chat-service'
 import { readFrame } from './frames'
+import { sendEnvelope } from './red-envelopes'
 import { localFanOut, postgresFanOut, type ChatEvent, type FanOut } from './fan-out'
 import type { Hub } from './hub'
 import { checkUserSig } from './user-sig'
@@ -106,6 +109,12 @@ async function answer(
   const reply = (data: unknown) => send({ t: 'reply', req: frame.req, ok: true, data })
   const refused = (error: string) => send({ t: 'reply', req: frame.req, ok: false, error })
   const pushList = (merchid: number) => fan.publish({ t: 'list', merchid })
+  const delivered = async (row: ChatMessageRow) => {
+    reply(messageFor(row, me))
+    await fan.publish({ t: 'message', id: row.id, to: row.to_merch })
+    await pushList(row.to_merch)
+    return pushList(me)
+  }
 
   switch (frame.t) {
     case 'list':
@@ -130,10 +139,13 @@ async function answer(
         kind === 'img' ? { clientId, text, picture } : kind === 'voice' ? { clientId, text, voice } : { clientId, text }
       const row = to === undefined ? undefined : await sendMessage(services, me, to, outgoing)
       if (!row) return refused('unknown peer')
-      reply(messageFor(row, me))
-      await fan.publish({ t: 'message', id: row.id, to: row.to_merch })
-      await pushList(row.to_merch)
-      return pushList(me)
+      return delivered(row)
+    }
+    case 'envelope': {
+      const to = peerOf(`C2C${frame.to}`)
+      const answer = to === undefined ? RED_ENVELOPE_MESSAGES.unknownPeer : await sendEnvelope(services, me, to, frame)
+      if (typeof answer === 'string') return refused(answer)
+      return delivered(answer)
     }
   }
 }

@@ -13,6 +13,7 @@ import { registerOrderCreationOps } from './order-creation'
 import { registerOrderOps } from './orders'
 import { registerPromotionOps } from './promotion'
 import { registerProxyOps } from './proxy'
+import { registerRedEnvelopeOps } from './red-envelopes'
 import { registerRankOps } from './ranks'
 import { registerStrictSelectionOps } from './strict-selection'
 import { OpRegistry } from './registry'
@@ -47,6 +48,7 @@ export function createOpRegistry(): OpRegistry {
     registerPromotionOps,
     registerShopGoodsOps,
     registerImOps,
+    registerRedEnvelopeOps,
   ]
   for (const register of domains) register(ops)
   return ops

@@ -15,7 +15,7 @@ export interface NewChatMessage {
   to: number
   clientId: string
   text: string
-  kind: 'text' | 'img' | 'voice'
+  kind: 'text' | 'img' | 'voice' | 'envelope'
   payload: string
   createdAt: number
 }

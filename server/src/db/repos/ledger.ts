@@ -3,9 +3,11 @@ import type { WalletFen } from './wallets'
 
 /** The ledger screen's kinds, each with its icon: see docs/money.md for what each one records. */
 export const LEDGER_KINDS = ['rc', 'wd', 'sg', 'bg', 'vp', 'bj', 'gg', 'yx'] as const
-export type LedgerKind = (typeof LEDGER_KINDS)[number]
+/** A red envelope sent from the available balance or opened into it: chat money, no demo rows. */
+export const ENVELOPE_KIND = 'hb' as const
+export type LedgerKind = (typeof LEDGER_KINDS)[number] | typeof ENVELOPE_KIND
 
-export type LedgerRefType = 'order' | 'withdrawal' | 'payment' | 'seed'
+export type LedgerRefType = 'order' | 'withdrawal' | 'payment' | 'envelope' | 'seed'
 
 /** One movement to record; the wallet moves by exactly these amounts, in the same transaction. */
 export interface LedgerMove {
