@@ -52,6 +52,8 @@ export interface ImClient {
   /** a recording already uploaded: its stored path and its length label */
   createVoiceMessage(options: { to: string; conversationType: string; payload: VoicePayload }): ImDraft
   sendMessage(message: ImDraft): Promise<ImMessage>
+  /** a red envelope from the wallet's available balance, sent at once (never queued); refused with the service's reason */
+  sendEnvelope(options: { to: string; amount: string }): Promise<ImMessage>
   setMessageRead(options: { conversationID: string }): Promise<void>
 }
 
@@ -104,6 +106,8 @@ export class LocalImClient implements ImClient {
   loginRefused = false
   failing = false
   loggedInAs: string | undefined
+  /** the reason the service gives for refusing the next red envelopes */
+  envelopeRefusal: string | undefined
   readonly calls: { name: string; args: unknown }[] = []
   readonly sent: ImDraft[] = []
   private nextId = 1
@@ -156,6 +160,15 @@ export class LocalImClient implements ImClient {
       this.sent.push(message)
       const { clientId: _clientId, ...sent } = message
       return { ...sent, ID: `sent-${this.nextId++}` }
+    })
+  }
+
+  sendEnvelope(options: { to: string; amount: string }): Promise<ImMessage> {
+    if (this.envelopeRefusal) return Promise.reject(new Error(this.envelopeRefusal))
+    return this.answer('sendEnvelope', options, () => {
+      const { clientId: _clientId, ...sent } = textDraft(options.to, '恭喜发财，大吉大利', 0, this.loggedInAs)
+      const ID = `sent-${this.nextId++}`
+      return { ...sent, ID, type: 'envelope' as const, envelope: { id: ID, amount: options.amount } }
     })
   }
 

@@ -6,6 +6,9 @@ import type { UploadFile } from '@/platform/http'
 import type { ImDraft } from '@/platform/im'
 import { chatPieces, replaceEmojiCodes, type ChatPiece, type EmojiEntry } from '@/lib/chat/chat-text'
 import { DEFAULT_PORTRAIT, loadPeers, peerEntry } from './chat-peers'
+import { envelopeDetail, isImMessage, type EnvelopeDetail } from './envelope-detail'
+import { RED_ENVELOPE_MESSAGES, redEnvelopeRecord } from '@protocol/contract/red-envelopes'
+import { replyOf } from '@/lib/replies'
 
 export const PICTURE_BOX = 350
 
@@ -65,6 +68,9 @@ export default class RoomScreen extends Screen {
   private recordTimer: number | undefined
   /** the voice message playing now, by id */
   playingId = ''
+  envelopeAsking = false
+  envelopeAmount = ''
+  envelopeShown: EnvelopeDetail | undefined = undefined
   private player: AudioPlayer | undefined
   private voiceRecorder: SoundRecorder | undefined
   /** the message the list is to bring into view, by id; the view scrolls and leaves it */
@@ -311,10 +317,45 @@ export default class RoomScreen extends Screen {
     return this.$commen.formatDateTime(message.time * 1000)
   }
 
-  /** Red envelopes and voice are not open yet. */
-  notOpenYet() {
+  /** The drawer's red envelope asks for the amount first. */
+  askEnvelope() {
     this.closeDrawer()
-    this.feedback.toast({ title: '暂未开放', icon: 'none' })
+    this.envelopeAmount = ''
+    this.envelopeAsking = true
+  }
+
+  setEnvelopeAmount(amount: string) {
+    this.envelopeAmount = amount
+  }
+
+  closeEnvelope() {
+    this.envelopeAsking = false
+    this.envelopeShown = undefined
+  }
+
+  /** Sent at once from the wallet; a refusal (a short balance, a wrong amount) is shown and nothing is drawn. */
+  async sendEnvelope() {
+    this.envelopeAsking = false
+    const amount = this.envelopeAmount.trim()
+    const sent = await this.tim.sendEnvelope({ to: this.toUserId, amount }).catch((error: unknown) => error)
+    if (!isImMessage(sent)) {
+      const title = sent instanceof Error && sent.message ? sent.message : '发送失败'
+      return this.feedback.toast({ title, icon: 'none' })
+    }
+    this.$store.pushCurrentMessageList(sent)
+    this.scrollTo(sent.ID)
+  }
+
+  /** The peer's tap opens it into the wallet (a second tap just shows it); then the details show who opened it and when. */
+  async showEnvelope(message: ImMessage) {
+    const id = message.envelope?.id
+    if (!id) return
+    const gs = this.$api.service
+    const opened =
+      message.flow === 'in' ? replyOf(await gs.gsQxApi('openRedEnvelope', { id }), redEnvelopeRecord) : undefined
+    const record = opened ?? replyOf(await gs.gsQxApi('redEnvelopeDetail', { id }), redEnvelopeRecord)
+    if (!record) return this.feedback.toast({ title: RED_ENVELOPE_MESSAGES.unknown, icon: 'none' })
+    this.envelopeShown = envelopeDetail(record, this.peer, this.$commen.formatDateTime.bind(this.$commen))
   }
 
   /** Every picked picture, in order, is uploaded and sent; a picker closed sends nothing. */

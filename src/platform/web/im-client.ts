@@ -137,6 +137,11 @@ export class WebImClient implements ImClient {
     })
   }
 
+  sendEnvelope(options: { to: string; amount: string }): Promise<ImMessage> {
+    const { clientId } = textDraft(options.to, '', this.deps.now())
+    return this.ask<ImMessage>({ t: 'envelope', clientId, to: options.to, amount: options.amount })
+  }
+
   async setMessageRead(options: { conversationID: string }): Promise<void> {
     await this.ask({ t: 'read', conversationID: options.conversationID })
   }
