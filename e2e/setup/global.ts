@@ -20,7 +20,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   fs.mkdirSync(artifactsDir, { recursive: true })
   const dataDir = makeDataDir('yatan-e2e-')
   const removeDataDir = () => fs.rmSync(dataDir, { recursive: true, force: true })
-  const server = await startServer({ dataDir, logFile: path.join(artifactsDir, 'server.log') }).catch((error) => {
+  // every journey's phone is on this machine's one address: the journeys register more shops than a person would
+  const env = { SMS_PER_ADDRESS_PER_HOUR: '1000' }
+  const server = await startServer({ dataDir, env, logFile: path.join(artifactsDir, 'server.log') }).catch((error) => {
     removeDataDir()
     throw error
   })

@@ -2,6 +2,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { fenOf } from '../../protocol/contract/payment'
 import { readEnv, type EnvSettings } from './env-schema'
+import { SMS_PER_ADDRESS_PER_HOUR } from './security/throttles'
 
 export interface ServerConfig {
   /** demo: the seeded market, the SMS outbox and the sandbox cashier; production: real providers only */
@@ -24,6 +25,8 @@ export interface ServerConfig {
   requestTimeoutMs: number
   /** how long a kept-alive connection waits for its next request */
   keepAliveTimeoutMs: number
+  /** SMS codes one client address may ask for in an hour */
+  smsPerAddressPerHour: number
   /** the proxies whose X-Forwarded-For names the client: a hop count or their addresses; undefined: none */
   trustProxy: number | string[] | undefined
   /** origins besides this server the client reaches (picture hosts, the IM service), allowed by the page's policy */
@@ -84,6 +87,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     // twice the phone's own network time-out, so a slow upload the phone still waits for is never cut
     requestTimeoutMs: 120 * SECOND_MS,
     keepAliveTimeoutMs: 10 * SECOND_MS,
+    smsPerAddressPerHour: SMS_PER_ADDRESS_PER_HOUR,
     trustProxy: undefined,
     cspOrigins: [],
     writePictures: true,
@@ -170,6 +174,7 @@ export function configFromEnv(raw: Env = process.env): { config: ServerConfig; l
     ...(idle !== undefined ? { idleTimeoutMs: idle * SECOND_MS } : {}),
     ...(request !== undefined ? { requestTimeoutMs: request * SECOND_MS } : {}),
     ...(keepAlive !== undefined ? { keepAliveTimeoutMs: keepAlive * SECOND_MS } : {}),
+    ...(env.SMS_PER_ADDRESS_PER_HOUR !== undefined ? { smsPerAddressPerHour: env.SMS_PER_ADDRESS_PER_HOUR } : {}),
     ...(env.DEMO_PASSWORD ? { demoPassword: env.DEMO_PASSWORD } : {}),
     ...(logLevel ? { logLevel } : {}),
     ...(pictureLimit !== undefined ? { pictureUploadLimitBytes: pictureLimit } : {}),

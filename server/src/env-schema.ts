@@ -79,6 +79,9 @@ const ENV = v.object({
   IDLE_TIMEOUT_SECONDS: setting(timeoutSeconds),
   REQUEST_TIMEOUT_SECONDS: setting(timeoutSeconds),
   KEEP_ALIVE_TIMEOUT_SECONDS: setting(timeoutSeconds),
+  SMS_PER_ADDRESS_PER_HOUR: setting(
+    v.pipe(nonNegative, v.integer('must be a whole number'), v.minValue(1, 'must be 1 or more')),
+  ),
   UPLOAD_PICTURE_LIMIT_BYTES: setting(nonNegative),
   UPLOAD_VIDEO_LIMIT_BYTES: setting(nonNegative),
   TRUST_PROXY: v.optional(trustProxy),

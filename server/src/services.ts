@@ -14,7 +14,7 @@ export function createServices(db: Db, config: ServerConfig, callers: CallerCach
     ...createRepositories(db),
     transaction: transactionOn(db),
     sms: createSmsSender(config, consoleSmsLog(config)),
-    throttles: createThrottles(config.now),
+    throttles: createThrottles(config.now, config.smsPerAddressPerHour),
     replays: replayGuard(config.clockSkewMs, config.now),
   }
 }

@@ -31,6 +31,15 @@ describe('settings from the environment', () => {
   })
 
   it.each([
+    ['unset', undefined, 5],
+    ['raised for a shared address', '1000', 1000],
+  ])('SMS_PER_ADDRESS_PER_HOUR %s', (_case, text, limit) => {
+    expect(configFromEnv({ SMS_PER_ADDRESS_PER_HOUR: text }).config.smsPerAddressPerHour).toBe(limit)
+  })
+
+  it.each([
+    ['SMS_PER_ADDRESS_PER_HOUR', '0'],
+    ['SMS_PER_ADDRESS_PER_HOUR', '2.5'],
     ['TRUST_PROXY', 'true'],
     ['TRUST_PROXY', 'proxy.example.test'],
     ['IDLE_TIMEOUT_SECONDS', '0'],

@@ -23,11 +23,11 @@ export const THROTTLE_MESSAGES = {
 } as const
 
 /** The limits on guessing passwords and on sending SMS codes, per client address and per mobile. */
-export function createThrottles(now: () => number) {
+export function createThrottles(now: () => number, smsPerAddressPerHour = SMS_PER_ADDRESS_PER_HOUR) {
   return {
     loginByMobile: attemptLimiter(LOGIN_FAILURES_PER_MOBILE, LOGIN_WINDOW_MS, now),
     loginByAddress: attemptLimiter(LOGIN_FAILURES_PER_ADDRESS, LOGIN_WINDOW_MS, now),
-    smsByAddress: attemptLimiter(SMS_PER_ADDRESS_PER_HOUR, HOUR_MS, now),
+    smsByAddress: attemptLimiter(smsPerAddressPerHour, HOUR_MS, now),
     smsByMobile: attemptLimiter(SMS_PER_MOBILE_PER_DAY, 24 * HOUR_MS, now),
     passwordChecks: workQueue(PASSWORD_CHECKS_AT_ONCE, PASSWORD_CHECKS_WAITING),
   }
