@@ -5,6 +5,7 @@ import { buildIfNeeded } from '../scripts/lib/build.mjs'
 import { repoRoot } from '../scripts/lib/paths.mjs'
 import { makeDataDir, startServer } from '../scripts/lib/server.mjs'
 import { growGoods } from './bigger-market.mjs'
+import { CHAT, chatRoundTrip } from './chat-load.mjs'
 import { homeScreenFirstLoad } from './client-load.mjs'
 import { startHello } from './processes.mjs'
 import { feedTargets, LOAD, load, targets } from './server-load.mjs'
@@ -58,6 +59,14 @@ async function serverFigures(baseUrl) {
   }
 }
 
+async function chatFigures(baseUrl) {
+  const { open, accounts, p50, p99 } = await chatRoundTrip(baseUrl)
+  console.log(
+    `\nchat: ${open} phones connected (${accounts} shops, several phones each), ${CHAT.MESSAGES} messages` +
+      ` ${CHAT.IN_FLIGHT} at a time, from the send to the peer's phone p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms`,
+  )
+}
+
 async function feedFigures(baseUrl) {
   const figures = new Map()
   for (const { name, path: op, body } of await feedTargets(baseUrl)) figures.set(name, await load(baseUrl, op, body))
@@ -94,6 +103,7 @@ async function main() {
     try {
       await clientFigures(server.baseUrl)
       await serverFigures(server.baseUrl)
+      await chatFigures(server.baseUrl)
       seeded = await feedFigures(server.baseUrl)
     } finally {
       await server.stop()
