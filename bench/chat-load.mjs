@@ -52,7 +52,8 @@ const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor(
 
 /**
  * Connects CHAT.PHONES phones spread over the accounts, then sends CHAT.MESSAGES texts between the first two
- * accounts, CHAT.IN_FLIGHT at a time, each timed from its send to the moment the peer's first phone has it.
+ * accounts, CHAT.IN_FLIGHT at a time; the peer's first phone answers each, and a round trip is timed from the
+ * send to the moment the sender's phone has the answer.
  */
 export async function chatRoundTrip(baseUrl) {
   const identities = []
@@ -64,13 +65,23 @@ export async function chatRoundTrip(baseUrl) {
     waiting.delete(message.text)
     done()
   }
+  let echoes = 0
+  // the peer's first phone answers every bench text; its answers are what the sender waits for
+  const answer = (message) => {
+    if (!message.text.startsWith('bench-')) return
+    const text = `echo-${message.text}`
+    phones[1].send(
+      JSON.stringify({ t: 'send', req: ++echoes, clientId: `bench-answer-${text}`, to: message.from, text }),
+    )
+  }
   const phones = []
   for (let i = 0; i < CHAT.PHONES; i += 50) {
     const batch = Array.from({ length: Math.min(50, CHAT.PHONES - i) }, (_, k) => {
       const index = i + k
       const identity = identities[index % identities.length]
-      // only the peer's first phone reports arrivals; every phone still receives every push
-      return connect(baseUrl, identity, index === 1 ? arrived : () => undefined)
+      // only the two first phones act on messages; every phone still receives every push
+      const onMessage = index === 0 ? arrived : index === 1 ? answer : () => undefined
+      return connect(baseUrl, identity, onMessage)
     })
     phones.push(...(await Promise.all(batch)))
   }
@@ -83,7 +94,7 @@ export async function chatRoundTrip(baseUrl) {
     const text = `bench-${n}-${Date.now()}`
     const started = performance.now()
     await new Promise((resolve) => {
-      waiting.set(text, resolve)
+      waiting.set(`echo-${text}`, resolve)
       sender.send(JSON.stringify({ t: 'send', req: n + 1, clientId: `bench-message-${text}`, to: peer, text }))
     })
     times.push(performance.now() - started)

@@ -63,7 +63,7 @@ async function chatFigures(baseUrl) {
   const { open, accounts, p50, p99 } = await chatRoundTrip(baseUrl)
   console.log(
     `\nchat: ${open} phones connected (${accounts} shops, several phones each), ${CHAT.MESSAGES} messages` +
-      ` ${CHAT.IN_FLIGHT} at a time, from the send to the peer's phone p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms`,
+      ` ${CHAT.IN_FLIGHT} at a time, round trip to the peer's phone and back p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms`,
   )
 }
 
