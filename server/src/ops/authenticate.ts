@@ -1,3 +1,4 @@
+import { levelNow } from '../payment/rank-terms'
 import { tokenHash } from '../security/tokens'
 import type { Services } from '../services'
 import type { Caller } from './registry'
@@ -20,7 +21,8 @@ export async function authenticate(services: Services, token: string | undefined
   const merchant = await services.merchants.byId(login.merchid)
   const account = login.is_staff ? await services.staff.ownerOf(login.merchid) : login
   if (!merchant || !account) return undefined
-  const caller = { account, staff: login.is_staff ? login : undefined, merchant, level: merchant.groupid, session }
+  const level = levelNow(merchant, services.config.now())
+  const caller = { account, staff: login.is_staff ? login : undefined, merchant, level, session }
   services.callers.put(session, caller, mark)
   return caller
 }
