@@ -1,6 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { ApiResponse } from '../../protocol/envelope'
 import { RANK_TERM_MS, TRIAL_TERM_MS } from '../src/payment/rank-terms'
+import { CALLER_TTL_MS } from '../src/security/caller-cache'
 import { sweepDue } from '../src/sweeps'
 import { DEMO, envelope, login, stamp, testServer, type TestServer } from './helpers'
 import { dataOf, refusedWith } from './shop-session'
@@ -31,7 +32,8 @@ async function shop(mobile: string) {
       await server.app.inject({ method: 'POST', url: '/api/alipay/sandbox/confirm', payload: { orderString } })
     ).json<ApiResponse>()
   }
-  return { rank, pay, merchid: Number(record.merchid) }
+  const scan = async () => post('/api/qx/scanGoods', { goodssn: 'YT00000000' })
+  return { rank, pay, scan, merchid: Number(record.merchid) }
 }
 
 const merchant = (id: number) =>
@@ -70,8 +72,12 @@ describe('a paid level', () => {
     const { merchid, pay } = await shop(DEMO.unranked)
     await pay('VP', 2, '2800.00')
     server.clock.now += RANK_TERM_MS - 1
-    expect(dataOf<Rank>(await (await shop(DEMO.unranked)).rank()).level).toBe(2)
+    const during = await shop(DEMO.unranked)
+    expect(dataOf<Rank>(await during.rank()).level).toBe(2)
     server.clock.now += 1
+    // a session opened during the term is a member no longer once its kept caller is due, before any sweep
+    server.clock.now += CALLER_TTL_MS
+    refusedWith(await during.scan(), '开通会员可扫码识货')
     expect(await login(server, DEMO.unranked)).toMatchObject({ level: 0, levelUntil: 0 })
     expect(dataOf<Rank>(await (await shop(DEMO.unranked)).rank())).toMatchObject({ level: 0, levelUntil: 0 })
     expect((await merchant(merchid)).groupid).toBe(2)
