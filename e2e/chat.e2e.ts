@@ -54,6 +54,9 @@ describe('two phones chat', () => {
     const emoji = top(phoneA).locator('[data-test="emoji"]')
     await tap(emoji.nth(0))
     await tap(emoji.nth(14))
+    // the eighth emoji of a row is whole on the screen, not cut by the drawer's edge
+    const eighth = await emoji.nth(7).boundingBox()
+    expect((eighth?.x ?? Infinity) + (eighth?.width ?? 0)).toBeLessThanOrEqual(phoneA.viewportSize()?.width ?? 0)
     await screenshot(phoneA, 'chat-emoji-drawer')
     await tap(top(phoneA).locator('[data-test="send"]'))
     const sentByA = top(phoneA).locator('[data-test="message"]').last()
