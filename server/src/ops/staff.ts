@@ -14,17 +14,22 @@ type SubAccountForm = DataOf<'setSubAccount'>
 async function addSubAccount(ctx: CallerContext<SubAccountForm>): Promise<ApiResponse> {
   const { caller, data, services } = ctx
   if (data.pwd === '') return refusal(A.passwordShort)
-  const added = await services.staff.addWithin(
-    {
-      merchid: caller.merchant.id,
-      username: data.username,
-      passwordHash: await hashPassword(data.pwd),
-      name: data.name,
-      role: data.role,
-      createdAt: services.config.now(),
-    },
-    caller.merchant.accounttotal,
-  )
+  const passwordHash = await hashPassword(data.pwd)
+  // the shop's row is held while counting, so parallel additions are counted one after the other
+  const added = await services.transaction(async ({ shopGoods, staff }) => {
+    await shopGoods.lockShop(caller.merchant.id)
+    return staff.addWithin(
+      {
+        merchid: caller.merchant.id,
+        username: data.username,
+        passwordHash,
+        name: data.name,
+        role: data.role,
+        createdAt: services.config.now(),
+      },
+      caller.merchant.accounttotal,
+    )
+  })
   if (added === 'limit') return refusal(S.limitReached)
   if (added === 'taken') return refusal(S.usernameTaken)
   return ok(1)

@@ -50,8 +50,9 @@ export function staffRepo(db: Db) {
         .executeTakeFirst()
     },
     /**
-     * Adds the sub-account only while the shop holds fewer than `limit`, in one statement, so parallel
-     * additions cannot pass the limit together; a mobile any login already uses is refused too.
+     * Adds the sub-account only while the shop holds fewer than `limit`; a mobile any login already uses
+     * is refused too. Run it with the shop's row held (a transaction after `lockShop`): on PostgreSQL two
+     * statements running at once would each count the other's row as absent.
      */
     async addWithin(account: NewSubAccount, limit: number): Promise<AddOutcome> {
       const row = await db
