@@ -1,9 +1,9 @@
 import type { CategoryEntry, Id, LoginRecord } from '@protocol/records'
 import { readList } from '@/app/common-data'
 import { storedLogin } from '@/app/login-tests'
-import { Screen } from '@/app/screen'
 import { USERS_KEY } from '@/app/storage-keys'
 import { categoryGroups } from './category-groups'
+import { CategorySettingsScreen } from './category-settings-screen'
 
 export interface CategorySwitch {
   id: Id
@@ -17,27 +17,9 @@ export interface SwitchGroup {
   rows: CategorySwitch[]
 }
 
-export default class CateScreen extends Screen {
-  groups: SwitchGroup[] = []
-  /** the groups unfolded; all folded after every load */
-  openGroups: number[] = []
-  saving = false
-
-  override onLoad() {
-    this.load()
-  }
-
-  unfold(open: number[]) {
-    this.openGroups = open
-  }
-
-  override onPullDownRefresh() {
-    this.load()
-    this.nav.stopPullDownRefresh()
-  }
-
+export default class CateScreen extends CategorySettingsScreen<SwitchGroup> {
   /** A category is on unless the stored login switched it off, by its id as a number or as text. */
-  load() {
+  override load() {
     const stored = storedLogin(this.storage)?.offCate
     const off = new Set((Array.isArray(stored) ? stored : []).map(String))
     this.groups = categoryGroups(readList<CategoryEntry>(this.storage, 'CATE')).map(({ top, branches }) => ({

@@ -1,10 +1,10 @@
 import type { CategoryEntry, Id, LoginRecord, ProxSetEntry } from '@protocol/records'
 import { readList } from '@/app/common-data'
 import { storedLogin } from '@/app/login-tests'
-import { Screen } from '@/app/screen'
 import { USERS_KEY } from '@/app/storage-keys'
 import { sameId } from '@/lib/category-tree'
 import { categoryGroups } from './category-groups'
+import { CategorySettingsScreen } from './category-settings-screen'
 
 /** The markup every category starts with until the shop first saves its own. */
 export const DEFAULT_MARKUP = 20
@@ -34,27 +34,9 @@ export function markupOf(proxSet: unknown, id: Id): number | string {
   return typeof markup === 'number' || typeof markup === 'string' ? markup : ''
 }
 
-export default class ProxScreen extends Screen {
-  groups: MarkupGroup[] = []
-  /** the groups unfolded; all folded after every load */
-  openGroups: number[] = []
-  saving = false
-
-  override onLoad() {
-    this.load()
-  }
-
-  unfold(open: number[]) {
-    this.openGroups = open
-  }
-
-  override onPullDownRefresh() {
-    this.load()
-    this.nav.stopPullDownRefresh()
-  }
-
+export default class ProxScreen extends CategorySettingsScreen<MarkupGroup> {
   /** Drops unsaved edits: the fields show what the stored login holds. */
-  load() {
+  override load() {
     const proxSet = storedLogin(this.storage)?.proxSet
     this.groups = categoryGroups(readList<CategoryEntry>(this.storage, 'CATE')).map(({ top, branches }) => ({
       id: top.id,
