@@ -1,8 +1,8 @@
-import { crc32, deflateSync } from 'node:zlib'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
 import { scrollByFinger, swipeLeft, tap } from './support/touch'
+import { pngOfColour } from './support/pictures'
 
 const base = inject('baseUrl')
 let page: Page
@@ -12,26 +12,6 @@ phonePerTest((phone) => (page = phone.page))
 const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
 const back = () => tap(top().getByRole('button', { name: '返回', exact: true }))
 const title = () => page.locator('.yt-titlebar__title').last()
-
-/** A photo-shaped PNG of one colour, as a phone's camera would hand over a picture. */
-function photo(width: number, height: number, [r, g, b]: readonly [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(4)
-    head.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([head, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())])
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
-}
 
 /** the frame in front has slid fully in */
 const settled = () => expect.poll(async () => (await top().boundingBox())?.x).toBe(0)
@@ -56,8 +36,8 @@ describe('a buy request on the industry board', () => {
     await top()
       .locator('.picture-uploader input[type=file]')
       .setInputFiles([
-        { name: 'a.png', mimeType: 'image/png', buffer: photo(160, 120, [122, 47, 34]) },
-        { name: 'b.png', mimeType: 'image/png', buffer: photo(120, 160, [91, 58, 41]) },
+        { name: 'a.png', mimeType: 'image/png', buffer: pngOfColour(160, 120, [122, 47, 34]) },
+        { name: 'b.png', mimeType: 'image/png', buffer: pngOfColour(120, 160, [91, 58, 41]) },
       ])
     await expect.poll(() => top().locator('.van-uploader__preview').count()).toBe(2)
     await expect.poll(() => top().locator('.picture-uploader__progress').count()).toBe(0)
