@@ -1,5 +1,5 @@
 import type { UploadFile } from './http'
-import type { ComposedPicture, PictureSpec } from './picture'
+import type { ComposedPicture, PictureLayout } from './picture'
 
 export interface SystemInfo {
   model: string
@@ -69,8 +69,8 @@ export interface Device {
   /** the phone's share sheet where there is one, otherwise the title and the address copied as one text */
   shareLink(link: { title: string; url: string }): Promise<LinkShare>
   saveImageToAlbum(url: string): Promise<DeviceOutcome>
-  /** draws the layers into a PNG of the spec's size; undefined when a picture of it cannot be loaded */
-  composePicture(spec: PictureSpec): Promise<ComposedPicture | undefined>
+  /** draws the layers into a PNG of the layout's size; undefined when a picture of it cannot be loaded */
+  composePicture(layout: PictureLayout): Promise<ComposedPicture | undefined>
   chooseImage(options: ImagePickOptions): Promise<UploadFile[] | undefined>
   chooseVideo(options?: { maxDurationSec?: number }): Promise<PickedVideo | undefined>
   getImageInfo(src: string): Promise<ImageInfo | undefined>

@@ -50,7 +50,7 @@ export interface PictureCellsLayer {
 
 export type PictureLayer = PictureImageLayer | PictureTextLayer | PictureBoxLayer | PictureCellsLayer
 
-export interface PictureSpec {
+export interface PictureLayout {
   width: number
   height: number
   /** drawn in order, later ones over earlier ones */

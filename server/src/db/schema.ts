@@ -119,7 +119,7 @@ export interface GoodsTable {
   prox_of: D<number>
   /** a proxy copy's markup in per cent on its source's price; its price, stock and sale are read from the source */
   prox_markup: D<number>
-  /** the publishing form's share text and specification, as typed; `content` is built from them */
+  /** the publishing form's share text and 规格 (size and set) text, as typed; `content` is built from them */
   share_text: D<string>
   spec: D<string>
   /** postage: 1 negotiated, 0 included */

@@ -5,7 +5,7 @@ export function escapeHtml(text: string): string {
 
 const paragraph = (text: string) => `<p>${text.split(/\r?\n/).map(escapeHtml).join('<br/>')}</p>`
 
-/** A published goods item's description: its share text, then its specification, both as typed. */
+/** A published goods item's description: its share text, then its 规格 (size and set) text, both as typed. */
 export function goodsContent(shareText: string, spec: string): string {
   return paragraph(shareText) + paragraph(`规格：${spec}`)
 }

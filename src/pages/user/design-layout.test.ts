@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { qrCells } from '@/lib/qr'
 import type { PictureBoxLayer, PictureCellsLayer, PictureTextLayer } from '@/platform/picture'
-import { designSpec, type DesignKind } from './design-layout'
+import { designLayout, type DesignKind } from './design-layout'
 
 const fields = {
   company: '东阳木雕红木家具厂',
@@ -16,8 +16,8 @@ describe.each<[DesignKind, number, number]>([
   ['card', 1050, 600],
   ['poster', 750, 1200],
 ])('a %s of %i×%i', (kind, width, height) => {
-  const spec = designSpec(kind, { width, height }, 'design.png', fields, cells)
-  const [, panel, ...rest] = spec.layers as [
+  const layout = designLayout(kind, { width, height }, 'design.png', fields, cells)
+  const [, panel, ...rest] = layout.layers as [
     unknown,
     PictureBoxLayer,
     ...(PictureTextLayer | PictureBoxLayer | PictureCellsLayer)[],
@@ -49,7 +49,7 @@ describe.each<[DesignKind, number, number]>([
 })
 
 it('leaves out the lines of empty details', () => {
-  const spec = designSpec('card', { width: 700, height: 400 }, 'd.png', { ...fields, tel: '', name: ' ' }, cells)
-  const texts = spec.layers.flatMap((l) => (l.kind === 'text' ? [l.text] : []))
+  const layout = designLayout('card', { width: 700, height: 400 }, 'd.png', { ...fields, tel: '', name: ' ' }, cells)
+  const texts = layout.layers.flatMap((l) => (l.kind === 'text' ? [l.text] : []))
   expect(texts).toEqual([fields.company, `地址：${fields.address}`])
 })

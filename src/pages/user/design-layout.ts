@@ -1,4 +1,4 @@
-import type { PictureLayer, PictureSpec } from '@/platform/picture'
+import type { PictureLayer, PictureLayout } from '@/platform/picture'
 
 export type DesignKind = 'card' | 'poster'
 
@@ -53,13 +53,13 @@ function qrLayers(cells: boolean[][], panel: Box, pad: number): PictureLayer[] {
  * The design stretched to its own size, a light panel with the typed details, and the QR code at the
  * panel's right end. Empty details leave their line out.
  */
-export function designSpec(
+export function designLayout(
   kind: DesignKind,
   size: { width: number; height: number },
   design: string,
   fields: DesignFields,
   cells: boolean[][],
-): PictureSpec {
+): PictureLayout {
   const { width, height } = size
   const panel = panelOf(kind, width, height)
   const pad = Math.round(panel.height * 0.08)

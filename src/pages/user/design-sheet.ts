@@ -5,7 +5,7 @@ import { Screen } from '@/app/screen'
 import { storefrontLink } from '@/app/shared-link'
 import { qrCells } from '@/lib/qr'
 import type { ComposedPicture } from '@/platform/picture'
-import { designSpec, type DesignFields, type DesignKind } from './design-layout'
+import { designLayout, type DesignFields, type DesignKind } from './design-layout'
 
 export const DESIGN_FAILED = '样式图片加载失败，请稍后重试'
 export const NO_DESIGN = '暂无可选样式'
@@ -104,6 +104,6 @@ export abstract class DesignSheetScreen extends Screen {
     const size = await this.device.getImageInfo(src)
     if (!size || size.width <= 0 || size.height <= 0) return undefined
     const cells = qrCells(storefrontLink(this.config, merchid))
-    return this.device.composePicture(designSpec(this.settings.kind, size, src, this.fields, cells))
+    return this.device.composePicture(designLayout(this.settings.kind, size, src, this.fields, cells))
   }
 }

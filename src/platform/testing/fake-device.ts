@@ -11,7 +11,7 @@ import type {
   SystemInfo,
 } from '../device'
 import type { UploadFile } from '../http'
-import type { ComposedPicture, PictureSpec } from '../picture'
+import type { ComposedPicture, PictureLayout } from '../picture'
 
 export interface DeviceCall {
   name: string
@@ -114,16 +114,16 @@ export class FakeDevice implements Device {
   }
 
   /** every picture composed, in order; `composable` false makes the next compositions fail */
-  readonly composed: PictureSpec[] = []
+  readonly composed: PictureLayout[] = []
   composable = true
   released = 0
 
-  async composePicture(spec: PictureSpec): Promise<ComposedPicture | undefined> {
-    this.note('composePicture', spec)
+  async composePicture(layout: PictureLayout): Promise<ComposedPicture | undefined> {
+    this.note('composePicture', layout)
     if (!this.composable) return undefined
-    this.composed.push(spec)
+    this.composed.push(layout)
     const url = `composed:${this.composed.length}.png`
-    return { url, width: spec.width, height: spec.height, release: () => this.released++ }
+    return { url, width: layout.width, height: layout.height, release: () => this.released++ }
   }
 
   async chooseImage(options: ImagePickOptions): Promise<UploadFile[] | undefined> {

@@ -90,9 +90,9 @@ export function createWebDevice(feedback: Feedback): Device {
       clickLink(url, '')
       return OK
     },
-    async composePicture(spec) {
+    async composePicture(layout) {
       const { composePicture } = await import('./picture-composer')
-      return composePicture(spec)
+      return composePicture(layout)
     },
     chooseImage,
     chooseVideo: () => chooseVideo(),

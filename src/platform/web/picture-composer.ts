@@ -1,4 +1,4 @@
-import type { ComposedPicture, PictureLayer, PictureSpec, PictureTextLayer } from '../picture'
+import type { ComposedPicture, PictureLayer, PictureLayout, PictureTextLayer } from '../picture'
 
 const FONT_FAMILY = '"PingFang SC", "Noto Sans CJK SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif'
 
@@ -56,20 +56,20 @@ function toPng(canvas: HTMLCanvasElement): Promise<Blob | undefined> {
   return new Promise((resolve) => canvas.toBlob((blob) => resolve(blob ?? undefined), 'image/png'))
 }
 
-/** Draws the layers on a canvas of the spec's size and hands back the PNG as an object URL. */
-export async function composePicture(spec: PictureSpec): Promise<ComposedPicture | undefined> {
-  const sources = [...new Set(spec.layers.flatMap((l) => (l.kind === 'image' ? [l.src] : [])))]
+/** Draws the layers on a canvas of the layout's size and hands back the PNG as an object URL. */
+export async function composePicture(layout: PictureLayout): Promise<ComposedPicture | undefined> {
+  const sources = [...new Set(layout.layers.flatMap((l) => (l.kind === 'image' ? [l.src] : [])))]
   const loaded = await Promise.all(sources.map(loadImage))
   if (loaded.some((img) => !img)) return undefined
   const images = new Map(sources.map((src, i) => [src, loaded[i] as HTMLImageElement]))
   const canvas = document.createElement('canvas')
-  canvas.width = spec.width
-  canvas.height = spec.height
+  canvas.width = layout.width
+  canvas.height = layout.height
   const ctx = canvas.getContext('2d')
   if (!ctx) return undefined
-  for (const layer of spec.layers) draw(ctx, layer, images)
+  for (const layer of layout.layers) draw(ctx, layer, images)
   const blob = await toPng(canvas).catch(() => undefined)
   if (!blob) return undefined
   const url = URL.createObjectURL(blob)
-  return { url, width: spec.width, height: spec.height, release: () => URL.revokeObjectURL(url) }
+  return { url, width: layout.width, height: layout.height, release: () => URL.revokeObjectURL(url) }
 }
