@@ -7,6 +7,7 @@ import { makeDataDir, startServer } from '../scripts/lib/server.mjs'
 import { growGoods } from './bigger-market.mjs'
 import { CHAT, chatRoundTrip } from './chat-load.mjs'
 import { homeScreenFirstLoad } from './client-load.mjs'
+import { LIGHTHOUSE_RUNS, lighthouseFigures } from './lighthouse.mjs'
 import { startHello } from './processes.mjs'
 import { feedTargets, LOAD, load, targets } from './server-load.mjs'
 
@@ -36,6 +37,19 @@ async function clientFigures(baseUrl) {
   console.log(`  the same files in brotli, as a browser over HTTPS gets them: ${kib(brotli.js + brotli.css)} KiB`)
   console.log(`  everything the first load fetched, as sent: ${kib(sent.all)} KiB`)
   console.log(`the whole client in brotli: ${kib(wholeClientBytes(path.join(repoRoot, 'dist')))} KiB`)
+}
+
+const seconds = (ms) => (ms === undefined ? '-' : `${(ms / 1000).toFixed(2)} s`)
+
+async function lighthouseReport(baseUrl) {
+  console.log(
+    `\nLighthouse mobile, medians of ${LIGHTHOUSE_RUNS} runs (home on empty storage, then the taps to the others):`,
+  )
+  for (const { name, score, fcp, lcp, tbt, cls } of await lighthouseFigures(baseUrl)) {
+    console.log(
+      `${name}: score ${score}, FCP ${seconds(fcp)}, LCP ${seconds(lcp)}, TBT ${tbt?.toFixed(0)} ms, CLS ${cls?.toFixed(3)}`,
+    )
+  }
 }
 
 async function serverFigures(baseUrl) {
@@ -102,6 +116,7 @@ async function main() {
     let seeded
     try {
       await clientFigures(server.baseUrl)
+      await lighthouseReport(server.baseUrl)
       await serverFigures(server.baseUrl)
       await chatFigures(server.baseUrl)
       seeded = await feedFigures(server.baseUrl)
