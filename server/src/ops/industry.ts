@@ -3,18 +3,13 @@ import { BUY_REQUEST_CATEGORY, INDUSTRY_MESSAGES as I, NEWS_PAGE_SIZE } from '..
 import { ok, refusal } from '../../../protocol/envelope'
 import type { PostRow } from '../db/repos/industry'
 import type { SystemMessageRow } from '../db/repos/system-messages'
+import { marketTime } from './market-clock'
 import type { OpRegistry } from './registry'
 import { signedInBySubOp, type CallerContext } from './sub-ops'
 
 /** A shop's own list and its notices are not paged by the phone; this bounds one reply. */
 const OWN_LIMIT = 200
 const NOTICE_LIMIT = 100
-const CHINA_OFFSET_MS = 8 * 3600_000
-
-/** "2026-12-24 09:05", the market's own clock */
-export function postTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
-}
 
 function picturesOf(row: { images: string }): string[] {
   const parsed: unknown = JSON.parse(row.images)
@@ -27,7 +22,7 @@ function feedPost(row: PostRow) {
     id: row.id,
     avatar: row.logoimage,
     name: row.merchname,
-    time: postTime(row.created_at),
+    time: marketTime(row.created_at),
     content: row.content,
     num: image.length,
     image,
@@ -41,7 +36,7 @@ function ownPost(row: PostRow) {
 
 function notice(row: SystemMessageRow) {
   const { id, title, content, postid, isread } = row
-  return { id, title, content, postid, isread, time: postTime(row.created_at) }
+  return { id, title, content, postid, isread, time: marketTime(row.created_at) }
 }
 
 async function feedPage({ data, services }: CallerContext<SubDataOf<'industry', 'all'>>) {
