@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signOf, type ApiResponse } from '../protocol/envelope'
+import { registerShop } from './support/api'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
 import { tap } from './support/touch'
 
@@ -13,23 +13,11 @@ const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*=
 const slidIn = () => expect.poll(async () => (await top().boundingBox())?.x).toBe(0)
 const back = () => tap(top().getByRole('button', { name: '返回', exact: true }))
 
-/** A new shop of this journey's own, registered through the API with the demo outbox's SMS code. */
+/** A new shop of this journey's own. */
 async function newShop(): Promise<{ mobile: string; password: string }> {
   const mobile = `137${String(Date.now()).slice(-8)}`
   const password = 'rosewood88'
-  const guest = async (op: string, data: unknown) => {
-    const timestamp = Date.now()
-    const body = { data, user: '', timestamp, sign: signOf(undefined, timestamp) }
-    return (await (await page.request.post(new URL(`/api/qx/${op}`, base).href, { data: body })).json()) as ApiResponse
-  }
-  await guest('sendSMS', { mobile, type: 'sendSmscode' })
-  const outbox = (await (await page.request.get(new URL('/dev/sms', base).href)).json()) as {
-    mobile: string
-    code: string
-  }[]
-  const code = outbox.find((sms) => sms.mobile === mobile)?.code
-  const reg = await guest('reg', { type: 'reg', mobile, code, password })
-  if (reg.code !== 1) throw new Error(`registration refused: ${JSON.stringify(reg.data)}`)
+  await registerShop(page.request, base, mobile, password)
   return { mobile, password }
 }
 
