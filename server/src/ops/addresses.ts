@@ -2,6 +2,8 @@ import type { SubDataOf } from '../../../protocol/contract'
 import { PURCHASE_MESSAGES as M } from '../../../protocol/contract/messages'
 import { ok, refusal } from '../../../protocol/envelope'
 import { addressRecord, type AddressFields } from '../db/repos/addresses'
+import type { Repositories } from '../db/repositories'
+import type { Services } from '../services'
 import type { OpRegistry } from './registry'
 import { signedInBySubOp, type CallerContext } from './sub-ops'
 
@@ -18,6 +20,18 @@ const fieldsOf = ({ realname, mobile, province, city, area, address, default: is
   default: isDefault,
 })
 
+/** Runs work with the shop's row held, so that parallel changes of one book count and mark one after the other. */
+function withBookHeld<T>(
+  services: Services,
+  merchid: number,
+  work: (addresses: Repositories['addresses']) => Promise<T>,
+) {
+  return services.transaction(async ({ addresses, shopGoods }) => {
+    await shopGoods.lockShop(merchid)
+    return work(addresses)
+  })
+}
+
 async function list({ caller, services }: CallerContext) {
   return ok((await services.addresses.list(caller.merchant.id)).map(addressRecord))
 }
@@ -25,7 +39,7 @@ async function list({ caller, services }: CallerContext) {
 async function insert({ caller, data, services }: CallerContext<SubDataOf<'getAddressList', 'insert'>>) {
   const fields = fieldsOf(data)
   const merchid = caller.merchant.id
-  return services.transaction(async ({ addresses }) => {
+  return withBookHeld(services, merchid, async (addresses) => {
     if ((await addresses.count(merchid)) >= MAX_ADDRESSES) return refusal(M.tooManyAddresses)
     const id = await addresses.save(merchid, undefined, fields, services.config.now())
     return ok({ id, ...fields })
@@ -37,7 +51,7 @@ async function modify({ caller, data, services }: CallerContext<SubDataOf<'getAd
   const merchid = caller.merchant.id
   if (!(await services.addresses.byId(merchid, id))) return refusal(M.addressGone)
   const fields = fieldsOf(data)
-  await services.transaction(({ addresses }) => addresses.save(merchid, id, fields, services.config.now()))
+  await withBookHeld(services, merchid, (addresses) => addresses.save(merchid, id, fields, services.config.now()))
   return ok({ id, ...fields })
 }
 

@@ -41,7 +41,10 @@ export function addressesRepo(db: Db) {
         .executeTakeFirstOrThrow()
       return Number(row.n)
     },
-    /** Saves one address; a default one takes the mark from the shop's others. Run it in a transaction. */
+    /**
+     * Saves one address; a default one takes the mark from the shop's others. Run it with the shop's row held
+     * (a transaction after `lockShop`): on PostgreSQL a parallel save would not see this one's row.
+     */
     async save(merchid: number, id: number | undefined, fields: AddressFields, now: number): Promise<number> {
       if (fields.default === 1)
         await db.updateTable('addresses').set({ isdefault: 0 }).where('merchid', '=', merchid).execute()
