@@ -43,8 +43,8 @@ const SCREENS: Record<string, { model: () => Promise<ScreenModule>; view: () => 
     model: () => import('./index/superfactory'),
     view: () => import('./index/superfactory.vue'),
   },
-  '/pages/user/openvip': { model: () => import('./user/openvip'), view: () => import('./user/openvip.vue') },
-  '/pages/user/openstar': { model: () => import('./user/openstar'), view: () => import('./user/openstar.vue') },
+  '/pages/user/openvip': { model: () => import('./user/openvip'), view: () => import('./user/RankOffer.vue') },
+  '/pages/user/openstar': { model: () => import('./user/openstar'), view: () => import('./user/RankOffer.vue') },
   '/pages/user/join': { model: () => import('./user/join'), view: () => import('./user/join.vue') },
   '/pages/user/cupon': { model: () => import('./user/cupon'), view: () => import('./user/cupon.vue') },
   '/pages/user/joinagreement': {
