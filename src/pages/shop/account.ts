@@ -3,6 +3,7 @@ import { subAccount } from '@protocol/contract/staff'
 import type { Id } from '@protocol/records'
 import { storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
+import { LoadStatus } from '@/lib/load-status'
 import { refusalText, replyOf, successBody } from '@/lib/replies'
 
 export const LIMIT_TOAST = '抱歉，您创建的子账户已达上限！'
@@ -25,6 +26,7 @@ const blank = (): SubAccount => ({ username: '', pwd: '', name: '', role: '' })
 const subAccounts = v.array(subAccount)
 
 export default class AccountScreen extends Screen {
+  status = new LoadStatus()
   container: AccountView = 0
   list: SubAccount[] = []
   total = 0
@@ -45,12 +47,14 @@ export default class AccountScreen extends Screen {
 
   /** A failed load keeps the earlier list; the limit is read from the stored record either way. */
   async loadData() {
-    const rows = replyOf(await this.$api.service.gsQxApi('getSubAccount', ''), subAccounts)
-    if (rows) {
+    this.canCreate = Number(storedLogin(this.storage)?.merch?.accounttotal) || 0
+    await this.status.track(async () => {
+      const rows = replyOf(await this.$api.service.gsQxApi('getSubAccount', ''), subAccounts)
+      if (!rows) return false
       this.list = rows.map(({ id, username, name, role }) => ({ id, username, name, role, pwd: '' }))
       this.total = this.list.length
-    }
-    this.canCreate = Number(storedLogin(this.storage)?.merch?.accounttotal) || 0
+      return true
+    })
   }
 
   private atLimit(): boolean {

@@ -2,6 +2,7 @@ import * as v from 'valibot'
 import { RECOMMEND_LIMIT, shopGoodsRows } from '@protocol/contract/shop-goods'
 import { storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
+import { LoadStatus } from '@/lib/load-status'
 import { replyOf } from '@/lib/replies'
 import type { SwipeRest } from '@/lib/swipe'
 import { goodsChange, type ChangeControl } from './goods-changes'
@@ -19,7 +20,10 @@ export function isShownUnder(tab: GoodsTab, item: Pick<ShopGoodsItem, 'status' |
   return item.status === tab
 }
 
+export const NEW_GOODS_ROUTE = '/pages/shop/newgoods'
+
 export default class GoodsScreen extends Screen {
+  status = new LoadStatus()
   op: GoodsTab = 1
   goodsList: ShopGoodsItem[] = []
   onshelf = 0
@@ -42,13 +46,16 @@ export default class GoodsScreen extends Screen {
 
   /** Every reload closes every row; a failed one keeps the list and the counts. */
   async loadData() {
-    const mchid = storedLogin(this.storage)?.merchid ?? ''
-    const rows = replyOf(await this.$api.service.gsQxApi('getMchGoods', { mchid }), shopGoodsRows)
-    if (!rows) return
-    this.goodsList = rows.map((row) => ({ ...row, move: 0 }))
-    this.onshelf = rows.filter((row) => row.status === 1).length
-    this.down = rows.length - this.onshelf
-    this.recommand = rows.filter((row) => row.isrecommand === 1).length
+    await this.status.track(async () => {
+      const mchid = storedLogin(this.storage)?.merchid ?? ''
+      const rows = replyOf(await this.$api.service.gsQxApi('getMchGoods', { mchid }), shopGoodsRows)
+      if (!rows) return false
+      this.goodsList = rows.map((row) => ({ ...row, move: 0 }))
+      this.onshelf = rows.filter((row) => row.status === 1).length
+      this.down = rows.length - this.onshelf
+      this.recommand = rows.filter((row) => row.isrecommand === 1).length
+      return true
+    })
   }
 
   selectTab(op: GoodsTab) {
@@ -68,6 +75,10 @@ export default class GoodsScreen extends Screen {
 
   goodsImg(item: ShopGoodsItem): string {
     return this.attachmentUrl(item.thumb)
+  }
+
+  publish() {
+    void this.nav.open(NEW_GOODS_ROUTE)
   }
 
   openEdit(item: ShopGoodsItem) {

@@ -4,6 +4,7 @@ import type { ImUserEntry } from '@protocol/im'
 import { Screen } from '@/app/screen'
 import type { ConversationRow } from '@/app/store'
 import { chatPieces, type ChatPiece } from '@/lib/chat/chat-text'
+import { LoadStatus } from '@/lib/load-status'
 import { replyOf } from '@/lib/replies'
 import { loadPeers, peerEntry } from './chat-peers'
 
@@ -18,6 +19,10 @@ export default class RecordScreen extends Screen {
   friends: ImUserEntry[] = []
   /** "系统消息": the system's notices to this shop */
   notices: SystemNotice[] = []
+  /** the chats: the directory that names the peers, then the chat client's list once it is connected */
+  conversationStatus = new LoadStatus()
+  friendStatus = new LoadStatus()
+  noticeStatus = new LoadStatus()
   private greeted = false
 
   override async onLoad() {
@@ -26,9 +31,25 @@ export default class RecordScreen extends Screen {
       // the backend is greeted once; its answer is not used
       void this.http.get(`${this.config.BIND_URL}/api/tim/get`).catch(() => undefined)
     }
-    const [directory, friends] = await Promise.all([loadPeers(this, 'imDirectory'), loadPeers(this, 'imFriends')])
-    if (directory) this.directory = directory
-    if (friends) this.friends = friends
+    await this.loadPeers()
+  }
+
+  /** A failure keeps what was shown; a directory that could not be had fails the chats' first load. */
+  private async loadPeers() {
+    this.conversationStatus.restart()
+    await this.friendStatus.track(async () => {
+      const [directory, friends] = await Promise.all([loadPeers(this, 'imDirectory'), loadPeers(this, 'imFriends')])
+      if (directory) this.directory = directory
+      else this.conversationStatus.settle(false)
+      if (friends) this.friends = friends
+      return friends !== undefined
+    })
+  }
+
+  /** 重新加载 of the chats or the friends: both come with the directory */
+  async retryPeers() {
+    await this.loadPeers()
+    await this.fetchIfReady()
   }
 
   override async onShow() {
@@ -46,9 +67,12 @@ export default class RecordScreen extends Screen {
   }
 
   /** A failure keeps what was shown. */
-  private async loadNotices() {
-    const notices = replyOf(await this.$api.service.gsQxApi('industry', { op: 'notices' }), NOTICES)
-    if (notices) this.notices = notices
+  async loadNotices() {
+    await this.noticeStatus.track(async () => {
+      const notices = replyOf(await this.$api.service.gsQxApi('industry', { op: 'notices' }), NOTICES)
+      if (notices) this.notices = notices
+      return notices !== undefined
+    })
   }
 
   private async fetchIfReady() {
@@ -59,6 +83,7 @@ export default class RecordScreen extends Screen {
   async getConversationList() {
     const list = await this.tim.getConversationList().catch(() => undefined)
     if (list && list.length > 0) this.$store.updateConversationList(list)
+    this.conversationStatus.settle(list !== undefined)
   }
 
   /** Rebuilt whenever the store's list changes: each conversation with its peer's entry, as copies. */

@@ -8,6 +8,7 @@ import { chatPieces, replaceEmojiCodes, type ChatPiece, type EmojiEntry } from '
 import { DEFAULT_PORTRAIT, loadPeers, peerEntry } from './chat-peers'
 import { envelopeDetail, isImMessage, type EnvelopeDetail } from './envelope-detail'
 import { RED_ENVELOPE_MESSAGES, redEnvelopeRecord } from '@protocol/contract/red-envelopes'
+import { LoadStatus } from '@/lib/load-status'
 import { replyOf } from '@/lib/replies'
 
 export const PICTURE_BOX = 350
@@ -54,6 +55,8 @@ export default class RoomScreen extends Screen {
   count = HISTORY_PAGE
   nextReqMessageID = ''
   isCompleted = false
+  /** the newest page: skeletons until it comes, the retry view when it could not be had */
+  status = new LoadStatus()
   textMsg = ''
   isVoice = false
   drawer: Drawer = { open: false, emoji: false, more: false }
@@ -90,7 +93,7 @@ export default class RoomScreen extends Screen {
     this.toUserId = this.$store.toUserId
     this.conversationActive = this.$store.conversationActive
     this.peer = peerEntry([], this.toUserId)
-    await Promise.all([this.lookUpPeer(), this.newestPage()])
+    await Promise.all([this.lookUpPeer(), this.loadNewest()])
   }
 
   override onShow() {
@@ -184,17 +187,23 @@ export default class RoomScreen extends Screen {
     if (directory) this.peer = peerEntry(directory, this.toUserId)
   }
 
-  private async newestPage() {
+  async loadNewest() {
+    await this.status.track(() => this.newestPage())
+  }
+
+  /** true when the page came (or there is no conversation to ask about) */
+  private async newestPage(): Promise<boolean> {
     const conversationID = this.conversationActive?.conversationID
-    if (!conversationID) return
+    if (!conversationID) return true
     this.scrollToBottom()
     const page = await this.tim.getMessageList({ conversationID, count: this.count }).catch(() => undefined)
-    if (!page) return
+    if (!page) return false
     this.$store.pushCurrentMessageList(page.messageList)
     this.nextReqMessageID = page.nextReqMessageID
     this.isCompleted = page.isCompleted
     const last = page.messageList[page.messageList.length - 1]
     if (last) this.scrollTo(last.ID)
+    return true
   }
 
   /** The list was scrolled to within 50 px of its top. Requests are not queued. */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ImConversation, ImHistoryPage, ImMessage } from '@protocol/im'
+import { ok } from '@protocol/envelope'
+import { transportFailure } from '@/platform/testing'
 import { loginRecord } from '@/testing/fixtures'
 import { testRuntime } from '@/testing/runtime'
 import type RecordScreen from './record'
@@ -83,6 +85,74 @@ describe('the message tab', () => {
   it('draws markup in the last message as text', async () => {
     const { tab } = await openTab(true, [conversation('7', 0, '<b onclick="x()">hi</b>')])
     expect(tab.lastMessage(tab.rows[0])).toEqual([{ kind: 'text', text: '<b onclick="x()">hi</b>' }])
+  })
+})
+
+describe('the load states of the message tab', () => {
+  const notice = { id: 1, title: '求购信息', content: '有人求购大板', postid: 2, time: '2026-03-01 10:00', isread: 0 }
+  const friend = { user: '七号木业', userId: '7', img: 'logo7.png' }
+
+  /** a tab whose backend fails every operation named in `failing` until `mend` is called */
+  async function tabFailing(failing: string[], tim: 'fails' | 'works' | 'connecting') {
+    const down = new Set(failing)
+    const answer = (op: string, data: unknown) => () => (down.has(op) ? transportFailure() : ok(data))
+    const rt = testRuntime({
+      backend: {
+        imDirectory: answer('imDirectory', [friend]),
+        imFriends: answer('imFriends', [friend]),
+        industry: answer('industry', [notice]),
+      },
+    })
+    rt.store.login(loginRecord({ id: 3 }))
+    rt.tim.conversations = [conversation('7')]
+    rt.tim.failing = tim === 'fails'
+    rt.store.toggleIsSDKReady(tim !== 'connecting')
+    await rt.nav.switchTab('/pages/tim/record')
+    const tab = rt.nav.current?.model as RecordScreen
+    const mend = () => {
+      down.clear()
+      rt.tim.failing = false
+      rt.store.toggleIsSDKReady(true)
+    }
+    return { tab, mend }
+  }
+
+  it.each([
+    ['the chats, when the directory could not be had and the chat is not connected', ['imDirectory'], 'connecting', 0],
+    ['the chats, when the chat client failed', [], 'fails', 0],
+    ['the friends', ['imFriends'], 'works', 1],
+    ['the system notices', ['industry'], 'works', 2],
+  ] as const)('%s: the retry view, then 重新加载 brings them', async (_, failing, tim, tabIndex) => {
+    const { tab, mend } = await tabFailing([...failing], tim)
+    await tab.tapTab(tabIndex)
+    const status = () => [tab.conversationStatus, tab.friendStatus, tab.noticeStatus][tabIndex].phase
+    const shown = () => [tab.rows, tab.friends, tab.notices][tabIndex].length
+    expect([status(), shown()]).toEqual(['failed', 0])
+    mend()
+    await (tabIndex === 2 ? tab.loadNotices() : tab.retryPeers())
+    expect([status(), shown()]).toEqual(['loaded', 1])
+  })
+
+  it('waits with skeletons while the chat client connects, and shows the chats once it is ready', async () => {
+    const { tab } = await tabFailing([], 'connecting')
+    expect(tab.conversationStatus.phase).toBe('loading')
+    await tab.onReadyChange(true)
+    expect([tab.conversationStatus.phase, tab.rows.length]).toEqual(['loaded', 1])
+  })
+})
+
+describe('the load states of the chat room', () => {
+  it('a failed newest page is the retry view, and 重新加载 brings the messages', async () => {
+    const rt = testRuntime({ backend: directory })
+    rt.store.login(loginRecord({ id: 3 }))
+    rt.tim.pages.set('C2C7', new Map([['', page(['1', '2'], '')]]))
+    rt.tim.failing = true
+    rt.store.createConversationActive('7')
+    const room = await rt.open<RoomScreen>('/pages/tim/room')
+    expect([room.status.phase, room.msgList.length]).toEqual(['failed', 0])
+    rt.tim.failing = false
+    await room.loadNewest()
+    expect([room.status.phase, room.msgList.length]).toEqual(['loaded', 2])
   })
 })
 

@@ -1,5 +1,6 @@
 import { feedPosts, NEWS_CATEGORIES } from '@protocol/contract/industry'
 import { Screen } from '@/app/screen'
+import { LoadStatus } from '@/lib/load-status'
 import { PagedList } from '@/lib/paged-list'
 import { replyOf } from '@/lib/replies'
 import { pictureLayout, previewPictures, shownPictures, type FeedPost } from './industry-post'
@@ -9,6 +10,8 @@ export default class IndustryScreen extends Screen {
   readonly categories = NEWS_CATEGORIES
   cate = 0
   news = new PagedList<FeedPost>()
+  /** the first page: skeletons until it comes, the retry view when it could not be had */
+  status = new LoadStatus()
 
   override async onLoad() {
     await this.loadData()
@@ -20,7 +23,7 @@ export default class IndustryScreen extends Screen {
   }
 
   override async onReachBottom() {
-    await this.news.more((page) => this.feedPage(page))
+    await this.news.more(this.status.pages((page) => this.feedPage(page)))
   }
 
   override onNavigationBarButtonTap() {
@@ -29,13 +32,17 @@ export default class IndustryScreen extends Screen {
 
   /** page 0 of the chosen category takes the list's place when it comes; a failure keeps what is shown */
   async loadData() {
-    await this.news.reload((page) => this.feedPage(page))
+    await this.news.reload(this.status.pages((page) => this.feedPage(page)))
   }
 
   async chooseCategory(index: number) {
     if (index === this.cate) return
     this.cate = index
     await this.loadData()
+  }
+
+  publish() {
+    void this.nav.open('/pages/user/industrynew')
   }
 
   layout(post: FeedPost) {

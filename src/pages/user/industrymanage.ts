@@ -1,5 +1,6 @@
 import { ownPosts } from '@protocol/contract/industry'
 import { Screen } from '@/app/screen'
+import { LoadStatus } from '@/lib/load-status'
 import { replyOf, successBody } from '@/lib/replies'
 import type { SwipeRest } from '@/lib/swipe'
 import { pictureLayout, previewPictures, shownPictures, type OwnPost } from './industry-post'
@@ -14,6 +15,7 @@ const TIP_MS = 2300
 
 /** The shop's own posts: fetched each time the screen comes to the front, deleted by a left swipe. */
 export default class IndustryManageScreen extends Screen {
+  status = new LoadStatus()
   list: OwnRow[] = []
   /** the post whose panel is open */
   shown: OwnPost | undefined = undefined
@@ -24,8 +26,11 @@ export default class IndustryManageScreen extends Screen {
 
   /** A failed load keeps what was shown. */
   async loadData() {
-    const rows = replyOf(await this.$api.service.gsQxApi('industry', { op: 'getUserList' }), ownPosts)
-    if (rows) this.list = rows.map((row) => ({ ...row, move: 0 }))
+    await this.status.track(async () => {
+      const rows = replyOf(await this.$api.service.gsQxApi('industry', { op: 'getUserList' }), ownPosts)
+      if (rows) this.list = rows.map((row) => ({ ...row, move: 0 }))
+      return rows !== undefined
+    })
   }
 
   /** sent at once, without asking; only the deleted row leaves, the others keep their order */

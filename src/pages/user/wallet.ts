@@ -2,6 +2,7 @@ import type { LinkEntry } from '@protocol/records'
 import { readImgs, readList } from '@/app/common-data'
 import { placeCall } from '@/app/contact'
 import { Screen } from '@/app/screen'
+import { LoadStatus } from '@/lib/load-status'
 import { EMPTY_WALLET, loadWallet, twoDecimals, type WalletFigures } from './wallet-balance'
 
 export const LEDGER_ROUTE = '/pages/user/walletdetail'
@@ -10,6 +11,8 @@ export const WITHDRAW_ROUTE = '/pages/user/withdraw'
 
 export default class WalletScreen extends Screen {
   logo = ''
+  /** the figures stand only once the backend has given them: never zeros while they load */
+  status = new LoadStatus()
   wallet: WalletFigures = EMPTY_WALLET
 
   /** every return (from a recharge or a withdrawal) shows the backend's balance again */
@@ -29,7 +32,11 @@ export default class WalletScreen extends Screen {
   /** A failed load keeps the figures shown. */
   async loadData() {
     this.logo = this.imageUrl(readImgs(this.storage).logo?.image)
-    this.wallet = (await loadWallet(this)) ?? this.wallet
+    await this.status.track(async () => {
+      const figures = await loadWallet(this)
+      if (figures) this.wallet = figures
+      return figures !== undefined
+    })
   }
 
   get enableText(): string {

@@ -3,7 +3,9 @@ import type { ImgsName } from '@protocol/records'
 import * as v from 'valibot'
 import { readImgs } from '@/app/common-data'
 import { Screen } from '@/app/screen'
+import { LoadStatus } from '@/lib/load-status'
 import { replyOf } from '@/lib/replies'
+import { RECHARGE_ROUTE } from './wallet'
 
 export type LedgerEntry = v.InferOutput<typeof ledgerEntry>
 
@@ -21,6 +23,7 @@ const KIND_ICONS = new Map<string, ImgsName>([
 const ledgerPage = v.array(ledgerEntry)
 
 export default class WalletDetailScreen extends Screen {
+  status = new LoadStatus()
   list: LedgerEntry[] = []
   private icons: Partial<Record<ImgsName, string>> = {}
 
@@ -37,8 +40,15 @@ export default class WalletDetailScreen extends Screen {
   async loadData() {
     const imgs = readImgs(this.storage)
     this.icons = Object.fromEntries([...KIND_ICONS.values()].map((name) => [name, imgs[name]?.image]))
-    const rows = replyOf(await this.$api.service.gsQxApi('wallet', { op: 'getList', page: 0 }), ledgerPage)
-    if (rows) this.list = rows
+    await this.status.track(async () => {
+      const rows = replyOf(await this.$api.service.gsQxApi('wallet', { op: 'getList', page: 0 }), ledgerPage)
+      if (rows) this.list = rows
+      return rows !== undefined
+    })
+  }
+
+  recharge() {
+    void this.nav.open(RECHARGE_ROUTE)
   }
 
   /** the kind's picture, or '' (no picture) for a kind with none */

@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest'
+import { ok } from '@protocol/envelope'
+import type { LoadStatus } from '@/lib/load-status'
+import { hang, transportFailure } from '@/platform/testing'
+import { loginRecord } from '@/testing/fixtures'
+import { testRuntime } from '@/testing/runtime'
+import type AccountScreen from './shop/account'
+import type GoodsScreen from './shop/goods'
+import type IndustryScreen from './user/industry'
+import type IndustryManageScreen from './user/industrymanage'
+import { feedPage, feedPost } from './user/industry.fixtures'
+import type WalletScreen from './user/wallet'
+import type WalletDetailScreen from './user/walletdetail'
+
+/** what a screen shows: its load status and how much content stands on it */
+interface Shown {
+  status: LoadStatus
+  count: number
+}
+
+/** One screen of the table: the backend operation its first load asks, an answer with content, and its reload. */
+function screenCase<S>(
+  name: string,
+  route: string,
+  op: string,
+  content: unknown,
+  shown: (screen: S) => Shown,
+  reload: (screen: S) => Promise<void>,
+) {
+  return {
+    name,
+    route,
+    op,
+    content,
+    shown: (screen: unknown) => shown(screen as S),
+    reload: (screen: unknown) => reload(screen as S),
+  }
+}
+
+const shopGoods = (id: number) => ({
+  id,
+  title: `红酸枝 圈椅 ${id}`,
+  thumb: `goods/${id}.svg`,
+  marketprice: 880,
+  total: 12,
+  stock: 9,
+  salesreal: 3,
+  browsereal: 40,
+  goodssn: `YT3000000${id}`,
+  status: 1,
+  isrecommand: 0,
+})
+const staff = (id: number) => ({ id, username: `1390000000${id}`, name: `店员${id}`, role: '销售' })
+const ledger = (n: number) => ({
+  type: 'rc',
+  op: '余额充值',
+  paytype: '支付宝',
+  createtime: `2026-03-0${n}`,
+  money: '+50.00',
+})
+const ownPost = (n: number) => {
+  const { id, content, time, num, image } = feedPost(n)
+  return { id, content, time, num, image }
+}
+
+const lists = [
+  screenCase(
+    'the shop goods',
+    '/pages/shop/goods',
+    'getMchGoods',
+    [shopGoods(1), shopGoods(2)],
+    (s: GoodsScreen) => ({ status: s.status, count: s.shown.length }),
+    (s) => s.loadData(),
+  ),
+  screenCase(
+    'the sub-accounts',
+    '/pages/shop/account',
+    'getSubAccount',
+    [staff(1), staff(2)],
+    (s: AccountScreen) => ({ status: s.status, count: s.list.length }),
+    (s) => s.loadData(),
+  ),
+  screenCase(
+    'the wallet ledger',
+    '/pages/user/walletdetail',
+    'wallet',
+    [ledger(1), ledger(2)],
+    (s: WalletDetailScreen) => ({ status: s.status, count: s.list.length }),
+    (s) => s.loadData(),
+  ),
+  screenCase(
+    'the industry feed',
+    '/pages/user/industry',
+    'industry',
+    feedPage(0, 0, 2),
+    (s: IndustryScreen) => ({ status: s.status, count: s.news.items.length }),
+    (s) => s.loadData(),
+  ),
+  screenCase(
+    'the own posts',
+    '/pages/user/industrymanage',
+    'industry',
+    [ownPost(1), ownPost(2)],
+    (s: IndustryManageScreen) => ({ status: s.status, count: s.list.length }),
+    (s) => s.loadData(),
+  ),
+]
+
+const wallet = screenCase(
+  'the wallet',
+  '/pages/user/wallet',
+  'wallet',
+  { all: 12, enable: 2, disable: 10 },
+  (s: WalletScreen) => ({ status: s.status, count: s.wallet.all }),
+  (s) => s.loadData(),
+)
+
+type Case = (typeof lists)[number]
+
+const HANG = hang()
+
+async function open(screen: Case, answers: unknown[]) {
+  const rt = testRuntime({ login: loginRecord({ merchid: 77 }), backend: { [screen.op]: () => answers.shift() } })
+  const opening = rt.open(screen.route)
+  // a first answer that never comes leaves the screen opening for good: it is looked at once asked
+  if (answers[0] === HANG) await expect.poll(() => rt.requests(screen.op).length).toBe(1)
+  else await opening
+  const model = rt.nav.current?.model
+  const phase = () => {
+    const { status, count } = screen.shown(model)
+    return [status.phase, count]
+  }
+  return { phase, reload: () => screen.reload(model) }
+}
+
+describe.each([...lists, wallet])('the load states of $name', (screen) => {
+  it('is loading until the first answer comes: skeletons, no figures', async () => {
+    const { phase } = await open(screen, [HANG])
+    expect(phase()).toEqual(['loading', 0])
+  })
+
+  it('a failed first load is the retry view, and 重新加载 brings the content', async () => {
+    const { phase, reload } = await open(screen, [transportFailure(), ok(screen.content)])
+    expect(phase()).toEqual(['failed', 0])
+    await reload()
+    expect(phase()[0]).toBe('loaded')
+    expect(phase()[1]).toBeGreaterThan(0)
+  })
+
+  it('a failed reload keeps what is shown', async () => {
+    const { phase, reload } = await open(screen, [ok(screen.content), transportFailure()])
+    const shown = phase()
+    await reload()
+    expect(phase()).toEqual(shown)
+  })
+})
+
+describe.each(lists)('the empty $name', (screen) => {
+  it('an empty answer is the empty state, not a failure', async () => {
+    const { phase } = await open(screen, [ok([])])
+    expect(phase()).toEqual(['loaded', 0])
+  })
+})
