@@ -2,14 +2,15 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { registerShop } from './support/api'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
+import { cut as cutOp, mend as mendOp } from './support/network'
 import { tap } from './support/touch'
 
 const base = inject('baseUrl')
 let page: Page
 phonePerTest((phone) => (page = phone.page))
 
-const cut = (op: string) => page.route(`**/api/qx/${op}`, (route) => route.abort('internetdisconnected'))
-const mend = (op: string) => page.unroute(`**/api/qx/${op}`)
+const cut = (op: string) => cutOp(page, op)
+const mend = (op: string) => mendOp(page, op)
 const retryView = () => page.locator('.load-failed').last()
 /** a screenshot once the screens have stopped sliding */
 async function still(name: string) {
