@@ -1,7 +1,8 @@
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema'
+import { ServerSqliteDialect } from './sqlite-dialect'
 import { withStatementCache } from './statement-cache'
 
 export type Db = Kysely<Database>
@@ -26,7 +27,7 @@ export function openDatabase({ databaseUrl, databaseFile }: DatabaseTarget): Db 
   const sqlite = new SQLite(databaseFile)
   sqlite.pragma('foreign_keys = ON')
   if (databaseFile !== ':memory:') sqlite.pragma('journal_mode = WAL')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  return new Kysely<Database>({ dialect: new ServerSqliteDialect({ database: withStatementCache(sqlite) }) })
 }
 
 /** For the few statements the two engines spell differently. */

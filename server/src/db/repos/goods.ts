@@ -1,5 +1,6 @@
-import type { ExpressionBuilder, Insertable, SelectQueryBuilder } from 'kysely'
+import type { Compilable, ExpressionBuilder, Insertable, SelectQueryBuilder } from 'kysely'
 import type { GoodsTileRecord } from '../../../../protocol/records'
+import { compiledQueries } from '../compiled-queries'
 import type { Db } from '../database'
 import type { GoodsTable } from '../schema'
 import { liveGoods, stockRowOf, type LiveDatabase } from './live-goods'
@@ -64,43 +65,68 @@ type TileRow = { id: number; title: string; thumb: string; price_fen: number } &
   'id' | 'title' | 'thumb' | 'marketprice' | 'stock'
 >
 
-export function tile({ price_fen, ...row }: TileRow): GoodsTile {
-  return { ...row, marketprice: yuanOf(Number(price_fen)), stock: availableStock(row) }
+// spelled out rather than spread: on every feed row, spreading cost more than the rest of shaping it
+export function tile(row: TileRow): GoodsTile {
+  return {
+    id: row.id,
+    title: row.title,
+    thumb: row.thumb,
+    sales: row.sales,
+    salesreal: row.salesreal,
+    total: row.total,
+    goodssn: row.goodssn,
+    merchid: row.merchid,
+    marketprice: yuanOf(Number(row.price_fen)),
+    stock: availableStock(row),
+  }
 }
 
 function goodsRow(row: TileRow & { browse: number; browsereal: number }): GoodsRow {
   return { ...tile(row), browse: row.browse, browsereal: row.browsereal, no: row.goodssn }
 }
 
+const onSaleIn = (db: Db) =>
+  db
+    .selectFrom(liveGoods(db))
+    .innerJoin('merchants', 'merchants.id', 'goods.merchid')
+    .where('goods.status', '=', ON_SALE)
+    .where('merchants.status', '=', 1)
+
+const FILTER_COLUMNS = ['pcate', 'ccate', 'tcate', 'merchid'] as const
+
+/** A list's name and every value that narrows it, which together decide its query */
+type ListKey = (string | number | null)[]
+
 type MerchantFilter = (eb: ExpressionBuilder<LiveDatabase, 'goods' | 'merchants'>) => ReturnType<typeof eb.and>
 
 export function goodsRepo(db: Db) {
-  // proxy copies read price, stock and sale from their source
-  const onSale = () =>
-    db
-      .selectFrom(liveGoods(db))
-      .innerJoin('merchants', 'merchants.id', 'goods.merchid')
-      .where('goods.status', '=', ON_SALE)
-      .where('merchants.status', '=', 1)
+  // proxy copies read price, stock and sale from their source; built on first use and shared, as builders never change
+  let onSaleQuery: ReturnType<typeof onSaleIn> | undefined
+  const onSale = () => (onSaleQuery ??= onSaleIn(db))
 
-  const page = async (
-    query: SelectQueryBuilder<LiveDatabase, 'goods' | 'merchants', object>,
+  const compiledTiles = compiledQueries<TileRow>(db)
+  const tilesOf = async (key: ListKey, build: () => Compilable<TileRow>) =>
+    (await compiledTiles(JSON.stringify(key), build)).map(tile)
+
+  /** A page of a list in the feeds' order; `key` names the list and every value narrowing it. */
+  const page = (
+    key: ListKey,
+    narrowed: () => SelectQueryBuilder<LiveDatabase, 'goods' | 'merchants', object>,
     pageNo: number,
     size: number,
-  ): Promise<GoodsTile[]> => {
-    const rows = await query
-      .select(tileColumns)
-      .orderBy('goods.displayorder', 'desc')
-      .orderBy('goods.sales', 'desc')
-      .orderBy('goods.id')
-      .limit(size)
-      .offset(pageNo * size)
-      .execute()
-    return rows.map(tile)
-  }
+  ): Promise<GoodsTile[]> =>
+    tilesOf([...key, pageNo, size], () =>
+      narrowed()
+        .select(tileColumns)
+        .orderBy('goods.displayorder', 'desc')
+        .orderBy('goods.sales', 'desc')
+        .orderBy('goods.id')
+        .limit(size)
+        .offset(pageNo * size),
+    )
 
-  const ofMerchants = (filter: MerchantFilter, pageNo: number, size: number) =>
-    page(onSale().where(filter), pageNo, size)
+  const ofMerchants = (key: ListKey, filter: MerchantFilter, pageNo: number, size: number) =>
+    page(key, () => onSale().where(filter), pageNo, size)
 
   return {
     onSale,
@@ -116,52 +142,57 @@ export function goodsRepo(db: Db) {
       return ids.flatMap((id) => byId.get(id) ?? [])
     },
     filteredPage(filter: GoodsFilter, pageNo: number, size: number): Promise<GoodsTile[]> {
-      let q = onSale()
-      for (const column of ['pcate', 'ccate', 'tcate', 'merchid'] as const) {
-        const value = filter[column]
-        if (value !== undefined) q = q.where(`goods.${column}`, '=', value)
+      const narrowed = () => {
+        let q = onSale()
+        for (const column of FILTER_COLUMNS) {
+          const value = filter[column]
+          if (value !== undefined) q = q.where(`goods.${column}`, '=', value)
+        }
+        return filter.flag ? q.where(`goods.${filter.flag}`, '=', 1) : q
       }
-      if (filter.flag) q = q.where(`goods.${filter.flag}`, '=', 1)
-      return page(q, pageNo, size)
+      const key = ['filtered', ...FILTER_COLUMNS.map((column) => filter[column] ?? null), filter.flag ?? null]
+      return page(key, narrowed, pageNo, size)
     },
     async insert(goods: NewGoods): Promise<number> {
       const row = await db.insertInto('goods').values(goods).returning('id').executeTakeFirstOrThrow()
       return row.id
     },
     superVipPage: (pageNo: number, size: number) =>
-      ofMerchants((eb) => eb.and([eb('merchants.groupid', '=', 5)]), pageNo, size),
+      ofMerchants(['superVip'], (eb) => eb.and([eb('merchants.groupid', '=', 5)]), pageNo, size),
     superFactoryPage: (pageNo: number, size: number) =>
-      ofMerchants((eb) => eb.and([eb('merchants.issuperfactory', '=', 1)]), pageNo, size),
-    recommendedPage: (pageNo: number, size: number) => page(onSale().where('goods.isrecommand', '=', 1), pageNo, size),
+      ofMerchants(['superFactory'], (eb) => eb.and([eb('merchants.issuperfactory', '=', 1)]), pageNo, size),
+    recommendedPage: (pageNo: number, size: number) =>
+      page(['recommended'], () => onSale().where('goods.isrecommand', '=', 1), pageNo, size),
 
     /** Goods of the region's shops; with onePerMerchant each shop shows only its best seller. */
-    async ofRegion(region: Region, onePerMerchant: boolean, limit: number): Promise<GoodsTile[]> {
+    ofRegion(region: Region, onePerMerchant: boolean, limit: number): Promise<GoodsTile[]> {
       const inRegion = (eb: ExpressionBuilder<LiveDatabase, 'goods' | 'merchants'>) =>
         eb.and([
           eb('merchants.province', '=', region.province),
           ...(region.city ? [eb('merchants.city', '=', region.city)] : []),
         ])
-      if (!onePerMerchant) return ofMerchants(inRegion, 0, limit)
+      const key = ['region', region.province, region.city ?? null]
+      if (!onePerMerchant) return ofMerchants(key, inRegion, 0, limit)
       // each shop's best seller is found through its own index entries, not by ranking every goods in the region
-      const rows = await onSale()
-        .where(inRegion)
-        .where('goods.id', '=', (eb) =>
-          eb
-            .selectFrom(liveGoods(db))
-            .select('goods.id')
-            .whereRef('goods.merchid', '=', 'merchants.id')
-            .where('goods.status', '=', ON_SALE)
-            .orderBy('goods.sales', 'desc')
-            .orderBy('goods.id')
-            .limit(1),
-        )
-        .select(tileColumns)
-        .orderBy('merchants.groupid', 'desc')
-        .orderBy('goods.sales', 'desc')
-        .orderBy('goods.id')
-        .limit(limit)
-        .execute()
-      return rows.map(tile)
+      return tilesOf([...key, 'best per shop', limit], () =>
+        onSale()
+          .where(inRegion)
+          .where('goods.id', '=', (eb) =>
+            eb
+              .selectFrom(liveGoods(db))
+              .select('goods.id')
+              .whereRef('goods.merchid', '=', 'merchants.id')
+              .where('goods.status', '=', ON_SALE)
+              .orderBy('goods.sales', 'desc')
+              .orderBy('goods.id')
+              .limit(1),
+          )
+          .select(tileColumns)
+          .orderBy('merchants.groupid', 'desc')
+          .orderBy('goods.sales', 'desc')
+          .orderBy('goods.id')
+          .limit(limit),
+      )
     },
 
     /** What an order needs of goods on sale in an open shop. */

@@ -44,12 +44,7 @@ void everyColumnListed
 export const proxyPriceFen = (sourceFen: number, markup: number): number =>
   Math.round((sourceFen * (100 + markup)) / 100)
 
-/**
- * Goods as buyers see them, aliased `goods` so queries read it like the table: a proxy copy has its
- * source's stock and sale, and the source's price raised by the copy's markup, so there is one source
- * for those facts. `stock_id` is the row whose stock an order takes.
- */
-export function liveGoods(db: Db) {
+function buildLiveGoods(db: Db) {
   return db
     .selectFrom('goods as own')
     .leftJoin('goods as source', 'source.id', 'own.prox_of')
@@ -96,7 +91,22 @@ export function liveGoods(db: Db) {
     .as('goods')
 }
 
-type LiveGoods = ReturnType<typeof liveGoods>
+type LiveGoods = ReturnType<typeof buildLiveGoods>
+
+// builders never change once made, so one per database serves every query that reads live goods
+const built = new WeakMap<Db, LiveGoods>()
+
+/**
+ * Goods as buyers see them, aliased `goods` so queries read it like the table: a proxy copy has its
+ * source's stock and sale, and the source's price raised by the copy's markup, so there is one source
+ * for those facts. `stock_id` is the row whose stock an order takes.
+ */
+export function liveGoods(db: Db): LiveGoods {
+  let kept = built.get(db)
+  if (!kept) built.set(db, (kept = buildLiveGoods(db)))
+  return kept
+}
+
 /** A row of `liveGoods`: every goods column, and the row whose stock an order takes. */
 export type LiveGoodsRow = LiveGoods extends AliasedSelectQueryBuilder<infer O, 'goods'> ? O : never
 /** The database as queries over `liveGoods` see it. */
