@@ -1,0 +1,63 @@
+import { describe, expect, inject, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { loginAs, phonePerTest, screenshot } from './support/browser'
+import { putFinger, tap } from './support/touch'
+
+const base = inject('baseUrl')
+let page: Page
+phonePerTest(async (phone) => {
+  page = phone.page
+  await page.goto(base)
+  await loginAs(page, base, '13800000001', 'yatan2026')
+  await page.locator('.home__grid .goods-tile').first().waitFor()
+})
+
+const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
+/** how far the element is moved down by its transform, in px */
+const shiftedDown = (target: Locator) =>
+  target.evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m42)
+
+/** counts the requests of one backend operation from now on */
+function countRequests(op: string): () => number {
+  let count = 0
+  page.on('request', (request) => {
+    if (request.url().includes(`/api/qx/${op}`)) count += 1
+  })
+  return () => count
+}
+
+describe('pulling down with a finger', () => {
+  it('the user centre: the panel follows the finger down and springs back when lifted', async () => {
+    await tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))
+    const cover = top().locator('.user__cover')
+    await cover.waitFor()
+    await screenshot(page, 'pull-user-centre-resting')
+    const finger = await putFinger(cover.locator('.user-counters'))
+    await finger.moveTo(0, 60, 12)
+    await expect.poll(() => shiftedDown(cover)).toBeGreaterThan(30)
+    await screenshot(page, 'pull-user-centre')
+    await finger.lift()
+    await expect.poll(() => shiftedDown(cover)).toBe(0)
+  })
+
+  it('a list with pull-down refresh: the indicator shows under the finger and a release loads the list again', async () => {
+    await tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))
+    await tap(top().locator('.user__grid').getByText('店铺管理', { exact: true }))
+    await tap(top().locator('.shop-admin__entry', { hasText: '商品管理' }))
+    const row = top().locator('.shop-goods__row').first()
+    await row.waitFor()
+    // the screen is looked at before the finger presses a row, which dims it
+    await screenshot(page, 'pull-shop-goods')
+    const asked = countRequests('getMchGoods')
+
+    const finger = await putFinger(row)
+    await finger.moveTo(0, 160, 16)
+    const head = top().locator('.van-pull-refresh__head')
+    await expect.poll(() => head.innerText()).toContain('释放即可刷新')
+    await screenshot(page, 'pull-refresh-shop-goods')
+    await finger.lift()
+    await expect.poll(asked).toBe(1)
+    await expect.poll(() => shiftedDown(top().locator('.van-pull-refresh__track'))).toBe(0)
+    await row.waitFor()
+  })
+})
