@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { buildNeeded } from '../scripts/lib/build.mjs'
 import { repoRoot } from '../scripts/lib/paths.mjs'
 import { makeDataDir, portFromLine } from '../scripts/lib/server.mjs'
+import { serverBuildNeeded } from '../scripts/lib/server-build.mjs'
 
 const made: string[] = []
 afterAll(() => {
@@ -33,6 +34,27 @@ describe('the build check of npm start', () => {
     made.push(root)
     for (const [file, seconds] of Object.entries(files)) writeAt(root, file, seconds)
     expect(buildNeeded(root)).toBe(needed)
+  })
+})
+
+describe('the server build check of npm start, the journeys and the benchmark', () => {
+  const built = 'build/server/main.mjs'
+  it.each([
+    { case: 'nothing built yet', files: { 'server/src/main.ts': 100 }, needed: true },
+    {
+      case: 'everything older than the build',
+      files: { [built]: 200, 'server/src/db/repos/goods.ts': 100 },
+      needed: false,
+    },
+    { case: 'a deep server file changed', files: { [built]: 200, 'server/src/db/repos/goods.ts': 300 }, needed: true },
+    { case: 'a shared protocol file changed', files: { [built]: 200, 'protocol/contract/ops.ts': 300 }, needed: true },
+    { case: 'package.json changed', files: { [built]: 200, 'package.json': 300 }, needed: true },
+    { case: 'only client code changed', files: { [built]: 200, 'src/main.ts': 300 }, needed: false },
+  ])('$case: build needed is $needed', ({ files, needed }) => {
+    const root = makeDataDir('yatan-server-build-')
+    made.push(root)
+    for (const [file, seconds] of Object.entries(files)) writeAt(root, file, seconds)
+    expect(serverBuildNeeded(root)).toBe(needed)
   })
 })
 

@@ -1,17 +1,21 @@
-// npm start: the built client and the reference server on one port; without NODE_ENV=production, the demo
-import { tsImport } from 'tsx/esm/api'
+// npm start: the built client and the built reference server on one port, in this one process; without
+// NODE_ENV=production, the demo
+import { pathToFileURL } from 'node:url'
 import { buildIfNeeded } from './lib/build.mjs'
-import { serverArgs } from './lib/paths.mjs'
-import { runTogether } from './lib/together.mjs'
+import { serverBuildDir, serverEntry } from './lib/paths.mjs'
+import { buildServerIfNeeded } from './lib/server-build.mjs'
+
+const built = (name) => import(pathToFileURL(`${serverBuildDir}/${name}.mjs`).href)
 
 try {
-  // the settings are checked before a build: a production start without its providers stops at once
-  const { configFromEnv } = await tsImport('../server/src/config.ts', import.meta.url)
-  const { startLine } = await tsImport('../server/src/start-line.ts', import.meta.url)
+  buildServerIfNeeded()
+  // the settings are checked before the client's build: a production start without its providers stops at once
+  const { configFromEnv } = await built('config')
+  const { startLine } = await built('start-line')
   console.log(startLine(configFromEnv().config))
   buildIfNeeded()
 } catch (error) {
   console.error(error instanceof Error ? error.message : error)
   process.exit(1)
 }
-runTogether([{ command: process.execPath, args: serverArgs, env: {} }])
+await import(pathToFileURL(serverEntry).href)

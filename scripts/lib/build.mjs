@@ -6,7 +6,8 @@ import { repoRoot } from './paths.mjs'
 /** What the built client is made from: a change to any of these makes dist/ stale. */
 export const BUILD_INPUTS = ['src', 'public', 'protocol', 'index.html', 'vite.config.ts', 'package.json']
 
-function newestMtime(target) {
+/** The newest modification time of a file, or of any file under a folder; 0 when it is missing. */
+export function newestMtime(target) {
   let stat
   try {
     stat = fs.statSync(target)

@@ -1,4 +1,6 @@
 export declare const repoRoot: string
 export declare const distIndex: string
 export declare const artifactsDir: string
-export declare const serverArgs: string[]
+export declare const serverBuildDir: string
+export declare const serverEntry: string
+export declare const sourceServerArgs: string[]

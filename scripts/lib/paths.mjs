@@ -5,5 +5,8 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 export const distIndex = path.join(repoRoot, 'dist', 'index.html')
 export const artifactsDir = path.join(repoRoot, '.e2e-artifacts')
 
-/** The command line that runs the reference server, without the node executable. */
-export const serverArgs = ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')]
+export const serverBuildDir = path.join(repoRoot, 'build', 'server')
+/** the built server that `npm start`, the journeys and the benchmark run with plain node */
+export const serverEntry = path.join(serverBuildDir, 'main.mjs')
+/** The command line that runs the server from its TypeScript, for `npm run dev`, without the node executable. */
+export const sourceServerArgs = ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')]

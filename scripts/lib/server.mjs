@@ -3,7 +3,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { md5 } from 'js-md5'
-import { repoRoot, serverArgs } from './paths.mjs'
+import { repoRoot, serverEntry } from './paths.mjs'
+import { buildServerIfNeeded } from './server-build.mjs'
 
 const ADDRESS_LINE = /^雅檀集市 is running at http:\/\/[^/\s]+:(\d+)\/$/
 const KEPT_LINES = 200
@@ -43,11 +44,12 @@ async function answersCommonData(baseUrl) {
 }
 
 /**
- * Starts the reference server on a port of its choice and resolves once it answers the API.
+ * Starts the built reference server (built first when stale) on a port of its choice and resolves once it answers the API.
  * Its output is kept (the last lines, for error messages) and, with logFile, written there in full.
  */
 export async function startServer({ dataDir, host = '127.0.0.1', port = 0, env = {}, logFile, timeoutMs = 60_000 }) {
-  const child = spawn(process.execPath, serverArgs, {
+  buildServerIfNeeded()
+  const child = spawn(process.execPath, [serverEntry], {
     cwd: repoRoot,
     env: { ...process.env, ...env, PORT: String(port), HOST: host, DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,7 +1,7 @@
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { fenOf } from '../../protocol/contract/payment'
 import { readEnv, type EnvSettings } from './env-schema'
+import { repoRoot } from './repo-root'
 import { SMS_PER_ADDRESS_PER_HOUR } from './security/throttles'
 
 export interface ServerConfig {
@@ -70,7 +70,6 @@ const DAY_MS = 24 * 60 * 60 * 1000
 const SECOND_MS = 1000
 const MINUTE_MS = 60 * SECOND_MS
 const MIB = 1024 * 1024
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
 export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   const dataDir = overrides.dataDir ?? path.resolve('data')

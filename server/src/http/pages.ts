@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
+import { repoRoot } from '../repo-root'
 
-const pagesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../pages')
+const pagesDir = path.join(repoRoot, 'server', 'pages')
 /** the agreement and privacy pages the phone shows in a web view, and the help page */
 export const PAGES = ['agreement.html', 'private.html', 'help.html'] as const
 
