@@ -7,6 +7,7 @@ import { makeDataDir, startServer } from '../scripts/lib/server.mjs'
 import { growGoods } from './bigger-market.mjs'
 import { CHAT, chatRoundTrip } from './chat-load.mjs'
 import { homeScreenFirstLoad } from './client-load.mjs'
+import { homeFeedElements } from './home-feed-dom.mjs'
 import { LIGHTHOUSE_RUNS, lighthouseFigures } from './lighthouse.mjs'
 import { startHello } from './processes.mjs'
 import { feedTargets, LOAD, load, targets } from './server-load.mjs'
@@ -50,6 +51,12 @@ async function lighthouseReport(baseUrl) {
       `${name}: score ${score}, FCP ${seconds(fcp)}, LCP ${seconds(lcp)}, TBT ${tbt?.toFixed(0)} ms, CLS ${cls?.toFixed(3)}`,
     )
   }
+}
+
+async function feedElementsReport(baseUrl) {
+  const figures = await homeFeedElements(baseUrl)
+  const line = figures.map(({ wanted, pages, elements }) => `${elements} after ${pages} of ${wanted} pages`).join(', ')
+  console.log(`elements of the home as its recommended feed is scrolled: ${line}`)
 }
 
 async function serverFigures(baseUrl) {
@@ -117,6 +124,7 @@ async function main() {
     try {
       await clientFigures(server.baseUrl)
       await lighthouseReport(server.baseUrl)
+      await feedElementsReport(server.baseUrl)
       await serverFigures(server.baseUrl)
       await chatFigures(server.baseUrl)
       seeded = await feedFigures(server.baseUrl)
