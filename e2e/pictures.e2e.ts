@@ -19,4 +19,18 @@ describe('the home screen pictures', () => {
     expect(fetched.length).toBeGreaterThan(0)
     for (const line of fetched) expect(line).toMatch(/@3x\.webp image\/webp$/)
   })
+
+  it('on a second start, hints the carousel’s first picture before the screen draws it, and asks for it first', async () => {
+    await page.goto(base)
+    await page.locator('.home__banner').first().waitFor()
+    await page.goto('about:blank')
+    await page.goto(base)
+    const hinted = await page.evaluate(
+      () => document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')?.href,
+    )
+    const banner = page.locator('.home__banner').first()
+    await banner.waitFor()
+    expect(hinted).toBe(await banner.evaluate((img: HTMLImageElement) => img.src))
+    expect(await banner.getAttribute('fetchpriority')).toBe('high')
+  })
 })

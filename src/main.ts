@@ -1,5 +1,6 @@
 import { createApp, watch } from 'vue'
 import '@/styles/theme.css'
+import { firstCarouselPicture } from '@/app/common-data'
 import { buildConfig } from '@/app/config'
 import { createAppCore } from '@/app/core'
 import { APP_MEMBERS_KEY } from '@/app/members'
@@ -8,6 +9,7 @@ import { linkedRoute } from '@/app/shared-link'
 import { startScreen } from '@/platform/navigation/address'
 import { screenRegistry } from '@/pages/screens'
 import { createWebPlatform } from '@/platform/web'
+import { preloadPicture } from '@/platform/web/preload-picture'
 import { webImClient } from '@/platform/web/im-client'
 import { registerServiceWorker } from '@/platform/web/service-worker'
 import { bindPressedFeedback } from '@/platform/web/pressed-feedback'
@@ -20,6 +22,9 @@ import AppShell from '@/platform/web/shell/AppShell.vue'
 const started = startScreen({ hash: location.hash, state: history.state, linked: linkedRoute })
 const config = buildConfig(location.origin)
 const platform = createWebPlatform({ backendUrl: config.BIND_URL, timeoutMs: config.NETWORK_TIMEOUT_MS })
+// the carousel's first picture the last start kept comes beside the screens' code, not after the common data
+const firstPicture = firstCarouselPicture(platform.storage)
+if (firstPicture) preloadPicture(config.IMG_BIND_URL + firstPicture)
 const core = createAppCore({
   platform,
   config,

@@ -1,4 +1,10 @@
-import { COMMON_DATA_KEYS, type ImgsEntries, type MerchantRecord, type PictureEntry } from '@protocol/records'
+import {
+  COMMON_DATA_KEYS,
+  type ImgsEntries,
+  type LinkEntry,
+  type MerchantRecord,
+  type PictureEntry,
+} from '@protocol/records'
 import { isSuccess } from '@protocol/envelope'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { ApiService } from './api-service'
@@ -27,6 +33,12 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 export function readList<T extends object>(storage: KeyValueStorage, key: string): T[] {
   const value = storage.get(key)
   return Array.isArray(value) ? (value.filter(isPlainObject) as T[]) : []
+}
+
+/** The stored path of the carousel's first picture, as the last common data named it. */
+export function firstCarouselPicture(storage: KeyValueStorage): string | undefined {
+  const [first] = readList<LinkEntry>(storage, 'INDEX_SWIPER')
+  return first?.image || undefined
 }
 
 /** An entry key: an empty value reads as an entry without picture. */
