@@ -44,6 +44,8 @@ export async function makePictures(publicDir) {
   const square = fill(logo, { corner: 0, inner: 70, grain })
   return [
     await render(rounded, 512, 512, `${publicDir}static/logo.png`),
+    // the start page's splash shows it at 72 px: drawn for three times that, it stays small beside the code it waits for
+    await render(rounded, 216, 216, `${publicDir}static/splash-logo.webp`),
     await render(rounded, 64, 64, `${publicDir}favicon.png`, { colours: 128 }),
     await render(square, 180, 180, `${publicDir}static/apple-touch-icon.png`),
     // the installed app's icons (the manifest's); the phone rounds or crops a full square itself
