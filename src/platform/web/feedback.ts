@@ -1,55 +1,23 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showNotify, showToast } from 'vant'
-import type { ToastType } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/notify/style'
-import 'vant/es/dialog/style'
-import type { ConfirmOptions, Feedback, RuntimeToastIcon } from '../feedback'
-import { TIP_BAR_MS, TOAST_MS } from '../feedback'
+import type { Feedback } from '../feedback'
 
-const TOAST_TYPE: Record<RuntimeToastIcon, ToastType> = {
-  none: 'text',
-  success: 'success',
-  error: 'fail',
-  loading: 'loading',
+interface KitModule {
+  createKitFeedback(): Feedback
 }
 
-/** Dialog promises reject on cancel; a confirmation is a yes or a no. */
-async function answered(dialog: Promise<unknown>): Promise<boolean> {
-  try {
-    await dialog
-    return true
-  } catch {
-    return false
-  }
-}
-
-/** What the user is told, on the widget kit's toast, notify bar and dialog. */
-export function createWebFeedback(): Feedback {
+/**
+ * What the user is told. The widget kit's toasts, bars and dialogs (with their styles) load with the first
+ * message, not with the start; messages given meanwhile are shown in the order they were given.
+ */
+export function createWebFeedback(load: () => Promise<KitModule> = () => import('./feedback-kit')): Feedback {
+  let kit: Promise<Feedback> | undefined
+  const withKit = () => (kit ??= load().then((module) => module.createKitFeedback()))
+  const later = (use: (shown: Feedback) => void) => void withKit().then(use)
   return {
-    toast({ title, duration = TOAST_MS, mask = false, icon = 'success' }) {
-      showToast({ type: TOAST_TYPE[icon], message: title, duration, forbidClick: mask })
-    },
-    kitToast(type, message, duration) {
-      showToast({ type, message, ...(duration === undefined ? {} : { duration }) })
-    },
-    tipBar(type, message, duration = TIP_BAR_MS) {
-      showNotify({ type, message, duration })
-    },
-    showLoading(title, mask = false) {
-      showLoadingToast({ message: title ?? '', duration: 0, forbidClick: mask })
-    },
-    hideLoading() {
-      closeToast()
-    },
-    confirm(options: ConfirmOptions) {
-      const common = {
-        title: options.title ?? '',
-        message: options.content,
-        confirmButtonText: options.confirmText ?? '确定',
-        confirmButtonColor: 'var(--yt-accent)',
-      }
-      if (options.showCancel === false) return answered(showDialog(common))
-      return answered(showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消' }))
-    },
+    toast: (options) => later((shown) => shown.toast(options)),
+    kitToast: (type, message, duration) => later((shown) => shown.kitToast(type, message, duration)),
+    tipBar: (type, message, duration) => later((shown) => shown.tipBar(type, message, duration)),
+    showLoading: (title, mask) => later((shown) => shown.showLoading(title, mask)),
+    hideLoading: () => later((shown) => shown.hideLoading()),
+    confirm: async (options) => (await withKit()).confirm(options),
   }
 }
