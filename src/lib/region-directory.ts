@@ -1,3 +1,4 @@
+import { LoadStatus } from './load-status'
 import { PagedList, type FetchPage } from './paged-list'
 
 /** A directory of entries by province and city: the region tree, the chosen city and its pages. */
@@ -40,6 +41,8 @@ export class RegionDirectory<T> {
   city = ''
   /** the chosen city's entries: choosing a city starts them over, so a reply for a city left is dropped */
   list = new PagedList<T>({ emptyAsksAgain: true })
+  /** the first list shown: skeletons until it comes, the retry view when it or the tree could not be had */
+  status = new LoadStatus()
 
   get entries(): T[] {
     return this.list.items
@@ -53,6 +56,25 @@ export class RegionDirectory<T> {
   setTree(tree: RegionEntry[]): void {
     this.provinces = tree.map((entry) => entry.province)
     this.cities = tree.map((entry) => entry.city)
+  }
+
+  /**
+   * Takes the tree that came: true when it has a first city to show. No tree is a failed first load,
+   * a tree without cities an empty directory.
+   */
+  begin(tree: RegionEntry[] | undefined): boolean {
+    this.status.restart()
+    if (tree) this.setTree(tree)
+    const hasCity = this.cities[0]?.[0] !== undefined
+    if (!hasCity) this.status.settle(tree !== undefined)
+    return hasCity
+  }
+
+  /** 重新加载 of the chosen city's first page; false when no city was chosen yet, so the tree is to be asked again */
+  async reloadCity(fetch: FetchCityPage<T>): Promise<boolean> {
+    if (this.provinceIndex === NOT_CHOSEN) return false
+    await this.list.reload(this.cityPages(fetch))
+    return true
   }
 
   isChosen(provinceIndex: number, cityIndex: number): boolean {
@@ -82,6 +104,6 @@ export class RegionDirectory<T> {
   /** the pages of the city chosen now */
   private cityPages(fetch: FetchCityPage<T>): FetchPage<T> {
     const { province, city } = this
-    return (page) => fetch(province, city, page)
+    return this.status.pages((page) => fetch(province, city, page))
   }
 }

@@ -23,10 +23,16 @@ export default class SuperFactoryScreen extends Screen {
 
   override async onLoad() {
     this.shopBanner = readEntry(this.storage, 'SHOP_BANNER').image ?? ''
+    await this.loadDirectory()
+  }
+
+  private async loadDirectory() {
     const reply = await this.$api.service.gsQxApi('getSuperFactoryList', { method: 'getCate' })
-    const tree = regionTree(successBody(reply)?.data)
-    if (tree) this.directory.setTree(tree)
-    await this.chooseCity(0, 0)
+    if (this.directory.begin(regionTree(successBody(reply)?.data))) await this.chooseCity(0, 0)
+  }
+
+  async retry() {
+    if (!(await this.directory.reloadCity(this.pages))) await this.loadDirectory()
   }
 
   /** the route allows pull-down, but there is nothing to refresh here */
@@ -36,15 +42,15 @@ export default class SuperFactoryScreen extends Screen {
 
   /** another city's list starts at the top, and its end asks for its second page */
   async chooseCity(provinceIndex: number, cityIndex: number): Promise<void> {
-    const shown = await this.directory.choose(provinceIndex, cityIndex, (province, city, page) =>
-      this.factories(province, city, page),
-    )
+    const shown = await this.directory.choose(provinceIndex, cityIndex, this.pages)
     if (shown) this.nav.pageScrollTo(0, 0)
   }
 
   override async onReachBottom() {
-    await this.directory.more((province, city, page) => this.factories(province, city, page))
+    await this.directory.more(this.pages)
   }
+
+  private readonly pages = (province: string, city: string, page: number) => this.factories(province, city, page)
 
   private async factories(province: string, city: string, page: number): Promise<SuperFactory[] | undefined> {
     const reply = await this.$api.service.gsQxApi('getSuperFactoryList', { method: 'getFac', province, city, page })

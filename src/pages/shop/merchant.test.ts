@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import { goodsPage, loginRecord } from '@/testing/fixtures'
+import { transportFailure } from '@/platform/testing'
 import { testRuntime, type BackendHandler } from '@/testing/runtime'
 import type MerchantScreen from './merchant'
 
@@ -81,4 +82,40 @@ describe('merchant storefront', () => {
     await screen.changeTab(2)
     expect(asks()).toHaveLength(3)
   })
+})
+
+describe('the storefront load states', () => {
+  /** a storefront whose every ask of `failing` fails until `mend` */
+  async function storeFailing(failing: 'base' | 'goods') {
+    let down = true
+    const rt = testRuntime({
+      login: loginRecord(),
+      backend: {
+        getMerchInfo: (data) => {
+          const ask = data as Ask
+          if (down && ask.op === failing) return transportFailure()
+          return ask.op === 'base' ? ok(merchant) : ok(goodsPage(3, ask.page * 100))
+        },
+      },
+    })
+    const screen = await rt.open<MerchantScreen>('/pages/shop/merchant?id=12')
+    await rt.nav.settled()
+    return { screen, mend: () => (down = false) }
+  }
+
+  it.each([
+    ['the introduction', 'base', (s: MerchantScreen) => [s.info.phase, s.title], ['loaded', '东阳木雕坊']],
+    ['a goods tab', 'goods', (s: MerchantScreen) => [s.tabs[1].progress.phase, s.tabs[1].items.length], ['loaded', 3]],
+  ] as const)(
+    '%s: the retry view after a failed first load, its content after 重新加载',
+    async (_, op, shown, after) => {
+      const { screen, mend } = await storeFailing(op)
+      await screen.changeTab(op === 'goods' ? 1 : 0)
+      expect(shown(screen)[0]).toBe('failed')
+      expect(screen.currentTab.loadingType).not.toBe('nomore')
+      mend()
+      await (op === 'base' ? screen.loadInfo() : screen.loadGoods())
+      expect(shown(screen)).toEqual(after)
+    },
+  )
 })

@@ -2,6 +2,7 @@ import type { GoodsTileRecord, MerchantRecord } from '@protocol/records'
 import { placeCall } from '@/app/contact'
 import { isMember, storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
+import { LoadStatus } from '@/lib/load-status'
 import { PagedList } from '@/lib/paged-list'
 import { replyList, replyRecord } from '@/lib/replies'
 import type { Query } from '@/platform/navigation/types'
@@ -11,6 +12,9 @@ export const SHOP_GOODS_PAGE = 8
 
 /** One tab of the storefront and its goods, page by page. */
 export class StoreTab extends PagedList<GoodsTileRecord> {
+  /** the first page: skeletons until it lands, the retry view when it could not be had */
+  progress = new LoadStatus()
+
   constructor(
     readonly name: string,
     readonly state: number,
@@ -36,6 +40,8 @@ export default class MerchantScreen extends Screen {
   logo = ''
   title = ''
   merchant: Partial<MerchantRecord> = {}
+  /** the shop's own record, which the introduction shows */
+  info = new LoadStatus()
   isMember = false
   tabIndex = 0
   tabs: StoreTab[] = TABS.map(([name, status], state) => new StoreTab(name, state, status))
@@ -52,15 +58,22 @@ export default class MerchantScreen extends Screen {
   override async onLoad(query: Query) {
     this.merchid = query.id ?? ''
     this.isMember = isMember(storedLogin(this.storage))
-    const info = this.$api.service.gsQxApi('getMerchInfo', { id: this.merchid, op: 'base', page: 0 })
     this.nav.setTitle(this, this.title)
-    const merchant = replyRecord<MerchantRecord>(await info)
-    if (!merchant) return
-    this.merchant = merchant
-    this.banner = merchant.shopimage ?? ''
-    this.logo = merchant.logoimage ?? ''
-    this.title = merchant.merchname ?? ''
-    this.nav.setTitle(this, this.title)
+    await this.loadInfo()
+  }
+
+  async loadInfo() {
+    await this.info.track(async () => {
+      const info = this.$api.service.gsQxApi('getMerchInfo', { id: this.merchid, op: 'base', page: 0 })
+      const merchant = replyRecord<MerchantRecord>(await info)
+      if (!merchant) return false
+      this.merchant = merchant
+      this.banner = merchant.shopimage ?? ''
+      this.logo = merchant.logoimage ?? ''
+      this.title = merchant.merchname ?? ''
+      this.nav.setTitle(this, this.title)
+      return true
+    })
   }
 
   override async onReachBottom() {
@@ -77,9 +90,11 @@ export default class MerchantScreen extends Screen {
   async loadGoods() {
     const tab = this.currentTab
     if (tab.status === INTRO_STATUS || this.closed) return
-    await tab.more(async (page) =>
-      replyList<GoodsTileRecord>(
-        await this.$api.service.gsQxApi('getMerchInfo', { id: this.merchid, op: 'goods', status: tab.status, page }),
+    await tab.more(
+      tab.progress.pages(async (page) =>
+        replyList<GoodsTileRecord>(
+          await this.$api.service.gsQxApi('getMerchInfo', { id: this.merchid, op: 'goods', status: tab.status, page }),
+        ),
       ),
     )
   }

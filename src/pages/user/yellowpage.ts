@@ -27,9 +27,15 @@ export default class YellowPageScreen extends Screen {
   }
 
   override async onLoad() {
-    const tree = await this.regionTree()
-    if (tree) this.directory.setTree(tree)
-    await this.chooseCity(0, 0)
+    await this.loadDirectory()
+  }
+
+  private async loadDirectory() {
+    if (this.directory.begin(await this.regionTree())) await this.chooseCity(0, 0)
+  }
+
+  async retry() {
+    if (!(await this.directory.reloadCity(this.pages))) await this.loadDirectory()
   }
 
   /** The cached tree while storage keeps one; an empty tree is not kept, so a later open asks again. */
@@ -45,15 +51,15 @@ export default class YellowPageScreen extends Screen {
 
   /** another city's list starts at the top, and its end asks for its second page */
   async chooseCity(provinceIndex: number, cityIndex: number): Promise<void> {
-    const shown = await this.directory.choose(provinceIndex, cityIndex, (province, city, page) =>
-      this.entries(province, city, page),
-    )
+    const shown = await this.directory.choose(provinceIndex, cityIndex, this.pages)
     if (shown) this.nav.pageScrollTo(0, 0)
   }
 
   override async onReachBottom() {
-    await this.directory.more((province, city, page) => this.entries(province, city, page))
+    await this.directory.more(this.pages)
   }
+
+  private readonly pages = (province: string, city: string, page: number) => this.entries(province, city, page)
 
   private async entries(province: string, city: string, page: number): Promise<YellowPageEntry[] | undefined> {
     return replyList<YellowPageEntry>(
