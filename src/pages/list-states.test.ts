@@ -6,9 +6,12 @@ import { loginRecord } from '@/testing/fixtures'
 import { testRuntime } from '@/testing/runtime'
 import type AccountScreen from './shop/account'
 import type GoodsScreen from './shop/goods'
+import type AdvScreen from './user/adv'
+import type CustomerScreen from './user/customer'
 import type IndustryScreen from './user/industry'
 import type IndustryManageScreen from './user/industrymanage'
 import { feedPage, feedPost } from './user/industry.fixtures'
+import type JoinScreen from './user/join'
 import type WalletScreen from './user/wallet'
 import type WalletDetailScreen from './user/walletdetail'
 
@@ -26,12 +29,15 @@ function screenCase<S>(
   content: unknown,
   shown: (screen: S) => Shown,
   reload: (screen: S) => Promise<void>,
+  /** the answer with nothing in it */
+  empty: unknown = [],
 ) {
   return {
     name,
     route,
     op,
     content,
+    empty,
     shown: (screen: unknown) => shown(screen as S),
     reload: (screen: unknown) => reload(screen as S),
   }
@@ -58,6 +64,17 @@ const ledger = (n: number) => ({
   createtime: `2026-03-0${n}`,
   money: '+50.00',
 })
+const merchant = (id: number) => ({
+  id,
+  avatar: `merchant/${id}.svg`,
+  name: `客户${id}`,
+  mobile: `1380000000${id}`,
+  groupid: 3,
+  issuperfactory: 0,
+  isgold: 0,
+  isreal: 1,
+})
+const place = (id: number) => ({ id, name: `首页轮播第${id}位（7天）`, price: 1280 })
 const ownPost = (n: number) => {
   const { id, content, time, num, image } = feedPost(n)
   return { id, content, time, num, image }
@@ -102,6 +119,32 @@ const lists = [
     'industry',
     [ownPost(1), ownPost(2)],
     (s: IndustryManageScreen) => ({ status: s.status, count: s.list.length }),
+    (s) => s.loadData(),
+  ),
+  screenCase(
+    'the customers',
+    '/pages/user/customer',
+    'getCustomer',
+    { sale: [merchant(1)], prox: [], buy: [] },
+    (s: CustomerScreen) => ({ status: s.status, count: s.shown.length }),
+    (s) => s.loadData(),
+    { sale: [], prox: [], buy: [] },
+  ),
+  screenCase(
+    'the advert places',
+    '/pages/user/adv',
+    'getAdv',
+    { cate: [{ title: '首页轮播广告', list: [place(1)] }], myadv: [] },
+    (s: AdvScreen) => ({ status: s.status, count: s.cate.length }),
+    (s) => s.loadData(),
+    { cate: [], myadv: [] },
+  ),
+  screenCase(
+    'the goods to join the strict selection',
+    '/pages/user/join',
+    'getMchGoods',
+    [shopGoods(1)],
+    (s: JoinScreen) => ({ status: s.status, count: s.goodsList.length }),
     (s) => s.loadData(),
   ),
 ]
@@ -157,7 +200,7 @@ describe.each([...lists, wallet])('the load states of $name', (screen) => {
 
 describe.each(lists)('the empty $name', (screen) => {
   it('an empty answer is the empty state, not a failure', async () => {
-    const { phase } = await open(screen, [ok([])])
+    const { phase } = await open(screen, [ok(screen.empty)])
     expect(phase()).toEqual(['loaded', 0])
   })
 })

@@ -2,6 +2,7 @@ import type * as v from 'valibot'
 import { promotion, type advPlace } from '@protocol/contract/promotion'
 import { readImgs } from '@/app/common-data'
 import { Screen } from '@/app/screen'
+import { LoadStatus } from '@/lib/load-status'
 import { replyOf } from '@/lib/replies'
 import { draftUrl, PAY_ROUTE } from '@/pages/order/order-draft'
 
@@ -21,6 +22,8 @@ export default class AdvScreen extends Screen {
   tabIndex = 0
   cate: AdvGroup[] = []
   myadv: BoughtPlace[] = []
+  /** both lists come in one reply */
+  status = new LoadStatus()
   /** a place was sent to the payment screen: coming back shows whether it was bought */
   paying = false
 
@@ -42,10 +45,13 @@ export default class AdvScreen extends Screen {
   /** A failed load leaves both lists as they were; the banner shows either way. */
   async loadData() {
     this.banner = readImgs(this.storage).adv_banner?.image ?? ''
-    const reply = replyOf(await this.$api.service.gsQxApi('getAdv', ''), promotion)
-    if (!reply) return
-    this.cate = reply.cate
-    this.myadv = reply.myadv
+    await this.status.track(async () => {
+      const reply = replyOf(await this.$api.service.gsQxApi('getAdv', ''), promotion)
+      if (!reply) return false
+      this.cate = reply.cate
+      this.myadv = reply.myadv
+      return true
+    })
   }
 
   /** Shows the tab's list; nothing is fetched. */

@@ -2,6 +2,7 @@ import type * as v from 'valibot'
 import { customers, type linkedMerchant } from '@protocol/contract/staff'
 import { placeCall } from '@/app/contact'
 import { Screen } from '@/app/screen'
+import { LoadStatus } from '@/lib/load-status'
 import { replyOf } from '@/lib/replies'
 
 export type LinkedMerchant = v.InferOutput<typeof linkedMerchant>
@@ -19,6 +20,7 @@ export const CUSTOMER_TABS: readonly CustomerTab[] = [
 ]
 
 export default class CustomerScreen extends Screen {
+  status = new LoadStatus()
   tabIndex = 0
   /** customers, proxies and suppliers, as the tabs show them */
   lists: Record<CustomerTab['from'], LinkedMerchant[]> = { sale: [], prox: [], buy: [] }
@@ -38,8 +40,11 @@ export default class CustomerScreen extends Screen {
 
   /** A failed load keeps the earlier lists. */
   async loadData() {
-    const reply = replyOf(await this.$api.service.gsQxApi('getCustomer', this.config.ACCESS_TEXT), customers)
-    if (reply) this.lists = { sale: reply.sale, prox: reply.prox, buy: reply.buy }
+    await this.status.track(async () => {
+      const reply = replyOf(await this.$api.service.gsQxApi('getCustomer', this.config.ACCESS_TEXT), customers)
+      if (reply) this.lists = { sale: reply.sale, prox: reply.prox, buy: reply.buy }
+      return reply !== undefined
+    })
   }
 
   /** Shows the tab's list; nothing is fetched. */

@@ -1,7 +1,9 @@
 import { shopGoodsRows } from '@protocol/contract/shop-goods'
 import { storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
+import { LoadStatus } from '@/lib/load-status'
 import { replyOf } from '@/lib/replies'
+import { NEW_GOODS_ROUTE } from '@/pages/shop/goods'
 
 /** Storage key of the ids of the goods chosen for strict selection. */
 export const JOIN_KEY = 'JOIN'
@@ -26,6 +28,7 @@ export function joinQuestion(count: number): string {
 
 /** The shop's own goods with a selection mark each; the chosen ones go to the agreement. */
 export default class JoinScreen extends Screen {
+  status = new LoadStatus()
   goodsList: JoinGoods[] = []
 
   override async onLoad() {
@@ -39,9 +42,13 @@ export default class JoinScreen extends Screen {
 
   /** A refused load keeps the list as it was; a new one starts with nothing selected. */
   async loadData() {
+    await this.status.track(() => this.fetchGoods())
+  }
+
+  private async fetchGoods(): Promise<boolean> {
     const mchid = storedLogin(this.storage)?.merchid
     const list = replyOf(await this.$api.service.gsQxApi('getMchGoods', { mchid }), shopGoodsRows)
-    if (!list) return
+    if (!list) return false
     this.goodsList = list.map((g) => ({
       id: g.id,
       thumb: g.thumb,
@@ -53,6 +60,11 @@ export default class JoinScreen extends Screen {
       goodssn: g.goodssn,
       selected: false,
     }))
+    return true
+  }
+
+  publish() {
+    void this.nav.open(NEW_GOODS_ROUTE)
   }
 
   toggle(goods: JoinGoods) {
