@@ -14,6 +14,7 @@ import { feedPage, feedPost } from './user/industry.fixtures'
 import type JoinScreen from './user/join'
 import type WalletScreen from './user/wallet'
 import type WalletDetailScreen from './user/walletdetail'
+import type WithdrawScreen from './user/withdraw'
 
 /** what a screen shows: its load status and how much content stands on it */
 interface Shown {
@@ -158,6 +159,15 @@ const wallet = screenCase(
   (s) => s.loadData(),
 )
 
+const withdrawal = screenCase(
+  'the withdrawal limit',
+  '/pages/user/withdraw',
+  'wallet',
+  { all: 12, enable: 2, disable: 10 },
+  (s: WithdrawScreen) => ({ status: s.status, count: s.enable }),
+  (s) => s.loadLimit(),
+)
+
 type Case = (typeof lists)[number]
 
 const HANG = hang()
@@ -176,7 +186,7 @@ async function open(screen: Case, answers: unknown[]) {
   return { phase, reload: () => screen.reload(model) }
 }
 
-describe.each([...lists, wallet])('the load states of $name', (screen) => {
+describe.each([...lists, wallet, withdrawal])('the load states of $name', (screen) => {
   it('is loading until the first answer comes: skeletons, no figures', async () => {
     const { phase } = await open(screen, [HANG])
     expect(phase()).toEqual(['loading', 0])

@@ -1,6 +1,7 @@
 import { isLogoutPair, refusalText, successBody } from '@/lib/replies'
 import { storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
+import { LoadStatus } from '@/lib/load-status'
 import { loadWallet, twoDecimals } from './wallet-balance'
 
 export const WITHDRAW_PATH = '/api/alipay/withdraw'
@@ -14,6 +15,8 @@ export default class WithdrawScreen extends Screen {
   realname = ''
   alipay = ''
   enable = 0
+  /** the balance that bounds the amount: the form stands only once it has come, never with a limit of 0.00 */
+  status = new LoadStatus()
   /** built once per opening, with the balance held then */
   limitText = limitTextOf(0)
   amount = ''
@@ -23,8 +26,17 @@ export default class WithdrawScreen extends Screen {
     const merch = storedLogin(this.storage)?.merch
     this.realname = merch?.realname ?? ''
     this.alipay = merch?.alipay ?? ''
-    this.enable = (await loadWallet(this))?.enable ?? 0
-    this.limitText = limitTextOf(this.enable)
+    await this.loadLimit()
+  }
+
+  async loadLimit() {
+    await this.status.track(async () => {
+      const wallet = await loadWallet(this)
+      if (!wallet) return false
+      this.enable = wallet.enable
+      this.limitText = limitTextOf(this.enable)
+      return true
+    })
   }
 
   typeAmount(text: string) {
