@@ -13,6 +13,25 @@ export interface ImEvent<D = unknown> {
 
 export type ImHandler = (event: ImEvent) => void
 
+/** The handlers of a client's events, by event name: the browser's client and the local one keep theirs here. */
+export class ImHandlers {
+  private readonly byName = new Map<string, Set<ImHandler>>()
+
+  on(eventName: string, handler: ImHandler): void {
+    const set = this.byName.get(eventName) ?? new Set<ImHandler>()
+    set.add(handler)
+    this.byName.set(eventName, set)
+  }
+
+  off(eventName: string, handler: ImHandler): void {
+    this.byName.get(eventName)?.delete(handler)
+  }
+
+  emit(eventName: string, data: unknown): void {
+    for (const handler of this.byName.get(eventName) ?? []) handler({ name: eventName, data })
+  }
+}
+
 export interface ImagePayload {
   path: string
   w: number
@@ -100,7 +119,7 @@ export function textDraft(to: string, text: string, nowMs: number, from = ''): I
  * `conversations`, `pages` (by conversation id, then continuation id or "" for the newest) and `loginRefused`.
  */
 export class LocalImClient implements ImClient {
-  private readonly handlers = new Map<string, Set<ImHandler>>()
+  private readonly handlers = new ImHandlers()
   conversations: ImConversation[] = []
   pages = new Map<string, Map<string, ImHistoryPage>>()
   loginRefused = false
@@ -177,16 +196,14 @@ export class LocalImClient implements ImClient {
   }
 
   on(eventName: string, handler: ImHandler): void {
-    const set = this.handlers.get(eventName) ?? new Set<ImHandler>()
-    set.add(handler)
-    this.handlers.set(eventName, set)
+    this.handlers.on(eventName, handler)
   }
 
   off(eventName: string, handler: ImHandler): void {
-    this.handlers.get(eventName)?.delete(handler)
+    this.handlers.off(eventName, handler)
   }
 
   emit(eventName: string, data: unknown): void {
-    for (const handler of this.handlers.get(eventName) ?? []) handler({ name: eventName, data })
+    this.handlers.emit(eventName, data)
   }
 }

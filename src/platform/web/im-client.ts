@@ -9,6 +9,7 @@ import {
 } from '@protocol/im'
 import {
   IM_CONSTANTS,
+  ImHandlers,
   imageDraft,
   textDraft,
   type ImagePayload,
@@ -63,7 +64,7 @@ const { EVENT } = IM_CONSTANTS
  * sends what was queued meanwhile; a message keeps its client id, so the service stores it once.
  */
 export class WebImClient implements ImClient {
-  private readonly handlers = new Map<string, Set<ImHandler>>()
+  private readonly handlers = new ImHandlers()
   private socket: ChatSocket | undefined
   private identity: { userID: string; userSig: string } | undefined
   private ready = false
@@ -77,13 +78,11 @@ export class WebImClient implements ImClient {
   constructor(private readonly deps: ImClientDeps) {}
 
   on(eventName: string, handler: ImHandler): void {
-    const set = this.handlers.get(eventName) ?? new Set<ImHandler>()
-    set.add(handler)
-    this.handlers.set(eventName, set)
+    this.handlers.on(eventName, handler)
   }
 
   off(eventName: string, handler: ImHandler): void {
-    this.handlers.get(eventName)?.delete(handler)
+    this.handlers.off(eventName, handler)
   }
 
   login(options: { userID: string; userSig: string }): Promise<void> {
@@ -147,7 +146,7 @@ export class WebImClient implements ImClient {
   }
 
   private emit(eventName: string, data: unknown): void {
-    for (const handler of this.handlers.get(eventName) ?? []) handler({ name: eventName, data })
+    this.handlers.emit(eventName, data)
   }
 
   private ask<T>(frame: Ask): Promise<T> {
