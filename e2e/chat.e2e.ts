@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core'
 import { PHONE_CONTEXT } from '../scripts/lib/chromium.mjs'
 import { loginAs, openPhone, screenshot } from './support/browser'
 import { tap } from './support/touch'
+import { screensSettled, topScreen } from './support/screens'
 
 const base = inject('baseUrl')
 const PICTURE = readFileSync(new URL('../public/static/img/placeholder.png', import.meta.url))
@@ -27,9 +28,8 @@ beforeAll(async () => {
 })
 afterAll(async () => browser?.close())
 
-const top = (page: Page) => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
-const settled = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('.yt-frame[class*="-enter-"], .yt-frame[class*="-leave-"]'))
+const top = topScreen
+const settled = screensSettled
 
 async function openMessageTab(page: Page) {
   await tap(page.locator('.yt-tabbar__item', { hasText: '消息' }))

@@ -2,12 +2,13 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
 import { scrollByFinger, tap } from './support/touch'
+import { topScreen } from './support/screens'
 
 const base = inject('baseUrl')
 let page: Page
 phonePerTest((phone) => (page = phone.page))
 
-const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
+const top = () => topScreen(page)
 const scroller = () => top().locator('.yt-frame__scroll')
 const scrollTop = () => scroller().evaluate((el) => el.scrollTop)
 

@@ -3,13 +3,14 @@ import type { Page } from 'playwright-core'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
 import { scrollByFinger, swipeLeft, tap } from './support/touch'
 import { pngOfColour } from './support/pictures'
+import { topScreen } from './support/screens'
 
 const base = inject('baseUrl')
 let page: Page
 phonePerTest((phone) => (page = phone.page))
 
 /** the screen in front; screens below stay in the page, hidden */
-const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
+const top = () => topScreen(page)
 const back = () => tap(top().getByRole('button', { name: '返回', exact: true }))
 const title = () => page.locator('.yt-titlebar__title').last()
 

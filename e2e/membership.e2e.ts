@@ -3,12 +3,13 @@ import type { Page } from 'playwright-core'
 import { registerShop } from './support/api'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
 import { tap } from './support/touch'
+import { topScreen } from './support/screens'
 
 const base = inject('baseUrl')
 let page: Page
 phonePerTest((phone) => (page = phone.page))
 
-const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
+const top = () => topScreen(page)
 /** the screen has slid all the way in */
 const slidIn = () => expect.poll(async () => (await top().boundingBox())?.x).toBe(0)
 const back = () => tap(top().getByRole('button', { name: '返回', exact: true }))

@@ -4,18 +4,19 @@ import { registerShop } from './support/api'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
 import { cut, hold, mend } from './support/network'
 import { tap } from './support/touch'
+import { screensSettled, topScreen } from './support/screens'
 
 const base = inject('baseUrl')
 let page: Page
 phonePerTest((phone) => (page = phone.page))
 
-const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
+const top = () => topScreen(page)
 const retryView = () => top().locator('.load-failed')
 const noMore = () => top().getByText('没有更多数据了')
 
 /** a screenshot once the screens have stopped sliding */
 async function still(name: string) {
-  await expect.poll(() => page.locator('.yt-frame[class*="-enter-"], .yt-frame[class*="-leave-"]').count()).toBe(0)
+  await screensSettled(page)
   await screenshot(page, name)
 }
 

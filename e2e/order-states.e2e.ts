@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { apiShop } from './support/api'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
 import { tap } from './support/touch'
+import { topScreen } from './support/screens'
 
 const base = inject('baseUrl')
 const PASSWORD = 'yatan2026'
@@ -11,7 +12,7 @@ const BUYER = '13800000003'
 let page: Page
 phonePerTest((phone) => (page = phone.page))
 
-const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
+const top = () => topScreen(page)
 const activePanel = () => top().locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
 /** From the user centre's order entries, as the buyer or, after "切换到商家", as the shop. */
 async function openOrders(entry: '待发货' | '待收货', asShop: boolean) {

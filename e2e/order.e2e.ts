@@ -2,13 +2,14 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
 import { swipeLeft, tap } from './support/touch'
+import { topScreen } from './support/screens'
 
 const base = inject('baseUrl')
 let page: Page
 phonePerTest((phone) => (page = phone.page))
 
 /** the screen in front; screens below stay in the page, hidden */
-const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
+const top = () => topScreen(page)
 const back = () => tap(top().getByRole('button', { name: '返回', exact: true }))
 const tab = (label: string) => tap(page.locator('.yt-tabbar__item', { hasText: label }))
 

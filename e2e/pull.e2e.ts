@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
 import { putFinger, tap } from './support/touch'
+import { topScreen } from './support/screens'
 
 const base = inject('baseUrl')
 let page: Page
@@ -12,7 +13,7 @@ phonePerTest(async (phone) => {
   await page.locator('.home__grid .goods-tile').first().waitFor()
 })
 
-const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
+const top = () => topScreen(page)
 /** how far the element is moved down by its transform, in px */
 const shiftedDown = (target: Locator) =>
   target.evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m42)

@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
+import { topScreen } from './support/screens'
 
 const base = inject('baseUrl')
 let page: Page
@@ -12,7 +13,7 @@ phonePerTest(async (phone) => {
 })
 
 /** the screen in front; screens below stay in the page, hidden */
-const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
+const top = () => topScreen(page)
 const back = () => top().getByRole('button', { name: '返回' }).tap()
 const tab = (label: string) => page.locator('.yt-tabbar__item', { hasText: label }).tap()
 

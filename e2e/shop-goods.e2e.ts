@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
 import { scrollByFinger, swipeLeft, tap } from './support/touch'
 import { solidPng } from './support/pictures'
+import { screensSettled, topScreen } from './support/screens'
 
 const base = inject('baseUrl')
 let page: Page
@@ -13,13 +14,13 @@ phonePerTest(async (phone) => {
   await page.locator('.home__grid .goods-tile').first().waitFor()
 })
 
-const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
+const top = () => topScreen(page)
 
 const PICTURES = [solidPng('front.png', [122, 47, 34]), solidPng('side.png', [184, 137, 59])]
 
 /** A screenshot once the screens stopped sliding. */
 async function shot(name: string) {
-  await expect.poll(() => page.locator('.yt-frame[class*="-enter-"], .yt-frame[class*="-leave-"]').count()).toBe(0)
+  await screensSettled(page)
   await screenshot(page, name)
 }
 

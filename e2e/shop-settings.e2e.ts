@@ -6,6 +6,7 @@ import type { LoginRecord } from '../protocol/records'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
 import { scrollByFinger, tap } from './support/touch'
 import { solidPng } from './support/pictures'
+import { screensSettled, topScreen } from './support/screens'
 
 const base = inject('baseUrl')
 let page: Page
@@ -15,12 +16,12 @@ phonePerTest((phone) => (page = phone.page))
 const SHOP = '13800000003'
 const PASSWORD = 'yatan2026'
 
-const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
+const top = () => topScreen(page)
 const toast = () => page.locator('.van-toast__text')
 
 /** A screenshot once the screens stopped sliding. */
 async function shot(name: string) {
-  await expect.poll(() => page.locator('.yt-frame[class*="-enter-"], .yt-frame[class*="-leave-"]').count()).toBe(0)
+  await screensSettled(page)
   await screenshot(page, name)
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
+import { screensSettled, topScreen } from './support/screens'
 
 const base = inject('baseUrl')
 let page: Page
@@ -12,11 +13,9 @@ const SHOP_NAME = '东阳木雕红木家具厂'
 
 const field = (placeholder: string) => page.locator(`input[placeholder="${placeholder}"]`).last()
 const tipBar = () => page.locator('.van-notify')
-const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
+const top = () => topScreen(page)
 const back = () => top().getByRole('button', { name: '返回', exact: true }).tap()
-/** no screen is sliding in or out */
-const settled = () =>
-  page.waitForFunction(() => !document.querySelector('.yt-frame[class*="-enter-"], .yt-frame[class*="-leave-"]'))
+const settled = () => screensSettled(page)
 
 async function openUserTab() {
   await page.locator('.yt-tabbar__item', { hasText: '我的' }).tap()

@@ -4,6 +4,7 @@ import { registerShop } from './support/api'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
 import { cut as cutOp, mend as mendOp } from './support/network'
 import { tap } from './support/touch'
+import { screensSettled } from './support/screens'
 
 const base = inject('baseUrl')
 let page: Page
@@ -14,7 +15,7 @@ const mend = (op: string) => mendOp(page, op)
 const retryView = () => page.locator('.load-failed').last()
 /** a screenshot once the screens have stopped sliding */
 async function still(name: string) {
-  await page.waitForFunction(() => !document.querySelector('.yt-frame[class*="-enter-"], .yt-frame[class*="-leave-"]'))
+  await screensSettled(page)
   await screenshot(page, name)
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
 import { tap } from './support/touch'
+import { topScreen } from './support/screens'
 
 const base = inject('baseUrl')
 let page: Page
@@ -11,7 +12,7 @@ phonePerTest(async (phone) => {
   await loginAs(page, base, '13800000003', 'yatan2026')
 })
 
-const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
+const top = () => topScreen(page)
 
 describe('joining strict selection', () => {
   it('a member chooses two goods, agrees and reaches the cashier at the server’s price', async () => {

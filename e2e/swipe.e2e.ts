@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
 import { putFinger, restingOffset, swipeLeft, tap } from './support/touch'
+import { topScreen } from './support/screens'
 
 const base = inject('baseUrl')
 let page: Page
@@ -12,7 +13,7 @@ phonePerTest(async (phone) => {
   await page.locator('.home__grid .goods-tile').first().waitFor()
 })
 
-const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
+const top = () => topScreen(page)
 
 async function openUserEntry(label: string) {
   await tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))

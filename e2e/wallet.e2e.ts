@@ -3,12 +3,13 @@ import type { Page } from 'playwright-core'
 import { apiShop, registerShop } from './support/api'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
 import { tap } from './support/touch'
+import { topScreen } from './support/screens'
 
 const base = inject('baseUrl')
 let page: Page
 phonePerTest((phone) => (page = phone.page))
 
-const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
+const top = () => topScreen(page)
 const balance = () => top().locator('.wallet__balance')
 const notify = (text: string) => page.locator('.van-notify', { hasText: text })
 /** the top screen has finished sliding in */
