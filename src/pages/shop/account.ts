@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import { subAccount } from '@protocol/contract/staff'
 import type { Id } from '@protocol/records'
 import { storedLogin } from '@/app/login-tests'
-import { Screen } from '@/app/screen'
+import { ReloadingScreen } from '@/app/reloading-screen'
 import { LoadStatus } from '@/lib/load-status'
 import { refusalText, replyOf, successBody } from '@/lib/replies'
 
@@ -25,7 +25,7 @@ export interface SubAccount {
 const blank = (): SubAccount => ({ username: '', pwd: '', name: '', role: '' })
 const subAccounts = v.array(subAccount)
 
-export default class AccountScreen extends Screen {
+export default class AccountScreen extends ReloadingScreen {
   status = new LoadStatus()
   container: AccountView = 0
   list: SubAccount[] = []
@@ -35,15 +35,6 @@ export default class AccountScreen extends Screen {
   i = -1
   /** one save or delete at a time: a second tap would send a second sub-account */
   busy = false
-
-  override async onLoad() {
-    await this.loadData()
-  }
-
-  override async onPullDownRefresh() {
-    await this.loadData()
-    this.nav.stopPullDownRefresh()
-  }
 
   /** A failed load keeps the earlier list; the limit is read from the stored record either way. */
   async loadData() {

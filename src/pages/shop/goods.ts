@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import { RECOMMEND_LIMIT, shopGoodsRows } from '@protocol/contract/shop-goods'
 import { storedLogin } from '@/app/login-tests'
-import { Screen } from '@/app/screen'
+import { ReloadingScreen } from '@/app/reloading-screen'
 import { LoadStatus } from '@/lib/load-status'
 import { replyOf } from '@/lib/replies'
 import type { SwipeRest } from '@/lib/swipe'
@@ -22,7 +22,7 @@ export function isShownUnder(tab: GoodsTab, item: Pick<ShopGoodsItem, 'status' |
 
 export const NEW_GOODS_ROUTE = '/pages/shop/newgoods'
 
-export default class GoodsScreen extends Screen {
+export default class GoodsScreen extends ReloadingScreen {
   status = new LoadStatus()
   op: GoodsTab = 1
   goodsList: ShopGoodsItem[] = []
@@ -30,15 +30,6 @@ export default class GoodsScreen extends Screen {
   down = 0
   recommand = 0
   readonly recommendLimit = RECOMMEND_LIMIT
-
-  override async onLoad() {
-    await this.loadData()
-  }
-
-  override async onPullDownRefresh() {
-    await this.loadData()
-    this.nav.stopPullDownRefresh()
-  }
 
   get shown(): ShopGoodsItem[] {
     return this.goodsList.filter((item) => isShownUnder(this.op, item))

@@ -1,7 +1,7 @@
 import type * as v from 'valibot'
 import { customers, type linkedMerchant } from '@protocol/contract/staff'
 import { placeCall } from '@/app/contact'
-import { Screen } from '@/app/screen'
+import { ReloadingScreen } from '@/app/reloading-screen'
 import { LoadStatus } from '@/lib/load-status'
 import { replyOf } from '@/lib/replies'
 
@@ -19,7 +19,7 @@ export const CUSTOMER_TABS: readonly CustomerTab[] = [
   { name: '供应商', from: 'buy' },
 ]
 
-export default class CustomerScreen extends Screen {
+export default class CustomerScreen extends ReloadingScreen {
   status = new LoadStatus()
   tabIndex = 0
   /** customers, proxies and suppliers, as the tabs show them */
@@ -27,15 +27,6 @@ export default class CustomerScreen extends Screen {
 
   get shown(): LinkedMerchant[] {
     return this.lists[CUSTOMER_TABS[this.tabIndex].from]
-  }
-
-  override async onLoad() {
-    await this.loadData()
-  }
-
-  override async onPullDownRefresh() {
-    await this.loadData()
-    this.nav.stopPullDownRefresh()
   }
 
   /** A failed load keeps the earlier lists. */

@@ -1,4 +1,4 @@
-import { Screen } from '@/app/screen'
+import { ReloadingScreen } from '@/app/reloading-screen'
 import { salesOf, stockOf, viewsOf, type GoodsRow } from '@/lib/goods-row'
 import { LoadStatus } from '@/lib/load-status'
 import { replyList } from '@/lib/replies'
@@ -7,18 +7,9 @@ export interface FavoriteRow extends GoodsRow {
   favorite: boolean
 }
 
-export default class FavoriteScreen extends Screen {
+export default class FavoriteScreen extends ReloadingScreen {
   status = new LoadStatus()
   list: FavoriteRow[] = []
-
-  override async onLoad() {
-    await this.loadData()
-  }
-
-  override async onPullDownRefresh() {
-    await this.loadData()
-    this.nav.stopPullDownRefresh()
-  }
 
   /** A failed load keeps what was shown. */
   async loadData() {

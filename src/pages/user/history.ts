@@ -1,4 +1,4 @@
-import { Screen } from '@/app/screen'
+import { ReloadingScreen } from '@/app/reloading-screen'
 import { salesOf, stockOf, viewsOf, type GoodsRow } from '@/lib/goods-row'
 import { LoadStatus } from '@/lib/load-status'
 import { replyList, successBody } from '@/lib/replies'
@@ -9,18 +9,9 @@ export interface HistoryRow extends GoodsRow {
   move: SwipeRest
 }
 
-export default class HistoryScreen extends Screen {
+export default class HistoryScreen extends ReloadingScreen {
   status = new LoadStatus()
   list: HistoryRow[] = []
-
-  override async onLoad() {
-    await this.loadData()
-  }
-
-  override async onPullDownRefresh() {
-    await this.loadData()
-    this.nav.stopPullDownRefresh()
-  }
 
   /** A failed load keeps what was shown. */
   async loadData() {

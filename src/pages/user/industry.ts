@@ -1,26 +1,17 @@
 import { feedPosts, NEWS_CATEGORIES } from '@protocol/contract/industry'
-import { Screen } from '@/app/screen'
+import { ReloadingScreen } from '@/app/reloading-screen'
 import { LoadStatus } from '@/lib/load-status'
 import { PagedList } from '@/lib/paged-list'
 import { replyOf } from '@/lib/replies'
 import { pictureLayout, previewPictures, shownPictures, type FeedPost } from './industry-post'
 
 /** The board's feed: every shop's posts of one category, page after page; an empty page ends nothing. */
-export default class IndustryScreen extends Screen {
+export default class IndustryScreen extends ReloadingScreen {
   readonly categories = NEWS_CATEGORIES
   cate = 0
   news = new PagedList<FeedPost>()
   /** the first page: skeletons until it comes, the retry view when it could not be had */
   status = new LoadStatus()
-
-  override async onLoad() {
-    await this.loadData()
-  }
-
-  override async onPullDownRefresh() {
-    await this.loadData()
-    this.nav.stopPullDownRefresh()
-  }
 
   override async onReachBottom() {
     await this.news.more(this.status.pages((page) => this.feedPage(page)))

@@ -1,6 +1,6 @@
 import { shopGoodsRows } from '@protocol/contract/shop-goods'
 import { storedLogin } from '@/app/login-tests'
-import { Screen } from '@/app/screen'
+import { ReloadingScreen } from '@/app/reloading-screen'
 import { LoadStatus } from '@/lib/load-status'
 import { replyOf } from '@/lib/replies'
 import { NEW_GOODS_ROUTE } from '@/pages/shop/goods'
@@ -27,18 +27,9 @@ export function joinQuestion(count: number): string {
 }
 
 /** The shop's own goods with a selection mark each; the chosen ones go to the agreement. */
-export default class JoinScreen extends Screen {
+export default class JoinScreen extends ReloadingScreen {
   status = new LoadStatus()
   goodsList: JoinGoods[] = []
-
-  override async onLoad() {
-    await this.loadData()
-  }
-
-  override async onPullDownRefresh() {
-    await this.loadData()
-    this.nav.stopPullDownRefresh()
-  }
 
   /** A refused load keeps the list as it was; a new one starts with nothing selected. */
   async loadData() {

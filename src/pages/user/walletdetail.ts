@@ -2,7 +2,7 @@ import { ledgerEntry } from '@protocol/contract/wallet'
 import type { ImgsName } from '@protocol/records'
 import * as v from 'valibot'
 import { readImgs } from '@/app/common-data'
-import { Screen } from '@/app/screen'
+import { ReloadingScreen } from '@/app/reloading-screen'
 import { LoadStatus } from '@/lib/load-status'
 import { replyOf } from '@/lib/replies'
 import { RECHARGE_ROUTE } from './wallet'
@@ -22,19 +22,10 @@ const KIND_ICONS = new Map<string, ImgsName>([
 
 const ledgerPage = v.array(ledgerEntry)
 
-export default class WalletDetailScreen extends Screen {
+export default class WalletDetailScreen extends ReloadingScreen {
   status = new LoadStatus()
   list: LedgerEntry[] = []
   private icons: Partial<Record<ImgsName, string>> = {}
-
-  override async onLoad() {
-    await this.loadData()
-  }
-
-  override async onPullDownRefresh() {
-    await this.loadData()
-    this.nav.stopPullDownRefresh()
-  }
 
   /** Only page 0: the screen shows the newest rows and loads no more at the bottom. A failure keeps the list. */
   async loadData() {
