@@ -25,4 +25,7 @@ export abstract class CategorySettingsScreen<Group> extends Screen {
 
   /** the groups as the stored login holds them */
   abstract load(): void
+
+  /** 保存: sends the groups as set */
+  abstract save(): Promise<void>
 }
