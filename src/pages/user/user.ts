@@ -126,10 +126,8 @@ export default class UserScreen extends Screen {
     this.navTo(SETTINGS_ROUTE)
   }
 
-  /** Each request waits for the one before; a refused one keeps the value shown and the next still runs. */
-  async loadData() {
-    const { service } = this.$api
-    await refreshCommonData(service, this.storage)
+  /** The buttons, pictures and contacts of the common data kept on the phone: drawn at once, again after the refresh. */
+  private showCommonData() {
     this.buttons = readList<NamedLinkEntry>(this.storage, 'USER_BUTTONS').map((entry) => ({
       src: this.calcImg(entry.image),
       link: entry.link ?? '',
@@ -142,6 +140,14 @@ export default class UserScreen extends Screen {
     this.banner = this.calcImg(readEntry(this.storage, 'USER_BANNER').image)
     const contacts = readList<LinkEntry>(this.storage, 'SERVICE')
     ;[this.mobile, this.wechat, this.online] = [contacts[0] ?? {}, contacts[1] ?? {}, contacts[2] ?? {}]
+  }
+
+  /** Each request waits for the one before; a refused one keeps the value shown and the next still runs. */
+  async loadData() {
+    const { service } = this.$api
+    this.showCommonData()
+    await refreshCommonData(service, this.storage)
+    this.showCommonData()
 
     const wallet = await service.gsQxApi('wallet', { op: 'getData' })
     this.balance = figureOf(wallet, (pair) => moneyValue(replyOf(pair, walletBalance)?.all), this.balance)
