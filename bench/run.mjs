@@ -9,8 +9,8 @@ import { CHAT, chatRoundTrip } from './chat-load.mjs'
 import { homeScreenFirstLoad } from './client-load.mjs'
 import { homeFeedElements } from './home-feed-dom.mjs'
 import { LIGHTHOUSE_RUNS, lighthouseFigures } from './lighthouse.mjs'
-import { startHello } from './processes.mjs'
-import { feedTargets, LOAD, load, targets } from './server-load.mjs'
+import { npmStartCost, startHello } from './processes.mjs'
+import { feedTargets, LOAD, load, paced, targets } from './server-load.mjs'
 
 const DEMO_LOGIN = { mobile: '13800000003', password: 'yatan2026' }
 const GROWTH = 100
@@ -63,16 +63,18 @@ async function serverFigures(baseUrl) {
   const hello = await startHello()
   try {
     const yardstick = await load(hello.baseUrl, '', () => '{}')
+    const yardstickPaced = await paced(hello.baseUrl, '', () => '{}')
     console.log(
-      `\nbare Fastify hello-world, ${LOAD.CONNECTIONS} connections, ${LOAD.SECONDS} s: ${yardstick.rps.toFixed(0)} requests/s, p99 ${yardstick.p99} ms`,
+      `\nbare Fastify hello-world, ${LOAD.CONNECTIONS} connections, ${LOAD.SECONDS} s: ${yardstick.rps.toFixed(0)} requests/s, p99 ${yardstick.p99} ms;` +
+        ` evenly paced at ${LOAD.PACED_RATE}/s p99 ${yardstickPaced.p99.toFixed(1)} ms`,
     )
     for (const { name, path, body } of await targets(baseUrl, DEMO_LOGIN)) {
       const full = await load(baseUrl, path, body)
-      const paced = await load(baseUrl, path, body, LOAD.PACED_RATE)
-      const failures = full.failed + paced.failed ? ` (${full.failed + paced.failed} failed)` : ''
+      const even = await paced(baseUrl, path, body)
+      const failures = full.failed + even.failed ? ` (${full.failed + even.failed} failed)` : ''
       console.log(
         `${name}: ${full.rps.toFixed(0)} requests/s = ${percent(full.rps, yardstick.rps)} of hello, p99 ${full.p99} ms;` +
-          ` paced at ${LOAD.PACED_RATE}/s p99 ${paced.p99} ms${failures}`,
+          ` evenly paced at ${LOAD.PACED_RATE}/s p99 ${even.p99.toFixed(1)} ms${failures}`,
       )
     }
   } finally {
@@ -115,6 +117,21 @@ async function growthFigures(dataDir, seeded) {
   }
 }
 
+/** npm start on the market the benchmark seeded, three times: the middle figures. */
+async function startFigures(dataDir) {
+  const runs = []
+  for (let i = 0; i < 3; i++) {
+    const run = await npmStartCost(dataDir)
+    await run.stop()
+    runs.push(run)
+  }
+  const middle = (key) => runs.map((run) => run[key]).sort((a, b) => a - b)[1]
+  console.log(
+    `\nnpm start on an existing market: the API answers after ${middle('ms').toFixed(0)} ms;` +
+      ` ${middle('mib').toFixed(0)} MiB resident in ${runs[1].processes} processes (npm and what it started)`,
+  )
+}
+
 async function main() {
   buildIfNeeded()
   const dataDir = makeDataDir('yatan-bench-')
@@ -131,6 +148,7 @@ async function main() {
     } finally {
       await server.stop()
     }
+    await startFigures(dataDir)
     await growthFigures(dataDir, seeded)
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true })

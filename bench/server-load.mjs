@@ -1,6 +1,7 @@
 // The server under 100 connections beside a bare Fastify hello-world on the same machine
 import autocannon from 'autocannon'
 import { tsImport } from 'tsx/esm/api'
+import { pacedLoad } from './paced-load.mjs'
 
 const CONNECTIONS = 100
 const SECONDS = 8
@@ -102,13 +103,12 @@ async function firstGoodsId(baseUrl, body) {
   return reply.data[0].id
 }
 
-/** autocannon on one POST; `rate` paces the whole run at that many requests per second. */
-export async function load(baseUrl, path, body, rate) {
+/** autocannon on one POST, as many requests as the server answers. */
+export async function load(baseUrl, path, body) {
   const result = await autocannon({
     url: new URL(path, baseUrl).toString(),
     connections: CONNECTIONS,
     duration: SECONDS,
-    ...(rate ? { overallRate: rate } : {}),
     requests: [
       {
         method: 'POST',
@@ -120,5 +120,9 @@ export async function load(baseUrl, path, body, rate) {
   const failed = result.non2xx + result.errors + result.timeouts
   return { rps: result.requests.average, p99: result.latency.p99, failed, sent: result.requests.total }
 }
+
+/** The same POST at PACED_RATE a second, evenly spread: p50 and p99 in ms. */
+export const paced = (baseUrl, path, body) =>
+  pacedLoad(new URL(path, baseUrl), body, { rate: PACED_RATE, seconds: SECONDS, connections: CONNECTIONS })
 
 export const LOAD = { CONNECTIONS, SECONDS, PACED_RATE }
