@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { screensSettled } from './screens'
 
 /** Who looks at a screen: a guest, or the level-5 demo shop. */
 export type Viewer = 'guest' | 'shop'
@@ -105,5 +106,6 @@ export async function openScreen(page: Page, base: string, address: string, { se
   await page.evaluate((target) => history.replaceState({ ytDepth: 1 }, '', target), url)
   await page.reload()
   await page.locator('#splash').waitFor({ state: 'detached' })
+  await screensSettled(page)
   if (settled) await page.waitForLoadState('networkidle')
 }
