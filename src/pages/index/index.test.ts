@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import type { GoodsTileRecord } from '@protocol/records'
 import { goodsPage, loginRecord } from '@/testing/fixtures'
-import { hang } from '@/platform/testing'
+import { hang, transportFailure } from '@/platform/testing'
 import { testRuntime, type BackendHandler } from '@/testing/runtime'
 import type HomeScreen from './index'
 
@@ -241,6 +241,30 @@ describe('home screen states', () => {
     expect([home.recommendStatus.phase, home.recommendGoods.length]).toEqual(['failed', 0])
     await home.loadData()
     expect([home.recommendStatus.phase, home.recommendGoods.length]).toEqual(['loaded', 8])
+  })
+
+  it.each([
+    ['every list failed: one retry view for the whole home', [], true],
+    [
+      'a list above the recommendations came: it stays, with the retry view of the recommendations',
+      ['getAreaGoods'],
+      false,
+    ],
+  ])('%s', async (_, working, wholeHome) => {
+    let down = true
+    const lists = ['getSuperVIPGoodsList', 'getSuperFactoryGoodsList', 'getAreaGoods', 'getRecommandGoodsList']
+    const backend = homeBackend()
+    const failing = Object.fromEntries(
+      lists
+        .filter((name) => !working.includes(name))
+        .map((name) => [name, (data: unknown) => (down ? transportFailure() : backend[name]?.(data, undefined))]),
+    )
+    const rt = testRuntime({ backend: { ...backend, ...failing } })
+    const home = await rt.launchHome<HomeScreen>()
+    expect([home.firstLoadFailed, home.recommendStatus.phase]).toEqual([wholeHome, 'failed'])
+    down = false
+    await home.retry()
+    expect([home.firstLoadFailed, home.superVipGoods.length, home.recommendGoods.length]).toEqual([false, 3, 8])
   })
 })
 

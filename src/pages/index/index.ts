@@ -123,6 +123,18 @@ export default class HomeScreen extends Screen {
     this.recommendStatus.settle(true)
   }
 
+  /** the first load brought nothing at all: no list above the recommendations, and these failed */
+  get firstLoadFailed(): boolean {
+    const lists = [this.superVipGoods, this.superFactoryGoods, ...this.areaGoods]
+    return this.recommendStatus.failed && lists.every((list) => list.length === 0)
+  }
+
+  /** 重新加载 of the home: skeletons again while every list is asked anew */
+  async retry() {
+    this.recommendStatus.restart()
+    await this.loadData()
+  }
+
   async loadRecommend() {
     await this.recommend.more(recommendedGoods(this.$api.service))
   }
