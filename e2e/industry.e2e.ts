@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginAs, phonePerTest, screenshot } from './support/browser'
+import { phonePerTest, screenshot, startAs } from './support/browser'
 import { scrollByFinger, swipeLeft, tap } from './support/touch'
 import { pngOfColour } from './support/pictures'
 import { topScreen } from './support/screens'
@@ -19,9 +19,7 @@ const settled = () => expect.poll(async () => (await top().boundingBox())?.x).to
 
 describe('a buy request on the industry board', () => {
   it('is posted with two pictures, found under 求购, opened, and deleted from the own posts', async () => {
-    await page.goto(base)
-    await loginAs(page, base, '13800000002', 'yatan2026')
-    await page.locator('.home__grid .goods-tile').first().waitFor()
+    await startAs(page, base, '13800000002', 'yatan2026')
     // the home screen's button row opens the board
     await tap(top().getByText('行业动态', { exact: true }).first())
     await top().locator('.post').first().waitFor()
@@ -89,9 +87,7 @@ describe('a buy request on the industry board', () => {
 
   it('fits a small phone: the feed, a post and the form at 360 × 740', async () => {
     await page.setViewportSize({ width: 360, height: 740 })
-    await page.goto(base)
-    await loginAs(page, base, '13800000003', 'yatan2026')
-    await page.locator('.home__grid .goods-tile').first().waitFor()
+    await startAs(page, base, '13800000003', 'yatan2026')
     await tap(top().getByText('行业动态', { exact: true }).first())
     await tap(top().getByRole('button', { name: '招商' }))
     const post = top().locator('.post').first()

@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { registerShop } from './support/api'
-import { loginAs, phonePerTest, screenshot } from './support/browser'
+import { phonePerTest, screenshot, startAs } from './support/browser'
 import { cut, hold, mend } from './support/network'
 import { tap } from './support/touch'
 import { screensSettled, topScreen } from './support/screens'
@@ -30,18 +30,14 @@ async function retryAfterMending(op: string, name: string) {
 }
 
 async function demoShop() {
-  await page.goto(base)
-  await loginAs(page, base, '13800000001', 'yatan2026')
-  await page.locator('.home__grid .goods-tile').first().waitFor()
+  await startAs(page, base, '13800000001', 'yatan2026')
 }
 
 /** A new shop of this journey's own, with no goods, posts, money or staff. */
 async function freshShop() {
   const mobile = `137${String(Date.now()).slice(-8)}`
   await registerShop(page.request, base, mobile, 'yatan2026')
-  await page.goto(base)
-  await loginAs(page, base, mobile, 'yatan2026')
-  await page.locator('.home__grid .goods-tile').first().waitFor()
+  await startAs(page, base, mobile, 'yatan2026')
 }
 
 const userCentre = () => tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginAs, phonePerTest, screenshot } from './support/browser'
+import { phonePerTest, screenshot, startAs } from './support/browser'
 import { swipeLeft, tap } from './support/touch'
 import { topScreen } from './support/screens'
 
@@ -13,12 +13,6 @@ const top = () => topScreen(page)
 const back = () => tap(top().getByRole('button', { name: '返回', exact: true }))
 const tab = (label: string) => tap(page.locator('.yt-tabbar__item', { hasText: label }))
 
-async function startAs(mobile: string) {
-  await page.goto(base)
-  await loginAs(page, base, mobile, 'yatan2026')
-  await page.locator('.home__grid .goods-tile').first().waitFor()
-}
-
 /** Opens a home goods item of another shop and taps 立即购买. */
 async function buyNow(tile: number) {
   await tap(page.locator('.home__grid .goods-tile').nth(tile))
@@ -28,7 +22,7 @@ async function buyNow(tile: number) {
 
 describe('a buy-now order', () => {
   it('changes its quantity with the stepper, without the purchase list', async () => {
-    await startAs('13800000003')
+    await startAs(page, base, '13800000003', 'yatan2026')
     await buyNow(2)
     const line = top().locator('.create-order__line').first()
     await line.waitFor()
@@ -42,7 +36,7 @@ describe('a buy-now order', () => {
   })
 
   it('without an address asks for one; a refused submit says why and keeps the screen', async () => {
-    await startAs('13800000003')
+    await startAs(page, base, '13800000003', 'yatan2026')
     await tab('我的')
     await tap(top().getByText('收货地址', { exact: true }).first())
     const rows = top().locator('.address .swipe-row')
@@ -77,7 +71,7 @@ describe('a buy-now order', () => {
 
 describe('the order list after a payment', () => {
   it('no longer shows a paid order under 待付款 when the phone comes back to it', async () => {
-    await startAs('13800000001')
+    await startAs(page, base, '13800000001', 'yatan2026')
     await tab('我的')
     await tap(top().locator('.user-orders__entry', { hasText: '待付款' }))
     const unpaid = top().locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive) .orders__card')

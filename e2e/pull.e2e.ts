@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { loginAs, phonePerTest, screenshot } from './support/browser'
+import { phonePerTest, screenshot, startAs } from './support/browser'
 import { putFinger, tap } from './support/touch'
 import { topScreen } from './support/screens'
 
@@ -8,9 +8,7 @@ const base = inject('baseUrl')
 let page: Page
 phonePerTest(async (phone) => {
   page = phone.page
-  await page.goto(base)
-  await loginAs(page, base, '13800000001', 'yatan2026')
-  await page.locator('.home__grid .goods-tile').first().waitFor()
+  await startAs(page, base, '13800000001', 'yatan2026')
 })
 
 const top = () => topScreen(page)

@@ -1,15 +1,13 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginAs, phonePerTest, screenshot } from './support/browser'
+import { phonePerTest, screenshot, startAs } from './support/browser'
 import { topScreen } from './support/screens'
 
 const base = inject('baseUrl')
 let page: Page
 phonePerTest(async (phone) => {
   page = phone.page
-  await page.goto(base)
-  await loginAs(page, base, '13800000003', 'yatan2026')
-  await page.locator('.home__grid .goods-tile').first().waitFor()
+  await startAs(page, base, '13800000003', 'yatan2026')
 })
 
 /** the screen in front; screens below stay in the page, hidden */

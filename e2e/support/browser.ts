@@ -50,6 +50,13 @@ export async function loginAs(page: Page, base: string, mobile: string, password
   return reply.data
 }
 
+/** Opens the app logged in (see loginAs) and waits for the home screen's goods. */
+export async function startAs(page: Page, base: string, mobile: string, password: string): Promise<void> {
+  await page.goto(base)
+  await loginAs(page, base, mobile, password)
+  await page.locator('.home__grid .goods-tile').first().waitFor()
+}
+
 /**
  * A fresh phone for every test of the file, closed after it. `ready` runs before each test with the new
  * phone, so a file keeps its page in a variable of its own (and may log in or open a screen there).
