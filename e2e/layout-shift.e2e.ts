@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loginAs, phonePerTest } from './support/browser'
 import { layoutShift, layoutShiftSince, slowNetwork, watchLayoutShift } from './support/layout-shift'
+import { topScreen } from './support/screens'
 import { tap } from './support/touch'
 
 const base = inject('baseUrl')
@@ -12,7 +13,7 @@ phonePerTest(async (phone) => {
   await watchLayoutShift(page)
 })
 
-const top = () => page.locator('.yt-frame:not([aria-hidden="true"]):not([class*="-leave-"])').last()
+const top = () => topScreen(page)
 const tab = (name: string) => page.locator('.yt-tabbar__item', { hasText: name })
 
 /** A fresh document at `address`, on a network that holds every reply back a little. */
