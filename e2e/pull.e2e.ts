@@ -30,7 +30,6 @@ describe('pulling down with a finger', () => {
     await tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))
     const cover = top().locator('.user__cover')
     await cover.waitFor()
-    await screenshot(page, 'pull-user-centre-resting')
     const finger = await putFinger(cover.locator('.user-counters'))
     await finger.moveTo(0, 60, 12)
     await expect.poll(() => shiftedDown(cover)).toBeGreaterThan(30)
@@ -45,14 +44,14 @@ describe('pulling down with a finger', () => {
     await tap(top().locator('.shop-admin__entry', { hasText: '商品管理' }))
     const row = top().locator('.shop-goods__row').first()
     await row.waitFor()
-    // the screen is looked at before the finger presses a row, which dims it
-    await screenshot(page, 'pull-shop-goods')
     const asked = countRequests('getMchGoods')
 
     const finger = await putFinger(row)
     await finger.moveTo(0, 160, 16)
     const head = top().locator('.van-pull-refresh__head')
     await expect.poll(() => head.innerText()).toContain('释放即可刷新')
+    // the row the finger went down on is dragged, not tapped: it is not left dimmed as pressed
+    expect(await top().locator('.yt-pressed').count()).toBe(0)
     await screenshot(page, 'pull-refresh-shop-goods')
     await finger.lift()
     await expect.poll(asked).toBe(1)

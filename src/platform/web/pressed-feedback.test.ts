@@ -22,8 +22,8 @@ function draw(): void {
   )
 }
 
-function press(id: string, type = 'pointerdown'): void {
-  document.getElementById(id)?.dispatchEvent(new Event(type, { bubbles: true }))
+function press(id: string, type = 'pointerdown', at = { clientX: 100, clientY: 100 }): void {
+  document.getElementById(id)?.dispatchEvent(new MouseEvent(type, { bubbles: true, ...at }))
 }
 const pressedIds = () => [...document.querySelectorAll(`.${PRESSED_CLASS}`)].map((el) => el.id)
 
@@ -45,6 +45,17 @@ describe('pressed feedback', () => {
     press('inCard')
     press('inCard', end)
     expect(pressedIds()).toEqual([])
+  })
+
+  it.each([
+    ['a finger that trembles by 6 px', { clientX: 104, clientY: 104 }, ['card']],
+    ['a finger pulling the page down 30 px', { clientX: 100, clientY: 130 }, []],
+    ['a finger swiping a row 40 px left', { clientX: 60, clientY: 100 }, []],
+  ])('%s', (_name, to, expected) => {
+    draw()
+    press('inCard')
+    press('inCard', 'pointermove', to)
+    expect(pressedIds()).toEqual(expected)
   })
 
   it('marks only the element pressed last', () => {

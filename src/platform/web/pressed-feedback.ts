@@ -24,23 +24,36 @@ export function pressedElement(target: EventTarget | null): Element | undefined 
   return undefined
 }
 
-/** Marks the pressed element from the finger's touch to its lift, or until the page scrolls instead. */
+/** A finger that moves farther than this from where it went down drags (a pull, a swipe) and taps nothing. */
+export const TAP_SLOP_PX = 10
+
+/**
+ * Marks the pressed element from the finger's touch to its lift, or until the page scrolls or the finger
+ * drags instead: a pull or a swipe, which the page does not scroll for, would otherwise leave it dimmed.
+ */
 export function bindPressedFeedback(root: Document): () => void {
   let pressed: Element | undefined
+  let from = { x: 0, y: 0 }
   const release = () => {
     pressed?.classList.remove(PRESSED_CLASS)
     pressed = undefined
   }
   const press = (event: PointerEvent) => {
     release()
+    from = { x: event.clientX, y: event.clientY }
     pressed = pressedElement(event.target)
     pressed?.classList.add(PRESSED_CLASS)
   }
+  const move = (event: PointerEvent) => {
+    if (pressed && Math.hypot(event.clientX - from.x, event.clientY - from.y) > TAP_SLOP_PX) release()
+  }
   const ends = ['pointerup', 'pointercancel', 'scroll', 'dragstart'] as const
   root.addEventListener('pointerdown', press, { passive: true })
+  root.addEventListener('pointermove', move, { passive: true })
   for (const name of ends) root.addEventListener(name, release, { passive: true, capture: true })
   return () => {
     root.removeEventListener('pointerdown', press)
+    root.removeEventListener('pointermove', move)
     for (const name of ends) root.removeEventListener(name, release, { capture: true })
   }
 }
