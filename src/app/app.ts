@@ -32,6 +32,7 @@ export class App {
     // the app's own login carries the chat with it: no screen leads to the IM login screen
     this.store.$onAction(({ name, after }) => {
       if (name === 'login') after(() => this.logInIm())
+      if (name === 'askImLogin' && this.store.hasLogin) void this.logInIm()
       if (name === 'logout') after(() => this.logOutIm())
     })
   }

@@ -38,6 +38,8 @@ export function defineAppStore(storage: KeyValueStorage) {
         this.userInfo = {}
         storage.remove(USER_INFO_KEY)
       },
+      /** a screen asks for the chat login again (the app answers it), as after a failed first try */
+      askImLogin() {},
       toggleIsLogin(isLogin: boolean) {
         this.isLogin = isLogin
       },

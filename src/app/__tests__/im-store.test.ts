@@ -110,6 +110,18 @@ describe('the app logs the IM client in and out with its own login', () => {
     expect(rt.tim.loggedInAs).toBeUndefined()
   })
 
+  it('a chat login that failed is tried again by 重新加载 on the message tab', async () => {
+    const answers = [{ code: 0, data: 'no' }, signature.imSignature()]
+    const rt = testRuntime({ backend: { imSignature: () => answers.shift() }, chat: true })
+    rt.store.login(loginRecord({ id: 3 }))
+    await rt.core.app.logInIm()
+    expect(rt.store.isLogin).toBe(false)
+    await rt.nav.switchTab('/pages/tim/record')
+    await (rt.nav.current?.model as { retryPeers(): Promise<void> }).retryPeers()
+    await expect.poll(() => rt.tim.loggedInAs).toBe('3')
+    expect(rt.store.isLogin).toBe(true)
+  })
+
   it('an IM login that finishes after the app logged out is undone', async () => {
     const rt = testRuntime({ backend: signature, chat: true })
     const login = rt.tim.login.bind(rt.tim)

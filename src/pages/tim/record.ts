@@ -46,8 +46,9 @@ export default class RecordScreen extends Screen {
     })
   }
 
-  /** 重新加载 of the chats or the friends: both come with the directory */
+  /** 重新加载 of the chats or the friends: both come with the directory, the chats once the chat is logged in */
   async retryPeers() {
+    if (!this.$store.isLogin) this.$store.askImLogin()
     await this.loadPeers()
     await this.fetchIfReady()
   }
