@@ -51,7 +51,7 @@ const BROWSER_GLOBALS = Object.keys(globals.browser).filter(
 )
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'data/', 'public/', '.e2e-artifacts/'] },
+  { ignores: ['node_modules/', 'dist/', 'build/', 'data/', 'public/', '.e2e-artifacts/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
