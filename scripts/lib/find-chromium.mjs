@@ -1,16 +1,7 @@
-import fs from 'node:fs'
 import path from 'node:path'
+import { isExecutable } from './executable.mjs'
 
 const PATH_NAMES = ['chromium', 'chromium-browser']
-
-function isExecutable(file) {
-  try {
-    fs.accessSync(file, fs.constants.X_OK)
-    return fs.statSync(file).isFile()
-  } catch {
-    return false
-  }
-}
 
 /** CHROMIUM_PATH when set, else chromium or chromium-browser on PATH, else undefined. */
 export function locateChromium(env = process.env) {

@@ -1,17 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { isExecutable } from './executable.mjs'
 
 const TOOLS = ['initdb', 'pg_ctl']
 const DEBIAN_ROOT = '/usr/lib/postgresql'
-
-function isExecutable(file) {
-  try {
-    fs.accessSync(file, fs.constants.X_OK)
-    return fs.statSync(file).isFile()
-  } catch {
-    return false
-  }
-}
 
 const holdsTools = (dir) => TOOLS.every((tool) => isExecutable(path.join(dir, tool)))
 
