@@ -4,7 +4,7 @@ import type { LoginRecord } from '../../protocol/records'
 import type { AddressRecord } from '../src/db/repos/addresses'
 import { MAX_ADDRESSES } from '../src/ops/addresses'
 import { DEMO, envelope, login, post, stamp, testServer, type TestServer } from './helpers'
-import { dataOf, goodsIds, shopSession } from './shop-session'
+import { ADDRESS_FORM, dataOf, goodsIds, shopSession, type ShopSession } from './shop-session'
 
 const PARALLEL = 20
 
@@ -163,37 +163,29 @@ describe('parallel wallet debits', () => {
 })
 
 describe('parallel address changes', () => {
-  const address = {
-    realname: '王五',
-    mobile: '13912345678',
-    province: '',
-    city: '',
-    area: '',
-    address: '杭州市西湖区1号',
-  }
+  const bookOf = async (shop: ShopSession) =>
+    dataOf<AddressRecord[]>(await shop.send('getAddressList', { type: 'getList' }))
 
   it(`keep the book at ${MAX_ADDRESSES}: ${PARALLEL} additions at ${MAX_ADDRESSES - 1} add one`, async () => {
     const shop = await shopSession(server, DEMO.member)
-    const book = async () => dataOf<AddressRecord[]>(await shop.send('getAddressList', { type: 'getList' }))
-    for (let n = (await book()).length; n < MAX_ADDRESSES - 1; n++)
-      dataOf(await shop.send('getAddressList', { ...address, type: 'insert', default: 0 }))
-    const replies = await inParallel(() => shop.send('getAddressList', { ...address, type: 'insert', default: 0 }))
+    for (let n = (await bookOf(shop)).length; n < MAX_ADDRESSES - 1; n++)
+      dataOf(await shop.send('getAddressList', { ...ADDRESS_FORM, type: 'insert' }))
+    const replies = await inParallel(() => shop.send('getAddressList', { ...ADDRESS_FORM, type: 'insert' }))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
-    expect(await book()).toHaveLength(MAX_ADDRESSES)
+    expect(await bookOf(shop)).toHaveLength(MAX_ADDRESSES)
   })
 
   it('leave one default when additions and changes each set theirs at once', async () => {
     const shop = await shopSession(server, DEMO.unranked)
-    const book = async () => dataOf<AddressRecord[]>(await shop.send('getAddressList', { type: 'getList' }))
-    const kept = dataOf<AddressRecord>(await shop.send('getAddressList', { ...address, type: 'insert', default: 0 }))
+    const kept = dataOf<AddressRecord>(await shop.send('getAddressList', { ...ADDRESS_FORM, type: 'insert' }))
     const replies = await inParallel((nth) =>
       shop.send('getAddressList', {
-        ...address,
+        ...ADDRESS_FORM,
         ...(nth % 2 === 0 ? { type: 'modify', id: kept.id } : { type: 'insert' }),
         default: 1,
       }),
     )
     expect(replies.map((r) => r.code)).toEqual(Array(PARALLEL).fill(1))
-    expect((await book()).filter((a) => a.default === 1)).toHaveLength(1)
+    expect((await bookOf(shop)).filter((a) => a.default === 1)).toHaveLength(1)
   })
 })

@@ -3,7 +3,7 @@ import type { AddressRecord } from '../src/db/repos/addresses'
 import type { CartRow } from '../src/db/repos/cart'
 import type { OrderRecord } from '../src/db/repos/orders'
 import { testServer, type TestServer } from './helpers'
-import { dataOf, demoShops, goodsIds, refusedWith, type ShopSession } from './shop-session'
+import { ADDRESS_FORM, dataOf, demoShops, goodsIds, refusedWith, type ShopSession } from './shop-session'
 
 let server: TestServer
 let top: ShopSession
@@ -26,16 +26,7 @@ const addresses = async (shop: ShopSession) =>
   dataOf<AddressRecord[]>(await shop.send('getAddressList', { type: 'getList' }))
 const orders = async (shop: ShopSession, data: object) =>
   dataOf<OrderRecord[]>(await shop.send('getOrder', { sign: 'yatan', page: 0, status: 9, sell: 0, ...data }))
-const address = {
-  id: 0,
-  realname: '王五',
-  mobile: '13912345678',
-  province: '',
-  city: '',
-  area: '',
-  address: '杭州市西湖区1号',
-  default: 0,
-}
+const address = { id: 0, ...ADDRESS_FORM }
 
 describe('purchase list', () => {
   it('changes a quantity within stock, removes a row and empties only the caller’s list', async () => {

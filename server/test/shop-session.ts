@@ -13,6 +13,17 @@ export async function shopSession(server: TestServer, mobile: string): Promise<S
   return { merchid: Number(record.merchid), send: async (op, data) => (await call(server, op, data, record)).body }
 }
 
+/** The fields of an address as the phone sends them, for tests of the address book. */
+export const ADDRESS_FORM = {
+  realname: '王五',
+  mobile: '13912345678',
+  province: '',
+  city: '',
+  area: '',
+  address: '杭州市西湖区1号',
+  default: 0,
+}
+
 export const guest = (server: TestServer) => async (op: string, data: unknown) => (await call(server, op, data)).body
 
 export function dataOf<T>(reply: ApiResponse): T {
