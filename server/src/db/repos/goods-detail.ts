@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import type { Flag, MerchantRecord } from '../../../../protocol/records'
+import { compiledQueries } from '../compiled-queries'
 import type { Db } from '../database'
 import type { GoodsTable } from '../schema'
 import { availableStock, yuanOf } from './goods'
@@ -98,15 +99,14 @@ export function goodsDetail(goods: GoodsDbRow, merchant: MerchantRow): GoodsDeta
 }
 
 export function goodsDetailRepo(db: Db) {
+  const compiledGoods = compiledQueries<GoodsDbRow>(db)
   return {
     /** A goods item its shop has deleted is unknown. */
     async byId(id: number): Promise<GoodsDbRow | undefined> {
-      return db
-        .selectFrom(liveGoods(db))
-        .selectAll()
-        .where('goods.id', '=', id)
-        .where('goods.deleted', '=', 0)
-        .executeTakeFirst()
+      const [row] = await compiledGoods(String(id), () =>
+        db.selectFrom(liveGoods(db)).selectAll().where('goods.id', '=', id).where('goods.deleted', '=', 0),
+      )
+      return row
     },
     async countView(id: number): Promise<void> {
       await db
