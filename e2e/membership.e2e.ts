@@ -47,7 +47,7 @@ describe('paid memberships', () => {
     await top().getByText('确认支付').waitFor()
     await tap(top().getByText('确认支付'))
     await page.getByText('雅檀支付 · 沙箱').waitFor()
-    expect(await page.locator('.cashier__amount').innerText()).toBe('¥2800.00')
+    expect(await page.locator('.cashier__amount').innerText()).toBe('￥2800.00')
     await tap(page.getByRole('button', { name: '确认付款' }))
     await top().locator('.pay-success__text').waitFor()
 

@@ -42,7 +42,7 @@ async function addGoodsOfShops(count: number): Promise<Picked[]> {
 async function payInSandbox(answer: '确认付款' | '取消支付') {
   await top().getByText('确认支付').tap()
   await page.getByText('雅檀支付 · 沙箱').waitFor()
-  expect(await page.locator('.cashier__amount').innerText()).toMatch(/^¥\d+\.\d{2}$/)
+  expect(await page.locator('.cashier__amount').innerText()).toMatch(/^￥\d+\.\d{2}$/)
   await page.getByRole('button', { name: answer }).tap()
 }
 

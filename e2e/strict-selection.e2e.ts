@@ -37,7 +37,7 @@ describe('joining strict selection', () => {
 
     await tap(top().getByText('确认支付'))
     await page.getByText('雅檀支付 · 沙箱').waitFor()
-    expect(await page.locator('.cashier__amount').innerText()).toBe('¥99.00')
+    expect(await page.locator('.cashier__amount').innerText()).toBe('￥99.00')
     // the journey leaves the shop's goods as they were
     await tap(page.getByRole('button', { name: '取消支付' }))
   })

@@ -54,7 +54,7 @@ describe('the wallet', () => {
     await screenshot(page, 'wallet-recharge')
     await tap(top().getByRole('button', { name: '确认充值' }))
     await page.getByText('雅檀支付 · 沙箱').waitFor()
-    expect(await page.locator('.cashier__amount').innerText()).toBe('¥50.00')
+    expect(await page.locator('.cashier__amount').innerText()).toBe('￥50.00')
     await tap(page.getByRole('button', { name: '确认付款' }))
     await notify('充值成功，本次充值金额：50').waitFor()
     // back on the wallet by itself, which reads the balance again

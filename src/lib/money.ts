@@ -5,6 +5,10 @@
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
 
+/** The yuan sign the app writes before a price; the half-width one only where a screen's text names it. */
+export const YUAN_SIGN = '￥'
+export type YuanSign = typeof YUAN_SIGN | '¥'
+
 /** Whole cents of a yuan amount (text or number), half a cent rounded away from zero; bad input is 0. */
 export function toCents(yuan: unknown): number {
   const text = typeof yuan === 'number' ? (Number.isFinite(yuan) ? String(yuan) : '') : yuan

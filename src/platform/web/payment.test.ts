@@ -47,7 +47,7 @@ describe('the browser payment hand-off', () => {
     const { http, sheets, payment } = webPayment(ok('paid'), true)
     const orderInfo = sandbox(order)
     expect(await payment.requestPayment({ provider: 'alipay', orderInfo })).toEqual({ ok: true })
-    expect(sheets.map((s) => [s.amount, s.subject])).toEqual([['¥2800.00', '红木圈椅 & 茶几']])
+    expect(sheets.map((s) => [s.amount, s.subject])).toEqual([['￥2800.00', '红木圈椅 & 茶几']])
     expect(http.bodiesTo(SANDBOX_CONFIRM_PATH)).toEqual([{ orderString: orderInfo }])
   })
 

@@ -1,5 +1,5 @@
 import { isReplyObject, isSuccess } from '@protocol/envelope'
-import { formatYuanFixed, toCents } from '@/lib/money'
+import { formatYuanFixed, toCents, YUAN_SIGN } from '@/lib/money'
 import type { Feedback } from '../feedback'
 import type { Http } from '../http'
 import type { PaymentHandOff } from '../payment'
@@ -10,7 +10,7 @@ export const CASHIER_FAILED = '付款未成功，请稍后重试'
 
 /** What the cashier sheet shows, and the call its "确认付款" makes. */
 export interface CashierSheet {
-  /** "¥" and two decimals */
+  /** the yuan sign and two decimals */
   amount: string
   subject: string
   /** true once the backend has taken the payment */
@@ -51,7 +51,7 @@ export function createWebPayment(options: WebPaymentOptions): PaymentHandOff {
 
   function sheetOf(order: SandboxOrder, orderString: string): CashierSheet {
     return {
-      amount: `¥${formatYuanFixed(toCents(order.amount))}`,
+      amount: `${YUAN_SIGN}${formatYuanFixed(toCents(order.amount))}`,
       subject: order.subject,
       confirm: () => confirmWith(orderString),
     }
