@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { phonePerTest, screenshot, startAs } from './support/browser'
 import { scrollByFinger, swipeLeft, tap } from './support/touch'
 import { solidPng } from './support/pictures'
-import { screensSettled, topScreen } from './support/screens'
+import { backToTabs, openShopEntry, screensSettled, topScreen } from './support/screens'
 
 const base = inject('baseUrl')
 let page: Page
@@ -22,18 +22,6 @@ async function shot(name: string) {
   await screenshot(page, name)
 }
 
-/** From a screen above the tabs back to them, by the title bar's back button. */
-async function backToTabs() {
-  while (!(await page.locator('.yt-tabbar').isVisible())) await tap(top().getByRole('button', { name: '返回' }))
-}
-
-async function openShopEntry(name: string) {
-  await backToTabs()
-  await tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))
-  await tap(top().locator('.user__grid').getByText('店铺管理', { exact: true }))
-  await tap(top().locator('.shop-admin__entry', { hasText: name }))
-}
-
 /** Scrolls the top screen by finger until `wanted` shows or its list says it has no more. */
 async function scrollTo(wanted: Locator): Promise<boolean> {
   for (let i = 0; i < 40; i++) {
@@ -49,7 +37,7 @@ async function scrollTo(wanted: Locator): Promise<boolean> {
 
 /** The first category of the first group, as the category tab and the form's picker both list it first. */
 async function openFirstCategoryList() {
-  await backToTabs()
+  await backToTabs(page)
   await tap(page.locator('.yt-tabbar__item', { hasText: '分类' }))
   await tap(top().locator('.category__item').first())
   await top().locator('.goods-list__grid .goods-tile').first().waitFor()
@@ -64,7 +52,7 @@ describe("a merchant runs its shop's goods from the phone", () => {
   it('publishes an item with two pictures, finds it for sale, edits its price, takes it off sale and deletes it', async () => {
     const title = `E2E 紫檀 圈椅 ${Date.now() % 1_000_000}`
 
-    await openShopEntry('发布新商品')
+    await openShopEntry(page, '发布新商品')
     const form = top().locator('.goods-form')
     await form.waitFor()
     await form.locator('input[type="file"]').setInputFiles(PICTURES)
@@ -111,7 +99,7 @@ describe("a merchant runs its shop's goods from the phone", () => {
     expect(await scrollTo(top().locator('.store__grid .goods-tile', { hasText: title }))).toBe(true)
 
     // the goods list: newest first, opened for editing with what is stored
-    await openShopEntry('商品管理')
+    await openShopEntry(page, '商品管理')
     const row = top().locator('.shop-goods .swipe-row', { hasText: title })
     await row.waitFor()
     await shot('shop-goods-list')
@@ -141,7 +129,7 @@ describe("a merchant runs its shop's goods from the phone", () => {
     expect(await scrollTo(top().locator('.goods-list__grid .goods-tile', { hasText: title }))).toBe(false)
 
     // deleted with the swipe gesture
-    await openShopEntry('商品管理')
+    await openShopEntry(page, '商品管理')
     await tap(top().getByRole('tab', { name: /^未上架/ }))
     const gone = top().locator('.shop-goods .swipe-row', { hasText: title })
     await gone.waitFor()
@@ -154,7 +142,7 @@ describe("a merchant runs its shop's goods from the phone", () => {
   })
 
   it('shows the goods of all three tabs of the demo shop', async () => {
-    await openShopEntry('商品管理')
+    await openShopEntry(page, '商品管理')
     const rows = top().locator('.shop-goods .swipe-row')
     for (const name of [/^在售/, /^未上架/, /^推荐/]) {
       await tap(top().getByRole('tab', { name }))

@@ -6,7 +6,7 @@ import type { LoginRecord } from '../protocol/records'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
 import { scrollByFinger, tap } from './support/touch'
 import { solidPng } from './support/pictures'
-import { screensSettled, topScreen } from './support/screens'
+import { openShopEntry, screensSettled, topScreen } from './support/screens'
 
 const base = inject('baseUrl')
 let page: Page
@@ -54,17 +54,6 @@ async function api(op: string, data: unknown, user: Partial<LoginRecord> | '' = 
   const sign = signOf(user === '' ? undefined : user.merchid, timestamp)
   const res = await page.request.post(new URL(API_PREFIX + op, base).href, { data: { data, user, timestamp, sign } })
   return res.json() as Promise<ApiResponse>
-}
-
-async function backToTabs() {
-  while (!(await page.locator('.yt-tabbar').isVisible())) await tap(top().getByRole('button', { name: '返回' }))
-}
-
-async function openShopEntry(name: string) {
-  await backToTabs()
-  await tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))
-  await tap(top().locator('.user__grid').getByText('店铺管理', { exact: true }))
-  await tap(top().locator('.shop-admin__entry', { hasText: name }))
 }
 
 /** Opens a screen by its route, as a link from outside the app does. */
@@ -123,7 +112,7 @@ describe('shop settings, proxy markups and a proxy copy', () => {
     const { tcate } = (await api('getGoodsDetail', { id: own, view: 0 })).data as { tcate: number }
     expect(await everyId('getCateGoods', { tid: tcate })).toContain(own)
 
-    await openShopEntry('店铺设置')
+    await openShopEntry(page, '店铺设置')
     const form = top().locator('.shop-set')
     await form.waitFor()
     const banner = form.locator('.shop-set__pictures').first()
@@ -147,7 +136,7 @@ describe('shop settings, proxy markups and a proxy copy', () => {
     await shotBothSizes('shop-closed-storefront')
 
     await page.goto(base)
-    await openShopEntry('店铺设置')
+    await openShopEntry(page, '店铺设置')
     await top().locator('.shop-set').waitFor()
     // what was saved opens again: the new banner, the typed products, the switch off
     const saved = top().locator('.shop-set')
@@ -168,13 +157,13 @@ describe('shop settings, proxy markups and a proxy copy', () => {
     await page.goto(base)
     const shop = (await loginAs(page, base, SHOP, PASSWORD)) as LoginRecord
 
-    await openShopEntry('类别设置')
+    await openShopEntry(page, '类别设置')
     await top().locator('.cate-set__groups').waitFor()
     await tap(top().locator('.van-collapse-item__title').first())
     await unfolded(top().locator('.van-collapse-item__wrapper').first())
     await shotBothSizes('shop-categories')
 
-    await openShopEntry('代理设置')
+    await openShopEntry(page, '代理设置')
     const groups = top().locator('.cate-set__groups')
     await groups.waitFor()
     await tap(groups.locator('.van-collapse-item__title').first())
