@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { LoadStatus, type LoadPhase } from './load-status'
+import { replyRecord, type ReplyPair } from './replies'
 
 describe('the loading state of a screen', () => {
   it.each<[string, boolean[], LoadPhase]>([
@@ -35,5 +36,34 @@ describe('the loading state of a screen', () => {
     const fetchPage = status.pages(async (page) => answers[page])
     for (let page = 0; page < answers.length; page++) await fetchPage(page)
     expect(status.phase).toBe(phase)
+  })
+})
+
+describe('why a first load failed', () => {
+  const answered = (statusCode: number, data: unknown): ReplyPair => [null, { statusCode, data }]
+  it.each<[string, ReplyPair, string | undefined]>([
+    ['a refusal with its message', answered(200, { code: 0, data: '店铺不存在' }), '店铺不存在'],
+    ['a network error', [{ errMsg: 'request:fail net::ERR_INTERNET_DISCONNECTED' }, undefined], undefined],
+    ['a time-out', [{ errMsg: 'request:fail timeout' }, undefined], undefined],
+    ['a server error, even in the shape of a refusal', answered(502, { code: 0, data: 'Bad Gateway' }), undefined],
+    ['a server error page', answered(500, '<html>500</html>'), undefined],
+    ['a bare refusal', answered(200, { code: 0, data: '' }), undefined],
+    ['a success of the wrong shape', answered(200, { code: 1, data: 'logout' }), undefined],
+  ])('%s', async (_, pair, refusal) => {
+    const status = new LoadStatus()
+    await status.track(async () => replyRecord(status.heard(pair)) !== undefined)
+    expect([status.phase, status.refusal]).toEqual(['failed', refusal])
+  })
+
+  it('a retry forgets the refusal while it is out, and content forgets it for good', async () => {
+    const status = new LoadStatus()
+    status.heard([null, { statusCode: 200, data: { code: 0, data: '店铺已关闭' } }])
+    status.settle(false)
+    let during: string | undefined = 'unasked'
+    await status.track(async () => {
+      during = status.refusal
+      return true
+    })
+    expect([during, status.phase, status.refusal]).toEqual([undefined, 'loaded', undefined])
   })
 })

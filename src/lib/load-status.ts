@@ -1,3 +1,5 @@
+import { refusalMessage, type ReplyPair } from './replies'
+
 /** Where a screen's content stands: still coming (skeletons), come, or its first load failed (the retry view). */
 export type LoadPhase = 'loading' | 'loaded' | 'failed'
 
@@ -7,6 +9,11 @@ export type LoadPhase = 'loading' | 'loaded' | 'failed'
  */
 export class LoadStatus {
   phase: LoadPhase = 'loading'
+  /**
+   * What the backend said when it refused the last answer heard, shown instead of "网络不给力": asking again
+   * would be refused again. Undefined for a transport failure, a time-out or a server failure.
+   */
+  refusal: string | undefined = undefined
 
   get loading(): boolean {
     return this.phase === 'loading'
@@ -16,14 +23,23 @@ export class LoadStatus {
     return this.phase === 'failed'
   }
 
+  /** notes whether an answer of the load was a refusal with a message; the pair goes on to be read */
+  heard<P extends ReplyPair>(pair: P): P {
+    this.refusal = refusalMessage(pair)
+    return pair
+  }
+
   /** records a load's outcome: true when it brought its content (an empty list included) */
   settle(ok: boolean): void {
-    if (ok) this.phase = 'loaded'
-    else if (this.phase !== 'loaded') this.phase = 'failed'
+    if (ok) {
+      this.phase = 'loaded'
+      this.refusal = undefined
+    } else if (this.phase !== 'loaded') this.phase = 'failed'
   }
 
   /** a load asked again after a failure shows the skeletons while it is out */
   restart(): void {
+    this.refusal = undefined
     if (this.phase === 'failed') this.phase = 'loading'
   }
 

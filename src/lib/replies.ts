@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import { isLogoutReply, isReplyObject, isSuccess } from '@protocol/envelope'
 
 /** The transport pair a signed call resolves to, in the shape screens read. */
-export type ReplyPair = [unknown, { data: unknown } | undefined]
+export type ReplyPair = [unknown, { data: unknown; statusCode?: number } | undefined]
 
 /** The reply body of a successful call, or undefined for a failure, a transport error or a "logout" reply. */
 export function successBody(pair: ReplyPair): { data: unknown } | undefined {
@@ -41,11 +41,21 @@ export function replyRecord<T extends object>(pair: ReplyPair): Partial<T> | und
   return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Partial<T>) : undefined
 }
 
-/** A refusal's own message, or `fallback` when it has none (no reply, a bare refusal, a success-shaped reply). */
-export function refusalText(pair: ReplyPair, fallback: string): string {
+/**
+ * The message of a refusal the backend answered, or undefined when there is none to show: no reply (a transport
+ * failure or a time-out), a 5xx (the server or a proxy failed, not the request), a bare refusal, a success.
+ */
+export function refusalMessage(pair: ReplyPair): string | undefined {
   const [err, res] = pair
-  const body = err ? undefined : res?.data
+  const body = err || !res || isServerFailure(res) ? undefined : res.data
   // codes compared here: a negated isSuccess guard would narrow the body to nothing
   const message: unknown = isReplyObject(body) && body.code !== 1 && body.code !== '1' ? body.data : undefined
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined
+}
+
+const isServerFailure = (res: { data: unknown; statusCode?: number }) => (res.statusCode ?? 200) >= 500
+
+/** A refusal's own message, or `fallback` when it has none (no reply, a bare refusal, a success-shaped reply). */
+export function refusalText(pair: ReplyPair, fallback: string): string {
+  return refusalMessage(pair) ?? fallback
 }

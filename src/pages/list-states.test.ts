@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { ok } from '@protocol/envelope'
+import { ok, refusal } from '@protocol/envelope'
 import type { LoadStatus } from '@/lib/load-status'
-import { hang, transportFailure } from '@/platform/testing'
+import { hang, transportFailure, withStatus } from '@/platform/testing'
 import { loginRecord } from '@/testing/fixtures'
 import { testRuntime } from '@/testing/runtime'
 import type AccountScreen from './shop/account'
@@ -183,7 +183,7 @@ async function open(screen: Case, answers: unknown[]) {
     const { status, count } = screen.shown(model)
     return [status.phase, count]
   }
-  return { phase, reload: () => screen.reload(model) }
+  return { phase, refusal: () => screen.shown(model).status.refusal, reload: () => screen.reload(model) }
 }
 
 describe.each([...lists, wallet, withdrawal])('the load states of $name', (screen) => {
@@ -198,6 +198,15 @@ describe.each([...lists, wallet, withdrawal])('the load states of $name', (scree
     await reload()
     expect(phase()[0]).toBe('loaded')
     expect(phase()[1]).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['a refusal says its own message', refusal('请先开通店铺'), '请先开通店铺'],
+    ['a transport failure is the network', transportFailure(), undefined],
+    ['a server failure is the network', withStatus(502, refusal('Bad Gateway')), undefined],
+  ])('%s on the first load', async (_, answer, message) => {
+    const { phase, refusal: said } = await open(screen, [answer])
+    expect([phase()[0], said()]).toEqual(['failed', message])
   })
 
   it('a failed reload keeps what is shown', async () => {

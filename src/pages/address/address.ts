@@ -32,7 +32,9 @@ export default class AddressScreen extends Screen {
 
   async loadData() {
     await this.status.track(async () => {
-      const records = replyList<AddressRecord>(await this.$api.service.gsQxApi('getAddressList', { type: 'getList' }))
+      const records = replyList<AddressRecord>(
+        this.status.heard(await this.$api.service.gsQxApi('getAddressList', { type: 'getList' })),
+      )
       if (records) this.addressList = records.map((record) => ({ ...record, move: 0 }))
       return records !== undefined
     })

@@ -40,7 +40,7 @@ export default class AccountScreen extends ReloadingScreen {
   async loadData() {
     this.canCreate = Number(storedLogin(this.storage)?.merch?.accounttotal) || 0
     await this.status.track(async () => {
-      const rows = replyOf(await this.$api.service.gsQxApi('getSubAccount', ''), subAccounts)
+      const rows = replyOf(this.status.heard(await this.$api.service.gsQxApi('getSubAccount', '')), subAccounts)
       if (!rows) return false
       this.list = rows.map(({ id, username, name, role }) => ({ id, username, name, role, pwd: '' }))
       this.total = this.list.length

@@ -39,7 +39,7 @@ export default class GoodsScreen extends ReloadingScreen {
   async loadData() {
     await this.status.track(async () => {
       const mchid = storedLogin(this.storage)?.merchid ?? ''
-      const rows = replyOf(await this.$api.service.gsQxApi('getMchGoods', { mchid }), shopGoodsRows)
+      const rows = replyOf(this.status.heard(await this.$api.service.gsQxApi('getMchGoods', { mchid })), shopGoodsRows)
       if (!rows) return false
       this.goodsList = rows.map((row) => ({ ...row, move: 0 }))
       this.onshelf = rows.filter((row) => row.status === 1).length

@@ -118,4 +118,18 @@ describe('the storefront load states', () => {
       expect(shown(screen)).toEqual(after)
     },
   )
+
+  it('a shop that is gone says so on the introduction and on a goods tab, not 网络不给力', async () => {
+    const rt = testRuntime({ login: loginRecord(), backend: { getMerchInfo: () => refusal('店铺不存在') } })
+    const screen = await rt.open<MerchantScreen>('/pages/shop/merchant?id=404')
+    await rt.nav.settled()
+    await screen.changeTab(1)
+    const tab = screen.tabs[1].progress
+    expect([screen.info.phase, screen.info.refusal, tab.phase, tab.refusal]).toEqual([
+      'failed',
+      '店铺不存在',
+      'failed',
+      '店铺不存在',
+    ])
+  })
 })

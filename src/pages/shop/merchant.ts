@@ -65,7 +65,7 @@ export default class MerchantScreen extends Screen {
   async loadInfo() {
     await this.info.track(async () => {
       const info = this.$api.service.gsQxApi('getMerchInfo', { id: this.merchid, op: 'base', page: 0 })
-      const merchant = replyRecord<MerchantRecord>(await info)
+      const merchant = replyRecord<MerchantRecord>(this.info.heard(await info))
       if (!merchant) return false
       this.merchant = merchant
       this.banner = merchant.shopimage ?? ''
@@ -93,7 +93,14 @@ export default class MerchantScreen extends Screen {
     await tab.more(
       tab.progress.pages(async (page) =>
         replyList<GoodsTileRecord>(
-          await this.$api.service.gsQxApi('getMerchInfo', { id: this.merchid, op: 'goods', status: tab.status, page }),
+          tab.progress.heard(
+            await this.$api.service.gsQxApi('getMerchInfo', {
+              id: this.merchid,
+              op: 'goods',
+              status: tab.status,
+              page,
+            }),
+          ),
         ),
       ),
     )

@@ -70,7 +70,10 @@ export default class RecordScreen extends Screen {
   /** A failure keeps what was shown. */
   async loadNotices() {
     await this.noticeStatus.track(async () => {
-      const notices = replyOf(await this.$api.service.gsQxApi('industry', { op: 'notices' }), NOTICES)
+      const notices = replyOf(
+        this.noticeStatus.heard(await this.$api.service.gsQxApi('industry', { op: 'notices' })),
+        NOTICES,
+      )
       if (notices) this.notices = notices
       return notices !== undefined
     })

@@ -46,7 +46,7 @@ export default class AdvScreen extends Screen {
   async loadData() {
     this.banner = readImgs(this.storage).adv_banner?.image ?? ''
     await this.status.track(async () => {
-      const reply = replyOf(await this.$api.service.gsQxApi('getAdv', ''), promotion)
+      const reply = replyOf(this.status.heard(await this.$api.service.gsQxApi('getAdv', '')), promotion)
       if (!reply) return false
       this.cate = reply.cate
       this.myadv = reply.myadv

@@ -32,7 +32,10 @@ export default class CustomerScreen extends ReloadingScreen {
   /** A failed load keeps the earlier lists. */
   async loadData() {
     await this.status.track(async () => {
-      const reply = replyOf(await this.$api.service.gsQxApi('getCustomer', this.config.ACCESS_TEXT), customers)
+      const reply = replyOf(
+        this.status.heard(await this.$api.service.gsQxApi('getCustomer', this.config.ACCESS_TEXT)),
+        customers,
+      )
       if (reply) this.lists = { sale: reply.sale, prox: reply.prox, buy: reply.buy }
       return reply !== undefined
     })

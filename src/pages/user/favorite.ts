@@ -14,7 +14,9 @@ export default class FavoriteScreen extends ReloadingScreen {
   /** A failed load keeps what was shown. */
   async loadData() {
     await this.status.track(async () => {
-      const rows = replyList<GoodsRow>(await this.$api.service.gsQxApi('getFavorite', { type: 'getGoods' }))
+      const rows = replyList<GoodsRow>(
+        this.status.heard(await this.$api.service.gsQxApi('getFavorite', { type: 'getGoods' })),
+      )
       if (rows) this.list = rows.map((row) => ({ ...row, favorite: true }))
       return rows !== undefined
     })

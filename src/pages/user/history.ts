@@ -16,7 +16,9 @@ export default class HistoryScreen extends ReloadingScreen {
   /** A failed load keeps what was shown. */
   async loadData() {
     await this.status.track(async () => {
-      const rows = replyList<GoodsRow>(await this.$api.service.gsQxApi('getHistory', { type: 'getGoods' }))
+      const rows = replyList<GoodsRow>(
+        this.status.heard(await this.$api.service.gsQxApi('getHistory', { type: 'getGoods' })),
+      )
       if (rows) this.list = rows.map((row) => ({ ...row, move: 0 }))
       return rows !== undefined
     })

@@ -63,6 +63,9 @@ export default class IndustryScreen extends ReloadingScreen {
 
   private async feedPage(page: number): Promise<FeedPost[] | undefined> {
     const index = this.cate
-    return replyOf(await this.$api.service.gsQxApi('industry', { op: 'all', index, page }), feedPosts)
+    return replyOf(
+      this.status.heard(await this.$api.service.gsQxApi('industry', { op: 'all', index, page })),
+      feedPosts,
+    )
   }
 }

@@ -27,7 +27,10 @@ export default class IndustryManageScreen extends Screen {
   /** A failed load keeps what was shown. */
   async loadData() {
     await this.status.track(async () => {
-      const rows = replyOf(await this.$api.service.gsQxApi('industry', { op: 'getUserList' }), ownPosts)
+      const rows = replyOf(
+        this.status.heard(await this.$api.service.gsQxApi('industry', { op: 'getUserList' })),
+        ownPosts,
+      )
       if (rows) this.list = rows.map((row) => ({ ...row, move: 0 }))
       return rows !== undefined
     })

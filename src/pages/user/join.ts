@@ -38,7 +38,7 @@ export default class JoinScreen extends ReloadingScreen {
 
   private async fetchGoods(): Promise<boolean> {
     const mchid = storedLogin(this.storage)?.merchid
-    const list = replyOf(await this.$api.service.gsQxApi('getMchGoods', { mchid }), shopGoodsRows)
+    const list = replyOf(this.status.heard(await this.$api.service.gsQxApi('getMchGoods', { mchid })), shopGoodsRows)
     if (!list) return false
     this.goodsList = list.map((g) => ({
       id: g.id,

@@ -1,6 +1,7 @@
 import { walletBalance } from '@protocol/contract/wallet'
 import type { AppMembers } from '@/app/members'
 import { formatYuanFixed, toCents } from '@/lib/money'
+import type { LoadStatus } from '@/lib/load-status'
 import { replyOf } from '@/lib/replies'
 
 /** The wallet in yuan, as `wallet` "getData" answers it; every figure 0 until a reply comes. */
@@ -14,9 +15,13 @@ export const EMPTY_WALLET: WalletFigures = { all: 0, enable: 0, disable: 0 }
 
 const yuanOf = (value: unknown): number => toCents(value) / 100
 
-/** The backend's figures, or undefined for a refusal, a failure or a wrong shape. */
-export async function loadWallet(members: Pick<AppMembers, '$api'>): Promise<WalletFigures | undefined> {
-  const reply = replyOf(await members.$api.service.gsQxApi('wallet', { op: 'getData' }), walletBalance)
+/** The backend's figures, or undefined for a refusal, a failure or a wrong shape; `status` hears the answer. */
+export async function loadWallet(
+  members: Pick<AppMembers, '$api'>,
+  status?: LoadStatus,
+): Promise<WalletFigures | undefined> {
+  const pair = await members.$api.service.gsQxApi('wallet', { op: 'getData' })
+  const reply = replyOf(status ? status.heard(pair) : pair, walletBalance)
   return reply && { all: yuanOf(reply.all), enable: yuanOf(reply.enable), disable: yuanOf(reply.disable) }
 }
 

@@ -33,7 +33,7 @@ export default class WalletScreen extends Screen {
   async loadData() {
     this.logo = this.imageUrl(readImgs(this.storage).logo?.image)
     await this.status.track(async () => {
-      const figures = await loadWallet(this)
+      const figures = await loadWallet(this, this.status)
       if (figures) this.wallet = figures
       return figures !== undefined
     })

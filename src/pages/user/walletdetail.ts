@@ -32,7 +32,10 @@ export default class WalletDetailScreen extends ReloadingScreen {
     const imgs = readImgs(this.storage)
     this.icons = Object.fromEntries([...KIND_ICONS.values()].map((name) => [name, imgs[name]?.image]))
     await this.status.track(async () => {
-      const rows = replyOf(await this.$api.service.gsQxApi('wallet', { op: 'getList', page: 0 }), ledgerPage)
+      const rows = replyOf(
+        this.status.heard(await this.$api.service.gsQxApi('wallet', { op: 'getList', page: 0 })),
+        ledgerPage,
+      )
       if (rows) this.list = rows
       return rows !== undefined
     })

@@ -31,7 +31,7 @@ export default class WithdrawScreen extends Screen {
 
   async loadLimit() {
     await this.status.track(async () => {
-      const wallet = await loadWallet(this)
+      const wallet = await loadWallet(this, this.status)
       if (!wallet) return false
       this.enable = wallet.enable
       this.limitText = limitTextOf(this.enable)
