@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiResponse } from '../../protocol/envelope'
 import type { LoginRecord } from '../../protocol/records'
@@ -188,4 +189,36 @@ describe('parallel address changes', () => {
     expect(replies.map((r) => r.code)).toEqual(Array(PARALLEL).fill(1))
     expect((await bookOf(shop)).filter((a) => a.default === 1)).toHaveLength(1)
   })
+
+  // only PostgreSQL lets another connection delete while the book is held; SQLite runs one statement at a time
+  it('refuse a change of an address deleted while the change waited for the book', async ({ skip }) => {
+    if (!server.config.databaseUrl) skip()
+    const shop = await shopSession(server, DEMO.top)
+    const gone = dataOf<AddressRecord>(await shop.send('getAddressList', { ...ADDRESS_FORM, type: 'insert' }))
+    const { change } = await db()
+      .transaction()
+      .execute(async (holder) => {
+        await holder
+          .updateTable('merchants')
+          .set((eb) => ({ status: eb.ref('status') }))
+          .where('id', '=', shop.merchid)
+          .execute()
+        const change = shop.send('getAddressList', { ...ADDRESS_FORM, type: 'modify', id: gone.id, default: 1 })
+        await waitForLockWaiter()
+        await db().deleteFrom('addresses').where('id', '=', gone.id).execute()
+        // handed out wrapped: returning the bare promise would keep the book held until the change it holds up ends
+        return { change }
+      })
+    expect(await change).toEqual({ code: 0, data: '收货地址不存在' })
+  })
 })
+
+/** Resolves once some PostgreSQL session is waiting for a row lock. */
+async function waitForLockWaiter(): Promise<void> {
+  for (;;) {
+    const { rows } = await sql<{ n: number }>`
+      select count(*)::int as n from pg_stat_activity where wait_event_type = 'Lock'`.execute(db())
+    if (rows[0].n > 0) return
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+}

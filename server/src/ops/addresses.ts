@@ -49,14 +49,20 @@ async function insert({ caller, data, services }: CallerContext<SubDataOf<'getAd
 async function modify({ caller, data, services }: CallerContext<SubDataOf<'getAddressList', 'modify'>>) {
   const { id } = data
   const merchid = caller.merchant.id
-  if (!(await services.addresses.byId(merchid, id))) return refusal(M.addressGone)
   const fields = fieldsOf(data)
-  await withBookHeld(services, merchid, (addresses) => addresses.save(merchid, id, fields, services.config.now()))
-  return ok({ id, ...fields })
+  // looked up with the book held: an address deleted meanwhile is refused, never saved as "ok" into nothing
+  return withBookHeld(services, merchid, async (addresses) => {
+    if (!(await addresses.byId(merchid, id))) return refusal(M.addressGone)
+    await addresses.save(merchid, id, fields, services.config.now())
+    return ok({ id, ...fields })
+  })
 }
 
 async function remove({ caller, data, services }: CallerContext<SubDataOf<'getAddressList', 'delete'>>) {
-  return (await services.addresses.remove(caller.merchant.id, data.id)) ? ok(1) : refusal(M.addressGone)
+  const merchid = caller.merchant.id
+  return withBookHeld(services, merchid, async (addresses) =>
+    (await addresses.remove(merchid, data.id)) ? ok(1) : refusal(M.addressGone),
+  )
 }
 
 export function registerAddressOps(ops: OpRegistry): void {
