@@ -4,7 +4,7 @@ import { openDatabase, type Db } from './db/database'
 import { migrateToLatest } from './db/migrations'
 import { seedDemoMarketIfEmpty } from './db/seed'
 import { registerAccountRoutes } from './http/account-routes'
-import { installJsonCompression } from './http/compression'
+import { installReplyCompression } from './http/compression'
 import { installErrorReplies } from './http/errors'
 import { collapseSlashes } from './http/paths'
 import { installSecurityHeaders } from './http/security-headers'
@@ -48,8 +48,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.addHook('onClose', async () => db.destroy())
   installErrorReplies(app)
   installSecurityHeaders(app, config)
-  installJsonCompression(app)
-  await registerStaticHosts(app, config)
+  installReplyCompression(app)
+  await registerStaticHosts(app, config, services)
   await registerAccountRoutes(app, services)
   registerDispatcher(app, createOpRegistry(), services)
   registerPaymentRoutes(app, services)

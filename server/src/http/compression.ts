@@ -25,8 +25,8 @@ export function acceptedEncoding(header: string | undefined): Encoding | undefin
   return undefined
 }
 
-function isJson(reply: FastifyReply): boolean {
-  return String(reply.getHeader('content-type') ?? '').startsWith('application/json')
+function isJsonOrPage(reply: FastifyReply): boolean {
+  return /^(application\/json|text\/html)/.test(String(reply.getHeader('content-type') ?? ''))
 }
 
 function addVary(reply: FastifyReply): void {
@@ -40,10 +40,10 @@ async function compressed(payload: string | Buffer, encoding: Encoding): Promise
   return brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
 }
 
-/** JSON replies above a small size go compressed to a client that accepts it. */
-export function installJsonCompression(app: FastifyInstance): void {
+/** JSON replies and pages above a small size go compressed to a client that accepts it. */
+export function installReplyCompression(app: FastifyInstance): void {
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    if (!(typeof payload === 'string' || Buffer.isBuffer(payload)) || !isJson(reply)) return payload
+    if (!(typeof payload === 'string' || Buffer.isBuffer(payload)) || !isJsonOrPage(reply)) return payload
     if (reply.getHeader('content-encoding') || Buffer.byteLength(payload) < MIN_COMPRESSED_BYTES) return payload
     addVary(reply)
     const encoding = acceptedEncoding(request.headers['accept-encoding'])

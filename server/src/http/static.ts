@@ -3,6 +3,8 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { ServerConfig } from '../config'
+import type { Services } from '../services'
+import { registerStartPage } from './start-page'
 
 export const IMG_PREFIX = '/img/'
 export const ATTACHMENT_PREFIX = '/shop/attachment/'
@@ -24,7 +26,11 @@ export function clientCacheControl(clientDir: string, file: string): string {
 }
 
 /** The picture hosts and the built client; send refuses any path that leaves its root. */
-export async function registerStaticHosts(app: FastifyInstance, config: ServerConfig): Promise<void> {
+export async function registerStaticHosts(
+  app: FastifyInstance,
+  config: ServerConfig,
+  services: Services,
+): Promise<void> {
   const pictureHosts = [
     [IMG_PREFIX, imgDir(config)],
     [ATTACHMENT_PREFIX, attachmentDir(config)],
@@ -53,6 +59,12 @@ export async function registerStaticHosts(app: FastifyInstance, config: ServerCo
       preCompressed: true,
       setHeaders: (reply, file) => reply.header('Cache-Control', clientCacheControl(config.clientDir, file)),
     })
+    registerStartPage(
+      app,
+      path.join(config.clientDir, 'index.html'),
+      { root: imgDir(config), prefix: IMG_PREFIX },
+      services.content,
+    )
   } else {
     app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send(NO_CLIENT_PAGE))
   }

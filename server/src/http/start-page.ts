@@ -1,0 +1,75 @@
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { AppContent } from '../db/repos/content'
+
+const PICTURE_NAME = /\.(jpe?g|png|gif|webp|svg)$/i
+// letters, digits and a few marks only: the phone writes the address unencoded, so it must read the same both ways
+const PLAIN_SEGMENT = /^[\p{L}\p{N}_~-][\p{L}\p{N}._~-]*$/u
+
+/** Where this server keeps pictures and the address prefix it serves them under. */
+export interface PictureHost {
+  root: string
+  prefix: string
+}
+
+/**
+ * The address this server's picture host gives a stored picture path, or undefined when the path is not a plain
+ * picture file inside it (a full address, a climb out of the folder, a query, a missing file).
+ */
+export function servedPictureAddress(host: PictureHost, picturePath: unknown): string | undefined {
+  if (typeof picturePath !== 'string' || !PICTURE_NAME.test(picturePath)) return undefined
+  const segments = picturePath.split('/')
+  if (!segments.every((segment) => PLAIN_SEGMENT.test(segment))) return undefined
+  const root = path.resolve(host.root)
+  const file = path.join(root, ...segments)
+  if (!file.startsWith(root + path.sep) || !existsSync(file) || !statSync(file).isFile()) return undefined
+  return host.prefix + segments.map(encodeURIComponent).join('/')
+}
+
+const escapeAttribute = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
+
+/** The page with a high-priority preload of `address` first in its head, before the scripts that will show it. */
+export function withPicturePreload(html: string, address: string | undefined): string {
+  if (!address) return html
+  const link = `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttribute(address)}">`
+  const at = html.indexOf('</title>')
+  if (at < 0) return html.replace('</head>', () => `${link}</head>`)
+  const end = at + '</title>'.length
+  return html.slice(0, end) + link + html.slice(end)
+}
+
+/** The built page, read again only when the build has replaced it. */
+function builtPage(file: string): () => string {
+  let kept = { mtimeMs: -1, html: '' }
+  return () => {
+    const { mtimeMs } = statSync(file)
+    if (mtimeMs !== kept.mtimeMs) kept = { mtimeMs, html: readFileSync(file, 'utf8') }
+    return kept.html
+  }
+}
+
+/**
+ * The start page names the carousel's first picture, which the server knows from the operator content, so the
+ * phone asks for it beside the code instead of after the common data. Checked with the server on every start.
+ */
+export function registerStartPage(
+  app: FastifyInstance,
+  indexFile: string,
+  pictures: PictureHost,
+  content: { all(): Promise<Partial<AppContent>> },
+): void {
+  const page = builtPage(indexFile)
+  const send = async (request: FastifyRequest, reply: FastifyReply) => {
+    const [first] = (await content.all()).index_swiper ?? []
+    const html = withPicturePreload(page(), servedPictureAddress(pictures, first?.image))
+    const etag = `"${createHash('sha1').update(html).digest('base64url')}"`
+    reply.header('Cache-Control', 'no-cache').header('ETag', etag).type('text/html; charset=utf-8')
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+    return reply.send(html)
+  }
+  app.get('/', send)
+  app.get('/index.html', send)
+}
