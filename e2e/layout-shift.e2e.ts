@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { loginAs, phonePerTest } from './support/browser'
 import { layoutShift, layoutShiftSince, slowNetwork, watchLayoutShift } from './support/layout-shift'
 import { topScreen } from './support/screens'
-import { tap } from './support/touch'
+import { scrollByFinger, tap } from './support/touch'
 
 const base = inject('baseUrl')
 const PRODUCT = '#/pages/product/product?id=1'
@@ -15,6 +15,14 @@ phonePerTest(async (phone) => {
 
 const top = () => topScreen(page)
 const tab = (name: string) => page.locator('.yt-tabbar__item', { hasText: name })
+
+/** Types `text` into the home's search bar and confirms it, as the phone's keyboard does. */
+async function searchFor(text: string) {
+  await tap(page.locator('.search-bar__box').first())
+  const input = page.locator('.search-bar__input').first()
+  await input.pressSequentially(text)
+  await input.press('Enter')
+}
 
 /** A fresh document at `address`, on a network that holds every reply back a little. */
 async function openSlowly(address: string, member: boolean) {
@@ -51,6 +59,13 @@ describe('layout stays put while a screen loads', () => {
       ready: '.goods-list__grid .goods-tile',
     },
     { screen: 'the user centre', member: true, go: () => tap(tab('我的')), ready: '.user__name' },
+    { screen: 'the search results', member: false, go: () => searchFor('鸡翅木'), ready: '.search__grid .goods-tile' },
+    {
+      screen: 'the industry feed',
+      member: true,
+      go: () => tap(top().getByText('行业动态', { exact: true }).first()),
+      ready: '.post',
+    },
   ])('$screen', async ({ member, go, ready }) => {
     await openSlowly('', member)
     await page.locator('.home__grid .goods-tile').first().waitFor()
@@ -59,6 +74,16 @@ describe('layout stays put while a screen loads', () => {
     await go()
     await top().locator(ready).first().waitFor()
     // a title bar glyph settles by a few pixels when its icon font arrives (0.00002): below the three decimals CLS has
+    expect((await layoutShiftSince(page)) - before).toBeLessThan(0.001)
+  })
+
+  it('the home scrolled until its search bar pins', async () => {
+    await openSlowly('', false)
+    await page.locator('.home__grid .goods-tile').first().waitFor()
+    const before = await layoutShiftSince(page)
+    for (let i = 0; i < 3; i++) await scrollByFinger(page, -200)
+    await page.locator('.home__search--pinned').waitFor()
+    expect((await page.locator('.home__search').boundingBox())?.y).toBe(0)
     expect((await layoutShiftSince(page)) - before).toBeLessThan(0.001)
   })
 })

@@ -128,7 +128,7 @@ describe('search results', () => {
     expect(opened).toEqual(['/pages/product/list?fid=2'])
   })
 
-  it('an empty goods page is not "nothing found" while the shops are still to come', async () => {
+  it('an empty goods page is neither "nothing found" nor drawn while the shops are still to come', async () => {
     let answerShops: (reply: unknown) => void = () => undefined
     const shops = () => new Promise((resolve) => (answerShops = resolve))
     const rt = testRuntime({ storage: { CATE }, backend: { searchGoods: pages([0]), searchShops: shops } })
@@ -136,10 +136,12 @@ describe('search results', () => {
     await expect.poll(() => (rt.nav.current?.model as SearchScreen | undefined)?.goods.loaded).toBe(true)
     const screen = rt.nav.current!.model as SearchScreen
     expect(screen.nothingFound).toBe(false)
+    expect(screen.resultsArriving).toBe(true)
     answerShops(ok([SHOP]))
     await opening
     expect(screen.shops).toEqual([SHOP])
     expect(screen.nothingFound).toBe(false)
+    expect(screen.resultsArriving).toBe(false)
   })
 
   it('a failed goods page is not "nothing found": the footer offers to ask again', async () => {

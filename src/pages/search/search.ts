@@ -36,10 +36,16 @@ export default class SearchScreen extends Screen {
   /** the text whose shops have come, so that a slower shop reply is not taken for none */
   shopsOf = ''
   goods = new PagedList<GoodsTileRecord>({ pageSize: SEARCH_PAGE_SIZE })
+  /** the text whose shops and first goods have both come: the results are drawn at once, so neither pushes the other */
+  resultsOf = ''
   filterIndex: FilterIndex = 0
   priceOrder: PriceOrder = 0
   showPrice = false
   categories: CategoryEntry[] = []
+
+  get resultsArriving(): boolean {
+    return this.resultsOf !== this.keyword
+  }
 
   /** the search came back with neither shops nor goods */
   get nothingFound(): boolean {
@@ -88,7 +94,11 @@ export default class SearchScreen extends Screen {
     this.nav.setTitle(this, keyword)
     this.goods.reset()
     this.shops = []
-    await Promise.all([this.loadShops(keyword), this.goods.more((page) => this.goodsPage(page))])
+    try {
+      await Promise.all([this.loadShops(keyword), this.goods.more((page) => this.goodsPage(page))])
+    } finally {
+      if (keyword === this.keyword) this.resultsOf = keyword
+    }
   }
 
   async submit() {
