@@ -105,3 +105,9 @@ describe('every hot query reads goods through an index', () => {
   it.each(FEEDS)('%s, in order', (_name, run) => expectPlans(run, { sorted: false }))
   it.each([...REGION_LISTS, ...DETAIL])('%s', (_name, run) => expectPlans(run, { sorted: true }))
 })
+
+it("reads the super-VIP feed from its level's entries of the feed order, not past every other shop's goods", async () => {
+  // a page no test above asked for, so its query is built (and recorded) here rather than reused
+  const plans = await plansOf((s) => s.goods.superVipPage(3, 7))
+  expect(plans.flatMap(({ plan }) => plan).join('\n')).toMatch(/\bgoods_feed_level\b/)
+})

@@ -15,6 +15,7 @@ import { searchMigration } from './search-migration'
 import { proxyMigration } from './proxy-migration'
 import { purchasingMigration } from './purchasing-migration'
 import { shopGoodsMigration } from './shop-goods-migration'
+import { shopLevelMigration } from './shop-level-migration'
 import { staffMigration } from './staff-migration'
 import { tableWithId } from './id-column'
 
@@ -123,7 +124,7 @@ const initial: Migration = {
 }
 
 /** Migrations in the order they run; append, never edit a released one. */
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_catalogue': catalogueMigration,
   '0003_accounts': accountMigration,
@@ -141,6 +142,7 @@ const migrations: Record<string, Migration> = {
   '0015_search': searchMigration,
   '0016_chat_kinds': chatKindsMigration,
   '0017_red_envelopes': redEnvelopeMigration,
+  '0018_shop_level_on_goods': shopLevelMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -128,6 +128,8 @@ export interface GoodsTable {
   video: D<string>
   /** 1 once the shop deleted it: unknown to every operation, kept for the orders that name it */
   deleted: D<number>
+  /** its shop's `groupid`, kept by triggers, so a level's feed reads one index */
+  shop_level: D<number>
   created_at: number
 }
 

@@ -8,6 +8,7 @@ import { liveGoods, stockRowOf, type LiveDatabase } from './live-goods'
 export type NewGoods = Insertable<GoodsTable>
 
 export const ON_SALE = 1
+const SUPER_VIP_LEVEL = 5
 
 export interface GoodsTile extends GoodsTileRecord {
   id: number
@@ -157,8 +158,9 @@ export function goodsRepo(db: Db) {
       const row = await db.insertInto('goods').values(goods).returning('id').executeTakeFirstOrThrow()
       return row.id
     },
+    // the shop's level as kept on its goods, so the page is read in order from that level's index entries
     superVipPage: (pageNo: number, size: number) =>
-      ofMerchants(['superVip'], (eb) => eb.and([eb('merchants.groupid', '=', 5)]), pageNo, size),
+      page(['superVip'], () => onSale().where('goods.shop_level', '=', SUPER_VIP_LEVEL), pageNo, size),
     superFactoryPage: (pageNo: number, size: number) =>
       ofMerchants(['superFactory'], (eb) => eb.and([eb('merchants.issuperfactory', '=', 1)]), pageNo, size),
     recommendedPage: (pageNo: number, size: number) =>

@@ -29,6 +29,7 @@ const OWN_COLUMNS = [
   'own.yijia',
   'own.video',
   'own.deleted',
+  'own.shop_level',
   'own.created_at',
 ] as const
 /** what `liveGoods` reads from a copy's source */
