@@ -1,8 +1,8 @@
 /**
  * Photographs every screen of the tour in the light and the dark scheme at both phone sizes, for a person
  * to look at: node --import tsx e2e/support/take-screens.ts [base url] [name filter]
- * Without a base url it starts a server of its own on a fresh data folder. The pictures, and a contact
- * sheet per scheme and size, go to .e2e-artifacts/screens/.
+ * Without a base url it starts a server of its own on a fresh data folder. The pictures, and contact
+ * sheets of twelve per scheme and size, go to .e2e-artifacts/screens/.
  */
 import fs from 'node:fs'
 import path from 'node:path'
@@ -44,7 +44,7 @@ async function contactSheet(files: string[], target: string): Promise<void> {
 async function main() {
   const [givenBase, filter] = process.argv.slice(2)
   const server = givenBase ? undefined : await startServer({ dataDir: makeDataDir('yatan-screens-') })
-  const base = givenBase ?? server!.baseUrl
+  const base = givenBase || server!.baseUrl
   fs.mkdirSync(outDir, { recursive: true })
   const browser = await launchChromium()
   try {
@@ -74,7 +74,11 @@ async function main() {
           }
           await context.close()
         }
-        if (files.length) await contactSheet(files, path.join(outDir, `sheet-${scheme}-${size.width}.png`))
+        // sheets of twelve, small enough to look at one by one
+        for (let i = 0; i < files.length; i += 12) {
+          const sheet = path.join(outDir, `sheet-${scheme}-${size.width}-${i / 12 + 1}.png`)
+          await contactSheet(files.slice(i, i + 12), sheet)
+        }
         console.log(`${scheme} ${size.width}×${size.height}: ${files.length} screens`)
       }
     }
