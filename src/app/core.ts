@@ -18,7 +18,8 @@ import { defineAppStore } from './store'
 /** How the app finds a built screen: its model class and, in the browser, its view. */
 export interface ScreenRegistry {
   has(route: string): boolean
-  load(route: string): Promise<{ Model: ScreenClass; view: object }>
+  /** the model's and the view's code, asked for together */
+  load(route: string): { Model: Promise<ScreenClass>; view: Promise<object> }
 }
 
 export interface AppCore {
@@ -48,9 +49,13 @@ export function createAppCore(options: {
   // screens are created only after start-up, once `members` below exists
   const factory: ScreenFactory = {
     has: (route) => screens.has(route),
-    async create(route) {
-      const { Model, view } = await screens.load(route)
-      return { model: attachMembers(new Model(), members), view }
+    async create(route, query) {
+      const { Model, view } = screens.load(route)
+      // a view that fails is met below, once the model has been made
+      view.catch(() => undefined)
+      const model = attachMembers(new (await Model)(), members)
+      model.prefetch?.(query)
+      return { model, view: await view }
     },
   }
   const nav = new Navigator({ routes: ROUTES, tabs: TABS, factory })

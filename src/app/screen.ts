@@ -21,6 +21,7 @@ export abstract class Screen implements ScreenLifecycle, AppMembers {
   declare http: AppMembers['http']
   declare config: AppMembers['config']
 
+  prefetch?(query: Query): void
   onLoad?(query: Query): unknown
   onShow?(): unknown
   onHide?(): unknown

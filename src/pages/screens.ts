@@ -129,11 +129,13 @@ const SCREENS: Record<string, { model: () => Promise<ScreenModule>; view: () => 
 export function screenRegistry(options: { withViews: boolean }): ScreenRegistry {
   return {
     has: (route) => route in SCREENS,
-    async load(route) {
+    load(route) {
       const entry = SCREENS[route]
       if (!entry) throw new Error(`no screen for ${route}`)
-      const [model, view] = await Promise.all([entry.model(), options.withViews ? entry.view() : undefined])
-      return { Model: model.default, view: view?.default ?? {} }
+      return {
+        Model: entry.model().then((module) => module.default),
+        view: options.withViews ? entry.view().then((module) => module.default) : Promise.resolve({}),
+      }
     },
   }
 }

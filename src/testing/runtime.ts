@@ -1,6 +1,6 @@
 import type { LoginRecord } from '@protocol/records'
 import { createConfig } from '@/app/config'
-import { createAppCore } from '@/app/core'
+import { createAppCore, type ScreenRegistry } from '@/app/core'
 import { ENTRY_ROUTE } from '@/app/routes'
 import { USERS_KEY } from '@/app/storage-keys'
 import { screenRegistry } from '@/pages/screens'
@@ -21,6 +21,8 @@ export interface TestRuntimeOptions {
   /** what the code scanner reads, one entry per scan; undefined is a cancelled scan */
   scans?: (string | undefined)[]
   now?: number
+  /** the screens' code; the built screens without their views unless given */
+  screens?: ScreenRegistry
   /** the app logs the IM client in with its login, asking the backend for the signature (off: no chat) */
   chat?: boolean
 }
@@ -55,7 +57,7 @@ export function testRuntime(options: TestRuntimeOptions = {}) {
   const core = createAppCore({
     platform,
     config: createConfig({}, TEST_ORIGIN),
-    screens: screenRegistry({ withViews: false }),
+    screens: options.screens ?? screenRegistry({ withViews: false }),
     tim,
     ...(options.chat ? {} : { imIdentity: async () => undefined }),
   })

@@ -4,6 +4,8 @@ import type { GoodsRecord, LoginRecord } from '@protocol/records'
 import { transportFailure, withStatus } from '@/platform/testing'
 import { loginRecord } from '@/testing/fixtures'
 import { testRuntime, type BackendHandler } from '@/testing/runtime'
+import type { ScreenRegistry } from '@/app/core'
+import { screenRegistry } from '@/pages/screens'
 import type ProductScreen from './product'
 
 const ATTACH = 'https://app.test/shop/attachment/'
@@ -73,6 +75,23 @@ describe('product detail loading', () => {
     expect(screen.merch.merchname).toBe('东阳木坊')
     expect(screen.favorite).toBe(true)
     expect([screen.salesCount, screen.stock, screen.views]).toEqual([5, 8, 42])
+  })
+
+  it("asks for the goods while the view's code is still loading, and shows that reply without asking again", async () => {
+    let viewArrives: (view: object) => void = () => undefined
+    const built = screenRegistry({ withViews: false })
+    const screens: ScreenRegistry = {
+      has: built.has,
+      load: (route) => ({ Model: built.load(route).Model, view: new Promise((resolve) => (viewArrives = resolve)) }),
+    }
+    const rt = testRuntime({ login: loginRecord(), screens, backend: { getGoodsDetail: () => ok(goods()) } })
+    const opening = rt.open<ProductScreen>('/pages/product/product?id=77')
+    await expect.poll(() => rt.requests('getGoodsDetail').length).toBe(1)
+    viewArrives({})
+    const screen = await opening
+    await rt.nav.settled()
+    expect(rt.requests('getGoodsDetail')).toHaveLength(1)
+    expect(screen.merch.merchname).toBe('东阳木坊')
   })
 
   it.each([

@@ -45,8 +45,25 @@ export default class ProductScreen extends Screen {
   /** the goods record: its figures wait for it, a failed load offers to ask again */
   status = new LoadStatus()
 
+  /** the record asked for while the view's code was loading, taken by the first load of the same goods */
+  private prefetched?: { id: string; reply: ReturnType<ProductScreen['askDetail']> }
+
+  override prefetch(query: Query) {
+    if (query.id) this.prefetched = { id: query.id, reply: this.askDetail(query.id, 1) }
+  }
+
   override async onLoad(query: Query) {
     await this.loadData(query.id ?? '')
+  }
+
+  private askDetail(id: string, view: 0 | 1) {
+    return this.$api.service.gsQxApi('getGoodsDetail', { id, view })
+  }
+
+  private takePrefetched(id: string, view: 0 | 1) {
+    const kept = this.prefetched?.id === id && view === 1 ? this.prefetched.reply : undefined
+    this.prefetched = undefined
+    return kept
   }
 
   /** `view` 1 counts a view; a reload for a viewer who logged in meanwhile counts none */
@@ -59,7 +76,8 @@ export default class ProductScreen extends Screen {
     if (id) {
       this.id = id
       await this.status.track(async () => {
-        const record = replyRecord<GoodsRecord>(await this.$api.service.gsQxApi('getGoodsDetail', { id, view }))
+        const reply = await (this.takePrefetched(id, view) ?? this.askDetail(id, view))
+        const record = replyRecord<GoodsRecord>(reply)
         if (record) this.takeGoods(record)
         return record !== undefined
       })

@@ -298,7 +298,7 @@ export class Navigator {
 
   private async create(route: string, query: Query): Promise<OpenScreen> {
     const options = this.byPath.get(route)?.options ?? { titleBar: 'default' }
-    const { model, view } = await this.factory.create(route)
+    const { model, view } = await this.factory.create(route, query)
     // shallow: a title set later redraws the title bar; the model is reactive on its own
     return shallowReactive({ id: this.nextId++, route, query, options, model: reactive(model), view: markRaw(view) })
   }

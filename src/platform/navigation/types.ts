@@ -44,6 +44,8 @@ export interface TitleBarButtonTap {
 
 /** The lifecycle a screen model may answer. Handlers may be async; the navigator waits for none. */
 export interface ScreenLifecycle {
+  /** called once the model exists, while its view is still loading: a request started here goes out beside that */
+  prefetch?(query: Query): void
   onLoad?(query: Query): unknown
   onShow?(): unknown
   onHide?(): unknown
@@ -59,7 +61,7 @@ export interface ScreenLifecycle {
 /** Creates the built screens; a route it does not know is treated as unregistered. */
 export interface ScreenFactory {
   has(route: string): boolean
-  create(route: string): Promise<{ model: ScreenLifecycle; view: Component }>
+  create(route: string, query: Query): Promise<{ model: ScreenLifecycle; view: Component }>
 }
 
 export interface OpenScreen {
