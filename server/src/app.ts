@@ -15,6 +15,7 @@ import { createOpRegistry } from './ops'
 import { startSweeps } from './sweeps'
 import { registerPaymentRoutes } from './payment/routes'
 import { createCallerCache } from './security/caller-cache'
+import { keptCommonData } from './ops/common-data'
 import { createServices, type Services } from './services'
 import { createHub } from './im/hub'
 import { imSecret } from './im/secret'
@@ -31,9 +32,10 @@ declare module 'fastify' {
 /** A ready server: database migrated, the demo market seeded into an empty one in demo mode, every route registered. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const callers = createCallerCache(config.now)
-  const db = callers.watching(openDatabase(config))
+  const commonData = keptCommonData(config.now)
+  const db = commonData.watching(callers.watching(openDatabase(config)))
   await migrateToLatest(db)
-  const services = createServices(db, config, callers)
+  const services = createServices(db, config, { callers, commonData })
   if (config.mode === 'demo') await seedDemoMarketIfEmpty(db, config)
 
   const app = Fastify({

@@ -78,3 +78,49 @@ describe('getCommonData', () => {
     }
   })
 })
+
+describe('the kept common data', () => {
+  const db = () => server.app.db
+  const shopBanner = (image: string) => server.app.services.content.put('shop_banner', { image })
+
+  /** Each write changes the reply from the very next call, though the reply before it was just kept. */
+  it.each([
+    ['an operator content edit', () => shopBanner('banner/new.jpg'), (d: CommonData) => d.shop_banner.image],
+    [
+      'a new category',
+      () => server.app.services.categories.insert({ name: '新类目', level: 1, displayorder: -1 }),
+      (d: CommonData) => d.cate[0]?.name,
+    ],
+    [
+      'a category renamed straight in the database',
+      () => db().updateTable('categories').set({ name: '改名' }).where('level', '=', 1).execute(),
+      (d: CommonData) => d.cate[0]?.name,
+    ],
+    [
+      'a content row written inside a transaction',
+      () =>
+        server.app.services.transaction(async (tx) => {
+          await tx.content.put('shop_banner', { image: 'banner/in-tx.jpg' })
+        }),
+      (d: CommonData) => d.shop_banner.image,
+    ],
+  ])('shows %s at once', async (_case, write, shown) => {
+    const before = shown(await fetchCommonData(''))
+    await write()
+    expect(shown(await fetchCommonData(''))).not.toEqual(before)
+  })
+
+  it('reads a write made elsewhere (another server process) once its short keep runs out', async () => {
+    const before = (await fetchCommonData('')).shop_banner.image
+    // a second handle on the same database, as another process has: its writes pass no watch of this server
+    const elsewhere = server.app.db.withoutPlugins()
+    await elsewhere
+      .updateTable('app_content')
+      .set({ value: JSON.stringify({ image: 'banner/elsewhere.jpg' }) })
+      .where('name', '=', 'shop_banner')
+      .execute()
+    expect((await fetchCommonData('')).shop_banner.image).toBe(before)
+    server.clock.now += 3_000
+    expect((await fetchCommonData('')).shop_banner.image).toBe('banner/elsewhere.jpg')
+  })
+})

@@ -24,7 +24,7 @@ beforeAll(async () => {
       return result
     },
   }
-  services = createServices(db.withPlugin(recorder), server.config, server.app.services.callers)
+  services = createServices(db.withPlugin(recorder), server.config, server.app.services)
 })
 afterAll(() => server.app.close())
 

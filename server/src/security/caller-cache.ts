@@ -1,5 +1,5 @@
-import type { KyselyPlugin, OperationNode, RootOperationNode } from 'kysely'
 import type { Db } from '../db/database'
+import { writeWatch } from '../db/write-watch'
 import type { Caller } from '../ops/registry'
 
 /** how long a session's caller is reused before it is read again */
@@ -7,27 +7,7 @@ export const CALLER_TTL_MS = 3_000
 /** beyond this many live sessions at once the oldest make room */
 const MAX_CALLERS = 10_000
 /** what a caller is read from: a write to any of them may change or end one */
-const CALLER_TABLES = new Set(['accounts', 'merchants', 'sessions'])
-
-const READS = new Set(['SelectQueryNode'])
-
-/** True when a statement that is not a plain read names one of the caller's tables anywhere in it. */
-function touchesCallers(node: RootOperationNode): boolean {
-  if (READS.has(node.kind)) return false
-  const seen: unknown[] = [node]
-  while (seen.length > 0) {
-    const part = seen.pop()
-    if (Array.isArray(part)) seen.push(...part)
-    else if (part && typeof part === 'object') {
-      const op = part as OperationNode & { name?: unknown; sqlFragments?: readonly string[] }
-      if (op.kind === 'IdentifierNode' && CALLER_TABLES.has(String(op.name))) return true
-      if (op.kind === 'RawNode' && op.sqlFragments?.some((text) => /\b(?:accounts|merchants|sessions)\b/i.test(text)))
-        return true
-      seen.push(...Object.values(part))
-    }
-  }
-  return false
-}
+const CALLER_TABLES = ['accounts', 'merchants', 'sessions']
 
 /**
  * The callers of recent sessions, so that a burst of signed calls reads its session, login and shop once.
@@ -44,21 +24,7 @@ export function createCallerCache(now: () => number, ttlMs = CALLER_TTL_MS) {
     callers.clear()
   }
 
-  // forgotten before a write and again once it is done, so that no caller read while it ran is kept
-  const writing = new WeakSet<object>()
-  const plugin: KyselyPlugin = {
-    transformQuery({ node, queryId }) {
-      if (touchesCallers(node)) {
-        forgetAll()
-        writing.add(queryId)
-      }
-      return node
-    },
-    async transformResult({ result, queryId }) {
-      if (writing.delete(queryId)) forgetAll()
-      return result
-    },
-  }
+  const plugin = writeWatch(CALLER_TABLES, forgetAll)
 
   return {
     get(session: string): Caller | undefined {
