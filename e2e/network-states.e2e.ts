@@ -1,10 +1,10 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { registerShop } from './support/api'
+import { apiShop, registerShop } from './support/api'
 import { phonePerTest, screenshot, startAs } from './support/browser'
-import { cut, hold, mend } from './support/network'
+import { chatLine, cut, hold, mend } from './support/network'
 import { tap } from './support/touch'
-import { screensSettled, topScreen } from './support/screens'
+import { backToTabs, screensSettled, topScreen } from './support/screens'
 
 const base = inject('baseUrl')
 let page: Page
@@ -38,6 +38,38 @@ async function freshShop() {
   const mobile = `137${String(Date.now()).slice(-8)}`
   await registerShop(page.request, base, mobile, 'yatan2026')
   await startAs(page, base, mobile, 'yatan2026')
+}
+
+/** A fresh shop with friends: the maker of a strict-selection goods becomes one as it keeps that as a favourite. */
+async function shopWithFriend() {
+  const mobile = `136${String(Date.now()).slice(-8)}`
+  await registerShop(page.request, base, mobile, 'yatan2026')
+  const shop = await apiShop(page.request, base, mobile, 'yatan2026')
+  const [goods] = await shop.send<{ id: number }[]>('getLastGoodsList', { type: 'isbest', page: 0 })
+  // status 0 marks the favourite
+  await shop.send('getFavorite', { type: 'set', id: goods.id, status: 0 })
+  await startAs(page, base, mobile, 'yatan2026')
+}
+
+/** what the chats list asks of the backend: the chat's login and the directory */
+const CHAT_OPS = ['imSignature', 'imDirectory']
+
+const messageTab = () => tap(page.locator('.yt-tabbar__item', { hasText: '消息' }))
+
+/** From the friend list into the chat room with the first friend; resolves with the friend's name. */
+async function openRoomWithFriend(): Promise<string> {
+  await tap(top().getByRole('tab', { name: '好友列表' }))
+  const friend = top().locator('[data-test="friend"]').first()
+  const name = (await friend.innerText()).trim()
+  await tap(friend)
+  await top().locator('.room__bar').waitFor()
+  return name
+}
+
+async function say(text: string) {
+  await top().locator('[data-test="chat-input"]').fill(text)
+  await tap(top().locator('[data-test="send"]'))
+  await top().locator('[data-test="message"]', { hasText: text }).waitFor()
 }
 
 const userCentre = () => tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))
@@ -94,6 +126,48 @@ describe('a failed or slow network on the back-office, wallet, messages and indu
     await tap(top().getByText('行业动态', { exact: true }).first())
     await retryAfterMending('industry', 'network-industry-failed')
     await top().locator('.post').first().waitFor()
+    expect(await retryView().count()).toBe(0)
+  })
+
+  it('the chats: 网络不给力 when offline, the conversation after 重新加载', async () => {
+    await shopWithFriend()
+    await messageTab()
+    const friend = await openRoomWithFriend()
+    await say('您好，圈椅还有货吗')
+    await backToTabs(page)
+    await tap(top().getByRole('tab', { name: '聊天记录' }))
+    await top().locator('[data-test="conversation"]', { hasText: friend }).waitFor()
+
+    // offline from the start: neither the chat's login nor the directory that names the peers can be had
+    for (const op of CHAT_OPS) await cut(page, op)
+    await page.reload()
+    await messageTab()
+    await tap(top().getByRole('tab', { name: '聊天记录' }))
+    await retryView().getByText('网络不给力').waitFor()
+    await still('network-chats-failed')
+    for (const op of CHAT_OPS) await mend(page, op)
+    await tap(retryView().getByRole('button', { name: '重新加载' }))
+    const row = top().locator('[data-test="conversation"]', { hasText: friend })
+    await expect.poll(() => row.innerText()).toContain('您好，圈椅还有货吗')
+    expect(await retryView().count()).toBe(0)
+  })
+
+  it('the chat room: 网络不给力 when the chat line is down, its first page after 重新加载', async () => {
+    const line = await chatLine(page)
+    await shopWithFriend()
+    await messageTab()
+    await openRoomWithFriend()
+    await say('这套沙发几天能发货')
+    await backToTabs(page)
+
+    await line.cut()
+    await openRoomWithFriend()
+    await retryView().getByText('网络不给力').waitFor()
+    expect(await top().locator('[data-test="message"]').count()).toBe(0)
+    await still('network-room-failed')
+    await line.mend()
+    await tap(retryView().getByRole('button', { name: '重新加载' }))
+    await top().locator('[data-test="message"]', { hasText: '这套沙发几天能发货' }).waitFor()
     expect(await retryView().count()).toBe(0)
   })
 })

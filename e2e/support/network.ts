@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core'
+import type { Page, WebSocketRoute } from 'playwright-core'
+import { IM_SOCKET_PATH } from '../../protocol/im'
 
 /** the address of one backend operation, as the app asks it */
 const opUrl = (op: string) => `**/api/qx/${op}`
@@ -29,5 +30,35 @@ export async function hold(page: Page, op: string): Promise<() => Promise<void>>
     // the held requests go on before the route is taken away, so none is left unanswered
     await Promise.all(waiting)
     await mend(page, op)
+  }
+}
+
+/**
+ * The chat service's line, routed before the app opens it: `cut` drops it as a lost connection would and
+ * turns every new one away; `mend` lets the next one through and resolves once the chat has logged in on it.
+ */
+export async function chatLine(page: Page): Promise<{ cut: () => Promise<void>; mend: () => Promise<void> }> {
+  let down = false
+  let loggedIn = () => undefined as void
+  const open: WebSocketRoute[] = []
+  await page.routeWebSocket(`**${IM_SOCKET_PATH}`, (phone) => {
+    if (down) return void phone.close({ code: 1001 })
+    const service = phone.connectToServer()
+    service.onMessage((frame) => {
+      phone.send(frame)
+      if (typeof frame === 'string' && (JSON.parse(frame) as { t?: string }).t === 'ready') loggedIn()
+    })
+    open.push(phone)
+  })
+  return {
+    cut: async () => {
+      down = true
+      await Promise.all(open.splice(0).map((phone) => phone.close({ code: 1001 })))
+    },
+    mend: async () => {
+      const ready = new Promise<void>((resolve) => (loggedIn = resolve))
+      down = false
+      await ready
+    },
   }
 }
