@@ -1,7 +1,7 @@
 import type { ImgsEntries, NamedLinkEntry } from '../../../../protocol/records'
 import type { AppContent } from '../repos/content'
 import { banner, badge, feedHeader, regionTile, roundIcon, stationery } from './pictures/ornaments'
-import { GOLD, ROSEWOOD_RED } from './pictures/palette'
+import { GOLD, ROSEWOOD_RED, TOKENS } from './pictures/palette'
 import type { PictureSink } from './pictures/sink'
 
 export interface CategoryLinks {
@@ -11,9 +11,12 @@ export interface CategoryLinks {
 
 type Button = readonly [name: string, glyph: string, colour: string, link: string]
 
-const BROWN = '#6b3a26'
-const OLIVE = '#5e6b52'
-const INDIGO = '#3f4a5e'
+// the round icons take the app's tokens: five tones of rosewood, gold and wood, never colours of their own
+const RED = TOKENS.accent
+const DEEP_RED = TOKENS.accentDark
+const BROWN = TOKENS.wood
+const AMBER = TOKENS.goldInk
+const GREY = TOKENS.text2
 
 function buttons(sink: PictureSink, folder: string, list: readonly Button[]): NamedLinkEntry[] {
   return list.map(([name, glyph, colour, link], i) => ({
@@ -50,14 +53,14 @@ export function demoContent(sink: PictureSink, links: CategoryLinks): AppContent
     area2: { image: sink.img('region/2.svg', () => regionTile('仙游', '仙作古典工艺', '#4a2a22')) },
     area3: { image: sink.img('region/3.svg', () => regionTile('中山', '广作红木重镇', '#5b3424')) },
     best: { image: sink.img('header/best.svg', () => feedHeader('', '')), name: '为你推荐' },
-    weihuo: icon(sink, 'weihuo', '尾', '#a5462f'),
-    prox: icon(sink, 'prox', '代', ROSEWOOD_RED),
+    weihuo: icon(sink, 'weihuo', '尾', DEEP_RED),
+    prox: icon(sink, 'prox', '代', RED),
     album: icon(sink, 'album', '存', BROWN),
-    order_dfk: icon(sink, 'order_dfk', '付', ROSEWOOD_RED),
+    order_dfk: icon(sink, 'order_dfk', '付', RED),
     order_dfh: icon(sink, 'order_dfh', '发', BROWN),
-    order_dsh: icon(sink, 'order_dsh', '收', OLIVE),
-    order_tk_ss: icon(sink, 'order_tk_ss', '退', INDIGO),
-    order_all: icon(sink, 'order_all', '全', '#8a6a3a'),
+    order_dsh: icon(sink, 'order_dsh', '收', AMBER),
+    order_tk_ss: icon(sink, 'order_tk_ss', '退', DEEP_RED),
+    order_all: icon(sink, 'order_all', '全', AMBER),
     logo: { image: sink.img('icon/logo.svg', () => roundIcon('檀', ROSEWOOD_RED, 200)) },
     adv_banner: {
       image: sink.img('banner/adv.svg', () => banner({ title: '店铺推广', subtitle: '让更多同行看到你的好货' })),
@@ -68,14 +71,14 @@ export function demoContent(sink: PictureSink, links: CategoryLinks): AppContent
     star_banner: {
       image: sink.img('banner/star.svg', () => banner({ title: '星标认证', subtitle: '金牌 · 实名 · 超级工厂' })),
     },
-    balance_rc: icon(sink, 'balance_rc', '充', ROSEWOOD_RED),
+    balance_rc: icon(sink, 'balance_rc', '充', RED),
     balance_wd: icon(sink, 'balance_wd', '提', BROWN),
-    balance_sg: icon(sink, 'balance_sg', '购', OLIVE),
-    balance_bg: icon(sink, 'balance_bg', '售', '#8a6a3a'),
-    balance_vp: icon(sink, 'balance_vp', 'V', GOLD),
-    balance_bj: icon(sink, 'balance_bj', '标', INDIGO),
-    balance_gg: icon(sink, 'balance_gg', '广', '#a5462f'),
-    balance_yx: icon(sink, 'balance_yx', '严', ROSEWOOD_RED),
+    balance_sg: icon(sink, 'balance_sg', '购', AMBER),
+    balance_bg: icon(sink, 'balance_bg', '售', AMBER),
+    balance_vp: icon(sink, 'balance_vp', 'V', TOKENS.gold),
+    balance_bj: icon(sink, 'balance_bj', '标', DEEP_RED),
+    balance_gg: icon(sink, 'balance_gg', '广', DEEP_RED),
+    balance_yx: icon(sink, 'balance_yx', '严', RED),
   }
   return {
     index_swiper: slides.map(([title, subtitle, link, tone], i) => ({
@@ -83,35 +86,35 @@ export function demoContent(sink: PictureSink, links: CategoryLinks): AppContent
       link,
     })),
     index_buttons: buttons(sink, 'button', [
-      ['超级工厂', '工', ROSEWOOD_RED, '/pages/index/superfactory'],
-      ['尾货清仓', '清', '#a5462f', '/pages/index/lastgoods'],
-      ['红木黄页', '黄', '#8a6a3a', '/pages/user/yellowpage'],
-      ['行业动态', '讯', INDIGO, '/pages/user/industry'],
-      ['开通会员', 'V', GOLD, '/pages/user/openvip'],
+      ['超级工厂', '工', RED, '/pages/index/superfactory'],
+      ['尾货清仓', '清', DEEP_RED, '/pages/index/lastgoods'],
+      ['红木黄页', '黄', AMBER, '/pages/user/yellowpage'],
+      ['行业动态', '讯', DEEP_RED, '/pages/user/industry'],
+      ['开通会员', 'V', TOKENS.gold, '/pages/user/openvip'],
       ['星标认证', '星', BROWN, '/pages/user/openstar'],
       // the seventh icon also marks every title of the strict-selection feed
-      ['严选馆', '严', ROSEWOOD_RED, '/pages/index/best'],
-      ['沙发', '沙', OLIVE, cate('沙发')],
+      ['严选馆', '严', RED, '/pages/index/best'],
+      ['沙发', '沙', AMBER, cate('沙发')],
       ['餐桌', '餐', BROWN, cate('餐桌')],
-      ['茶桌', '茶', '#6a4a30', cate('茶桌')],
+      ['茶桌', '茶', BROWN, cate('茶桌')],
     ]),
     user_banner: {
       image: sink.img('banner/user.svg', () => banner({ title: '', subtitle: '' })),
     },
     user_buttons: buttons(sink, 'user', [
-      ['我的钱包', '钱', ROSEWOOD_RED, '/pages/user/wallet'],
+      ['我的钱包', '钱', RED, '/pages/user/wallet'],
       ['我的收藏', '藏', BROWN, '/pages/user/favorite'],
-      ['浏览足迹', '迹', OLIVE, '/pages/user/history'],
-      ['收货地址', '址', INDIGO, '/pages/address/address'],
-      ['我的客户', '客', '#8a6a3a', '/pages/user/customer'],
-      ['我的名片', '名', ROSEWOOD_RED, '/pages/user/card'],
-      ['专属海报', '报', '#a5462f', '/pages/user/poster'],
+      ['浏览足迹', '迹', AMBER, '/pages/user/history'],
+      ['收货地址', '址', DEEP_RED, '/pages/address/address'],
+      ['我的客户', '客', AMBER, '/pages/user/customer'],
+      ['我的名片', '名', RED, '/pages/user/card'],
+      ['专属海报', '报', DEEP_RED, '/pages/user/poster'],
       ['店铺推广', '推', BROWN, '/pages/user/adv'],
-      ['加入严选', '严', GOLD, '/pages/user/join'],
-      ['店铺管理', '店', OLIVE, '/pages/shop/admin'],
-      ['帮助中心', '助', INDIGO, '/pages/user/help'],
-      ['联系客服', '服', '#6a4a30', ''],
-      ['设置', '设', '#7a6a5a', '/pages/set/set'],
+      ['加入严选', '严', TOKENS.gold, '/pages/user/join'],
+      ['店铺管理', '店', AMBER, '/pages/shop/admin'],
+      ['帮助中心', '助', DEEP_RED, '/pages/user/help'],
+      ['联系客服', '服', BROWN, ''],
+      ['设置', '设', GREY, '/pages/set/set'],
     ]),
     card_img: [
       ['#f3e9d6', '雅'],
@@ -129,22 +132,22 @@ export function demoContent(sink: PictureSink, links: CategoryLinks): AppContent
     star_img: [
       ['superfactory', '超级工厂', ROSEWOOD_RED],
       ['gold', '金牌', GOLD],
-      ['real', '认证', '#a5462f'],
+      ['real', '认证', DEEP_RED],
     ].map(([name, label, fill]) => ({ image: sink.img(`badge/${name}.svg`, () => badge(label, fill)) })),
     service: [
-      { ...icon(sink, 'service-tel', '电', ROSEWOOD_RED), link: '400-800-2026' },
-      { ...icon(sink, 'service-wechat', '微', OLIVE), link: 'yatan-kefu' },
+      { ...icon(sink, 'service-tel', '电', RED), link: '400-800-2026' },
+      { ...icon(sink, 'service-wechat', '微', AMBER), link: 'yatan-kefu' },
       { ...icon(sink, 'service-chat', '聊', BROWN), link: '' },
     ],
     shop: buttons(sink, 'shop', [
-      ['商品管理', '品', ROSEWOOD_RED, '/pages/shop/goods'],
+      ['商品管理', '品', RED, '/pages/shop/goods'],
       ['发布新商品', '新', BROWN, '/pages/shop/newgoods'],
-      ['店铺设置', '设', OLIVE, '/pages/shop/set'],
-      ['代理设置', '代', INDIGO, '/pages/shop/prox'],
-      ['类别设置', '类', '#8a6a3a', '/pages/shop/cate'],
-      ['子账号管理', '子', '#6a4a30', '/pages/shop/account'],
-      ['我的客户', '客', '#a5462f', '/pages/user/customer'],
-      ['店铺推广', '推', GOLD, '/pages/user/adv'],
+      ['店铺设置', '设', AMBER, '/pages/shop/set'],
+      ['代理设置', '代', DEEP_RED, '/pages/shop/prox'],
+      ['类别设置', '类', AMBER, '/pages/shop/cate'],
+      ['子账号管理', '子', BROWN, '/pages/shop/account'],
+      ['我的客户', '客', DEEP_RED, '/pages/user/customer'],
+      ['店铺推广', '推', TOKENS.gold, '/pages/user/adv'],
     ]),
     shop_banner: {
       image: sink.img('banner/shop.svg', () =>

@@ -26,3 +26,13 @@ export const PAPERS: readonly (readonly [string, string])[] = [
 export const ROSEWOOD_RED = '#8c2f24'
 export const GOLD = '#c9a35a'
 export const INK = '#3a2e28'
+
+/** The app's own colour tokens, so that the round entry icons are drawn in the palette the screens use. */
+export const TOKENS = {
+  accent: '#8e2a1e',
+  accentDark: '#6e1f15',
+  gold: '#b8893b',
+  goldInk: '#805d1f',
+  wood: '#5b3a29',
+  text2: '#665a51',
+} as const
