@@ -52,6 +52,16 @@ describe('dark scheme', () => {
     release()
   })
 
+  it('a chosen radio keeps its tick readable on the light accent', async () => {
+    await page.goto(base)
+    await loginAs(page, base, SHOP_LOGIN.mobile, SHOP_LOGIN.password)
+    await openScreen(page, base, '/pages/set/realauth')
+    const tick = '.van-radio__icon--checked .van-icon'
+    const [a, b] = [await luminanceOf(tick, 'color'), await luminanceOf(tick, 'backgroundColor')]
+    // 3:1, what a control's mark needs against its fill
+    expect((Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)).toBeGreaterThanOrEqual(3)
+  })
+
   it.each<Viewer>(['guest', 'shop'])('the main screens of a %s read well in the dark', async (viewer) => {
     await page.goto(base)
     if (viewer === 'shop') await loginAs(page, base, SHOP_LOGIN.mobile, SHOP_LOGIN.password)
