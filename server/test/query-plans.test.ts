@@ -10,7 +10,7 @@ const GOODS_ALIASES = ['goods', 'own', 'source']
 let server: TestServer
 let db: Db
 let recorded: RootOperationNode[]
-let services: Services
+let recordingDb: Db
 beforeAll(async () => {
   server = await testServer()
   db = server.app.db
@@ -24,14 +24,16 @@ beforeAll(async () => {
       return result
     },
   }
-  services = createServices(db.withPlugin(recorder), server.config, server.app.services)
+  recordingDb = db.withPlugin(recorder)
 })
 afterAll(() => server.app.close())
 
 /** The plan of each statement that `run` made, one line per step. */
 async function plansOf(run: (services: Services) => Promise<unknown>): Promise<{ sql: string; plan: string[] }[]> {
   recorded = []
-  await run(services)
+  // fresh repositories for every run: kept compiled statements and shared builders would skip the recorder or
+  // share one query id among several statements, and a case would read another's plan
+  await run(createServices(recordingDb, server.config, server.app.services))
   const statements = recorded.map((node, i) => db.getExecutor().compileQuery(node, { queryId: `plan-${i}` }))
   const postgres = server.config.databaseUrl !== undefined
   return db.connection().execute(async (conn) => {
@@ -107,7 +109,6 @@ describe('every hot query reads goods through an index', () => {
 })
 
 it("reads the super-VIP feed from its level's entries of the feed order, not past every other shop's goods", async () => {
-  // a page no test above asked for, so its query is built (and recorded) here rather than reused
-  const plans = await plansOf((s) => s.goods.superVipPage(3, 7))
+  const plans = await plansOf((s) => s.goods.superVipPage(2, 8))
   expect(plans.flatMap(({ plan }) => plan).join('\n')).toMatch(/\bgoods_feed_level\b/)
 })
