@@ -46,6 +46,16 @@ describe('loading, empty and failure states', () => {
     await expect.poll(() => page.locator('.load-failed').count()).toBe(0)
   })
 
+  it('a link to goods that are gone says so, offers no 重新加载, and 回首页 leads home', async () => {
+    await page.goto(new URL('/#/pages/product/product?id=987654', base).href)
+    await retryView().getByText('商品不存在或已下架').waitFor()
+    expect(await retryView().getByText('网络不给力').count()).toBe(0)
+    expect(await retryView().getByRole('button', { name: '重新加载' }).count()).toBe(0)
+    await still('states-product-gone')
+    await tap(retryView().getByRole('button', { name: /返回|回首页/ }))
+    await page.locator('.home__grid .goods-tile').first().waitFor()
+  })
+
   it('favourites after a cut network offer 重新加载, then the warm empty state leads home', async () => {
     await freshShop()
     await tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))

@@ -6,15 +6,21 @@ import {
   type PictureEntry,
 } from '@protocol/records'
 import { isSuccess } from '@protocol/envelope'
+import type { LoadStatus } from '@/lib/load-status'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { ApiService } from './api-service'
 
 /**
  * Fetches the app-wide data and writes every member under its key, in order. A failed refresh writes
- * nothing, so readers keep the values of the last successful one.
+ * nothing, so readers keep the values of the last successful one. `status`, when given, hears the answer.
  */
-export async function refreshCommonData(service: ApiService, storage: KeyValueStorage): Promise<boolean> {
-  const [err, res] = await service.getCommonData()
+export async function refreshCommonData(
+  service: ApiService,
+  storage: KeyValueStorage,
+  status?: LoadStatus,
+): Promise<boolean> {
+  const pair = await service.getCommonData()
+  const [err, res] = status ? status.heard(pair) : pair
   const body = err ? undefined : res.data
   if (!isSuccess(body) || !isPlainObject(body.data)) return false
   const data = body.data as Record<string, unknown>

@@ -1,5 +1,6 @@
 import { RECOMMEND_PAGE_SIZE } from '@protocol/ops'
 import type { GoodsTileRecord } from '@protocol/records'
+import type { LoadStatus } from '@/lib/load-status'
 import { PagedList, type FetchPage } from '@/lib/paged-list'
 import { replyList, type ReplyPair } from '@/lib/replies'
 
@@ -16,6 +17,10 @@ export function recommendFeed(): PagedList<GoodsTileRecord> {
   return new PagedList({ pageSize: RECOMMEND_PAGE_SIZE, wrap: true })
 }
 
-export function recommendedGoods(service: GoodsSource): FetchPage<GoodsTileRecord> {
-  return async (page) => replyList<GoodsTileRecord>(await service.gsQxApi('getRecommandGoodsList', { page }))
+/** `status`, when given, hears each answer, so that a refusal is told from a network failure */
+export function recommendedGoods(service: GoodsSource, status?: LoadStatus): FetchPage<GoodsTileRecord> {
+  return async (page) => {
+    const pair = await service.gsQxApi('getRecommandGoodsList', { page })
+    return replyList<GoodsTileRecord>(status ? status.heard(pair) : pair)
+  }
 }

@@ -59,11 +59,12 @@ export class RegionDirectory<T> {
   }
 
   /**
-   * Takes the tree that came: true when it has a first city to show. No tree is a failed first load,
-   * a tree without cities an empty directory.
+   * Asks for the tree (hearing its answer on `status`): true when it has a first city to show. No tree is a
+   * failed first load, a tree without cities an empty directory.
    */
-  begin(tree: RegionEntry[] | undefined): boolean {
+  async begin(askTree: () => Promise<RegionEntry[] | undefined>): Promise<boolean> {
     this.status.restart()
+    const tree = await askTree()
     if (tree) this.setTree(tree)
     const hasCity = this.cities[0]?.[0] !== undefined
     if (!hasCity) this.status.settle(tree !== undefined)

@@ -4,7 +4,16 @@ import type { LoadStatus } from '@/lib/load-status'
 import { hang, transportFailure, withStatus } from '@/platform/testing'
 import { loginRecord } from '@/testing/fixtures'
 import { testRuntime } from '@/testing/runtime'
+import type CartScreen from './cart/cart'
+import type CategoryScreen from './category/category'
+import type BestScreen from './index/best'
+import type HomeScreen from './index/index'
+import type SuperFactoryScreen from './index/superfactory'
+import type OrderScreen from './order/order'
+import type ProductListScreen from './product/list'
+import type ProductScreen from './product/product'
 import type AccountScreen from './shop/account'
+import type RecordScreen from './tim/record'
 import type GoodsScreen from './shop/goods'
 import type AdvScreen from './user/adv'
 import type CustomerScreen from './user/customer'
@@ -15,6 +24,7 @@ import type JoinScreen from './user/join'
 import type WalletScreen from './user/wallet'
 import type WalletDetailScreen from './user/walletdetail'
 import type WithdrawScreen from './user/withdraw'
+import type YellowPageScreen from './user/yellowpage'
 
 /** what a screen shows: its load status and how much content stands on it */
 interface Shown {
@@ -170,6 +180,13 @@ const withdrawal = screenCase(
 
 type Case = (typeof lists)[number]
 
+/** how a failed first load is told: a refusal by its message, anything else as the network */
+const FIRST_LOAD_FAILURES: [string, unknown, string | undefined][] = [
+  ['a refusal says its own message', refusal('请先开通店铺'), '请先开通店铺'],
+  ['a transport failure is the network', transportFailure(), undefined],
+  ['a server failure is the network', withStatus(502, refusal('Bad Gateway')), undefined],
+]
+
 const HANG = hang()
 
 async function open(screen: Case, answers: unknown[]) {
@@ -200,11 +217,7 @@ describe.each([...lists, wallet, withdrawal])('the load states of $name', (scree
     expect(phase()[1]).toBeGreaterThan(0)
   })
 
-  it.each([
-    ['a refusal says its own message', refusal('请先开通店铺'), '请先开通店铺'],
-    ['a transport failure is the network', transportFailure(), undefined],
-    ['a server failure is the network', withStatus(502, refusal('Bad Gateway')), undefined],
-  ])('%s on the first load', async (_, answer, message) => {
+  it.each(FIRST_LOAD_FAILURES)('%s on the first load', async (_, answer, message) => {
     const { phase, refusal: said } = await open(screen, [answer])
     expect([phase()[0], said()]).toEqual(['failed', message])
   })
@@ -221,5 +234,75 @@ describe.each(lists)('the empty $name', (screen) => {
   it('an empty answer is the empty state, not a failure', async () => {
     const { phase } = await open(screen, [ok(screen.empty)])
     expect(phase()).toEqual(['loaded', 0])
+  })
+})
+
+/**
+ * A screen whose first load asks `op` (after the `before` answers of it): the status that turns into its
+ * failed view.
+ */
+function failingCase<S>(
+  name: string,
+  route: string,
+  op: string,
+  status: (screen: S) => LoadStatus,
+  before: unknown[] = [],
+) {
+  return { name, route, op, before, status: (screen: unknown) => status(screen as S) }
+}
+
+const tree = [{ province: '广东', city: [{ city: '广州' }] }]
+
+const failing = [
+  failingCase('the home', '/pages/index/index', 'getRecommandGoodsList', (s: HomeScreen) => s.recommendStatus),
+  failingCase('the goods detail', '/pages/product/product?id=7', 'getGoodsDetail', (s: ProductScreen) => s.status),
+  failingCase('the purchase list', '/pages/cart/cart', 'getCartGoods', (s: CartScreen) => s.status),
+  failingCase('an order tab', '/pages/order/order?state=1', 'getOrder', (s: OrderScreen) => s.currentTab.progress),
+  failingCase('the category tab', '/pages/category/category', 'getCommonData', (s: CategoryScreen) => s.status),
+  failingCase(
+    'the product list',
+    '/pages/product/list?fid=1&sid=2&tid=3',
+    'getCateGoods',
+    (s: ProductListScreen) => s.status,
+  ),
+  failingCase('the strict selection', '/pages/index/best', 'getLastGoodsList', (s: BestScreen) => s.status),
+  failingCase(
+    'the super factories',
+    '/pages/index/superfactory',
+    'getSuperFactoryList',
+    (s: SuperFactoryScreen) => s.directory.status,
+  ),
+  failingCase(
+    "the super factories' first city",
+    '/pages/index/superfactory',
+    'getSuperFactoryList',
+    (s: SuperFactoryScreen) => s.directory.status,
+    [ok(tree)],
+  ),
+  failingCase(
+    'the yellow pages',
+    '/pages/user/yellowpage',
+    'getYellowPage',
+    (s: YellowPageScreen) => s.directory.status,
+  ),
+  failingCase(
+    "the yellow pages' first city",
+    '/pages/user/yellowpage',
+    'getYellowPage',
+    (s: YellowPageScreen) => s.directory.status,
+    [ok(tree)],
+  ),
+  failingCase('the chats', '/pages/tim/record', 'imDirectory', (s: RecordScreen) => s.conversationStatus),
+  failingCase('the friends', '/pages/tim/record', 'imFriends', (s: RecordScreen) => s.friendStatus),
+]
+
+describe.each(failing)('why the first load of $name failed', (screen) => {
+  it.each(FIRST_LOAD_FAILURES)('%s', async (_, answer, message) => {
+    const answers = [...screen.before, answer]
+    const rt = testRuntime({ login: loginRecord({ merchid: 77 }), backend: { [screen.op]: () => answers.shift() } })
+    await (rt.nav.isTab(screen.route) ? rt.nav.switchTab(screen.route) : rt.open(screen.route))
+    await rt.nav.settled()
+    const { phase, refusal: said } = screen.status(rt.nav.current?.model)
+    expect([phase, said]).toEqual(['failed', message])
   })
 })

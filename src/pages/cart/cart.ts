@@ -94,7 +94,9 @@ export default class CartScreen extends Screen {
   async loadData() {
     this.setList({})
     await this.status.track(async () => {
-      const records = replyList<CartRecord>(await this.$api.service.gsQxApi('getCartGoods', { type: 'getList' }))
+      const records = replyList<CartRecord>(
+        this.status.heard(await this.$api.service.gsQxApi('getCartGoods', { type: 'getList' })),
+      )
       if (records?.length) this.setList(groupByShop(records))
       return records !== undefined
     })

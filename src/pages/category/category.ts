@@ -35,7 +35,9 @@ export default class CategoryScreen extends Screen {
   }
 
   async loadTree() {
-    await this.status.track(async () => (await refreshCommonData(this.$api.service, this.storage)) && this.readTree())
+    await this.status.track(
+      async () => (await refreshCommonData(this.$api.service, this.storage, this.status)) && this.readTree(),
+    )
   }
 
   /** true when the cache holds a tree */

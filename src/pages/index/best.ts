@@ -72,7 +72,7 @@ export abstract class GoodsFeedScreen extends Screen {
   private async feedPage(page: number): Promise<GoodsTileRecord[] | undefined> {
     const reply = await this.$api.service.gsQxApi('getLastGoodsList', { page, type: this.feedType })
     this.goods.items = sortGoods(this.goods.items, this, 'salesreal')
-    return replyList<GoodsTileRecord>(reply)
+    return replyList<GoodsTileRecord>(this.status.heard(reply))
   }
 
   /** after a failed first page the feed had ended: it starts over */

@@ -86,7 +86,7 @@ export default class HomeScreen extends Screen {
       const list = await this.goodsList('getAreaGoods', { ...region })
       if (list) this.areaGoods[index] = list
     }
-    await this.recommend.reload(this.recommendStatus.pages(recommendedGoods(service)))
+    await this.recommend.reload(this.recommendStatus.pages(recommendedGoods(service, this.recommendStatus)))
     keepHomeSnapshot(this.storage, {
       superVip: this.superVipGoods,
       superFactory: this.superFactoryGoods,

@@ -27,8 +27,12 @@ export default class SuperFactoryScreen extends Screen {
   }
 
   private async loadDirectory() {
+    if (await this.directory.begin(() => this.fetchRegionTree())) await this.chooseCity(0, 0)
+  }
+
+  private async fetchRegionTree() {
     const reply = await this.$api.service.gsQxApi('getSuperFactoryList', { method: 'getCate' })
-    if (this.directory.begin(regionTree(successBody(reply)?.data))) await this.chooseCity(0, 0)
+    return regionTree(successBody(this.directory.status.heard(reply))?.data)
   }
 
   async retry() {
@@ -54,7 +58,7 @@ export default class SuperFactoryScreen extends Screen {
 
   private async factories(province: string, city: string, page: number): Promise<SuperFactory[] | undefined> {
     const reply = await this.$api.service.gsQxApi('getSuperFactoryList', { method: 'getFac', province, city, page })
-    return replyList<SuperFactory>(reply)
+    return replyList<SuperFactory>(this.directory.status.heard(reply))
   }
 
   /** the factory's own picture, else the default shop banner */

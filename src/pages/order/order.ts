@@ -176,7 +176,7 @@ export default class OrderScreen extends Screen {
       sign: this.config.ACCESS_TEXT,
     })
     if (source === 'pullDown') this.nav.stopPullDownRefresh()
-    const list = replyList<Record<string, unknown>>(pair)
+    const list = replyList<Record<string, unknown>>(tab.progress.heard(pair))
     // a refused page must not leave the tab waiting: the next reach-bottom or pull-down tries again
     if (!list) {
       tab.land(ask, undefined)

@@ -80,7 +80,9 @@ export default class ProductListScreen extends Screen {
 
   private async catePage(page: number): Promise<GoodsTileRecord[] | undefined> {
     const { fid, sid, cateId } = this
-    return replyList<GoodsTileRecord>(await this.$api.service.gsQxApi('getCateGoods', { fid, sid, tid: cateId, page }))
+    return replyList<GoodsTileRecord>(
+      this.status.heard(await this.$api.service.gsQxApi('getCateGoods', { fid, sid, tid: cateId, page })),
+    )
   }
 
   /** header position 0 overall, 1 sales, 2 price (each further tap on the price flips its direction) */

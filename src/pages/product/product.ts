@@ -77,7 +77,7 @@ export default class ProductScreen extends Screen {
       this.id = id
       await this.status.track(async () => {
         const reply = await (this.takePrefetched(id, view) ?? this.askDetail(id, view))
-        const record = replyRecord<GoodsRecord>(reply)
+        const record = replyRecord<GoodsRecord>(this.status.heard(reply))
         if (record) this.takeGoods(record)
         return record !== undefined
       })

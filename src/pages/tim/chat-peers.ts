@@ -1,13 +1,22 @@
 import { imUserEntries } from '@protocol/contract/im'
 import type { ImUserEntry } from '@protocol/im'
 import type { Screen } from '@/app/screen'
+import type { LoadStatus } from '@/lib/load-status'
 import { replyOf } from '@/lib/replies'
 
 export const DEFAULT_PORTRAIT = '/static/missing-face.png'
 
-/** The directory or the friend list, pictures as addresses; undefined when the backend answered nothing usable. */
-export async function loadPeers(screen: Screen, op: 'imDirectory' | 'imFriends'): Promise<ImUserEntry[] | undefined> {
-  const entries = replyOf(await screen.$api.service.gsQxApi(op, {}), imUserEntries)
+/**
+ * The directory or the friend list, pictures as addresses; undefined when the backend answered nothing usable.
+ * `status`, when given, hears the answer, so that a refusal is told from a network failure.
+ */
+export async function loadPeers(
+  screen: Screen,
+  op: 'imDirectory' | 'imFriends',
+  status?: LoadStatus,
+): Promise<ImUserEntry[] | undefined> {
+  const pair = await screen.$api.service.gsQxApi(op, {})
+  const entries = replyOf(status ? status.heard(pair) : pair, imUserEntries)
   return entries?.map((entry) => ({ ...entry, img: screen.imageUrl(entry.img) || DEFAULT_PORTRAIT }))
 }
 

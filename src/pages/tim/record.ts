@@ -38,7 +38,10 @@ export default class RecordScreen extends Screen {
   private async loadPeers() {
     this.conversationStatus.restart()
     await this.friendStatus.track(async () => {
-      const [directory, friends] = await Promise.all([loadPeers(this, 'imDirectory'), loadPeers(this, 'imFriends')])
+      const [directory, friends] = await Promise.all([
+        loadPeers(this, 'imDirectory', this.conversationStatus),
+        loadPeers(this, 'imFriends', this.friendStatus),
+      ])
       if (directory) this.directory = directory
       else this.conversationStatus.settle(false)
       if (friends) this.friends = friends

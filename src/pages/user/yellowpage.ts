@@ -31,7 +31,7 @@ export default class YellowPageScreen extends Screen {
   }
 
   private async loadDirectory() {
-    if (this.directory.begin(await this.regionTree())) await this.chooseCity(0, 0)
+    if (await this.directory.begin(() => this.regionTree())) await this.chooseCity(0, 0)
   }
 
   async retry() {
@@ -42,9 +42,8 @@ export default class YellowPageScreen extends Screen {
   async regionTree(): Promise<RegionEntry[] | undefined> {
     const cached = regionTree(this.storage.get(REGION_TREE_KEY))
     if (cached?.length) return cached
-    const fetched = regionTree(
-      successBody(await this.$api.service.gsQxApi('getYellowPage', { method: 'getCate' }))?.data,
-    )
+    const reply = await this.$api.service.gsQxApi('getYellowPage', { method: 'getCate' })
+    const fetched = regionTree(successBody(this.directory.status.heard(reply))?.data)
     if (fetched?.length) this.storage.set(REGION_TREE_KEY, fetched)
     return fetched
   }
@@ -63,7 +62,9 @@ export default class YellowPageScreen extends Screen {
 
   private async entries(province: string, city: string, page: number): Promise<YellowPageEntry[] | undefined> {
     return replyList<YellowPageEntry>(
-      await this.$api.service.gsQxApi('getYellowPage', { method: 'getFac', province, city, page }),
+      this.directory.status.heard(
+        await this.$api.service.gsQxApi('getYellowPage', { method: 'getFac', province, city, page }),
+      ),
     )
   }
 
