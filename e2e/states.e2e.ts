@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { registerShop } from './support/api'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
-import { cut as cutOp, mend as mendOp } from './support/network'
+import { cut as cutOp, mend as mendOp, refuse } from './support/network'
 import { tap } from './support/touch'
 import { screensSettled } from './support/screens'
 
@@ -13,6 +13,8 @@ phonePerTest((phone) => (page = phone.page))
 const cut = (op: string) => cutOp(page, op)
 const mend = (op: string) => mendOp(page, op)
 const retryView = () => page.locator('.load-failed').last()
+/** the home's lists above its recommendations */
+const HOME_LISTS = ['getSuperVIPGoodsList', 'getSuperFactoryGoodsList', 'getAreaGoods']
 /** a screenshot once the screens have stopped sliding */
 async function still(name: string) {
   await screensSettled(page)
@@ -46,14 +48,27 @@ describe('loading, empty and failure states', () => {
     await expect.poll(() => page.locator('.load-failed').count()).toBe(0)
   })
 
-  it('a link to goods that are gone says so, offers no 重新加载, and 回首页 leads home', async () => {
+  it('a link to goods that are gone says so, offers no 重新加载, and 返回 leads home', async () => {
     await page.goto(new URL('/#/pages/product/product?id=987654', base).href)
     await retryView().getByText('商品不存在或已下架').waitFor()
     expect(await retryView().getByText('网络不给力').count()).toBe(0)
     expect(await retryView().getByRole('button', { name: '重新加载' }).count()).toBe(0)
     await still('states-product-gone')
-    await tap(retryView().getByRole('button', { name: /返回|回首页/ }))
+    await tap(retryView().getByRole('button', { name: '返回' }))
     await page.locator('.home__grid .goods-tile').first().waitFor()
+  })
+
+  it('a refused home says why and still offers 重新加载, having nowhere to lead', async () => {
+    for (const op of HOME_LISTS) await cut(op)
+    await refuse(page, 'getRecommandGoodsList', '推荐商品正在更新')
+    await page.goto(base)
+    await retryView().getByText('推荐商品正在更新').waitFor()
+    expect(await retryView().getByRole('button', { name: '回首页' }).count()).toBe(0)
+    await still('states-home-refused')
+    for (const op of [...HOME_LISTS, 'getRecommandGoodsList']) await mend(op)
+    await tap(retryView().getByRole('button', { name: '重新加载' }))
+    await page.locator('.home__grid .goods-tile').first().waitFor()
+    await expect.poll(() => page.locator('.load-failed').count()).toBe(0)
   })
 
   it('favourites after a cut network offer 重新加载, then the warm empty state leads home', async () => {

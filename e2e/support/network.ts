@@ -9,6 +9,11 @@ export async function cut(page: Page, op: string): Promise<void> {
   await page.route(opUrl(op), (route) => route.abort('internetdisconnected'))
 }
 
+/** Every request of the operation is refused with the message, as the backend refuses, until `mend`. */
+export async function refuse(page: Page, op: string, message: string): Promise<void> {
+  await page.route(opUrl(op), (route) => route.fulfill({ json: { code: 0, data: message } }))
+}
+
 /** The operation reaches the backend again. */
 export async function mend(page: Page, op: string): Promise<void> {
   await page.unroute(opUrl(op))
