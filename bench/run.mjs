@@ -4,15 +4,17 @@ import path from 'node:path'
 import { buildIfNeeded } from '../scripts/lib/build.mjs'
 import { repoRoot } from '../scripts/lib/paths.mjs'
 import { makeDataDir, startServer } from '../scripts/lib/server.mjs'
-import { growGoods } from './bigger-market.mjs'
+import { growGoods, growOrders } from './bigger-market.mjs'
 import { CHAT, chatRoundTrip } from './chat-load.mjs'
 import { homeScreenFirstLoad } from './client-load.mjs'
 import { homeFeedElements } from './home-feed-dom.mjs'
 import { LIGHTHOUSE_RUNS, lighthouseFigures } from './lighthouse.mjs'
 import { npmStartCost, startHello } from './processes.mjs'
-import { feedTargets, LOAD, load, paced, targets } from './server-load.mjs'
+import { feedTargets, LOAD, load, orderTargets, paced, targets } from './server-load.mjs'
 
 const DEMO_LOGIN = { mobile: '13800000003', password: 'yatan2026' }
+// the demo shop that both buys and sells in the seeded orders
+const ORDERS_LOGIN = { mobile: '13800000001', password: 'yatan2026' }
 const GROWTH = 100
 
 const kib = (bytes) => (bytes / 1024).toFixed(1)
@@ -90,20 +92,25 @@ async function chatFigures(baseUrl) {
   )
 }
 
-async function feedFigures(baseUrl) {
+/** The home feeds and the order lists at full load, each by its name. */
+async function growingFigures(baseUrl) {
   const figures = new Map()
-  for (const { name, path: op, body } of await feedTargets(baseUrl)) figures.set(name, await load(baseUrl, op, body))
+  const list = [...(await feedTargets(baseUrl)), ...(await orderTargets(baseUrl, ORDERS_LOGIN))]
+  for (const { name, path: op, body } of list) figures.set(name, await load(baseUrl, op, body))
   return figures
 }
 
-/** The feeds on the seeded market, then on one with GROWTH times its goods, at full load. */
+/** The feeds and order lists on the seeded market, then on one with GROWTH times its goods and orders. */
 async function growthFigures(dataDir, seeded) {
-  const goods = growGoods(path.join(dataDir, 'yatan.sqlite'), GROWTH)
+  const file = path.join(dataDir, 'yatan.sqlite')
+  const goods = growGoods(file, GROWTH)
+  const { orders, lines } = growOrders(file, GROWTH)
   const server = await startServer({ dataDir })
   try {
-    const grown = await feedFigures(server.baseUrl)
+    const grown = await growingFigures(server.baseUrl)
     console.log(
-      `\nthe home feeds, ${LOAD.CONNECTIONS} connections, seeded market and ${GROWTH}x its goods (${goods} goods):`,
+      `\nthe home feeds and order lists, ${LOAD.CONNECTIONS} connections, seeded market and ${GROWTH}x its goods` +
+        ` and orders (${goods} goods, ${orders} orders with ${lines} lines):`,
     )
     for (const [name, before] of seeded) {
       const after = grown.get(name)
@@ -144,7 +151,7 @@ async function main() {
       await feedElementsReport(server.baseUrl)
       await serverFigures(server.baseUrl)
       await chatFigures(server.baseUrl)
-      seeded = await feedFigures(server.baseUrl)
+      seeded = await growingFigures(server.baseUrl)
     } finally {
       await server.stop()
     }

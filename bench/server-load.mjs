@@ -9,6 +9,10 @@ const PACED_RATE = 1000
 
 const { signOf, commonDataSign } = await tsImport('../protocol/envelope.ts', import.meta.url)
 
+const { ALL_ORDERS } = await tsImport('../protocol/contract/orders.ts', import.meta.url)
+// the app's fixed access text of the order calls, as the server the bench starts reads it
+const ORDER_ACCESS_TEXT = process.env.ORDER_ACCESS_TEXT || 'yatan'
+
 const sysInfo = { model: 'bench', platform: 'web', system: process.platform }
 
 async function loginRecord(baseUrl, mobile, password) {
@@ -76,6 +80,23 @@ export async function feedTargets(baseUrl) {
       path: 'api/qx/getAreaGoods',
       body: guest({ province: '浙江', city: '金华', group: 'merchid' }),
     },
+  ]
+  for (const target of list) await answersOk(baseUrl, target)
+  return list
+}
+
+/** The order tabs' first page (全部) as the phone asks for it: the buyer's orders and the shop's sales. */
+export async function orderTargets(baseUrl, login) {
+  const record = await loginRecord(baseUrl, login.mobile, login.password)
+  const next = stamps()
+  const signed = (data) => () => {
+    const timestamp = next()
+    return JSON.stringify({ data, user: record, timestamp, sign: signOf(record.merchid, timestamp) })
+  }
+  const allTab = { sign: ORDER_ACCESS_TEXT, status: ALL_ORDERS, page: 0 }
+  const list = [
+    { name: "buyer's order list (getOrder)", path: 'api/qx/getOrder', body: signed({ ...allTab, sell: 0 }) },
+    { name: "shop's order list (getOrder, sell 1)", path: 'api/qx/getOrder', body: signed({ ...allTab, sell: 1 }) },
   ]
   for (const target of list) await answersOk(baseUrl, target)
   return list

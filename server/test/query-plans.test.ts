@@ -1,6 +1,7 @@
 import { CompiledQuery, type KyselyPlugin, type RootOperationNode } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/database'
+import { ORDER_STATUS, type OrderSide } from '../src/db/repos/orders'
 import { createServices, type Services } from '../src/services'
 import { testServer, type TestServer } from './helpers'
 
@@ -102,6 +103,29 @@ async function expectPlans(run: Run, { sorted }: { sorted: boolean }) {
       ).toEqual([])
   }
 }
+
+/** [side, status] of the order tabs; undefined is 全部, which names no status */
+const ORDER_TABS: [OrderSide, number | undefined][] = [
+  ['buyer', undefined],
+  ['buyer', ORDER_STATUS.toShip],
+  ['seller', undefined],
+  ['seller', ORDER_STATUS.shipped],
+]
+const ORDERS_FULL_SCAN = /^SCAN orders$|Seq Scan on orders\b/
+
+it.each(ORDER_TABS)("reads a page of the %s's orders (status %s) newest first from an index", async (side, status) => {
+  const plans = await plansOf((s) => s.orders.page(side, 1, status, 1))
+  const listed = plans.filter(({ sql }) => /from "orders"/.test(sql))
+  expect(listed).toHaveLength(1)
+  const [{ sql, plan }] = listed
+  const shown = `${sql}\n${plan.join('\n')}`
+  expect(
+    plan.filter((step) => ORDERS_FULL_SCAN.test(step.trim()) || SORT.test(step.trim())),
+    shown,
+  ).toEqual([])
+  // PostgreSQL could walk the whole table backwards by its key without a sort; the 全部 tab has an index of its own
+  if (status === undefined) expect(plan.join('\n'), shown).toMatch(new RegExp(`\\borders_${side}_list\\b`))
+})
 
 describe('every hot query reads goods through an index', () => {
   it.each(FEEDS)('%s, in order', (_name, run) => expectPlans(run, { sorted: false }))

@@ -7,6 +7,7 @@ import { chatKindsMigration } from './chat-kinds-migration'
 import type { Db } from './database'
 import { feedIndexMigration } from './feed-index-migration'
 import { ledgerMigration } from './ledger-migration'
+import { orderListIndexMigration } from './order-list-index-migration'
 import { orderShippingMigration } from './order-shipping-migration'
 import { industryMigration } from './industry-migration'
 import { promotionMigration } from './promotion-migration'
@@ -143,6 +144,7 @@ export const migrations: Record<string, Migration> = {
   '0016_chat_kinds': chatKindsMigration,
   '0017_red_envelopes': redEnvelopeMigration,
   '0018_shop_level_on_goods': shopLevelMigration,
+  '0019_order_list_indexes': orderListIndexMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
