@@ -10,6 +10,7 @@ import { startScreen } from '@/platform/navigation/address'
 import { screenRegistry } from '@/pages/screens'
 import { createWebPlatform } from '@/platform/web'
 import { preloadPicture } from '@/platform/web/preload-picture'
+import { dropEarlyPicture, holdEarlyPicture } from '@/platform/web/early-picture'
 import { webImClient } from '@/platform/web/im-client'
 import { registerServiceWorker } from '@/platform/web/service-worker'
 import { bindPressedFeedback } from '@/platform/web/pressed-feedback'
@@ -20,6 +21,10 @@ import AppShell from '@/platform/web/shell/AppShell.vue'
 
 // read before the shell binds the history, which rewrites the address to the screen it shows
 const started = startScreen({ hash: location.hash, state: history.state, linked: linkedRoute })
+// the start page draws the home's first carousel picture; a start on any other screen has no carousel to show
+const startsHome = !started || started.split('?')[0] === ENTRY_ROUTE
+if (!startsHome) dropEarlyPicture(document)
+const releaseEarlyPicture = holdEarlyPicture(document)
 const config = buildConfig(location.origin)
 const platform = createWebPlatform({ backendUrl: config.BIND_URL, timeoutMs: config.NETWORK_TIMEOUT_MS })
 // the carousel's first picture the last start kept comes beside the screens' code, not after the common data
@@ -44,6 +49,14 @@ void core.nav.relaunch(ENTRY_ROUTE).then(() => {
 })
 
 // the splash stays until the first screen has been drawn, not until its data has arrived
+const stopHoldingEarlyPicture = watch(
+  () => core.nav.current?.route,
+  (route) => {
+    if (!route || route === ENTRY_ROUTE) return
+    stopHoldingEarlyPicture()
+    releaseEarlyPicture()
+  },
+)
 const stopWatching = watch(
   () => core.nav.current,
   (screen) => {

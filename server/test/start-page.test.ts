@@ -4,10 +4,11 @@ import path from 'node:path'
 import { brotliDecompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contentRepo } from '../src/db/repos/content'
-import { servedPictureAddress, withPicturePreload } from '../src/http/start-page'
+import { servedPictureAddress, withEarlyPicture, withPicturePreload } from '../src/http/start-page'
 import { testServer, type TestServer } from './helpers'
 
 const PRELOAD = /<link rel="preload" as="image" fetchpriority="high" href="([^"]*)">/
+const EARLY = /<img id="early-picture" src="([^"]*)" alt="" fetchpriority="high"><div id="app">/
 
 describe('only a plain picture file of the picture host is named', () => {
   const root = mkdtempSync(path.join(tmpdir(), 'yatan-img-'))
@@ -60,10 +61,22 @@ describe('the preload goes first in the head', () => {
   })
 })
 
+describe('the early picture goes just before the app root', () => {
+  const page = '<body><div id="splash"></div><div id="app"></div></body>'
+
+  it.each([
+    ['a picture', page, '/img/a"b.svg', '<div id="splash"></div><img id="early-picture" src="/img/a&quot;b.svg"'],
+    ['no picture', page, undefined, page],
+    ['no app root', '<body></body>', '/img/a.svg', '<body></body>'],
+  ])('with %s', (_case, html, address, expected) => {
+    expect(withEarlyPicture(html, address)).toContain(expected)
+  })
+})
+
 describe('the start page names the carousel picture the server holds', () => {
   let server: TestServer
   const clientDir = mkdtempSync(path.join(tmpdir(), 'yatan-client-'))
-  const page = `<!doctype html><html><head><title>雅檀集市</title>${'<link rel="modulepreload" href="/assets/a.js">'.repeat(30)}</head></html>`
+  const page = `<!doctype html><html><head><title>雅檀集市</title>${'<link rel="modulepreload" href="/assets/a.js">'.repeat(30)}</head><body><div id="app"></div></body></html>`
 
   beforeAll(async () => {
     writeFileSync(path.join(clientDir, 'index.html'), page)
@@ -86,6 +99,7 @@ describe('the start page names the carousel picture the server holds', () => {
     expect(res.headers['content-security-policy']).toMatch(/script-src 'self'/)
     const html = brotliDecompressSync(res.rawPayload).toString()
     expect(html.match(PRELOAD)?.[1]).toBe('/img/banner/home-1.svg')
+    expect(html.match(EARLY)?.[1]).toBe('/img/banner/home-1.svg')
     expect((await get(html.match(PRELOAD)?.[1] ?? '')).statusCode).toBe(200)
   })
 
@@ -103,6 +117,7 @@ describe('the start page names the carousel picture the server holds', () => {
     await setFirstPicture('../yatan.sqlite')
     const res = await get('/')
     expect(res.body).not.toMatch(PRELOAD)
+    expect(res.body).not.toContain('early-picture')
     expect(res.body).toContain('<title>雅檀集市</title>')
   })
 })

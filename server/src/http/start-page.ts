@@ -41,6 +41,17 @@ export function withPicturePreload(html: string, address: string | undefined): s
   return html.slice(0, end) + link + html.slice(end)
 }
 
+/**
+ * The page with `address` drawn as a plain picture before the app's root, at the box where the home's carousel will
+ * draw it (index.html's styles), so the first large paint need not wait for the code; the app drops it.
+ */
+export function withEarlyPicture(html: string, address: string | undefined): string {
+  const at = html.indexOf('<div id="app"')
+  if (!address || at < 0) return html
+  const picture = `<img id="early-picture" src="${escapeAttribute(address)}" alt="" fetchpriority="high">`
+  return html.slice(0, at) + picture + html.slice(at)
+}
+
 /** The built page, read again only when the build has replaced it. */
 function builtPage(file: string): () => string {
   let kept = { mtimeMs: -1, html: '' }
@@ -53,7 +64,8 @@ function builtPage(file: string): () => string {
 
 /**
  * The start page names the carousel's first picture, which the server knows from the operator content, so the
- * phone asks for it beside the code instead of after the common data. Checked with the server on every start.
+ * phone asks for it beside the code instead of after the common data, and draws it before the code has run.
+ * Checked with the server on every start.
  */
 export function registerStartPage(
   app: FastifyInstance,
@@ -64,7 +76,8 @@ export function registerStartPage(
   const page = builtPage(indexFile)
   const send = async (request: FastifyRequest, reply: FastifyReply) => {
     const [first] = (await content.all()).index_swiper ?? []
-    const html = withPicturePreload(page(), servedPictureAddress(pictures, first?.image))
+    const address = servedPictureAddress(pictures, first?.image)
+    const html = withEarlyPicture(withPicturePreload(page(), address), address)
     const etag = `"${createHash('sha1').update(html).digest('base64url')}"`
     reply.header('Cache-Control', 'no-cache').header('ETag', etag).type('text/html; charset=utf-8')
     if (request.headers['if-none-match'] === etag) return reply.code(304).send()
