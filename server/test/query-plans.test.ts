@@ -67,13 +67,12 @@ const FEEDS: [string, Run][] = [
   ['newest goods feed', (s) => s.goods.filteredPage({ flag: 'islast' }, 1, 8)],
   ['storefront', (s) => s.goods.filteredPage({ merchid: 1 }, 1, 8)],
   ['storefront tab', (s) => s.goods.filteredPage({ merchid: 1, flag: 'isrecommand' }, 1, 8)],
+  ['area list, a best seller per shop', (s) => s.goods.ofRegion(REGION, true, 20)],
+  ['area list of a province, a best seller per shop', (s) => s.goods.ofRegion({ province: '浙江省' }, true, 20)],
 ]
 
-/** These order what one region holds (its shops' goods, or a best seller per shop), so they sort only that. */
-const REGION_LISTS: [string, Run][] = [
-  ['area list', (s) => s.goods.ofRegion(REGION, false, 20)],
-  ['area list, a best seller per shop', (s) => s.goods.ofRegion(REGION, true, 20)],
-]
+/** This orders what one region holds, its shops' goods, so it sorts only that. */
+const REGION_LISTS: [string, Run][] = [['area list', (s) => s.goods.ofRegion(REGION, false, 20)]]
 
 const DETAIL: [string, Run][] = [
   ['goods detail', (s) => s.goodsDetail.byId(1)],

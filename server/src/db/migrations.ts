@@ -1,5 +1,6 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely'
 import { accountMigration } from './account-migration'
+import { bestSellerMigration } from './best-seller-migration'
 import { catalogueMigration } from './catalogue-migration'
 import { chatMigration } from './chat-migration'
 import { redEnvelopeMigration } from './red-envelope-migration'
@@ -145,6 +146,7 @@ export const migrations: Record<string, Migration> = {
   '0017_red_envelopes': redEnvelopeMigration,
   '0018_shop_level_on_goods': shopLevelMigration,
   '0019_order_list_indexes': orderListIndexMigration,
+  '0020_best_seller_per_shop': bestSellerMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

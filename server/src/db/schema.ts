@@ -53,6 +53,9 @@ export interface MerchantsTable {
   isking_until: D<number>
   /** 1 once the shop has taken its free trial */
   trial_taken: D<number>
+  /** the shop's best seller (0 for none) and its sales, kept by triggers for the area list */
+  best_goods_id: D<number>
+  best_sales: D<number>
 }
 
 export interface AccountsTable {

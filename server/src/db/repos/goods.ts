@@ -175,24 +175,18 @@ export function goodsRepo(db: Db) {
         ])
       const key = ['region', region.province, region.city ?? null]
       if (!onePerMerchant) return ofMerchants(key, inRegion, 0, limit)
-      // each shop's best seller is found through its own index entries, not by ranking every goods in the region
+      // each shop keeps its best seller, so its shops are read in order from the region's index
       return tilesOf([...key, 'best per shop', limit], () =>
-        onSale()
+        db
+          .selectFrom('merchants')
+          .innerJoin(liveGoods(db), 'goods.id', 'merchants.best_goods_id')
           .where(inRegion)
-          .where('goods.id', '=', (eb) =>
-            eb
-              .selectFrom(liveGoods(db))
-              .select('goods.id')
-              .whereRef('goods.merchid', '=', 'merchants.id')
-              .where('goods.status', '=', ON_SALE)
-              .orderBy('goods.sales', 'desc')
-              .orderBy('goods.id')
-              .limit(1),
-          )
+          .where('merchants.status', '=', 1)
+          .where('goods.status', '=', ON_SALE)
           .select(tileColumns)
           .orderBy('merchants.groupid', 'desc')
-          .orderBy('goods.sales', 'desc')
-          .orderBy('goods.id')
+          .orderBy('merchants.best_sales', 'desc')
+          .orderBy('merchants.best_goods_id')
           .limit(limit),
       )
     },
