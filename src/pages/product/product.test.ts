@@ -259,6 +259,8 @@ describe('buying', () => {
     expect(url.startsWith('/pages/order/createOrder?data=')).toBe(true)
     expect(JSON.parse(url.slice(url.indexOf('=') + 1))).toEqual({ goodsData: [{ id: 77, number: 1 }] })
     expect(rt.http.requests).toHaveLength(before)
+    // the order screen it opened finishes loading inside the test, not after the environment has gone
+    await open.mock.results[0].value
   })
 })
 
@@ -373,6 +375,7 @@ describe('sharing and contacts', () => {
     screen.toMessage()
     expect(switchTab).toHaveBeenCalledWith('/pages/tim/record')
     expect(screen.popup).toBe('')
+    await switchTab.mock.results[0].value
   })
 
   it.each([
