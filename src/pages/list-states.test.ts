@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import type { LoadStatus } from '@/lib/load-status'
 import { hang, transportFailure, withStatus } from '@/platform/testing'
-import { loginRecord } from '@/testing/fixtures'
+import { loginRecord, shopGoodsRecord } from '@/testing/fixtures'
 import { testRuntime } from '@/testing/runtime'
 import type CartScreen from './cart/cart'
 import type CategoryScreen from './category/category'
@@ -54,19 +54,6 @@ function screenCase<S>(
   }
 }
 
-const shopGoods = (id: number) => ({
-  id,
-  title: `红酸枝 圈椅 ${id}`,
-  thumb: `goods/${id}.svg`,
-  marketprice: 880,
-  total: 12,
-  stock: 9,
-  salesreal: 3,
-  browsereal: 40,
-  goodssn: `YT3000000${id}`,
-  status: 1,
-  isrecommand: 0,
-})
 const staff = (id: number) => ({ id, username: `1390000000${id}`, name: `店员${id}`, role: '销售' })
 const ledger = (n: number) => ({
   type: 'rc',
@@ -96,7 +83,7 @@ const lists = [
     'the shop goods',
     '/pages/shop/goods',
     'getMchGoods',
-    [shopGoods(1), shopGoods(2)],
+    [shopGoodsRecord(1), shopGoodsRecord(2)],
     (s: GoodsScreen) => ({ status: s.status, count: s.shown.length }),
     (s) => s.loadData(),
   ),
@@ -154,7 +141,7 @@ const lists = [
     'the goods to join the strict selection',
     '/pages/user/join',
     'getMchGoods',
-    [shopGoods(1)],
+    [shopGoodsRecord(1)],
     (s: JoinScreen) => ({ status: s.status, count: s.goodsList.length }),
     (s) => s.loadData(),
   ),

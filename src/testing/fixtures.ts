@@ -23,3 +23,23 @@ export function goodsPage(count: number, from = 1): GoodsTileRecord[] {
     marketprice: 1000 + from + i,
   }))
 }
+
+/** One goods row of the shop's own list, on sale and not recommended unless told otherwise. */
+export function shopGoodsRecord(
+  id: number,
+  { status = 1, isrecommand = 0 }: { status?: number; isrecommand?: 0 | 1 } = {},
+) {
+  return {
+    id,
+    title: `红酸枝 圈椅 ${id}`,
+    thumb: `goods/${id}.svg`,
+    marketprice: 880,
+    total: 12,
+    stock: 9,
+    salesreal: 3,
+    browsereal: 40,
+    goodssn: `YT3000000${id}`,
+    status,
+    isrecommand,
+  }
+}

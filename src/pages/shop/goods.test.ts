@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
-import { loginRecord } from '@/testing/fixtures'
+import { loginRecord, shopGoodsRecord } from '@/testing/fixtures'
 import { testRuntime } from '@/testing/runtime'
 import type GoodsScreen from './goods'
 
@@ -10,19 +10,7 @@ interface Row {
   isrecommand: 0 | 1
 }
 
-const row = ({ id, status, isrecommand }: Row) => ({
-  id,
-  title: `红酸枝 圈椅 ${id}`,
-  thumb: `goods/${id}.svg`,
-  marketprice: 880,
-  total: 12,
-  stock: 9,
-  salesreal: 3,
-  browsereal: 40,
-  goodssn: `YT3000000${id}`,
-  status,
-  isrecommand,
-})
+const row = ({ id, status, isrecommand }: Row) => shopGoodsRecord(id, { status, isrecommand })
 
 /** on sale and recommended, on sale, off sale, on sale and recommended, a status of neither */
 const SHOP = [
