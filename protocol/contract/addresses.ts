@@ -1,4 +1,5 @@
 import * as v from 'valibot'
+import { maxChars } from '../text-length'
 import { contract, subOps } from './define'
 import { flag, id, unread, unsent } from './fields'
 import { MESSAGES, PURCHASE_MESSAGES as M } from './messages'
@@ -12,14 +13,14 @@ const optionalText = <const S extends v.GenericSchema<string, string>>(schema: S
 /** The members of an address, checked in this order. */
 /* @__NO_SIDE_EFFECTS__ */
 function addressFields() {
-  const region = optionalText(v.pipe(v.string(M.longRegion), v.trim(), v.maxLength(20, M.longRegion)))
+  const region = optionalText(v.pipe(v.string(M.longRegion), v.trim(), maxChars(20, M.longRegion)))
   return {
     realname: optionalText(
-      v.pipe(v.string(M.noRealname), v.trim(), v.nonEmpty(M.noRealname), v.maxLength(20, M.longRealname)),
+      v.pipe(v.string(M.noRealname), v.trim(), v.nonEmpty(M.noRealname), maxChars(20, M.longRealname)),
     ),
     mobile: optionalText(v.pipe(v.string(M.badMobile), v.trim(), v.regex(MOBILE, M.badMobile))),
     address: optionalText(
-      v.pipe(v.string(M.noAddress), v.trim(), v.nonEmpty(M.noAddress), v.maxLength(100, M.longAddress)),
+      v.pipe(v.string(M.noAddress), v.trim(), v.nonEmpty(M.noAddress), maxChars(100, M.longAddress)),
     ),
     province: region,
     city: region,

@@ -1,4 +1,5 @@
 import * as v from 'valibot'
+import { maxChars } from '../text-length'
 
 /** The field schemas every operation's request is built from; each carries the refusal text the phone shows. */
 
@@ -40,7 +41,7 @@ export function flag(message: string) {
 /** Text, trimmed, at most `max` characters. */
 /* @__NO_SIDE_EFFECTS__ */
 export function text(max: number, message: string, tooLong = message) {
-  return v.pipe(v.string(message), v.trim(), v.maxLength(max, tooLong))
+  return v.pipe(v.string(message), v.trim(), maxChars(max, tooLong))
 }
 
 /** Text that must hold something once trimmed. */

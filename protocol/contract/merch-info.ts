@@ -1,4 +1,5 @@
 import * as v from 'valibot'
+import { maxChars } from '../text-length'
 import { contract, subOps } from './define'
 import { flag } from './fields'
 import { ACCOUNT_MESSAGES as A } from './messages'
@@ -14,7 +15,7 @@ export const isStoredPath = (path: string): boolean =>
 export const merchInfoContract = contract(() => {
   /** Members left out keep their stored values. */
   const shopText = (max: number, label: string) =>
-    v.optional(v.pipe(v.string(A.badField), v.trim(), v.maxLength(max, A.tooLong(label))))
+    v.optional(v.pipe(v.string(A.badField), v.trim(), maxChars(max, A.tooLong(label))))
 
   const picturePath = v.optional(v.pipe(v.string(A.badPicture), v.trim(), v.check(isStoredPath, A.badPicture)))
 

@@ -1,4 +1,5 @@
 import * as v from 'valibot'
+import { maxChars } from '../text-length'
 import { op } from './define'
 import { flag, form, id, unread, unsent, whole } from './fields'
 import { isStoredPath } from './merch-info'
@@ -61,7 +62,7 @@ const priceFen = v.pipe(
 
 /** Text that must hold something, with one message for nothing and one for too much. */
 const typed = (max: number, none: string, tooLong: string) =>
-  v.pipe(v.string(none), v.trim(), v.nonEmpty(none), v.maxLength(max, tooLong))
+  v.pipe(v.string(none), v.trim(), v.nonEmpty(none), maxChars(max, tooLong))
 
 const storedPath = (message: string) => v.pipe(v.string(message), v.trim(), v.check(isStoredPath, message))
 

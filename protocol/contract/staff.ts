@@ -1,4 +1,5 @@
 import * as v from 'valibot'
+import { maxChars } from '../text-length'
 import { op } from './define'
 import { filled, form, id, text, unread, unsent } from './fields'
 import { ACCOUNT_MESSAGES as A, PURCHASE_MESSAGES as P, STAFF_MESSAGES as S } from './messages'
@@ -49,8 +50,8 @@ export const staffContract = {
         id: unsent(id(S.badAccountId), undefined, S.badAccountId),
         username,
         pwd: unsent(password, '', A.passwordShort),
-        name: v.pipe(filled(200, S.noName), v.maxLength(20, S.longName)),
-        role: v.pipe(filled(200, S.noRole), v.maxLength(20, S.longRole)),
+        name: v.pipe(filled(200, S.noName), maxChars(20, S.longName)),
+        role: v.pipe(filled(200, S.noRole), maxChars(20, S.longRole)),
       },
       A.badField,
     ),
