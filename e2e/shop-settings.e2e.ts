@@ -1,9 +1,12 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { SHOP_TEXT_MAX } from '../protocol/contract/merch-info'
 import { API_PREFIX } from '../protocol/ops'
 import { signOf, type ApiResponse } from '../protocol/envelope'
 import type { LoginRecord } from '../protocol/records'
-import { loginAs, phonePerTest, screenshot } from './support/browser'
+import { registerShop } from './support/api'
+import { loginAs, phonePerTest, screenshot, startAs } from './support/browser'
+import { mend, refuse } from './support/network'
 import { scrollByFinger, tap } from './support/touch'
 import { solidPng } from './support/pictures'
 import { openShopEntry, screensSettled, topScreen } from './support/screens'
@@ -215,5 +218,60 @@ describe('shop settings, proxy markups and a proxy copy', () => {
     const copy = await findTile(source.title)
     expect(await copy.locator('.goods-tile__price').innerText()).toBe(`￥${raised}`)
     await shot('shop-proxy-copy')
+  })
+})
+
+/** A new shop of the journey's own, at its settings screen. */
+async function freshShopSettings(prefix: string) {
+  const mobile = `${prefix}${String(Date.now()).slice(-8)}`
+  await registerShop(page.request, base, mobile, PASSWORD)
+  await startAs(page, base, mobile, PASSWORD)
+  await openShopEntry(page, '店铺设置')
+  const form = top().locator('.shop-set')
+  await form.waitFor()
+  return form
+}
+
+const storedMerch = () =>
+  page.evaluate(() => (JSON.parse(localStorage.getItem('USERS_KEY') ?? '{}') as LoginRecord).merch)
+
+describe('shop settings: what the backend takes', () => {
+  it('a shop name typed past its limit stops there, emoji counted one each, and is saved', async () => {
+    const form = await freshShopSettings('135')
+    const name = form.getByPlaceholder('请填写向用户展示的店铺昵称')
+    await tap(name)
+    await page.keyboard.press('ControlOrMeta+A')
+    await page.keyboard.insertText('紫檀'.repeat(24))
+    await expect.poll(() => name.inputValue()).toBe('紫檀'.repeat(SHOP_TEXT_MAX.uname / 2))
+    // a full field takes nothing more, so it is emptied first
+    await page.keyboard.press('ControlOrMeta+A')
+    await page.keyboard.press('Backspace')
+    await page.keyboard.insertText('🪑'.repeat(SHOP_TEXT_MAX.uname + 5))
+    await expect.poll(() => name.inputValue()).toBe('🪑'.repeat(SHOP_TEXT_MAX.uname))
+    expect((await closeAwaiting('setMerchInfo')).code).toBe(1)
+    await expect.poll(async () => (await storedMerch())?.uname).toBe('🪑'.repeat(SHOP_TEXT_MAX.uname))
+  })
+
+  it('a refused save says why and keeps the screen with the edits, which a later back press saves', async () => {
+    const form = await freshShopSettings('134')
+    const products = form.getByPlaceholder('请填写主营产品')
+    await tap(products)
+    await page.keyboard.insertText('大果紫檀 新中式沙发')
+    const shopSwitch = form.locator('.van-cell', { hasText: '开启店铺' }).locator('.van-switch')
+    const wasOn = (await shopSwitch.getAttribute('class'))?.includes('van-switch--on') ?? false
+    await tap(shopSwitch)
+
+    await refuse(page, 'setMerchInfo', '店铺名称过长')
+    await tap(top().getByRole('button', { name: '返回' }))
+    await page.locator('.van-notify', { hasText: '店铺名称过长' }).waitFor()
+    await shot('shop-settings-refused')
+    await expect.poll(() => products.inputValue()).toBe('大果紫檀 新中式沙发')
+    await expect.poll(async () => (await shopSwitch.getAttribute('class'))?.includes('van-switch--on')).toBe(!wasOn)
+    expect(await top().locator('.shop-set').count()).toBe(1)
+
+    await mend(page, 'setMerchInfo')
+    expect((await closeAwaiting('setMerchInfo')).code).toBe(1)
+    await expect.poll(() => page.locator('.yt-frame .shop-set').count()).toBe(0)
+    expect(await storedMerch()).toMatchObject({ salecate: '大果紫檀 新中式沙发', status: wasOn ? 0 : 1 })
   })
 })

@@ -7,7 +7,22 @@ import { merchantRecord } from './records'
 
 /** A stored upload path: relative to its picture host, so it cannot point elsewhere. */
 const STORED_PATH = /^\/?[A-Za-z0-9_\-.]+(\/[A-Za-z0-9_\-.]+)*$/
-const MAX_PHOTOS = 20
+/** The most real-scene photos, and the most certificates, a shop keeps. */
+export const MAX_PHOTOS = 20
+
+/** The longest text each field of the shop settings screen stores, in characters as typed. */
+export const SHOP_TEXT_MAX = {
+  uname: 40,
+  salecate: 50,
+  desc: 128,
+  address: 40,
+  mobile: 32,
+  tel: 32,
+  wechat: 32,
+} as const
+
+/** The same for the real-name screen's fields. */
+export const AUTH_TEXT_MAX = { realname: 32, mobile: 32, alipay: 64 } as const
 
 export const isStoredPath = (path: string): boolean =>
   path === '' || (path.length <= 200 && STORED_PATH.test(path) && !path.includes('..'))
@@ -39,9 +54,9 @@ export const merchInfoContract = contract(() => {
         /** the real-name screen; `auth` itself is the operator's to set */
         auth: {
           request: {
-            realname: shopText(32, '姓名'),
-            mobile: shopText(32, '电话'),
-            alipay: shopText(64, '支付宝账号'),
+            realname: shopText(AUTH_TEXT_MAX.realname, '姓名'),
+            mobile: shopText(AUTH_TEXT_MAX.mobile, '电话'),
+            alipay: shopText(AUTH_TEXT_MAX.alipay, '支付宝账号'),
             id1image: picturePath,
             id2image: picturePath,
             merchimage: picturePath,
@@ -56,13 +71,13 @@ export const merchInfoContract = contract(() => {
             logoimage: picturePath,
             photo: picturePaths,
             cert: picturePaths,
-            uname: shopText(40, '店铺名称'),
-            salecate: shopText(50, '主营产品'),
-            desc: shopText(128, '店铺说明'),
-            address: shopText(40, '营业地址'),
-            mobile: shopText(32, '联系电话'),
-            tel: shopText(32, '客服电话'),
-            wechat: shopText(32, '客服微信'),
+            uname: shopText(SHOP_TEXT_MAX.uname, '店铺名称'),
+            salecate: shopText(SHOP_TEXT_MAX.salecate, '主营产品'),
+            desc: shopText(SHOP_TEXT_MAX.desc, '店铺说明'),
+            address: shopText(SHOP_TEXT_MAX.address, '营业地址'),
+            mobile: shopText(SHOP_TEXT_MAX.mobile, '联系电话'),
+            tel: shopText(SHOP_TEXT_MAX.tel, '客服电话'),
+            wechat: shopText(SHOP_TEXT_MAX.wechat, '客服微信'),
             status: switchFlag,
             ispublic: switchFlag,
           },

@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import type { LoginRecord, MerchantRecord } from '@protocol/records'
 import { USERS_KEY } from '@/app/storage-keys'
+import { transportFailure } from '@/platform/testing'
 import { PictureUploader } from '@/components/picture-uploader'
 import { loginRecord } from '@/testing/fixtures'
 import { testRuntime, type BackendHandler, type TestRuntime } from '@/testing/runtime'
 import type ShopSetScreen from './set'
-import type { PictureList, SinglePicture } from './set'
+import { LEAVE_UNSAVED, SHOP_NOT_SAVED, type PictureList, type SinglePicture } from './set'
 
 const merch = {
   id: 3,
@@ -169,6 +170,73 @@ describe('shop settings: saving when the screen closes', () => {
     await close(rt)
     expect(storedMerch(rt)).toEqual(merch)
     expect(rt.feedback.kitToasts).toEqual([])
+  })
+})
+
+/** the back arrow or key: the screen saves, and closes only once the save was taken */
+const goBack = async (rt: TestRuntime, screen: ShopSetScreen) => {
+  await rt.nav.pressBack()
+  await screen.closing
+  await rt.nav.settled()
+}
+const top = (rt: TestRuntime) => rt.nav.current?.route
+
+/** refuses a name over 40 characters, as the backend does, and takes anything else */
+const nameChecked: BackendHandler = (data) =>
+  [...String((data as { uname?: string }).uname ?? '')].length > 40 ? refusal('店铺名称过长') : ok(data)
+
+describe('shop settings: going back saves first', () => {
+  it('a taken save is stored and closes the screen', async () => {
+    const { rt, screen } = await openSettings(merch, nameChecked)
+    screen.setField('uname', '大涌红木家具')
+    await goBack(rt, screen)
+    expect(top(rt)).toBe('/pages/user/help')
+    expect(storedMerch(rt)?.uname).toBe('大涌红木家具')
+    expect(rt.requests('setMerchInfo')).toHaveLength(1)
+  })
+
+  it('a refused save shows the backend’s reason and keeps the screen with every edit', async () => {
+    const { rt, screen } = await openSettings({ ...merch, status: 0 }, nameChecked)
+    const longName = '大'.repeat(48)
+    screen.setField('uname', longName)
+    screen.setField('salecate', '大红酸枝沙发')
+    screen.setSwitch('status', true)
+    await goBack(rt, screen)
+    expect(top(rt)).toBe('/pages/shop/set')
+    expect(rt.feedback.tipBars).toEqual([expect.objectContaining({ type: 'danger', message: '店铺名称过长' })])
+    expect(screen.shop).toMatchObject({ uname: longName, salecate: '大红酸枝沙发', status: 1 })
+    expect(storedMerch(rt)).toMatchObject({ uname: merch.uname, status: 0 })
+
+    screen.setField('uname', '大涌红木')
+    await goBack(rt, screen)
+    expect(top(rt)).toBe('/pages/user/help')
+    expect(storedMerch(rt)).toMatchObject({ uname: '大涌红木', salecate: '大红酸枝沙发', status: 1 })
+  })
+
+  it('a second back press while the save is out sends it once', async () => {
+    const { rt, screen } = await openSettings()
+    await rt.nav.pressBack()
+    await rt.nav.pressBack()
+    await screen.closing
+    await rt.nav.settled()
+    expect(rt.requests('setMerchInfo')).toHaveLength(1)
+    expect(top(rt)).toBe('/pages/user/help')
+  })
+
+  it.each([
+    ['gives up the edits and closes', true, '/pages/user/help'],
+    ['keeps them on the screen', false, '/pages/shop/set'],
+  ])('unanswered, it says so; refused again alike, it offers to leave, and leaving %s', async (_case, leave, shown) => {
+    const { rt, screen } = await openSettings(merch, () => transportFailure())
+    await goBack(rt, screen)
+    expect(rt.feedback.tipBars.map((t) => t.message)).toEqual([SHOP_NOT_SAVED])
+    expect(rt.feedback.confirms).toEqual([])
+    rt.feedback.answerConfirms(leave)
+    await goBack(rt, screen)
+    expect(rt.feedback.confirms).toEqual([{ ...LEAVE_UNSAVED, title: SHOP_NOT_SAVED }])
+    expect(top(rt)).toBe(shown)
+    expect(rt.requests('setMerchInfo')).toHaveLength(2)
+    expect(storedMerch(rt)).toEqual(merch)
   })
 })
 

@@ -1,3 +1,4 @@
+import { MAX_PHOTOS } from '@protocol/contract/merch-info'
 import type { LoginRecord, MerchantRecord, PictureEntry as CommonPicture } from '@protocol/records'
 import { readEntry, readImgs } from '@/app/common-data'
 import { storedLogin } from '@/app/login-tests'
@@ -5,6 +6,7 @@ import { Screen } from '@/app/screen'
 import { USERS_KEY } from '@/app/storage-keys'
 import { PICTURE_LIMIT_BYTES, uploadAddress } from '@/app/upload'
 import type { PictureEntry } from '@/components/picture-uploader'
+import { isLogoutPair, refusalText, successBody } from '@/lib/replies'
 
 /** The merchant record as this screen edits and sends it; members it does not edit go back unchanged. */
 export type ShopRecord = Partial<MerchantRecord> & { type?: 'base' }
@@ -14,7 +16,14 @@ export type ShopSwitch = 'status' | 'ispublic'
 export type SinglePicture = 'shopimage' | 'logoimage'
 export type PictureList = 'photo' | 'cert'
 
-export const MAX_PHOTOS = 20
+/** what a save that got no answer says; a refusal says its own reason */
+export const SHOP_NOT_SAVED = '网络不给力，店铺资料未保存'
+/** asked when the same record is refused a second time, under the refusal's reason */
+export const LEAVE_UNSAVED = {
+  content: '店铺资料未保存，确定放弃修改吗？',
+  confirmText: '放弃修改',
+  cancelText: '继续编辑',
+}
 
 /** Stored paths joined by ","; empty text holds none. */
 const pathsOf = (joined: string | undefined): string[] => (joined ? joined.split(',') : [])
@@ -39,6 +48,14 @@ export default class ShopSetScreen extends Screen {
   readonly maxPhotos = MAX_PHOTOS
   uploadUrl = { shop: '', logo: '', other: '', cert: '' }
   loaded = false
+  /** a save is out: the screen waits for it before it closes */
+  saving = false
+  /** the backend has taken the record (or the merchant gave it up), so closing sends nothing more */
+  saved = false
+  /** the record as last refused, to tell a second refusal of it from that of a corrected one */
+  refusedRecord = ''
+  /** the save a back press started */
+  closing: Promise<void> | undefined
 
   override onLoad() {
     const { config } = this
@@ -63,9 +80,38 @@ export default class ShopSetScreen extends Screen {
     this.loaded = true
   }
 
-  /** Closing the screen, whichever way, is what saves it. */
+  /**
+   * Going back saves first and closes only once the backend took the record: a refusal says why and keeps
+   * the screen with the merchant's edits.
+   */
+  override onBackPress() {
+    if (!this.loaded || this.saved) return false
+    if (!this.saving) this.closing = this.saveAndClose()
+    return true
+  }
+
+  /** Closing the screen any other way (a tab, a relaunch) still saves it. */
   override async onUnload() {
-    if (this.loaded) await this.save()
+    if (this.loaded && !this.saved) await this.save()
+  }
+
+  async saveAndClose() {
+    if (this.saving) return
+    this.saving = true
+    try {
+      const sending = JSON.stringify(this.record())
+      const refusal = await this.save()
+      if (refusal && sending === this.refusedRecord) {
+        // refused twice alike: offer to leave, so that a shop offline is never held on the screen
+        if (await this.feedback.confirm({ ...LEAVE_UNSAVED, title: refusal })) this.saved = true
+      } else if (refusal) {
+        this.refusedRecord = sending
+        this.feedback.tipBar('danger', refusal)
+      }
+    } finally {
+      this.saving = false
+    }
+    if (this.saved) await this.nav.back()
   }
 
   get imageBase(): string {
@@ -111,15 +157,29 @@ export default class ShopSetScreen extends Screen {
     this.shop[key] = tiles.filter((path): path is string => !!path).join(',')
   }
 
-  async save() {
+  /** The record as it is sent: empty service numbers stand for the mobile. */
+  private record() {
     const { shop } = this
     if (!shop.tel) shop.tel = shop.mobile ?? ''
     if (!shop.wechat) shop.wechat = shop.mobile ?? ''
     shop.type = 'base'
-    const reply = await this.$api.service.gsApi('setMerchInfo', { ...shop, type: 'base' })
-    if (!reply) return
-    const record = storedLogin(this.storage)
-    const { type: _type, ...merch } = shop
-    if (record) this.storage.set(USERS_KEY, { ...record, merch } as Partial<LoginRecord>)
+    return { ...shop, type: 'base' as const }
+  }
+
+  /** Sends the record; answers why it was not taken, or undefined once it is stored. */
+  async save(): Promise<string | undefined> {
+    const reply = await this.$api.service.gsQxApi('setMerchInfo', this.record())
+    if (isLogoutPair(reply)) {
+      // the login is gone: nothing can be saved, and the login screen is what comes next
+      this.saved = true
+      this.$api.service.endLogin()
+      return undefined
+    }
+    if (!successBody(reply)) return refusalText(reply, SHOP_NOT_SAVED)
+    this.saved = true
+    const stored = storedLogin(this.storage)
+    const { type: _type, ...merch } = this.shop
+    if (stored) this.storage.set(USERS_KEY, { ...stored, merch } as Partial<LoginRecord>)
+    return undefined
   }
 }
