@@ -1,4 +1,6 @@
 /** The chat service's frames over its WebSocket, and the records it hands the phone. */
+import { typedText } from './emoji'
+import { textLength } from './text-length'
 
 /** The one-to-one kind, as conversation ids begin with it. */
 export const C2C = 'C2C'
@@ -100,5 +102,27 @@ export type ServerFrame =
   | { t: 'messages'; list: ImMessage[] }
   | { t: 'conversations'; list: ImConversation[] }
 
-/** close code of a connection whose login was refused: the phone does not come back with it */
+/** close code of a connection whose identity was refused: the only close the phone does not come back from as it was */
 export const IM_REFUSED = 4001
+
+/** the longest chat text, in characters as typed: an emoji counts the characters of its code, as the input shows */
+export const CHAT_TEXT_MAX = 1000
+/** a red envelope's amount as typed ("8888.88"), and its greeting */
+export const ENVELOPE_AMOUNT_MAX = 12
+export const ENVELOPE_GREETING_MAX = 30
+/** the longest frame a phone sends; a text within its limit always fits */
+export const IM_FRAME_MAX_BYTES = 64 * 1024
+
+/** The length of a sent text as its sender typed it, every emoji's markup counted as its code. */
+export const chatTextLength = (sent: string): number => textLength(typedText(sent))
+
+/** Why the chat service refused one frame; the phone shows it on the message. */
+export const IM_REFUSALS = {
+  tooLong: `消息太长了，最多${CHAT_TEXT_MAX}个字`,
+  greetingTooLong: `祝福语最多${ENVELOPE_GREETING_MAX}个字`,
+  malformed: '消息无法识别，没有发出',
+  unknownPeer: '对方不存在',
+  unknownConversation: '没有这个会话',
+  fileWithoutSize: '图片或语音缺少尺寸或时长',
+  failed: '发送失败，请重试',
+} as const

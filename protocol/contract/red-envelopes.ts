@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import { contract, op } from './define'
 import { form, id } from './fields'
+import { IM_REFUSALS } from '../im'
 
 export const RED_ENVELOPE_MESSAGES = {
   badAmount: '请输入正确的红包金额，最多两位小数',
@@ -8,7 +9,7 @@ export const RED_ENVELOPE_MESSAGES = {
   unknown: '红包不存在',
   openedBefore: '红包已被领取',
   notForSender: '红包只能由对方领取',
-  unknownPeer: '对方不存在',
+  unknownPeer: IM_REFUSALS.unknownPeer,
 } as const
 
 /** the greeting a red envelope carries when the sender writes none */

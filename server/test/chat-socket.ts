@@ -9,6 +9,9 @@ export interface ChatPhone {
   frames: ServerFrame[]
   closed: Promise<number>
   send(frame: ClientFrame): void
+  /** any text, as a faulty or hostile phone might send it */
+  sendRaw(text: string): void
+  isOpen(): boolean
   ask(frame: Ask): Promise<Extract<ServerFrame, { t: 'reply' }>>
   /** resolves with the first frame, told so far or later, that passes the test */
   until<F extends ServerFrame>(test: (frame: ServerFrame) => frame is F): Promise<F>
@@ -43,6 +46,8 @@ export async function chatPhone(server: TestServer, login?: ImIdentity & { since
     frames,
     closed,
     send,
+    sendRaw: (text) => socket.send(text),
+    isOpen: () => socket.readyState === socket.OPEN,
     until,
     ask(frame) {
       const req = nextReq++

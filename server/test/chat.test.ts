@@ -1,13 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { IM_MESSAGES } from '../../protocol/contract/im'
+import { RED_ENVELOPE_MESSAGES } from '../../protocol/contract/red-envelopes'
+import { emojiMarkup } from '../../protocol/emoji'
 import {
+  CHAT_TEXT_MAX,
   conversationIdWith,
+  IM_REFUSALS,
   IM_REFUSED,
   type ImConversation,
   type ImHistoryPage,
   type ImIdentity,
   type ImMessage,
   type ImUserEntry,
+  type ServerFrame,
 } from '../../protocol/im'
 import { imSecret } from '../src/im/secret'
 import { issueUserSig } from '../src/im/user-sig'
@@ -279,5 +284,62 @@ describe('two server processes on one PostgreSQL database', () => {
     onFirst.close()
     onSecond.close()
     await second.app.close()
+  })
+})
+
+describe('a frame the service cannot take', () => {
+  const emoji = (count: number) => emojiMarkup('https://phone.example/static/img/emoji/', '100.svg').repeat(count)
+  const to = () => String(b.merchid)
+  const send = (text: string) => JSON.stringify({ t: 'send', req: 901, clientId: `bad-${text.length}`, to: to(), text })
+
+  it.each([
+    ['a text one character over the limit', () => send('木'.repeat(CHAT_TEXT_MAX + 1)), IM_REFUSALS.tooLong],
+    ['a frame longer than any text within the limit', () => send('a'.repeat(70_000)), IM_REFUSALS.tooLong],
+    ['a frame that is no JSON', () => '{"t":"send","req":901,"text":"cut off', IM_REFUSALS.malformed],
+    ['a frame of a kind the service does not know', () => '{"t":"shout","req":901}', IM_REFUSALS.malformed],
+    [
+      'a red envelope amount of 21 characters',
+      () => JSON.stringify({ t: 'envelope', req: 901, clientId: 'bad-amount-1', to: to(), amount: '1'.repeat(21) }),
+      RED_ENVELOPE_MESSAGES.badAmount,
+    ],
+    [
+      'a red envelope greeting of 31 characters',
+      () =>
+        JSON.stringify({
+          t: 'envelope',
+          req: 901,
+          clientId: 'bad-greet-1',
+          to: to(),
+          amount: '1',
+          greeting: '福'.repeat(31),
+        }),
+      IM_REFUSALS.greetingTooLong,
+    ],
+  ])('%s is refused by a reply to it, and the connection goes on', async (_, frame, error) => {
+    const phone = await chatPhone(server, ident(a))
+    phone.sendRaw(frame())
+    const refused = await phone.until(
+      (f): f is Extract<ServerFrame, { t: 'reply' }> => f.t === 'reply' && f.req === 901,
+    )
+    expect(refused).toEqual({ t: 'reply', req: 901, ok: false, error })
+    expect((await sendText(phone, b, 'still here')).text).toBe('still here')
+    expect(phone.isOpen()).toBe(true)
+    phone.close()
+  })
+
+  it.each([
+    ['60 emoji', emoji(60)],
+    ['the limit in emoji as typed, each three characters', emoji(Math.floor(CHAT_TEXT_MAX / 3))],
+    ['the limit in characters', '木'.repeat(CHAT_TEXT_MAX)],
+  ])('%s are counted as typed and delivered', async (_, text) => {
+    const phoneA = await chatPhone(server, ident(a))
+    const phoneB = await chatPhone(server, ident(b))
+    const sentText = await sendText(phoneA, b, text)
+    const received = await phoneB.until(
+      (f): f is Extract<ServerFrame, { t: 'messages' }> => isMessages(f) && f.list.some((m) => m.ID === sentText.ID),
+    )
+    expect(received.list.find((m) => m.ID === sentText.ID)?.text).toBe(text)
+    phoneA.close()
+    phoneB.close()
   })
 })

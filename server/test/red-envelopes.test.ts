@@ -58,7 +58,7 @@ describe('sending a red envelope', () => {
     ['three decimals', '1.234', M.badAmount],
     ['a negative amount', '-5', M.badAmount],
     ['zero', '0.00', M.badAmount],
-    ['more than the balance', '999999999999.99', M.balanceShort],
+    ['more than the balance', '99999999.99', M.balanceShort],
   ])('refuses %s and moves nothing', async (_, amount, error) => {
     const before = await balanceOf(a)
     expect(await sendEnvelope(amount)).toMatchObject({ ok: false, error })

@@ -26,6 +26,7 @@ export class App {
     this.tim.on(this.TIM.EVENT.SDK_READY, (e) => this.onReadyStateUpdate(e))
     this.tim.on(this.TIM.EVENT.SDK_NOT_READY, (e) => this.onReadyStateUpdate(e))
     this.tim.on(this.TIM.EVENT.MESSAGE_RECEIVED, (e) => this.onReceiveMessage(e))
+    this.tim.on(this.TIM.EVENT.KICKED_OUT, () => this.onKickedOut())
     this.tim.on(this.TIM.EVENT.CONVERSATION_LIST_UPDATED, (e) => {
       if (Array.isArray(e.data)) this.store.updateConversationList(e.data as ImConversation[])
     })
@@ -46,20 +47,43 @@ export class App {
 
   /** Logs the IM client in once per app login, with the signature issued for the session's shop. */
   logInIm(): Promise<void> {
+    return this.imLoginRound(false)
+  }
+
+  /** The chat refused a connection it had let in (a signature run out): one fresh login, as the app is still in. */
+  private onKickedOut(): void {
+    this.store.toggleIsLogin(false)
+    if (!this.store.hasLogin) return
+    this.imLogin = undefined
+    void this.imLoginRound(true)
+  }
+
+  /** A refused signature gets one fresh one; refused again (or none issued then), the chat says it is offline. */
+  private imLoginRound(refusedBefore: boolean): Promise<void> {
     if (this.imLogin || this.store.isLogin) return this.imLogin ?? Promise.resolve()
     const round = ++this.imRound
     const attempt = (async () => {
-      const identity = await this.imIdentity()
-      if (!identity || round !== this.imRound) return
-      await this.tim.login({ userID: identity.userId, userSig: identity.userSig })
-      // the app logged out while the chat was logging in: the chat follows it out
-      if (round !== this.imRound) return void (await this.tim.logout())
-      this.store.toggleIsLogin(true)
+      for (let refused = refusedBefore; ; refused = true) {
+        const identity = await this.imIdentity()
+        if (round !== this.imRound) return
+        if (!identity) return refused ? this.store.toggleImOffline(true) : undefined
+        const loggedIn = await this.tim.login({ userID: identity.userId, userSig: identity.userSig }).then(
+          () => true,
+          () => false,
+        )
+        // the app logged out while the chat was logging in: the chat follows it out
+        if (round !== this.imRound) return void (await this.tim.logout())
+        if (loggedIn) {
+          this.store.toggleImOffline(false)
+          return this.store.toggleIsLogin(true)
+        }
+        if (refused) return this.store.toggleImOffline(true)
+      }
     })()
     this.imLogin = attempt
       .catch(() => undefined)
       .finally(() => {
-        // a later app login or restore tries again when this one did not get in
+        // a later app login, restore or retry tries again when this one did not get in
         if (round === this.imRound && !this.store.isLogin) this.imLogin = undefined
       })
     return this.imLogin

@@ -13,6 +13,8 @@ export interface ConversationRow {
 const imAtStart = () => ({
   isLogin: false,
   isSDKReady: false,
+  /** the chat refused this login twice: it says so, with a retry */
+  imOffline: false,
   conversationList: [] as ImConversation[],
   currentMessageList: [] as ImMessage[],
   conversationActive: undefined as ImConversation | undefined,
@@ -45,6 +47,9 @@ export function defineAppStore(storage: KeyValueStorage) {
       },
       toggleIsSDKReady(ready: boolean) {
         this.isSDKReady = ready
+      },
+      toggleImOffline(offline: boolean) {
+        this.imOffline = offline
       },
       /** only messages of the active conversation are kept; the others are dropped */
       pushCurrentMessageList(messages: ImMessage | ImMessage[]) {

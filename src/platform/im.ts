@@ -83,6 +83,8 @@ export interface ImConstants {
     SDK_NOT_READY: string
     MESSAGE_RECEIVED: string
     CONVERSATION_LIST_UPDATED: string
+    /** the service refused the identity of a connection that was not logging in: the client waits for a new login */
+    KICKED_OUT: string
   }
 }
 
@@ -93,8 +95,15 @@ export const IM_CONSTANTS: ImConstants = {
     SDK_NOT_READY: 'sdkStateNotReady',
     MESSAGE_RECEIVED: 'onMessageReceived',
     CONVERSATION_LIST_UPDATED: 'onConversationListUpdated',
+    KICKED_OUT: 'kickedOut',
   },
 }
+
+/** Why the client itself failed a call, as the phone shows it. */
+export const IM_CLIENT_ERRORS = {
+  offline: '网络已断开',
+  loggedOut: '已退出聊天',
+} as const
 
 let drafts = 0
 
@@ -116,13 +125,16 @@ export function textDraft(to: string, text: string, nowMs: number, from = ''): I
 
 /**
  * An in-process client: it delivers what `emit` is given, in order, and answers from what a test put in
- * `conversations`, `pages` (by conversation id, then continuation id or "" for the newest) and `loginRefused`.
+ * `conversations`, `pages` (by conversation id, then continuation id or "" for the newest), `loginRefused` and
+ * `refusedSignatures`.
  */
 export class LocalImClient implements ImClient {
   private readonly handlers = new ImHandlers()
   conversations: ImConversation[] = []
   pages = new Map<string, Map<string, ImHistoryPage>>()
   loginRefused = false
+  /** signatures the service refuses, as it refuses one run out */
+  refusedSignatures: string[] = []
   failing = false
   loggedInAs: string | undefined
   /** the reason the service gives for refusing the next red envelopes */
@@ -137,7 +149,10 @@ export class LocalImClient implements ImClient {
   }
 
   login(options: { userID: string; userSig: string }): Promise<void> {
-    if (this.loginRefused) return Promise.reject(new Error('refused'))
+    if (this.loginRefused || this.refusedSignatures.includes(options.userSig)) {
+      this.calls.push({ name: 'login', args: options })
+      return Promise.reject(new Error('refused'))
+    }
     return this.answer('login', options, () => {
       this.loggedInAs = options.userID
     })

@@ -14,8 +14,6 @@ import type { ChatMessageRow } from '../db/repos/chat'
 import type { Services } from '../services'
 import { envelopeOf } from './red-envelopes'
 
-export const MAX_TEXT = 3000
-
 /** The message as the shop `viewer` sees it: its conversation is the one with the other side. */
 export function messageFor(row: ChatMessageRow, viewer: number): ImMessage {
   const out = row.from_merch === viewer

@@ -1,19 +1,27 @@
 import websocket from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
-import { IM_REFUSED, IM_SOCKET_PATH, type ClientFrame, type ServerFrame } from '../../../protocol/im'
+import {
+  IM_FRAME_MAX_BYTES,
+  IM_REFUSALS,
+  IM_REFUSED,
+  IM_SOCKET_PATH,
+  type ClientFrame,
+  type ServerFrame,
+} from '../../../protocol/im'
 import { RED_ENVELOPE_MESSAGES } from '../../../protocol/contract/red-envelopes'
 import type { ChatMessageRow } from '../db/repos/chat'
 import type { Services } from '../services'
 import { conversationsOf, historyPage, messageFor, peerOf, sendMessage } from './chat-service'
-import { readFrame } from './frames'
+import { readFrame, type BadFrame } from './frames'
 import { sendEnvelope } from './red-envelopes'
 import { localFanOut, postgresFanOut, type ChatEvent, type FanOut } from './fan-out'
 import type { Hub } from './hub'
 import { checkUserSig } from './user-sig'
 
 const LOGIN_WAIT_MS = 10_000
-const MAX_FRAME = 64 * 1024
+/** close code of a connection that sent no login in time: the phone comes back and logs in */
+const LOGIN_LATE = 4008
 
 type Work = Exclude<ClientFrame, { t: 'login' }>
 
@@ -25,8 +33,9 @@ export async function registerImSocket(app: FastifyInstance, services: Services,
     ? await postgresFanOut(databaseUrl, deliver, (error) => app.log.error(error))
     : localFanOut(deliver)
   app.addHook('onClose', () => fan.close())
-  await app.register(websocket, { options: { maxPayload: MAX_FRAME } })
-  app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => serve(socket, services, hub, fan, secret))
+  // a frame somewhat over the limit is still read, so that it is refused by a reply rather than a close
+  await app.register(websocket, { options: { maxPayload: 4 * IM_FRAME_MAX_BYTES } })
+  app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => serve(app, socket, services, hub, fan, secret))
   // the message tab greets the backend once; its answer is not read
   app.get('/api/tim/get', async () => ({ code: 1, data: '' }))
 }
@@ -46,14 +55,22 @@ function deliveryTo(services: Services, hub: Hub) {
   }
 }
 
-function serve(socket: WebSocket, services: Services, hub: Hub, fan: FanOut, secret: string): void {
+function serve(
+  app: FastifyInstance,
+  socket: WebSocket,
+  services: Services,
+  hub: Hub,
+  fan: FanOut,
+  secret: string,
+): void {
   const send = (frame: ServerFrame) => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
   }
   let merchid: number | undefined
   let leave: (() => void) | undefined
+  // only an identity refused closes the connection; a bad frame is refused by a reply to it
   const refuse = () => socket.close(IM_REFUSED, 'refused')
-  const loginTimer = setTimeout(refuse, LOGIN_WAIT_MS)
+  const loginTimer = setTimeout(() => socket.close(LOGIN_LATE, 'no login'), LOGIN_WAIT_MS)
   socket.on('close', () => {
     clearTimeout(loginTimer)
     leave?.()
@@ -61,11 +78,20 @@ function serve(socket: WebSocket, services: Services, hub: Hub, fan: FanOut, sec
   // frames are handled one after another, so replies and pushes keep the order they were asked in
   let queue = Promise.resolve()
   socket.on('message', (raw) => {
-    const frame = readFrame(raw.toString())
-    queue = queue.then(() => handle(frame)).catch(() => refuse())
+    const read = readFrame(raw.toString())
+    queue = queue
+      .then(() => ('frame' in read ? handle(read.frame) : refused(read.bad)))
+      .catch((error: unknown) => {
+        app.log.error(error)
+        // the service could not check the login: the phone comes back later
+        if (merchid === undefined) socket.close(1011, 'unavailable')
+      })
   })
-  const handle = async (frame: ClientFrame | undefined) => {
-    if (!frame) return refuse()
+  const refused = (bad: BadFrame) => {
+    if (merchid === undefined) return refuse()
+    if (bad.req !== undefined) send({ t: 'reply', req: bad.req, ok: false, error: bad.error })
+  }
+  const handle = async (frame: ClientFrame) => {
     if (frame.t === 'login') {
       if (merchid !== undefined) return
       const me = await loggedIn(services, secret, frame)
@@ -83,9 +109,10 @@ function serve(socket: WebSocket, services: Services, hub: Hub, fan: FanOut, sec
       return
     }
     if (merchid === undefined) return refuse()
-    await answer(services, fan, merchid, frame, send).catch(() =>
-      send({ t: 'reply', req: frame.req, ok: false, error: 'failed' }),
-    )
+    await answer(services, fan, merchid, frame, send).catch((error: unknown) => {
+      app.log.error(error)
+      send({ t: 'reply', req: frame.req, ok: false, error: IM_REFUSALS.failed })
+    })
   }
 }
 
@@ -121,12 +148,12 @@ async function answer(
       return reply(await conversationsOf(services, me))
     case 'page': {
       const peer = peerOf(frame.conversationID)
-      if (peer === undefined) return refused('unknown conversation')
+      if (peer === undefined) return refused(IM_REFUSALS.unknownConversation)
       return reply(await historyPage(services, me, peer, frame.count, frame.next))
     }
     case 'read': {
       const peer = peerOf(frame.conversationID)
-      if (peer === undefined) return refused('unknown conversation')
+      if (peer === undefined) return refused(IM_REFUSALS.unknownConversation)
       await services.chat.markRead(me, peer)
       reply(null)
       return pushList(me)
@@ -134,11 +161,11 @@ async function answer(
     case 'send': {
       const to = peerOf(`C2C${frame.to}`)
       const { clientId, text, kind, picture, voice } = frame
-      if ((kind === 'img' && !picture) || (kind === 'voice' && !voice)) return refused('file without its size')
+      if ((kind === 'img' && !picture) || (kind === 'voice' && !voice)) return refused(IM_REFUSALS.fileWithoutSize)
       const outgoing =
         kind === 'img' ? { clientId, text, picture } : kind === 'voice' ? { clientId, text, voice } : { clientId, text }
       const row = to === undefined ? undefined : await sendMessage(services, me, to, outgoing)
-      if (!row) return refused('unknown peer')
+      if (!row) return refused(IM_REFUSALS.unknownPeer)
       return delivered(row)
     }
     case 'envelope': {

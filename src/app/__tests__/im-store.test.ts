@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { ImConversation, ImMessage } from '@protocol/im'
 import { loginRecord } from '@/testing/fixtures'
 import { testRuntime } from '@/testing/runtime'
+import { IM_CONSTANTS } from '@/platform/im'
 
 const message = (ID: string, conversationID = 'C2C7'): ImMessage => ({
   ID,
@@ -145,5 +146,65 @@ describe('the app logs the IM client in and out with its own login', () => {
     await rt.core.app.logOutIm()
     expect(rt.tim.loggedInAs).toBeUndefined()
     expect(rt.store.$state).toMatchObject({ isLogin: false, isSDKReady: false })
+  })
+})
+
+describe('a chat login the service refuses', () => {
+  /** the backend issues sig-1, sig-2 … in turn; the chat service refuses the ones named */
+  function runtime(refused: string[], issued = Infinity) {
+    let count = 0
+    const imSignature = () =>
+      ++count <= issued ? { code: 1, data: { userId: '3', userSig: `sig-${count}` } } : { code: 0, data: 'no' }
+    const rt = testRuntime({ backend: { imSignature }, chat: true })
+    rt.tim.refusedSignatures = refused
+    rt.store.login(loginRecord({ id: 3 }))
+    const logins = () =>
+      rt.tim.calls.filter((c) => c.name === 'login').map((c) => (c.args as { userSig: string }).userSig)
+    return { rt, logins }
+  }
+  const settled = (rt: ReturnType<typeof testRuntime>) => rt.core.app.logInIm()
+
+  it.each([
+    [
+      'refused once: a fresh signature gets in',
+      ['sig-1'],
+      Infinity,
+      ['sig-1', 'sig-2'],
+      { isLogin: true, imOffline: false },
+    ],
+    [
+      'refused twice: the chat is offline',
+      ['sig-1', 'sig-2'],
+      Infinity,
+      ['sig-1', 'sig-2'],
+      { isLogin: false, imOffline: true },
+    ],
+    ['refused, and no fresh signature issued: offline', ['sig-1'], 1, ['sig-1'], { isLogin: false, imOffline: true }],
+  ])('%s', async (_, refused, issued, logins, state) => {
+    const { rt, logins: tried } = runtime(refused, issued)
+    await settled(rt)
+    expect(tried()).toEqual(logins)
+    expect(rt.store.$state).toMatchObject(state)
+  })
+
+  it.each([
+    ['a fresh signature gets back in', [], { isLogin: true, imOffline: false }, ['sig-1', 'sig-2']],
+    ['refused again: offline at once', ['sig-2'], { isLogin: false, imOffline: true }, ['sig-1', 'sig-2']],
+  ])('once in, then turned away: %s', async (_, refused, state, logins) => {
+    const { rt, logins: tried } = runtime([])
+    await settled(rt)
+    rt.tim.refusedSignatures = refused
+    rt.tim.emit(IM_CONSTANTS.EVENT.KICKED_OUT, {})
+    await expect.poll(() => rt.store.$state).toMatchObject(state)
+    expect(tried()).toEqual(logins)
+  })
+
+  it('offline, the retry logs in once the service takes the signature again', async () => {
+    const { rt } = runtime(['sig-1', 'sig-2'])
+    await settled(rt)
+    rt.tim.refusedSignatures = []
+    rt.store.askImLogin()
+    await expect.poll(() => rt.store.isLogin).toBe(true)
+    expect(rt.store.imOffline).toBe(false)
   })
 })

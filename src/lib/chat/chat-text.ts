@@ -1,24 +1,9 @@
-/** One emoji: its picture under /static/img/emoji/ and the code typed for it. */
-export interface EmojiEntry {
-  url: string
-  alt: string
-}
+import { emojiIndex, emojiMarkup, type EmojiEntry } from '@protocol/emoji'
 
-export const EMOJI_COUNT = 120
-const FIRST_EMOJI = 100
-
-/** The file names of the shipped pictures, 100.svg to 219.svg. */
-export const emojiFile = (index: number): string => `${FIRST_EMOJI + index}.svg`
-const isEmojiFile = (name: string): boolean => {
-  const n = Number(name.slice(0, 3)) - FIRST_EMOJI
-  return n >= 0 && n < EMOJI_COUNT
-}
+export { emojiMarkup, type EmojiEntry } from '@protocol/emoji'
 
 /** "[" then anything but brackets, parentheses and "|", then "]" */
 const CANDIDATE = /\[[^[\]()|]*\]/g
-
-/** The markup of one emoji as every phone sends it. */
-export const emojiMarkup = (emojiHost: string, file: string): string => `<img src="${emojiHost}${file}">`
 
 /** The typed text with every known emoji code replaced by its picture's markup; unknown codes stay. */
 export function replaceEmojiCodes(text: string, pages: readonly EmojiEntry[][], emojiHost: string): string {
@@ -51,7 +36,7 @@ export function chatPieces(text: string, emojiHost: string): ChatPiece[] {
   }
   for (const match of text.matchAll(markup)) {
     addText(text.slice(rest, match.index))
-    if (isEmojiFile(match[1])) pieces.push({ kind: 'emoji', src: `${emojiHost}${match[1]}` })
+    if (emojiIndex(match[1]) !== undefined) pieces.push({ kind: 'emoji', src: `${emojiHost}${match[1]}` })
     else addText(match[0])
     rest = match.index + match[0].length
   }

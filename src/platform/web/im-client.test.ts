@@ -108,3 +108,98 @@ describe('the web IM client', () => {
     expect(sends()).toHaveLength(2)
   })
 })
+
+describe('the web IM client after a fault', () => {
+  async function loggedIn() {
+    const net = fakeNetwork()
+    const events: string[] = []
+    for (const name of Object.values(IM_CONSTANTS.EVENT)) net.client.on(name, (e) => events.push(e.name))
+    const login = net.client.login({ userID: '3', userSig: 'sig' })
+    net.connect()
+    await login
+    return { net, events }
+  }
+  const sends = (net: ReturnType<typeof fakeNetwork>) =>
+    net.sockets.flatMap((s) => s.sent).filter((f): f is Extract<ClientFrame, { t: 'send' }> => f.t === 'send')
+
+  it.each([
+    ['a lost line', 1006],
+    ['the service going away', 1001],
+    ['a frame too big for the line', 1009],
+    ['a service error', 1011],
+    ['a login that came too late', 4008],
+  ])('comes back after %s (%s) with a back-off', async (_, code) => {
+    const { net } = await loggedIn()
+    net.last().onclose?.({ code })
+    expect(net.waits).toEqual([1000])
+    net.retries.shift()?.()
+    net.last().onopen?.()
+    expect(net.sockets).toHaveLength(2)
+    expect(net.last().sent[0]).toMatchObject({ t: 'login', userId: '3' })
+  })
+
+  it('on a refused identity tells the app, keeps the unsent messages, and sends them after the next login', async () => {
+    const { net, events } = await loggedIn()
+    net.tell({ t: 'messages', list: [stored('42')] })
+    const draft = net.client.createTextMessage({ to: '7', conversationType: 'C2C', payload: { text: 'hi' } })
+    const sending = net.client.sendMessage(draft)
+    net.last().onclose?.({ code: 4001 })
+    expect(net.retries).toEqual([])
+    expect(events.slice(-2)).toEqual([IM_CONSTANTS.EVENT.SDK_NOT_READY, IM_CONSTANTS.EVENT.KICKED_OUT])
+    const again = net.client.login({ userID: '3', userSig: 'fresh' })
+    net.last().onopen?.()
+    expect(net.last().sent[0]).toEqual({ t: 'login', userId: '3', userSig: 'fresh', since: '42' })
+    net.tell({ t: 'ready' })
+    await again
+    const resent = sends(net).at(-1)
+    expect(resent?.clientId).toBe(draft.clientId)
+    net.tell({ t: 'reply', req: resent?.req ?? 0, ok: true, data: { ...stored('50'), flow: 'out' } })
+    expect((await sending).ID).toBe('50')
+  })
+
+  it('fails only the message the service refused, with its reason, and the line stays', async () => {
+    const { net } = await loggedIn()
+    const write = (text: string) =>
+      net.client.sendMessage(net.client.createTextMessage({ to: '7', conversationType: 'C2C', payload: { text } }))
+    const tooLong = write('长'.repeat(1001))
+    const fine = write('好')
+    const [first, second] = sends(net)
+    net.tell({ t: 'reply', req: first.req, ok: false, error: '消息太长了，最多1000个字' })
+    net.tell({ t: 'reply', req: second.req, ok: true, data: { ...stored('51'), flow: 'out' } })
+    await expect(tooLong).rejects.toThrow('消息太长了，最多1000个字')
+    expect((await fine).ID).toBe('51')
+    expect(net.sockets).toHaveLength(1)
+  })
+
+  it('refuses a message too big for a frame without sending it', async () => {
+    const { net } = await loggedIn()
+    const draft = net.client.createTextMessage({
+      to: '7',
+      conversationType: 'C2C',
+      payload: { text: 'a'.repeat(70_000) },
+    })
+    await expect(net.client.sendMessage(draft)).rejects.toThrow('消息太长了')
+    expect(sends(net)).toEqual([])
+    // nothing is left to send again after a drop
+    net.last().onclose?.({ code: 1006 })
+    net.retries.shift()?.()
+    net.connect()
+    expect(sends(net)).toEqual([])
+  })
+
+  it('a red envelope asked with the line down says the network is gone, in Chinese', async () => {
+    const { net } = await loggedIn()
+    net.last().onclose?.({ code: 1006 })
+    await expect(net.client.sendEnvelope({ to: '7', amount: '5' })).rejects.toThrow('网络已断开')
+  })
+
+  it('a retry due from before a new login opens no second line', async () => {
+    const { net } = await loggedIn()
+    net.last().onclose?.({ code: 1006 })
+    const login = net.client.login({ userID: '3', userSig: 'fresh' })
+    net.connect()
+    await login
+    net.retries.shift()?.()
+    expect(net.sockets).toHaveLength(2)
+  })
+})

@@ -1,4 +1,6 @@
 import {
+  IM_FRAME_MAX_BYTES,
+  IM_REFUSALS,
   IM_REFUSED,
   IM_SOCKET_PATH,
   type ClientFrame,
@@ -8,6 +10,7 @@ import {
   type ServerFrame,
 } from '@protocol/im'
 import {
+  IM_CLIENT_ERRORS,
   IM_CONSTANTS,
   ImHandlers,
   imageDraft,
@@ -61,7 +64,8 @@ const { EVENT } = IM_CONSTANTS
 
 /**
  * The chat service over one WebSocket: it logs in again after every drop, waiting longer each time, and
- * sends what was queued meanwhile; a message keeps its client id, so the service stores it once.
+ * sends what was queued meanwhile; a message keeps its client id, so the service stores it once. Only a
+ * refused identity stops it: then it waits, queue kept, for the app's next login.
  */
 export class WebImClient implements ImClient {
   private readonly handlers = new ImHandlers()
@@ -74,6 +78,8 @@ export class WebImClient implements ImClient {
   private readonly asked = new Map<number, Pending>()
   private readonly queue: QueuedSend[] = []
   private loggingIn: Pending | undefined
+  /** counts the connections begun by logins and logouts */
+  private line = 0
 
   constructor(private readonly deps: ImClientDeps) {}
 
@@ -87,8 +93,10 @@ export class WebImClient implements ImClient {
 
   login(options: { userID: string; userSig: string }): Promise<void> {
     this.drop()
+    // a new signature for the same shop still asks for what was missed since the last message seen
+    if (this.identity?.userID !== options.userID) this.newestSeen = undefined
     this.identity = options
-    this.newestSeen = undefined
+    this.loggingIn?.reject(new Error('login superseded'))
     return new Promise<void>((resolve, reject) => {
       this.loggingIn = { resolve: () => resolve(), reject }
       this.connect()
@@ -98,7 +106,8 @@ export class WebImClient implements ImClient {
   logout(): Promise<void> {
     this.identity = undefined
     this.drop()
-    for (const queued of this.queue.splice(0)) queued.pending.reject(new Error('logged out'))
+    this.newestSeen = undefined
+    for (const queued of this.queue.splice(0)) queued.pending.reject(new Error(IM_CLIENT_ERRORS.loggedOut))
     return Promise.resolve()
   }
 
@@ -150,7 +159,7 @@ export class WebImClient implements ImClient {
   }
 
   private ask<T>(frame: Ask): Promise<T> {
-    if (!this.ready || !this.socket) return Promise.reject(new Error('not connected'))
+    if (!this.ready || !this.socket) return Promise.reject(new Error(IM_CLIENT_ERRORS.offline))
     const req = this.nextReq++
     const socket = this.socket
     return new Promise<T>((resolve, reject) => {
@@ -165,12 +174,16 @@ export class WebImClient implements ImClient {
     const frame: ClientFrame = { t: 'send', req: queued.req, clientId, to, text }
     const file =
       type === 'img' && picture ? { kind: type, picture } : type === 'voice' && voice ? { kind: type, voice } : {}
-    this.socket?.send(JSON.stringify({ ...frame, ...file }))
+    const json = JSON.stringify({ ...frame, ...file })
+    // a frame the service would not read is refused here, never sent again and again after each drop
+    if (new TextEncoder().encode(json).length > IM_FRAME_MAX_BYTES)
+      return this.replied({ t: 'reply', req: queued.req, ok: false, error: IM_REFUSALS.tooLong })
+    this.socket?.send(json)
   }
 
   private connect(): void {
     const identity = this.identity
-    if (!identity) return
+    if (!identity?.userSig) return
     const socket = this.deps.openSocket()
     this.socket = socket
     socket.onopen = () => {
@@ -223,27 +236,32 @@ export class WebImClient implements ImClient {
     if (this.newestSeen === undefined || Number(id) > Number(this.newestSeen)) this.newestSeen = id
   }
 
-  /** The connection ended: a refused login stops; any other drop comes back after the back-off. */
+  /** The connection ended: a refused identity waits for a new login; any other drop comes back after the back-off. */
   private lost(refused: boolean): void {
     const wasReady = this.ready
     this.ready = false
     this.socket = undefined
-    for (const pending of this.asked.values()) pending.reject(new Error('connection lost'))
+    for (const pending of this.asked.values()) pending.reject(new Error(IM_CLIENT_ERRORS.offline))
     this.asked.clear()
     if (wasReady) this.emit(EVENT.SDK_NOT_READY, {})
-    if (refused || !this.identity) {
-      this.identity = undefined
-      this.loggingIn?.reject(new Error('login refused'))
+    if (!this.identity) return
+    if (refused) {
+      this.identity = { ...this.identity, userSig: '' }
+      const loggingIn = this.loggingIn
       this.loggingIn = undefined
-      for (const queued of this.queue.splice(0)) queued.pending.reject(new Error('login refused'))
+      if (loggingIn) loggingIn.reject(new Error('login refused'))
+      else this.emit(EVENT.KICKED_OUT, {})
       return
     }
     const wait = this.retryMs
     this.retryMs = Math.min(this.retryMs * 2, LONGEST_RETRY_MS)
-    this.deps.later(() => this.connect(), wait)
+    const line = this.line
+    // a login or logout meanwhile has a connection of its own
+    this.deps.later(() => line === this.line && this.connect(), wait)
   }
 
   private drop(): void {
+    this.line++
     const socket = this.socket
     this.socket = undefined
     this.ready = false
