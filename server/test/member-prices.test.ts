@@ -67,3 +67,32 @@ describe.each<[string, () => Send, 'guest' | 'level 0' | 'member']>([
     else for (const record of records) expect(typeof record.marketprice).toBe('number')
   })
 })
+
+describe("a level-0 shop's own goods", () => {
+  let own: { id: number; merchid: number }
+  beforeAll(async () => {
+    own = await server.app.db
+      .selectFrom('goods')
+      .select(['id', 'merchid'])
+      .where('merchid', '=', unranked.merchid)
+      .where('status', '=', 1)
+      .where('prox_of', '=', 0)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+  })
+
+  it.each<[string, () => object]>([
+    ['getGoodsDetail', () => ({ id: own.id, view: 0 })],
+    ['getMerchInfo', () => ({ id: own.merchid, op: 'goods', status: 0, page: 0 })],
+  ])('come with their prices in %s, so the shop can edit them', async (op, data) => {
+    const body = dataOf<unknown>(await unranked.send(op, data()))
+    const records = (Array.isArray(body) ? body : [body]) as Record<string, unknown>[]
+    expect(records.length).toBeGreaterThan(0)
+    for (const record of records) expect(typeof record.marketprice).toBe('number')
+  })
+
+  it('still hide the prices of the same goods from a guest', async () => {
+    const detail = dataOf<Record<string, unknown>>(await guest(server)('getGoodsDetail', { id: own.id, view: 0 }))
+    expect(detail.marketprice).toBeUndefined()
+  })
+})
