@@ -16,6 +16,14 @@ const CLOSE_AFTER_MS = 800
 
 export const videoTooLong = (seconds: number) => `视频最长不能超过${seconds}秒`
 
+/** A screen that lists the shop's goods: a form above it that saved tells it, so it shows the save on return. */
+export interface ListsShopGoods {
+  goodsSaved(): Promise<void>
+}
+
+const listsShopGoods = (screen: unknown): screen is ListsShopGoods =>
+  typeof screen === 'object' && screen !== null && typeof (screen as Partial<ListsShopGoods>).goodsSaved === 'function'
+
 /** What the publishing form and the edit screen share: the record, the category picker, prices, video, saving. */
 export abstract class GoodsFormScreen extends Screen {
   goods: GoodsRecord = emptyGoods()
@@ -40,8 +48,6 @@ export abstract class GoodsFormScreen extends Screen {
   abstract readonly savedText: string
   /** the goods id sent with the record; 0 for a new goods item */
   abstract goodsId(): number | string
-  /** what follows a save the backend accepted, before the screen closes */
-  protected afterSave(): void {}
 
   override onUnload() {
     if (this.closing !== undefined) this.clock.clearTimeout(this.closing)
@@ -159,7 +165,8 @@ export abstract class GoodsFormScreen extends Screen {
       return this.feedback.tipBar('danger', refusalText(pair, SAVE_REFUSED))
     }
     this.feedback.toast({ title: this.savedText, icon: 'success' })
-    this.afterSave()
+    const below = this.$api.prePage()
+    if (listsShopGoods(below)) void below.goodsSaved()
     this.closing = this.clock.setTimeout(() => void this.nav.back(), CLOSE_AFTER_MS)
   }
 

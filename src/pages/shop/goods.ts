@@ -6,6 +6,7 @@ import { LoadStatus } from '@/lib/load-status'
 import { replyOf } from '@/lib/replies'
 import type { SwipeRest } from '@/lib/swipe'
 import { goodsChange, type ChangeControl } from './goods-changes'
+import type { ListsShopGoods } from './goods-form-screen'
 
 export type ShopGoodsItem = v.InferOutput<typeof shopGoodsRows>[number] & {
   /** where the row rests: 0 closed, -180 open on its delete button */
@@ -22,7 +23,7 @@ export function isShownUnder(tab: GoodsTab, item: Pick<ShopGoodsItem, 'status' |
 
 export const NEW_GOODS_ROUTE = '/pages/shop/newgoods'
 
-export default class GoodsScreen extends ReloadingScreen {
+export default class GoodsScreen extends ReloadingScreen implements ListsShopGoods {
   status = new LoadStatus()
   op: GoodsTab = 1
   goodsList: ShopGoodsItem[] = []
@@ -47,6 +48,11 @@ export default class GoodsScreen extends ReloadingScreen {
       this.recommand = rows.filter((row) => row.isrecommand === 1).length
       return true
     })
+  }
+
+  /** A goods form opened from here saved: published or edited, the list and its counts come again. */
+  goodsSaved(): Promise<void> {
+    return this.loadData()
   }
 
   selectTab(op: GoodsTab) {

@@ -8,14 +8,6 @@ import { GoodsFormScreen } from './goods-form-screen'
 /** The edit screen's own video limit, shorter than the publishing form's. */
 export const EDIT_VIDEO_LIMIT_SEC = 60
 
-/** The screen below that lists the goods: it shows a saved edit when the edit screen closes. */
-interface GoodsListBelow {
-  loadData(): Promise<void>
-}
-
-const isGoodsListBelow = (screen: unknown): screen is GoodsListBelow =>
-  typeof screen === 'object' && screen !== null && typeof (screen as Partial<GoodsListBelow>).loadData === 'function'
-
 /**
  * The edit screen. It opens with the item as stored, so that a save changes what was edited and never
  * blanks the rest.
@@ -56,10 +48,5 @@ export default class GoodsDetailScreen extends GoodsFormScreen {
 
   goodsId(): string {
     return this.goodsid
-  }
-
-  protected override afterSave() {
-    const below = this.$api.prePage()
-    if (isGoodsListBelow(below)) void below.loadData()
   }
 }

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import type { CategoryEntry } from '@protocol/records'
 import type { PickedVideo } from '@/platform/device'
-import { loginRecord } from '@/testing/fixtures'
+import { loginRecord, shopGoodsRecord } from '@/testing/fixtures'
 import { testRuntime, type BackendHandler } from '@/testing/runtime'
+import type GoodsScreen from './goods'
 import type NewGoodsScreen from './newgoods'
 
 const entry = (id: number, level: 1 | 2 | 3, parentid: number, name: string): CategoryEntry => ({
@@ -224,6 +225,29 @@ describe('the publishing form', () => {
         ['upload/goods/a.png', ['upload/goods/b.png']],
       ])
       replies = []
+    })
+
+    it('comes back to the goods list it was opened from with the new item counted', async () => {
+      const stored: ReturnType<typeof shopGoodsRecord>[] = []
+      const rt = testRuntime({
+        login: loginRecord({ merchid: 77 }),
+        storage: { CATE },
+        backend: {
+          getMchGoods: () => ok([...stored]),
+          saveGoods: () => (stored.push(shopGoodsRecord(501)), ok(501)),
+        },
+      })
+      const list = await rt.open<GoodsScreen>('/pages/shop/goods')
+      expect(list.shown).toEqual([])
+      list.publish()
+      await rt.nav.settled()
+      const form = rt.nav.current?.model as NewGoodsScreen
+      fillIn(form)
+      await form.confirm()
+      rt.clock.advance(800)
+      await rt.nav.settled()
+      expect(rt.nav.current?.model).toBe(list)
+      expect([list.onshelf, list.shown.map((g) => g.id)]).toEqual([1, [501]])
     })
 
     it('sends one save for two taps', async () => {
