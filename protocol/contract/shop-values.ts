@@ -28,6 +28,9 @@ const markup = v.union(
   M.badMarkup,
 )
 
+/** A markup the shop may save, as the markup screen checks its fields before sending them. */
+export const isMarkup = (typed: unknown): boolean => v.is(markup, typed)
+
 const entries = <S extends v.GenericSchema>(item: S, message: string) =>
   v.pipe(v.array(item, message), v.maxLength(MAX_SHOP_VALUE_ENTRIES, message))
 

@@ -67,17 +67,41 @@ describe('proxy settings', () => {
     ])
   })
 
-  it.each([
-    ['25', '25'],
-    ['123', '12'],
-    ['5a', '5'],
-    ['-3', '3'],
-    ['1.5', '15'],
-    ['', ''],
-  ])('the field keeps "%s" as "%s"', async (typed, kept) => {
+  it.each(['25', '123', '5a', '-3', '1.5', ''])('the field keeps "%s" as typed', async (typed) => {
     const { screen } = await openProx(undefined)
     screen.setMarkup(0, 1, typed)
-    expect(screen.groups[0].rows[1].proxPrice).toBe(kept)
+    expect(screen.groups[0].rows[1].proxPrice).toBe(typed)
+  })
+
+  it.each(['1.5', '123', '5a', '-3', ' '])(
+    'refuses to save "%s" with a message, opens its group and sends nothing',
+    async (typed) => {
+      const { rt, screen } = await openProx(undefined)
+      screen.setMarkup(1, 0, typed)
+      await screen.save()
+      expect(rt.feedback.tipBars.map((t) => [t.type, t.message])).toEqual([['danger', '餐桌：加价只能是0到99的整数']])
+      expect(screen.openGroups).toEqual([1])
+      expect(screen.isRefused(screen.groups[1].rows[0])).toBe(true)
+      expect(sentProxSet(rt)).toEqual([])
+      expect(storedProxSet(rt)).toBeUndefined()
+    },
+  )
+
+  it.each([
+    ['0', '0'],
+    ['99', '99'],
+    ['an emptied field', ''],
+  ])('saves %s as typed', async (_case, typed) => {
+    const { rt, screen } = await openProx(undefined)
+    screen.setMarkup(1, 0, typed)
+    await screen.save()
+    expect(rt.feedback.tipBars).toEqual([])
+    const saved = [
+      { id: 11, proxPrice: 20 },
+      { id: 12, proxPrice: 20 },
+      { id: 21, proxPrice: typed },
+    ]
+    expect(sentProxSet(rt)).toEqual([{ proxSet: saved }])
   })
 
   it('a refused save keeps the edits on screen and the stored markups as they were', async () => {

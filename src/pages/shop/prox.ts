@@ -1,3 +1,4 @@
+import { isMarkup, SHOP_VALUE_MESSAGES } from '@protocol/contract/shop-values'
 import type { CategoryEntry, Id, LoginRecord, ProxSetEntry } from '@protocol/records'
 import { readList } from '@/app/common-data'
 import { storedLogin } from '@/app/login-tests'
@@ -8,8 +9,6 @@ import { CategorySettingsScreen } from './category-settings-screen'
 
 /** The markup every category starts with until the shop first saves its own. */
 export const DEFAULT_MARKUP = 20
-/** The field takes a whole number of per cent of at most two digits. */
-export const MARKUP_DIGITS = 2
 
 export interface MarkupRow {
   id: Id
@@ -46,14 +45,25 @@ export default class ProxScreen extends CategorySettingsScreen<MarkupGroup> {
     this.openGroups = []
   }
 
-  /** Keeps the digits typed, at most two of them. */
+  /** Keeps what was typed as it stands: a number the shop did not type is never saved for it. */
   setMarkup(group: number, row: number, typed: string) {
     const entry = this.groups[group]?.rows[row]
-    if (entry) entry.proxPrice = typed.replace(/\D/g, '').slice(0, MARKUP_DIGITS)
+    if (entry) entry.proxPrice = typed
+  }
+
+  /** A field that cannot be saved: anything but a whole number of per cent from 0 to 99, or nothing. */
+  isRefused(row: MarkupRow): boolean {
+    return !isMarkup(row.proxPrice)
   }
 
   async save() {
     if (this.saving) return
+    const refused = this.groups.findIndex((g) => g.rows.some((r) => this.isRefused(r)))
+    if (refused >= 0) {
+      const row = this.groups[refused].rows.find((r) => this.isRefused(r))
+      if (!this.openGroups.includes(refused)) this.openGroups = [...this.openGroups, refused]
+      return this.feedback.tipBar('danger', `${row?.name ?? ''}：${SHOP_VALUE_MESSAGES.badMarkup}`)
+    }
     const proxSet = this.groups.flatMap((g) => g.rows.map((r) => ({ id: r.id, proxPrice: r.proxPrice })))
     const record = storedLogin(this.storage)
     this.saving = true
