@@ -40,6 +40,8 @@ export const SHOP_GOODS_MESSAGES = {
   badPicture: '图片地址不正确',
   badVideo: '视频地址不正确',
   videoTooLong: `视频最长不能超过${GOODS_VIDEO_MAX_SECONDS}秒`,
+  copyFollows: '代理商品的现价和库存跟随原商品，不能修改',
+  copySourceOffSale: '原商品已下架，代理商品暂不能上架或推荐',
 } as const
 
 const M = SHOP_GOODS_MESSAGES
@@ -75,11 +77,13 @@ const goodsForm = form(
     desc: typed(SHARE_TEXT_MAX, M.noShareText, M.longShareText),
     spec: typed(SPEC_MAX, M.noSpec, M.longSpec),
     cateid: id(M.noCategory),
-    price: priceFen,
+    /** absent in an edit: the price stays; a proxy copy's edit sends none, as it follows its source */
+    price: v.optional(priceFen),
     /** the list price the form showed; it follows from the price */
     oldPrice: unread,
     yijia: unsent(flag(M.badPostage), 0, M.badPostage),
-    total: whole(0, MAX_STOCK, M.badStock),
+    /** absent in an edit: the stock stays, as with the price */
+    total: v.optional(whole(0, MAX_STOCK, M.badStock)),
     /** the cover: the video's path when there is a video, else the first picture's */
     thumb: storedPath(M.badPicture),
     /** with a video every picture, else the pictures after the cover */
@@ -139,6 +143,8 @@ export const shopGoodsRows = v.array(shopGoodsRow)
 /** The goods record with the members the edit screen opens with. */
 export const goodsForEdit = v.looseObject({
   ...goodsRecord.entries,
+  /** 1 when the goods is a proxy copy, whose price, stock and sale follow its source; sent to its own shop only */
+  proxycopy: v.optional(v.picklist([0, 1]), 0),
   desc: v.optional(v.string(), ''),
   spec: v.optional(v.string(), ''),
   yijia: v.optional(v.picklist([0, 1]), 1),

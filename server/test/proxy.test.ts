@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Kysely } from 'kysely'
+import { proxySalesMigration } from '../src/db/proxy-sales-migration'
 import type { GoodsDetail } from '../src/db/repos/goods-detail'
 import { proxyPriceFen } from '../src/db/repos/live-goods'
 import { markupFor } from '../src/ops/proxy'
@@ -168,7 +170,14 @@ describe('a proxy copy follows its source', () => {
     const placed = dataOf<{ totalPrice: number; sns: string }>(await order(2))
     expect(placed.totalPrice).toBe((proxyPriceFen(Number(before.price_fen), copyBefore.prox_markup) * 2) / 100)
     expect((await goodsRow(sourceId)).salesreal).toBe(before.salesreal + 2)
-    expect((await goodsRow(copyId)).salesreal).toBe(copyBefore.salesreal)
+    // the copy counts the sale as its own, from 0, and still shows the source's stock
+    expect(copyBefore.salesreal).toBe(0)
+    expect((await goodsRow(copyId)).salesreal).toBe(2)
+    const seen = { salesreal: 2, stock: 1 }
+    expect(dataOf<GoodsDetail>(await member.send('getGoodsDetail', { id: copyId, view: 0 }))).toMatchObject(seen)
+    expect((await storefront(member, top.merchid)).find((g) => g.id === copyId)).toMatchObject({ stock: 1 })
+    const own = dataOf<(Listed & { salesreal: number })[]>(await top.send('getMchGoods', { mchid: top.merchid }))
+    expect(own.find((g) => g.id === copyId)).toMatchObject(seen)
     refusedWith(await order(2), '库存不足')
 
     const sold = dataOf<{ id: number; ordersn: string; merchid: number }[]>(
@@ -177,6 +186,7 @@ describe('a proxy copy follows its source', () => {
     expect(sold?.merchid).toBe(top.merchid)
     dataOf(await member.send('getOrder', { sign: 'yatan', op: 'cancel', id: sold?.id }))
     expect((await goodsRow(sourceId)).salesreal).toBe(before.salesreal)
+    expect((await goodsRow(copyId)).salesreal).toBe(0)
   })
 
   it('is made once however close two requests come, and again once the shop deleted its copy', async () => {
@@ -187,6 +197,109 @@ describe('a proxy copy follows its source', () => {
     const copyId = replies.find((r) => r.code === 1)?.data as number
     await setGoods(copyId, { deleted: 1 })
     expect(await proxy(sourceId)).not.toBe(copyId)
+  })
+
+  /** The edit screen's save of the copy as it opened: its own members, and its price and stock as shown. */
+  async function editOf(copyId: number, patch: Record<string, unknown>) {
+    const d = dataOf<GoodsDetail>(await top.send('getGoodsDetail', { id: copyId, view: 0 }))
+    const [thumb, ...thumbs] = [d.thumb, ...d.thumb_url]
+    const form = { id: copyId, title: d.title, desc: d.desc || '分享', spec: d.spec || '一套', cateid: d.tcate }
+    return { ...form, price: d.marketprice, total: d.stock, yijia: d.yijia, thumb, thumbs, video: '', ...patch }
+  }
+
+  it.each<[string, (seen: GoodsDetail) => Record<string, unknown>]>([
+    ['its price', (seen) => ({ price: seen.marketprice + 1 })],
+    ['its stock', (seen) => ({ total: seen.stock + 5 })],
+  ])('refuses an edit of %s, which the copy follows from its source, and changes nothing', async (_c, change) => {
+    const [sourceId] = sources.splice(0, 1)
+    const copyId = await proxy(sourceId)
+    const seen = dataOf<GoodsDetail>(await top.send('getGoodsDetail', { id: copyId, view: 0 }))
+    const before = await goodsRow(copyId)
+    const edit = await editOf(copyId, { title: '改过的标题', ...change(seen) })
+    refusedWith(await top.send('saveGoods', edit), '代理商品的现价和库存跟随原商品，不能修改')
+    expect(await goodsRow(copyId)).toEqual(before)
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['with its price and stock as they stand', {}],
+    ['without a price or a stock', { price: undefined, total: undefined }],
+  ])('saves an edit of its own members %s, which leaves price and stock to the source', async (_c, patch) => {
+    const [sourceId] = sources.splice(0, 1)
+    const copyId = await proxy(sourceId)
+    const before = dataOf<GoodsDetail>(await top.send('getGoodsDetail', { id: copyId, view: 0 }))
+    expect(dataOf(await top.send('saveGoods', await editOf(copyId, { title: '代理 明式圈椅', ...patch })))).toBe(copyId)
+    const after = dataOf<GoodsDetail>(await top.send('getGoodsDetail', { id: copyId, view: 0 }))
+    expect(after).toMatchObject({ title: '代理 明式圈椅', marketprice: before.marketprice, stock: before.stock })
+    await setGoods(sourceId, { total: (await goodsRow(sourceId)).salesreal + 4 })
+    expect(dataOf<GoodsDetail>(await top.send('getGoodsDetail', { id: copyId, view: 0 })).stock).toBe(4)
+  })
+
+  it('tells only its own shop that it is a copy', async () => {
+    const [sourceId] = sources.splice(0, 1)
+    const copyId = await proxy(sourceId)
+    const [ownGoods] = await goodsIds(server, { merchid: top.merchid })
+    const detail = async (shop: ShopSession, id: number) =>
+      dataOf<GoodsDetail & { proxycopy?: number }>(await shop.send('getGoodsDetail', { id, view: 0 })).proxycopy
+    expect([await detail(top, copyId), await detail(top, ownGoods), await detail(member, copyId)]).toEqual([
+      1,
+      0,
+      undefined,
+    ])
+  })
+
+  const status = (id: number, change: Record<string, unknown>) => top.send('setGoodsStatus', { id, ...change })
+  const listedCopy = async (id: number) =>
+    dataOf<{ id: number; status: number; isrecommand: number }[]>(
+      await top.send('getMchGoods', { mchid: top.merchid }),
+    ).find((g) => g.id === id)
+
+  it.each([
+    ['on sale', { status: 1, isrecommand: 0 }],
+    ['recommended', { status: 1, isrecommand: 1 }],
+  ])('refuses to put a copy %s while its source is off sale, and takes it off sale', async (_c, change) => {
+    const [sourceId] = sources.splice(0, 1)
+    const copyId = await proxy(sourceId)
+    dataOf(await status(copyId, { status: 0, isrecommand: 0 }))
+    await setGoods(sourceId, { status: 0 })
+    const before = await goodsRow(copyId)
+    refusedWith(await status(copyId, change), '原商品已下架，代理商品暂不能上架或推荐')
+    expect(await goodsRow(copyId)).toEqual(before)
+    await setGoods(sourceId, { status: 1 })
+    dataOf(await status(copyId, change))
+    expect(await listedCopy(copyId)).toMatchObject(change)
+  })
+
+  it('lists a recommended copy whose source left the sale as neither on sale nor recommended', async () => {
+    const [sourceId] = sources.splice(0, 1)
+    const copyId = await proxy(sourceId)
+    dataOf(await status(copyId, { status: 1, isrecommand: 1 }))
+    await setGoods(sourceId, { status: 0 })
+    expect(await listedCopy(copyId)).toMatchObject({ status: 0, isrecommand: 0 })
+    await setGoods(sourceId, { status: 1 })
+    expect(await listedCopy(copyId)).toMatchObject({ status: 1, isrecommand: 1 })
+  })
+
+  it('a copy stored before it counted its own sales counts those of its orders not cancelled', async () => {
+    const [sourceId] = sources.splice(0, 1)
+    const copyId = await proxy(sourceId)
+    await setGoods(sourceId, { total: (await goodsRow(sourceId)).salesreal + 5 })
+    const [address] = dataOf<{ id: number }[]>(await member.send('getAddressList', { type: 'getList' }))
+    const order = async (number: number) =>
+      dataOf<{ sns: string }>(
+        await member.send('createOrder', { addressid: address.id, goods: { a: [{ id: copyId, number }] } }),
+      )
+    await order(2)
+    const cancelled = await order(1)
+    const orders = dataOf<{ id: number; ordersn: string }[]>(
+      await member.send('getOrder', { sign: 'yatan', page: 0, status: 0, sell: 0 }),
+    )
+    const id = orders.find((o) => o.ordersn === cancelled.sns)?.id
+    dataOf(await member.send('getOrder', { sign: 'yatan', op: 'cancel', id }))
+    const source = await goodsRow(sourceId)
+    await db().updateTable('goods').set({ salesreal: 0 }).where('id', '=', copyId).execute()
+    await proxySalesMigration.up(db() as unknown as Kysely<unknown>)
+    expect((await goodsRow(copyId)).salesreal).toBe(2)
+    expect(await goodsRow(sourceId)).toEqual(source)
   })
 
   it('a copy cannot be proxied in its turn, even when marked open', async () => {

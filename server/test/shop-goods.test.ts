@@ -347,6 +347,27 @@ describe('the limit of recommended goods', () => {
     await fresh.app.close()
   })
 
+  it('leaves no place to a recommended copy whose source left the sale', async () => {
+    const { fresh, shop, ids } = await shopWith(RECOMMEND_LIMIT, RECOMMEND_LIMIT - 1)
+    const source = await fresh.app.db
+      .selectFrom('goods')
+      .selectAll()
+      .where('merchid', '!=', shop.merchid)
+      .where('prox_of', '=', 0)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    const { id: _id, ...copied } = source
+    await fresh.app.db
+      .insertInto('goods')
+      .values({ ...copied, merchid: shop.merchid, goodssn: 'COPY', prox_of: source.id, status: 1, isrecommand: 1 })
+      .execute()
+    await fresh.app.db.updateTable('goods').set({ status: 0 }).where('id', '=', source.id).execute()
+    expect(dataOf(await shop.send('setGoodsStatus', { id: ids[RECOMMEND_LIMIT - 1], status: 1, isrecommand: 1 }))).toBe(
+      1,
+    )
+    await fresh.app.close()
+  })
+
   it('lets only one of two recommendations sent together take the last place', async () => {
     const { fresh, shop, ids, recommendedNow } = await shopWith(RECOMMEND_LIMIT + 1, RECOMMEND_LIMIT - 1)
     const replies = await Promise.all(

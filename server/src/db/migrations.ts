@@ -15,6 +15,7 @@ import { promotionMigration } from './promotion-migration'
 import { rankTermsMigration } from './rank-terms-migration'
 import { searchMigration } from './search-migration'
 import { proxyMigration } from './proxy-migration'
+import { proxySalesMigration } from './proxy-sales-migration'
 import { purchasingMigration } from './purchasing-migration'
 import { shopGoodsMigration } from './shop-goods-migration'
 import { shopLevelMigration } from './shop-level-migration'
@@ -147,6 +148,7 @@ export const migrations: Record<string, Migration> = {
   '0018_shop_level_on_goods': shopLevelMigration,
   '0019_order_list_indexes': orderListIndexMigration,
   '0020_best_seller_per_shop': bestSellerMigration,
+  '0021_proxy_copies_count_own_sales': proxySalesMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

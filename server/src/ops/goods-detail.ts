@@ -38,7 +38,10 @@ async function getGoodsDetail({ data, caller, services }: OpContext<DataOf<'getG
     if (caller)
       await services.transaction(({ history }) => history.record(caller.merchant.id, id, services.config.now()))
   }
-  return ok(goodsDetail({ ...goods, browse: goods.browse + view }, merchant))
+  const detail = goodsDetail({ ...goods, browse: goods.browse + view }, merchant)
+  // only its own shop learns that an item is a copy: buyers are not pointed to the source
+  const own = caller?.merchant.id === merchant.id
+  return ok(own ? { ...detail, proxycopy: goods.prox_of > 0 ? 1 : 0 } : detail)
 }
 
 export function registerGoodsDetailOps(ops: OpRegistry): void {

@@ -3,6 +3,7 @@ import { RECOMMEND_LIMIT, SHOP_GOODS_MESSAGES as M } from '../../../protocol/con
 import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
 import type { GoodsFields } from '../db/repos/shop-goods'
 import { goodsContent } from './goods-content'
+import { copyEditRefusal, copySaleRefusal } from './proxy-copies'
 import type { OpRegistry } from './registry'
 import { signedIn, type CallerContext } from './sub-ops'
 
@@ -19,8 +20,13 @@ async function setGoodsStatus({
   const shop = caller.merchant.id
   return services.transaction(async ({ shopGoods }) => {
     if (!(await shopGoods.isOwn(shop, data.id))) return refusal(M.goodsUnknown)
-    if (data.change === 'delete') await shopGoods.remove(shop, data.id)
-    else if (data.status === 0 || data.isrecommand === 0) await shopGoods.setSale(shop, data.id, data.status)
+    if (data.change === 'delete') {
+      await shopGoods.remove(shop, data.id)
+      return ok(1)
+    }
+    const refused = data.status === 1 ? await copySaleRefusal(shopGoods, shop, data.id) : undefined
+    if (refused) return refused
+    if (data.status === 0 || data.isrecommand === 0) await shopGoods.setSale(shop, data.id, data.status)
     else {
       await shopGoods.lockShop(shop)
       if (!(await shopGoods.recommend(shop, data.id, RECOMMEND_LIMIT))) return refusal(M.recommendFull)
@@ -48,9 +54,18 @@ async function saveGoods({ caller, data, services }: CallerContext<DataOf<'saveG
   }
   const shop = caller.merchant.id
   if (data.id === 0) {
+    const { price, total } = data
+    if (price === undefined) return refusal(M.badPrice)
+    if (total === undefined) return refusal(M.badStock)
     const now = services.config.now()
-    return ok(await services.transaction(({ shopGoods }) => shopGoods.insert(shop, fields, data.total, now)))
+    return ok(
+      await services.transaction(({ shopGoods }) =>
+        shopGoods.insert(shop, { ...fields, price_fen: price }, total, now),
+      ),
+    )
   }
+  const followed = await copyEditRefusal(services, shop, data)
+  if (followed) return followed
   const saved = await services.shopGoods.update(shop, data.id, fields, data.total)
   return saved ? ok(data.id) : refusal(M.goodsUnknown)
 }

@@ -2,7 +2,7 @@ import type { Compilable, ExpressionBuilder, Insertable, SelectQueryBuilder } fr
 import type { GoodsTileRecord } from '../../../../protocol/records'
 import { compiledQueries } from '../compiled-queries'
 import type { Db } from '../database'
-import type { GoodsTable } from '../schema'
+import type { Database, GoodsTable } from '../schema'
 import { liveGoods, stockRowOf, type LiveDatabase } from './live-goods'
 
 export type NewGoods = Insertable<GoodsTable>
@@ -104,6 +104,8 @@ export function goodsRepo(db: Db) {
   // proxy copies read price, stock and sale from their source; built on first use and shared, as builders never change
   let onSaleQuery: ReturnType<typeof onSaleIn> | undefined
   const onSale = () => (onSaleQuery ??= onSaleIn(db))
+  /** the goods itself when it is a proxy copy: no row for goods of a shop's own */
+  const copyOf = (id: number) => db.updateTable('goods').where('id', '=', id).where('prox_of', '>', 0)
 
   const compiledTiles = compiledQueries<TileRow>(db)
   const tilesOf = async (key: ListKey, build: () => Compilable<TileRow>) =>
@@ -201,7 +203,7 @@ export function goodsRepo(db: Db) {
 
     /**
      * Takes n from the available stock in one statement; false when less than n is left, whoever took it.
-     * A proxy copy's order takes its source's stock.
+     * A proxy copy's order takes its source's stock and counts as the copy's own sale.
      */
     async reserve(id: number, n: number): Promise<boolean> {
       const result = await db
@@ -210,23 +212,25 @@ export function goodsRepo(db: Db) {
         .where('id', '=', stockRowOf(db, id))
         .where((eb) => eb(eb('total', '-', eb.ref('salesreal')), '>=', n))
         .executeTakeFirst()
-      return Number(result.numUpdatedRows) === 1
+      if (Number(result.numUpdatedRows) !== 1) return false
+      await copyOf(id)
+        .set((eb) => ({ salesreal: eb('salesreal', '+', n) }))
+        .execute()
+      return true
     },
 
-    /** Puts n back on sale, where `reserve` took it; never below no sales at all. */
+    /** Puts n back on sale, where `reserve` took it, and off a copy's own sales; never below no sales at all. */
     async release(id: number, n: number): Promise<void> {
-      await db
-        .updateTable('goods')
-        .set((eb) => ({
-          salesreal: eb
-            .case()
-            .when('salesreal', '>=', n)
-            .then(eb('salesreal', '-', n))
-            .else(0)
-            .end(),
-        }))
-        .where('id', '=', stockRowOf(db, id))
-        .execute()
+      const unsold = (eb: ExpressionBuilder<Database, 'goods'>) => ({
+        salesreal: eb
+          .case()
+          .when('salesreal', '>=', n)
+          .then(eb('salesreal', '-', n))
+          .else(0)
+          .end(),
+      })
+      await db.updateTable('goods').set(unsold).where('id', '=', stockRowOf(db, id)).execute()
+      await copyOf(id).set(unsold).execute()
     },
 
     async idOfOnSaleCode(goodssn: string): Promise<number | undefined> {

@@ -10,6 +10,8 @@ const OWN_COLUMNS = [
   'own.thumb',
   'own.thumb_url',
   'own.sales',
+  // what the copy itself sold, counted from 0 when it was made
+  'own.salesreal',
   'own.browse',
   'own.browsereal',
   'own.goodssn',
@@ -33,7 +35,7 @@ const OWN_COLUMNS = [
   'own.created_at',
 ] as const
 /** what `liveGoods` reads from a copy's source */
-type SourceFacts = 'price_fen' | 'total' | 'salesreal' | 'status'
+type SourceFacts = 'price_fen' | 'total' | 'status'
 
 type Listed = (typeof OWN_COLUMNS)[number] extends `own.${infer C}` ? C : never
 type Unlisted = Exclude<keyof GoodsTable, Listed | SourceFacts>
@@ -53,13 +55,8 @@ function buildLiveGoods(db: Db) {
     .select(OWN_COLUMNS)
     .select((eb) => {
       const isCopy = eb('own.prox_of', '>', 0)
-      const fromSource = (column: 'total' | 'salesreal') =>
-        eb
-          .case()
-          .when(isCopy)
-          .then(eb.fn.coalesce(`source.${column}`, eb.lit(0)))
-          .else(eb.ref(`own.${column}`))
-          .end()
+      // a copy's own sales on top of what its source has left, so that its available stock is the source's
+      const copyTotal = sql<number>`coalesce(${eb.ref('source.total')} - ${eb.ref('source.salesreal')}, 0) + ${eb.ref('own.salesreal')}`
       // proxyPriceFen, in the query
       const raised = sql<number>`(${eb.ref('source.price_fen')} * (100 + ${eb.ref('own.prox_markup')}) + 50) / 100`
       const sourceOnSale = eb.and([
@@ -67,6 +64,7 @@ function buildLiveGoods(db: Db) {
         eb('source.deleted', '=', 0),
         eb('source_shop.status', '=', 1),
       ])
+      const mayBeOnSale = eb.or([eb('own.prox_of', '=', 0), sourceOnSale])
       return [
         eb
           .case()
@@ -75,17 +73,10 @@ function buildLiveGoods(db: Db) {
           .else(eb.ref('own.price_fen'))
           .end()
           .as('price_fen'),
-        fromSource('total').as('total'),
-        fromSource('salesreal').as('salesreal'),
-        eb
-          .case()
-          .when(eb('own.prox_of', '=', 0))
-          .then(eb.ref('own.status'))
-          .when(sourceOnSale)
-          .then(eb.ref('own.status'))
-          .else(eb.lit(0))
-          .end()
-          .as('status'),
+        eb.case().when(isCopy).then(copyTotal).else(eb.ref('own.total')).end().as('total'),
+        eb.case().when(mayBeOnSale).then(eb.ref('own.status')).else(eb.lit(0)).end().as('status'),
+        // 1 while the goods may be on sale as far as a source goes: always for goods of a shop's own
+        eb.case().when(mayBeOnSale).then(eb.lit(1)).else(eb.lit(0)).end().as('source_on_sale'),
         eb.case().when(isCopy).then(eb.ref('own.prox_of')).else(eb.ref('own.id')).end().as('stock_id'),
       ]
     })
@@ -100,7 +91,7 @@ const built = new WeakMap<Db, LiveGoods>()
 /**
  * Goods as buyers see them, aliased `goods` so queries read it like the table: a proxy copy has its
  * source's stock and sale, and the source's price raised by the copy's markup, so there is one source
- * for those facts. `stock_id` is the row whose stock an order takes.
+ * for those facts; its sales are its own. `stock_id` is the row whose stock an order takes.
  */
 export function liveGoods(db: Db): LiveGoods {
   let kept = built.get(db)

@@ -24,7 +24,8 @@ export interface GoodsFields {
   share_text: string
   spec: string
   content: string
-  price_fen: number
+  /** undefined in an edit that keeps the price */
+  price_fen: number | undefined
   yijia: number
   thumb: string
   /** JSON list of the pictures after the cover */
@@ -33,6 +34,14 @@ export interface GoodsFields {
   pcate: number
   ccate: number
   tcate: number
+}
+
+/** A proxy copy's price, stock and sale, which it takes from its source. */
+export interface FollowedFacts {
+  priceFen: number
+  stock: number
+  /** the source is on sale, so the copy may be */
+  sourceOnSale: boolean
 }
 
 /** Goods numbers of published goods: "YT" and 8 digits, above the seeded range that starts at 2601. */
@@ -71,8 +80,23 @@ export function shopGoodsRepo(db: Db) {
         ...row,
         marketprice: yuanOf(Number(price_fen)),
         stock: availableStock(row),
-        isrecommand: row.isrecommand === 1 ? 1 : 0,
+        // a copy whose source left the sale is off sale, and so not recommended, until the source is back
+        isrecommand: row.isrecommand === 1 && row.status === ON_SALE ? 1 : 0,
       }))
+    },
+
+    /** What a proxy copy of the shop follows from its source, as buyers see it now; undefined for other goods. */
+    async followedBy(merchid: number, id: number): Promise<FollowedFacts | undefined> {
+      const row = await db
+        .selectFrom(liveGoods(db))
+        .select(['price_fen', 'total', 'salesreal', 'source_on_sale'])
+        .where('id', '=', id)
+        .where('merchid', '=', merchid)
+        .where('deleted', '=', 0)
+        .where('prox_of', '>', 0)
+        .executeTakeFirst()
+      if (!row) return undefined
+      return { priceFen: Number(row.price_fen), stock: availableStock(row), sourceOnSale: row.source_on_sale === 1 }
     },
 
     /** Those of the ids that are the shop's own goods, not deleted. */
@@ -135,14 +159,15 @@ export function shopGoodsRepo(db: Db) {
         .where((eb) =>
           eb.or([
             eb.and([eb('isrecommand', '=', 1), eb('status', '=', ON_SALE)]),
+            // a copy whose source left the sale holds no place
             eb(
               eb
-                .selectFrom('goods as other')
+                .selectFrom(liveGoods(db))
                 .select((sub) => sub.fn.countAll<number>().as('n'))
-                .where('other.merchid', '=', merchid)
-                .where('other.deleted', '=', 0)
-                .where('other.status', '=', ON_SALE)
-                .where('other.isrecommand', '=', 1),
+                .where('goods.merchid', '=', merchid)
+                .where('goods.deleted', '=', 0)
+                .where('goods.status', '=', ON_SALE)
+                .where('goods.isrecommand', '=', 1),
               '<',
               limit,
             ),
@@ -158,7 +183,7 @@ export function shopGoodsRepo(db: Db) {
     },
 
     /** A new goods item on sale; run it in a transaction, as the goods number follows the id. */
-    async insert(merchid: number, fields: GoodsFields, stock: number, now: number): Promise<number> {
+    async insert(merchid: number, fields: GoodsFields & { price_fen: number }, stock: number, now: number) {
       const { id } = await db
         .insertInto('goods')
         .values({
@@ -179,10 +204,10 @@ export function shopGoodsRepo(db: Db) {
       return id
     },
 
-    /** The stock is what is left to sell: goods already ordered stay counted as sold. */
-    async update(merchid: number, id: number, fields: GoodsFields, stock: number): Promise<boolean> {
+    /** The stock is what is left to sell: goods already ordered stay counted as sold; undefined keeps it. */
+    async update(merchid: number, id: number, fields: GoodsFields, stock: number | undefined): Promise<boolean> {
       const result = await own(merchid, id)
-        .set((eb) => ({ ...fields, total: eb('salesreal', '+', stock) }))
+        .set((eb) => ({ ...fields, total: stock === undefined ? undefined : eb('salesreal', '+', stock) }))
         .executeTakeFirst()
       return changed(result)
     },
