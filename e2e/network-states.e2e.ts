@@ -171,3 +171,43 @@ describe('a failed or slow network on the back-office, wallet, messages and indu
     expect(await retryView().count()).toBe(0)
   })
 })
+
+describe('a guest on the screens that need a login', () => {
+  const loginState = () => top().locator('.load-failed', { hasText: '登录后才能查看' })
+
+  /** 登录 of the login state opens the login screen over the screen */
+  async function loginLeadsToLogin() {
+    await tap(loginState().getByRole('button', { name: '登录' }))
+    await top().getByText('欢迎来到雅檀集市').waitFor()
+  }
+
+  it('消息 and 行业动态 say that they need a login, and 登录 leads to the login; after it the chats come', async () => {
+    await page.goto(base)
+    await page.locator('.home__grid .goods-tile').first().waitFor()
+    await tap(top().getByText('行业动态', { exact: true }).first())
+    await loginState().waitFor()
+    expect(await top().getByText('网络不给力').count()).toBe(0)
+    await still('guest-industry-login')
+    await loginLeadsToLogin()
+    await tap(top().getByRole('button', { name: '返回' }))
+    await backToTabs(page)
+
+    await messageTab()
+    await loginState().waitFor()
+    await still('guest-messages-login')
+    await tap(top().getByRole('tab', { name: '系统消息' }))
+    await loginState().waitFor()
+    await loginLeadsToLogin()
+    await top().getByPlaceholder('请输入手机号码').fill('13800000001')
+    await top().getByPlaceholder('请输入密码').fill('yatan2026')
+    await tap(top().getByRole('button', { name: '登 录' }))
+    await page.locator('.home__grid .goods-tile').first().waitFor()
+
+    // the tab was kept from before the login: it asks again for what it could not show
+    await messageTab()
+    await top().locator('[data-test="notice"], .empty-state').first().waitFor()
+    await tap(top().getByRole('tab', { name: '好友列表' }))
+    await top().locator('[data-test="friend"]').first().waitFor()
+    expect(await loginState().count()).toBe(0)
+  })
+})

@@ -4,6 +4,8 @@ export const APP_NAME = '雅檀集市'
 export const APP_VERSION = '1.0.0'
 export const APP_BUILD = 100
 export const ENTRY_ROUTE = '/pages/index/index'
+/** where a guest, or a login the backend has ended, is sent to log in */
+export const LOGIN_ROUTE = '/pages/public/login'
 
 const plain: WindowOptions = { titleBar: 'default' }
 

@@ -1,3 +1,4 @@
+import { OFFLINE_TEXT } from '@/lib/offline'
 import type { Query, ScreenLifecycle, ScrollEvent, TitleBarButtonTap } from '@/platform/navigation/types'
 import type { AppMembers } from './members'
 import { ENTRY_ROUTE } from './routes'
@@ -45,6 +46,16 @@ export abstract class Screen implements ScreenLifecycle, AppMembers {
   /** Opens a goods item's detail screen. */
   openGoods(id: string | number): void {
     void this.nav.open(`/pages/product/product?id=${id}`)
+  }
+
+  /**
+   * The one check before an action that needs the backend (adding to the purchase list, a favourite, buying,
+   * an order): without network it says so at once, where the request would fail without a word.
+   */
+  offlineRefused(): boolean {
+    if (this.device.online()) return false
+    this.feedback.kitToast('fail', OFFLINE_TEXT)
+    return true
   }
 
   /** The home tab: the way onward from an empty list. */

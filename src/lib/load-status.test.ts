@@ -41,18 +41,36 @@ describe('the loading state of a screen', () => {
 
 describe('why a first load failed', () => {
   const answered = (statusCode: number, data: unknown): ReplyPair => [null, { statusCode, data }]
-  it.each<[string, ReplyPair, string | undefined]>([
-    ['a refusal with its message', answered(200, { code: 0, data: '店铺不存在' }), '店铺不存在'],
-    ['a network error', [{ errMsg: 'request:fail net::ERR_INTERNET_DISCONNECTED' }, undefined], undefined],
-    ['a time-out', [{ errMsg: 'request:fail timeout' }, undefined], undefined],
-    ['a server error, even in the shape of a refusal', answered(502, { code: 0, data: 'Bad Gateway' }), undefined],
-    ['a server error page', answered(500, '<html>500</html>'), undefined],
-    ['a bare refusal', answered(200, { code: 0, data: '' }), undefined],
-    ['a success of the wrong shape', answered(200, { code: 1, data: 'logout' }), undefined],
-  ])('%s', async (_, pair, refusal) => {
+  it.each<[string, ReplyPair, string | undefined, boolean]>([
+    ['a refusal with its message', answered(200, { code: 0, data: '店铺不存在' }), '店铺不存在', false],
+    ['a network error', [{ errMsg: 'request:fail net::ERR_INTERNET_DISCONNECTED' }, undefined], undefined, false],
+    ['a time-out', [{ errMsg: 'request:fail timeout' }, undefined], undefined, false],
+    [
+      'a server error, even in the shape of a refusal',
+      answered(502, { code: 0, data: 'Bad Gateway' }),
+      undefined,
+      false,
+    ],
+    ['a server error page', answered(500, '<html>500</html>'), undefined, false],
+    ['a bare refusal', answered(200, { code: 0, data: '' }), undefined, false],
+    ['the "logout" reply: a login is needed', answered(200, { code: 1, data: 'logout' }), undefined, true],
+    ['a "logout" text as a refusal is only its message', answered(200, { code: 0, data: 'logout' }), 'logout', false],
+  ])('%s', async (_, pair, refusal, needsLogin) => {
     const status = new LoadStatus()
     await status.track(async () => replyRecord(status.heard(pair)) !== undefined)
-    expect([status.phase, status.refusal]).toEqual(['failed', refusal])
+    expect([status.phase, status.refusal, status.needsLogin]).toEqual(['failed', refusal, needsLogin])
+  })
+
+  it('a retry after the login state forgets it while it is out, and content forgets it for good', async () => {
+    const status = new LoadStatus()
+    status.heard([null, { statusCode: 200, data: { code: 1, data: 'logout' } }])
+    status.settle(false)
+    let during: boolean | undefined
+    await status.track(async () => {
+      during = status.needsLogin
+      return true
+    })
+    expect([during, status.phase, status.needsLogin]).toEqual([false, 'loaded', false])
   })
 
   it('a retry forgets the refusal while it is out, and content forgets it for good', async () => {

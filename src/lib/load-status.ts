@@ -1,4 +1,4 @@
-import { refusalMessage, type ReplyPair } from './replies'
+import { isLogoutPair, refusalMessage, type ReplyPair } from './replies'
 
 /** Where a screen's content stands: still coming (skeletons), come, or its first load failed (the retry view). */
 export type LoadPhase = 'loading' | 'loaded' | 'failed'
@@ -14,6 +14,11 @@ export class LoadStatus {
    * would be refused again. Undefined for a transport failure, a time-out or a server failure.
    */
   refusal: string | undefined = undefined
+  /**
+   * The backend answered that this content needs a login it does not have (a guest, or a login that has
+   * ended): the failure leads to the login instead of asking again, which would only hear the same.
+   */
+  needsLogin = false
 
   get loading(): boolean {
     return this.phase === 'loading'
@@ -26,6 +31,7 @@ export class LoadStatus {
   /** notes whether an answer of the load was a refusal with a message; the pair goes on to be read */
   heard<P extends ReplyPair>(pair: P): P {
     this.refusal = refusalMessage(pair)
+    this.needsLogin = isLogoutPair(pair)
     return pair
   }
 
@@ -34,12 +40,14 @@ export class LoadStatus {
     if (ok) {
       this.phase = 'loaded'
       this.refusal = undefined
+      this.needsLogin = false
     } else if (this.phase !== 'loaded') this.phase = 'failed'
   }
 
   /** a load asked again after a failure shows the skeletons while it is out */
   restart(): void {
     this.refusal = undefined
+    this.needsLogin = false
     if (this.phase === 'failed') this.phase = 'loading'
   }
 

@@ -61,6 +61,8 @@ export interface AudioPlayer {
 
 export interface Device {
   systemInfo(): SystemInfo
+  /** false while the phone knows it has no network at all; true may still meet a network that fails */
+  online(): boolean
   /** opens the code scanner; the scanned text, or undefined when cancelled or unreadable */
   scanCode(): Promise<string | undefined>
   makePhoneCall(phoneNumber: string): Promise<DeviceOutcome>

@@ -1,5 +1,6 @@
 import type { Flag } from '@protocol/records'
 import { Screen } from '@/app/screen'
+import { LOGIN_ROUTE } from '@/app/routes'
 import { centsToYuan, sumLines, toQuantity } from '@/lib/money'
 import { LoadStatus } from '@/lib/load-status'
 import { replyList, successBody } from '@/lib/replies'
@@ -42,7 +43,6 @@ export interface CartGroup {
 }
 
 export const HOME_TAB = '/pages/index/index'
-export const LOGIN_ROUTE = '/pages/public/login'
 
 export function groupByShop(records: CartRecord[]): CartGroups {
   const groups: CartGroups = {}

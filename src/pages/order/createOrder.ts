@@ -155,6 +155,7 @@ export default class CreateOrderScreen extends Screen {
 
   async createOrder() {
     if (this.isconfirm) return
+    if (this.offlineRefused()) return
     this.isconfirm = true
     const pair = await this.$api.service.gsQxApi('createOrder', {
       ...(this.addressData.id === undefined ? {} : { addressid: this.addressData.id }),

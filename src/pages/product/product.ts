@@ -2,6 +2,7 @@ import type { GoodsRecord, Id, ImgsEntries, LinkEntry, MerchantRecord, PictureEn
 import { readImgs, readList } from '@/app/common-data'
 import { isMemberLevel, storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
+import { LOGIN_ROUTE } from '@/app/routes'
 import { productLink } from '@/app/shared-link'
 import type { Query } from '@/platform/navigation/types'
 import { LoadStatus } from '@/lib/load-status'
@@ -14,7 +15,6 @@ export type ProductPopup = '' | 'more' | 'service'
 export const ORDER_ROUTE = '/pages/order/createOrder'
 export const MESSAGE_TAB = '/pages/tim/record'
 export const FAILURE_TEXT = '系统开小差了，请稍后重试'
-export const LOGIN_ROUTE = '/pages/public/login'
 export const VIP_ROUTE = '/pages/user/openvip'
 
 /** Why a viewer sees no price: none given for a member, the login for a guest, a paid level for level 0. */
@@ -184,6 +184,7 @@ export default class ProductScreen extends Screen {
 
   /** flips at once; a refused save flips back unless another tap has flipped it since */
   async toFavorite() {
+    if (this.offlineRefused()) return
     const next = !this.favorite
     this.favorite = next
     const pair = await this.$api.service.gsQxApi('getFavorite', {
@@ -197,6 +198,7 @@ export default class ProductScreen extends Screen {
   }
 
   async addCart() {
+    if (this.offlineRefused()) return
     const pair = await this.$api.service.gsQxApi('getCartGoods', {
       id: this.goodsId,
       type: 'add',
@@ -209,6 +211,7 @@ export default class ProductScreen extends Screen {
   }
 
   buyNow() {
+    if (this.offlineRefused()) return
     const draft = { goodsData: [{ id: this.goods.id, number: 1 }] }
     void this.nav.open(`${ORDER_ROUTE}?data=${JSON.stringify(draft)}`)
   }
@@ -231,6 +234,7 @@ export default class ProductScreen extends Screen {
     if (sameId(storedLogin(this.storage)?.merchid, this.merch.id)) {
       return this.feedback.kitToast('text', '不能代理自己的商品哦')
     }
+    if (this.offlineRefused()) return
     const pair = await this.$api.service.gsQxApi('addProxGoods', { id: this.goodsId, merchid: this.merch.id, price })
     // the backend says why it refused (a goods item proxied already); a failure without a reason keeps the general text
     if (successBody(pair)) this.feedback.kitToast('success', '操作成功！')

@@ -57,6 +57,11 @@ export default class RecordScreen extends Screen {
   }
 
   override async onShow() {
+    // the tab outlives a login: what told a guest to log in is asked again once there is one
+    if (this.$store.hasLogin) {
+      if (this.conversationStatus.needsLogin || this.friendStatus.needsLogin) await this.loadPeers()
+      if (this.noticeStatus.needsLogin) await this.loadNotices()
+    }
     await this.fetchIfReady()
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
+import { transportFailure } from '@/platform/testing'
 import { loginRecord } from '@/testing/fixtures'
 import { TEST_ORIGIN, testRuntime } from '@/testing/runtime'
 import type IndustryDetailScreen from './industrydetail'
@@ -41,12 +42,28 @@ describe('a post in full', () => {
   })
 
   it.each([
-    ['a post that is gone', '?id=5', () => refusal('动态不存在或已删除'), 1],
-    ['no id', '', () => ok(detail), 0],
-    ['an id that is no number', '?id=abc', () => ok(detail), 0],
-  ])('says it is missing for %s', async (_case, query, answer, asked) => {
-    const { screen, sent } = await openDetail(query, answer)
+    ['no id', ''],
+    ['an id that is no number', '?id=abc'],
+  ])('says it is missing for %s, asking nothing', async (_case, query) => {
+    const { screen, sent } = await openDetail(query)
     expect([screen.post, screen.missing]).toEqual([undefined, true])
-    expect(sent()).toHaveLength(asked)
+    expect(sent()).toHaveLength(0)
+  })
+
+  it.each([
+    ['a post that is gone says the backend’s words', () => refusal('动态不存在或已删除'), '动态不存在或已删除'],
+    ['a failed request is the retry view, not a missing post', () => transportFailure(), undefined],
+  ])('%s', async (_case, answer, shownRefusal) => {
+    const { screen } = await openDetail('?id=5', answer)
+    expect([screen.post, screen.missing, screen.status.phase]).toEqual([undefined, false, 'failed'])
+    expect(screen.status.refusal).toBe(shownRefusal)
+  })
+
+  it('重新加载 after a failed request brings the post', async () => {
+    let down = true
+    const { screen } = await openDetail('?id=1009', () => (down ? transportFailure() : ok(detail)))
+    down = false
+    await screen.loadData()
+    expect([screen.post?.content, screen.status.phase]).toEqual([detail.content, 'loaded'])
   })
 })

@@ -3,6 +3,7 @@ import type { Query } from '@/platform/navigation/types'
 import type * as v from 'valibot'
 import { placeCall } from '@/app/contact'
 import { Screen } from '@/app/screen'
+import { LoadStatus } from '@/lib/load-status'
 import { replyOf } from '@/lib/replies'
 import { previewPictures } from './industry-post'
 
@@ -11,18 +12,28 @@ export type PostDetail = v.InferOutput<typeof postDetail>
 /** One post in full with its author's shop; "联系TA" calls the shop's public number. */
 export default class IndustryDetailScreen extends Screen {
   post: PostDetail | undefined = undefined
-  /** the post is gone or its shop closed */
+  /** the address names no post */
   missing = false
+  /** a post that is gone says the backend's words; a guest is led to the login, a failed load asks again */
+  status = new LoadStatus()
+  private id = 0
 
   override async onLoad(query: Query) {
-    const id = Number(query.id)
-    if (!Number.isInteger(id) || id < 1) {
+    this.id = Number(query.id)
+    if (!Number.isInteger(this.id) || this.id < 1) {
       this.missing = true
       return
     }
-    const post = replyOf(await this.$api.service.gsQxApi('industry', { op: 'detail', id }), postDetail)
-    this.post = post
-    this.missing = !post
+    await this.loadData()
+  }
+
+  async loadData() {
+    await this.status.track(async () => {
+      const pair = await this.$api.service.gsQxApi('industry', { op: 'detail', id: this.id })
+      const post = replyOf(this.status.heard(pair), postDetail)
+      if (post) this.post = post
+      return post !== undefined
+    })
   }
 
   categoryName(post: PostDetail): string {

@@ -13,12 +13,12 @@ import { readEntry, readImgs, readList, refreshCommonData } from '@/app/common-d
 import { isMember, isStoreLogin, storedLogin } from '@/app/login-tests'
 import { recommendedGoods, recommendFeed } from '@/app/recommend'
 import { Screen } from '@/app/screen'
+import { LOGIN_ROUTE } from '@/app/routes'
 import { ORDER_ENTRIES } from '@/components/user-centre'
 import { PULL_REST, pullEnd, pullMove, pullStart, type PullCover } from '@/lib/pull-cover'
 import { isLogoutPair, replyOf, type ReplyPair } from '@/lib/replies'
 import { rankLine, refreshRank } from './ranks'
 
-export const LOGIN_ROUTE = '/pages/public/login'
 export const SETTINGS_ROUTE = '/pages/set/set'
 export const MESSAGE_TAB = '/pages/tim/record'
 export const DEFAULT_PORTRAIT = '/static/missing-face.png'

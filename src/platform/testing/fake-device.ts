@@ -46,6 +46,8 @@ export class FakeDevice implements Device {
   recording: { file: UploadFile; durationMs: number } | undefined
   clipboard = ''
   linkShare: LinkShare
+  /** false plays a phone without network */
+  connected = true
   /** audio sources played, in order */
   readonly played: string[] = []
   private endedHandlers: (() => void)[] = []
@@ -82,6 +84,10 @@ export class FakeDevice implements Device {
   systemInfo(): SystemInfo {
     this.note('systemInfo')
     return { ...this.info }
+  }
+
+  online(): boolean {
+    return this.connected
   }
 
   async scanCode(): Promise<string | undefined> {

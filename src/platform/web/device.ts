@@ -56,6 +56,7 @@ export function createWebDevice(feedback: Feedback): Device {
 
   return {
     systemInfo: () => readSystemInfo(),
+    online: () => navigator.onLine,
     async scanCode() {
       const { scan } = await import('./scanner')
       return scan(feedback)
