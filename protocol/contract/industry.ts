@@ -17,7 +17,7 @@ export const INDUSTRY_MESSAGES = {
   badText: '请填写描述',
   textTooLong: `描述最长${NEWS_TEXT_MAX}个字`,
   badPictures: `请上传1到${NEWS_PICTURES_MAX}张图片`,
-  foreignPicture: '图片需由本店上传',
+  foreignPicture: M.foreignPicture,
   badPostId: '动态编号不正确',
   postGone: '动态不存在或已删除',
   badGoodsCategory: '求购品类不正确',

@@ -35,6 +35,8 @@ export const MESSAGES = {
   proxOwnGoods: '不能代理自己的商品哦',
   proxTwice: '已代理过该商品',
   goodsChanged: '商品信息已变化',
+  /** a record naming a picture that neither its shop uploaded nor the market shows */
+  foreignPicture: '图片需由本店上传',
 } as const
 
 /** Refusals of registration, SMS, profile, wallet and uploads. */

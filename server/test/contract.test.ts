@@ -6,7 +6,7 @@ import { HOME_REGIONS } from '../../protocol/ops'
 import { envelopeOf, sendEnvelope } from '../src/im/red-envelopes'
 import { createOpRegistry } from '../src/ops'
 import { post, testServer, type TestServer } from './helpers'
-import { dataOf, demoShops, goodsIds, guest, type ShopSession } from './shop-session'
+import { dataOf, demoShops, goodsIds, guest, ownUploads, type ShopSession } from './shop-session'
 
 describe('the contract', () => {
   it('names every registered operation, and every operation it names is registered', () => {
@@ -120,6 +120,7 @@ describe('what the demo market answers reads with the reply schemas', () => {
     })
     await asMember('setKV', { offCate: [goods.tcate] })
     await asTop('setMerchInfo', { ...shopOfTop, type: 'base' })
+    await ownUploads(server, top.merchid, ['a.png', 'b.png'])
     await asTop('setMerchInfo', { ...shopOfTop, type: 'auth', id1image: 'a.png', id2image: 'b.png', authtype: 0 })
   })
 
@@ -170,6 +171,7 @@ describe('what the demo market answers reads with the reply schemas', () => {
       thumbs: [],
       video: '',
     }
+    await ownUploads(server, top.merchid, [record.thumb])
     const id = await asTop('saveGoods', record)
     await asTop('saveGoods', { ...record, id, price: '990' })
     await asTop('setGoodsStatus', { id, status: 0, isrecommand: 0 })
@@ -187,7 +189,7 @@ describe('what the demo market answers reads with the reply schemas', () => {
 
   it('for the industry board', async () => {
     const path = 'upload/other/contract.png'
-    await server.app.db.insertInto('uploads').values({ merchid: top.merchid, path, created_at: 0 }).execute()
+    await ownUploads(server, top.merchid, [path])
     const buyRequest = { thumbs: [path], desc: '求购大板', cate: '1', video: '', goodscate: goods.tcate }
     await asTop('industry', { op: 'new', ...buyRequest })
     await asTop('industry', { op: 'all', index: 1, page: 0 })

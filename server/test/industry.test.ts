@@ -3,6 +3,7 @@ import { INDUSTRY_MESSAGES as I, NEWS_PAGE_SIZE } from '../../protocol/contract/
 import type { LoginRecord } from '../../protocol/records'
 import { DEMO, login, testServer, type TestServer } from './helpers'
 import { dataOf, refusedWith, shopSession, type ShopSession } from './shop-session'
+import { uploadPicture as upload } from './uploading'
 
 interface FeedPost {
   id: number
@@ -12,13 +13,6 @@ interface FeedPost {
   num: number
   image: string[]
 }
-
-/** a real 1×1 PNG */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
-const BOUNDARY = '----news-boundary'
 
 let server: TestServer
 let top: ShopSession
@@ -35,26 +29,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.app.close())
 
-/** stores a picture through the upload endpoint as the phone does and answers its path */
-async function uploadPicture(token: string): Promise<string> {
-  const payload = Buffer.concat([
-    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n`),
-    Buffer.from(
-      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    PNG,
-    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
-  ])
-  const res = await server.app.inject({
-    method: 'POST',
-    url: '/api/upload/other',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-  })
-  const reply = JSON.parse(res.body) as { code: number; data: string }
-  expect(reply.code).toBe(1)
-  return reply.data
-}
+const uploadPicture = (token: string) => upload(server, token)
 
 const feed = (session: ShopSession, index: number, page: number) =>
   session.send('industry', { op: 'all', index, page }).then((r) => dataOf<FeedPost[]>(r))

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LoginRecord, MerchantRecord } from '../../protocol/records'
 import { call, login, testServer, DEMO, type TestServer } from './helpers'
+import { ownUploads } from './shop-session'
 
 let server: TestServer
 let top: LoginRecord
@@ -9,20 +10,34 @@ beforeAll(async () => {
   server = await testServer()
   top = await login(server, DEMO.top)
   member = await login(server, DEMO.member)
+  for (const user of [top, member]) await ownUploads(server, Number(user.merchid), Object.values(identity(user)))
+  await ownUploads(server, Number(member.merchid), [BANNER, ...PHOTOS])
 })
 afterAll(() => server.app.close())
 
-const save = (user: LoginRecord, record: Record<string, unknown>) => call(server, 'setMerchInfo', record, user)
+/** saves as the phone does, which keeps the saved record as its own from then on */
+async function save(user: LoginRecord, record: Record<string, unknown>) {
+  const reply = await call(server, 'setMerchInfo', record, user)
+  if (reply.body.code === 1) user.merch = reply.body.data as MerchantRecord
+  return reply
+}
 const stored = (id: unknown) => server.app.services.merchants.byId(Number(id))
+
+/** the identity pictures each shop uploaded */
+const identity = (user: LoginRecord) => ({
+  id1image: `upload/cert/202603/${user.merchid}-a.png`,
+  id2image: `upload/cert/202603/${user.merchid}-b.png`,
+  merchimage: `upload/cert/202603/${user.merchid}-c.png`,
+})
+const BANNER = '/upload/shop/202603/banner.png'
+const PHOTOS = ['/upload/other/1.png', '/upload/other/2.png']
 
 const authForm = (user: LoginRecord, fields: Record<string, unknown> = {}) => ({
   ...user.merch,
   realname: '林志强',
   mobile: '13912345678',
   alipay: 'lin@example.com',
-  id1image: 'upload/cert/202603/a.png',
-  id2image: 'upload/cert/202603/b.png',
-  merchimage: 'upload/cert/202603/c.png',
+  ...identity(user),
   type: 'auth',
   authtype: 1,
   ...fields,
@@ -34,8 +49,8 @@ describe('setMerchInfo', () => {
       ...member.merch,
       type: 'base',
       uname: '大涌红木旗舰店',
-      shopimage: '/upload/shop/202603/banner.png',
-      photo: '/upload/other/1.png,/upload/other/2.png',
+      shopimage: BANNER,
+      photo: PHOTOS.join(','),
       desc: '三代做红木',
       tel: '',
       status: '0',
@@ -54,8 +69,8 @@ describe('setMerchInfo', () => {
     expect(await stored(top.merchid)).toMatchObject({
       realname: '林志强',
       alipay: 'lin@example.com',
-      id1image: 'upload/cert/202603/a.png',
-      merchimage: 'upload/cert/202603/c.png',
+      id1image: identity(top).id1image,
+      merchimage: identity(top).merchimage,
       authtype: 1,
       auth: top.merch.auth,
     })
@@ -96,7 +111,7 @@ describe('setMerchInfo', () => {
     const { body } = await call(
       server,
       'setMerchInfo',
-      { ...top.merch, ...ids(top), type: 'base', uname: '被改了' },
+      { ...member.merch, ...ids(top), type: 'base', uname: '被改了' },
       { ...member, merchid: top.merchid },
     )
     expect(body.code).toBe(1)
@@ -148,6 +163,40 @@ describe('setMerchInfo', () => {
   it('ends a dead session instead of saving', async () => {
     const { body } = await save({ ...member, token: 'not-a-session' }, { ...member.merch, type: 'base' })
     expect(body).toEqual({ code: 1, data: 'logout' })
+  })
+})
+
+describe('setMerchInfo: the pictures a shop may name', () => {
+  const theirs = 'upload/other/202603/theirs.png'
+  beforeAll(() => ownUploads(server, Number(top.merchid), [theirs]))
+
+  it.each([
+    ['"base", a banner another shop uploaded', () => ({ type: 'base', shopimage: `/${theirs}` })],
+    [
+      '"base", a photo among its own that another shop uploaded',
+      () => ({ type: 'base', photo: `${PHOTOS[0]},/${theirs}` }),
+    ],
+    ['"base", another shop’s logo', () => ({ type: 'base', logoimage: top.merch.logoimage })],
+    ['"base", a path nobody uploaded', () => ({ type: 'base', cert: '/upload/cert/202603/made-up.png' })],
+    [
+      '"auth", an identity picture another shop uploaded',
+      () => ({ ...identity(member), type: 'auth', id1image: theirs }),
+    ],
+  ])('refuses %s and stores nothing', async (_case, fields) => {
+    const before = await stored(member.merchid)
+    expect((await save(member, { ...member.merch, realname: '林志强', ...fields() })).body).toEqual({
+      code: 0,
+      data: '图片需由本店上传',
+    })
+    expect(await stored(member.merchid)).toEqual(before)
+  })
+
+  it.each([
+    ['its own uploads', { shopimage: BANNER, photo: PHOTOS.join(',') }],
+    ['the market’s default banner and logo', { shopimage: '/banner/shop.svg', logoimage: 'icon/logo.svg' }],
+    ['the pictures it stores already, moved about', { photo: [...PHOTOS].reverse().join(','), cert: PHOTOS[0] }],
+  ])('takes %s', async (_case, fields) => {
+    expect((await save(member, { ...member.merch, type: 'base', ...fields })).body.code).toBe(1)
   })
 })
 

@@ -4,7 +4,7 @@ import { LOGOUT_REPLY } from '../../protocol/envelope'
 import type { GoodsDetail } from '../src/db/repos/goods-detail'
 import type { ShopGoodsRow } from '../src/db/repos/shop-goods'
 import { DEMO, testServer, type TestServer } from './helpers'
-import { dataOf, guest, refusedWith, shopSession, type ShopSession } from './shop-session'
+import { dataOf, guest, ownUploads, refusedWith, shopSession, type ShopSession } from './shop-session'
 
 let server: TestServer
 let top: ShopSession
@@ -22,11 +22,20 @@ beforeAll(async () => {
     .orderBy('t.id')
     .executeTakeFirstOrThrow()
   leaf = row
+  const pictures = ['a', 'b', ...Array.from({ length: 9 }, (_, i) => `p${i}`)].map(picture)
+  await ownUploads(server, top.merchid, [...pictures, VIDEO])
+  await ownUploads(server, member.merchid, Object.values(MEMBER_PICTURES).flat())
 })
 afterAll(() => server.app.close())
 
 const db = () => server.app.db
 const goodsRow = (id: number) => db().selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+
+/** a picture the top shop uploaded */
+const picture = (name: string) => `upload/goods/202603/${name}.png`
+const VIDEO = 'upload/goods-video/202603/v1.mp4'
+/** the member shop publishes pictures of its own */
+const MEMBER_PICTURES = { thumb: picture('member-a'), thumbs: [picture('member-b')] }
 
 /** The publishing form's record after its cover rule, without a video: the first picture is the cover. */
 function published(overrides: Record<string, unknown> = {}) {
@@ -47,7 +56,8 @@ function published(overrides: Record<string, unknown> = {}) {
 }
 
 async function publish(shop: ShopSession, overrides: Record<string, unknown> = {}): Promise<number> {
-  return Number(dataOf(await shop.send('saveGoods', published(overrides))))
+  const own = shop === member ? MEMBER_PICTURES : {}
+  return Number(dataOf(await shop.send('saveGoods', published({ ...own, ...overrides }))))
 }
 
 const ownList = async (shop: ShopSession) => dataOf<ShopGoodsRow[]>(await shop.send('getMchGoods', { mchid: 0 }))
@@ -114,15 +124,15 @@ describe('publishing a goods item', () => {
   it.each([
     [
       'without a video: the cover and the pictures after it',
-      { thumb: 'p/1.png', thumbs: ['p/2.png', 'p/3.png'], video: '' },
-      { thumb: 'p/1.png', thumb_url: ['p/2.png', 'p/3.png'], video: '' },
+      { thumb: picture('p1'), thumbs: [picture('p2'), picture('p3')], video: '' },
+      { thumb: picture('p1'), thumb_url: [picture('p2'), picture('p3')], video: '' },
     ],
     [
       'with a video: every picture, the cover being the video',
-      { thumb: 'v/1.mp4', thumbs: ['p/1.png', 'p/2.png'], video: 'v/1.mp4' },
-      { thumb: 'p/1.png', thumb_url: ['p/2.png'], video: 'v/1.mp4' },
+      { thumb: VIDEO, thumbs: [picture('p1'), picture('p2')], video: VIDEO },
+      { thumb: picture('p1'), thumb_url: [picture('p2')], video: VIDEO },
     ],
-    ['one picture alone', { thumb: 'p/1.png', thumbs: [], video: '' }, { thumb: 'p/1.png', thumb_url: [] }],
+    ['one picture alone', { thumb: picture('p1'), thumbs: [], video: '' }, { thumb: picture('p1'), thumb_url: [] }],
   ])('keeps a picture as the cover of the lists, %s', async (_case, record, stored) => {
     const id = await publish(top, record)
     expect(dataOf<GoodsDetail>(await top.send('getGoodsDetail', { id, view: 0 }))).toMatchObject(stored)
@@ -155,7 +165,7 @@ describe('publishing a goods item', () => {
     ['a negative stock', { total: -1 }, '库存不正确'],
     ['a stock in words', { total: '十' }, '库存不正确'],
     ['no picture', { thumb: '', thumbs: [] }, '请上传商品图片'],
-    ['ten pictures', { thumbs: Array.from({ length: 9 }, (_, i) => `p/${i}.png`) }, '商品图片最多9张'],
+    ['ten pictures', { thumbs: Array.from({ length: 9 }, (_, i) => picture(`p${i}`)) }, '商品图片最多9张'],
     ['a picture outside the hosts', { thumbs: ['../../etc/passwd'] }, '图片地址不正确'],
     ['a picture address of another site', { thumb: 'https://evil.test/a.png' }, '图片地址不正确'],
     ['a postage of 2', { yijia: 2 }, '邮费只能选议价或包邮'],

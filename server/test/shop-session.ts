@@ -13,6 +13,11 @@ export async function shopSession(server: TestServer, mobile: string): Promise<S
   return { merchid: Number(record.merchid), send: async (op, data) => (await call(server, op, data, record)).body }
 }
 
+/** Paths recorded as the shop's own uploads, as the upload endpoints record what they store. */
+export async function ownUploads(server: TestServer, merchid: number, paths: readonly string[]): Promise<void> {
+  for (const path of paths) await server.app.services.uploads.record(merchid, path.replace(/^\//, ''), server.clock.now)
+}
+
 /** The fields of an address as the phone sends them, for tests of the address book. */
 export const ADDRESS_FORM = {
   realname: '王五',

@@ -3,7 +3,7 @@ import type { ApiResponse } from '../../protocol/envelope'
 import { HOME_REGIONS } from '../../protocol/ops'
 import type { MerchantRecord } from '../../protocol/records'
 import { DEMO, testServer, type TestServer } from './helpers'
-import { dataOf, goodsIds, guest, refusedWith, shopSession, type ShopSession } from './shop-session'
+import { dataOf, goodsIds, guest, ownUploads, refusedWith, shopSession, type ShopSession } from './shop-session'
 
 let server: TestServer
 let top: ShopSession
@@ -108,10 +108,12 @@ describe('"公开信息" off', () => {
 
 describe('the settings screen saves', () => {
   it('the common default banner and logo as the shop’s own, and new pictures as "/" and their path', async () => {
+    const photos = ['/upload/other/202603/a.png', '/upload/other/202603/b.png']
+    await ownUploads(server, top.merchid, photos)
     const saved = await saveSettings({
       shopimage: 'banner/shop.svg',
       logoimage: 'icon/logo.svg',
-      photo: '/upload/other/202603/a.png,/upload/other/202603/b.png',
+      photo: photos.join(','),
       cert: '',
     })
     expect(saved).toMatchObject({ shopimage: 'banner/shop.svg', logoimage: 'icon/logo.svg', cert: '' })

@@ -43,10 +43,14 @@ const readShared = async (services: Services): Promise<SharedCommonData> => ({
 
 export type KeptCommonData = ReturnType<typeof keptCommonData>
 
+/** The app-wide data every caller gets, as kept. */
+export const sharedCommonData = (services: Services): Promise<SharedCommonData> =>
+  services.commonData.read(() => readShared(services))
+
 async function getCommonData({ data, services }: OpContext<DataOf<'getCommonData'>>) {
   const { sig, timestamp, sign } = data
   if (commonDataSign(sig, timestamp) !== sign) return refusal(MESSAGES.badSign)
-  const shared = await services.commonData.read(() => readShared(services))
+  const shared = await sharedCommonData(services)
   const reply: CommonData = { ...shared, sig: randomText() }
   return ok(reply)
 }

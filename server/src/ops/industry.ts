@@ -6,6 +6,7 @@ import type { SystemMessageRow } from '../db/repos/system-messages'
 import { marketTime } from './market-clock'
 import type { OpRegistry } from './registry'
 import { signedInBySubOp, type CallerContext } from './sub-ops'
+import { namesOwnPictures } from './picture-rights'
 
 /** A shop's own list and its notices are not paged by the phone; this bounds one reply. */
 const OWN_LIMIT = 200
@@ -61,11 +62,10 @@ async function postDetail({ data, services }: CallerContext<SubDataOf<'industry'
 const BUY_TITLE = '求购信息'
 const NOTICE_PREVIEW = 60
 
-/** A post names only pictures its own shop uploaded; a buy request naming a goods category reaches its sellers. */
+/** A post names only its shop's pictures or the market's; a buy request naming a goods category reaches its sellers. */
 async function newPost({ caller, data, services }: CallerContext<SubDataOf<'industry', 'new'>>) {
   const merchid = caller.merchant.id
-  if ((await services.uploads.countOwned(merchid, data.thumbs)) !== new Set(data.thumbs).size)
-    return refusal(I.foreignPicture)
+  if (!(await namesOwnPictures(services, merchid, data.thumbs))) return refusal(I.foreignPicture)
   const cate = Number(data.cate)
   const goodscate = cate === BUY_REQUEST_CATEGORY ? data.goodscate : 0
   const categoryName = goodscate ? await services.systemMessages.categoryName(goodscate) : undefined

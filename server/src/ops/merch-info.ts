@@ -1,7 +1,8 @@
 import type { DataOf } from '../../../protocol/contract'
-import { ACCOUNT_MESSAGES as M } from '../../../protocol/contract/messages'
+import { ACCOUNT_MESSAGES as M, MESSAGES } from '../../../protocol/contract/messages'
 import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
 import { merchantRecord, type MerchantPatch, type MerchantRow } from '../db/repos/merchants'
+import { namesOwnPictures } from './picture-rights'
 import type { OpRegistry } from './registry'
 import { signedIn, type CallerContext } from './sub-ops'
 
@@ -12,10 +13,18 @@ function authRefusal(merged: MerchantRow): string | undefined {
   return undefined
 }
 
+const PICTURE_FIELDS = ['shopimage', 'logoimage', 'photo', 'cert', 'id1image', 'id2image', 'merchimage'] as const
+
+/** Every picture path a shop record names; the photos and the certificates are lists joined by ",". */
+const picturePaths = (record: Partial<Record<(typeof PICTURE_FIELDS)[number], string>>): string[] =>
+  PICTURE_FIELDS.flatMap((field) => record[field]?.split(',') ?? [])
+
 /** The schema kept only the members the screen edits; those left out keep their values. */
 async function setMerchInfo({ caller, data, services }: CallerContext<DataOf<'setMerchInfo'>>): Promise<ApiResponse> {
   const { type, ...patch } = data
   const own = caller.merchant
+  if (!(await namesOwnPictures(services, own.id, picturePaths(patch), picturePaths(own))))
+    return refusal(MESSAGES.foreignPicture)
   if (type === 'auth') {
     const refused = authRefusal({ ...own, ...patch })
     if (refused) return refusal(refused)

@@ -1,8 +1,10 @@
 import type { DataOf } from '../../../protocol/contract'
+import { MESSAGES } from '../../../protocol/contract/messages'
 import { RECOMMEND_LIMIT, SHOP_GOODS_MESSAGES as M } from '../../../protocol/contract/shop-goods'
 import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
 import type { GoodsFields } from '../db/repos/shop-goods'
 import { goodsContent } from './goods-content'
+import { namesOwnGoodsPictures } from './picture-rights'
 import { copyEditRefusal, copySaleRefusal } from './proxy-copies'
 import type { OpRegistry } from './registry'
 import { signedIn, type CallerContext } from './sub-ops'
@@ -38,6 +40,7 @@ async function setGoodsStatus({
 async function saveGoods({ caller, data, services }: CallerContext<DataOf<'saveGoods'>>): Promise<ApiResponse> {
   const category = await services.categories.leafPath(data.cateid)
   if (!category) return refusal(M.badCategory)
+  if (!(await namesOwnGoodsPictures(services, caller.merchant.id, data))) return refusal(MESSAGES.foreignPicture)
   const [cover, ...more] = data.pictures
   const fields: GoodsFields = {
     title: data.title,

@@ -56,7 +56,8 @@ export interface GoodsDetail {
 
 const flag = (value: number): Flag => (value ? 1 : 0)
 
-function pictureList(json: string): string[] {
+/** The pictures after the cover, read from their stored JSON list. */
+export function pictureList(json: string): string[] {
   try {
     const value: unknown = JSON.parse(json)
     return Array.isArray(value) ? value.filter((p): p is string => typeof p === 'string' && p !== '') : []
