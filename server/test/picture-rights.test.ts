@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MESSAGES } from '../../protocol/contract/messages'
+import type { ApiResponse } from '../../protocol/envelope'
+import type { LoginRecord } from '../../protocol/records'
 import type { GoodsDetail } from '../src/db/repos/goods-detail'
-import { DEMO, login, testServer, type TestServer } from './helpers'
+import { call, DEMO, login, testServer, type TestServer } from './helpers'
 import { dataOf, goodsIds, refusedWith, shopSession, type ShopSession } from './shop-session'
 import { uploadPicture } from './uploading'
 
@@ -11,6 +13,7 @@ const GOODS_UPLOAD = '/goods-files/upload.php'
 let server: TestServer
 let top: ShopSession
 let member: ShopSession
+let topLogin: LoginRecord
 let tcate: number
 /** pictures each shop uploaded itself */
 let ownPicture: string
@@ -20,14 +23,17 @@ let theirPostPicture: string
 let theirSeeded: string
 /** a picture of the market's own: a category picture of its app-wide data */
 let marketPicture: string
+/** a goods item the top shop was seeded with, and its pictures, which no upload of its own holds */
+let seededGoods: number
+let seededPictures: string[]
 
 beforeAll(async () => {
   server = await testServer()
   top = await shopSession(server, DEMO.top)
   member = await shopSession(server, DEMO.member)
-  const topToken = (await login(server, DEMO.top)).token
+  topLogin = await login(server, DEMO.top)
   const memberToken = (await login(server, DEMO.member)).token
-  ownPicture = await uploadPicture(server, topToken, GOODS_UPLOAD)
+  ownPicture = await uploadPicture(server, topLogin.token, GOODS_UPLOAD)
   theirPicture = await uploadPicture(server, memberToken, GOODS_UPLOAD)
   theirPostPicture = await uploadPicture(server, memberToken)
   const [seeded] = await goodsIds(server, { merchid: member.merchid })
@@ -41,6 +47,9 @@ beforeAll(async () => {
   tcate = leaf.id
   marketPicture = leaf.thumb
   theirSeeded = dataOf<GoodsDetail>(await member.send('getGoodsDetail', { id: seeded, view: 0 })).thumb
+  ;[seededGoods] = await goodsIds(server, { merchid: top.merchid, isprox: 0 })
+  const stored = dataOf<GoodsDetail>(await top.send('getGoodsDetail', { id: seededGoods, view: 0 }))
+  seededPictures = [stored.thumb, ...stored.thumb_url].slice(0, 9)
 })
 afterAll(() => server.app.close())
 
@@ -61,26 +70,65 @@ const saveGoods = (shop: ShopSession, pictures: string[], fields?: Record<string
   shop.send('saveGoods', goodsForm(pictures, fields))
 const newPost = (shop: ShopSession, thumbs: string[]) =>
   shop.send('industry', { op: 'new', thumbs, desc: '转让展厅一间', cate: '0', video: '' })
+/** the shop settings as the phone saves them, the real-scene photos being "/" and each stored path */
+const saveSettings = async (photos: string[]): Promise<ApiResponse> => {
+  const merch = await server.app.services.merchants.byId(top.merchid)
+  const record = { ...topLogin.merch, ...merch, type: 'base', photo: photos.map((p) => `/${p}`).join(',') }
+  return (await call(server, 'setMerchInfo', record, topLogin)).body
+}
 
-describe('a goods item names only its shop’s pictures or the market’s', () => {
+/** Each record that names pictures, sent by the top shop; `kept` sends it again naming what it stores already. */
+const RECORDS: Record<
+  string,
+  { send: (pictures: string[]) => Promise<ApiResponse>; kept?: () => Promise<ApiResponse> }
+> = {
+  'a goods item': {
+    send: (pictures) => saveGoods(top, pictures),
+    kept: () => saveGoods(top, seededPictures, { id: seededGoods }),
+  },
+  'the shop settings': {
+    send: saveSettings,
+    // the banner and logo the shop was seeded with are in the record the phone sends back
+    kept: async () => saveSettings([]),
+  },
+  // a post is never edited, so it keeps nothing
+  'a post': { send: (pictures) => newPost(top, pictures) },
+}
+
+/** what a record names, or KEPT: the pictures it stores already */
+const KEPT = 'kept'
+const CASES: [string, () => string[] | typeof KEPT, boolean][] = [
+  ['takes its own upload', () => [ownPicture], true],
+  ['takes the pictures it stores already', () => KEPT, true],
+  ['takes the market’s own picture', () => [marketPicture], true],
+  ['refuses another shop’s upload', () => [theirPicture], false],
+  ['refuses another shop’s upload among its own', () => [ownPicture, theirPostPicture], false],
+  ['refuses a path nobody uploaded', () => ['upload/other/202603/made-up.png'], false],
+  ['refuses a path outside the uploads', () => ['static/img/made-up.png'], false],
+]
+
+describe.each(Object.entries(RECORDS))(
+  '%s names only its shop’s pictures or the market’s',
+  (_record, { send, kept }) => {
+    it.each(CASES.filter(([, named]) => kept || named() !== KEPT))('%s', async (_case, named, taken) => {
+      const pictures = named()
+      const reply = pictures === KEPT ? await kept!() : await send(pictures)
+      if (taken) dataOf(reply)
+      else refusedWith(reply, MESSAGES.foreignPicture)
+    })
+  },
+)
+
+describe('a goods item: its cover, its video, its edits and proxy copies', () => {
   it.each([
-    ['a picture another shop uploaded', () => [ownPicture, theirPicture], {}],
     ['another shop’s picture as its cover', () => [theirPicture, ownPicture], {}],
     ['a picture of another shop’s seeded goods', () => [theirSeeded], {}],
-    ['a path nobody uploaded', () => ['upload/goods/202601/made-up.png'], {}],
     ['a video another shop uploaded', () => [ownPicture], () => ({ video: theirPicture })],
   ])('refuses %s and stores nothing', async (_case, pictures, fields) => {
     const before = await goodsIds(server, { merchid: top.merchid })
     const extra = typeof fields === 'function' ? fields() : fields
     refusedWith(await saveGoods(top, pictures(), extra), MESSAGES.foreignPicture)
     expect(await goodsIds(server, { merchid: top.merchid })).toEqual(before)
-  })
-
-  it.each([
-    ['its own uploads', () => [ownPicture]],
-    ['the market’s own picture', () => [marketPicture, ownPicture]],
-  ])('takes %s', async (_case, pictures) => {
-    dataOf(await saveGoods(top, pictures()))
   })
 
   it('an edit keeps the pictures the item stores, and may not add another shop’s', async () => {
@@ -98,18 +146,5 @@ describe('a goods item names only its shop’s pictures or the market’s', () =
     const copy = dataOf<GoodsDetail>(await top.send('getGoodsDetail', { id: copyId, view: 0 }))
     const edit = { id: copyId, title: copy.title, price: String(copy.marketprice), total: String(copy.stock) }
     expect(dataOf(await saveGoods(top, [copy.thumb, ...copy.thumb_url].slice(0, 9), edit))).toBe(copyId)
-  })
-})
-
-describe('a post names only its shop’s pictures or the market’s', () => {
-  it.each([
-    ['a picture another shop uploaded', () => [theirPostPicture]],
-    ['another shop’s goods picture', () => [theirPicture]],
-  ])('refuses %s', async (_case, thumbs) => {
-    refusedWith(await newPost(top, thumbs()), MESSAGES.foreignPicture)
-  })
-
-  it('takes the market’s own picture', async () => {
-    dataOf(await newPost(top, [marketPicture]))
   })
 })
