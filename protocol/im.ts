@@ -27,10 +27,11 @@ export const PICTURE_FOR_SHOW = '[图片]'
 export const VOICE_FOR_SHOW = '[语音]'
 export const ENVELOPE_FOR_SHOW = '[红包]'
 
-/** a red envelope message: `text` is its greeting; `amount` yuan with two decimals */
+/** a red envelope message: `text` is its greeting; `amount` yuan with two decimals; `opened` once its peer took it */
 export interface ImEnvelope {
   id: string
   amount: string
+  opened?: boolean
 }
 
 export interface ImMessage {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { RED_ENVELOPE_MESSAGES as M, type redEnvelopeRecord } from '../../protocol/contract/red-envelopes'
-import type { ImIdentity, ImMessage } from '../../protocol/im'
+import type { ImHistoryPage, ImIdentity, ImMessage } from '../../protocol/im'
 import { chatPhone, isMessages, type ChatPhone } from './chat-socket'
 import { DEMO, testServer, type TestServer } from './helpers'
 import { dataOf, refusedWith, shopSession, type ShopSession } from './shop-session'
@@ -104,6 +104,19 @@ describe('opening a red envelope', () => {
     refusedWith(await shop().send('openRedEnvelope', { id: envelope?.id }), error)
     expect(await balanceOf(shop())).toBe(before)
     expect(dataOf<EnvelopeRecord>(await a.send('redEnvelopeDetail', { id: envelope?.id })).openedAt).toBe(0)
+  })
+
+  it('shows as opened in the history of both sides once its peer took it, and not before', async () => {
+    const { envelope } = await envelopeSent('2.00')
+    const openedIn = async (phone: ChatPhone, peer: ShopSession) => {
+      const reply = (await phone.ask({ t: 'page', conversationID: `C2C${peer.merchid}`, count: 50 })) as {
+        data: ImHistoryPage
+      }
+      return reply.data.messageList.find((m) => m.envelope?.id === envelope?.id)?.envelope?.opened
+    }
+    expect([await openedIn(phoneA, b), await openedIn(phoneB, a)]).toEqual([false, false])
+    await b.send('openRedEnvelope', { id: envelope?.id })
+    expect([await openedIn(phoneA, b), await openedIn(phoneB, a)]).toEqual([true, true])
   })
 
   it('hides the details from a third shop', async () => {

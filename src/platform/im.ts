@@ -189,7 +189,23 @@ export class LocalImClient implements ImClient {
     return voiceDraft(options.to, options.payload, 0, this.loggedInAs)
   }
 
+  /** the reason the service gives for refusing the next messages */
+  sendRefusal: string | undefined
+  /** sends wait, as they do with the line down, until `releaseSends` */
+  holdingSends = false
+  private readonly held: (() => void)[] = []
+
+  releaseSends(): void {
+    this.holdingSends = false
+    for (const go of this.held.splice(0)) go()
+  }
+
   sendMessage(message: ImDraft): Promise<ImMessage> {
+    if (this.holdingSends) return new Promise((resolve) => this.held.push(() => resolve(this.sendMessage(message))))
+    if (this.sendRefusal) {
+      this.calls.push({ name: 'sendMessage', args: message })
+      return Promise.reject(new Error(this.sendRefusal))
+    }
     return this.answer('sendMessage', message, () => {
       this.sent.push(message)
       const { clientId: _clientId, ...sent } = message

@@ -15,11 +15,12 @@ import type { Services } from '../services'
 import { envelopeOf } from './red-envelopes'
 
 /** The message as the shop `viewer` sees it: its conversation is the one with the other side. */
-export function messageFor(row: ChatMessageRow, viewer: number): ImMessage {
+export function messageFor(row: ChatMessageRow, viewer: number, opened?: ReadonlySet<number>): ImMessage {
   const out = row.from_merch === viewer
   const picture = row.kind === 'img' ? pictureOf(row.payload) : undefined
   const voice = row.kind === 'voice' ? voiceOf(row.payload) : undefined
   const envelope = row.kind === 'envelope' ? envelopeOf(row.payload) : undefined
+  if (envelope && opened?.has(Number(envelope.id))) envelope.opened = true
   return {
     ID: String(row.id),
     conversationID: conversationIdWith(imUserIdOf(out ? row.to_merch : row.from_merch)),
@@ -74,6 +75,13 @@ export async function conversationsOf(services: Services, merchid: number): Prom
   }))
 }
 
+/** Stored messages as the viewer sees them, red envelopes marked when they were opened. */
+export async function messagesFor(services: Services, rows: ChatMessageRow[], viewer: number): Promise<ImMessage[]> {
+  const ids = rows.flatMap((row) => (row.kind === 'envelope' ? [Number(envelopeOf(row.payload)?.id)] : []))
+  const opened = await services.redEnvelopes.openedAmong(ids.filter(Number.isInteger))
+  return rows.map((row) => messageFor(row, viewer, opened))
+}
+
 /** One page of history, oldest first; `next` continues from the oldest message of the page before. */
 export async function historyPage(
   services: Services,
@@ -86,7 +94,7 @@ export async function historyPage(
   const rows = await services.chat.olderThan(merchid, peer, before, count)
   const page = rows.slice(0, count).reverse()
   return {
-    messageList: page.map((row) => messageFor(row, merchid)),
+    messageList: await messagesFor(services, page, merchid),
     nextReqMessageID: page.length > 0 ? String(page[0].id) : (next ?? ''),
     isCompleted: rows.length <= count,
   }

@@ -16,12 +16,12 @@ export type RedEnvelopeRecord = v.InferOutput<typeof redEnvelopeRecord>
 const yuanOf = (fen: number) => (fen / 100).toFixed(2)
 const seconds = (ms: number) => Math.floor(ms / 1000)
 
-/** The envelope a chat message of kind "envelope" carries, from its payload. */
-export function envelopeOf(payload: string): ImEnvelope | undefined {
+/** The envelope a chat message of kind "envelope" carries, from its payload, and whether it was opened. */
+export function envelopeOf(payload: string, opened = false): ImEnvelope | undefined {
   try {
     const { id, amountFen } = JSON.parse(payload) as { id?: unknown; amountFen?: unknown }
     return typeof id === 'number' && typeof amountFen === 'number'
-      ? { id: String(id), amount: yuanOf(amountFen) }
+      ? { id: String(id), amount: yuanOf(amountFen), opened }
       : undefined
   } catch {
     return undefined

@@ -12,7 +12,7 @@ import {
 import { RED_ENVELOPE_MESSAGES } from '../../../protocol/contract/red-envelopes'
 import type { ChatMessageRow } from '../db/repos/chat'
 import type { Services } from '../services'
-import { conversationsOf, historyPage, messageFor, peerOf, sendMessage } from './chat-service'
+import { conversationsOf, historyPage, messageFor, messagesFor, peerOf, sendMessage } from './chat-service'
 import { readFrame, type BadFrame } from './frames'
 import { sendEnvelope } from './red-envelopes'
 import { localFanOut, postgresFanOut, type ChatEvent, type FanOut } from './fan-out'
@@ -103,7 +103,7 @@ function serve(
       send({ t: 'ready' })
       if (frame.since !== undefined) {
         const missed = await services.chat.receivedAfter(me, Number(frame.since) || 0)
-        if (missed.length > 0) send({ t: 'messages', list: missed.map((row) => messageFor(row, me)) })
+        if (missed.length > 0) send({ t: 'messages', list: await messagesFor(services, missed, me) })
       }
       send({ t: 'conversations', list: await conversationsOf(services, me) })
       return

@@ -71,9 +71,12 @@ describe('red envelopes in the chat room', () => {
     const detail = flow === 'in' ? { ...record(1_700_000_000), from: '7', to: '3' } : record(0)
     const answer = opened.code === 1 ? { code: 1, data: detail } : opened
     const { room, asked } = await openRoom(answer, detail)
-    await room.showEnvelope(envelopeMessage(flow))
+    const message = envelopeMessage(flow)
+    await room.showEnvelope(message)
     expect(asked).toEqual(calls)
     expect(room.envelopeShown?.amount).toBe('3.50')
     expect(room.envelopeShown?.state).toMatch(state)
+    // from now on the room draws it opened
+    expect(message.envelope?.opened ?? false).toBe(detail.openedAt > 0)
   })
 })

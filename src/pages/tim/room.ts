@@ -1,9 +1,19 @@
-import { HISTORY_PAGE, type ImConversation, type ImMessage, type ImUserEntry } from '@protocol/im'
+import { EMOJI_PAGES } from '@protocol/emoji'
+import {
+  CHAT_TEXT_MAX,
+  ENVELOPE_AMOUNT_MAX,
+  HISTORY_PAGE,
+  IM_REFUSALS,
+  type ImConversation,
+  type ImMessage,
+  type ImUserEntry,
+} from '@protocol/im'
+import { textLength } from '@protocol/text-length'
 import { Screen } from '@/app/screen'
 import { PICTURE_FIELD, uploadAddress, uploadFile, VIDEO_FIELD, type UploadEndpoint } from '@/app/upload'
 import type { AudioPlayer, SoundRecorder } from '@/platform/device'
 import type { UploadFile } from '@/platform/http'
-import type { ImDraft } from '@/platform/im'
+import { IM_CLIENT_ERRORS, type ImDraft } from '@/platform/im'
 import { chatPieces, replaceEmojiCodes, type ChatPiece, type EmojiEntry } from '@/lib/chat/chat-text'
 import { DEFAULT_PORTRAIT, loadPeers, peerEntry } from './chat-peers'
 import { envelopeDetail, isImMessage, type EnvelopeDetail } from './envelope-detail'
@@ -42,6 +52,9 @@ export interface FingerTouch {
 export const NEAR_TOP_PX = 50
 const PANEL_HIDE_MS = 150
 
+/** An own message on its way: shown at once, until the service took it or refused it with a reason. */
+export type Delivery = { state: 'pending' } | { state: 'failed'; reason: string }
+
 export interface Drawer {
   open: boolean
   emoji: boolean
@@ -58,6 +71,11 @@ export default class RoomScreen extends Screen {
   /** the newest page: skeletons until it comes, the retry view when it could not be had */
   status = new LoadStatus()
   textMsg = ''
+  readonly textMax = CHAT_TEXT_MAX
+  readonly envelopeAmountMax = ENVELOPE_AMOUNT_MAX
+  /** own messages not yet taken by the service, by the id they are shown with */
+  deliveries: Record<string, Delivery> = {}
+  private drafts: Record<string, ImDraft> = {}
   isVoice = false
   drawer: Drawer = { open: false, emoji: false, more: false }
   emojiPages: EmojiEntry[][] = []
@@ -84,9 +102,19 @@ export default class RoomScreen extends Screen {
     return this.$store.currentMessageList
   }
 
+  /** the shop's logo, as its peers see it in their rooms; the own portrait for a login without one */
   get ownFace(): string {
     const record = this.$store.userInfo
-    return this.imageUrl(record.portrait) || DEFAULT_PORTRAIT
+    return this.imageUrl(record.merch?.logoimage) || this.imageUrl(record.portrait) || DEFAULT_PORTRAIT
+  }
+
+  /** the input's length as the service counts it: characters as typed, an emoji code counting its own */
+  get textCount(): number {
+    return textLength(this.textMsg)
+  }
+
+  get textTooLong(): boolean {
+    return this.textCount > CHAT_TEXT_MAX
   }
 
   override async onLoad() {
@@ -291,12 +319,11 @@ export default class RoomScreen extends Screen {
     this.textMsg += entry.alt
   }
 
-  /** Shows the message at once; a failed send leaves it as shown. */
+  /** Shows the message at once, also with the line down: the emoji codes need nothing loaded to be replaced. */
   async sendText() {
     this.closeDrawer()
     if (this.textMsg === '') return
-    const pages = this.emojiPages.length > 0 ? this.emojiPages : await this.$commen.loadEmojiList()
-    const text = replaceEmojiCodes(this.textMsg, pages, this.config.EMOJI_HOST)
+    const text = replaceEmojiCodes(this.textMsg, EMOJI_PAGES, this.config.EMOJI_HOST)
     const draft = this.tim.createTextMessage({
       to: this.toUserId,
       conversationType: this.$TIM.TYPES.CONV_C2C,
@@ -307,15 +334,41 @@ export default class RoomScreen extends Screen {
     await sending
   }
 
-  /** Shows the draft at once; a failed send leaves it as shown. */
   private async send(draft: ImDraft) {
     this.$store.pushCurrentMessageList(draft)
-    const sent = await this.tim.sendMessage(draft).catch(() => undefined)
-    if (!sent) return
+    await this.deliver(draft)
+  }
+
+  /** Pending until the service answers; a refusal marks it failed with the reason, and 重发 sends it again. */
+  private async deliver(draft: ImDraft) {
+    this.drafts[draft.ID] = draft
+    this.deliveries[draft.ID] = { state: 'pending' }
+    // offline the message waits for the line; the chat's own offline notice says the rest
+    if (!this.$store.isSDKReady && !this.$store.imOffline) this.feedback.tipBar('warning', IM_CLIENT_ERRORS.offline)
+    const sent = await this.tim.sendMessage(draft).catch((error: unknown) => new Error(reasonOf(error)))
+    if (sent instanceof Error) {
+      this.deliveries[draft.ID] = { state: 'failed', reason: sent.message }
+      return
+    }
+    delete this.deliveries[draft.ID]
+    delete this.drafts[draft.ID]
     // the shown draft becomes the stored message, with the service's id and time
     const shown = this.$store.currentMessageList.find((m) => m.ID === draft.ID)
     if (shown) Object.assign(shown, sent)
     this.scrollTo(sent.ID)
+  }
+
+  async resend(message: ImMessage) {
+    const draft = this.drafts[message.ID]
+    if (draft && this.deliveries[message.ID]?.state === 'failed') await this.deliver(draft)
+  }
+
+  deliveryOf(message: ImMessage): Delivery | undefined {
+    return this.deliveries[message.ID]
+  }
+
+  retryChat() {
+    this.$store.askImLogin()
   }
 
   pieces(message: ImMessage): ChatPiece[] {
@@ -347,10 +400,7 @@ export default class RoomScreen extends Screen {
     this.envelopeAsking = false
     const amount = this.envelopeAmount.trim()
     const sent = await this.tim.sendEnvelope({ to: this.toUserId, amount }).catch((error: unknown) => error)
-    if (!isImMessage(sent)) {
-      const title = sent instanceof Error && sent.message ? sent.message : '发送失败'
-      return this.feedback.toast({ title, icon: 'none' })
-    }
+    if (!isImMessage(sent)) return this.feedback.toast({ title: reasonOf(sent), icon: 'none' })
     this.$store.pushCurrentMessageList(sent)
     this.scrollTo(sent.ID)
   }
@@ -364,6 +414,7 @@ export default class RoomScreen extends Screen {
       message.flow === 'in' ? replyOf(await gs.gsQxApi('openRedEnvelope', { id }), redEnvelopeRecord) : undefined
     const record = opened ?? replyOf(await gs.gsQxApi('redEnvelopeDetail', { id }), redEnvelopeRecord)
     if (!record) return this.feedback.toast({ title: RED_ENVELOPE_MESSAGES.unknown, icon: 'none' })
+    if (record.openedAt > 0 && message.envelope) message.envelope.opened = true
     this.envelopeShown = envelopeDetail(record, this.peer, this.$commen.formatDateTime.bind(this.$commen))
   }
 
@@ -416,3 +467,5 @@ export default class RoomScreen extends Screen {
     )
   }
 }
+
+const reasonOf = (error: unknown): string => (error instanceof Error && error.message) || IM_REFUSALS.failed

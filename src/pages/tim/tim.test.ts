@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ImConversation, ImHistoryPage, ImMessage } from '@protocol/im'
 import { ok } from '@protocol/envelope'
 import { transportFailure } from '@/platform/testing'
@@ -235,6 +235,82 @@ describe('the chat room', () => {
     const { rt, room } = await openRoom({})
     room.onUnload()
     expect(rt.tim.calls.at(-1)).toEqual({ name: 'setMessageRead', args: { conversationID: 'C2C7' } })
+  })
+})
+
+describe('own messages on their way', () => {
+  afterEach(() => vi.restoreAllMocks())
+  const sentCalls = (rt: ReturnType<typeof testRuntime>) => rt.tim.calls.filter((c) => c.name === 'sendMessage')
+
+  it('with the line down show at once as pending, before the emoji set has loaded, and say the network is gone', async () => {
+    const { rt, room } = await openRoom({})
+    rt.store.toggleIsSDKReady(false)
+    vi.spyOn(room.$commen, 'loadEmojiList').mockReturnValue(new Promise(() => undefined))
+    rt.tim.holdingSends = true
+    room.setText('在吗[笑]')
+    const sending = room.sendText()
+    await expect.poll(() => rt.store.currentMessageList.length).toBe(1)
+    const [shown] = rt.store.currentMessageList
+    expect(shown.text).toBe(`在吗<img src="${rt.members.config.EMOJI_HOST}100.svg">`)
+    expect(room.deliveryOf(shown)).toEqual({ state: 'pending' })
+    expect(rt.feedback.tipBars.map((t) => t.message)).toEqual(['网络已断开'])
+    expect(room.textMsg).toBe('')
+
+    rt.tim.releaseSends()
+    await sending
+    expect(rt.store.currentMessageList.map((m) => [m.ID, room.deliveryOf(m)])).toEqual([['sent-1', undefined]])
+  })
+
+  it('refused by the service show failed with its reason; 重发 sends the same message again, and it lands', async () => {
+    const { rt, room } = await openRoom({})
+    rt.store.toggleIsSDKReady(true)
+    rt.tim.sendRefusal = '消息太长了，最多1000个字'
+    room.setText('长'.repeat(1001))
+    await room.sendText()
+    const [shown] = rt.store.currentMessageList
+    expect(room.deliveryOf(shown)).toEqual({ state: 'failed', reason: '消息太长了，最多1000个字' })
+    expect(rt.feedback.tipBars).toEqual([])
+
+    rt.tim.sendRefusal = undefined
+    await room.resend(shown)
+    const ids = sentCalls(rt).map((c) => (c.args as { clientId: string }).clientId)
+    expect(new Set(ids).size).toBe(1)
+    expect(ids).toHaveLength(2)
+    expect(rt.store.currentMessageList.map((m) => [m.ID, room.deliveryOf(m)])).toEqual([['sent-1', undefined]])
+  })
+
+  it('a failure without a reason says in Chinese that the sending failed', async () => {
+    const { rt, room } = await openRoom({})
+    vi.spyOn(rt.tim, 'sendMessage').mockRejectedValue(new Error(''))
+    room.setText('好')
+    await room.sendText()
+    expect(room.deliveryOf(rt.store.currentMessageList[0])).toEqual({ state: 'failed', reason: '发送失败，请重试' })
+  })
+
+  it.each([
+    ['an empty input', '', 0, false],
+    ['the limit', '木'.repeat(1000), 1000, false],
+    ['one over the limit', '木'.repeat(1001), 1001, true],
+    ['emoji typed on the keyboard, one each', '😀😀😀', 3, false],
+    ['emoji codes, as many as their characters', '[笑][红笑]', 7, false],
+  ])('the input counts %s as typed', async (_, typed, count, over) => {
+    const { room } = await openRoom({})
+    room.setText(typed)
+    expect([room.textCount, room.textTooLong]).toEqual([count, over])
+  })
+})
+
+describe('the own avatar in the chat room', () => {
+  it.each([
+    ["the shop's logo", { merch: { logoimage: 'logo3.png' }, portrait: 'me.png' }, 'logo3.png'],
+    ['the portrait of a login without a logo', { merch: { logoimage: '' }, portrait: 'me.png' }, 'me.png'],
+    ['the default picture with neither', { merch: { logoimage: '' }, portrait: '' }, undefined],
+  ])('is %s', async (_, fields, path) => {
+    const rt = testRuntime({ backend: directory })
+    rt.store.login({ ...loginRecord({ id: 3 }), ...fields } as never)
+    rt.store.createConversationActive('7')
+    const room = await rt.open<RoomScreen>('/pages/tim/room')
+    expect(room.ownFace).toBe(path ? room.imageUrl(path) : '/static/missing-face.png')
   })
 })
 

@@ -30,6 +30,17 @@ export function redEnvelopesRepo(db: Db) {
         }
       )
     },
+    /** Of the envelopes named, those opened by now. */
+    async openedAmong(ids: readonly number[]): Promise<Set<number>> {
+      if (ids.length === 0) return new Set()
+      const rows = await db
+        .selectFrom('red_envelopes')
+        .select('id')
+        .where('id', 'in', [...ids])
+        .where('opened_at', 'is not', null)
+        .execute()
+      return new Set(rows.map((row) => row.id))
+    },
     /** Marks it opened by its peer; false when it was opened before or is not the peer's. */
     async open(id: number, by: number, at: number): Promise<boolean> {
       const result = await db
