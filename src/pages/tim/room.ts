@@ -348,7 +348,8 @@ export default class RoomScreen extends Screen {
     const sent = await this.tim.sendMessage(draft).catch((error: unknown) => new Error(reasonOf(error)))
     if (sent instanceof Error) {
       this.deliveries[draft.ID] = { state: 'failed', reason: sent.message }
-      return
+      // the reason under it comes into view
+      return this.scrollTo(draft.ID)
     }
     delete this.deliveries[draft.ID]
     delete this.drafts[draft.ID]

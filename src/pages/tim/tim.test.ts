@@ -270,6 +270,8 @@ describe('own messages on their way', () => {
     const [shown] = rt.store.currentMessageList
     expect(room.deliveryOf(shown)).toEqual({ state: 'failed', reason: '消息太长了，最多1000个字' })
     expect(rt.feedback.tipBars).toEqual([])
+    // the reason drawn under it is brought into view
+    expect(room.scrollToView).toBe(shown.ID)
 
     rt.tim.sendRefusal = undefined
     await room.resend(shown)
