@@ -5,6 +5,7 @@ import { PHONE_CONTEXT } from '../scripts/lib/chromium.mjs'
 import { loginAs, openPhone, screenshot } from './support/browser'
 import { tap } from './support/touch'
 import { screensSettled, topScreen } from './support/screens'
+import { chatLine } from './support/network'
 
 const base = inject('baseUrl')
 const PICTURE = readFileSync(new URL('../public/static/img/placeholder.png', import.meta.url))
@@ -103,5 +104,55 @@ describe('two phones chat', () => {
     await tap(top(phoneB).getByRole('button', { name: '语音' }))
     await expect.poll(() => top(phoneB).locator('[data-test="talk"]').innerText()).toBe('按住 说话')
     await screenshot(phoneB, 'chat-room-voice')
+  })
+
+  it('60 emoji arrive; an over-long message shows failed with its reason and 重发, and the next one still arrives', async () => {
+    await tap(top(phoneB).getByRole('button', { name: '键盘' }))
+    await send(phoneA, '[笑]'.repeat(60))
+    const emojiByA = top(phoneB).locator('[data-test="message"]').last().locator('img.chat-text__emoji')
+    await expect.poll(() => emojiByA.count()).toBe(60)
+
+    const input = top(phoneA).locator('[data-test="chat-input"]')
+    await input.fill('长'.repeat(1001))
+    const count = top(phoneA).locator('[data-test="chat-count"]')
+    await expect.poll(() => count.textContent()).toContain('最多1000个字 · 1001/1000')
+    await tap(top(phoneA).locator('[data-test="send"]'))
+    const failed = top(phoneA).locator('[data-test="failed"]')
+    await expect.poll(() => failed.textContent()).toContain('消息太长了，最多1000个字')
+    await expect.poll(() => failed.locator('[data-test="resend"]').count()).toBe(1)
+    await screenshot(phoneA, 'chat-room-failed')
+
+    await send(phoneA, '长话短说：明天发货')
+    await top(phoneB).locator('[data-test="message"]', { hasText: '长话短说：明天发货' }).waitFor()
+    await expect.poll(() => top(phoneA).locator('[data-test="pending"]').count()).toBe(0)
+    await send(phoneB, '好的，等您消息')
+    await top(phoneA).locator('[data-test="message"]', { hasText: '好的，等您消息' }).waitFor()
+    await expect.poll(() => failed.count()).toBe(1)
+  })
+})
+
+describe('a phone whose chat line drops', () => {
+  it('shows a message sent meanwhile at once as pending, says the network is gone, and delivers it when the line is back', async () => {
+    const phone = await (await browser.newContext(PHONE_CONTEXT)).newPage()
+    const line = await chatLine(phone)
+    await phone.goto(base)
+    await loginAs(phone, base, A.mobile, PASSWORD)
+    await openMessageTab(phone)
+    await tap(top(phone).getByRole('tab', { name: '好友列表' }))
+    await tap(top(phone).locator('[data-test="friend"]', { hasText: B.name }))
+    await top(phone).locator('.room__bar').waitFor()
+    await settled(phone)
+
+    await line.cut()
+    await send(phone, '断网时写的[笑]')
+    const written = top(phone).locator('[data-test="message"]', { hasText: '断网时写的' })
+    await expect.poll(() => written.locator('[data-test="pending"]').count()).toBe(1)
+    await expect.poll(() => phone.locator('.van-notify', { hasText: '网络已断开' }).count()).toBe(1)
+
+    await line.mend()
+    await expect.poll(() => written.locator('[data-test="pending"]').count()).toBe(0)
+    const arrived = top(phoneB).locator('[data-test="message"]', { hasText: '断网时写的' })
+    await expect.poll(() => arrived.locator('img.chat-text__emoji').count()).toBe(1)
+    await phone.context().close()
   })
 })

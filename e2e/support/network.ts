@@ -39,15 +39,20 @@ export async function hold(page: Page, op: string): Promise<() => Promise<void>>
 }
 
 /**
- * The chat service's line, routed before the app opens it: `cut` drops it as a lost connection would and
- * turns every new one away; `mend` lets the next one through and resolves once the chat has logged in on it.
+ * The chat service's line, routed before the app opens it: `cut` drops it as a lost connection would, turns
+ * every new one away, and resolves once the phone has tried again, so it knows the line is down; `mend` lets
+ * the next one through and resolves once the chat has logged in on it.
  */
 export async function chatLine(page: Page): Promise<{ cut: () => Promise<void>; mend: () => Promise<void> }> {
   let down = false
+  let turnedAway = () => undefined as void
   let loggedIn = () => undefined as void
   const open: WebSocketRoute[] = []
   await page.routeWebSocket(`**${IM_SOCKET_PATH}`, (phone) => {
-    if (down) return void phone.close({ code: 1001 })
+    if (down) {
+      turnedAway()
+      return void phone.close({ code: 1001 })
+    }
     const service = phone.connectToServer()
     service.onMessage((frame) => {
       phone.send(frame)
@@ -57,8 +62,10 @@ export async function chatLine(page: Page): Promise<{ cut: () => Promise<void>; 
   })
   return {
     cut: async () => {
+      const tried = new Promise<void>((resolve) => (turnedAway = resolve))
       down = true
       await Promise.all(open.splice(0).map((phone) => phone.close({ code: 1001 })))
+      await tried
     },
     mend: async () => {
       const ready = new Promise<void>((resolve) => (loggedIn = resolve))
