@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ClientFrame, ImMessage, ServerFrame } from '@protocol/im'
+import { RED_ENVELOPE_MESSAGES } from '@protocol/contract/red-envelopes'
+import { IM_REFUSALS, type ClientFrame, type ImMessage, type ServerFrame } from '@protocol/im'
 import { IM_CONSTANTS } from '../im'
 import { WebImClient, type ChatSocket } from './im-client'
 
@@ -157,16 +158,30 @@ describe('the web IM client after a fault', () => {
     expect((await sending).ID).toBe('50')
   })
 
-  it('fails only the message the service refused, with its reason, and the line stays', async () => {
+  it.each([
+    [
+      'a text over the limit',
+      IM_REFUSALS.tooLong,
+      (client: WebImClient) =>
+        client.sendMessage(
+          client.createTextMessage({ to: '7', conversationType: 'C2C', payload: { text: '长'.repeat(1001) } }),
+        ),
+    ],
+    [
+      'a red envelope amount of 21 characters',
+      RED_ENVELOPE_MESSAGES.badAmount,
+      (client: WebImClient) => client.sendEnvelope({ to: '7', amount: '1'.repeat(21) }),
+    ],
+  ])('fails only %s, which the service refused, with its reason, and the line stays', async (_, reason, refused) => {
     const { net } = await loggedIn()
-    const write = (text: string) =>
-      net.client.sendMessage(net.client.createTextMessage({ to: '7', conversationType: 'C2C', payload: { text } }))
-    const tooLong = write('长'.repeat(1001))
-    const fine = write('好')
-    const [first, second] = sends(net)
-    net.tell({ t: 'reply', req: first.req, ok: false, error: '消息太长了，最多1000个字' })
+    const refusal = refused(net.client)
+    const fine = net.client.sendMessage(
+      net.client.createTextMessage({ to: '7', conversationType: 'C2C', payload: { text: '好' } }),
+    )
+    const [first, second] = net.sockets.flatMap((s) => s.sent).filter((f) => 'req' in f) as { req: number }[]
+    net.tell({ t: 'reply', req: first.req, ok: false, error: reason })
     net.tell({ t: 'reply', req: second.req, ok: true, data: { ...stored('51'), flow: 'out' } })
-    await expect(tooLong).rejects.toThrow('消息太长了，最多1000个字')
+    await expect(refusal).rejects.toThrow(reason)
     expect((await fine).ID).toBe('51')
     expect(net.sockets).toHaveLength(1)
   })
