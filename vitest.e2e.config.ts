@@ -12,6 +12,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     teardownTimeout: 30_000,
+    // a journey waits for what it asserts; on a loaded machine a screen can take seconds to answer a tap
+    expect: { poll: { timeout: 10_000 } },
     globalSetup: ['e2e/setup/global.ts'],
     passWithNoTests: false,
     reporters: ['default', new SummaryReporter('end-to-end')],
