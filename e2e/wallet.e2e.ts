@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { LEDGER_BALANCES } from '../protocol/contract/wallet'
 import { apiShop, registerShop } from './support/api'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
 import { tap } from './support/touch'
@@ -14,6 +15,28 @@ const balance = () => top().locator('.wallet__balance')
 const notify = (text: string) => page.locator('.van-notify', { hasText: text })
 /** the top screen has finished sliding in */
 const settled = () => expect.poll(async () => (await top().boundingBox())?.x).toBe(0)
+
+const fenOf = (text: string) => {
+  const match = /([+-]?)(\d+)\.(\d{2})\s*$/.exec(text)
+  if (!match) throw new Error(`no amount in "${text}"`)
+  return (match[1] === '-' ? -1 : 1) * (Number(match[2]) * 100 + Number(match[3]))
+}
+
+/** The two balances the wallet screen shows, in fen. */
+const walletShown = async () => ({
+  [LEDGER_BALANCES.enable]: fenOf(await balance().innerText()),
+  [LEDGER_BALANCES.disable]: fenOf(await top().locator('.wallet__frozen').innerText()),
+})
+
+/** The ledger screen's amounts added up under the balance each row names after " - ". */
+async function ledgerShown() {
+  const sums: Record<string, number> = {}
+  for (const row of await top().locator('.ledger__row').all()) {
+    const balanceName = (await row.locator('.ledger__title').innerText()).split(' - ')[1]
+    sums[balanceName] = (sums[balanceName] ?? 0) + fenOf(await row.locator('.ledger__money').innerText())
+  }
+  return sums
+}
 
 /** A new shop with its real name and Alipay account set, logged in on the phone with an empty wallet. */
 async function shopWithAlipay(member = false) {
@@ -63,7 +86,7 @@ describe('the wallet', () => {
 
     await tap(top().locator('.yt-titlebar__btn--text', { hasText: '零钱明细' }))
     const rows = top().locator('.ledger__row')
-    await expect.poll(() => rows.first().innerText()).toContain('余额充值 - 支付宝')
+    await expect.poll(() => rows.first().innerText()).toContain('余额充值 - 可用余额')
     expect(await rows.first().locator('.ledger__money').innerText()).toBe('+50.00')
     expect(await rows.first().locator('img').getAttribute('src')).toMatch(/\S/)
     await settled()
@@ -87,10 +110,14 @@ describe('the wallet', () => {
     await notify('提现成功，请到支付宝查收').waitFor()
     await expect.poll(() => balance().innerText(), { timeout: 8000 }).toBe('￥ 0.00')
 
+    const figures = await walletShown()
     await tap(top().locator('.yt-titlebar__btn--text', { hasText: '零钱明细' }))
+    // the withdrawn amount leaves the available balance once, and passes through the frozen funds
     await expect
       .poll(() => top().locator('.ledger__title').allInnerTexts())
-      .toEqual(['提现到账 - 支付宝', '提现申请 - 支付宝', '余额充值 - 支付宝'])
+      .toEqual(['提现到账 - 冻结资金', '提现申请 - 冻结资金', '提现申请 - 可用余额', '余额充值 - 可用余额'])
+    expect(await top().locator('.ledger__money').allInnerTexts()).toEqual(['-50.00', '+50.00', '-50.00', '+50.00'])
+    expect(await ledgerShown()).toEqual(figures)
     // the smaller phone: every screen of the wallet still fits
     await page.setViewportSize({ width: 360, height: 740 })
     await settled()
@@ -139,5 +166,19 @@ describe('the wallet', () => {
     await tap(top().getByText('确认支付'))
     await top().locator('.pay-success__text').waitFor()
     await expect.poll(async () => (await shop.send<{ enable: number }>('wallet', { op: 'getData' })).enable).toBe(0)
+  })
+
+  it('a shop with sales, withdrawals and frozen income sees a ledger that adds up to both of its balances', async () => {
+    await page.goto(base)
+    await loginAs(page, base, '13800000001', 'yatan2026')
+    await walletOnPhone()
+    await tap(page.locator('.user-counters__item', { hasText: '钱包' }))
+    await expect.poll(() => balance().innerText()).toMatch(/[1-9]/)
+    const figures = await walletShown()
+    expect(figures[LEDGER_BALANCES.disable]).toBeGreaterThan(0)
+    await tap(top().locator('.yt-titlebar__btn--text', { hasText: '零钱明细' }))
+    await expect.poll(ledgerShown).toEqual(figures)
+    await settled()
+    await screenshot(page, 'wallet-ledger-shop')
   })
 })

@@ -7,13 +7,21 @@ import { money } from './records'
 /** In yuan: `all` = `enable` + `disable`. */
 export const walletBalance = v.looseObject({ all: money, enable: v.optional(money), disable: v.optional(money) })
 
-/** One movement of the wallet, as the ledger screen shows it: `money` is signed yuan text, `createtime` the time. */
+/** The two balances of `walletBalance` a ledger row can move, by the name each row shows for it in `paytype`. */
+export const LEDGER_BALANCES = { enable: '可用余额', disable: '冻结资金' } as const
+export type LedgerBalance = keyof typeof LEDGER_BALANCES
+
+/**
+ * One movement of one balance, as the ledger screen shows it: `money` is signed yuan text of what `balance`
+ * gained or lost, `paytype` that balance's name, `createtime` the time. The rows of a balance add up to it.
+ */
 export const ledgerEntry = v.looseObject({
   type: v.string(),
   op: v.string(),
   paytype: v.string(),
   createtime: v.string(),
   money,
+  balance: v.picklist(['enable', 'disable'] satisfies LedgerBalance[]),
 })
 
 /** The withdrawal's refusals. */

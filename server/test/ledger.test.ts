@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { LEDGER_KINDS, type LedgerMove } from '../src/db/repos/ledger'
-import { signedYuan } from '../src/ops/wallet'
+import { ledgerEntries } from '../src/ops/wallet'
 import { DEMO, login, testServer, type TestServer } from './helpers'
 import { walletSession } from './wallet-session'
 
@@ -85,19 +85,38 @@ describe('wallet getList', () => {
     expect(first[0]).toEqual({
       type: 'rc',
       op: '充值54',
-      paytype: '支付宝',
+      paytype: '可用余额',
       createtime: '2026-02-02 00:54',
       money: '+1.54',
+      balance: 'enable',
     })
     expect(second.slice(0, 5).map((e) => e.op)).toEqual(['充值4', '充值3', '充值2', '充值1', '充值0'])
     expect((await member.ledger()).some((e) => e.op.startsWith('充值5'))).toBe(false)
   })
 
   it.each([
-    ['available only', -12_800, 0, '-128.00'],
-    ['frozen only', 0, 25_600, '+256.00'],
-    ['from frozen to available', 500, -500, '+5.00'],
-  ])('shows a row that moves %s as %s', (_name, available_fen, frozen_fen, text) => {
-    expect(signedYuan({ available_fen, frozen_fen })).toBe(text)
+    ['the available balance', -12_800, 0, [['enable', '可用余额', '-128.00']]],
+    ['the frozen funds', 0, 25_600, [['disable', '冻结资金', '+256.00']]],
+    [
+      'from frozen to available',
+      500,
+      -500,
+      [
+        ['enable', '可用余额', '+5.00'],
+        ['disable', '冻结资金', '-5.00'],
+      ],
+    ],
+    [
+      'from available to frozen',
+      -500,
+      500,
+      [
+        ['disable', '冻结资金', '+5.00'],
+        ['enable', '可用余额', '-5.00'],
+      ],
+    ],
+  ])('shows a row that moves %s once under each balance it moved', (_name, available_fen, frozen_fen, shown) => {
+    const row = { id: 1, kind: 'wd', op: '提现申请', paytype: '支付宝', available_fen, frozen_fen, created_at: 0 }
+    expect(ledgerEntries(row).map((e) => [e.balance, e.paytype, e.money])).toEqual(shown)
   })
 })

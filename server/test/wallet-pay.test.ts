@@ -3,7 +3,7 @@ import { PURCHASE_MESSAGES as M } from '../../protocol/contract/messages'
 import { WALLET_MESSAGES as W } from '../../protocol/contract/wallet'
 import type { OrderRecord } from '../src/db/repos/orders'
 import { DEMO, testServer, type TestServer } from './helpers'
-import { dataOf, refusedWith } from './shop-session'
+import { dataOf, goodsIds, refusedWith } from './shop-session'
 import { walletSession } from './wallet-session'
 
 let server: TestServer
@@ -49,7 +49,12 @@ describe('paying from the wallet', () => {
     const after = await top.proof()
     expect(after.wallet.balanceFen).toBe(5_000)
     expect(after.sums).toEqual(after.wallet)
-    expect((await top.ledger())[0]).toMatchObject({ type: 'bg', op: '购买商品', paytype: '余额' })
+    expect((await top.ledger())[0]).toMatchObject({
+      type: 'bg',
+      op: '购买商品',
+      paytype: '可用余额',
+      balance: 'enable',
+    })
     refusedWith(await payOrder(top, order), M.orderPaid)
     expect((await top.proof()).wallet).toEqual(after.wallet)
   })
@@ -92,5 +97,21 @@ describe('paying from the wallet', () => {
     })
     expect((await top.ledger())[0]).toMatchObject({ type: 'vp', money: '-19800.00' })
     expect((await top.proof()).wallet.balanceFen).toBe(20_000)
+  })
+
+  it('strict selection paid from the balance puts the goods in the feed and leaves a yx row', async () => {
+    const member = await walletSession(server, DEMO.member)
+    const ids = await goodsIds(server, { merchid: member.merchid })
+    const chosen = ids.slice(0, 2)
+    await server.app.db.updateTable('goods').set({ isbest: 0 }).where('id', 'in', chosen).execute()
+    await holdAvailable(member, 10_000, 'strict')
+    const body = { price: '99.00', attach: chosen.join(','), type: 'YX', title: '加入严选' }
+    expect(await balancePay(member, body)).toEqual({ code: 1, data: 'paid' })
+    const joined = await server.app.db.selectFrom('goods').select('isbest').where('id', 'in', chosen).execute()
+    expect(joined).toEqual([{ isbest: 1 }, { isbest: 1 }])
+    expect((await member.ledger())[0]).toMatchObject({ type: 'yx', op: '加入严选', money: '-99.00' })
+    const { wallet, sums } = await member.proof()
+    expect(wallet.balanceFen).toBe(100)
+    expect(sums).toEqual(wallet)
   })
 })

@@ -9,6 +9,7 @@ export interface Ledgered {
   paytype: string
   createtime: string
   money: string
+  balance: string
 }
 
 /** A demo account that recharges, withdraws and reads its wallet the way the phone does. */

@@ -67,9 +67,11 @@ describe('withdrawal', () => {
     const { wallet, sums } = await top.proof()
     expect(wallet).toEqual({ balanceFen: 0, frozenFen })
     expect(sums).toEqual(wallet)
-    expect((await top.ledger()).slice(0, 2).map((e) => [e.type, e.op, e.money])).toEqual([
-      ['wd', '提现到账', '-100.00'],
-      ['wd', '提现申请', '-100.00'],
+    // the amount leaves the available balance once; the frozen funds hold it until the payout
+    expect((await top.ledger()).slice(0, 3).map((e) => [e.type, e.op, e.paytype, e.money])).toEqual([
+      ['wd', '提现到账', '冻结资金', '-100.00'],
+      ['wd', '提现申请', '冻结资金', '+100.00'],
+      ['wd', '提现申请', '可用余额', '-100.00'],
     ])
     expect((await withdrawalsOf(top.merchid)).at(-1)).toMatchObject({ amount_fen: 10_000, status: 'paid' })
   })
@@ -134,9 +136,11 @@ describe('a payout', () => {
     const { wallet, sums } = await member.proof()
     expect(wallet).toEqual(before)
     expect(sums).toEqual(wallet)
-    expect((await member.ledger()).slice(0, 2).map((e) => [e.op, e.money])).toEqual([
-      ['提现退回', '+30.00'],
-      ['提现申请', '-30.00'],
+    expect((await member.ledger()).slice(0, 4).map((e) => [e.op, e.paytype, e.money])).toEqual([
+      ['提现退回', '可用余额', '+30.00'],
+      ['提现退回', '冻结资金', '-30.00'],
+      ['提现申请', '冻结资金', '+30.00'],
+      ['提现申请', '可用余额', '-30.00'],
     ])
   })
 

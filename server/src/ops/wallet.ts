@@ -1,5 +1,5 @@
 import type { SubDataOf } from '../../../protocol/contract'
-import { LEDGER_PAGE_SIZE } from '../../../protocol/contract/wallet'
+import { LEDGER_BALANCES, LEDGER_PAGE_SIZE, type LedgerBalance } from '../../../protocol/contract/wallet'
 import { ok, type ApiResponse } from '../../../protocol/envelope'
 import type { LedgerEntryRow } from '../db/repos/ledger'
 import { yuanText } from '../payment/money'
@@ -14,13 +14,29 @@ async function balance({ caller, services }: CallerContext): Promise<ApiResponse
   return ok({ all: yuan(balanceFen + frozenFen), enable: yuan(balanceFen), disable: yuan(frozenFen) })
 }
 
-/** A row's amount as the member sees it: what reached or left the available balance, else what the frozen funds did. */
-export function signedYuan({
-  available_fen,
-  frozen_fen,
-}: Pick<LedgerEntryRow, 'available_fen' | 'frozen_fen'>): string {
-  const fen = available_fen !== 0 ? available_fen : frozen_fen
-  return `${fen < 0 ? '-' : '+'}${yuanText(Math.abs(fen))}`
+const signedYuan = (fen: number) => `${fen < 0 ? '-' : '+'}${yuanText(Math.abs(fen))}`
+
+/**
+ * A stored row as the ledger screen shows it: one entry for each balance it moved, under that balance's name,
+ * so that the entries of a balance add up to it. Of a move between the two, the side that gained stands on top,
+ * as the newer of the two halves in a list that shows the newest first.
+ */
+export function ledgerEntries(row: LedgerEntryRow) {
+  const moved: [LedgerBalance, number][] = [
+    ['enable', row.available_fen],
+    ['disable', row.frozen_fen],
+  ]
+  return moved
+    .filter(([, fen]) => fen !== 0)
+    .sort(([, a], [, b]) => b - a)
+    .map(([balance, fen]) => ({
+      type: row.kind,
+      op: row.op,
+      paytype: LEDGER_BALANCES[balance],
+      createtime: marketTime(row.created_at),
+      money: signedYuan(fen),
+      balance,
+    }))
 }
 
 async function ledgerPage({
@@ -29,15 +45,7 @@ async function ledgerPage({
   services,
 }: CallerContext<SubDataOf<'wallet', 'getList'>>): Promise<ApiResponse> {
   const rows = await services.ledger.page(caller.merchant.id, data.page, LEDGER_PAGE_SIZE)
-  return ok(
-    rows.map((r) => ({
-      type: r.kind,
-      op: r.op,
-      paytype: r.paytype,
-      createtime: marketTime(r.created_at),
-      money: signedYuan(r),
-    })),
-  )
+  return ok(rows.flatMap(ledgerEntries))
 }
 
 export function registerWalletOps(ops: OpRegistry): void {

@@ -11,13 +11,14 @@ import { grantOf, NoLongerGrantable } from './settle'
 
 type Order = v.InferOutput<(typeof paymentRoutes)['balancepay']['request']>
 
-/** The ledger row of what the balance paid for; a recharge cannot be paid from the balance it fills. */
-const WALLET_ROWS: Partial<Record<PaymentKind, { kind: LedgerKind; op: string }>> = {
+/** The ledger row of what the balance pays for: every kind but a recharge, which cannot fill the balance it is paid from. */
+const WALLET_ROWS: Record<Exclude<PaymentKind, 'RC'>, { kind: LedgerKind; op: string }> = {
   SH: { kind: 'bg', op: '购买商品' },
   HB: { kind: 'bg', op: '购买商品' },
   VP: { kind: 'vp', op: '开通VIP会员' },
   BJ: { kind: 'bj', op: '星标认证' },
   AD: { kind: 'gg', op: '购买广告位' },
+  YX: { kind: 'yx', op: '加入严选' },
 }
 
 class Short extends Error {}
@@ -28,8 +29,8 @@ class Short extends Error {}
  */
 export async function balancePay({ caller, data, services, timestamp }: CallerContext<Order>): Promise<ApiResponse> {
   const { type: kind, price: priceFen, title, attach } = data
+  if (kind === 'RC') return refusal(W.notByBalance)
   const row = WALLET_ROWS[kind]
-  if (!row) return refusal(W.notByBalance)
   const merchid = caller.merchant.id
   const quoted = await quote(services, merchid, kind, attach)
   if (typeof quoted === 'string') return refusal(quoted)

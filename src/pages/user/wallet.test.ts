@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { LEDGER_BALANCES } from '@protocol/contract/wallet'
 import { ok, refusal } from '@protocol/envelope'
 import type { MerchantRecord } from '@protocol/records'
 import { loginRecord } from '@/testing/fixtures'
@@ -81,6 +82,43 @@ describe('the ledger screen', () => {
     paytype,
     createtime: '2026-03-01 08:00',
     money: '+50.00',
+    balance: 'enable',
+  })
+  const moved = (op: string, balance: 'enable' | 'disable', money: string) => ({
+    type: 'wd',
+    op,
+    paytype: LEDGER_BALANCES[balance],
+    createtime: '2026-03-01 08:00',
+    money,
+    balance,
+  })
+
+  it('shows every row of each balance as delivered, so they add up to what the wallet screen shows', async () => {
+    const rows = [
+      moved('提现到账', 'disable', '-50.00'),
+      moved('提现申请', 'disable', '+50.00'),
+      moved('提现申请', 'enable', '-50.00'),
+      moved('收入解冻', 'enable', '+128.00'),
+      moved('收入解冻', 'disable', '-128.00'),
+      moved('销售收入', 'disable', '+128.00'),
+      moved('销售收入', 'disable', '+80.00'),
+      moved('余额充值', 'enable', '+500.00'),
+    ]
+    const rt = walletRuntime({
+      wallet: (data) =>
+        (data as { op: string }).op === 'getList' ? ok(rows) : ok({ all: 658, enable: 578, disable: 80 }),
+    })
+    const wallet = await rt.open<WalletScreen>('/pages/user/wallet')
+    await rt.nav.settled()
+    const ledger = await rt.open<WalletDetailScreen>(LEDGER_ROUTE)
+    await rt.nav.settled()
+    const shown = { [LEDGER_BALANCES.enable]: 0, [LEDGER_BALANCES.disable]: 0 }
+    for (const e of ledger.list) shown[ledger.title(e).split(' - ')[1]] += Math.round(Number(e.money) * 100)
+    expect(shown).toEqual({
+      [LEDGER_BALANCES.enable]: Math.round(Number(wallet.enableText) * 100),
+      [LEDGER_BALANCES.disable]: Math.round(Number(wallet.disableText) * 100),
+    })
+    expect(ledger.list.map((e) => ledger.frozen(e))).toEqual(rows.map((r) => r.balance === 'disable'))
   })
 
   it('asks page 0, joins the texts with " - " and draws each kind with its own picture', async () => {

@@ -54,4 +54,9 @@ export default class WalletDetailScreen extends ReloadingScreen {
   title(entry: LedgerEntry): string {
     return `${entry.op} - ${entry.paytype}`
   }
+
+  /** a row of the frozen funds, drawn apart from the money that can be spent */
+  frozen(entry: LedgerEntry): boolean {
+    return entry.balance === 'disable'
+  }
 }
