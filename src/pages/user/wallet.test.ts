@@ -112,8 +112,12 @@ describe('the ledger screen', () => {
     await rt.nav.settled()
     const ledger = await rt.open<WalletDetailScreen>(LEDGER_ROUTE)
     await rt.nav.settled()
-    const shown = { [LEDGER_BALANCES.enable]: 0, [LEDGER_BALANCES.disable]: 0 }
-    for (const e of ledger.list) shown[ledger.title(e).split(' - ')[1]] += Math.round(Number(e.money) * 100)
+    // added up under the balance each row names, as a member reading the screen would
+    const shown: Record<string, number> = {}
+    for (const e of ledger.list) {
+      const name = ledger.title(e).split(' - ')[1]
+      shown[name] = (shown[name] ?? 0) + Math.round(Number(e.money) * 100)
+    }
     expect(shown).toEqual({
       [LEDGER_BALANCES.enable]: Math.round(Number(wallet.enableText) * 100),
       [LEDGER_BALANCES.disable]: Math.round(Number(wallet.disableText) * 100),
