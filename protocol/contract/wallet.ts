@@ -21,7 +21,8 @@ export const ledgerEntry = v.looseObject({
   paytype: v.string(),
   createtime: v.string(),
   money,
-  balance: v.picklist(['enable', 'disable'] satisfies LedgerBalance[]),
+  // optional for the phone: a reply without it still lists every row
+  balance: v.optional(v.picklist(['enable', 'disable'] satisfies LedgerBalance[])),
 })
 
 /** The withdrawal's refusals. */
