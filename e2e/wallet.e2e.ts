@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { LEDGER_BALANCES } from '../protocol/contract/wallet'
 import { apiShop, registerShop } from './support/api'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
+import { solidPng } from './support/pictures'
 import { tap } from './support/touch'
 import { topScreen } from './support/screens'
 
@@ -44,7 +45,11 @@ async function shopWithAlipay(member = false) {
   const password = 'rosewood88'
   await registerShop(page.request, base, mobile, password)
   const shop = await apiShop(page.request, base, mobile, password)
-  const pictures = { id1image: 'upload/e2e/id-front.png', id2image: 'upload/e2e/id-back.png' }
+  // the ID pictures are the shop's own uploads, the only ones its authentication may name
+  const pictures = {
+    id1image: await shop.upload('cert', solidPng('id-front.png', [122, 47, 34])),
+    id2image: await shop.upload('cert', solidPng('id-back.png', [184, 137, 59])),
+  }
   await shop.send('setMerchInfo', { type: 'auth', realname: '林木森', mobile, alipay: mobile, ...pictures })
   // buying is for members: the free trial makes one
   if (member) await shop.send('rank', { op: 'trial' })

@@ -27,7 +27,17 @@ export async function apiShop(request: APIRequestContext, base: string, mobile: 
     const reply = (await res.json()) as ApiResponse
     if (reply.data !== 'paid') throw new Error(`sandbox payment refused: ${JSON.stringify(reply.data)}`)
   }
-  return { record, merchid: Number(record.merchid), send, payInSandbox }
+  /** stores a picture of this shop's own through "/api/upload/<kind>", as the phone's uploader does; its path */
+  const upload = async (kind: string, picture: { name: string; mimeType: string; buffer: Buffer }) => {
+    const res = await request.post(new URL(`/api/upload/${kind}`, base).href, {
+      headers: { Authorization: `Bearer ${record.token}` },
+      multipart: { file: picture },
+    })
+    const reply = JSON.parse(await res.text()) as { code: number; data: string; msg: string }
+    if (reply.code !== 1) throw new Error(`upload to ${kind} refused: ${reply.msg}`)
+    return reply.data
+  }
+  return { record, merchid: Number(record.merchid), send, payInSandbox, upload }
 }
 
 /** A new shop of the journey's own, registered as a guest with the SMS code the demo outbox shows. */
