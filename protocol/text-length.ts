@@ -15,6 +15,12 @@ export function clipText(text: string, max: number): string {
   return textLength(text) <= max ? text : [...text].slice(0, max).join('')
 }
 
+/** A text check: at least `min` characters as typed. */
+/* @__NO_SIDE_EFFECTS__ */
+export function minChars(min: number, message: string) {
+  return v.check((text: string) => textLength(text) >= min, message)
+}
+
 /** A text check: at most `max` characters as typed. */
 /* @__NO_SIDE_EFFECTS__ */
 export function maxChars(max: number, message: string) {

@@ -5,7 +5,10 @@ import { flag, id, unread, unsent } from './fields'
 import { MESSAGES, PURCHASE_MESSAGES as M } from './messages'
 import { done, recordId } from './records'
 
-const MOBILE = /^1[3-9]\d{9}$/
+/** A delivery address's mobile number. */
+export const MOBILE = /^1[3-9]\d{9}$/
+/** The longest text of each member of an address, in characters as typed. */
+export const ADDRESS_TEXT_MAX = { realname: 20, address: 100, region: 20 } as const
 
 /** Text the phone may leave out or send as null: it then reads as "". */
 const optionalText = <const S extends v.GenericSchema<string, string>>(schema: S) => v.nullish(schema, '')
@@ -13,14 +16,24 @@ const optionalText = <const S extends v.GenericSchema<string, string>>(schema: S
 /** The members of an address, checked in this order. */
 /* @__NO_SIDE_EFFECTS__ */
 function addressFields() {
-  const region = optionalText(v.pipe(v.string(M.longRegion), v.trim(), maxChars(20, M.longRegion)))
+  const region = optionalText(v.pipe(v.string(M.longRegion), v.trim(), maxChars(ADDRESS_TEXT_MAX.region, M.longRegion)))
   return {
     realname: optionalText(
-      v.pipe(v.string(M.noRealname), v.trim(), v.nonEmpty(M.noRealname), maxChars(20, M.longRealname)),
+      v.pipe(
+        v.string(M.noRealname),
+        v.trim(),
+        v.nonEmpty(M.noRealname),
+        maxChars(ADDRESS_TEXT_MAX.realname, M.longRealname),
+      ),
     ),
     mobile: optionalText(v.pipe(v.string(M.badMobile), v.trim(), v.regex(MOBILE, M.badMobile))),
     address: optionalText(
-      v.pipe(v.string(M.noAddress), v.trim(), v.nonEmpty(M.noAddress), maxChars(100, M.longAddress)),
+      v.pipe(
+        v.string(M.noAddress),
+        v.trim(),
+        v.nonEmpty(M.noAddress),
+        maxChars(ADDRESS_TEXT_MAX.address, M.longAddress),
+      ),
     ),
     province: region,
     city: region,

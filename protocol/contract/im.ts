@@ -1,4 +1,5 @@
 import * as v from 'valibot'
+import { maxChars } from '../text-length'
 import { contract, op } from './define'
 import { form, text } from './fields'
 
@@ -22,7 +23,7 @@ export const imContract = contract(() => ({
         password: v.pipe(
           v.string(IM_MESSAGES.fieldsEmpty),
           v.nonEmpty(IM_MESSAGES.fieldsEmpty),
-          v.maxLength(128, IM_MESSAGES.wrongPassword),
+          maxChars(128, IM_MESSAGES.wrongPassword),
         ),
       },
       IM_MESSAGES.badRequest,

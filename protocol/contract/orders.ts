@@ -8,8 +8,10 @@ import { done, money, recordId } from './records'
 export const MAX_ORDER_LINES = 50
 /** The order list's tabs send 9 for "all". */
 export const ALL_ORDERS = 9
+/** The longest carrier name, tracking number and order remark, in characters as typed. */
+export const ORDER_TEXT_MAX = { express: 20, expresssn: 30, remark: 200 } as const
 /** Carriers' numbers are letters and digits. */
-export const TRACKING_NUMBER = /^[A-Za-z0-9]{6,30}$/
+export const TRACKING_NUMBER = new RegExp(`^[A-Za-z0-9]{6,${ORDER_TEXT_MAX.expresssn}}$`)
 export const ORDER_LIST_STATUSES = [0, 1, 2, 3, 4, ALL_ORDERS] as const
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -72,9 +74,9 @@ export const ordersContract = contract(() => {
   /** Every getOrder call carries the app's fixed access text. */
   const sign = text(200, M.accessDenied)
   const orderId = id(M.orderGone)
-  const express = v.pipe(text(20, M.noExpress, M.longExpress), v.nonEmpty(M.noExpress))
+  const express = v.pipe(text(ORDER_TEXT_MAX.express, M.noExpress, M.longExpress), v.nonEmpty(M.noExpress))
   const expresssn = v.pipe(
-    text(30, M.noExpressSn, M.badExpressSn),
+    text(ORDER_TEXT_MAX.expresssn, M.noExpressSn, M.badExpressSn),
     v.nonEmpty(M.noExpressSn),
     v.regex(TRACKING_NUMBER, M.badExpressSn),
   )
@@ -84,7 +86,7 @@ export const ordersContract = contract(() => {
       form(
         {
           addressid: v.pipe(unsent(id(M.addressGone), 0, M.addressGone), v.minValue(1, M.chooseAddress)),
-          desc: unsent(text(200, M.longRemark), '', M.longRemark),
+          desc: unsent(text(ORDER_TEXT_MAX.remark, M.longRemark), '', M.longRemark),
           goods: orderGoods,
           /** the total the phone showed; prices are the server's */
           totalPrice: unread,

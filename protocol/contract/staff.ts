@@ -1,19 +1,19 @@
 import * as v from 'valibot'
 import { maxChars } from '../text-length'
 import { op } from './define'
-import { filled, form, id, text, unread, unsent } from './fields'
+import { filled, form, id, unread, unsent } from './fields'
 import { ACCOUNT_MESSAGES as A, PURCHASE_MESSAGES as P, STAFF_MESSAGES as S } from './messages'
 import { done, recordId } from './records'
+import { loginMobile, newPassword } from './registration'
+
+/** The longest name and position of a sub-account, in characters as typed. */
+export const STAFF_TEXT_MAX = { name: 20, role: 20 } as const
 
 /** A sub-account's login name is a mobile number, as every login's is. */
-const username = v.pipe(text(32, A.badMobile), v.regex(/^1\d{10}$/, A.badMobile))
+const username = loginMobile()
 
 /** The registration screen's password rule; left empty on a change, the stored password stays. */
-const password = v.pipe(
-  v.string(A.passwordShort),
-  v.minLength(8, A.passwordShort),
-  v.regex(/^[A-Za-z0-9]{8,16}$/, A.passwordForm),
-)
+const password = newPassword()
 
 /** A sub-account as the list shows it: never its password or the password's hash. */
 export const subAccount = v.looseObject({
@@ -50,8 +50,8 @@ export const staffContract = {
         id: unsent(id(S.badAccountId), undefined, S.badAccountId),
         username,
         pwd: unsent(password, '', A.passwordShort),
-        name: v.pipe(filled(200, S.noName), maxChars(20, S.longName)),
-        role: v.pipe(filled(200, S.noRole), maxChars(20, S.longRole)),
+        name: v.pipe(filled(200, S.noName), maxChars(STAFF_TEXT_MAX.name, S.longName)),
+        role: v.pipe(filled(200, S.noRole), maxChars(STAFF_TEXT_MAX.role, S.longRole)),
       },
       A.badField,
     ),

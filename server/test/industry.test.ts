@@ -150,6 +150,18 @@ describe('a buy request', () => {
     expect((await notices(top)).map((n) => n.postid)).not.toContain(postid)
   })
 
+  it.each([
+    ['Chinese', '椅'],
+    ['emoji', '🪑'],
+  ])('quotes the first 60 characters of a longer text, in %s', async (_case, char) => {
+    const goodscate = await soldCategory()
+    server.clock.now += 60_000
+    dataOf(await post(top, topToken, { desc: char.repeat(61), cate: '1', goodscate }))
+    const postid = await newestOwnId(top)
+    const content = (await notices(other)).find((n) => n.postid === postid)?.content
+    expect(content?.split('：').at(-1)).toBe(char.repeat(60))
+  })
+
   it('of another category tells nobody', async () => {
     const goodscate = await soldCategory()
     const before = (await notices(other)).length

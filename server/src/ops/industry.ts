@@ -1,6 +1,7 @@
 import type { SubDataOf } from '../../../protocol/contract'
 import { BUY_REQUEST_CATEGORY, INDUSTRY_MESSAGES as I, NEWS_PAGE_SIZE } from '../../../protocol/contract/industry'
 import { ok, refusal } from '../../../protocol/envelope'
+import { clipText } from '../../../protocol/text-length'
 import type { PostRow } from '../db/repos/industry'
 import type { SystemMessageRow } from '../db/repos/system-messages'
 import { marketTime } from './market-clock'
@@ -82,7 +83,7 @@ async function newPost({ caller, data, services }: CallerContext<SubDataOf<'indu
     })
     if (!categoryName) return
     const sellers = await systemMessages.sellersIn(goodscate, merchid)
-    const text = `${caller.merchant.merchname}求购${categoryName}：${data.desc.slice(0, NOTICE_PREVIEW)}`
+    const text = `${caller.merchant.merchname}求购${categoryName}：${clipText(data.desc, NOTICE_PREVIEW)}`
     await systemMessages.addAll(
       sellers.map((seller) => ({ merchid: seller, title: BUY_TITLE, content: text, postid, createdAt: now })),
     )
