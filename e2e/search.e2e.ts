@@ -112,4 +112,22 @@ describe('member gate', () => {
     await tap(head)
     await page.locator('.acct__welcome').waitFor()
   })
+
+  it('both search boxes count an emoji as one character: the home bar takes 100, the results box 40', async () => {
+    const chair = '🪑'
+    await page.goto(base)
+    await page.locator('.home__grid .goods-tile').first().waitFor()
+    await tap(page.locator('.search-bar__box').first())
+    const bar = page.locator('.search-bar__input').first()
+    await bar.waitFor()
+    await bar.pressSequentially(chair.repeat(101))
+    await expect.poll(() => bar.inputValue()).toBe(chair.repeat(100))
+    await bar.press('Enter')
+    await results().waitFor()
+    const box = results().locator('.search__input')
+    await box.focus()
+    await box.fill('')
+    await box.pressSequentially(chair.repeat(41))
+    await expect.poll(() => box.inputValue()).toBe(chair.repeat(40))
+  })
 })

@@ -27,25 +27,25 @@ const GOODS = { title: '圈椅', desc: '分享', spec: '规格', cateid: 1, pric
 const ADDRESS = { type: 'insert', id: 0, realname: '王五', mobile: '13912345678', address: '大涌镇' }
 const SUB_ACCOUNT = { username: '13912345678', pwd: '', name: '王五', role: '导购' }
 
+type Limited = [string, keyof typeof CONTRACT, Record<string, unknown>, string, number]
+
+/** the text members of the shop settings ("base") or of the identity ("auth") */
+const merchantTexts = (type: 'base' | 'auth', limits: Record<string, number>): Limited[] =>
+  Object.entries(limits).map(([field, max]) => [
+    `setMerchInfo ${type}'s ${field}`,
+    'setMerchInfo',
+    { type },
+    field,
+    max,
+  ])
+
 /** every text member of a request that has a limit: the request it is sent in, and its limit */
-const LIMITED: [string, keyof typeof CONTRACT, Record<string, unknown>, string, number][] = [
+const LIMITED: Limited[] = [
   ['a goods title', 'saveGoods', GOODS, 'title', TITLE_MAX],
   ['a goods share text', 'saveGoods', GOODS, 'desc', SHARE_TEXT_MAX],
   ['a goods specification', 'saveGoods', GOODS, 'spec', SPEC_MAX],
-  ...Object.entries(SHOP_TEXT_MAX).map(([field, max]): (typeof LIMITED)[number] => [
-    `the shop's ${field}`,
-    'setMerchInfo',
-    { type: 'base' },
-    field,
-    max,
-  ]),
-  ...Object.entries(AUTH_TEXT_MAX).map(([field, max]): (typeof LIMITED)[number] => [
-    `the identity's ${field}`,
-    'setMerchInfo',
-    { type: 'auth' },
-    field,
-    max,
-  ]),
+  ...merchantTexts('base', SHOP_TEXT_MAX),
+  ...merchantTexts('auth', AUTH_TEXT_MAX),
   ['a post', 'industry', { op: 'new', thumbs: ['a.png'], cate: '0', video: '' }, 'desc', NEWS_TEXT_MAX],
   ['an address’s name', 'getAddressList', ADDRESS, 'realname', ADDRESS_TEXT_MAX.realname],
   ['an address', 'getAddressList', ADDRESS, 'address', ADDRESS_TEXT_MAX.address],

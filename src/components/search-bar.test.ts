@@ -78,14 +78,17 @@ describe('search box', () => {
     expect(keyboard()).toBe(1)
   })
 
-  it('the search key hides the keyboard and confirms; text is cut at maxlength', () => {
+  it.each([
+    ['红木家具', '红木家'],
+    ['🪑🪑🪑🪑', '🪑🪑🪑'],
+  ])('the search key hides the keyboard and confirms; %s is cut at maxlength to %s', (typed, kept) => {
     const { state, events, keyboard } = bar({ maxlength: 3 })
     state.tapBox()
-    state.setText('红木家具')
+    state.setText(typed)
     state.confirm()
     expect(events).toEqual([
-      ['input', '红木家'],
-      ['confirm', '红木家'],
+      ['input', kept],
+      ['confirm', kept],
     ])
     expect(keyboard()).toBe(1)
   })

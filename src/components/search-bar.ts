@@ -1,5 +1,6 @@
 import { idReply } from '@protocol/contract/records'
 import { SCAN_GOODS_PATH } from '@protocol/ops'
+import { clipText } from '@protocol/text-length'
 import type { AppMembers } from '@/app/members'
 import { replyOf } from '@/lib/replies'
 
@@ -68,7 +69,7 @@ export class SearchBarState {
   }
 
   setText(text: string) {
-    const value = text.slice(0, this.maxLength)
+    const value = clipText(text, this.maxLength)
     if (value === this.value) return
     this.value = value
     this.emit('input', { value })

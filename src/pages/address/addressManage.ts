@@ -1,3 +1,4 @@
+import { MOBILE } from '@protocol/contract/addresses'
 import { Screen } from '@/app/screen'
 import { successBody } from '@/lib/replies'
 import type { TimerId } from '@/platform/clock'
@@ -13,8 +14,6 @@ export interface AddressForm {
   default: boolean
 }
 
-/** "1", a digit from 3 to 9, nine more digits */
-const MOBILE = /^1[3-9]\d{9}$/
 const CLOSE_AFTER_MS = 800
 
 function emptyForm(): AddressForm {

@@ -315,9 +315,14 @@ describe('carrying an order through', () => {
     return { rt, open: (tab: number) => openList(rt, `state=${tab}&sell=${sell}`) }
   }
 
+  it.each(['快', '🚚'])('a carrier of 20 × %s passes the phone’s checks', (char) => {
+    expect(shippingProblem(char.repeat(20), 'SF1234567890')).toBeUndefined()
+  })
+
   it.each([
     ['no carrier', ' ', 'SF1234567890', '请填写快递公司'],
     ['a long carrier', '快'.repeat(21), 'SF1234567890', '快递公司不超过20个字'],
+    ['a carrier of 21 emoji', '🚚'.repeat(21), 'SF1234567890', '快递公司不超过20个字'],
     ['no tracking number', '顺丰速运', ' ', '请填写快递单号'],
     ['signs in the number', '顺丰速运', 'SF-12345', '快递单号只能是6到30位字母或数字'],
     ['a short number', '顺丰速运', '12345', '快递单号只能是6到30位字母或数字'],

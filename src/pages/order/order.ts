@@ -6,7 +6,8 @@ import { LoadStatus } from '@/lib/load-status'
 import { PagedList } from '@/lib/paged-list'
 import type { Query } from '@/platform/navigation/types'
 import { PURCHASE_MESSAGES as M } from '@protocol/contract/messages'
-import { TRACKING_NUMBER } from '@protocol/contract/orders'
+import { ORDER_TEXT_MAX, TRACKING_NUMBER } from '@protocol/contract/orders'
+import { textLength } from '@protocol/text-length'
 import { draftUrl, goodsSubject, PAY_ROUTE, type PaymentDraft } from './order-draft'
 
 export const ORDER_PAGE_SIZE = 10
@@ -56,7 +57,7 @@ export function shippingProblem(express: string, expresssn: string): string | un
   const carrier = express.trim()
   const number = expresssn.trim()
   if (carrier === '') return M.noExpress
-  if (carrier.length > 20) return M.longExpress
+  if (textLength(carrier) > ORDER_TEXT_MAX.express) return M.longExpress
   if (number === '') return M.noExpressSn
   if (!TRACKING_NUMBER.test(number)) return M.badExpressSn
   return undefined

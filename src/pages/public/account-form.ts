@@ -1,4 +1,6 @@
+import { MOBILE_DIGITS, PASSWORD_MIN, SMS_CODE_DIGITS } from '@protocol/contract/registration'
 import { isReplyObject, isSuccess } from '@protocol/envelope'
+import { textLength } from '@protocol/text-length'
 import { Screen } from '@/app/screen'
 import type { TimerId } from '@/platform/clock'
 import type { TipBarType } from '@/platform/feedback'
@@ -26,9 +28,9 @@ export interface AccountForm {
 
 /** The first failed check of the form, in the order the user is told about them. */
 export function accountFormError(form: AccountForm): string | undefined {
-  if (form.mobile.length < 11) return ACCOUNT_MESSAGES.badMobile
-  if (form.password.length < 8) return ACCOUNT_MESSAGES.shortPassword
-  if (form.smsCode.length !== 6) return ACCOUNT_MESSAGES.badCode
+  if (textLength(form.mobile) < MOBILE_DIGITS) return ACCOUNT_MESSAGES.badMobile
+  if (textLength(form.password) < PASSWORD_MIN) return ACCOUNT_MESSAGES.shortPassword
+  if (textLength(form.smsCode) !== SMS_CODE_DIGITS) return ACCOUNT_MESSAGES.badCode
   return undefined
 }
 
@@ -66,7 +68,7 @@ export abstract class AccountFormScreen extends Screen implements AccountForm {
 
   async sendSms() {
     if (this.countdown > 0 || this.smsSending) return
-    if (this.mobile.length < 11) return this.tip('danger', ACCOUNT_MESSAGES.badMobile)
+    if (textLength(this.mobile) < MOBILE_DIGITS) return this.tip('danger', ACCOUNT_MESSAGES.badMobile)
     this.smsSending = true
     const [err, res] = await this.$api.service.gsQxApi('sendSMS', { mobile: this.mobile, type: 'sendSmscode' })
     this.smsSending = false

@@ -41,6 +41,7 @@ describe.each(SCREENS)('$route', ({ route, type, done, submit }) => {
   it.each([
     ['a 10-digit mobile, short password and 5-digit code', { mobile: '1381234567', password: 'abc', smsCode: '12345' }, '手机号输入不正确'],
     ['a 7-character password and a 5-digit code', { password: 'abc1234', smsCode: '12345' }, '密码不少于8位'],
+    ['a password of four emoji', { password: '😀😀😀😀' }, '密码不少于8位'],
     ['a 5-digit code', { smsCode: '12345' }, '验证码错误'],
     ['a 7-digit code', { smsCode: '1234567' }, '验证码错误'],
   ])('%s shows only "%s" and sends nothing', async (_c, form, message) => {

@@ -184,6 +184,17 @@ describe('recent searches', () => {
     expect(rt.storage.get(RECENT_KEY)).toBeUndefined()
   })
 
+  it.each([
+    ['Chinese', '檀'],
+    ['emoji', '🪑'],
+  ])('typing keeps 40 characters as typed and searches them, in %s', async (_case, char) => {
+    const { screen, asked } = await openSearch('/pages/search/search')
+    screen.type(char.repeat(45))
+    expect(screen.draft).toBe(char.repeat(40))
+    await screen.submit()
+    expect(asked().at(-1)?.keyword).toBe(char.repeat(40))
+  })
+
   it('an address without text opens typing with nothing asked; a blank submit asks nothing', async () => {
     const { screen, asked } = await openSearch('/pages/search/search')
     expect(screen.editing).toBe(true)

@@ -1,6 +1,7 @@
 import type { SearchOrder, ShopHit } from '@protocol/contract/search'
 import { KEYWORD_MAX, shopHits } from '@protocol/contract/search'
 import type { CategoryEntry, GoodsTileRecord } from '@protocol/records'
+import { clipText } from '@protocol/text-length'
 import { readList } from '@/app/common-data'
 import { isMemberLevel, storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
@@ -73,7 +74,7 @@ export default class SearchScreen extends Screen {
   }
 
   type(text: string) {
-    this.draft = text.slice(0, KEYWORD_MAX)
+    this.draft = clipText(text, KEYWORD_MAX)
   }
 
   /** Back to the results shown before typing began. */
@@ -84,7 +85,7 @@ export default class SearchScreen extends Screen {
 
   /** Searches the text: remembered first on the phone, then its shops and first page of goods. */
   async search(text: string) {
-    const keyword = text.trim().slice(0, KEYWORD_MAX)
+    const keyword = clipText(text.trim(), KEYWORD_MAX)
     if (!keyword) return
     this.keyword = keyword
     this.draft = keyword

@@ -126,10 +126,13 @@ describe('the post form', () => {
     expect(rt.nav.current?.route).toBe('/pages/user/industrynew')
   })
 
-  it('keeps the text to 256 characters', async () => {
+  it.each([
+    ['Chinese', '木'],
+    ['emoji', '😀'],
+  ])('keeps the text to 256 characters as typed, in %s', async (_case, char) => {
     const { screen } = await openForm()
-    screen.setDesc('木'.repeat(300))
-    expect(screen.desc).toHaveLength(256)
+    screen.setDesc(char.repeat(300))
+    expect(screen.desc).toBe(char.repeat(256))
   })
 })
 

@@ -1,6 +1,7 @@
 import type { RequestOf } from '@protocol/contract'
 import { BUY_REQUEST_CATEGORY, NEWS_CATEGORIES, NEWS_PICTURES_MAX, NEWS_TEXT_MAX } from '@protocol/contract/industry'
 import type { CategoryEntry } from '@protocol/records'
+import { clipText } from '@protocol/text-length'
 import { readList } from '@/app/common-data'
 import { Screen } from '@/app/screen'
 import { PICTURE_LIMIT_BYTES, uploadAddress } from '@/app/upload'
@@ -65,7 +66,7 @@ export default class IndustryNewScreen extends Screen {
   }
 
   setDesc(text: string) {
-    this.desc = text.slice(0, NEWS_TEXT_MAX)
+    this.desc = clipText(text, NEWS_TEXT_MAX)
   }
 
   setPanel(open: boolean) {
