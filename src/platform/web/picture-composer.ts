@@ -1,3 +1,4 @@
+import { clipText, textLength } from '@protocol/text-length'
 import type { ComposedPicture, PictureLayer, PictureLayout, PictureTextLayer } from '../picture'
 
 const FONT_FAMILY = '"PingFang SC", "Noto Sans CJK SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif'
@@ -13,13 +14,13 @@ function loadImage(src: string): Promise<HTMLImageElement | undefined> {
   })
 }
 
-/** The text as long as it fits `maxWidth`, cut with "…" otherwise. */
-function fitted(ctx: CanvasRenderingContext2D, layer: PictureTextLayer): string {
+/** The text as long as it fits `maxWidth`, cut with "…" otherwise, between characters as typed (never inside an emoji). */
+export function fitted(ctx: Pick<CanvasRenderingContext2D, 'measureText'>, layer: PictureTextLayer): string {
   const { text, maxWidth } = layer
   if (maxWidth === undefined || ctx.measureText(text).width <= maxWidth) return text
-  let end = text.length
-  while (end > 0 && ctx.measureText(`${text.slice(0, end)}…`).width > maxWidth) end--
-  return `${text.slice(0, end)}…`
+  let end = textLength(text)
+  while (end > 0 && ctx.measureText(`${clipText(text, end)}…`).width > maxWidth) end--
+  return `${clipText(text, end)}…`
 }
 
 function draw(ctx: CanvasRenderingContext2D, layer: PictureLayer, images: Map<string, HTMLImageElement>): void {
