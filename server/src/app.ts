@@ -3,6 +3,7 @@ import type { ServerConfig } from './config'
 import { openDatabase, type Db } from './db/database'
 import { migrateToLatest } from './db/migrations'
 import { seedDemoMarketIfEmpty } from './db/seed'
+import { underStartLock } from './db/start-lock'
 import { registerAccountRoutes } from './http/account-routes'
 import { installReplyCompression } from './http/compression'
 import { installErrorReplies } from './http/errors'
@@ -31,13 +32,6 @@ declare module 'fastify' {
 
 /** A ready server: database migrated, the demo market seeded into an empty one in demo mode, every route registered. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const callers = createCallerCache(config.now)
-  const commonData = keptCommonData(config.now)
-  const db = commonData.watching(callers.watching(openDatabase(config)))
-  await migrateToLatest(db)
-  const services = createServices(db, config, { callers, commonData })
-  if (config.mode === 'demo') await seedDemoMarketIfEmpty(db, config)
-
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     bodyLimit: config.bodyLimitBytes,
@@ -45,6 +39,15 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     // the shop screen keeps pictures as "/" + path and shows them from a base URL ending in "/"
     rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
   })
+  const callers = createCallerCache(config.now)
+  const commonData = keptCommonData(config.now)
+  const db = commonData.watching(callers.watching(openDatabase(config)))
+  await underStartLock(db, async () => {
+    await migrateToLatest(db)
+    if (config.mode === 'demo') await seedDemoMarketIfEmpty(db, config)
+  })
+  const services = createServices(db, config, { callers, commonData })
+
   app.decorate('services', services)
   app.decorate('db', db)
   app.addHook('onClose', async () => db.destroy())
