@@ -41,7 +41,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   })
   const callers = createCallerCache(config.now)
   const commonData = keptCommonData(config.now)
-  const db = commonData.watching(callers.watching(openDatabase(config)))
+  const lost = (error: Error) => app.log.warn({ err: error }, 'database connection lost')
+  const db = commonData.watching(callers.watching(openDatabase(config, lost)))
   await underStartLock(db, async () => {
     await migrateToLatest(db)
     if (config.mode === 'demo') await seedDemoMarketIfEmpty(db, config)

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process'
-import { chownSync, mkdtempSync, rmSync } from 'node:fs'
+import { chownSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -38,8 +38,19 @@ async function freePort(): Promise<number> {
   return address.port
 }
 
-/** Starts a cluster of its own in a temporary folder for the PostgreSQL run; stops and removes it at the end. */
-export default async function startCluster(project: TestProject): Promise<() => void> {
+/** A cluster of its own in a temporary folder, running: it can be stopped and started again, then removed. */
+export interface Cluster {
+  /** the maintenance database, as its superuser */
+  url: string
+  /** stops it as an operator's restart does: connections are ended, the data kept */
+  stop(): void
+  start(): void
+  /** kills the postmaster as a crash would, leaving its backends to notice */
+  crash(): void
+  remove(): void
+}
+
+export async function startCluster(): Promise<Cluster> {
   const bin = locatePostgres()
   if (!bin) throw new Error('the PostgreSQL run needs initdb and pg_ctl, on PATH or under /usr/lib/postgresql')
   const user = clusterUser()
@@ -63,13 +74,33 @@ export default async function startCluster(project: TestProject): Promise<() => 
     '-c full_page_writes=off',
     '-c max_connections=500',
   ]
-  run(pgCtl, ['start', '-w', '-D', data, '-l', path.join(folder, 'server.log'), '-o', settings.join(' ')], user)
-  project.provide('postgresUrl', `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`)
-  return () => {
-    try {
-      run(pgCtl, ['stop', '-D', data, '-m', 'immediate'], user)
-    } finally {
-      rmSync(folder, { recursive: true, force: true })
-    }
+  const start = () =>
+    run(pgCtl, ['start', '-w', '-D', data, '-l', path.join(folder, 'server.log'), '-o', settings.join(' ')], user)
+  start()
+  return {
+    url: `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`,
+    stop: () => run(pgCtl, ['stop', '-w', '-D', data, '-m', 'fast'], user),
+    start,
+    crash() {
+      // the first line of the pid file is the postmaster's process id
+      const [pid] = readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')
+      process.kill(Number(pid), 'SIGKILL')
+    },
+    remove() {
+      try {
+        run(pgCtl, ['stop', '-D', data, '-m', 'immediate'], user)
+      } catch {
+        // already stopped
+      } finally {
+        rmSync(folder, { recursive: true, force: true })
+      }
+    },
   }
+}
+
+/** The PostgreSQL run's cluster: started before its tests, removed after them. */
+export default async function setup(project: TestProject): Promise<() => void> {
+  const cluster = await startCluster()
+  project.provide('postgresUrl', cluster.url)
+  return () => cluster.remove()
 }

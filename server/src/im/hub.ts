@@ -2,6 +2,8 @@ import type { ServerFrame } from '../../../protocol/im'
 
 export interface Listener {
   send(frame: ServerFrame): void
+  /** ends the connection so that the phone connects again and asks for what it missed */
+  reconnect(): void
 }
 
 /** The connections of each shop in this process; a shop may be online on several phones. */
@@ -23,6 +25,10 @@ export function createHub() {
       if (!set) return
       const frame = await frameFor()
       for (const listener of set) listener.send(frame)
+    },
+    /** Pushes may have been lost: every phone connected here comes back and asks from its newest message. */
+    reconnectAll(): void {
+      for (const set of online.values()) for (const listener of set) listener.reconnect()
     },
   }
 }

@@ -22,6 +22,8 @@ import { checkUserSig } from './user-sig'
 const LOGIN_WAIT_MS = 10_000
 /** close code of a connection that sent no login in time: the phone comes back and logs in */
 const LOGIN_LATE = 4008
+/** close code after which the phone connects again and asks for what it missed */
+const CATCH_UP = 1012
 
 type Work = Exclude<ClientFrame, { t: 'login' }>
 
@@ -30,7 +32,11 @@ export async function registerImSocket(app: FastifyInstance, services: Services,
   const deliver = deliveryTo(services, hub)
   const { databaseUrl } = services.config
   const fan = databaseUrl
-    ? await postgresFanOut(databaseUrl, deliver, (error) => app.log.error(error))
+    ? await postgresFanOut(databaseUrl, {
+        deliver,
+        resumed: () => hub.reconnectAll(),
+        warn: (error, message) => app.log.warn({ err: error }, message),
+      })
     : localFanOut(deliver)
   app.addHook('onClose', () => fan.close())
   // a frame somewhat over the limit is still read, so that it is refused by a reply rather than a close
@@ -99,7 +105,7 @@ function serve(
       if (socket.readyState !== socket.OPEN) return
       clearTimeout(loginTimer)
       merchid = me
-      leave = hub.join(me, { send })
+      leave = hub.join(me, { send, reconnect: () => socket.close(CATCH_UP, 'catch up') })
       send({ t: 'ready' })
       if (frame.since !== undefined) {
         const missed = await services.chat.receivedAfter(me, Number(frame.since) || 0)
