@@ -40,6 +40,8 @@ export abstract class GoodsFormScreen extends Screen {
   videoUploading = false
   /** a save is on its way or done: further taps send nothing */
   submitting = false
+  /** the item is a proxy copy: its price and stock follow its source, shown but not edited or sent */
+  followsSource = false
   closing?: TimerId
 
   /** the longest video the picker takes, in seconds */
@@ -76,6 +78,7 @@ export abstract class GoodsFormScreen extends Screen {
   }
 
   input(field: GoodsTextField, value: string) {
+    if (this.followsSource && (field === 'price' || field === 'total')) return
     this.goods[field] = value
   }
 
@@ -85,11 +88,13 @@ export abstract class GoodsFormScreen extends Screen {
 
   /** Tapping the price starts it over. */
   priceFocus() {
+    if (this.followsSource) return
     this.goods.price = ''
     this.goods.oldPrice = 0
   }
 
   priceBlur() {
+    if (this.followsSource) return
     if (this.goods.price === '') this.goods.price = 0
     this.goods.oldPrice = listPrice(this.goods.price)
   }
@@ -172,6 +177,7 @@ export abstract class GoodsFormScreen extends Screen {
 
   private saveRequest(): RequestOf<'saveGoods'> {
     const { thumbs, video, title, desc, cateid, price, oldPrice, spec, yijia, total, thumb } = this.goods
-    return { id: this.goodsId(), title, desc, cateid, price, oldPrice, spec, yijia, total, thumb, thumbs, video }
+    const request = { id: this.goodsId(), title, desc, cateid, spec, yijia, thumb, thumbs, video }
+    return this.followsSource ? request : { ...request, price, oldPrice, total }
   }
 }

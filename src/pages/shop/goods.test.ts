@@ -126,12 +126,22 @@ describe('changes from the goods list', () => {
   })
 
   it.each([
-    ['refused, the 41st recommendation among them', () => refusal('推荐商品最多40个，请先取消其他商品的推荐')],
-    ['unanswered', () => undefined],
-  ])('shows nothing and changes nothing when the change is %s', async (_case, reply) => {
+    [
+      'refused for the 41st recommendation',
+      () => refusal('推荐商品最多40个，请先取消其他商品的推荐'),
+      '推荐商品最多40个，请先取消其他商品的推荐',
+    ],
+    [
+      'refused for a copy whose source is off sale',
+      () => refusal('原商品已下架，代理商品暂不能上架或推荐'),
+      '原商品已下架，代理商品暂不能上架或推荐',
+    ],
+    ['refused without a reason', () => ({ code: 0, data: '' }), undefined],
+    ['unanswered', () => undefined, undefined],
+  ])('changes nothing when the change is %s, and says the reason it was given', async (_case, reply, reason) => {
     const { rt, screen, item } = await openGoods({ change: reply })
     await screen.change('recommend', item(2))
-    expect(rt.feedback.tipBars).toEqual([])
+    expect(rt.feedback.tipBars.map((t) => [t.type, t.message])).toEqual(reason ? [['danger', reason]] : [])
     expect(rt.requests('getMchGoods')).toHaveLength(1)
     expect(item(2)).toMatchObject({ status: 1, isrecommand: 0 })
   })

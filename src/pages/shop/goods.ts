@@ -3,7 +3,7 @@ import { RECOMMEND_LIMIT, shopGoodsRows } from '@protocol/contract/shop-goods'
 import { storedLogin } from '@/app/login-tests'
 import { ReloadingScreen } from '@/app/reloading-screen'
 import { LoadStatus } from '@/lib/load-status'
-import { replyOf } from '@/lib/replies'
+import { isLogoutPair, refusalMessage, replyOf, successBody } from '@/lib/replies'
 import type { SwipeRest } from '@/lib/swipe'
 import { goodsChange, type ChangeControl } from './goods-changes'
 import type { ListsShopGoods } from './goods-form-screen'
@@ -59,13 +59,20 @@ export default class GoodsScreen extends ReloadingScreen implements ListsShopGoo
     this.op = op
   }
 
-  /** Asks first; only a change the backend accepts reloads the list and tells how it went. */
+  /**
+   * Asks first; only a change the backend accepts reloads the list and tells how it went. A refusal with a
+   * reason (a proxy copy whose source is off sale, the recommendations full) says it; nothing changes.
+   */
   async change(control: ChangeControl, item: ShopGoodsItem) {
     const change = goodsChange(control, item)
     if (!change) return
     if (!(await this.feedback.confirm({ title: change.title, content: change.content }))) return
-    const done = await this.$api.service.gsApi('setGoodsStatus', change.request)
-    if (!done) return
+    const pair = await this.$api.service.gsQxApi('setGoodsStatus', change.request)
+    if (!successBody(pair)) {
+      if (isLogoutPair(pair)) return this.$api.service.endLogin()
+      const reason = refusalMessage(pair)
+      return reason ? this.feedback.tipBar('danger', reason) : undefined
+    }
     await this.loadData()
     this.feedback.tipBar(change.tip.type, change.tip.text)
   }

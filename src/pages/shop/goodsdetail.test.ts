@@ -102,6 +102,21 @@ describe('the edit screen', () => {
     expect(rt.nav.current?.model).toBe(list)
   })
 
+  it('shows a proxy copy’s price and stock as they follow its source, and saves its own members only', async () => {
+    const { rt, edit } = await openEdit(undefined, { getGoodsDetail: () => ok({ ...STORED, proxycopy: 1 }) })
+    expect(edit.followsSource).toBe(true)
+    edit.priceFocus()
+    edit.input('price', '1')
+    edit.input('total', '99')
+    edit.priceBlur()
+    expect(edit.goods).toMatchObject({ price: 880, oldPrice: '1100', total: 12 })
+    edit.input('title', '代理 明式圈椅')
+    await edit.confirm()
+    const [sent] = rt.requests('saveGoods').map((r) => r.data as Record<string, unknown>)
+    expect(sent).toMatchObject({ id: '42', title: '代理 明式圈椅', cateid: 111 })
+    expect(['price', 'oldPrice', 'total'].filter((member) => member in sent)).toEqual([])
+  })
+
   it.each([
     ['refused', () => refusal('商品不存在')],
     ['unanswered', () => undefined],

@@ -42,6 +42,7 @@ export default class GoodsDetailScreen extends GoodsFormScreen {
       cateid: record.tcate,
       video: record.video,
     }
+    this.followsSource = record.proxycopy === 1
     this.cateText = categoryPath(cate, record.tcate)
     this.videoSrc = this.attachmentUrl(record.video)
   }
