@@ -1,5 +1,6 @@
-import { describe, expect, inject, it } from 'vitest'
+import { beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { apiShop, registerShop } from './support/api'
 import { phonePerTest, screenshot, startAs } from './support/browser'
 import { scrollByFinger, swipeLeft, tap } from './support/touch'
 import { solidPng } from './support/pictures'
@@ -7,10 +8,13 @@ import { backToTabs, openShopEntry, screensSettled, topScreen } from './support/
 
 const base = inject('baseUrl')
 let page: Page
-phonePerTest(async (phone) => {
-  page = phone.page
-  await startAs(page, base, '13800000001', 'yatan2026')
-})
+phonePerTest((phone) => (page = phone.page))
+
+const TOP_SHOP = '13800000001'
+const UNRANKED_SHOP = '13800000002'
+/** a demo shop whose goods a journey takes off sale for a moment */
+const SOURCE_SHOP = '13800000003'
+const PASSWORD = 'yatan2026'
 
 const top = () => topScreen(page)
 
@@ -48,33 +52,41 @@ async function confirmDialog(title: string) {
   await tap(page.locator('.van-dialog__confirm'))
 }
 
+/** Fills the publishing form as a merchant does: two pictures, the texts, a category, a price left once. */
+async function fillGoodsForm(title: string): Promise<Locator> {
+  const form = top().locator('.goods-form')
+  await form.waitFor()
+  await form.locator('input[type="file"]').setInputFiles(PICTURES)
+  await expect.poll(() => form.locator('.van-uploader__preview').count()).toBe(2)
+  await expect.poll(() => form.locator('.van-uploader__mask').count()).toBe(0)
+
+  await form.locator('textarea').nth(0).fill(title)
+  await form.locator('textarea').nth(1).fill('整木老料，榫卯结构 <b>不是标记</b>')
+  await tap(form.locator('.goods-form__category'))
+  const groups = page.locator('.goods-form__panel').first()
+  await tap(groups.locator('.van-collapse-item__title').first())
+  await tap(groups.locator('.goods-form__option').first())
+  await tap(page.locator('.goods-form__panel').nth(1).locator('.goods-form__option').first())
+  await expect.poll(() => form.locator('.goods-form__category .van-cell__value').innerText()).toMatch(/ - .+ - /)
+
+  const price = form.locator('.goods-form__price input')
+  await tap(price)
+  await price.fill('880')
+  const spec = form.getByPlaceholder('建议填写尺寸或套件数量等参数')
+  await tap(spec)
+  await expect.poll(() => form.locator('.goods-form__list-price').innerText()).toBe('原价 ￥1100')
+  await spec.fill('58×46×108cm，一对')
+  return form
+}
+
 describe("a merchant runs its shop's goods from the phone", () => {
+  beforeEach(() => startAs(page, base, TOP_SHOP, PASSWORD))
+
   it('publishes an item with two pictures, finds it for sale, edits its price, takes it off sale and deletes it', async () => {
     const title = `E2E 紫檀 圈椅 ${Date.now() % 1_000_000}`
 
     await openShopEntry(page, '发布新商品')
-    const form = top().locator('.goods-form')
-    await form.waitFor()
-    await form.locator('input[type="file"]').setInputFiles(PICTURES)
-    await expect.poll(() => form.locator('.van-uploader__preview').count()).toBe(2)
-    await expect.poll(() => form.locator('.van-uploader__mask').count()).toBe(0)
-
-    await form.locator('textarea').nth(0).fill(title)
-    await form.locator('textarea').nth(1).fill('整木老料，榫卯结构 <b>不是标记</b>')
-    await tap(form.locator('.goods-form__category'))
-    const groups = page.locator('.goods-form__panel').first()
-    await tap(groups.locator('.van-collapse-item__title').first())
-    await tap(groups.locator('.goods-form__option').first())
-    await tap(page.locator('.goods-form__panel').nth(1).locator('.goods-form__option').first())
-    await expect.poll(() => form.locator('.goods-form__category .van-cell__value').innerText()).toMatch(/ - .+ - /)
-
-    const price = form.locator('.goods-form__price input')
-    await tap(price)
-    await price.fill('880')
-    const spec = form.getByPlaceholder('建议填写尺寸或套件数量等参数')
-    await tap(spec)
-    await expect.poll(() => form.locator('.goods-form__list-price').innerText()).toBe('原价 ￥1100')
-    await spec.fill('58×46×108cm，一对')
+    const form = await fillGoodsForm(title)
     await top()
       .locator('.yt-frame__scroll')
       .evaluate((el) => el.scrollTo(0, 0))
@@ -149,5 +161,156 @@ describe("a merchant runs its shop's goods from the phone", () => {
       await expect.poll(() => rows.count()).toBeGreaterThan(0)
     }
     expect(await top().getByRole('tab', { name: /^推荐/ }).innerText()).toMatch(/^推荐：\d+\/40$/)
+  })
+})
+
+type Shop = Awaited<ReturnType<typeof apiShop>>
+/** seeded shops that no demo account runs (the demo accounts' shops are 1 to 3) */
+const MARKET_SHOPS = Array.from({ length: 9 }, (_, i) => i + 4)
+
+/**
+ * Makes `shop` a proxy copy of a goods item of one of the shops `sources` that is open to proxies and has
+ * sold, so that a copy counting its own sales from 0 shows. Earlier journeys may have proxied some already.
+ */
+async function proxyOnce(shop: Shop, sources: number[]): Promise<{ copy: number; source: number }> {
+  for (const merchid of sources) {
+    const tiles = await shop.send<{ id: number }[]>('getMerchInfo', { op: 'goods', id: merchid, status: 0, page: 0 })
+    for (const { id } of tiles) {
+      const detail = await shop.send<{ isprox: number; salesreal: number }>('getGoodsDetail', { id, view: 0 })
+      if (detail.isprox !== 1 || detail.salesreal === 0) continue
+      // refused when this shop proxied it before: the next one
+      const copy = await shop.send<number>('addProxGoods', { id, merchid }).catch(() => undefined)
+      if (copy !== undefined) return { copy, source: id }
+    }
+  }
+  throw new Error(`no goods of the shops ${sources.join(', ')} is left to proxy`)
+}
+
+type CopyRow = { goodssn: string; marketprice: number; stock: number; salesreal: number }
+
+/** Opens the goods list's row of the goods numbered `goodssn` for editing and waits for it to be filled in. */
+async function editRow(goodssn: string): Promise<Locator> {
+  await openShopEntry(page, '商品管理')
+  const row = top().locator('.shop-goods .swipe-row', { hasText: goodssn })
+  await row.waitFor()
+  await tap(row.locator('.goods-line__title'))
+  const edit = top().locator('.goods-form')
+  await expect.poll(() => edit.locator('textarea').nth(0).inputValue()).not.toBe('')
+  return edit
+}
+
+describe('a shop edits what it may of its goods', () => {
+  it('a level-0 shop opens its own goods with their price and saves them untouched', async () => {
+    await startAs(page, base, UNRANKED_SHOP, PASSWORD)
+    const shop = await apiShop(page.request, base, UNRANKED_SHOP, PASSWORD)
+    const goods = await shop.send<{ id: number; goodssn: string; status: number }[]>('getMchGoods', {
+      mchid: shop.merchid,
+    })
+    // the list opens on the tab of goods on sale
+    const first = goods.find((g) => g.status === 1)
+    if (!first) throw new Error('the level-0 demo shop has no goods on sale')
+    // the price as a member sees it
+    const member = await apiShop(page.request, base, TOP_SHOP, PASSWORD)
+    const { marketprice } = await member.send<{ marketprice: number }>('getGoodsDetail', { id: first.id, view: 0 })
+
+    const edit = await editRow(first.goodssn)
+    await expect.poll(() => edit.locator('.goods-form__price input').inputValue()).toBe(String(marketprice))
+    await tap(edit.getByRole('button', { name: '确认修改' }))
+    await page.getByText('修改成功').waitFor()
+    const row = top().locator('.shop-goods .swipe-row', { hasText: first.goodssn })
+    await expect.poll(() => row.innerText()).toContain(`￥${marketprice}`)
+  })
+
+  it('a proxy copy shows the price and stock it follows read-only, says why, and saves the rest', async () => {
+    await startAs(page, base, TOP_SHOP, PASSWORD)
+    const shop = await apiShop(page.request, base, TOP_SHOP, PASSWORD)
+    const { copy: copyId } = await proxyOnce(shop, MARKET_SHOPS)
+    const copy = await shop.send<CopyRow>('getGoodsDetail', { id: copyId, view: 0 })
+    const edit = await editRow(copy.goodssn)
+    await edit.getByText('代理商品的现价和库存跟随原商品，不能修改').waitFor()
+    const price = edit.locator('.goods-form__price input')
+    const stock = edit.locator('.goods-form__stock input')
+    await expect.poll(() => price.inputValue()).toBe(String(copy.marketprice))
+    await expect.poll(() => Promise.all([price, stock].map((f) => f.getAttribute('readonly')))).toEqual(['', ''])
+    // a finger on either field types nothing into it
+    await tap(price)
+    await page.keyboard.type('1')
+    await tap(stock)
+    await page.keyboard.type('5')
+    await shot('shop-goods-edit-copy')
+    const title = edit.locator('textarea').nth(0)
+    await tap(title)
+    await title.fill(`代理 ${copy.goodssn}`)
+    await tap(edit.getByRole('button', { name: '确认修改' }))
+    await page.getByText('修改成功').waitFor()
+    const row = top().locator('.shop-goods .swipe-row', { hasText: copy.goodssn })
+    await expect.poll(() => row.innerText()).toContain(`代理 ${copy.goodssn}`)
+    const shown = await row.innerText()
+    expect(shown).toContain(`￥${copy.marketprice}`)
+    expect(shown).toContain(`库存:${copy.stock}`)
+    // its own sales, none yet, whatever its source has sold
+    expect(shown).toContain('销量:0')
+  })
+
+  it('a proxy copy whose source is off sale is refused going on sale, and the goods list says why', async () => {
+    await startAs(page, base, TOP_SHOP, PASSWORD)
+    const shop = await apiShop(page.request, base, TOP_SHOP, PASSWORD)
+    const maker = await apiShop(page.request, base, SOURCE_SHOP, PASSWORD)
+    const { copy: copyId, source } = await proxyOnce(shop, [maker.merchid])
+    const copy = await shop.send<CopyRow>('getGoodsDetail', { id: copyId, view: 0 })
+    const { isrecommand } = await maker.send<{ isrecommand: number }>('getGoodsDetail', { id: source, view: 0 })
+    await maker.send('setGoodsStatus', { id: source, status: 0, isrecommand: 0 })
+    try {
+      await openShopEntry(page, '商品管理')
+      // the copy left the sale with its source
+      await tap(top().getByRole('tab', { name: /^未上架/ }))
+      const row = top().locator('.shop-goods .swipe-row', { hasText: copy.goodssn })
+      await tap(row.getByRole('button', { name: '未上架' }))
+      await confirmDialog('商品上架')
+      await page.locator('.van-notify', { hasText: '原商品已下架，代理商品暂不能上架或推荐' }).waitFor()
+      await shot('shop-goods-copy-refused')
+      const listed = await shop.send<{ id: number; status: number }[]>('getMchGoods', { mchid: shop.merchid })
+      expect(listed.find((g) => g.id === copyId)?.status).toBe(0)
+    } finally {
+      // the source goes back on sale as it was, for the journeys after this one
+      await maker.send('setGoodsStatus', { id: source, status: 1, isrecommand: 0 })
+      if (isrecommand === 1) await maker.send('setGoodsStatus', { id: source, status: 1, isrecommand: 1 })
+    }
+  })
+
+  it('publishing from the empty goods list comes back to the list with the new item counted', async () => {
+    const mobile = `135${String(Date.now()).slice(-8)}`
+    await registerShop(page.request, base, mobile, PASSWORD)
+    await startAs(page, base, mobile, PASSWORD)
+    await openShopEntry(page, '商品管理')
+    await expect.poll(() => top().getByRole('tab', { name: /^在售/ }).innerText()).toBe('在售：0')
+    await tap(top().locator('.empty-state').getByRole('button', { name: '发布商品' }))
+    const title = `E2E 新店 圈椅 ${Date.now() % 1_000_000}`
+    const form = await fillGoodsForm(title)
+    await tap(form.getByRole('button', { name: '确认发布' }))
+    await page.getByText('发布成功').waitFor()
+    await expect.poll(() => top().getByRole('tab', { name: /^在售/ }).innerText()).toBe('在售：1')
+    await top().locator('.shop-goods .swipe-row', { hasText: title }).waitFor()
+  })
+})
+
+describe('proxy markups', () => {
+  it('a markup typed as 1.5 is refused with a message and stays as typed', async () => {
+    await startAs(page, base, TOP_SHOP, PASSWORD)
+    await openShopEntry(page, '代理设置')
+    const groups = top().locator('.cate-set__groups')
+    await groups.waitFor()
+    await tap(groups.locator('.van-collapse-item__title').first())
+    const field = groups.locator('.prox__field').first()
+    await tap(field)
+    await page.keyboard.press('ControlOrMeta+A')
+    await page.keyboard.type('1.5')
+    const saves: string[] = []
+    page.on('request', (r) => void (r.url().endsWith('/setKV') && saves.push(r.url())))
+    await tap(top().getByRole('button', { name: '保 存' }))
+    await page.locator('.van-notify', { hasText: '加价只能是0到99的整数' }).waitFor()
+    expect(await field.inputValue()).toBe('1.5')
+    expect(await field.getAttribute('aria-invalid')).toBe('true')
+    expect(saves).toEqual([])
   })
 })
