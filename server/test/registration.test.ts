@@ -267,8 +267,20 @@ describe('the demo outbox', () => {
     expect(res.statusCode).toBe(200)
   })
 
+  it.each(['localhost', 'LOCALHOST:5173', '127.0.0.1', '127.0.0.1:3000', '[::1]', '[::1]:8080'])(
+    'is read under the loopback name %s',
+    async (host) => {
+      const res = await server.app.inject({ method: 'GET', url: '/dev/sms', headers: { host } })
+      expect(res.statusCode).toBe(200)
+    },
+  )
+
   it.each([
     ['another address', { remoteAddress: '203.0.113.7' }],
+    // a page of another site, its name pointed at this machine (DNS rebinding), reads with its own Host
+    ['a page that rebound its own name to this machine', { headers: { host: 'rebind.example:3000' } }],
+    ['a name that only starts like loopback', { headers: { host: 'localhost.example' } }],
+    ['a loopback address of another form', { headers: { host: '127.0.0.2' } }],
     ['a proxy on this machine', { headers: { 'x-forwarded-for': '203.0.113.7' } }],
     ['a standard forwarded header', { headers: { forwarded: 'for=203.0.113.7' } }],
   ])('hands no code to %s', async (_case, from) => {

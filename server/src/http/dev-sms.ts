@@ -8,10 +8,16 @@ export const DEV_SMS_PATH = '/dev/sms'
 
 const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/
 const FORWARDED = ['forwarded', 'x-forwarded-for', 'x-real-ip'] as const
+/** a page whose own name was pointed at this machine (DNS rebinding) still sends that name as Host */
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i
 
-/** The developer's own machine: the socket is local and no proxy on it passed the request on. */
+/** The developer's own machine: the socket is local, no proxy on it passed the request on, and it asked for loopback. */
 function fromThisMachine(request: FastifyRequest): boolean {
-  return LOOPBACK.test(request.socket.remoteAddress ?? '') && FORWARDED.every((name) => !request.headers[name])
+  return (
+    LOOPBACK.test(request.socket.remoteAddress ?? '') &&
+    FORWARDED.every((name) => !request.headers[name]) &&
+    LOOPBACK_HOST.test(request.headers.host ?? '')
+  )
 }
 
 /** The outbox hands out every code, so it exists only in demo mode and only for this machine. */
