@@ -5,8 +5,8 @@ import { form, text } from './fields'
 
 export const IM_MESSAGES = {
   fieldsEmpty: '请将账户密码输入完整',
+  /** also for a wrong password: the answer does not say which accounts exist */
   noSuchUser: '用户不存在',
-  wrongPassword: '密码错误',
   badRequest: '请求有误',
 } as const
 
@@ -23,7 +23,7 @@ export const imContract = contract(() => ({
         password: v.pipe(
           v.string(IM_MESSAGES.fieldsEmpty),
           v.nonEmpty(IM_MESSAGES.fieldsEmpty),
-          maxChars(128, IM_MESSAGES.wrongPassword),
+          maxChars(128, IM_MESSAGES.noSuchUser),
         ),
       },
       IM_MESSAGES.badRequest,

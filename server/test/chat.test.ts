@@ -14,6 +14,7 @@ import {
   type ImUserEntry,
   type ServerFrame,
 } from '../../protocol/im'
+import { SEED_SHOPS } from '../src/db/seed/merchants'
 import { imSecret } from '../src/im/secret'
 import { issueUserSig } from '../src/im/user-sig'
 import { chatPhone, isList, isMessages, type ChatPhone } from './chat-socket'
@@ -53,8 +54,9 @@ describe('the identity source', () => {
 
   it.each([
     ['the mobile', DEMO.top, DEMO.password, undefined],
+    ['the shop name', SEED_SHOPS[0]?.merchname, DEMO.password, undefined],
     ['an unknown name', 'nobody-here', DEMO.password, IM_MESSAGES.noSuchUser],
-    ['a wrong password', DEMO.top, 'not-the-password', IM_MESSAGES.wrongPassword],
+    ['a wrong password, told as an unknown name is', DEMO.top, 'not-the-password', IM_MESSAGES.noSuchUser],
     ['an empty password', DEMO.top, '', IM_MESSAGES.fieldsEmpty],
   ])('answers an account name and password: %s', async (_, account, password, refusal) => {
     const reply = (await post(server.app, 'imIdentity', { account, password })).body

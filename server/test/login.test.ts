@@ -1,5 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { LOGIN_FAILURES_PER_ADDRESS, LOGIN_FAILURES_PER_MOBILE, LOGIN_WINDOW_MS } from '../src/security/throttles'
+import { IM_MESSAGES } from '../../protocol/contract/im'
+import { MESSAGES } from '../../protocol/contract/messages'
+import type { ServerConfig } from '../src/config'
+import { SEED_SHOPS } from '../src/db/seed/merchants'
+import {
+  LOGIN_BACKOFF_FIRST_MS,
+  LOGIN_BACKOFF_MEMORY_MS,
+  LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS,
+  LOGIN_FAILURES_PER_ACCOUNT_FREE,
+  LOGIN_FAILURES_PER_ADDRESS,
+  LOGIN_WINDOW_MS,
+  THROTTLE_MESSAGES,
+} from '../src/security/throttles'
 import { call, DEMO, login, post, testServer, type TestServer } from './helpers'
 
 let server: TestServer
@@ -60,72 +72,187 @@ describe('logout', () => {
   })
 })
 
+type Via = 'login' | 'imIdentity'
+type Outcome = 'in' | 'wrong' | 'held'
+/** one login, by the app's login or by the chat's identity source; a wrong password unless one is given */
+interface Try {
+  via?: Via
+  account: string
+  address: string
+  password?: string
+}
+
+const LOCKED = THROTTLE_MESSAGES.loginLocked
+/** the demo account 13800000001 owns the first shop, which the chat's login also takes by its name */
+const TOP_SHOP = SEED_SHOPS[0]?.merchname ?? ''
+const right = (t: Try): Try => ({ ...t, password: DEMO.password })
+
+async function attempt(s: TestServer, { via = 'login', account, address, password = 'wrong-password' }: Try) {
+  const payload = via === 'login' ? { username: account, password, sysInfo } : { account, password }
+  const res = await s.app.inject({ method: 'POST', url: `/api/qx/${via}`, payload, remoteAddress: address })
+  const reply = res.json<{ code: number; data: unknown }>()
+  if (reply.code === 1) return 'in'
+  if (reply.data === LOCKED) return 'held'
+  expect(reply.data).toBe(via === 'login' ? MESSAGES.loginFailed : IM_MESSAGES.noSuchUser)
+  return 'wrong'
+}
+
+/** n tries, the i-th made by at(i) */
+const tries = (n: number, at: (i: number) => Try) => Array.from({ length: n }, (_, i) => at(i))
+const strangers = (n: number, account: string = DEMO.top, via: Via = 'login') =>
+  tries(n, (i) => ({ via, account, address: `203.0.113.${i + 1}` }))
+
+/** runs the case on a market of its own, so no other case's guesses count */
+async function onFreshServer(run: (s: TestServer) => Promise<void>, overrides?: Partial<ServerConfig>) {
+  const s = await testServer(overrides)
+  try {
+    await run(s)
+  } finally {
+    await s.app.close()
+  }
+}
+
 describe('guessing passwords', () => {
-  let fresh: TestServer
-  beforeAll(async () => {
-    fresh = await testServer()
-  })
-  afterAll(() => fresh.app.close())
+  interface Case {
+    case: string
+    /** made one by one before the guesses, each with the outcome it must have */
+    before?: [Try, Outcome][]
+    /** wrong passwords, all sent at once */
+    guesses: Try[]
+    /** how many of the guesses had their password checked; the others were held back */
+    checked: number
+    /** made one by one after the guesses */
+    after: [Try, Outcome][]
+  }
+  const own = { account: DEMO.top, address: '192.0.2.10' }
 
-  let sender = 0
-  /** a login from an address of its own unless one is given, so only the limit a case is about can hold it back */
-  const attempt = async (username: string, password: string, remoteAddress = `198.51.100.${++sender}`) =>
-    (
-      await fresh.app.inject({
-        method: 'POST',
-        url: '/api/qx/login',
-        payload: { username, password, sysInfo },
-        remoteAddress,
-      })
-    ).json<{ code: number; data: unknown }>()
-  const failures = (replies: { data: unknown }[]) => replies.filter((r) => r.data === '账号或密码错误').length
-  const LOCKED = '登录失败次数过多，请15分钟后再试'
+  const cases: Case[] = [
+    {
+      case: 'a stranger guessing at one account locks out only the stranger',
+      guesses: tries(12, () => ({ account: DEMO.top, address: '203.0.113.1' })),
+      checked: LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS,
+      after: [
+        [right({ account: DEMO.top, address: '203.0.113.1' }), 'held'],
+        [right(own), 'in'],
+      ],
+    },
+    {
+      case: 'guesses at one account spread over many addresses are held per account',
+      guesses: strangers(20),
+      checked: LOGIN_FAILURES_PER_ACCOUNT_FREE,
+      after: [
+        [right({ account: DEMO.top, address: '198.51.100.1' }), 'held'],
+        [right({ account: DEMO.member, address: '198.51.100.2' }), 'in'],
+      ],
+    },
+    {
+      case: "the owner's own address gets in while strangers spread their guesses",
+      before: [[right(own), 'in']],
+      guesses: strangers(20),
+      checked: LOGIN_FAILURES_PER_ACCOUNT_FREE,
+      after: [
+        [right(own), 'in'],
+        [right({ account: DEMO.top, address: '198.51.100.1' }), 'held'],
+      ],
+    },
+    {
+      case: 'guesses from one address at many accounts are held per address',
+      guesses: tries(31, (i) => ({ account: `1370000${String(i).padStart(4, '0')}`, address: '203.0.113.9' })),
+      checked: LOGIN_FAILURES_PER_ADDRESS,
+      after: [
+        [right({ account: DEMO.unranked, address: '203.0.113.9' }), 'held'],
+        [right({ account: DEMO.unranked, address: '198.51.100.1' }), 'in'],
+      ],
+    },
+    {
+      case: "the chat's login by shop name, from a hundred addresses, is held on the account the name belongs to",
+      guesses: strangers(100, TOP_SHOP, 'imIdentity'),
+      checked: LOGIN_FAILURES_PER_ACCOUNT_FREE,
+      after: [
+        [right({ via: 'imIdentity', account: TOP_SHOP, address: '198.51.100.1' }), 'held'],
+        [right({ account: DEMO.top, address: '198.51.100.2' }), 'held'],
+        [right({ via: 'imIdentity', account: DEMO.member, address: '198.51.100.3' }), 'in'],
+      ],
+    },
+    {
+      case: "the app's login and the chat's count the guesses of one account and address together",
+      guesses: [
+        ...tries(3, () => ({ account: DEMO.top, address: '203.0.113.1' })),
+        ...tries(3, () => ({ via: 'imIdentity' as const, account: TOP_SHOP, address: '203.0.113.1' })),
+      ],
+      checked: LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS,
+      after: [
+        [right({ via: 'imIdentity', account: DEMO.top, address: '203.0.113.1' }), 'held'],
+        [right({ via: 'imIdentity', ...own }), 'in'],
+      ],
+    },
+  ]
 
-  it('checks at most five passwords of one mobile in a window, however many arrive at once', async () => {
-    const replies = await Promise.all(Array.from({ length: 12 }, () => attempt(DEMO.top, 'wrong-password')))
-    expect(failures(replies)).toBe(LOGIN_FAILURES_PER_MOBILE)
-    expect(replies.filter((r) => r.data === LOCKED)).toHaveLength(12 - LOGIN_FAILURES_PER_MOBILE)
-    expect((await attempt(DEMO.top, DEMO.password)).data).toBe(LOCKED)
-    expect((await attempt(DEMO.member, DEMO.password)).code).toBe(1)
-    fresh.clock.now += LOGIN_WINDOW_MS
-    expect((await attempt(DEMO.top, DEMO.password)).code).toBe(1)
+  it.each(cases.map((c) => [c.case, c] as const))('%s', async (_case, { before = [], guesses, checked, after }) => {
+    await onFreshServer(async (s) => {
+      for (const [t, outcome] of before) expect(await attempt(s, t), JSON.stringify(t)).toBe(outcome)
+      const outcomes = await Promise.all(guesses.map((t) => attempt(s, t)))
+      expect(outcomes.filter((o) => o === 'wrong')).toHaveLength(checked)
+      expect(outcomes.filter((o) => o === 'held')).toHaveLength(guesses.length - checked)
+      for (const [t, outcome] of after) expect(await attempt(s, t), JSON.stringify(t)).toBe(outcome)
+    })
   })
 
-  it('checks at most thirty passwords from one address in a window, whichever mobiles they name', async () => {
-    const address = '203.0.113.9'
-    const mobiles = Array.from({ length: 31 }, (_, i) => `1370000${String(i).padStart(4, '0')}`)
-    const replies = await Promise.all(mobiles.map((mobile) => attempt(mobile, 'wrong-password', address)))
-    expect(failures(replies)).toBe(LOGIN_FAILURES_PER_ADDRESS)
-    expect((await attempt(DEMO.unranked, DEMO.password, address)).data).toBe(LOCKED)
-    expect((await attempt(DEMO.unranked, DEMO.password)).code).toBe(1)
-  })
+  it('makes each further guess at an account from a new address wait twice as long, up to the window', () =>
+    onFreshServer(async (s) => {
+      await Promise.all(strangers(LOGIN_FAILURES_PER_ACCOUNT_FREE).map((t) => attempt(s, t)))
+      const waits = [1, 2, 4, 8, 16, 32].map((k) => k * LOGIN_BACKOFF_FIRST_MS)
+      let address = 0
+      const next = () => ({ account: DEMO.top, address: `198.51.100.${++address}` })
+      for (const wait of [...waits, LOGIN_WINDOW_MS, LOGIN_WINDOW_MS]) {
+        s.clock.now += wait - 1
+        expect(await attempt(s, next())).toBe('held')
+        s.clock.now += 1
+        expect(await attempt(s, next())).toBe('wrong')
+      }
+      s.clock.now += LOGIN_BACKOFF_MEMORY_MS
+      expect(await attempt(s, right(next()))).toBe('in')
+    }))
+
+  it('lets a locked-out address try the account again once the window has passed', () =>
+    onFreshServer(async (s) => {
+      const stranger = { account: DEMO.top, address: '203.0.113.1' }
+      for (let i = 0; i < LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS; i++) await attempt(s, stranger)
+      expect(await attempt(s, right(stranger))).toBe('held')
+      s.clock.now += LOGIN_WINDOW_MS
+      expect(await attempt(s, right(stranger))).toBe('in')
+    }))
+
+  it('forgets the mistakes of an account and address once they log in', () =>
+    onFreshServer(async (s) => {
+      const owner = { account: DEMO.member, address: '192.0.2.10' }
+      for (let round = 0; round < 2; round++) {
+        for (let i = 0; i < LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS - 1; i++)
+          expect(await attempt(s, owner)).toBe('wrong')
+        expect(await attempt(s, right(owner))).toBe('in')
+      }
+    }))
 
   it.each([
     ['a forged X-Forwarded-For does not make', undefined, LOGIN_FAILURES_PER_ADDRESS],
     ['behind a trusted proxy, each client it names makes', 1, 31],
-  ] as const)('%s an address of its own', async (_case, trustProxy, counted) => {
-    const proxied = await testServer({ trustProxy })
-    try {
-      const replies = await Promise.all(
-        Array.from({ length: 31 }, (_, i) =>
-          proxied.app.inject({
-            method: 'POST',
-            url: '/api/qx/login',
-            payload: { username: `1360000${String(i).padStart(4, '0')}`, password: 'wrong-password', sysInfo },
-            headers: { 'x-forwarded-for': `192.0.2.${i}` },
-          }),
-        ),
-      )
-      expect(failures(replies.map((r) => r.json<{ data: unknown }>()))).toBe(counted)
-    } finally {
-      await proxied.app.close()
-    }
-  })
-
-  it('forgets the failures of a mobile once it logs in', async () => {
-    for (let round = 0; round < 2; round++) {
-      for (let i = 0; i < LOGIN_FAILURES_PER_MOBILE - 1; i++) await attempt(DEMO.member, 'wrong-password')
-      expect((await attempt(DEMO.member, DEMO.password)).code).toBe(1)
-    }
-  })
+  ] as const)('%s an address of its own', (_case, trustProxy, counted) =>
+    onFreshServer(
+      async (proxied) => {
+        const replies = await Promise.all(
+          Array.from({ length: 31 }, (_, i) =>
+            proxied.app.inject({
+              method: 'POST',
+              url: '/api/qx/login',
+              payload: { username: `1360000${String(i).padStart(4, '0')}`, password: 'wrong-password', sysInfo },
+              headers: { 'x-forwarded-for': `192.0.2.${i}` },
+            }),
+          ),
+        )
+        const failed = replies.filter((r) => r.json<{ data: unknown }>().data === MESSAGES.loginFailed)
+        expect(failed).toHaveLength(counted)
+      },
+      { trustProxy },
+    ),
+  )
 })

@@ -2,7 +2,6 @@ import type { DataOf } from '../../../protocol/contract'
 import { MESSAGES } from '../../../protocol/contract/messages'
 import { ok, refusal } from '../../../protocol/envelope'
 import { burnPasswordCheck, verifyPassword } from '../security/passwords'
-import { THROTTLE_MESSAGES } from '../security/throttles'
 import { newSessionToken, tokenHash } from '../security/tokens'
 import type { Services } from '../services'
 import { loginRecord } from './login-record'
@@ -30,24 +29,12 @@ export async function checkPassword(services: Services, mobile: string, password
 
 async function login({ data, services, address }: OpContext<DataOf<'login'>>) {
   const { username: mobile, password } = data
-
-  // every attempt counts as a failure until it succeeds, so a burst of parallel guesses is counted too
-  const { loginByAddress, loginByMobile, passwordChecks } = services.throttles
-  if (!loginByAddress.take(address)) return refusal(THROTTLE_MESSAGES.loginLocked)
-  if (!loginByMobile.take(mobile)) {
-    loginByAddress.giveBack(address)
-    return refusal(THROTTLE_MESSAGES.loginLocked)
-  }
-  const checking = passwordChecks.tryRun(() => checkPassword(services, mobile, password))
-  if (!checking) {
-    loginByAddress.giveBack(address)
-    loginByMobile.giveBack(mobile)
-    return refusal(THROTTLE_MESSAGES.loginBusy)
-  }
-  const found = await checking
+  const checked = await services.throttles.logins.check(mobile, address, () =>
+    checkPassword(services, mobile, password),
+  )
+  if ('held' in checked) return refusal(checked.held)
+  const { found } = checked
   if (!found) return refusal(MESSAGES.loginFailed)
-  loginByAddress.giveBack(address)
-  loginByMobile.clear(mobile)
 
   const token = newSessionToken()
   const { now, sessionTtlMs } = services.config

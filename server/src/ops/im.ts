@@ -5,7 +5,7 @@ import { ok, refusal } from '../../../protocol/envelope'
 import type { ChatDirectoryRow } from '../db/repos/chat'
 import { imSecret } from '../im/secret'
 import { issueUserSig } from '../im/user-sig'
-import { THROTTLE_MESSAGES } from '../security/throttles'
+import { burnPasswordCheck } from '../security/passwords'
 import type { Services } from '../services'
 import { checkPassword } from './account'
 import type { OpContext, OpRegistry } from './registry'
@@ -22,16 +22,20 @@ const entryOf = (row: ChatDirectoryRow): ImUserEntry => ({
   img: row.logoimage,
 })
 
-/** The identity source: a known account name and its app password open the chat as that shop. */
+/**
+ * The identity source: a shop's mobile or its name, as the phone's chat login takes it, and the app password
+ * open the chat as that shop. Guesses count on the account the name belongs to, with those of the app's login,
+ * and an unknown name is told what a wrong password is, so the answer never says which shops exist.
+ */
 async function imIdentity({ data, services, address }: OpContext<DataOf<'imIdentity'>>) {
-  const { loginByAddress } = services.throttles
-  if (!loginByAddress.take(address)) return refusal(THROTTLE_MESSAGES.loginLocked)
   const shop = await services.chat.shopByAccountName(data.account)
-  if (!shop) return refusal(M.noSuchUser)
-  const found = await checkPassword(services, shop.mobile, data.password)
-  if (!found) return refusal(M.wrongPassword)
-  loginByAddress.giveBack(address)
-  return ok(identityOf(services, found.merchant.id))
+  const check = shop
+    ? () => checkPassword(services, shop.mobile, data.password)
+    : () => burnPasswordCheck(data.password).then(() => undefined)
+  const checked = await services.throttles.logins.check(shop?.mobile ?? data.account, address, check)
+  if ('held' in checked) return refusal(checked.held)
+  if (!checked.found) return refusal(M.noSuchUser)
+  return ok(identityOf(services, checked.found.merchant.id))
 }
 
 async function imSignature({ caller, services }: CallerContext) {

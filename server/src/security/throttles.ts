@@ -1,13 +1,24 @@
 import { attemptLimiter } from './attempt-limiter'
+import { memoryLoginAttempts, type LoginLimits } from './login-attempts'
+import { loginGuard } from './login-guard'
 import { workQueue } from './work-queue'
 
 const MINUTE_MS = 60_000
 const HOUR_MS = 60 * MINUTE_MS
 
 export const LOGIN_WINDOW_MS = 15 * MINUTE_MS
-export const LOGIN_FAILURES_PER_MOBILE = 5
-/** higher than per mobile: many phones of one carrier share an address */
+/** of one account from one address: a stranger's guesses lock out the stranger, not the owner elsewhere */
+export const LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS = 5
+/** higher than per account: many phones of one carrier share an address */
 export const LOGIN_FAILURES_PER_ADDRESS = 30
+/** of one account from anywhere before each further guess from a new address must wait */
+export const LOGIN_FAILURES_PER_ACCOUNT_FREE = 10
+/** the first wait, doubled by each further failure up to LOGIN_WINDOW_MS */
+export const LOGIN_BACKOFF_FIRST_MS = 15_000
+/** an account's failures are forgotten this long after its last one */
+export const LOGIN_BACKOFF_MEMORY_MS = 24 * HOUR_MS
+/** an address the account logged in from skips the account's wait this long */
+export const LOGIN_KNOWN_ADDRESS_MS = 30 * 24 * HOUR_MS
 export const SMS_PER_ADDRESS_PER_HOUR = 5
 export const SMS_PER_MOBILE_PER_DAY = 10
 /** scrypt runs on libuv's four threads; more at once only makes every check slower */
@@ -22,14 +33,26 @@ export const THROTTLE_MESSAGES = {
   smsMobileLimit: '该手机号今天的验证码已达上限，请24小时后再试',
 } as const
 
-/** The limits on guessing passwords and on sending SMS codes, per client address and per mobile. */
+const LOGIN_LIMITS: LoginLimits = {
+  windowMs: LOGIN_WINDOW_MS,
+  perAccountAndAddress: LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS,
+  perAddress: LOGIN_FAILURES_PER_ADDRESS,
+  accountFree: LOGIN_FAILURES_PER_ACCOUNT_FREE,
+  backoffFirstMs: LOGIN_BACKOFF_FIRST_MS,
+  backoffMemoryMs: LOGIN_BACKOFF_MEMORY_MS,
+  knownAddressMs: LOGIN_KNOWN_ADDRESS_MS,
+}
+
+/** The limits on guessing passwords and on sending SMS codes, per client address, per account and per mobile. */
 export function createThrottles(now: () => number, smsPerAddressPerHour = SMS_PER_ADDRESS_PER_HOUR) {
   return {
-    loginByMobile: attemptLimiter(LOGIN_FAILURES_PER_MOBILE, LOGIN_WINDOW_MS, now),
-    loginByAddress: attemptLimiter(LOGIN_FAILURES_PER_ADDRESS, LOGIN_WINDOW_MS, now),
+    logins: loginGuard(
+      memoryLoginAttempts(LOGIN_LIMITS, now),
+      workQueue(PASSWORD_CHECKS_AT_ONCE, PASSWORD_CHECKS_WAITING),
+      { locked: THROTTLE_MESSAGES.loginLocked, busy: THROTTLE_MESSAGES.loginBusy },
+    ),
     smsByAddress: attemptLimiter(smsPerAddressPerHour, HOUR_MS, now),
     smsByMobile: attemptLimiter(SMS_PER_MOBILE_PER_DAY, 24 * HOUR_MS, now),
-    passwordChecks: workQueue(PASSWORD_CHECKS_AT_ONCE, PASSWORD_CHECKS_WAITING),
   }
 }
 
