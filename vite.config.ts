@@ -8,6 +8,7 @@ import { locatePostgres } from './scripts/lib/find-postgres.mjs'
 import { precompress } from './scripts/lib/precompress.mjs'
 import { vantIconFont } from './scripts/lib/vant-icon-font.mjs'
 import { preloadScreens } from './scripts/lib/preload-screens.mjs'
+import { serviceWorker } from './scripts/lib/service-worker.mjs'
 
 const serverTests = 'server/**/*.test.ts'
 // the server tests run once more on PostgreSQL, in a cluster of their own, wherever its programs are installed
@@ -27,6 +28,8 @@ export default defineConfig({
     vantIconFont(),
     // the home screen, which every start opens first
     preloadScreens(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
+    // every screen's code and the shell's pictures, kept by the worker for a phone without network
+    serviceWorker('src/platform/web/sw.js'),
     precompress(),
   ],
   resolve: {

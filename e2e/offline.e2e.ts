@@ -1,6 +1,8 @@
 import { describe, expect, inject, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { phonePerTest, screenshot, type Phone } from './support/browser'
+import type { Page, Request } from 'playwright-core'
+import { phonePerTest, screenshot, startAs, type Phone } from './support/browser'
+import { backToTabs, topScreen } from './support/screens'
+import { tap } from './support/touch'
 
 const base = inject('baseUrl')
 let phone: Phone
@@ -24,6 +26,21 @@ const drawn = (selector: string) =>
         (pictures as HTMLImageElement[]).filter((picture) => picture.complete && picture.naturalWidth > 0).length,
     )
 
+/** Resolves once the worker has kept its whole list: it takes the page only when all of it is in. */
+const workerKeptItsList = () => page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+
+/** The network goes, and the app is started again without it. */
+async function offlineStart() {
+  await phone.context.setOffline(true)
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'))
+  await page.reload()
+  await page.locator('.yt-offline').waitFor()
+}
+
+const top = () => topScreen(page)
+const offlineState = () => top().locator('.load-failed', { hasText: '网络已断开' })
+const tabItem = (name: string) => page.locator('.yt-tabbar__item', { hasText: name })
+
 describe('a start without network', () => {
   it('opens on the home screen kept from the last start, and says it is offline', async () => {
     await page.goto(base)
@@ -44,5 +61,71 @@ describe('a start without network', () => {
     expect(await page.locator('.home__feed .goods-tile').count()).toBeGreaterThan(0)
     expect(await page.locator('.home__grid .goods-tile').count()).toBeGreaterThan(0)
     await screenshot(page, 'home-offline')
+  })
+})
+
+describe('a phone that has started once, without network', () => {
+  it.each([
+    ['分类', () => top().locator('.category__first-item').first()],
+    ['消息', offlineState],
+    ['进货单', offlineState],
+    ['我的', () => top().locator('.user__name')],
+  ])(
+    'opens the %s tab, never opened before, on what it kept or its offline state, with its tab icon',
+    async (tab, shown) => {
+      await startAs(page, base, '13800000001', 'yatan2026')
+      await workerKeptItsList()
+      await offlineStart()
+      await expect.poll(() => drawn('.yt-tabbar__icon')).toBe(5)
+
+      await tap(tabItem(tab))
+      await shown().waitFor()
+      // the tab's own icon for the chosen tab was never shown before the network went
+      await expect.poll(() => drawn('.yt-tabbar__item--on .yt-tabbar__icon')).toBe(1)
+      expect(await tabItem(tab).getAttribute('aria-current')).toBe('page')
+    },
+  )
+
+  it('opens screens never opened before on their offline state, and a product’s actions say 网络已断开', async () => {
+    await startAs(page, base, '13800000001', 'yatan2026')
+    await workerKeptItsList()
+    await offlineStart()
+
+    await tap(top().getByText('行业动态', { exact: true }).first())
+    await offlineState().waitFor()
+    await backToTabs(page)
+    await tap(tabItem('我的'))
+    await tap(top().locator('.user-counters__item', { hasText: '钱包' }))
+    await offlineState().waitFor()
+    await backToTabs(page)
+
+    await tap(tabItem('首页'))
+    await tap(top().locator('.home__grid .goods-tile').first())
+    await offlineState().waitFor()
+    await screenshot(page, 'product-offline')
+    for (const action of ['加入购物车', '收藏']) {
+      await tap(top().locator('.product__bar').getByText(action, { exact: true }))
+      await page.locator('.van-toast', { hasText: '网络已断开' }).waitFor()
+      await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    }
+  })
+})
+
+describe('the first start', () => {
+  it('lets the home have all it asked for before the worker fetches the screens to keep', async () => {
+    const inFlight = new Set<Request>()
+    let competing: string[] | undefined
+    phone.context.on('request', (request) => {
+      if (!request.serviceWorker()) inFlight.add(request)
+      else competing ??= [...inFlight].map((r) => r.url())
+    })
+    const ended = (request: Request) => inFlight.delete(request)
+    phone.context.on('requestfinished', ended)
+    phone.context.on('requestfailed', ended)
+
+    await page.goto(base)
+    await homeShown()
+    await workerKeptItsList()
+    expect(competing).toEqual([])
   })
 })

@@ -20,6 +20,7 @@ beforeAll(async () => {
   writeFileSync(path.join(clientDir, 'assets', 'index-B2x9.js'), SCRIPT)
   writeFileSync(path.join(clientDir, 'assets', 'tiny-A1.js'), 'export {}')
   writeFileSync(path.join(clientDir, 'favicon.png'), ICON)
+  writeFileSync(path.join(clientDir, 'sw.js'), SCRIPT)
   precompressDir(clientDir)
   server = await testServer({ clientDir })
 })
@@ -54,6 +55,13 @@ describe('the client goes as the phone accepts it, cached by whether its name is
     expect(decode[encoding](res.rawPayload).toString()).toBe(content)
     expect(res.headers['cache-control']).toBe(cache)
     expect(res.headers.vary).toMatch(/accept-encoding/)
+  })
+
+  it('sends the service worker as a script, never kept by the browser unchecked, so a new build reaches the phone', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/sw.js', headers: { 'accept-encoding': 'br' } })
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(res.headers['content-type']).toMatch(/^(?:text|application)\/javascript/)
+    expect(res.headers['cache-control']).toBe('no-cache')
   })
 })
 
