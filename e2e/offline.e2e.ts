@@ -86,10 +86,13 @@ describe('a phone that has started once, without network', () => {
     },
   )
 
-  it('opens screens never opened before on their offline state, and a product’s actions say 网络已断开', async () => {
+  it('draws the promotion cards, opens screens never opened before on their offline state, and a product’s actions say 网络已断开', async () => {
     await startAs(page, base, '13800000001', 'yatan2026')
     await workerKeptItsList()
     await offlineStart()
+    // each card loads lazily, as the strip is scrolled to it
+    for (const card of await top().locator('.home__promotions img').all()) await card.scrollIntoViewIfNeeded()
+    await expect.poll(() => drawn('.home__promotions img')).toBe(8)
 
     await tap(top().getByText('行业动态', { exact: true }).first())
     await offlineState().waitFor()
