@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LoginRecord } from '../../protocol/records'
 import { call, DEMO, login, testServer, type TestServer } from './helpers'
+import { freshDatabase } from './test-database'
 
 let server: TestServer
 beforeAll(async () => {
@@ -8,34 +9,40 @@ beforeAll(async () => {
 })
 afterAll(() => server.app.close())
 
-const walletOf = async (record: LoginRecord) => (await call(server, 'wallet', { op: 'getData' }, record)).body
+const walletOf = async (on: TestServer, record: LoginRecord) =>
+  (await call(on, 'wallet', { op: 'getData' }, record)).body
 
-async function smsCode(mobile: string): Promise<string> {
-  await call(server, 'sendSMS', { mobile, type: 'sendSmscode' }, '', '198.51.100.7')
-  const outbox = (await server.app.inject({ method: 'GET', url: '/dev/sms' })).json<
-    { mobile: string; code: string }[]
-  >()
+async function smsCode(on: TestServer, mobile: string): Promise<string> {
+  await call(on, 'sendSMS', { mobile, type: 'sendSmscode' }, '', '198.51.100.7')
+  const outbox = (await on.app.inject({ method: 'GET', url: '/dev/sms' })).json<{ mobile: string; code: string }[]>()
   const entry = outbox.find((e) => e.mobile === mobile)
   if (!entry) throw new Error(`no code for ${mobile}`)
   return entry.code
 }
 
-/** What ends a session elsewhere: each is effective on the very next call, though the caller was just read. */
-const ENDINGS: [string, (phone: LoginRecord) => Promise<unknown>][] = [
-  ['a logout', (phone) => call(server, 'logout', {}, phone)],
+type Ending = [string, (on: TestServer, phone: LoginRecord) => Promise<unknown>]
+
+/** How a merchant ends a session: on the phone itself, or by changing the password from another. */
+const MERCHANT_ENDINGS: Ending[] = [
+  ['a logout', (on, phone) => call(on, 'logout', {}, phone)],
   [
     'a password change from another phone',
-    async () => {
-      const code = await smsCode(DEMO.member)
-      const changed = await call(server, 'reg', { type: 'modify', mobile: DEMO.member, code, password: DEMO.password })
+    async (on) => {
+      const code = await smsCode(on, DEMO.member)
+      const changed = await call(on, 'reg', { type: 'modify', mobile: DEMO.member, code, password: DEMO.password })
       expect(changed.body).toEqual({ code: 1, data: 1 })
     },
   ],
-  ['its sessions deleted in the database', () => server.app.db.deleteFrom('sessions').execute()],
+]
+
+/** What ends a session elsewhere: each is effective on the very next call, though the caller was just read. */
+const ENDINGS: Ending[] = [
+  ...MERCHANT_ENDINGS,
+  ['its sessions deleted in the database', (on) => on.app.db.deleteFrom('sessions').execute()],
   [
     'the session running out',
-    async () => {
-      server.clock.now += server.config.sessionTtlMs
+    async (on) => {
+      on.clock.now += on.config.sessionTtlMs
     },
   ],
 ]
@@ -43,9 +50,26 @@ const ENDINGS: [string, (phone: LoginRecord) => Promise<unknown>][] = [
 describe('a session cached for its next calls', () => {
   it.each(ENDINGS)('no longer logs in after %s', async (_case, end) => {
     const phone = await login(server, DEMO.member)
-    expect((await walletOf(phone)).code).toBe(1)
-    expect((await walletOf(phone)).code).toBe(1)
-    await end(phone)
-    expect((await walletOf(phone)).data).toBe('logout')
+    expect((await walletOf(server, phone)).code).toBe(1)
+    expect((await walletOf(server, phone)).code).toBe(1)
+    await end(server, phone)
+    expect((await walletOf(server, phone)).data).toBe('logout')
+  })
+})
+
+describe('a session cached by one process of several on one PostgreSQL database', () => {
+  it.for(MERCHANT_ENDINGS)('no longer logs in there after %s on another', async ([, end], ctx) => {
+    const database = await freshDatabase()
+    if (!database.databaseUrl) return ctx.skip()
+    const [ending, cached] = await Promise.all([testServer(database), testServer(database)])
+    try {
+      const phone = await login(ending, DEMO.member)
+      expect((await walletOf(cached, phone)).code).toBe(1)
+      expect((await walletOf(cached, phone)).code).toBe(1)
+      await end(ending, phone)
+      expect((await walletOf(cached, phone)).data).toBe('logout')
+    } finally {
+      await Promise.all([ending.app.close(), cached.app.close()])
+    }
   })
 })

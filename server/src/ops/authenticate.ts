@@ -14,7 +14,9 @@ export async function authenticate(services: Services, token: string | undefined
   if (!token || token.length > MAX_TOKEN) return undefined
   const session = tokenHash(token)
   const cached = services.callers.get(session)
-  if (cached) return cached
+  // another process on the same database may have ended the session since: its write reached only its own cache
+  if (cached && (!services.config.databaseUrl || (await services.accounts.sessionLive(session, services.config.now()))))
+    return cached
   const mark = services.callers.mark()
   const login = await services.accounts.bySession(session, services.config.now())
   if (!login) return undefined

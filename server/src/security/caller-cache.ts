@@ -13,7 +13,8 @@ const CALLER_TABLES = ['accounts', 'merchants', 'sessions']
  * The callers of recent sessions, so that a burst of signed calls reads its session, login and shop once.
  * Any write to those tables, by an operation, a transaction or a test, forgets them all: a logout, a password
  * change or a closed shop counts from the next call. Another server process on the same database sees such
- * a change within CALLER_TTL_MS.
+ * a change within CALLER_TTL_MS, but a session it ended at once: on a shared database a kept caller's session is
+ * read again by its key on every call (ops/authenticate.ts).
  */
 export function createCallerCache(now: () => number, ttlMs = CALLER_TTL_MS) {
   const callers = new Map<string, { caller: Caller; until: number }>()

@@ -51,6 +51,16 @@ export function accountsRepo(db: Db) {
       if (keep !== undefined) query = query.where('token_hash', '!=', keep)
       await query.execute()
     },
+    /** Whether the session is still there and not yet expired: one read by its key. */
+    async sessionLive(tokenHash: string, now: number): Promise<boolean> {
+      const live = await db
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('token_hash', '=', tokenHash)
+        .where('expires_at', '>', now)
+        .executeTakeFirst()
+      return live !== undefined
+    },
     /** The account a live session belongs to; expired sessions are removed on sight. */
     async bySession(tokenHash: string, now: number): Promise<AccountRow | undefined> {
       const session = await db.selectFrom('sessions').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst()
