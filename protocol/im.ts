@@ -126,4 +126,5 @@ export const IM_REFUSALS = {
   unknownConversation: '没有这个会话',
   fileWithoutSize: '图片或语音缺少尺寸或时长',
   failed: '发送失败，请重试',
+  tooFast: '发送太频繁，请稍后再试',
 } as const

@@ -16,6 +16,7 @@ import {
 } from '../../protocol/im'
 import { SEED_SHOPS } from '../src/db/seed/merchants'
 import { imSecret } from '../src/im/secret'
+import { SEND_WINDOW_MS, SENDS_PER_WINDOW } from '../src/im/socket'
 import { issueUserSig } from '../src/im/user-sig'
 import { chatPhone, isList, isMessages, type ChatPhone } from './chat-socket'
 import { DEMO, post, testServer, type TestServer } from './helpers'
@@ -166,6 +167,47 @@ describe('messages', () => {
   })
 })
 
+describe('a shop sending faster than the limit', () => {
+  type Outcome = 'sent' | typeof IM_REFUSALS.tooFast
+  const sentBy = async (shop: ShopSession) =>
+    (await server.app.db.selectFrom('chat_messages').select('id').where('from_merch', '=', shop.merchid).execute())
+      .length
+  // in the order sent, on one connection of the sending shop c unless another shop is named
+  const steps: [string, number, 'text' | 'envelope' | 'from b' | 'after the window', Outcome][] = [
+    ['the limit of texts in the window', SENDS_PER_WINDOW, 'text', 'sent'],
+    ['the next text', 1, 'text', IM_REFUSALS.tooFast],
+    ['a red envelope, counted with the texts', 1, 'envelope', IM_REFUSALS.tooFast],
+    ['another shop meanwhile', 1, 'from b', 'sent'],
+    ['a text once the window has passed', 1, 'after the window', 'sent'],
+  ]
+
+  it('is refused message by message with its reason, stores none of them and keeps its connection', async () => {
+    server.clock.now += SEND_WINDOW_MS // a window of its own, whatever this file sent before
+    const phoneC = await chatPhone(server, ident(c))
+    const phoneB = await chatPhone(server, ident(b))
+    const before = await sentBy(c)
+    let n = 0
+    const outcomes: [string, Outcome[]][] = []
+    for (const [name, count, how] of steps) {
+      if (how === 'after the window') server.clock.now += SEND_WINDOW_MS
+      const ask = () => {
+        const clientId = `flood-${server.clock.now}-${n++}`
+        if (how === 'envelope') return phoneC.ask({ t: 'envelope', clientId, to: String(a.merchid), amount: '0.01' })
+        if (how === 'from b')
+          return phoneB.ask({ t: 'send', clientId, to: String(a.merchid), text: 'b is not held back' })
+        return phoneC.ask({ t: 'send', clientId, to: String(a.merchid), text: `flood ${n}` })
+      }
+      const replies = await Promise.all(Array.from({ length: count }, ask))
+      outcomes.push([name, replies.map((r) => (r.ok ? 'sent' : (r.error as Outcome)))])
+    }
+    expect(outcomes).toEqual(steps.map(([name, count, , expected]) => [name, Array(count).fill(expected)]))
+    expect((await sentBy(c)) - before).toBe(SENDS_PER_WINDOW + 1)
+    expect(phoneC.isOpen()).toBe(true)
+    phoneC.close()
+    phoneB.close()
+  })
+})
+
 describe('pictures', () => {
   const picture = { w: 800, h: 600 }
   it.each([
@@ -246,7 +288,10 @@ describe('history', () => {
     const y = await shopSession(fresh, DEMO.member)
     const phoneX = await chatPhone(fresh, dataOf<ImIdentity>(await x.send('imSignature', {})))
     const texts = Array.from({ length: 32 }, (_, i) => `m${i}`)
-    for (const text of texts) await sendText(phoneX, y, text)
+    for (const text of texts) {
+      fresh.clock.now += 1000 // typed one a second, within the sending limit
+      await sendText(phoneX, y, text)
+    }
     const conversationID = conversationIdWith(String(y.merchid))
     const pages: ImHistoryPage[] = []
     let next: string | undefined

@@ -11,6 +11,7 @@ import {
 } from '../../../protocol/im'
 import { RED_ENVELOPE_MESSAGES } from '../../../protocol/contract/red-envelopes'
 import type { ChatMessageRow } from '../db/repos/chat'
+import { attemptLimiter, type AttemptLimiter } from '../security/attempt-limiter'
 import type { Services } from '../services'
 import { conversationsOf, historyPage, messageFor, messagesFor, peerOf, sendMessage } from './chat-service'
 import { readFrame, type BadFrame } from './frames'
@@ -24,6 +25,9 @@ const LOGIN_WAIT_MS = 10_000
 const LOGIN_LATE = 4008
 /** close code after which the phone connects again and asks for what it missed */
 const CATCH_UP = 1012
+/** messages and red envelopes one shop may send through this process in SEND_WINDOW_MS; beyond them each is refused */
+export const SENDS_PER_WINDOW = 20
+export const SEND_WINDOW_MS = 10_000
 
 type Work = Exclude<ClientFrame, { t: 'login' }>
 
@@ -41,7 +45,9 @@ export async function registerImSocket(app: FastifyInstance, services: Services,
   app.addHook('onClose', () => fan.close())
   // a frame somewhat over the limit is still read, so that it is refused by a reply rather than a close
   await app.register(websocket, { options: { maxPayload: 4 * IM_FRAME_MAX_BYTES } })
-  app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => serve(app, socket, services, hub, fan, secret))
+  const sends = attemptLimiter(SENDS_PER_WINDOW, SEND_WINDOW_MS, services.config.now)
+  const service = { services, hub, fan, sends }
+  app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => serve(app, socket, service, secret))
   // the message tab greets the backend once; its answer is not read
   app.get('/api/tim/get', async () => ({ code: 1, data: '' }))
 }
@@ -61,14 +67,17 @@ function deliveryTo(services: Services, hub: Hub) {
   }
 }
 
-function serve(
-  app: FastifyInstance,
-  socket: WebSocket,
-  services: Services,
-  hub: Hub,
-  fan: FanOut,
-  secret: string,
-): void {
+/** What every connection of this process shares. */
+interface ChatService {
+  services: Services
+  hub: Hub
+  fan: FanOut
+  /** counted per sending shop, over all its connections to this process */
+  sends: AttemptLimiter
+}
+
+function serve(app: FastifyInstance, socket: WebSocket, service: ChatService, secret: string): void {
+  const { services, hub } = service
   const send = (frame: ServerFrame) => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
   }
@@ -115,7 +124,7 @@ function serve(
       return
     }
     if (merchid === undefined) return refuse()
-    await answer(services, fan, merchid, frame, send).catch((error: unknown) => {
+    await answer(service, merchid, frame, send).catch((error: unknown) => {
       app.log.error(error)
       send({ t: 'reply', req: frame.req, ok: false, error: IM_REFUSALS.failed })
     })
@@ -133,8 +142,7 @@ async function loggedIn(
 }
 
 async function answer(
-  services: Services,
-  fan: FanOut,
+  { services, fan, sends }: ChatService,
   me: number,
   frame: Work,
   send: (frame: ServerFrame) => void,
@@ -149,6 +157,8 @@ async function answer(
     return pushList(me)
   }
 
+  // a flood is refused frame by frame, as a too-long text is: the phone shows why on each, and the connection goes on
+  if ((frame.t === 'send' || frame.t === 'envelope') && !sends.take(String(me))) return refused(IM_REFUSALS.tooFast)
   switch (frame.t) {
     case 'list':
       return reply(await conversationsOf(services, me))

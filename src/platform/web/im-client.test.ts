@@ -168,6 +168,12 @@ describe('the web IM client after a fault', () => {
         ),
     ],
     [
+      'a text beyond the sending limit',
+      IM_REFUSALS.tooFast,
+      (client: WebImClient) =>
+        client.sendMessage(client.createTextMessage({ to: '7', conversationType: 'C2C', payload: { text: '再来' } })),
+    ],
+    [
       'a red envelope amount of 21 characters',
       RED_ENVELOPE_MESSAGES.badAmount,
       (client: WebImClient) => client.sendEnvelope({ to: '7', amount: '1'.repeat(21) }),
