@@ -2,6 +2,7 @@ import { createSign, generateKeyPairSync } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiResponse } from '../../protocol/envelope'
 import type { OrderRecord } from '../src/db/repos/orders'
+import { MAX_PENDING_PAYMENTS } from '../src/payment/routes'
 import { DEMO, envelope, login, stamp, testServer, type TestServer } from './helpers'
 import { dataOf, refusedWith } from './shop-session'
 
@@ -166,6 +167,79 @@ describe('sandbox payments', () => {
     expect(await pending()).toHaveLength(1)
     expect(dataOf(await member.postTo('/api/alipay/cancelOrder', requests[1]))).toBe(1)
     expect(await pending()).toHaveLength(0)
+  })
+})
+
+describe('pending payments', () => {
+  let server: TestServer
+  let buyer: Awaited<ReturnType<typeof payer>>
+  let orders: OrderRecord[]
+  beforeAll(async () => {
+    server = await testServer({ paymentSandboxSecret: 'test-secret' })
+    buyer = await payer(server, DEMO.top)
+    orders = dataOf<OrderRecord[]>(await buyer.send('getOrder', { sign: 'yatan', sell: 0, page: 0, status: 0 }))
+    expect(orders.length).toBeGreaterThanOrEqual(2)
+  })
+  afterAll(() => server.app.close())
+
+  const pendingOf = async (merchid: number) =>
+    server.app.db
+      .selectFrom('payments')
+      .select(['attach', 'amount_fen'])
+      .where('merchid', '=', merchid)
+      .where('status', '=', 'pending')
+      .orderBy('id')
+      .execute()
+  const cancelAll = () =>
+    server.app.db.updateTable('payments').set({ status: 'cancelled' }).where('status', '=', 'pending').execute()
+  const sum = (list: OrderRecord[]) => list.reduce((fen, o) => fen + Math.round(o.price * 100), 0) / 100
+
+  it.each([
+    ['the same order twice', (a: string) => [a, `${a},${a}`]],
+    ['spaces and an empty place', (a: string) => [a, ` ${a} , ,${a}`]],
+    ['two orders either way round', (a: string, b: string) => [`${a},${b}`, `${b}, ${a}`, `${a},${b},`]],
+  ])('%s open one payment, which the cancel of any of its writings ends', async (_name, writings) => {
+    await cancelAll()
+    const [a, b] = orders
+    const written = writings(a.ordersn, b.ordersn)
+    const named = written[0].split(',').map((sn) => orders.find((o) => o.ordersn === sn) as OrderRecord)
+    const price = sum(named).toFixed(2)
+    const bodies = written.map((attach) =>
+      envelope({ price, attach, type: 'SH', title: 'x' }, buyer.record, stamp(server)),
+    )
+    const orderStrings = []
+    for (const body of bodies) orderStrings.push(dataOf<string>(await buyer.postTo('/api/alipay/buildpay', body)))
+    expect(new Set(orderStrings).size).toBe(1)
+    expect(await pendingOf(buyer.merchid)).toHaveLength(1)
+    expect(dataOf(await buyer.postTo('/api/alipay/cancelOrder', bodies.at(-1)))).toBe(1)
+    expect(await pendingOf(buyer.merchid)).toEqual([])
+  })
+
+  it('a recharge written with or without its decimals is one payment; a list with no order in it is refused', async () => {
+    await cancelAll()
+    const first = dataOf<string>(await buyer.build({ price: '50', attach: '50', type: 'RC', title: '余额充值' }))
+    expect(dataOf<string>(await buyer.build({ price: '50', attach: '50.00', type: 'RC', title: '余额充值' }))).toBe(
+      first,
+    )
+    for (const attach of ['', ' , ', ','])
+      refusedWith(await buyer.build({ price: '1', attach, type: 'SH', title: 'x' }), '订单不存在')
+    expect(await pendingOf(buyer.merchid)).toHaveLength(1)
+  })
+
+  it(`keeps at most ${MAX_PENDING_PAYMENTS} open, the oldest retired, which still counts when paid after all`, async () => {
+    await cancelAll()
+    const amounts = Array.from({ length: MAX_PENDING_PAYMENTS + 3 }, (_, i) => String(i + 1))
+    const orderStrings = []
+    for (const amount of amounts)
+      orderStrings.push(
+        dataOf<string>(await buyer.build({ price: amount, attach: amount, type: 'RC', title: '余额充值' })),
+      )
+    expect((await pendingOf(buyer.merchid)).map((p) => Number(p.amount_fen) / 100)).toEqual(
+      amounts.slice(3).map(Number),
+    )
+    const before = dataOf<{ enable: number }>(await buyer.send('wallet', { op: 'getData' })).enable
+    expect(dataOf(await buyer.confirm(orderStrings[0]))).toBe('paid')
+    expect(dataOf<{ enable: number }>(await buyer.send('wallet', { op: 'getData' })).enable).toBeCloseTo(before + 1, 2)
   })
 })
 

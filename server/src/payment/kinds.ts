@@ -3,6 +3,7 @@ import { fenOf, type PaymentKind } from '../../../protocol/contract/payment'
 import type { ServerConfig } from '../config'
 import type { Repositories } from '../db/repositories'
 import { ORDER_STATUS } from '../db/repos/orders'
+import { yuanText } from './money'
 import { TRIAL_LEVEL } from './rank-terms'
 
 /** What a paid payment grants. */
@@ -12,6 +13,8 @@ export type PaymentTarget =
 export interface Quote {
   amountFen: number
   target: PaymentTarget
+  /** what was asked for, written as `attachKey` writes it */
+  attach: string
 }
 
 /** VIP ranks for a year, by level, in fen. */
@@ -25,8 +28,43 @@ export const MAX_PAID_ORDERS = 20
 const MAX_RECHARGE_FEN = 100_000_000 * 100
 const ORDER_SN = /^[A-Za-z0-9]{1,40}$/
 
-async function ordersQuote(repos: Repositories, merchid: number, attach: string): Promise<Quote | string> {
-  const sns = [...new Set(attach.split(',').map((sn) => sn.trim()))]
+type Priced = Omit<Quote, 'attach'>
+
+/** The parts of a list as written: trimmed, the empty ones left out, each once. */
+const listed = (attach: string): string[] => [
+  ...new Set(
+    attach
+      .split(',')
+      .map((part) => part.trim())
+      .filter((part) => part !== ''),
+  ),
+]
+
+/**
+ * One text for one thing paid for, however the phone wrote it: the same orders or goods in any order, with
+ * spaces, empty places or repeats, and the same amount with or without its decimals. A pending payment is
+ * found again, and cancelled, by this text.
+ */
+export function attachKey(kind: PaymentKind, attach: string): string {
+  switch (kind) {
+    case 'SH':
+    case 'HB':
+      return listed(attach).sort().join(',')
+    case 'YX': {
+      const ids = listed(attach).map((part) => (/^\d{1,9}$/.test(part) ? String(Number(part)) : part))
+      return [...new Set(ids)].sort((a, b) => Number(a) - Number(b)).join(',')
+    }
+    case 'RC': {
+      const fen = fenOf(attach)
+      return fen === undefined ? attach : yuanText(fen)
+    }
+    default:
+      return attach.trim()
+  }
+}
+
+async function ordersQuote(repos: Repositories, merchid: number, attach: string): Promise<Priced | string> {
+  const sns = attach === '' ? [] : attach.split(',')
   if (sns.length === 0 || sns.length > MAX_PAID_ORDERS || !sns.every((sn) => ORDER_SN.test(sn))) return M.orderGone
   const orders = await repos.orders.bySns(sns)
   // another shop's order reads as unknown: its number says nothing to this caller
@@ -39,14 +77,14 @@ async function ordersQuote(repos: Repositories, merchid: number, attach: string)
   }
 }
 
-function levelQuote(prices: Readonly<Record<number, number>>, attach: string): Quote | string {
+function levelQuote(prices: Readonly<Record<number, number>>, attach: string): Priced | string {
   const level = /^\d$/.test(attach) ? Number(attach) : undefined
   const amountFen = level === undefined ? undefined : prices[level]
   return level === undefined || amountFen === undefined ? M.badLevel : { amountFen, target: { level } }
 }
 
 /** A level below the one held is refused before anything is paid, and the free trial is for a shop without one. */
-async function vipQuote(repos: Repositories, merchid: number, attach: string): Promise<Quote | string> {
+async function vipQuote(repos: Repositories, merchid: number, attach: string): Promise<Priced | string> {
   const quoted = levelQuote(VIP_PRICES, attach)
   if (typeof quoted === 'string' || !('level' in quoted.target)) return quoted
   const merchant = await repos.merchants.byId(merchid)
@@ -56,7 +94,7 @@ async function vipQuote(repos: Repositories, merchid: number, attach: string): P
   return quoted
 }
 
-async function placeQuote(repos: Repositories, attach: string): Promise<Quote | string> {
+async function placeQuote(repos: Repositories, attach: string): Promise<Priced | string> {
   const place = /^\d{1,9}$/.test(attach) ? await repos.promotion.place(Number(attach)) : undefined
   return place ? { amountFen: Number(place.price_fen), target: { placeId: place.id } } : S.badPlace
 }
@@ -65,9 +103,10 @@ async function placeQuote(repos: Repositories, attach: string): Promise<Quote | 
 export const MAX_STRICT_GOODS = 50
 
 /** The caller's own goods, named by their ids joined by ","; the price is the server's setting. */
-async function strictSelectionQuote(repos: QuoteDeps, merchid: number, attach: string): Promise<Quote | string> {
-  const parts = attach.split(',').map((part) => part.trim())
-  if (parts.length > MAX_STRICT_GOODS || !parts.every((part) => /^\d{1,9}$/.test(part))) return M.chooseGoods
+async function strictSelectionQuote(repos: QuoteDeps, merchid: number, attach: string): Promise<Priced | string> {
+  const parts = attach === '' ? [] : attach.split(',')
+  if (parts.length === 0 || parts.length > MAX_STRICT_GOODS || !parts.every((part) => /^\d{1,9}$/.test(part)))
+    return M.chooseGoods
   const ids = [...new Set(parts.map(Number))]
   // another shop's goods read as unknown
   if ((await repos.shopGoods.ownAmong(merchid, ids)).length !== ids.length) return M.chooseGoods
@@ -84,6 +123,12 @@ export async function quote(
   kind: PaymentKind,
   attach: string,
 ): Promise<Quote | string> {
+  const key = attachKey(kind, attach)
+  const priced = await priceOf(repos, merchid, kind, key)
+  return typeof priced === 'string' ? priced : { ...priced, attach: key }
+}
+
+async function priceOf(repos: QuoteDeps, merchid: number, kind: PaymentKind, attach: string): Promise<Priced | string> {
   switch (kind) {
     case 'SH':
     case 'HB':

@@ -10,12 +10,19 @@ import type { CheckedOp } from '../ops/registry'
 import { signedIn, type CallerContext } from '../ops/sub-ops'
 import type { Services } from '../services'
 import { alipayAdapter, type AlipayAdapter, type AlipayNotice } from './alipay'
-import { quote } from './kinds'
+import { attachKey, quote } from './kinds'
 import { yuanText } from './money'
 import { readSandboxOrderString, sandboxOrderString, sandboxSecret } from './sandbox'
 import { settlePayment } from './settle'
 import { balancePay } from './wallet-pay'
 import { sandboxPayout, startPayoutSweep, withdraw, type Payout } from './withdrawals'
+
+/**
+ * Payments a shop may have open at the cashier at once. Nothing on the phone lists or ends the ones it left
+ * open, so a new one retires the oldest beyond them rather than being refused; a retired payment paid after
+ * all is still settled.
+ */
+export const MAX_PENDING_PAYMENTS = 10
 
 /** The data of a payment path once its schema has read it. */
 type RouteData<S extends v.GenericSchema> = v.InferOutput<S>
@@ -39,15 +46,15 @@ function buildPay(cashier: Cashier) {
     services,
     timestamp,
   }: CallerContext<RouteData<typeof buildpay.request>>): Promise<ApiResponse> => {
-    const { type: kind, price: priceFen, title, attach } = data
+    const { type: kind, price: priceFen, title } = data
     const merchid = caller.merchant.id
-    const quoted = await quote(services, merchid, kind, attach)
+    const quoted = await quote(services, merchid, kind, data.attach)
     if (typeof quoted === 'string') return refusal(quoted)
     if (quoted.amountFen !== priceFen) return refusal(M.amountMismatch)
     if (quoted.amountFen === 0) return refusal(M.freeOrder)
     const now = services.config.now()
     const requestTs = timestamp ?? now
-    const wanted = { merchid, kind, attach, amount_fen: quoted.amountFen }
+    const wanted = { merchid, kind, attach: quoted.attach, amount_fen: quoted.amountFen }
     // asked again before paying, the phone gets the payment it already has, never a second one for the same thing
     const payment = await services.transaction(async ({ payments }) => {
       const pending = await payments.retakePending(wanted, requestTs)
@@ -62,6 +69,7 @@ function buildPay(cashier: Cashier) {
         created_at: now,
       }
       await payments.insert(fresh)
+      await payments.retireOldestPending(merchid, MAX_PENDING_PAYMENTS)
       return fresh
     })
     return ok(cashier.orderString({ payid: payment.payid, amountFen: quoted.amountFen, subject: payment.subject }))
@@ -76,7 +84,7 @@ async function cancelPay({
 }: CallerContext<RouteData<typeof cancelOrder.request>>): Promise<ApiResponse> {
   const { type: kind, attach } = data
   if (kind === undefined || attach === undefined || timestamp === undefined) return ok(0)
-  return ok(await services.payments.cancelPending(caller.merchant.id, kind, attach, timestamp))
+  return ok(await services.payments.cancelPending(caller.merchant.id, kind, attachKey(kind, attach), timestamp))
 }
 
 function registerSandboxConfirm(app: FastifyInstance, services: Services, secret: string): void {

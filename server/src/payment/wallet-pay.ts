@@ -28,11 +28,11 @@ class Short extends Error {}
  * recorded as paid, the balance lowered by a ledger row and what it pays for granted; or nothing of it.
  */
 export async function balancePay({ caller, data, services, timestamp }: CallerContext<Order>): Promise<ApiResponse> {
-  const { type: kind, price: priceFen, title, attach } = data
+  const { type: kind, price: priceFen, title } = data
   if (kind === 'RC') return refusal(W.notByBalance)
   const row = WALLET_ROWS[kind]
   const merchid = caller.merchant.id
-  const quoted = await quote(services, merchid, kind, attach)
+  const quoted = await quote(services, merchid, kind, data.attach)
   if (typeof quoted === 'string') return refusal(quoted)
   if (quoted.amountFen !== priceFen) return refusal(M.amountMismatch)
   const now = services.config.now()
@@ -43,7 +43,7 @@ export async function balancePay({ caller, data, services, timestamp }: CallerCo
         payid,
         merchid,
         kind,
-        attach,
+        attach: quoted.attach,
         amount_fen: quoted.amountFen,
         subject: title || '雅檀集市订单',
         target: JSON.stringify(quoted.target),

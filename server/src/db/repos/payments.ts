@@ -66,6 +66,24 @@ export function paymentsRepo(db: Db) {
         .executeTakeFirst()
       return Number(moved.numUpdatedRows) === 1 ? { ...pending, request_ts: requestTs } : undefined
     },
+    /** Cancels the merchant's oldest pending payments beyond the newest `keep`; answers how many. */
+    async retireOldestPending(merchid: number, keep: number): Promise<number> {
+      const newest = db
+        .selectFrom('payments')
+        .select('id')
+        .where('merchid', '=', merchid)
+        .where('status', '=', 'pending')
+        .orderBy('id', 'desc')
+        .limit(keep)
+      const result = await db
+        .updateTable('payments')
+        .set({ status: 'cancelled' })
+        .where('merchid', '=', merchid)
+        .where('status', '=', 'pending')
+        .where('id', 'not in', newest)
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows)
+    },
     /** The pending payment a buildpay made, found again from the same request. */
     async cancelPending(merchid: number, kind: string, attach: string, requestTs: number): Promise<number> {
       const result = await db
