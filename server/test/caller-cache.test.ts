@@ -45,6 +45,14 @@ const ENDINGS: Ending[] = [
       on.clock.now += on.config.sessionTtlMs
     },
   ],
+  [
+    'the session running out a moment after its caller was read again',
+    async (on, phone) => {
+      on.clock.now += on.config.sessionTtlMs - 1000
+      expect((await walletOf(on, phone)).code).toBe(1)
+      on.clock.now += 1000
+    },
+  ],
 ]
 
 describe('a session cached for its next calls', () => {

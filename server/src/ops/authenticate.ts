@@ -18,13 +18,14 @@ export async function authenticate(services: Services, token: string | undefined
   if (cached && (!services.config.databaseUrl || (await services.accounts.sessionLive(session, services.config.now()))))
     return cached
   const mark = services.callers.mark()
-  const login = await services.accounts.bySession(session, services.config.now())
-  if (!login) return undefined
+  const live = await services.accounts.bySession(session, services.config.now())
+  if (!live) return undefined
+  const { login, endsAt } = live
   const merchant = await services.merchants.byId(login.merchid)
   const account = login.is_staff ? await services.staff.ownerOf(login.merchid) : login
   if (!merchant || !account) return undefined
   const level = levelNow(merchant, services.config.now())
   const caller = { account, staff: login.is_staff ? login : undefined, merchant, level, session }
-  services.callers.put(session, caller, mark)
+  services.callers.put(session, caller, mark, endsAt)
   return caller
 }

@@ -37,10 +37,11 @@ export function createCallerCache(now: () => number, ttlMs = CALLER_TTL_MS) {
     },
     /** A mark to hand back to `put`: a caller read after it is kept only if nothing was written meanwhile. */
     mark: () => generation,
-    put(session: string, caller: Caller, mark: number): void {
+    /** Keeps the caller of a session that ends at `sessionEndsAt`, never past that end. */
+    put(session: string, caller: Caller, mark: number, sessionEndsAt: number): void {
       if (mark !== generation) return
       if (callers.size >= MAX_CALLERS) callers.delete(callers.keys().next().value as string)
-      callers.set(session, { caller, until: now() + ttlMs })
+      callers.set(session, { caller, until: Math.min(now() + ttlMs, sessionEndsAt) })
     },
     forgetAll,
     /** The database whose writes keep this cache true; every query of the server goes through it. */

@@ -61,15 +61,17 @@ export function accountsRepo(db: Db) {
         .executeTakeFirst()
       return live !== undefined
     },
-    /** The account a live session belongs to; expired sessions are removed on sight. */
-    async bySession(tokenHash: string, now: number): Promise<AccountRow | undefined> {
+    /** The account a live session belongs to, and when the session ends; expired sessions are removed on sight. */
+    async bySession(tokenHash: string, now: number): Promise<{ login: AccountRow; endsAt: number } | undefined> {
       const session = await db.selectFrom('sessions').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst()
       if (!session) return undefined
-      if (Number(session.expires_at) <= now) {
+      const endsAt = Number(session.expires_at)
+      if (endsAt <= now) {
         await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
         return undefined
       }
-      return db.selectFrom('accounts').selectAll().where('id', '=', session.account_id).executeTakeFirst()
+      const login = await db.selectFrom('accounts').selectAll().where('id', '=', session.account_id).executeTakeFirst()
+      return login && { login, endsAt }
     },
   }
 }
