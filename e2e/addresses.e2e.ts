@@ -62,6 +62,6 @@ describe('every screen has its own address', () => {
   it('a link from outside to any other screen opens the home screen', async () => {
     await page.goto(`${base}#/pages/user/history`)
     await homeGrid(page).waitFor()
-    expect(await page.locator('.history').count()).toBe(0)
+    await expect.poll(() => page.locator('.history').count()).toBe(0)
   })
 })

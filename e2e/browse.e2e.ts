@@ -47,11 +47,11 @@ describe('finding goods', () => {
   it('a guest sees a goods item without price, merchant or buying actions', async () => {
     await page.goto(base)
     await openFirstRecommended()
-    expect(await page.locator('.product__now').count()).toBe(0)
-    expect(await page.locator('.product__merch').count()).toBe(0)
+    await expect.poll(() => page.locator('.product__now').count()).toBe(0)
+    await expect.poll(() => page.locator('.product__merch').count()).toBe(0)
     // the only action a guest is offered is the login
-    expect(await page.locator('.product__bar').last().innerText()).toBe('登录')
-    expect(await page.locator('.product__gate').last().innerText()).toContain('登录查看价格')
+    await expect.poll(() => page.locator('.product__bar').last().innerText()).toBe('登录')
+    await expect.poll(() => page.locator('.product__gate').last().innerText()).toContain('登录查看价格')
     await screenshot(page, 'product-guest')
   })
 })

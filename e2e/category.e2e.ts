@@ -23,19 +23,23 @@ describe('category tab to a sorted product list', () => {
     await page.locator('.yt-tabbar__item', { hasText: '分类' }).tap()
     const firstLevel = page.locator('.category__first-item')
     await firstLevel.first().waitFor()
-    expect(await page.locator('.category__first-item--on').innerText()).toBe(await firstLevel.first().innerText())
+    await expect
+      .poll(() => page.locator('.category__first-item--on').innerText())
+      .toBe(await firstLevel.first().innerText())
     await page.locator('.category__item').first().waitFor()
     await screenshot(page, 'category-tab')
 
     await page.locator('.category__item').first().tap()
     await tiles().first().waitFor()
-    expect(await page.locator('.yt-titlebar__title').last().innerText()).toBe('商品列表')
-    expect(await page.locator('.goods-list__grid .goods-tile__extra').first().innerText()).toMatch(/^已售 \d+$/)
+    await expect.poll(() => page.locator('.yt-titlebar__title').last().innerText()).toBe('商品列表')
+    await expect
+      .poll(() => page.locator('.goods-list__grid .goods-tile__extra').first().innerText())
+      .toMatch(/^已售 \d+$/)
 
     const price = page.locator('.sort-header__item', { hasText: '价格' })
     await price.tap()
     await expect.poll(async () => rising(await shownPrices())).toBe(true)
-    expect(await page.locator('.sort-header__arrow--on').count()).toBe(1)
+    await expect.poll(() => page.locator('.sort-header__arrow--on').count()).toBe(1)
     await screenshot(page, 'product-list-price-rising')
 
     await price.tap()
@@ -50,8 +54,8 @@ describe('category tab to a sorted product list', () => {
     await page.locator('.yt-tabbar__item', { hasText: '分类' }).tap()
     await page.locator('.category__item').first().tap()
     await tiles().first().waitFor()
-    expect(await page.locator('.goods-list__grid .goods-tile__price').count()).toBe(0)
-    expect(await page.locator('.goods-list__grid .goods-tile__extra').count()).toBe(0)
+    await expect.poll(() => page.locator('.goods-list__grid .goods-tile__price').count()).toBe(0)
+    await expect.poll(() => page.locator('.goods-list__grid .goods-tile__extra').count()).toBe(0)
   })
 
   it('the list panel opens a third-level category under another heading with its own goods', async () => {
@@ -70,7 +74,7 @@ describe('category tab to a sorted product list', () => {
     await other.tap()
     await expect.poll(() => page.locator('.cate-mask--shown').count()).toBe(0)
     await tiles().first().waitFor()
-    expect(await tiles().count()).toBeGreaterThan(0)
+    await expect.poll(() => tiles().count()).toBeGreaterThan(0)
     await page.getByRole('button', { name: '切换类别' }).tap()
     expect((await page.locator('.cate-mask__row--on').innerText()).trim()).toBe(name)
   })

@@ -95,7 +95,9 @@ describe('two phones chat', () => {
     await send(phoneA, markup)
     const shown = top(phoneB).locator('[data-test="message"]').last()
     await expect.poll(() => shown.textContent()).toContain(markup)
-    expect(await shown.locator('.room__bubble').locator('img:not(.chat-text__emoji), script').count()).toBe(0)
+    await expect
+      .poll(() => shown.locator('.room__bubble').locator('img:not(.chat-text__emoji), script').count())
+      .toBe(0)
     expect(await phoneB.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
     expect(await phoneA.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
 

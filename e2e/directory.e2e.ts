@@ -31,12 +31,12 @@ describe('the yellow pages', () => {
     await tap(page.locator('.home__buttons').getByText('红木黄页'))
     const firms = () => top().locator('.firm')
     await firms().first().waitFor()
-    expect(await top().locator('.region-dir__city--chosen').innerText()).toBe('中山')
+    await expect.poll(() => top().locator('.region-dir__city--chosen').innerText()).toBe('中山')
 
     // 中山 lists 14 factories, ten to a page: a finger scrolls to the end for the other four
     for (let i = 0; i < 6 && (await firms().count()) < 14; i++) await scrollByFinger(page, -300)
     await expect.poll(() => firms().count()).toBe(14)
-    expect(await scrollTop()).toBeGreaterThan(0)
+    await expect.poll(scrollTop).toBeGreaterThan(0)
 
     await tap(top().locator('.region-dir__city', { hasText: '江门' }))
     await expect.poll(() => firms().count()).toBe(5)

@@ -34,6 +34,6 @@ describe('the early carousel picture', () => {
   it('is not on a product the start opens', async () => {
     await page.goto(new URL('/#/pages/product/product?id=1', base).href)
     await page.locator('.product__counts').waitFor()
-    expect(await early().count()).toBe(0)
+    await expect.poll(() => early().count()).toBe(0)
   })
 })

@@ -18,14 +18,14 @@ describe('home screen', () => {
     await page.goto(base)
     await homeLoaded()
     await expect.poll(() => page.locator('.home__indicator').innerText()).toMatch(/^1\/\d+$/)
-    expect(await page.locator('.home__button').count()).toBeGreaterThanOrEqual(8)
-    expect(await page.locator('.home__promotions img').count()).toBe(8)
-    expect(await page.locator('.home__feed .goods-tile').count()).toBeGreaterThan(0)
-    expect(await page.locator('.home__area-row').count()).toBe(3)
-    expect(await page.locator('.home__more').first().innerText()).toContain('查看全部')
+    await expect.poll(() => page.locator('.home__button').count()).toBeGreaterThanOrEqual(8)
+    await expect.poll(() => page.locator('.home__promotions img').count()).toBe(8)
+    await expect.poll(() => page.locator('.home__feed .goods-tile').count()).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('.home__area-row').count()).toBe(3)
+    await expect.poll(() => page.locator('.home__more').first().innerText()).toContain('查看全部')
     const selected = page.locator('.yt-tabbar__item--on')
-    expect(await selected.innerText()).toContain('首页')
-    expect(await page.locator('.yt-tabbar__item').first().getAttribute('aria-current')).toBe('page')
+    await expect.poll(() => selected.innerText()).toContain('首页')
+    await expect.poll(() => page.locator('.yt-tabbar__item').first().getAttribute('aria-current')).toBe('page')
     await screenshot(page, 'home-guest')
   })
 
@@ -40,10 +40,10 @@ describe('home screen', () => {
     await page.locator('.home__feed .goods-tile').first().waitFor()
     if (seesPrices) {
       await prices().first().waitFor()
-      expect(await prices().first().innerText()).toMatch(/^￥\d+(\.\d{1,2})?$/)
+      await expect.poll(() => prices().first().innerText()).toMatch(/^￥\d+(\.\d{1,2})?$/)
       await screenshot(page, 'home-member')
     } else {
-      expect(await prices().count()).toBe(0)
+      await expect.poll(() => prices().count()).toBe(0)
     }
   })
 

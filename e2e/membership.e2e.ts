@@ -29,25 +29,21 @@ describe('paid memberships', () => {
     await loginAs(page, base, mobile, password)
     await tap(page.locator('.yt-tabbar__item', { hasText: '我的' }))
     await page.locator('.user__name').waitFor()
-    expect(await page.locator('.user__rank').count()).toBe(0)
+    await expect.poll(() => page.locator('.user__rank').count()).toBe(0)
 
     await tap(page.locator('.yt-tabbar__item', { hasText: '首页' }))
     await tap(page.locator('.home__buttons').getByText('开通会员'))
     await top().getByText('买家版').waitFor()
-    expect(await top().locator('.price-rows__price').allInnerTexts()).toEqual([
-      '0.00元/年',
-      '2800元/年',
-      '3600元/年',
-      '7800元/年',
-      '19800元/年',
-    ])
+    await expect
+      .poll(() => top().locator('.price-rows__price').allInnerTexts())
+      .toEqual(['0.00元/年', '2800元/年', '3600元/年', '7800元/年', '19800元/年'])
     await slidIn()
     await screenshot(page, 'membership-vip')
     await tap(top().locator('.price-rows__row', { hasText: '买家版' }))
     await top().getByText('确认支付').waitFor()
     await tap(top().getByText('确认支付'))
     await page.getByText('雅檀支付 · 沙箱').waitFor()
-    expect(await page.locator('.cashier__amount').innerText()).toBe('￥2800.00')
+    await expect.poll(() => page.locator('.cashier__amount').innerText()).toBe('￥2800.00')
     await tap(page.getByRole('button', { name: '确认付款' }))
     await top().locator('.pay-success__text').waitFor()
 

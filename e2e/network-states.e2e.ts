@@ -23,7 +23,7 @@ async function still(name: string) {
 /** The retry view stands, with nothing else of the list; the network comes back and 重新加载 is tapped. */
 async function retryAfterMending(op: string, name: string) {
   await retryView().getByText('网络不给力').waitFor()
-  expect(await noMore().count()).toBe(0)
+  await expect.poll(() => noMore().count()).toBe(0)
   await still(name)
   await mend(page, op)
   await tap(retryView().getByRole('button', { name: '重新加载' }))
@@ -82,18 +82,18 @@ describe('a failed or slow network on the back-office, wallet, messages and indu
     await cut(page, 'getMchGoods')
     await tap(top().locator('.shop-admin__entry', { hasText: '商品管理' }))
     await retryView().waitFor()
-    expect(await top().locator('.shop-goods__tab').allInnerTexts()).toEqual(['在售', '未上架', '推荐'])
+    await expect.poll(() => top().locator('.shop-goods__tab').allInnerTexts()).toEqual(['在售', '未上架', '推荐'])
     await mend(page, 'getMchGoods')
 
     const release = await hold(page, 'getMchGoods')
     await tap(retryView().getByRole('button', { name: '重新加载' }))
     await top().locator('.skeleton').waitFor()
-    expect(await top().locator('.shop-goods__tab').first().innerText()).toBe('在售')
+    await expect.poll(() => top().locator('.shop-goods__tab').first().innerText()).toBe('在售')
     await still('network-shop-goods-loading')
     await release()
     await top().locator('.shop-goods__row').first().waitFor()
     await expect.poll(() => top().locator('.shop-goods__tab').first().innerText()).toMatch(/^在售：[1-9]/)
-    expect(await retryView().count()).toBe(0)
+    await expect.poll(() => retryView().count()).toBe(0)
   })
 
   it('the wallet: no ￥ 0.00 while it cannot be had, the balance after 重新加载, and an empty ledger says so', async () => {
@@ -102,7 +102,7 @@ describe('a failed or slow network on the back-office, wallet, messages and indu
     await cut(page, 'wallet')
     await tap(page.locator('.user-counters__item', { hasText: '钱包' }))
     await retryView().waitFor()
-    expect(await top().locator('.wallet__balance').count()).toBe(0)
+    await expect.poll(() => top().locator('.wallet__balance').count()).toBe(0)
     await retryAfterMending('wallet', 'network-wallet-failed')
     await expect.poll(() => top().locator('.wallet__balance').innerText()).toBe('￥ 0.00')
 
@@ -126,7 +126,7 @@ describe('a failed or slow network on the back-office, wallet, messages and indu
     await tap(top().getByText('行业动态', { exact: true }).first())
     await retryAfterMending('industry', 'network-industry-failed')
     await top().locator('.post').first().waitFor()
-    expect(await retryView().count()).toBe(0)
+    await expect.poll(() => retryView().count()).toBe(0)
   })
 
   it('the chats: 网络不给力 when offline, the conversation after 重新加载', async () => {
@@ -149,7 +149,7 @@ describe('a failed or slow network on the back-office, wallet, messages and indu
     await tap(retryView().getByRole('button', { name: '重新加载' }))
     const row = top().locator('[data-test="conversation"]', { hasText: friend })
     await expect.poll(() => row.innerText()).toContain('您好，圈椅还有货吗')
-    expect(await retryView().count()).toBe(0)
+    await expect.poll(() => retryView().count()).toBe(0)
   })
 
   it('the chat room: 网络不给力 when the chat line is down, its first page after 重新加载', async () => {
@@ -163,12 +163,12 @@ describe('a failed or slow network on the back-office, wallet, messages and indu
     await line.cut()
     await openRoomWithFriend()
     await retryView().getByText('网络不给力').waitFor()
-    expect(await top().locator('[data-test="message"]').count()).toBe(0)
+    await expect.poll(() => top().locator('[data-test="message"]').count()).toBe(0)
     await still('network-room-failed')
     await line.mend()
     await tap(retryView().getByRole('button', { name: '重新加载' }))
     await top().locator('[data-test="message"]', { hasText: '这套沙发几天能发货' }).waitFor()
-    expect(await retryView().count()).toBe(0)
+    await expect.poll(() => retryView().count()).toBe(0)
   })
 })
 
@@ -186,7 +186,7 @@ describe('a guest on the screens that need a login', () => {
     await page.locator('.home__grid .goods-tile').first().waitFor()
     await tap(top().getByText('行业动态', { exact: true }).first())
     await loginState().waitFor()
-    expect(await top().getByText('网络不给力').count()).toBe(0)
+    await expect.poll(() => top().getByText('网络不给力').count()).toBe(0)
     await still('guest-industry-login')
     await loginLeadsToLogin()
     await tap(top().getByRole('button', { name: '返回' }))
@@ -208,6 +208,6 @@ describe('a guest on the screens that need a login', () => {
     await top().locator('[data-test="notice"], .empty-state').first().waitFor()
     await tap(top().getByRole('tab', { name: '好友列表' }))
     await top().locator('[data-test="friend"]').first().waitFor()
-    expect(await loginState().count()).toBe(0)
+    await expect.poll(() => loginState().count()).toBe(0)
   })
 })

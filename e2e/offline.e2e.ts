@@ -54,12 +54,12 @@ describe('a start without network', () => {
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'))
     await page.reload()
     await page.locator('.yt-offline').waitFor()
-    expect(await page.locator('.yt-offline').innerText()).toContain('网络已断开')
+    await expect.poll(() => page.locator('.yt-offline').innerText()).toContain('网络已断开')
     await expect.poll(() => drawn('.home__banner')).toBeGreaterThan(0)
-    expect(await page.locator('button.home__button').count()).toBeGreaterThanOrEqual(8)
+    await expect.poll(() => page.locator('button.home__button').count()).toBeGreaterThanOrEqual(8)
     await expect.poll(() => drawn('.home__button img')).toBeGreaterThanOrEqual(8)
-    expect(await page.locator('.home__feed .goods-tile').count()).toBeGreaterThan(0)
-    expect(await page.locator('.home__grid .goods-tile').count()).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('.home__feed .goods-tile').count()).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('.home__grid .goods-tile').count()).toBeGreaterThan(0)
     await screenshot(page, 'home-offline')
   })
 })
@@ -82,7 +82,7 @@ describe('a phone that has started once, without network', () => {
       await shown().waitFor()
       // the tab's own icon for the chosen tab was never shown before the network went
       await expect.poll(() => drawn('.yt-tabbar__item--on .yt-tabbar__icon')).toBe(1)
-      expect(await tabItem(tab).getAttribute('aria-current')).toBe('page')
+      await expect.poll(() => tabItem(tab).getAttribute('aria-current')).toBe('page')
     },
   )
 

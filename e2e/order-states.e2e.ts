@@ -52,7 +52,7 @@ describe('an order carried through', () => {
     await openOrders('待发货', true)
     const card = activePanel().locator('.orders__card').first()
     await expect.poll(() => card.locator('.orders__state').innerText()).toBe('待发货')
-    expect(await card.getByRole('button', { name: '取消订单' }).count()).toBe(0)
+    await expect.poll(() => card.getByRole('button', { name: '取消订单' }).count()).toBe(0)
     await tap(card.getByRole('button', { name: '发货' }))
     const sheet = page.locator('.ship__form')
     const trackingNumber = `SF${Date.now()}`
@@ -71,12 +71,12 @@ describe('an order carried through', () => {
     await openOrders('待收货', false)
     const shipped = activePanel().locator('.orders__card', { hasText: trackingNumber })
     await expect.poll(() => shipped.locator('.orders__express').innerText()).toContain('顺丰速运')
-    expect(await shipped.getByRole('button', { name: '取消订单' }).count()).toBe(0)
+    await expect.poll(() => shipped.getByRole('button', { name: '取消订单' }).count()).toBe(0)
     await screenshot(page, 'order-shipped-card')
     await tap(shipped.getByRole('button', { name: '确认收货' }))
     await tap(page.locator('.van-dialog__confirm'))
     await shipped.waitFor({ state: 'detached' })
 
-    expect(await available()).toBe(before + fen)
+    await expect.poll(available).toBe(before + fen)
   })
 })

@@ -27,12 +27,12 @@ describe('a buy-now order', () => {
     const line = top().locator('.create-order__line').first()
     await line.waitFor()
     const quantity = line.locator('.van-stepper__input')
-    expect(await quantity.inputValue()).toBe('1')
+    await expect.poll(() => quantity.inputValue()).toBe('1')
     await tap(line.locator('.van-stepper__plus'))
     await expect.poll(() => quantity.inputValue()).toBe('2')
     await tap(line.locator('.van-stepper__minus'))
     await expect.poll(() => quantity.inputValue()).toBe('1')
-    expect(await page.locator('.van-notify').count()).toBe(0)
+    await expect.poll(() => page.locator('.van-notify').count()).toBe(0)
   })
 
   it('without an address asks for one; a refused submit says why and keeps the screen', async () => {
@@ -55,7 +55,7 @@ describe('a buy-now order', () => {
     await tap(top().getByText('提交订单'))
     await page.locator('.van-notify', { hasText: '请选择收货地址' }).waitFor()
     await screenshot(page, 'order-no-address')
-    expect(await top().getByText('提交订单').isVisible()).toBe(true)
+    await expect.poll(() => top().getByText('提交订单').isVisible()).toBe(true)
 
     // the row opens the address book, where the new address is added and picked
     await tap(top().locator('.create-order__address'))
@@ -83,6 +83,6 @@ describe('the order list after a payment', () => {
     await page.getByText('支付成功').last().waitFor()
     await back()
     await expect.poll(() => unpaid.count()).toBe(before - 1)
-    expect(await top().getByRole('tab', { name: '待付款', selected: true }).count()).toBe(1)
+    await expect.poll(() => top().getByRole('tab', { name: '待付款', selected: true }).count()).toBe(1)
   })
 })

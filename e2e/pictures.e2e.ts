@@ -31,6 +31,6 @@ describe('the home screen pictures', () => {
     const banner = page.locator('.home__banner').first()
     await banner.waitFor()
     expect(hinted).toBe(await banner.evaluate((img: HTMLImageElement) => img.src))
-    expect(await banner.getAttribute('fetchpriority')).toBe('high')
+    await expect.poll(() => banner.getAttribute('fetchpriority')).toBe('high')
   })
 })

@@ -51,7 +51,7 @@ describe('pulling down with a finger', () => {
     const head = top().locator('.van-pull-refresh__head')
     await expect.poll(() => head.innerText()).toContain('释放即可刷新')
     // the row the finger went down on is dragged, not tapped: it is not left dimmed as pressed
-    expect(await top().locator('.yt-pressed').count()).toBe(0)
+    await expect.poll(() => top().locator('.yt-pressed').count()).toBe(0)
     await screenshot(page, 'pull-refresh-shop-goods')
     await finger.lift()
     await expect.poll(asked).toBe(1)

@@ -42,7 +42,7 @@ async function addGoodsOfShops(count: number): Promise<Picked[]> {
 async function payInSandbox(answer: '确认付款' | '取消支付') {
   await top().getByText('确认支付').tap()
   await page.getByText('雅檀支付 · 沙箱').waitFor()
-  expect(await page.locator('.cashier__amount').innerText()).toMatch(/^￥\d+\.\d{2}$/)
+  await expect.poll(() => page.locator('.cashier__amount').innerText()).toMatch(/^￥\d+\.\d{2}$/)
   await page.getByRole('button', { name: answer }).tap()
 }
 
@@ -62,7 +62,7 @@ describe('buying from the purchase list', () => {
     await top().getByText('去结算').tap()
     await top().getByText('提交订单').waitFor()
     await expect.poll(() => top().locator('.create-order__shop').count()).toBe(2)
-    expect(await top().getByText('请填写备注信息').count()).toBe(0)
+    await expect.poll(() => top().getByText('请填写备注信息').count()).toBe(0)
 
     const receiver = `验收${Date.now() % 100000}`
     await top().locator('.create-order__address').tap()
@@ -96,7 +96,7 @@ describe('a cancelled payment', () => {
     await top().getByText('提交订单').tap()
     await payInSandbox('取消支付')
     await expect.poll(() => page.getByText('雅檀支付 · 沙箱').count()).toBe(0)
-    expect(await top().getByText('确认支付').isVisible()).toBe(true)
+    await expect.poll(() => top().getByText('确认支付').isVisible()).toBe(true)
 
     await back()
     await back()

@@ -69,6 +69,6 @@ describe('registering a merchant', () => {
     await field('请输入密码').fill('not-the-password')
     await page.getByRole('button', { name: '登 录' }).tap()
     await page.getByText('账号密码有误，请重试！').waitFor()
-    expect(await page.getByRole('button', { name: '登 录' }).isEnabled()).toBe(true)
+    await expect.poll(() => page.getByRole('button', { name: '登 录' }).isEnabled()).toBe(true)
   })
 })

@@ -104,7 +104,7 @@ describe("a merchant runs its shop's goods from the phone", () => {
     await expect
       .poll(() => top().locator('.product__content').innerText())
       .toContain('整木老料，榫卯结构 <b>不是标记</b>')
-    expect(await top().locator('.product__content b').count()).toBe(0)
+    await expect.poll(() => top().locator('.product__content b').count()).toBe(0)
     await expect.poll(() => top().locator('.product__content').innerText()).toContain('规格：58×46×108cm，一对')
     await tap(top().getByRole('button', { name: '进店逛逛' }))
     await tap(top().locator('.store__tab', { hasText: '所有商品' }))
@@ -119,7 +119,9 @@ describe("a merchant runs its shop's goods from the phone", () => {
     const edit = top().locator('.goods-form')
     await expect.poll(() => edit.locator('textarea').nth(0).inputValue()).toBe(title)
     await expect.poll(() => edit.locator('.van-uploader__preview').count()).toBe(2)
-    expect(await edit.getByPlaceholder('建议填写尺寸或套件数量等参数').inputValue()).toBe('58×46×108cm，一对')
+    await expect
+      .poll(() => edit.getByPlaceholder('建议填写尺寸或套件数量等参数').inputValue())
+      .toBe('58×46×108cm，一对')
     await shot('shop-goods-edit')
     const newPrice = edit.locator('.goods-form__price input')
     await tap(newPrice)
@@ -160,7 +162,7 @@ describe("a merchant runs its shop's goods from the phone", () => {
       await tap(top().getByRole('tab', { name }))
       await expect.poll(() => rows.count()).toBeGreaterThan(0)
     }
-    expect(await top().getByRole('tab', { name: /^推荐/ }).innerText()).toMatch(/^推荐：\d+\/40$/)
+    await expect.poll(() => top().getByRole('tab', { name: /^推荐/ }).innerText()).toMatch(/^推荐：\d+\/40$/)
   })
 })
 
@@ -309,8 +311,8 @@ describe('proxy markups', () => {
     page.on('request', (r) => void (r.url().endsWith('/setKV') && saves.push(r.url())))
     await tap(top().getByRole('button', { name: '保 存' }))
     await page.locator('.van-notify', { hasText: '加价只能是0到99的整数' }).waitFor()
-    expect(await field.inputValue()).toBe('1.5')
-    expect(await field.getAttribute('aria-invalid')).toBe('true')
+    await expect.poll(() => field.inputValue()).toBe('1.5')
+    await expect.poll(() => field.getAttribute('aria-invalid')).toBe('true')
     expect(saves).toEqual([])
   })
 })

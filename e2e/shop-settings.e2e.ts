@@ -126,7 +126,9 @@ describe('shop settings, proxy markups and a proxy copy', () => {
     await expect.poll(() => banner.locator('.van-uploader__mask').count()).toBe(0)
     await form.getByPlaceholder('请填写主营产品').fill('大果紫檀 新中式沙发')
     await tap(form.locator('.van-cell', { hasText: '开启店铺' }).locator('.van-switch'))
-    await expect(form.locator('.van-cell', { hasText: '开启店铺' }).locator('.van-switch--on').count()).resolves.toBe(0)
+    await expect
+      .poll(() => form.locator('.van-cell', { hasText: '开启店铺' }).locator('.van-switch--on').count())
+      .toBe(0)
     await scrollByFinger(page, -500)
     await shot('shop-settings-closing')
     expect((await closeAwaiting('setMerchInfo')).code).toBe(1)
@@ -135,7 +137,7 @@ describe('shop settings, proxy markups and a proxy copy', () => {
     expect(await everyId('getCateGoods', { tid: tcate })).not.toContain(own)
     await openRoute(`/pages/shop/merchant?id=${shop.merchid}`)
     await expect.poll(() => page.locator('.store__closed').innerText()).toContain('该店铺已关闭')
-    await expect(page.locator('.store__tabs').count()).resolves.toBe(0)
+    await expect.poll(() => page.locator('.store__tabs').count()).toBe(0)
     await shotBothSizes('shop-closed-storefront')
 
     await page.goto(base)
@@ -143,7 +145,7 @@ describe('shop settings, proxy markups and a proxy copy', () => {
     await top().locator('.shop-set').waitFor()
     // what was saved opens again: the new banner, the typed products, the switch off
     const saved = top().locator('.shop-set')
-    expect(await saved.getByPlaceholder('请填写主营产品').inputValue()).toBe('大果紫檀 新中式沙发')
+    await expect.poll(() => saved.getByPlaceholder('请填写主营产品').inputValue()).toBe('大果紫檀 新中式沙发')
     const bannerPicture = saved.locator('.shop-set__pictures').first().locator('.van-uploader__preview img')
     await expect.poll(() => bannerPicture.getAttribute('src')).toMatch(/\/upload\/shop\//)
     await tap(saved.locator('.van-cell', { hasText: '开启店铺' }).locator('.van-switch'))
@@ -153,7 +155,7 @@ describe('shop settings, proxy markups and a proxy copy', () => {
     await openRoute(`/pages/shop/merchant?id=${shop.merchid}`)
     await tap(page.locator('.store__tab', { hasText: '所有商品' }))
     await page.locator('.store__grid .goods-tile').first().waitFor()
-    expect(await page.locator('.store__closed').count()).toBe(0)
+    await expect.poll(() => page.locator('.store__closed').count()).toBe(0)
   })
 
   it('the shop sets a markup, proxies another shop’s goods once, and sells the copy at the marked-up price', async () => {
@@ -216,7 +218,7 @@ describe('shop settings, proxy markups and a proxy copy', () => {
     await openRoute(`/pages/shop/merchant?id=${shop.merchid}`)
     await tap(page.locator('.store__tab', { hasText: '所有商品' }))
     const copy = await findTile(source.title)
-    expect(await copy.locator('.goods-tile__price').innerText()).toBe(`￥${raised}`)
+    await expect.poll(() => copy.locator('.goods-tile__price').innerText()).toBe(`￥${raised}`)
     await shot('shop-proxy-copy')
   })
 })
@@ -267,11 +269,11 @@ describe('shop settings: what the backend takes', () => {
     await shot('shop-settings-refused')
     await expect.poll(() => products.inputValue()).toBe('大果紫檀 新中式沙发')
     await expect.poll(async () => (await shopSwitch.getAttribute('class'))?.includes('van-switch--on')).toBe(!wasOn)
-    expect(await top().locator('.shop-set').count()).toBe(1)
+    await expect.poll(() => top().locator('.shop-set').count()).toBe(1)
 
     await mend(page, 'setMerchInfo')
     expect((await closeAwaiting('setMerchInfo')).code).toBe(1)
     await expect.poll(() => page.locator('.yt-frame .shop-set').count()).toBe(0)
-    expect(await storedMerch()).toMatchObject({ salecate: '大果紫檀 新中式沙发', status: wasOn ? 0 : 1 })
+    await expect.poll(storedMerch).toMatchObject({ salecate: '大果紫檀 新中式沙发', status: wasOn ? 0 : 1 })
   })
 })

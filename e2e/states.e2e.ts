@@ -38,7 +38,7 @@ describe('loading, empty and failure states', () => {
     await cut('getGoodsDetail')
     await tap(tile)
     await retryView().getByText('网络不给力').waitFor()
-    expect(await page.getByText('销量: 0').count()).toBe(0)
+    await expect.poll(() => page.getByText('销量: 0').count()).toBe(0)
     await still('states-product-failed')
 
     await mend('getGoodsDetail')
@@ -51,8 +51,8 @@ describe('loading, empty and failure states', () => {
   it('a link to goods that are gone says so, offers no 重新加载, and 返回 leads home', async () => {
     await page.goto(new URL('/#/pages/product/product?id=987654', base).href)
     await retryView().getByText('商品不存在或已下架').waitFor()
-    expect(await retryView().getByText('网络不给力').count()).toBe(0)
-    expect(await retryView().getByRole('button', { name: '重新加载' }).count()).toBe(0)
+    await expect.poll(() => retryView().getByText('网络不给力').count()).toBe(0)
+    await expect.poll(() => retryView().getByRole('button', { name: '重新加载' }).count()).toBe(0)
     await still('states-product-gone')
     await tap(retryView().getByRole('button', { name: '返回' }))
     await page.locator('.home__grid .goods-tile').first().waitFor()
@@ -63,7 +63,7 @@ describe('loading, empty and failure states', () => {
     await refuse(page, 'getRecommandGoodsList', '推荐商品正在更新')
     await page.goto(base)
     await retryView().getByText('推荐商品正在更新').waitFor()
-    expect(await retryView().getByRole('button', { name: '回首页' }).count()).toBe(0)
+    await expect.poll(() => retryView().getByRole('button', { name: '回首页' }).count()).toBe(0)
     await still('states-home-refused')
     for (const op of [...HOME_LISTS, 'getRecommandGoodsList']) await mend(op)
     await tap(retryView().getByRole('button', { name: '重新加载' }))

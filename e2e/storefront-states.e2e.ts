@@ -17,8 +17,8 @@ describe('a storefront that cannot be shown', () => {
   it('a link to a shop that does not exist says so, offers no 重新加载, and 返回 leads home', async () => {
     await page.goto(storefrontLink(987654))
     await failedView().getByText('店铺不存在').waitFor()
-    expect(await failedView().getByText('网络不给力').count()).toBe(0)
-    expect(await failedView().getByRole('button', { name: '重新加载' }).count()).toBe(0)
+    await expect.poll(() => failedView().getByText('网络不给力').count()).toBe(0)
+    await expect.poll(() => failedView().getByRole('button', { name: '重新加载' }).count()).toBe(0)
     await screensSettled(page)
     await screenshot(page, 'storefront-gone')
     await tap(failedView().getByRole('button', { name: '返回' }))
@@ -36,6 +36,6 @@ describe('a storefront that cannot be shown', () => {
     await tap(failedView().getByRole('button', { name: '重新加载' }))
     await top().locator('.store__intro').waitFor()
     await expect.poll(() => top().locator('.store__name h2').innerText()).not.toBe('')
-    expect(await failedView().count()).toBe(0)
+    await expect.poll(() => failedView().count()).toBe(0)
   })
 })

@@ -42,7 +42,7 @@ describe('joining strict selection', () => {
     await chooseTwoAndAgree()
     await tap(top().getByText('确认支付'))
     await page.getByText('雅檀支付 · 沙箱').waitFor()
-    expect(await page.locator('.cashier__amount').innerText()).toBe('￥99.00')
+    await expect.poll(() => page.locator('.cashier__amount').innerText()).toBe('￥99.00')
     // the journey leaves the shop's goods as they were
     await tap(page.getByRole('button', { name: '取消支付' }))
   })
@@ -63,6 +63,6 @@ describe('joining strict selection', () => {
     await tap(top().locator('.yt-titlebar__btn--text', { hasText: '零钱明细' }))
     const newest = top().locator('.ledger__row').first()
     await expect.poll(() => newest.locator('.ledger__title').innerText()).toBe('加入严选 - 可用余额')
-    expect(await newest.locator('.ledger__money').innerText()).toBe('-99.00')
+    await expect.poll(() => newest.locator('.ledger__money').innerText()).toBe('-99.00')
   })
 })

@@ -18,10 +18,10 @@ describe('user centre', () => {
   it('a guest sees "游客", the default portrait and no prices', async () => {
     await page.goto(base)
     await openUserTab()
-    expect(await name().innerText()).toBe('游客')
-    expect(await page.locator('.user__portrait').getAttribute('src')).toBe('/static/missing-face.png')
+    await expect.poll(() => name().innerText()).toBe('游客')
+    await expect.poll(() => page.locator('.user__portrait').getAttribute('src')).toBe('/static/missing-face.png')
     await page.locator('.user__goods .goods-tile').first().waitFor()
-    expect(await page.locator('.user__goods .goods-tile__price').count()).toBe(0)
+    await expect.poll(() => page.locator('.user__goods .goods-tile__price').count()).toBe(0)
     await screenshot(page, 'user-guest')
   })
 
@@ -29,8 +29,8 @@ describe('user centre', () => {
     await page.goto(base)
     const record = (await loginAs(page, base, '13800000001', 'yatan2026')) as { merch: { merchname: string } }
     await openUserTab()
-    expect(await name().innerText()).toBe(record.merch.merchname)
-    expect(await page.locator('.user__names .badge-row__badge').count()).toBeGreaterThan(0)
+    await expect.poll(() => name().innerText()).toBe(record.merch.merchname)
+    await expect.poll(() => page.locator('.user__names .badge-row__badge').count()).toBeGreaterThan(0)
     await expect
       .poll(() => page.locator('.user-counters__item').first().locator('strong').innerText())
       .toMatch(/^\d+\.\d{2}$/)

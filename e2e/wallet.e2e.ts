@@ -82,7 +82,7 @@ describe('the wallet', () => {
     await screenshot(page, 'wallet-recharge')
     await tap(top().getByRole('button', { name: '确认充值' }))
     await page.getByText('雅檀支付 · 沙箱').waitFor()
-    expect(await page.locator('.cashier__amount').innerText()).toBe('￥50.00')
+    await expect.poll(() => page.locator('.cashier__amount').innerText()).toBe('￥50.00')
     await tap(page.getByRole('button', { name: '确认付款' }))
     await notify('充值成功，本次充值金额：50').waitFor()
     // back on the wallet by itself, which reads the balance again
@@ -92,8 +92,8 @@ describe('the wallet', () => {
     await tap(top().locator('.yt-titlebar__btn--text', { hasText: '零钱明细' }))
     const rows = top().locator('.ledger__row')
     await expect.poll(() => rows.first().innerText()).toContain('余额充值 - 可用余额')
-    expect(await rows.first().locator('.ledger__money').innerText()).toBe('+50.00')
-    expect(await rows.first().locator('img').getAttribute('src')).toMatch(/\S/)
+    await expect.poll(() => rows.first().locator('.ledger__money').innerText()).toBe('+50.00')
+    await expect.poll(() => rows.first().locator('img').getAttribute('src')).toMatch(/\S/)
     await settled()
     await screenshot(page, 'wallet-ledger')
     await tap(
@@ -121,8 +121,10 @@ describe('the wallet', () => {
     await expect
       .poll(() => top().locator('.ledger__title').allInnerTexts())
       .toEqual(['提现到账 - 冻结资金', '提现申请 - 冻结资金', '提现申请 - 可用余额', '余额充值 - 可用余额'])
-    expect(await top().locator('.ledger__money').allInnerTexts()).toEqual(['-50.00', '+50.00', '-50.00', '+50.00'])
-    expect(await ledgerShown()).toEqual(figures)
+    await expect
+      .poll(() => top().locator('.ledger__money').allInnerTexts())
+      .toEqual(['-50.00', '+50.00', '-50.00', '+50.00'])
+    await expect.poll(ledgerShown).toEqual(figures)
     // the smaller phone: every screen of the wallet still fits
     await page.setViewportSize({ width: 360, height: 740 })
     await settled()
