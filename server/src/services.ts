@@ -1,10 +1,13 @@
 import type { ServerConfig } from './config'
-import type { Db } from './db/database'
+import { isPostgres, type Db } from './db/database'
+import { databaseLimitStore } from './db/repos/limit-rows'
+import { databaseReplayGuard } from './db/repos/replay-seen'
 import { createRepositories, transactionOn } from './db/repositories'
 import type { KeptCommonData } from './ops/common-data'
 import type { CallerCache } from './security/caller-cache'
-import { replayGuard } from './security/replay-guard'
-import { createThrottles } from './security/throttles'
+import { memoryLimitStore } from './security/limit-rows'
+import { memoryReplayGuard } from './security/replay-guard'
+import { createThrottles, LOGIN_WINDOW_MS } from './security/throttles'
 import { consoleSmsLog, createSmsSender } from './sms/sender'
 
 /** What the server keeps of the database between calls; each forgets on the writes that change it. */
@@ -15,6 +18,9 @@ export interface KeptReads {
 
 /** What every operation may reach: the settings, one repository per aggregate, and transactions over them. */
 export function createServices(db: Db, config: ServerConfig, { callers, commonData }: KeptReads) {
+  // several processes share one PostgreSQL database, and with it the limits; SQLite is one process's file
+  const shared = isPostgres(db)
+  const limits = shared ? databaseLimitStore(db, config.now) : memoryLimitStore(config.now, LOGIN_WINDOW_MS)
   return {
     config,
     callers,
@@ -22,8 +28,11 @@ export function createServices(db: Db, config: ServerConfig, { callers, commonDa
     ...createRepositories(db),
     transaction: transactionOn(db),
     sms: createSmsSender(config, consoleSmsLog(config)),
-    throttles: createThrottles(config.now, config.smsPerAddressPerHour),
-    replays: replayGuard(config.clockSkewMs, config.now),
+    limits,
+    throttles: createThrottles(limits, config.now, config.smsPerAddressPerHour),
+    replays: shared
+      ? databaseReplayGuard(db, config.clockSkewMs, config.now)
+      : memoryReplayGuard(config.clockSkewMs, config.now),
   }
 }
 

@@ -3,6 +3,8 @@ import type { Services } from './services'
 
 /** How often a running server completes due orders and lets ended ranks lapse. */
 export const SWEEP_EVERY_MS = 10 * 60 * 1000
+/** How often it forgets ended limits and stale replay records: often, so that each batch stays small. */
+export const LIMIT_SWEEP_EVERY_MS = 60 * 1000
 
 interface SweepLog {
   error: (details: object, message: string) => void
@@ -14,11 +16,25 @@ export async function sweepDue(services: Services): Promise<void> {
   await services.merchants.lapseRanks(services.config.now())
 }
 
-/** Sweeps now and then on every tick of a timer that never keeps the process alive; answers its stop. */
+/** What the limits no longer need: rows whose window ended, requests whose timestamp is stale. */
+export async function sweepLimits(services: Services): Promise<void> {
+  await services.limits.sweep()
+  await services.replays.sweep()
+}
+
+/** Sweeps now and then on every tick of timers that never keep the process alive; answers their stop. */
 export async function startSweeps(services: Services, log: SweepLog): Promise<() => void> {
-  const sweep = () => sweepDue(services).catch((error: unknown) => log.error({ err: error }, 'sweep failed'))
-  await sweep()
-  const timer = setInterval(() => void sweep(), SWEEP_EVERY_MS)
-  timer.unref()
-  return () => clearInterval(timer)
+  const every = (work: (services: Services) => Promise<void>, ms: number) => {
+    const sweep = () => work(services).catch((error: unknown) => log.error({ err: error }, 'sweep failed'))
+    const timer = setInterval(() => void sweep(), ms)
+    timer.unref()
+    return { sweep, stop: () => clearInterval(timer) }
+  }
+  const due = every(sweepDue, SWEEP_EVERY_MS)
+  const limits = every(sweepLimits, LIMIT_SWEEP_EVERY_MS)
+  await due.sweep()
+  return () => {
+    due.stop()
+    limits.stop()
+  }
 }

@@ -20,10 +20,15 @@ beforeAll(async () => {
 })
 afterAll(() => server.app.close())
 
+/** the record of used requests, which every signed request writes to before its data is read */
+const WRITTEN_BY_ANY_REQUEST = new Set(['replay_seen'])
+
 /** Every row of every table, so that a refusal can be shown to have written nothing. */
 async function everything(): Promise<Record<string, string[]>> {
   const { db } = server.app
-  const tables = (await db.introspection.getTables()).map((t) => t.name).filter((n) => !n.startsWith('kysely_'))
+  const tables = (await db.introspection.getTables())
+    .map((t) => t.name)
+    .filter((n) => !n.startsWith('kysely_') && !WRITTEN_BY_ANY_REQUEST.has(n))
   const rows = await Promise.all(
     tables.map(async (table) => {
       const all = await db

@@ -8,6 +8,7 @@ import { chatKindsMigration } from './chat-kinds-migration'
 import type { Db } from './database'
 import { feedIndexMigration } from './feed-index-migration'
 import { ledgerMigration } from './ledger-migration'
+import { limitMigration } from './limit-migration'
 import { orderListIndexMigration } from './order-list-index-migration'
 import { orderShippingMigration } from './order-shipping-migration'
 import { industryMigration } from './industry-migration'
@@ -149,6 +150,7 @@ export const migrations: Record<string, Migration> = {
   '0019_order_list_indexes': orderListIndexMigration,
   '0020_best_seller_per_shop': bestSellerMigration,
   '0021_proxy_copies_count_own_sales': proxySalesMigration,
+  '0022_shared_limits': limitMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -3,6 +3,7 @@ import type { AccountTables } from './account-tables'
 import type { CatalogueTables } from './catalogue-tables'
 import type { ChatTables } from './chat-tables'
 import type { LedgerTables } from './ledger-tables'
+import type { LimitTables } from './limit-tables'
 import type { IndustryPostsTable, SystemMessagesTable, UploadsTable } from './industry-tables'
 import type { PromotionTables } from './promotion-tables'
 import type { PurchasingTables } from './purchasing-tables'
@@ -150,6 +151,7 @@ export interface Database
     PromotionTables,
     LedgerTables,
     ChatTables,
+    LimitTables,
     RedEnvelopeTables {
   merchants: MerchantsTable
   accounts: AccountsTable

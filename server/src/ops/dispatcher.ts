@@ -56,7 +56,7 @@ export async function dispatch(
     return answer(refusal(MESSAGES.staleTimestamp), 400)
   const caller = await authenticate(services, tokenOf(envelope))
   // a signed request counts once: the same session may not send one timestamp to one path twice
-  if (caller && !services.replays.firstUse(caller.session, source.path, envelope.timestamp))
+  if (caller && !(await services.replays.firstUse(caller.session, source.path, envelope.timestamp)))
     return answer(refusal(REPLAY_MESSAGE), 409)
   const refused = gate(op, envelope, caller)
   if (refused) return refused

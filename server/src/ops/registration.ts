@@ -3,7 +3,6 @@ import { ACCOUNT_MESSAGES as M } from '../../../protocol/contract/messages'
 import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
 import { hashPassword } from '../security/passwords'
 import { newSmsCode, smsCodeHash, smsCodeMatches } from '../security/sms-codes'
-import { THROTTLE_MESSAGES } from '../security/throttles'
 import type { Services } from '../services'
 import type { Caller, OpContext, OpRegistry } from './registry'
 import { refusalOnUndo, Undo } from './undo'
@@ -18,16 +17,12 @@ async function sendSms({ data, services, address }: OpContext<DataOf<'sendSMS'>>
   const { mobile } = data
 
   // counted before sending, so that parallel requests cannot pass the limit together; a code not sent is given back
-  const { smsByAddress, smsByMobile } = services.throttles
-  if (!smsByAddress.take(address)) return refusal(THROTTLE_MESSAGES.smsAddressLimit)
-  if (!smsByMobile.take(mobile)) {
-    smsByAddress.giveBack(address)
-    return refusal(THROTTLE_MESSAGES.smsMobileLimit)
-  }
+  const limits = services.throttles.sms
+  const held = await limits.begin(address, mobile)
+  if (held) return refusal(held)
   const refused = await sendCode(services, mobile)
   if (refused) {
-    smsByAddress.giveBack(address)
-    smsByMobile.giveBack(mobile)
+    await limits.withdraw(address, mobile)
     return refusal(refused)
   }
   return ok(1)

@@ -1,4 +1,5 @@
-import { expiringEntries } from './expiring-entries'
+import { expiringEntries, type ExpiringEntries } from './expiring-entries'
+import type { LimitRow } from './limit-rows'
 
 /** Counts attempts per key in a fixed window that starts with the key's first attempt. */
 export interface AttemptLimiter {
@@ -10,31 +11,43 @@ export interface AttemptLimiter {
   clear(key: string): number
 }
 
-interface Window {
-  count: number
-  endsAt: number
+/** Windows of attempts per key, each with its own limit, in the memory of this process. */
+export interface WindowCounts {
+  take(key: string, max: number, windowMs: number): boolean
+  giveBack(key: string): void
+  clear(key: string): number
+  readonly entries: ExpiringEntries<LimitRow>
+}
+
+export function windowCounts(now: () => number, sweepEveryMs: number): WindowCounts {
+  const entries = expiringEntries<LimitRow>(now, sweepEveryMs)
+  return {
+    entries,
+    take(key, max, windowMs) {
+      const at = now()
+      const row = entries.get(key) ?? { count: 0, lastAt: at, endsAt: at + windowMs }
+      if (row.count >= max) return false
+      entries.set(key, { ...row, count: row.count + 1, lastAt: at })
+      return true
+    },
+    giveBack(key) {
+      const row = entries.get(key)
+      if (row && row.count > 0) entries.set(key, { ...row, count: row.count - 1 })
+    },
+    clear(key) {
+      const counted = entries.get(key)?.count ?? 0
+      entries.delete(key)
+      return counted
+    },
+  }
 }
 
 /** Kept in memory, so each server process counts for itself. */
 export function attemptLimiter(max: number, windowMs: number, now: () => number): AttemptLimiter {
-  const windows = expiringEntries<Window>(now, windowMs)
-
+  const counts = windowCounts(now, windowMs)
   return {
-    take(key) {
-      const window = windows.get(key) ?? { count: 0, endsAt: now() + windowMs }
-      if (window.count >= max) return false
-      window.count += 1
-      windows.set(key, window)
-      return true
-    },
-    giveBack(key) {
-      const window = windows.get(key)
-      if (window && window.count > 0) window.count -= 1
-    },
-    clear(key) {
-      const counted = windows.get(key)?.count ?? 0
-      windows.delete(key)
-      return counted
-    },
+    take: (key) => counts.take(key, max, windowMs),
+    giveBack: (key) => counts.giveBack(key),
+    clear: (key) => counts.clear(key),
   }
 }

@@ -1,5 +1,4 @@
-import { attemptLimiter } from './attempt-limiter'
-import { expiringEntries } from './expiring-entries'
+import type { LimitRows, LimitStore } from './limit-rows'
 
 /**
  * The count of password guesses that the app's login and the chat's login share. An account is the mobile
@@ -30,58 +29,58 @@ export interface LoginLimits {
   knownAddressMs: number
 }
 
-interface AccountFailures {
-  count: number
-  lastAt: number
-  endsAt: number
-}
+const key = (...parts: string[]) => JSON.stringify(parts)
+const addressKey = (address: string) => key('login-address', address)
+const accountKey = (account: string) => key('login-account', account)
+const pairKey = (account: string, address: string) => key('login-pair', account, address)
+const knownKey = (account: string, address: string) => key('login-known', account, address)
 
-/** Kept in memory, so each server process counts for itself. */
-export function memoryLoginAttempts(limits: LoginLimits, now: () => number): LoginAttempts {
-  const byAddress = attemptLimiter(limits.perAddress, limits.windowMs, now)
-  const byPair = attemptLimiter(limits.perAccountAndAddress, limits.windowMs, now)
-  const accounts = expiringEntries<AccountFailures>(now, limits.windowMs)
-  const knownPairs = expiringEntries<{ endsAt: number }>(now, limits.windowMs)
-  const pairOf = (account: string, address: string) => JSON.stringify([account, address])
-
+/**
+ * Counted in the store: in memory each server process counts for itself, in the database every process
+ * counts together. Each call runs in the account's turn, so its steps are one step for every other call.
+ */
+export function loginAttempts(limits: LoginLimits, now: () => number, store: LimitStore): LoginAttempts {
   const waitAfter = (count: number) =>
     count < limits.accountFree
       ? 0
       : Math.min(limits.backoffFirstMs * 2 ** (count - limits.accountFree), limits.windowMs)
 
-  function countAccount(account: string, by: number, at?: number): void {
-    const failures = accounts.get(account)
+  async function countAccount(rows: LimitRows, account: string, by: number, at?: number): Promise<void> {
+    const failures = await rows.get(accountKey(account))
     const count = (failures?.count ?? 0) + by
-    if (count <= 0) return accounts.delete(account)
     const lastAt = at ?? failures?.lastAt ?? now()
-    accounts.set(account, { count, lastAt, endsAt: lastAt + limits.backoffMemoryMs })
+    await rows.put(accountKey(account), { count, lastAt, endsAt: lastAt + limits.backoffMemoryMs })
   }
 
   return {
-    async begin(account, address) {
-      const pair = pairOf(account, address)
-      if (!byAddress.take(address)) return false
-      const failures = accounts.get(account)
-      const at = now()
-      const waiting =
-        failures !== undefined && !knownPairs.get(pair) && at < failures.lastAt + waitAfter(failures.count)
-      if (waiting || !byPair.take(pair)) {
-        byAddress.giveBack(address)
-        return false
-      }
-      countAccount(account, 1, at)
-      return true
-    },
-    async withdraw(account, address) {
-      byAddress.giveBack(address)
-      byPair.giveBack(pairOf(account, address))
-      countAccount(account, -1)
-    },
-    async succeeded(account, address) {
-      const pair = pairOf(account, address)
-      byAddress.giveBack(address)
-      countAccount(account, -byPair.clear(pair))
-      knownPairs.set(pair, { endsAt: now() + limits.knownAddressMs })
-    },
+    begin: (account, address) =>
+      store.inTurn(accountKey(account), async (rows) => {
+        if (!(await rows.take(addressKey(address), limits.perAddress, limits.windowMs))) return false
+        const failures = await rows.get(accountKey(account))
+        const at = now()
+        const waiting =
+          failures !== undefined &&
+          at < failures.lastAt + waitAfter(failures.count) &&
+          !(await rows.get(knownKey(account, address)))
+        if (waiting || !(await rows.take(pairKey(account, address), limits.perAccountAndAddress, limits.windowMs))) {
+          await rows.giveBack(addressKey(address))
+          return false
+        }
+        await countAccount(rows, account, 1, at)
+        return true
+      }),
+    withdraw: (account, address) =>
+      store.inTurn(accountKey(account), async (rows) => {
+        await rows.giveBack(addressKey(address))
+        await rows.giveBack(pairKey(account, address))
+        await countAccount(rows, account, -1)
+      }),
+    succeeded: (account, address) =>
+      store.inTurn(accountKey(account), async (rows) => {
+        await rows.giveBack(addressKey(address))
+        await countAccount(rows, account, -(await rows.clear(pairKey(account, address))))
+        const at = now()
+        await rows.put(knownKey(account, address), { count: 1, lastAt: at, endsAt: at + limits.knownAddressMs })
+      }),
   }
 }

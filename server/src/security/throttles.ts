@@ -1,6 +1,7 @@
-import { attemptLimiter } from './attempt-limiter'
-import { memoryLoginAttempts, type LoginLimits } from './login-attempts'
+import type { LimitStore } from './limit-rows'
+import { loginAttempts, type LoginLimits } from './login-attempts'
 import { loginGuard } from './login-guard'
+import { smsSendLimits } from './sms-limits'
 import { workQueue } from './work-queue'
 
 const MINUTE_MS = 60_000
@@ -44,15 +45,18 @@ const LOGIN_LIMITS: LoginLimits = {
 }
 
 /** The limits on guessing passwords and on sending SMS codes, per client address, per account and per mobile. */
-export function createThrottles(now: () => number, smsPerAddressPerHour = SMS_PER_ADDRESS_PER_HOUR) {
+export function createThrottles(store: LimitStore, now: () => number, smsPerAddressPerHour = SMS_PER_ADDRESS_PER_HOUR) {
   return {
     logins: loginGuard(
-      memoryLoginAttempts(LOGIN_LIMITS, now),
+      loginAttempts(LOGIN_LIMITS, now, store),
       workQueue(PASSWORD_CHECKS_AT_ONCE, PASSWORD_CHECKS_WAITING),
       { locked: THROTTLE_MESSAGES.loginLocked, busy: THROTTLE_MESSAGES.loginBusy },
     ),
-    smsByAddress: attemptLimiter(smsPerAddressPerHour, HOUR_MS, now),
-    smsByMobile: attemptLimiter(SMS_PER_MOBILE_PER_DAY, 24 * HOUR_MS, now),
+    sms: smsSendLimits(
+      store,
+      { max: smsPerAddressPerHour, windowMs: HOUR_MS, message: THROTTLE_MESSAGES.smsAddressLimit },
+      { max: SMS_PER_MOBILE_PER_DAY, windowMs: 24 * HOUR_MS, message: THROTTLE_MESSAGES.smsMobileLimit },
+    ),
   }
 }
 
