@@ -10,6 +10,7 @@ import { homeScreenFirstLoad } from './client-load.mjs'
 import { homeFeedElements } from './home-feed-dom.mjs'
 import { LIGHTHOUSE_RUNS, lighthouseFigures } from './lighthouse.mjs'
 import { npmStartCost, startHello } from './processes.mjs'
+import { replayRecordMemory } from './replay-record.mjs'
 import { feedTargets, LOAD, load, orderTargets, paced, targets } from './server-load.mjs'
 
 const DEMO_LOGIN = { mobile: '13800000003', password: 'yatan2026' }
@@ -139,6 +140,14 @@ async function startFigures(dataDir) {
   )
 }
 
+function replayRecordReport() {
+  const [few, many] = replayRecordMemory()
+  console.log(
+    `\nreplay record of one process, all within the clock window: RSS ${few.rssMiB.toFixed(1)} MiB after ${few.requests} signed requests,` +
+      ` ${many.rssMiB.toFixed(1)} MiB after ${many.requests} (+${(many.rssMiB - few.rssMiB).toFixed(1)} MiB)`,
+  )
+}
+
 async function main() {
   buildIfNeeded()
   const dataDir = makeDataDir('yatan-bench-')
@@ -157,6 +166,7 @@ async function main() {
     }
     await startFigures(dataDir)
     await growthFigures(dataDir, seeded)
+    replayRecordReport()
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true })
   }

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { FingerprintSet } from './fingerprint-set'
 
 /** What a phone is told when it sends a signed request a second time. */
 export const REPLAY_MESSAGE = '请求重复，请勿重复提交'
@@ -11,9 +12,12 @@ export interface ReplayGuard {
   sweep(): Promise<void>
 }
 
+const digestOf = (session: string, path: string, timestamp: number) =>
+  createHash('sha256').update(`${session} ${path} ${timestamp}`, 'utf8').digest()
+
 /** 96 bits of a hash: a few bytes a request, and no two requests of one window alike */
 export function replayKey(session: string, path: string, timestamp: number): string {
-  return createHash('sha256').update(`${session} ${path} ${timestamp}`, 'utf8').digest('base64url').slice(0, 16)
+  return digestOf(session, path, timestamp).toString('base64url', 0, 12)
 }
 
 /** how many time buckets a clock window is cut into: the record holds at most one bucket more than the window */
@@ -31,7 +35,7 @@ export interface MemoryReplayGuard extends ReplayGuard {
  */
 export function memoryReplayGuard(clockSkewMs: number, now: () => number): MemoryReplayGuard {
   const bucketMs = Math.max(1, Math.ceil(clockSkewMs / BUCKETS_PER_WINDOW))
-  const buckets = new Map<number, Set<string>>()
+  const buckets = new Map<number, FingerprintSet>()
 
   function dropEnded(at: number): void {
     for (const bucket of buckets.keys()) if ((bucket + 1) * bucketMs <= at) buckets.delete(bucket)
@@ -45,12 +49,11 @@ export function memoryReplayGuard(clockSkewMs: number, now: () => number): Memor
       // a timestamp outside the clock window is refused before it comes here; it is kept by no bucket
       if (endsAt < at || endsAt > at + 2 * clockSkewMs) return false
       const bucket = Math.floor(endsAt / bucketMs)
-      const keys = buckets.get(bucket) ?? new Set<string>()
-      const key = replayKey(session, path, timestamp)
-      if (keys.has(key)) return false
-      keys.add(key)
-      buckets.set(bucket, keys)
-      return true
+      let keys = buckets.get(bucket)
+      if (!keys) buckets.set(bucket, (keys = new FingerprintSet()))
+      // 64 bits are enough here: one process holds a window of requests, and a clash only refuses one of them
+      const digest = digestOf(session, path, timestamp)
+      return keys.add(digest.readUInt32BE(0), digest.readUInt32BE(4))
     },
     async sweep() {
       dropEnded(now())
