@@ -86,6 +86,27 @@ describe('a phone that has started once, without network', () => {
     },
   )
 
+  it('draws the user centre’s pictures, which the common data names, though the screen was never shown', async () => {
+    await startAs(page, base, '13800000001', 'yatan2026')
+    await workerKeptItsList()
+    // this start's common data, not the one the home drew at once from the guest's start, names the buttons
+    await page.waitForLoadState('networkidle')
+    // the worker keeps the common data's pictures once it runs: the user centre's are among them
+    const userPicturesKept = () =>
+      page.evaluate(async () => {
+        const buttons = JSON.parse(localStorage.getItem('USER_BUTTONS') ?? '[]') as { image: string }[]
+        const kept = await Promise.all(buttons.map((b) => caches.match(new URL(`/img/${b.image}`, location.href))))
+        return buttons.length > 0 && kept.every(Boolean)
+      })
+    await expect.poll(userPicturesKept, { timeout: 15_000 }).toBe(true)
+    await offlineStart()
+
+    await tap(tabItem('我的'))
+    const pictures = top().locator('.user__grid img')
+    await pictures.first().waitFor()
+    await expect.poll(() => drawn('.user__grid img')).toBe(await pictures.count())
+  })
+
   it('draws the promotion cards, opens screens never opened before on their offline state, and a product’s actions say 网络已断开', async () => {
     await startAs(page, base, '13800000001', 'yatan2026')
     await workerKeptItsList()

@@ -41,6 +41,23 @@ export function readList<T extends object>(storage: KeyValueStorage, key: string
   return Array.isArray(value) ? (value.filter(isPlainObject) as T[]) : []
 }
 
+/**
+ * The stored path of every operator picture the common data names (carousel, buttons, banners, badges, the
+ * user centre's and the home's pictures), once each; the categories' pictures (`thumb`, on the goods host) are not.
+ */
+export function commonDataPictures(storage: KeyValueStorage): string[] {
+  const paths = COMMON_DATA_KEYS.flatMap(([, key]) => {
+    const value = storage.get(key)
+    const entries = Array.isArray(value)
+      ? value
+      : key === 'IMGS' && isPlainObject(value)
+        ? Object.values(value)
+        : [value]
+    return entries.map((entry) => (isPlainObject(entry) ? entry.image : undefined))
+  })
+  return [...new Set(paths.filter((path): path is string => typeof path === 'string' && path !== ''))]
+}
+
 /** The stored path of the carousel's first picture, as the last common data named it. */
 export function firstCarouselPicture(storage: KeyValueStorage): string | undefined {
   const [first] = readList<LinkEntry>(storage, 'INDEX_SWIPER')

@@ -63,6 +63,8 @@ export interface Device {
   systemInfo(): SystemInfo
   /** false while the phone knows it has no network at all; true may still meet a network that fails */
   online(): boolean
+  /** asks the phone to keep these pictures for a start without network; a phone that cannot keeps none */
+  keepPictures(urls: string[]): void
   /** opens the code scanner; the scanned text, or undefined when cancelled or unreadable */
   scanCode(): Promise<string | undefined>
   makePhoneCall(phoneNumber: string): Promise<DeviceOutcome>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import { COMMON_DATA_KEYS, type LoginRecord } from '@protocol/records'
-import { badgePictures, readEntry, readList, refreshCommonData } from '@/app/common-data'
+import { badgePictures, commonDataPictures, readEntry, readList, refreshCommonData } from '@/app/common-data'
 import { isMember, isMemberLevel } from '@/app/login-tests'
 import { MemoryStorage } from '@/platform/testing'
 import { testRuntime } from '@/testing/runtime'
@@ -47,6 +47,25 @@ describe('common data refresh', () => {
     await refreshCommonData(rt.members.$api.service, rt.storage)
     await refreshCommonData(rt.members.$api.service, rt.storage)
     expect(rt.requests('getCommonData').map((r) => (r as { sig: string }).sig)).toEqual(['', 'sig-1'])
+  })
+})
+
+describe('the pictures of the common data', () => {
+  it('are the pictures of its lists, entries and named pictures, once each, without empty paths, categories or text', () => {
+    const storage = new MemoryStorage()
+    storage.set('INDEX_SWIPER', [{ image: 'swiper/1.png' }, { image: '' }, 'not an entry'])
+    storage.set('USER_BANNER', { image: 'user/banner.png' })
+    storage.set('LEVEL_IMG', [{ image: 'level/5.png' }, { image: 'swiper/1.png' }])
+    storage.set('IMGS', { order_all: { image: 'order/all.png', name: '全部订单' }, logo: { image: 'logo.png' } })
+    storage.set('CATE', [{ id: 1, name: '沙发', level: 3, parentid: 0, thumb: 'cate/1.png' }])
+    storage.set('SIG', 'sig')
+    expect(commonDataPictures(storage)).toEqual([
+      'swiper/1.png',
+      'user/banner.png',
+      'level/5.png',
+      'order/all.png',
+      'logo.png',
+    ])
   })
 })
 

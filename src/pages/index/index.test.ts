@@ -62,6 +62,15 @@ describe('home screen loading', () => {
     expect(ids(home.recommendGoods)).toHaveLength(8)
   })
 
+  it('hands every picture of the common data to the phone to keep, for screens opened later without network', async () => {
+    const rt = testRuntime({ backend: homeBackend() })
+    await rt.launchHome<HomeScreen>()
+    const img = rt.members.config.IMG_BIND_URL
+    expect(rt.device.callsOf('keepPictures')).toEqual([
+      [['banner/1.svg', 'banner/2.svg', 'btn/1.svg', 'good.svg'].map((path) => img + path)],
+    ])
+  })
+
   it('a failed step keeps its list and the next step still runs', async () => {
     let vipCalls = 0
     const rt = testRuntime({

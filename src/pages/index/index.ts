@@ -2,7 +2,7 @@ import type { RequestOf } from '@protocol/contract'
 import { goodsTiles } from '@protocol/contract/records'
 import { HOME_REGIONS, RECOMMEND_PAGE_SIZE } from '@protocol/ops'
 import type { GoodsTileRecord, ImgsEntries, LinkEntry, NamedLinkEntry } from '@protocol/records'
-import { readImgs, readList, refreshCommonData } from '@/app/common-data'
+import { commonDataPictures, readImgs, readList, refreshCommonData } from '@/app/common-data'
 import { isMember, storedLogin } from '@/app/login-tests'
 import { recommendedGoods, recommendFeed } from '@/app/recommend'
 import { Screen } from '@/app/screen'
@@ -79,6 +79,8 @@ export default class HomeScreen extends Screen {
     this.showSnapshot()
     await refreshCommonData(service, this.storage)
     this.showCommonData()
+    // every screen opened later without network still draws the pictures the common data names
+    this.device.keepPictures(commonDataPictures(this.storage).map((path) => this.calcImg(path)))
 
     this.superVipGoods = (await this.goodsList('getSuperVIPGoodsList', { page: 0 })) ?? this.superVipGoods
     this.superFactoryGoods = (await this.goodsList('getSuperFactoryGoodsList', { page: 0 })) ?? this.superFactoryGoods

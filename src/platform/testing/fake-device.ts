@@ -90,6 +90,10 @@ export class FakeDevice implements Device {
     return this.connected
   }
 
+  keepPictures(urls: string[]): void {
+    this.note('keepPictures', urls)
+  }
+
   async scanCode(): Promise<string | undefined> {
     this.note('scanCode')
     return this.scans.shift()

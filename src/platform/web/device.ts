@@ -3,6 +3,7 @@ import type { Feedback } from '../feedback'
 import { chooseImage, chooseVideo, getImageInfo } from './files'
 import { createAudioPlayer, createRecorder } from './media'
 import { clickLink, shareLinkSheet, shareOrDownload } from './share'
+import { keepPictures } from './service-worker'
 import { columnWidth, readSystemInfo } from './system-info'
 import { buildVCard } from './vcard'
 
@@ -57,6 +58,7 @@ export function createWebDevice(feedback: Feedback): Device {
   return {
     systemInfo: () => readSystemInfo(),
     online: () => navigator.onLine,
+    keepPictures,
     async scanCode() {
       const { scan } = await import('./scanner')
       return scan(feedback)

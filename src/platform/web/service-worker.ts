@@ -28,6 +28,12 @@ function afterFirstLoad(then: () => void): void {
   else window.addEventListener('load', onLoad, { once: true })
 }
 
+/** Hands the addresses to the worker once it runs, to keep for a start without network. */
+export function keepPictures(urls: string[]): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || urls.length === 0) return
+  void navigator.serviceWorker.ready.then((registration) => registration.active?.postMessage({ keepPictures: urls }))
+}
+
 /**
  * Lets the browser keep the app for starts without network; a built app only, the dev server's files change under it.
  * The worker then fetches every screen's code and the shell's pictures, so it is registered only after the first

@@ -108,6 +108,28 @@ async function keptThenRefreshed(event) {
 
 const PICTURE_PATH = /^\/(?:img|shop\/attachment|static)\//
 
+/**
+ * The pictures the app names for screens not opened yet (the common data's), kept a few at a time beside those
+ * shown; only this site's picture addresses, and a picture that cannot be had now is asked for on the next start.
+ */
+async function keepPictures(urls) {
+  const cache = await caches.open(PICTURES)
+  const wanted = urls
+    .filter((url) => typeof url === 'string')
+    .map((url) => new URL(url, self.location.href))
+    .filter((url) => url.origin === self.location.origin && PICTURE_PATH.test(url.pathname))
+  await fewAtATime(wanted, async (url) => {
+    if (await cache.match(url.href)) return
+    const response = await fetch(url.href).catch(() => undefined)
+    if (response?.ok) await cache.put(url.href, response)
+  })
+}
+
+self.addEventListener('message', (event) => {
+  const urls = event.data?.keepPictures
+  if (Array.isArray(urls)) event.waitUntil(keepPictures(urls))
+})
+
 self.addEventListener('fetch', (event) => {
   const { request } = event
   const url = new URL(request.url)

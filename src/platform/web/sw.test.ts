@@ -93,6 +93,12 @@ function startWorker(list: PrecacheEntry[], caches: Caches, network: Network) {
   return {
     install: () => lifecycle('install'),
     activate: () => lifecycle('activate'),
+    /** a message of the page, run to its end */
+    async message(data: unknown) {
+      let work: Promise<unknown> = Promise.resolve()
+      listeners.get('message')?.({ data, waitUntil: (promise: Promise<unknown>) => (work = promise) })
+      await work
+    },
     /** the worker's answer to a GET, or undefined when it leaves the request to the network */
     async answer(path: string, mode = 'no-cors'): Promise<string | undefined> {
       let answer: Promise<Response> | undefined
@@ -173,6 +179,40 @@ describe('the worker keeps the app for a phone without network', () => {
     expect(await worker.answer('/', 'navigate')).toBe('page 1, edited')
     network.online = false
     expect(await worker.answer('/', 'navigate')).toBe('page 1, edited')
+  })
+})
+
+describe('the pictures the app names for screens not opened yet', () => {
+  it('keeps this site’s picture addresses, each once, and answers them offline; a picture that fails stops none', async () => {
+    const { caches, network, worker } = await installedFirstBuild()
+    network.files['/img/user/wallet.png'] = 'wallet icon'
+    network.files['/img/order/all.png'] = 'orders icon'
+    await worker.message({
+      keepPictures: [
+        '/img/missing.png',
+        `${ORIGIN}/img/user/wallet.png`,
+        '/img/order/all.png',
+        '/img/order/all.png',
+        'https://elsewhere.test/img/a.png',
+        '/api/qx/getCartGoods',
+        7,
+      ],
+    })
+    expect(await caches.held('yatan-pictures-v1')).toEqual({
+      '/img/user/wallet.png': 'wallet icon',
+      '/img/order/all.png': 'orders icon',
+    })
+    network.online = false
+    expect(await worker.answer('/img/user/wallet.png')).toBe('wallet icon')
+  })
+
+  it('asks again only for those it has not kept', async () => {
+    const { network, worker } = await installedFirstBuild()
+    network.files['/img/user/wallet.png'] = 'wallet icon'
+    await worker.message({ keepPictures: ['/img/user/wallet.png'] })
+    network.asked.length = 0
+    await worker.message({ keepPictures: ['/img/user/wallet.png', '/img/missing.png'] })
+    expect(network.asked).toEqual(['/img/missing.png'])
   })
 })
 
