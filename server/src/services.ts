@@ -3,6 +3,7 @@ import { isPostgres, type Db } from './db/database'
 import { databaseLimitStore } from './db/repos/limit-rows'
 import { databaseReplayGuard } from './db/repos/replay-seen'
 import { createRepositories, transactionOn } from './db/repositories'
+import { chatAccessNotices } from './im/access-notices'
 import type { KeptCommonData } from './ops/common-data'
 import type { CallerCache } from './security/caller-cache'
 import { memoryLimitStore } from './security/limit-rows'
@@ -33,6 +34,7 @@ export function createServices(db: Db, config: ServerConfig, { callers, commonDa
     replays: shared
       ? databaseReplayGuard(db, config.clockSkewMs, config.now)
       : memoryReplayGuard(config.clockSkewMs, config.now),
+    chatAccess: chatAccessNotices(),
   }
 }
 

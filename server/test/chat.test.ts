@@ -94,7 +94,7 @@ describe('connections', () => {
 
 function expiredSig(shop: ShopSession): string {
   // issued at the epoch, so it ran out long before the test clock
-  return issueUserSig(imSecret(server.config), String(shop.merchid), 0)
+  return issueUserSig(imSecret(server.config), String(shop.merchid), { account: 1, generation: 0 }, 0)
 }
 
 describe('messages', () => {

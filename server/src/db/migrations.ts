@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import { accountMigration } from './account-migration'
 import { bestSellerMigration } from './best-seller-migration'
 import { catalogueMigration } from './catalogue-migration'
+import { chatAccessMigration } from './chat-access-migration'
 import { chatMigration } from './chat-migration'
 import { redEnvelopeMigration } from './red-envelope-migration'
 import { chatKindsMigration } from './chat-kinds-migration'
@@ -151,6 +152,7 @@ export const migrations: Record<string, Migration> = {
   '0020_best_seller_per_shop': bestSellerMigration,
   '0021_proxy_copies_count_own_sales': proxySalesMigration,
   '0022_shared_limits': limitMigration,
+  '0023_chat_access_generation': chatAccessMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

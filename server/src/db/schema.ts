@@ -74,6 +74,8 @@ export interface AccountsTable {
   /** a staff login's person and position */
   name: D<string>
   role: D<string>
+  /** raised by a new password; a chat identity issued at an older value is refused */
+  chat_generation: D<number>
   created_at: number
 }
 

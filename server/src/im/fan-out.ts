@@ -1,7 +1,13 @@
 import pg from 'pg'
 
-/** What one process tells every process on the database: a message arrived, or a shop's list changed. */
-export type ChatEvent = { t: 'message'; id: number; to: number } | { t: 'list'; merchid: number }
+/**
+ * What one process tells every process on the database: a message arrived, a shop's list changed, or the
+ * chat identities of one login of a shop are void.
+ */
+export type ChatEvent =
+  | { t: 'message'; id: number; to: number }
+  | { t: 'list'; merchid: number }
+  | { t: 'ended'; merchid: number; account: number }
 
 export interface FanOut {
   /** never fails: an event the line could not carry is made up for when the line is back (`resumed`) */

@@ -1,7 +1,11 @@
 import type { ServerFrame } from '../../../protocol/im'
 
 export interface Listener {
+  /** the login the connection's identity was issued to */
+  account: number
   send(frame: ServerFrame): void
+  /** ends the connection as a refused identity: the phone asks for a new one */
+  refuse(): void
   /** ends the connection so that the phone connects again and asks for what it missed */
   reconnect(): void
 }
@@ -25,6 +29,10 @@ export function createHub() {
       if (!set) return
       const frame = await frameFor()
       for (const listener of set) listener.send(frame)
+    },
+    /** The login's identities are void: its connections here are refused, the shop's other logins stay. */
+    endAccess(merchid: number, account: number): void {
+      for (const listener of online.get(merchid) ?? []) if (listener.account === account) listener.refuse()
     },
     /** Pushes may have been lost: every phone connected here comes back and asks from its newest message. */
     reconnectAll(): void {

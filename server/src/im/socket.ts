@@ -18,7 +18,7 @@ import { readFrame, type BadFrame } from './frames'
 import { sendEnvelope } from './red-envelopes'
 import { localFanOut, postgresFanOut, type ChatEvent, type FanOut } from './fan-out'
 import type { Hub } from './hub'
-import { checkUserSig } from './user-sig'
+import { checkUserSig, type SigAccess } from './user-sig'
 
 const LOGIN_WAIT_MS = 10_000
 /** close code of a connection that sent no login in time: the phone comes back and logs in */
@@ -43,6 +43,7 @@ export async function registerImSocket(app: FastifyInstance, services: Services,
       })
     : localFanOut(deliver)
   app.addHook('onClose', () => fan.close())
+  services.chatAccess.carriedBy((merchid, account) => fan.publish({ t: 'ended', merchid, account }))
   // a frame somewhat over the limit is still read, so that it is refused by a reply rather than a close
   await app.register(websocket, { options: { maxPayload: 4 * IM_FRAME_MAX_BYTES } })
   const sends = attemptLimiter(SENDS_PER_WINDOW, SEND_WINDOW_MS, services.config.now)
@@ -55,6 +56,7 @@ export async function registerImSocket(app: FastifyInstance, services: Services,
 /** An event reaches the phones of its shop that are connected to this process. */
 function deliveryTo(services: Services, hub: Hub) {
   return async (event: ChatEvent): Promise<void> => {
+    if (event.t === 'ended') return hub.endAccess(event.merchid, event.account)
     if (event.t === 'list')
       return hub.publish(event.merchid, async () => ({
         t: 'conversations',
@@ -93,6 +95,8 @@ function serve(app: FastifyInstance, socket: WebSocket, service: ChatService, se
   // frames are handled one after another, so replies and pushes keep the order they were asked in
   let queue = Promise.resolve()
   socket.on('message', (raw) => {
+    // a connection being closed, as a refused one, is told and answers nothing more
+    if (socket.readyState !== socket.OPEN) return
     const read = readFrame(raw.toString())
     queue = queue
       .then(() => ('frame' in read ? handle(read.frame) : refused(read.bad)))
@@ -109,12 +113,16 @@ function serve(app: FastifyInstance, socket: WebSocket, service: ChatService, se
   const handle = async (frame: ClientFrame) => {
     if (frame.t === 'login') {
       if (merchid !== undefined) return
-      const me = await loggedIn(services, secret, frame)
-      if (me === undefined) return refuse()
+      const login = await loggedIn(services, secret, frame)
+      if (login === undefined) return refuse()
       if (socket.readyState !== socket.OPEN) return
+      const me = login.merchid
+      const listener = { account: login.account, send, refuse, reconnect: () => socket.close(CATCH_UP, 'catch up') }
+      leave = hub.join(me, listener)
+      // a notice that the login's identities are void may have come between the check and the join
+      if (!(await stillValid(services, login))) return refuse()
       clearTimeout(loginTimer)
       merchid = me
-      leave = hub.join(me, { send, reconnect: () => socket.close(CATCH_UP, 'catch up') })
       send({ t: 'ready' })
       if (frame.since !== undefined) {
         const missed = await services.chat.receivedAfter(me, Number(frame.since) || 0)
@@ -131,14 +139,28 @@ function serve(app: FastifyInstance, socket: WebSocket, service: ChatService, se
   }
 }
 
+interface ChatLogin extends SigAccess {
+  merchid: number
+}
+
+/** The shop and login a login frame opens: a signature issued here to a login of that shop, still valid. */
 async function loggedIn(
   services: Services,
   secret: string,
   frame: Extract<ClientFrame, { t: 'login' }>,
-): Promise<number | undefined> {
-  const me = peerOf(`C2C${frame.userId}`)
-  if (me === undefined || !checkUserSig(secret, frame.userId, frame.userSig, services.config.now())) return undefined
-  return (await services.chat.openShop(me)) ? me : undefined
+): Promise<ChatLogin | undefined> {
+  const merchid = peerOf(`C2C${frame.userId}`)
+  if (merchid === undefined) return undefined
+  const access = checkUserSig(secret, frame.userId, frame.userSig, services.config.now())
+  if (!access) return undefined
+  const login = { merchid, ...access }
+  return (await stillValid(services, login)) && (await services.chat.openShop(merchid)) ? login : undefined
+}
+
+/** The login still exists, still works for the shop, and has had no new password since the signature. */
+async function stillValid(services: Services, login: ChatLogin): Promise<boolean> {
+  const now = await services.accounts.chatAccessOf(login.account)
+  return now?.merchid === login.merchid && now.generation === login.generation
 }
 
 async function answer(

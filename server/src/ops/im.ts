@@ -2,6 +2,7 @@ import type { DataOf } from '../../../protocol/contract'
 import { IM_MESSAGES as M } from '../../../protocol/contract/im'
 import { imUserIdOf, type ImIdentity, type ImUserEntry } from '../../../protocol/im'
 import { ok, refusal } from '../../../protocol/envelope'
+import type { AccountRow } from '../db/repos/accounts'
 import type { ChatDirectoryRow } from '../db/repos/chat'
 import { imSecret } from '../im/secret'
 import { issueUserSig } from '../im/user-sig'
@@ -11,9 +12,11 @@ import { checkPassword } from './account'
 import type { OpContext, OpRegistry } from './registry'
 import { signedIn, type CallerContext } from './sub-ops'
 
-const identityOf = (services: Services, merchid: number): ImIdentity => {
+/** The shop's chat identity, issued to the login that asked: it lasts until that login gets a new password or is deleted. */
+const identityOf = (services: Services, merchid: number, login: AccountRow): ImIdentity => {
   const userId = imUserIdOf(merchid)
-  return { userId, userSig: issueUserSig(imSecret(services.config), userId, services.config.now()) }
+  const access = { account: login.id, generation: Number(login.chat_generation) }
+  return { userId, userSig: issueUserSig(imSecret(services.config), userId, access, services.config.now()) }
 }
 
 const entryOf = (row: ChatDirectoryRow): ImUserEntry => ({
@@ -35,11 +38,11 @@ async function imIdentity({ data, services, address }: OpContext<DataOf<'imIdent
   const checked = await services.throttles.logins.check(shop?.mobile ?? data.account, address, check)
   if ('held' in checked) return refusal(checked.held)
   if (!checked.found) return refusal(M.noSuchUser)
-  return ok(identityOf(services, checked.found.merchant.id))
+  return ok(identityOf(services, checked.found.merchant.id, checked.found.account))
 }
 
 async function imSignature({ caller, services }: CallerContext) {
-  return ok(identityOf(services, caller.merchant.id))
+  return ok(identityOf(services, caller.merchant.id, caller.staff ?? caller.account))
 }
 
 async function imDirectory({ caller, services }: CallerContext) {

@@ -79,7 +79,10 @@ async function register(services: Services, form: AccountForm): Promise<ApiRespo
   )
 }
 
-/** A new password ends every other session of the account; the one that changed it, if any, stays. */
+/**
+ * A new password ends every other session of the account, the one that changed it, if any, stays; it ends
+ * the account's chat connections too and voids every chat identity issued to it before.
+ */
 async function changePassword(services: Services, form: AccountForm, caller: Caller | undefined): Promise<ApiResponse> {
   const account = await services.accounts.byMobile(form.mobile)
   if (!account) return refusal(M.mobileUnknown)
@@ -88,6 +91,7 @@ async function changePassword(services: Services, form: AccountForm, caller: Cal
   await services.accounts.setPassword(account.id, await hashPassword(form.password))
   const own = caller && (caller.staff ?? caller.account).id === account.id
   await services.accounts.endSessionsOf(account.id, own ? caller.session : undefined)
+  await services.chatAccess.ended(account.merchid, account.id)
   return ok(1)
 }
 

@@ -35,7 +35,7 @@ async function addSubAccount(ctx: CallerContext<SubAccountForm>): Promise<ApiRes
   return ok(1)
 }
 
-/** An empty password keeps the stored one; a new password ends the sub-account's sessions. */
+/** An empty password keeps the stored one; a new password ends the sub-account's sessions and chat connections. */
 async function changeSubAccount(ctx: CallerContext<SubAccountForm>, id: number): Promise<ApiResponse> {
   const { caller, data, services } = ctx
   const merchid = caller.merchant.id
@@ -44,12 +44,14 @@ async function changeSubAccount(ctx: CallerContext<SubAccountForm>, id: number):
   if (other && other.id !== id) return refusal(S.usernameTaken)
   const passwordHash = data.pwd === '' ? undefined : await hashPassword(data.pwd)
   const { username, name, role } = data
-  return services.transaction(async ({ staff, accounts }) => {
-    const changed = await staff.change(merchid, id, { username, name, role, passwordHash })
-    if (!changed) return refusal(S.accountGone)
-    if (passwordHash !== undefined) await accounts.endSessionsOf(id, undefined)
-    return ok(1)
+  const changed = await services.transaction(async ({ staff, accounts }) => {
+    const done = await staff.change(merchid, id, { username, name, role, passwordHash })
+    if (done && passwordHash !== undefined) await accounts.endSessionsOf(id, undefined)
+    return done
   })
+  if (!changed) return refusal(S.accountGone)
+  if (passwordHash !== undefined) await services.chatAccess.ended(merchid, id)
+  return ok(1)
 }
 
 async function setSubAccount(ctx: CallerContext<SubAccountForm>): Promise<ApiResponse> {
@@ -57,10 +59,16 @@ async function setSubAccount(ctx: CallerContext<SubAccountForm>): Promise<ApiRes
   return id === undefined ? addSubAccount(ctx) : changeSubAccount(ctx, id)
 }
 
-/** Its sessions end with it, so a phone still logged in as it is logged out on its next call. */
+/**
+ * Its sessions end with it, so a phone still logged in as it is logged out on its next call; its chat
+ * connections end at once and no chat identity issued to it opens the chat again.
+ */
 async function delSubAccount({ caller, data, services }: CallerContext<DataOf<'delSubAccount'>>) {
-  const removed = await services.transaction(({ staff }) => staff.remove(caller.merchant.id, data.id))
-  return removed ? ok(1) : refusal(S.accountGone)
+  const merchid = caller.merchant.id
+  const removed = await services.transaction(({ staff }) => staff.remove(merchid, data.id))
+  if (!removed) return refusal(S.accountGone)
+  await services.chatAccess.ended(merchid, data.id)
+  return ok(1)
 }
 
 async function getCustomer({ caller, data, services }: CallerContext<DataOf<'getCustomer'>>): Promise<ApiResponse> {

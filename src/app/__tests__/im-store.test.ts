@@ -188,10 +188,12 @@ describe('a chat login the service refuses', () => {
   })
 
   it.each([
-    ['a fresh signature gets back in', [], { isLogin: true, imOffline: false }, ['sig-1', 'sig-2']],
-    ['refused again: offline at once', ['sig-2'], { isLogin: false, imOffline: true }, ['sig-1', 'sig-2']],
-  ])('once in, then turned away: %s', async (_, refused, state, logins) => {
-    const { rt, logins: tried } = runtime([])
+    ['a fresh signature gets back in', [], Infinity, { isLogin: true, imOffline: false }, ['sig-1', 'sig-2']],
+    ['refused again: offline at once', ['sig-2'], Infinity, { isLogin: false, imOffline: true }, ['sig-1', 'sig-2']],
+    // a new password set elsewhere ends this phone's session too: no signature is issued any more
+    ['no fresh signature issued: offline at once', [], 1, { isLogin: false, imOffline: true }, ['sig-1']],
+  ])('once in, then turned away: %s', async (_, refused, issued, state, logins) => {
+    const { rt, logins: tried } = runtime([], issued)
     await settled(rt)
     rt.tim.refusedSignatures = refused
     rt.tim.emit(IM_CONSTANTS.EVENT.KICKED_OUT, {})

@@ -33,8 +33,22 @@ export function accountsRepo(db: Db) {
         .where('id', '=', id)
         .execute()
     },
+    /** A new password also voids every chat identity issued to the account before it. */
     async setPassword(id: number, passwordHash: string): Promise<void> {
-      await db.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', id).execute()
+      await db
+        .updateTable('accounts')
+        .set((eb) => ({ password_hash: passwordHash, chat_generation: eb('chat_generation', '+', 1) }))
+        .where('id', '=', id)
+        .execute()
+    },
+    /** The shop and chat generation of a login, as a chat identity issued to it is checked against them. */
+    async chatAccessOf(id: number): Promise<{ merchid: number; generation: number } | undefined> {
+      const row = await db
+        .selectFrom('accounts')
+        .select(['merchid', 'chat_generation'])
+        .where('id', '=', id)
+        .executeTakeFirst()
+      return row && { merchid: row.merchid, generation: Number(row.chat_generation) }
     },
     async createSession(tokenHash: string, accountId: number, now: number, ttlMs: number): Promise<void> {
       await db

@@ -93,7 +93,15 @@ export function staffRepo(db: Db) {
       const { passwordHash, username, name, role } = change
       const result = await db
         .updateTable('accounts')
-        .set({ mobile: username, name, role, ...(passwordHash === undefined ? {} : { password_hash: passwordHash }) })
+        .set((eb) => ({
+          mobile: username,
+          name,
+          role,
+          // a new password voids the chat identities issued before it, as the owner's own does
+          ...(passwordHash === undefined
+            ? {}
+            : { password_hash: passwordHash, chat_generation: eb('chat_generation', '+', 1) }),
+        }))
         .where('id', '=', id)
         .where('merchid', '=', merchid)
         .where('is_staff', '=', 1)
