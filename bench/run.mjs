@@ -152,7 +152,8 @@ async function main() {
   buildIfNeeded()
   const dataDir = makeDataDir('yatan-bench-')
   try {
-    const server = await startServer({ dataDir })
+    // the chat benchmark's phones all connect from this machine's one address
+    const server = await startServer({ dataDir, env: { MAX_CONNECTIONS_PER_ADDRESS: String(CHAT.PHONES + 100) } })
     let seeded
     try {
       await clientFigures(server.baseUrl)

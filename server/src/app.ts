@@ -10,7 +10,7 @@ import { installErrorReplies } from './http/errors'
 import { collapseSlashes } from './http/paths'
 import { installSecurityHeaders } from './http/security-headers'
 import { registerStaticHosts } from './http/static'
-import { connectionOptions } from './http/connections'
+import { capConnections, connectionOptions } from './http/connections'
 import { registerDispatcher } from './ops/dispatcher'
 import { createOpRegistry } from './ops'
 import { startSweeps } from './sweeps'
@@ -39,6 +39,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     // the shop screen keeps pictures as "/" + path and shows them from a base URL ending in "/"
     rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
   })
+  capConnections(app.server, config)
   const callers = createCallerCache(config.now)
   const commonData = keptCommonData(config.now)
   const lost = (error: Error) => app.log.warn({ err: error }, 'database connection lost')

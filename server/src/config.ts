@@ -23,6 +23,12 @@ export interface ServerConfig {
   idleTimeoutMs: number
   /** a request must arrive whole within this long, however slowly its bytes trickle in */
   requestTimeoutMs: number
+  /** a new connection, or a request begun on a kept-alive one, must have sent its whole header within this long */
+  headersTimeoutMs: number
+  /** connections one process holds at most, chat connections included; one more is closed at once */
+  maxConnections: number
+  /** connections one client address holds at most in one process; not counted for a trusted proxy's address */
+  maxConnectionsPerAddress: number
   /** how long a kept-alive connection waits for its next request */
   keepAliveTimeoutMs: number
   /** SMS codes one client address may ask for in an hour */
@@ -85,6 +91,12 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     idleTimeoutMs: 30 * SECOND_MS,
     // twice the phone's own network time-out, so a slow upload the phone still waits for is never cut
     requestTimeoutMs: 120 * SECOND_MS,
+    // a phone sends its whole header in one packet or two: a connection still short of it after this is stalling
+    headersTimeoutMs: 10 * SECOND_MS,
+    // below the usual 65,536 descriptors of a service, with room for files and the database
+    maxConnections: 20_000,
+    // a shop's office or a carrier's shared address with many phones on the chat, but not thousands
+    maxConnectionsPerAddress: 256,
     keepAliveTimeoutMs: 10 * SECOND_MS,
     smsPerAddressPerHour: SMS_PER_ADDRESS_PER_HOUR,
     trustProxy: undefined,
@@ -161,6 +173,11 @@ export function configFromEnv(raw: Env = process.env): { config: ServerConfig; l
   const minutes = env.CLOCK_SKEW_MINUTES
   const { BODY_LIMIT_BYTES: bodyLimit, LOG_LEVEL: logLevel } = env
   const { IDLE_TIMEOUT_SECONDS: idle, REQUEST_TIMEOUT_SECONDS: request, KEEP_ALIVE_TIMEOUT_SECONDS: keepAlive } = env
+  const {
+    HEADERS_TIMEOUT_SECONDS: headers,
+    MAX_CONNECTIONS: connections,
+    MAX_CONNECTIONS_PER_ADDRESS: perAddress,
+  } = env
   const { UPLOAD_PICTURE_LIMIT_BYTES: pictureLimit, UPLOAD_VIDEO_LIMIT_BYTES: videoLimit } = env
   const providers = { ...smsSettings(env), ...paymentSettings(env) }
   const config = defaultConfig({
@@ -173,6 +190,9 @@ export function configFromEnv(raw: Env = process.env): { config: ServerConfig; l
     ...(idle !== undefined ? { idleTimeoutMs: idle * SECOND_MS } : {}),
     ...(request !== undefined ? { requestTimeoutMs: request * SECOND_MS } : {}),
     ...(keepAlive !== undefined ? { keepAliveTimeoutMs: keepAlive * SECOND_MS } : {}),
+    ...(headers !== undefined ? { headersTimeoutMs: headers * SECOND_MS } : {}),
+    ...(connections !== undefined ? { maxConnections: connections } : {}),
+    ...(perAddress !== undefined ? { maxConnectionsPerAddress: perAddress } : {}),
     ...(env.SMS_PER_ADDRESS_PER_HOUR !== undefined ? { smsPerAddressPerHour: env.SMS_PER_ADDRESS_PER_HOUR } : {}),
     ...(env.DEMO_PASSWORD ? { demoPassword: env.DEMO_PASSWORD } : {}),
     ...(logLevel ? { logLevel } : {}),

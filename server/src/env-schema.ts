@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import * as v from 'valibot'
 import { fenOf } from '../../protocol/contract/payment'
 
@@ -24,6 +25,9 @@ const nonNegative = v.pipe(
 /** A time-out of 0 would mean none at all, which is what these settings exist to prevent. */
 const timeoutSeconds = v.pipe(nonNegative, v.gtValue(0, 'must be more than 0'))
 
+/** A cap of 0 would shut every client out. */
+const cap = v.pipe(nonNegative, v.integer('must be a whole number'), v.minValue(1, 'must be 1 or more'))
+
 const port = v.pipe(nonNegative, v.integer('must be a port number'), v.maxValue(65535, 'must be a port number'))
 
 const PROXY = /^[\d.:a-fA-F]+(\/\d{1,3})?$/
@@ -36,7 +40,8 @@ const trustProxy = v.pipe(
     text === '' ? undefined : /^\d+$/.test(text) ? Number(text) : text.split(',').map((entry) => entry.trim()),
   ),
   v.check(
-    (proxies) => !Array.isArray(proxies) || proxies.every((entry) => PROXY.test(entry)),
+    (proxies) =>
+      !Array.isArray(proxies) || proxies.every((entry) => PROXY.test(entry) && isIP(entry.split('/')[0]) !== 0),
     'must be a hop count or addresses separated by commas',
   ),
 )
@@ -79,9 +84,10 @@ const ENV = v.object({
   IDLE_TIMEOUT_SECONDS: setting(timeoutSeconds),
   REQUEST_TIMEOUT_SECONDS: setting(timeoutSeconds),
   KEEP_ALIVE_TIMEOUT_SECONDS: setting(timeoutSeconds),
-  SMS_PER_ADDRESS_PER_HOUR: setting(
-    v.pipe(nonNegative, v.integer('must be a whole number'), v.minValue(1, 'must be 1 or more')),
-  ),
+  HEADERS_TIMEOUT_SECONDS: setting(timeoutSeconds),
+  MAX_CONNECTIONS: setting(cap),
+  MAX_CONNECTIONS_PER_ADDRESS: setting(cap),
+  SMS_PER_ADDRESS_PER_HOUR: setting(cap),
   UPLOAD_PICTURE_LIMIT_BYTES: setting(nonNegative),
   UPLOAD_VIDEO_LIMIT_BYTES: setting(nonNegative),
   TRUST_PROXY: v.optional(trustProxy),
