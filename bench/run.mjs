@@ -12,6 +12,7 @@ import { LIGHTHOUSE_RUNS, lighthouseFigures } from './lighthouse.mjs'
 import { npmStartCost, startHello } from './processes.mjs'
 import { replayRecordMemory } from './replay-record.mjs'
 import { feedTargets, LOAD, load, orderTargets, paced, targets } from './server-load.mjs'
+import { SLOW, slowSockets } from './slow-sockets.mjs'
 
 const DEMO_LOGIN = { mobile: '13800000003', password: 'yatan2026' }
 // the demo shop that both buys and sells in the seeded orders
@@ -148,6 +149,20 @@ function replayRecordReport() {
   )
 }
 
+/** Silent sockets from one address against a server on its default caps, in a server of their own. */
+async function slowSocketFigures(dataDir) {
+  const server = await startServer({ dataDir })
+  try {
+    const { before, during, answered, p50, max } = await slowSockets(server.baseUrl, server.child.pid)
+    console.log(
+      `\n${SLOW.SOCKETS} sockets sending nothing from one address: the server holds ${during} descriptors (${before} before);` +
+        ` another address is answered ${answered} of ${SLOW.PROBES} times meanwhile, p50 ${p50.toFixed(1)} ms, max ${max.toFixed(1)} ms`,
+    )
+  } finally {
+    await server.stop()
+  }
+}
+
 async function main() {
   buildIfNeeded()
   const dataDir = makeDataDir('yatan-bench-')
@@ -166,6 +181,7 @@ async function main() {
       await server.stop()
     }
     await startFigures(dataDir)
+    await slowSocketFigures(dataDir)
     await growthFigures(dataDir, seeded)
     replayRecordReport()
   } finally {
