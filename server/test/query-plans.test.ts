@@ -135,3 +135,41 @@ it("reads the super-VIP feed from its level's entries of the feed order, not pas
   const plans = await plansOf((s) => s.goods.superVipPage(2, 8))
   expect(plans.flatMap(({ plan }) => plan).join('\n')).toMatch(/\bgoods_feed_level\b/)
 })
+
+/** SQLite: a plain SCAN of a chat table or its alias; PostgreSQL: a sequential scan of one */
+const CHAT_FULL_SCAN = /^SCAN (?:chat_messages|chat_conversations|m|c)$|Seq Scan on chat_/
+
+describe("the chat reads a conversation by its key, not the shop's whole history", () => {
+  const cases: [string, Run, RegExp][] = [
+    ['the conversation list', (s) => s.chat.peersOf(1), /\bchat_conversations_newest\b/],
+    ['the newest history page', (s) => s.chat.olderThan(1, 2, undefined, 15), /\bchat_messages_pair\b/],
+    ['an older history page', (s) => s.chat.olderThan(1, 2, 100, 15), /\bchat_messages_pair\b/],
+  ]
+  it.each(cases)('%s, in order from its index', async (_name, run, index) => {
+    const plans = await plansOf(run)
+    expect(plans.length).toBeGreaterThan(0)
+    for (const { sql, plan } of plans) {
+      const shown = `${sql}\n${plan.join('\n')}`
+      expect(
+        plan.filter((step) => CHAT_FULL_SCAN.test(step.trim()) || SORT.test(step.trim())),
+        shown,
+      ).toEqual([])
+      expect(plan.join('\n'), shown).toMatch(index)
+    }
+  })
+
+  it('a send writes the message and both sides of its conversation by key', async () => {
+    const send = { from: 1, to: 2, clientId: 'plan-send', text: 'x', kind: 'text', payload: '', createdAt: 0 } as const
+    const plans = await plansOf((s) => s.chat.add(send))
+    expect(plans.map(({ sql }) => sql.match(/^(\w+) into "(\w+)"/)?.slice(1))).toEqual([
+      ['insert', 'chat_messages'],
+      ['insert', 'chat_conversations'],
+      ['insert', 'chat_conversations'],
+    ])
+    for (const { sql, plan } of plans)
+      expect(
+        plan.filter((step) => CHAT_FULL_SCAN.test(step.trim())),
+        `${sql}\n${plan.join('\n')}`,
+      ).toEqual([])
+  })
+})

@@ -16,14 +16,17 @@ export interface ChatMessagesTable {
   created_at: number
 }
 
-/** The newest message id a shop has read from one peer. */
-export interface ChatReadsTable {
+/** One shop's side of a conversation, kept with every message: the newest message and what it has not read. */
+export interface ChatConversationsTable {
   merchid: number
   peer: number
-  last_read: number
+  /** the newest message between the two, either way */
+  last_id: number
+  /** the peer's messages since the shop last read the conversation */
+  unread: D<number>
 }
 
 export interface ChatTables {
   chat_messages: ChatMessagesTable
-  chat_reads: ChatReadsTable
+  chat_conversations: ChatConversationsTable
 }

@@ -4,6 +4,7 @@ import { bestSellerMigration } from './best-seller-migration'
 import { catalogueMigration } from './catalogue-migration'
 import { chatAccessMigration } from './chat-access-migration'
 import { chatMigration } from './chat-migration'
+import { chatConversationMigration } from './chat-conversation-migration'
 import { redEnvelopeMigration } from './red-envelope-migration'
 import { chatKindsMigration } from './chat-kinds-migration'
 import type { Db } from './database'
@@ -153,6 +154,7 @@ export const migrations: Record<string, Migration> = {
   '0021_proxy_copies_count_own_sales': proxySalesMigration,
   '0022_shared_limits': limitMigration,
   '0023_chat_access_generation': chatAccessMigration,
+  '0024_chat_conversations': chatConversationMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../database'
 
 export interface ChatMessageRow {
@@ -36,24 +37,38 @@ export interface ChatDirectoryRow {
 const COLUMNS = ['id', 'from_merch', 'to_merch', 'text', 'kind', 'payload', 'created_at'] as const
 const MAX_PEERS = 200
 
-/** Chat messages between two shops, the read marks, and the shops one may chat with. */
+/** Chat messages between two shops, each shop's conversations with their unread counts, and the shops one may chat with. */
 export function chatRepo(db: Db) {
-  const between = (a: number, b: number) =>
-    db
-      .selectFrom('chat_messages')
-      .select(COLUMNS)
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('from_merch', '=', a), eb('to_merch', '=', b)]),
-          eb.and([eb('from_merch', '=', b), eb('to_merch', '=', a)]),
-        ]),
-      )
+  /** One direction of a conversation, newest first, read from the pair index. */
+  const sentFromTo = (from: number, to: number, before: number | undefined, limit: number) => {
+    let q = db.selectFrom('chat_messages').select(COLUMNS).where('from_merch', '=', from).where('to_merch', '=', to)
+    if (before !== undefined) q = q.where('id', '<', before)
+    return q.orderBy('id', 'desc').limit(limit).execute()
+  }
   const byId = (id: number) => db.selectFrom('chat_messages').select(COLUMNS).where('id', '=', id).executeTakeFirst()
+  /** The shop's side of the conversation now ends with message `id`; `unread` more of the peer's wait for it. */
+  const keepConversation = (merchid: number, peer: number, id: number, unread: number) =>
+    db
+      .insertInto('chat_conversations')
+      .values({ merchid, peer, last_id: id, unread })
+      .onConflict((oc) =>
+        oc.columns(['merchid', 'peer']).doUpdateSet({
+          // two sends committing out of their ids' order still leave the newest
+          last_id: sql<number>`case when chat_conversations.last_id > excluded.last_id
+            then chat_conversations.last_id else excluded.last_id end`,
+          unread: (eb) => eb('chat_conversations.unread', '+', unread),
+        }),
+      )
+      .execute()
 
   return {
     byId,
-    /** The stored message; a resend of the same client id answers the one stored first. */
+    /**
+     * The stored message; a resend of the same client id answers the one stored first. Both shops' conversation
+     * rows change in the same transaction, the lower shop id's first, so that two sends either way never deadlock.
+     */
     async add(message: NewChatMessage): Promise<ChatMessageRow> {
+      if (!db.isTransaction) return db.transaction().execute((trx) => chatRepo(trx).add(message))
       const inserted = await db
         .insertInto('chat_messages')
         .values({
@@ -66,27 +81,30 @@ export function chatRepo(db: Db) {
           created_at: message.createdAt,
         })
         .onConflict((oc) => oc.columns(['from_merch', 'client_id']).doNothing())
-        .returning('id')
+        .returning(COLUMNS)
         .executeTakeFirst()
-      const stored = inserted
-        ? await byId(inserted.id)
-        : await db
-            .selectFrom('chat_messages')
-            .select(COLUMNS)
-            .where('from_merch', '=', message.from)
-            .where('client_id', '=', message.clientId)
-            .executeTakeFirst()
+      if (inserted) {
+        const sides: [number, number, number][] = [
+          [message.from, message.to, 0],
+          [message.to, message.from, 1],
+        ]
+        sides.sort((x, y) => x[0] - y[0])
+        for (const [merchid, peer, unread] of sides) await keepConversation(merchid, peer, inserted.id, unread)
+        return inserted
+      }
+      const stored = await db
+        .selectFrom('chat_messages')
+        .select(COLUMNS)
+        .where('from_merch', '=', message.from)
+        .where('client_id', '=', message.clientId)
+        .executeTakeFirst()
       if (!stored) throw new Error('a chat message was neither stored nor found')
       return stored
     },
     /** Up to `count + 1` messages between the two older than `before`, newest first. */
     async olderThan(a: number, b: number, before: number | undefined, count: number): Promise<ChatMessageRow[]> {
-      let q = between(a, b)
-      if (before !== undefined) q = q.where('id', '<', before)
-      return q
-        .orderBy('id', 'desc')
-        .limit(count + 1)
-        .execute()
+      const [sent, received] = [await sentFromTo(a, b, before, count + 1), await sentFromTo(b, a, before, count + 1)]
+      return [...sent, ...received].sort((x, y) => y.id - x.id).slice(0, count + 1)
     },
     /** Messages to the shop newer than `after`, oldest first. */
     async receivedAfter(merchid: number, after: number): Promise<ChatMessageRow[]> {
@@ -99,78 +117,34 @@ export function chatRepo(db: Db) {
         .limit(500)
         .execute()
     },
-    /** Every peer the shop has messages with, the newest conversation first. */
+    /** Every peer the shop has messages with, the newest conversation first: one kept row and its last message each. */
     async peersOf(merchid: number): Promise<ChatPeerRow[]> {
-      const sent = db
-        .selectFrom('chat_messages')
-        .select(['to_merch as peer', (eb) => eb.fn.max('id').as('last_id')])
-        .where('from_merch', '=', merchid)
-        .groupBy('to_merch')
-      const received = db
-        .selectFrom('chat_messages')
-        .select(['from_merch as peer', (eb) => eb.fn.max('id').as('last_id')])
-        .where('to_merch', '=', merchid)
-        .groupBy('from_merch')
-      const newestOf = new Map<number, number>()
-      for (const row of await sent.unionAll(received).execute()) {
-        const peer = Number(row.peer)
-        newestOf.set(peer, Math.max(newestOf.get(peer) ?? 0, Number(row.last_id)))
-      }
-      const lastIds = [...newestOf]
-        .map(([peer, last_id]) => ({ peer, last_id }))
-        .sort((x, y) => y.last_id - x.last_id)
-        .slice(0, MAX_PEERS)
-      if (lastIds.length === 0) return []
-      const lasts = await db
-        .selectFrom('chat_messages')
-        .select(COLUMNS)
-        .where(
-          'id',
-          'in',
-          lastIds.map((r) => Number(r.last_id)),
-        )
+      const rows = await db
+        .selectFrom('chat_conversations as c')
+        .innerJoin('chat_messages as m', 'm.id', 'c.last_id')
+        .select(['c.peer', 'c.unread', ...COLUMNS.map((column) => `m.${column}` as const)])
+        .where('c.merchid', '=', merchid)
+        .orderBy('c.last_id', 'desc')
+        .limit(MAX_PEERS)
         .execute()
-      const unread = await db
-        .selectFrom('chat_messages as m')
-        .leftJoin('chat_reads as r', (j) =>
-          j.onRef('r.merchid', '=', 'm.to_merch').onRef('r.peer', '=', 'm.from_merch'),
-        )
-        .select(['m.from_merch as peer', (eb) => eb.fn.countAll<number>().as('unread')])
-        .where('m.to_merch', '=', merchid)
-        .where((eb) => eb.or([eb('r.last_read', 'is', null), eb('m.id', '>', eb.ref('r.last_read'))]))
-        .groupBy('m.from_merch')
-        .execute()
-      const lastById = new Map(lasts.map((m) => [m.id, m]))
-      const unreadOf = new Map(unread.map((u) => [u.peer, Number(u.unread)]))
-      return lastIds.flatMap((r) => {
-        const last = lastById.get(Number(r.last_id))
-        const peer = Number(r.peer)
-        return last ? [{ peer, last, unread: unreadOf.get(peer) ?? 0 }] : []
-      })
+      return rows.map(({ peer, unread, ...last }) => ({ peer: Number(peer), last, unread: Number(unread) }))
     },
     /** Marks every message from the peer read, up to the newest one now. */
     async markRead(merchid: number, peer: number): Promise<void> {
-      const newest = await db
-        .selectFrom('chat_messages')
-        .select((eb) => eb.fn.max('id').as('id'))
-        .where('to_merch', '=', merchid)
-        .where('from_merch', '=', peer)
-        .executeTakeFirst()
-      const lastRead = Number(newest?.id ?? 0)
-      if (!lastRead) return
       await db
-        .insertInto('chat_reads')
-        .values({ merchid, peer, last_read: lastRead })
-        .onConflict((oc) => oc.columns(['merchid', 'peer']).doUpdateSet({ last_read: lastRead }))
+        .updateTable('chat_conversations')
+        .set({ unread: 0 })
+        .where('merchid', '=', merchid)
+        .where('peer', '=', peer)
+        .where('unread', '>', 0)
         .execute()
     },
     /** Shops the shop has chatted with, bought from, sold to, or whose goods it keeps among its favourites. */
     async friendIdsOf(merchid: number): Promise<number[]> {
       const rows = await db
-        .selectFrom('chat_messages')
-        .select('to_merch as peer')
-        .where('from_merch', '=', merchid)
-        .union(db.selectFrom('chat_messages').select('from_merch as peer').where('to_merch', '=', merchid))
+        .selectFrom('chat_conversations')
+        .select('peer')
+        .where('merchid', '=', merchid)
         .union(db.selectFrom('orders').select('seller_merchid as peer').where('buyer_merchid', '=', merchid))
         .union(db.selectFrom('orders').select('buyer_merchid as peer').where('seller_merchid', '=', merchid))
         .union(
