@@ -5,6 +5,7 @@ import { buildIfNeeded } from '../scripts/lib/build.mjs'
 import { repoRoot } from '../scripts/lib/paths.mjs'
 import { makeDataDir, startServer } from '../scripts/lib/server.mjs'
 import { growGoods, growOrders } from './bigger-market.mjs'
+import { chatGrowth, printChatGrowth } from './chat-growth.mjs'
 import { CHAT, chatRoundTrip } from './chat-load.mjs'
 import { homeScreenFirstLoad } from './client-load.mjs'
 import { homeFeedElements } from './home-feed-dom.mjs'
@@ -184,6 +185,7 @@ async function main() {
     await slowSocketFigures(dataDir)
     await growthFigures(dataDir, seeded)
     replayRecordReport()
+    printChatGrowth(await chatGrowth(path.join(dataDir, 'yatan.sqlite')))
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
