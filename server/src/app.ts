@@ -8,6 +8,7 @@ import { registerAccountRoutes } from './http/account-routes'
 import { installReplyCompression } from './http/compression'
 import { installErrorReplies } from './http/errors'
 import { collapseSlashes } from './http/paths'
+import { registerHealth } from './http/health'
 import { installSecurityHeaders } from './http/security-headers'
 import { registerStaticHosts } from './http/static'
 import { capConnections, connectionOptions } from './http/connections'
@@ -56,6 +57,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   installErrorReplies(app)
   installSecurityHeaders(app, config)
   installReplyCompression(app)
+  registerHealth(app, db)
   await registerStaticHosts(app, config, services)
   await registerAccountRoutes(app, services)
   registerDispatcher(app, createOpRegistry(), services)

@@ -6,6 +6,7 @@ import { refusal, type ApiResponse } from '../../protocol/envelope'
 import type { ImIdentity, ImMessage } from '../../protocol/im'
 import { makeDataDir, startServer, type RunningServer } from '../../scripts/lib/server.mjs'
 import { openDatabase } from '../src/db/database'
+import { READY_PATH } from '../src/http/health'
 import { FAN_OUT_APPLICATION } from '../src/im/fan-out'
 import { chatPhone, isMessages, type ChatPhone } from './chat-socket'
 import { DEMO, envelope, testServer, type TestServer } from './helpers'
@@ -58,6 +59,7 @@ describe.skipIf(!cluster)('a server process whose PostgreSQL goes away', () => {
     return (await res.json()) as ApiResponse
   }
   const running = () => server.child.exitCode === null && server.child.signalCode === null
+  const readiness = async () => (await fetch(new URL(READY_PATH.slice(1), server.baseUrl))).status
 
   it(
     'serves on after the database ends every connection it holds',
@@ -92,8 +94,10 @@ describe.skipIf(!cluster)('a server process whose PostgreSQL goes away', () => {
       expect((await search()).code).toBe(1)
       takeDown()
       await expect.poll(search, BACK_WITHIN).toEqual(refusal(MESSAGES.serverError))
+      expect(await readiness()).toBe(503)
       await startAgain()
       await expect.poll(async () => (await search()).code, BACK_WITHIN).toBe(1)
+      expect(await readiness()).toBe(200)
       expect(running()).toBe(true)
     },
     OUTLIVES_THE_WAIT,
