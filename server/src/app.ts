@@ -9,6 +9,7 @@ import { installReplyCompression } from './http/compression'
 import { installErrorReplies } from './http/errors'
 import { collapseSlashes } from './http/paths'
 import { registerHealth } from './http/health'
+import { endConnectionsWhileClosing } from './http/draining'
 import { installSecurityHeaders } from './http/security-headers'
 import { registerStaticHosts } from './http/static'
 import { capConnections, connectionOptions } from './http/connections'
@@ -57,6 +58,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   installErrorReplies(app)
   installSecurityHeaders(app, config)
   installReplyCompression(app)
+  endConnectionsWhileClosing(app)
   registerHealth(app, db)
   await registerStaticHosts(app, config, services)
   await registerAccountRoutes(app, services)

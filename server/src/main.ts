@@ -21,11 +21,20 @@ const { port } = app.server.address() as AddressInfo
 console.log(`雅檀集市 is running at http://localhost:${port}/`)
 
 let closing = false
-async function stop(): Promise<void> {
+/**
+ * SIGTERM (systemd's stop, a deploy) and SIGINT: no new connections, the requests in flight answered, chat
+ * phones told to connect again elsewhere, the database let go; then exit 0 so the supervisor sees a clean stop.
+ */
+function stop(): void {
   if (closing) return
   closing = true
-  await app.close()
-  process.exit(0)
+  app.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error)
+      process.exit(1)
+    },
+  )
 }
-process.on('SIGINT', () => void stop())
-process.on('SIGTERM', () => void stop())
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

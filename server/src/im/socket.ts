@@ -45,7 +45,15 @@ export async function registerImSocket(app: FastifyInstance, services: Services,
   app.addHook('onClose', () => fan.close())
   services.chatAccess.carriedBy((merchid, account) => fan.publish({ t: 'ended', merchid, account }))
   // a frame somewhat over the limit is still read, so that it is refused by a reply rather than a close
-  await app.register(websocket, { options: { maxPayload: 4 * IM_FRAME_MAX_BYTES } })
+  await app.register(websocket, {
+    options: { maxPayload: 4 * IM_FRAME_MAX_BYTES },
+    // a process that shuts down sends its phones to another: they connect again and ask for what they missed
+    preClose(done) {
+      for (const client of this.websocketServer.clients) client.close(CATCH_UP, 'restart')
+      this.websocketServer.close()
+      done()
+    },
+  })
   const sends = attemptLimiter(SENDS_PER_WINDOW, SEND_WINDOW_MS, services.config.now)
   const service = { services, hub, fan, sends }
   app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => serve(app, socket, service, secret))
