@@ -2,6 +2,7 @@
 // running as root, else says in one line how to install them and stops the test run.
 import { spawnSync } from 'node:child_process'
 import { locateChromium } from './lib/find-chromium.mjs'
+import { locateNginx } from './lib/find-nginx.mjs'
 import { locatePostgres } from './lib/find-postgres.mjs'
 import { planNeeds } from './lib/test-needs.mjs'
 
@@ -17,6 +18,10 @@ export const NEEDS = [
   { pkg: 'fonts-noto-cjk', present: () => Boolean(answers('fc-list', [':lang=zh', 'family'])?.trim()) },
   // the server tests run on PostgreSQL too where it is installed; without it they run on SQLite alone
   { pkg: 'postgresql', present: () => locatePostgres() !== undefined, optional: true },
+  // the proxy in front of several processes in the service test, which runs on PostgreSQL alone
+  { pkg: 'nginx', present: () => locateNginx() !== undefined, optional: true },
+  // makes that proxy's throwaway TLS certificate
+  { pkg: 'openssl', present: () => answers('openssl', ['version']) !== undefined, optional: true },
 ]
 
 function install(packages) {

@@ -21,7 +21,11 @@ export interface ChatPhone {
 let nextReq = 1
 
 export async function chatPhone(server: TestServer, login?: ImIdentity & { since?: string }): Promise<ChatPhone> {
-  const socket: WebSocket = await server.app.injectWS(IM_SOCKET_PATH)
+  return phoneOn(await server.app.injectWS(IM_SOCKET_PATH), login)
+}
+
+/** A phone on a socket that is already open: one injected into a test server, or a real one to a running process. */
+export async function phoneOn(socket: WebSocket, login?: ImIdentity & { since?: string }): Promise<ChatPhone> {
   const frames: ServerFrame[] = []
   const waiters: ((frame: ServerFrame) => void)[] = []
   socket.on('message', (raw) => {

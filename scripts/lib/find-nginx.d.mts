@@ -1,0 +1,1 @@
+export declare function locateNginx(env?: NodeJS.ProcessEnv, systemDirs?: string[]): string | undefined
