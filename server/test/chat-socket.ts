@@ -70,3 +70,24 @@ export async function phoneOn(socket: WebSocket, login?: ImIdentity & { since?: 
 
 export const isMessages = (f: ServerFrame): f is Extract<ServerFrame, { t: 'messages' }> => f.t === 'messages'
 export const isList = (f: ServerFrame): f is Extract<ServerFrame, { t: 'conversations' }> => f.t === 'conversations'
+
+/** the close code after which a phone connects again and asks from its newest message */
+const CATCH_UP = 1012
+
+type Login = ImIdentity & { since?: string }
+
+/** A shop's chat as the app keeps it: told to catch up, it connects again (through `open`) and asks from its newest message. */
+export async function returningPhone(open: (login: Login) => Promise<ChatPhone>, identity: ImIdentity) {
+  const phones: ChatPhone[] = []
+  const received = () => phones.flatMap((phone) => phone.frames.filter(isMessages).flatMap((frame) => frame.list))
+  const connect = async (since?: string) => {
+    const phone = await open(since === undefined ? identity : { ...identity, since })
+    phones.push(phone)
+    void phone.closed.then((code) => {
+      const newest = received().reduce((max, message) => Math.max(max, Number(message.ID)), 0)
+      if (code === CATCH_UP) void connect(String(newest))
+    })
+    return phone
+  }
+  return { first: await connect(), received, close: () => phones.forEach((phone) => phone.close()) }
+}

@@ -8,15 +8,13 @@ import { makeDataDir, startServer, type RunningServer } from '../../scripts/lib/
 import { openDatabase } from '../src/db/database'
 import { READY_PATH } from '../src/http/health'
 import { FAN_OUT_APPLICATION } from '../src/im/fan-out'
-import { chatPhone, isMessages, type ChatPhone } from './chat-socket'
-import { DEMO, envelope, testServer, type TestServer } from './helpers'
+import { chatPhone, returningPhone } from './chat-socket'
+import { DEMO, envelope, testServer } from './helpers'
 import { startCluster, type Cluster } from './postgres-cluster'
 import { dataOf, shopSession } from './shop-session'
 import { freshDatabase } from './test-database'
 
 const cluster = inject('postgresUrl')
-/** the close code after which a phone connects again and asks from its newest message */
-const CATCH_UP = 1012
 const BACK_WITHIN = { timeout: 8000, interval: 100 }
 /** a test that waits for a return fails on its assertion, not on its own time running out */
 const OUTLIVES_THE_WAIT = 20_000
@@ -126,22 +124,6 @@ describe.skipIf(!cluster)('a PostgreSQL connection lost while it is taken out of
   )
 })
 
-/** A shop's chat as the app keeps it: told to catch up, it connects again and asks from its newest message. */
-async function returningPhone(server: TestServer, identity: ImIdentity) {
-  const phones: ChatPhone[] = []
-  const received = () => phones.flatMap((phone) => phone.frames.filter(isMessages).flatMap((frame) => frame.list))
-  const connect = async (since?: string) => {
-    const phone = await chatPhone(server, since === undefined ? identity : { ...identity, since })
-    phones.push(phone)
-    void phone.closed.then((code) => {
-      const newest = received().reduce((max, message) => Math.max(max, Number(message.ID)), 0)
-      if (code === CATCH_UP) void connect(String(newest))
-    })
-    return phone
-  }
-  return { first: await connect(), received, close: () => phones.forEach((phone) => phone.close()) }
-}
-
 describe.skipIf(!cluster)("two server processes whose chat line's connection ends", () => {
   it(
     'still carry a message sent meanwhile, and its sender gets one answer',
@@ -150,9 +132,9 @@ describe.skipIf(!cluster)("two server processes whose chat line's connection end
       const second = await testServer({ databaseUrl: first.config.databaseUrl, dataDir: first.config.dataDir })
       const identity = async (mobile: string) =>
         dataOf<ImIdentity>(await (await shopSession(first, mobile)).send('imSignature', {}))
-      const sender = await returningPhone(first, await identity(DEMO.top))
+      const sender = await returningPhone((login) => chatPhone(first, login), await identity(DEMO.top))
       const receiver = await identity(DEMO.member)
-      const onSecond = await returningPhone(second, receiver)
+      const onSecond = await returningPhone((login) => chatPhone(second, login), receiver)
       try {
         await endConnections(first.config.databaseUrl as string, `application_name = '${FAN_OUT_APPLICATION}'`)
         const reply = await sender.first.ask({

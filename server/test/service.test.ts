@@ -2,6 +2,7 @@ import { request, Agent } from 'node:https'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { WebSocket } from 'ws'
 import type { ApiResponse } from '../../protocol/envelope'
@@ -11,7 +12,8 @@ import { locateNginx } from '../../scripts/lib/find-nginx.mjs'
 import { makeDataDir, startServer, type RunningServer } from '../../scripts/lib/server.mjs'
 import { openDatabase, type Db } from '../src/db/database'
 import { createRepositories } from '../src/db/repositories'
-import { isMessages, phoneOn, type ChatPhone } from './chat-socket'
+import { FAN_OUT_APPLICATION } from '../src/im/fan-out'
+import { phoneOn, returningPhone, type ChatPhone } from './chat-socket'
 import { DEMO, envelope } from './helpers'
 import { startNginx, type NginxFront } from './nginx-front'
 import { startCluster, type Cluster } from './postgres-cluster'
@@ -143,7 +145,8 @@ describeService(title, () => {
     cluster?.remove()
   })
 
-  it('carries a chat message sent through the proxy to the phones on every process', async () => {
+  /** A message sent through the proxy reaches the receiver's phones connected straight to each of these processes. */
+  async function expectChatReaches(ports: number[]) {
     const [sender, receiver] = [shops[0], shops[2]]
     const identity = async (shop: Shop) => {
       const { body } = await clients[0].post('/api/qx/imSignature', signed(shop, {}))
@@ -151,21 +154,27 @@ describeService(title, () => {
       return body?.data as ImIdentity
     }
     const to = await identity(receiver)
-    const phones = await Promise.all(processes.map((p) => openPhone(`ws://127.0.0.1:${p.port}${IM_SOCKET_PATH}`, to)))
+    const phones = await Promise.all(
+      ports.map((port) => returningPhone((login) => openPhone(`ws://127.0.0.1:${port}${IM_SOCKET_PATH}`, login), to)),
+    )
     const through = await openPhone(`wss://127.0.0.1:${front.port}${IM_SOCKET_PATH}`, await identity(sender))
     try {
-      const reply = await through.ask({ t: 'send', clientId: 'across-processes', to: to.userId, text: '在吗' })
+      const clientId = `across-${ports.join('-')}`
+      const reply = await through.ask({ t: 'send', clientId, to: to.userId, text: '在吗' })
       expect(reply).toMatchObject({ ok: true })
       const sent = (reply as { data: ImMessage }).data
-      const got = (phone: ChatPhone) =>
-        phone.frames.filter(isMessages).some((f) => f.list.some((m) => m.ID === sent.ID))
-      await expect.poll(() => phones.map(got), WITHIN).toEqual([true, true, true])
+      const got = (phone: (typeof phones)[number]) => phone.received().some((m) => m.ID === sent.ID)
+      await expect.poll(() => phones.map(got), WITHIN).toEqual(ports.map(() => true))
     } finally {
       for (const phone of [...phones, through]) phone.close()
     }
+  }
+
+  it('carries a chat message sent through the proxy to the phones on every process', async () => {
+    await expectChatReaches(processes.map((p) => p.port))
   })
 
-  it('keeps every paid recharge and a ledger equal to each balance through a database restart and a killed process', async () => {
+  it('keeps every paid recharge, a ledger equal to each balance and chat between the survivors through a database restart and a killed process', async () => {
     const acked: { merchid: number; fen: number }[] = []
     const acksOf = clients.map(() => 0)
     let nextFen = 100
@@ -201,6 +210,17 @@ describeService(title, () => {
       running = false
       await load
     }
+
+    const survivors = processes.filter((p) => p.child.exitCode === null && p.child.signalCode === null)
+    expect(survivors).toHaveLength(2)
+    // each survivor listens for the others again once the restarted database lets its chat line back in
+    const chatLines = async () =>
+      (
+        await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity
+          where application_name = ${FAN_OUT_APPLICATION}`.execute(db)
+      ).rows[0].n
+    await expect.poll(chatLines, WITHIN).toBe(survivors.length)
+    await expectChatReaches(survivors.map((p) => p.port))
 
     const repos = createRepositories(db)
     for (const { merchid } of shops) {
