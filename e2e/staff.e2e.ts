@@ -8,11 +8,12 @@ let page: Page
 phonePerTest((phone) => (page = phone.page))
 
 const OWNER = '13800000001'
+/** the seeded sub-account of OWNER's shop */
+const DEMO_STAFF = '13800000011'
 const PASSWORD = 'yatan2026'
 const SHOP_NAME = '东阳木雕红木家具厂'
 
 const field = (placeholder: string) => page.locator(`input[placeholder="${placeholder}"]`).last()
-const tipBar = () => page.locator('.van-notify')
 const top = () => topScreen(page)
 const back = () => top().getByRole('button', { name: '返回', exact: true }).tap()
 const settled = () => screensSettled(page)
@@ -30,7 +31,7 @@ async function openShopEntry(entry: string) {
 }
 
 describe('a sub-account', () => {
-  it('created on the phone logs in on the login screen, runs the shop and is refused a withdrawal', async () => {
+  it('created on the phone logs in on the login screen and runs the shop', async () => {
     const username = `137${String(Date.now()).slice(-8)}`
     await page.goto(base)
     await loginAs(page, base, OWNER, PASSWORD)
@@ -68,13 +69,16 @@ describe('a sub-account', () => {
     await page.locator('.shop-goods__row').first().waitFor()
     await settled()
     await screenshot(page, 'staff-goods')
+  })
 
-    await back()
-    await back()
+  it('of the demo shop is told 子账号无此权限 by its wallet', async () => {
+    await page.goto(base)
+    await loginAs(page, base, DEMO_STAFF, PASSWORD)
+    await openUserTab()
+    await expect.poll(() => page.locator('.user__name').innerText()).toBe(SHOP_NAME)
     await page.locator('.user__cell', { hasText: '我的钱包' }).tap()
-    await page.getByRole('button', { name: '提现' }).tap()
-    await page.locator('#withdraw-amount').fill('1')
-    await page.getByRole('button', { name: '确认提现' }).tap()
-    await expect.poll(() => tipBar().innerText()).toBe('子账号不能提现')
+    await expect.poll(() => top().locator('.load-failed__text').innerText()).toBe('子账号无此权限')
+    await settled()
+    await screenshot(page, 'staff-wallet')
   })
 })

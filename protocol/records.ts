@@ -55,6 +55,8 @@ export interface LoginRecord {
   /** absent until the shop first saves its markups */
   proxSet?: ProxSetEntry[]
   portrait: string
+  /** 1 when a sub-account logged in: it acts for the shop, but what is its owner's alone it neither sees nor may do */
+  staff?: Flag
   /** the session token the server issued; it alone authorises signed calls */
   token: string
 }

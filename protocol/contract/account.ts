@@ -24,7 +24,8 @@ export const accountContract = contract(() => ({
       M.badRequest,
     ),
     loginRecord,
+    'allowed',
   ),
   /** ends the session the call came with */
-  logout: op(unread, done),
+  logout: op(unread, done, 'allowed'),
 }))

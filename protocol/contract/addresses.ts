@@ -62,11 +62,11 @@ export const addressesContract = contract(() => {
     getAddressList: subOps(
       'type',
       {
-        getList: { request: {}, reply: addressRecords },
+        getList: { request: {}, reply: addressRecords, staff: 'allowed' },
         /** the phone sends `id` 0 with a new address */
-        insert: { request: { id: unread, ...fields }, reply: addressRecord },
-        modify: { request: { id: addressId, ...fields }, reply: addressRecord },
-        delete: { request: { id: addressId }, reply: done },
+        insert: { request: { id: unread, ...fields }, reply: addressRecord, staff: 'allowed' },
+        modify: { request: { id: addressId, ...fields }, reply: addressRecord, staff: 'allowed' },
+        delete: { request: { id: addressId }, reply: done, staff: 'allowed' },
       },
       MESSAGES.badType,
     ),

@@ -24,18 +24,21 @@ export const catalogueContract = contract(() => {
         v.check((d) => d.tid !== undefined || d.sid !== undefined || d.fid !== undefined, M.noCategory),
       ),
       goodsTiles,
+      'allowed',
     ),
     getLastGoodsList: op(
       form({ type: v.picklist(['isbest', 'islast'], M.badType), page: page(M.badPage) }, M.badType),
       goodsTiles,
+      'allowed',
     ),
     getMerchInfo: subOps(
       'op',
       {
-        base: { request: { id: shopId, page: unread }, reply: shopBase },
+        base: { request: { id: shopId, page: unread }, reply: shopBase, staff: 'allowed' },
         goods: {
           request: { id: shopId, status: unsent(shopTab, 0, M.badType), page: page(M.badPage) },
           reply: goodsTiles,
+          staff: 'allowed',
         },
       },
       M.badType,

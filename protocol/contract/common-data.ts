@@ -17,5 +17,6 @@ export const commonDataContract = contract(() => ({
       M.badRequest,
     ),
     commonData,
+    'allowed',
   ),
 }))

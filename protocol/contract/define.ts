@@ -1,13 +1,23 @@
 import * as v from 'valibot'
 import { form } from './fields'
 
-/** What one operation name is sent and answers: the schema of its request `data` and of its reply `data`. */
+/**
+ * What a shop's sub-account (a staff login) may do with an operation, a payment path or a chat frame for its
+ * shop: what the shop's own login may ("allowed"), or nothing ("owner-only": refused with 子账号无此权限).
+ */
+export type StaffRight = 'allowed' | 'owner-only'
+
+/**
+ * What one operation name is sent and answers: the schema of its request `data` and of its reply `data`, and
+ * what a sub-account may do with it; an endpoint that carries several says so for each ("by-choice").
+ */
 export interface OpContract<
   Rq extends v.GenericSchema = v.GenericSchema,
   Rp extends v.GenericSchema = v.GenericSchema,
 > {
   request: Rq
   reply: Rp
+  staff: StaffRight | 'by-choice'
 }
 
 /**
@@ -23,8 +33,9 @@ export function contract<const T extends Record<string, OpContract>>(build: () =
 export function op<const Rq extends v.GenericSchema, const Rp extends v.GenericSchema>(
   request: Rq,
   reply: Rp,
+  staff: StaffRight,
 ): OpContract<Rq, Rp> {
-  return { request, reply }
+  return { request, reply, staff }
 }
 
 /** An HTTP endpoint of its own (payments, uploads): its path, and what it is sent and answers. */
@@ -33,6 +44,7 @@ export interface RouteContract<
   Rp extends v.GenericSchema = v.GenericSchema,
 > extends OpContract<Rq, Rp> {
   path: string
+  staff: StaffRight
 }
 
 /* @__NO_SIDE_EFFECTS__ */
@@ -40,8 +52,9 @@ export function route<const Rq extends v.GenericSchema, const Rp extends v.Gener
   path: string,
   request: Rq,
   reply: Rp,
+  staff: StaffRight,
 ): RouteContract<Rq, Rp> {
-  return { path, request, reply }
+  return { path, request, reply, staff }
 }
 
 /** One operation an endpoint carries, chosen by a member of `data` (`type`, `op` or `method`). */
@@ -49,6 +62,7 @@ export interface SubOpEntry {
   /** the members besides the choosing one */
   request: v.ObjectEntries
   reply: v.GenericSchema
+  staff: StaffRight
   /** this one is meant when the choosing member is left out (absent, null or "") */
   byDefault?: true
 }
@@ -80,6 +94,7 @@ export interface SubOpsContract<F extends string, T extends SubOpTable> extends 
   /** the member that chooses */
   field: F
   subOps: T
+  staff: 'by-choice'
 }
 
 /** The refusal of a request that is not an object or names no known sub-operation. */
@@ -108,5 +123,24 @@ export function subOps<const F extends string, const T extends SubOpTable>(
   }) as unknown as v.VariantOptions<F>
   const request = v.variant(field, options, message)
   const reply = v.union(Object.values(subOps).map((entry) => entry.reply))
-  return { field, subOps, request, reply } as unknown as SubOpsContract<F, T>
+  return { field, subOps, request, reply, staff: 'by-choice' } as unknown as SubOpsContract<F, T>
+}
+
+/** The choice `data` names, as the request schema of `subOps` reads it; undefined for none it knows. */
+export function chosenSubOp(entry: SubOpsContract<string, SubOpTable>, data: unknown): string | undefined {
+  const chosen = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[entry.field] : undefined
+  if (chosen === undefined || chosen === null || chosen === '')
+    return Object.keys(entry.subOps).find((name) => entry.subOps[name].byDefault)
+  return typeof chosen === 'string' && Object.hasOwn(entry.subOps, chosen) ? chosen : undefined
+}
+
+/**
+ * What a sub-account may do with this call: the operation's own right, or that of the choice `data` names.
+ * A choice the schema will refuse is not the sub-account's to be refused for: it is refused as it is for anyone.
+ */
+export function staffRightOf(entry: OpContract, data: unknown): StaffRight {
+  if (entry.staff !== 'by-choice') return entry.staff
+  const choices = entry as unknown as SubOpsContract<string, SubOpTable>
+  const chosen = chosenSubOp(choices, data)
+  return chosen === undefined ? 'allowed' : choices.subOps[chosen].staff
 }

@@ -50,12 +50,18 @@ export const directoryContract = contract(() => {
   return {
     getSuperFactoryList: subOps(
       'method',
-      { getCate: { request: {}, reply: regionGroups }, getFac: { request: cityPage, reply: superFactories } },
+      {
+        getCate: { request: {}, reply: regionGroups, staff: 'allowed' },
+        getFac: { request: cityPage, reply: superFactories, staff: 'allowed' },
+      },
       M.badType,
     ),
     getYellowPage: subOps(
       'method',
-      { getCate: { request: {}, reply: regionGroups }, getFac: { request: cityPage, reply: yellowPageEntries } },
+      {
+        getCate: { request: {}, reply: regionGroups, staff: 'allowed' },
+        getFac: { request: cityPage, reply: yellowPageEntries, staff: 'allowed' },
+      },
       M.badType,
     ),
   }

@@ -13,20 +13,20 @@ export const favoritesContract = contract(() => {
     getFavorite: subOps(
       'type',
       {
-        getGoods: { request: {}, reply: goodsRows },
-        count: { request: {}, reply: countReply },
-        check: { request: { id: goodsId }, reply: favoriteMark },
+        getGoods: { request: {}, reply: goodsRows, staff: 'allowed' },
+        count: { request: {}, reply: countReply, staff: 'allowed' },
+        check: { request: { id: goodsId }, reply: favoriteMark, staff: 'allowed' },
         /** `status` 0 marks, 1 unmarks */
-        set: { request: { id: goodsId, status: whole(0, 1, M.badStatus) }, reply: favoriteMark },
+        set: { request: { id: goodsId, status: whole(0, 1, M.badStatus) }, reply: favoriteMark, staff: 'allowed' },
       },
       M.badType,
     ),
     getHistory: subOps(
       'type',
       {
-        getGoods: { request: {}, reply: goodsRows },
-        count: { request: {}, reply: countReply },
-        delete: { request: { id: goodsId }, reply: done },
+        getGoods: { request: {}, reply: goodsRows, staff: 'allowed' },
+        count: { request: {}, reply: countReply, staff: 'allowed' },
+        delete: { request: { id: goodsId }, reply: done, staff: 'allowed' },
       },
       M.badType,
     ),

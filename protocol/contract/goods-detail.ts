@@ -14,5 +14,6 @@ export const goodsDetailContract = contract(() => ({
       M.badGoodsId,
     ),
     goodsRecord,
+    'allowed',
   ),
 }))

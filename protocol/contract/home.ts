@@ -8,9 +8,9 @@ export const homeContract = contract(() => {
   const pageOnly = form({ page: page(M.badPage) }, M.badPage)
 
   return {
-    getSuperVIPGoodsList: op(pageOnly, goodsTiles),
-    getSuperFactoryGoodsList: op(pageOnly, goodsTiles),
-    getRecommandGoodsList: op(pageOnly, goodsTiles),
+    getSuperVIPGoodsList: op(pageOnly, goodsTiles, 'allowed'),
+    getSuperFactoryGoodsList: op(pageOnly, goodsTiles, 'allowed'),
+    getRecommandGoodsList: op(pageOnly, goodsTiles, 'allowed'),
     getAreaGoods: op(
       form(
         {
@@ -22,6 +22,7 @@ export const homeContract = contract(() => {
         M.badRegion,
       ),
       goodsTiles,
+      'allowed',
     ),
   }
 })

@@ -29,11 +29,12 @@ export const imContract = contract(() => ({
       IM_MESSAGES.badRequest,
     ),
     imIdentityRecord,
+    'allowed',
   ),
   /** the chat identity of the session's own shop */
-  imSignature: op(v.object({}), imIdentityRecord),
+  imSignature: op(v.object({}), imIdentityRecord, 'allowed'),
   /** the shops one may chat with */
-  imDirectory: op(v.object({}), imUserEntries),
+  imDirectory: op(v.object({}), imUserEntries, 'allowed'),
   /** the shops one has chatted with, bought from, sold to or keeps among the favourites */
-  imFriends: op(v.object({}), imUserEntries),
+  imFriends: op(v.object({}), imUserEntries, 'allowed'),
 }))

@@ -89,6 +89,7 @@ export const industryContract = contract(() => {
         all: {
           request: { index: whole(0, NEWS_CATEGORIES.length - 1, I.badCategory), page: page(M.badPage) },
           reply: feedPosts,
+          staff: 'allowed',
         },
         new: {
           request: {
@@ -104,11 +105,12 @@ export const industryContract = contract(() => {
             goodscate: v.optional(whole(0, MAX_ID, I.badGoodsCategory), 0),
           },
           reply: unread,
+          staff: 'allowed',
         },
-        getUserList: { request: {}, reply: ownPosts },
-        del: { request: { id: postId }, reply: done },
-        detail: { request: { id: postId }, reply: postDetail },
-        notices: { request: {}, reply: v.array(systemNotice) },
+        getUserList: { request: {}, reply: ownPosts, staff: 'allowed' },
+        del: { request: { id: postId }, reply: done, staff: 'allowed' },
+        detail: { request: { id: postId }, reply: postDetail, staff: 'allowed' },
+        notices: { request: {}, reply: v.array(systemNotice), staff: 'allowed' },
       },
       M.badType,
     ),

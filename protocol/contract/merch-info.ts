@@ -51,7 +51,7 @@ export const merchInfoContract = contract(() => {
     setMerchInfo: subOps(
       'type',
       {
-        /** the real-name screen; `auth` itself is the operator's to set */
+        /** the real-name screen, the owner's (its Alipay account receives withdrawals); `auth` is the operator's to set */
         auth: {
           request: {
             realname: shopText(AUTH_TEXT_MAX.realname, '姓名'),
@@ -63,6 +63,7 @@ export const merchInfoContract = contract(() => {
             authtype: v.optional(flag(A.badAuthType)),
           },
           reply: merchantRecord,
+          staff: 'owner-only',
         },
         /** the shop settings screen */
         base: {
@@ -82,6 +83,7 @@ export const merchInfoContract = contract(() => {
             ispublic: switchFlag,
           },
           reply: merchantRecord,
+          staff: 'allowed',
         },
       },
       (issue) => (issue.path ? A.badType : A.badField),

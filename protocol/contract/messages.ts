@@ -120,9 +120,8 @@ export const STAFF_MESSAGES = {
   longName: '姓名不超过20个字',
   noRole: '请填写职位',
   longRole: '职位不超过20个字',
-  staffNoSubAccounts: '子账号不能管理子账号',
-  staffNoWithdraw: '子账号不能提现',
-  staffNoRealName: '子账号不能修改实名认证资料',
+  /** an operation, payment path or chat frame its contract declares owner-only */
+  ownerOnly: '子账号无此权限',
   staffNoOwnerPassword: '子账号不能修改店主的密码',
   badPlace: '广告位不存在',
 } as const

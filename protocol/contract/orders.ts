@@ -94,6 +94,7 @@ export const ordersContract = contract(() => {
         M.chooseAddress,
       ),
       orderCreated,
+      'allowed',
     ),
     getOrder: subOps(
       'op',
@@ -112,13 +113,14 @@ export const ordersContract = contract(() => {
             page: page(MESSAGES.badPage),
           },
           reply: orderRecords,
+          staff: 'allowed',
         },
-        cancel: { request: { sign, id: orderId }, reply: orderRecord },
-        delete: { request: { sign, id: orderId }, reply: done },
+        cancel: { request: { sign, id: orderId }, reply: orderRecord, staff: 'allowed' },
+        delete: { request: { sign, id: orderId }, reply: done, staff: 'allowed' },
         /** the seller's, of a paid order */
-        ship: { request: { sign, id: orderId, express, expresssn }, reply: orderRecord },
+        ship: { request: { sign, id: orderId, express, expresssn }, reply: orderRecord, staff: 'allowed' },
         /** the buyer's, of a shipped order */
-        confirm: { request: { sign, id: orderId }, reply: orderRecord },
+        confirm: { request: { sign, id: orderId }, reply: orderRecord, staff: 'allowed' },
       },
       MESSAGES.badType,
     ),

@@ -62,9 +62,9 @@ export const paymentRoutes = contract(() => {
   )
 
   return {
-    buildpay: route('/api/alipay/buildpay', paymentOrder, orderString),
-    /** the same order paid from the available balance at once; a free one (0.00) needs no balance */
-    balancepay: route('/api/alipay/balancepay', paymentOrder, v.literal('paid')),
+    buildpay: route('/api/alipay/buildpay', paymentOrder, orderString, 'allowed'),
+    /** the same order paid from the available balance at once, by the owner; a free one (0.00) needs no balance */
+    balancepay: route('/api/alipay/balancepay', paymentOrder, v.literal('paid'), 'owner-only'),
     /** nothing to match cancels nothing: any body is answered, with the number of payments cancelled */
     cancelOrder: route(
       '/api/alipay/cancelOrder',
@@ -76,8 +76,9 @@ export const paymentRoutes = contract(() => {
         {},
       ),
       v.number(),
+      'allowed',
     ),
-    /** the amount as typed, in yuan: positive, at most two decimals; read as fen */
+    /** the amount as typed, in yuan: positive, at most two decimals; read as fen. The owner's only */
     withdraw: route(
       '/api/alipay/withdraw',
       v.pipe(
@@ -94,11 +95,13 @@ export const paymentRoutes = contract(() => {
         v.minValue(1, W.notPositive),
       ),
       v.literal(1),
+      'owner-only',
     ),
     sandboxConfirm: route(
       '/api/alipay/sandbox/confirm',
       form({ orderString: v.pipe(v.string(M.badVoucher), v.maxLength(4000, M.badVoucher)) }, M.badVoucher),
       v.literal('paid'),
+      'allowed',
     ),
   }
 })

@@ -13,5 +13,5 @@ export const promotion = v.looseObject({
 })
 
 export const promotionContract = {
-  getAdv: op(unread, promotion),
+  getAdv: op(unread, promotion, 'allowed'),
 }

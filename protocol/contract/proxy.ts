@@ -17,5 +17,6 @@ export const proxyContract = contract(() => ({
       M.badGoodsId,
     ),
     recordId,
+    'allowed',
   ),
 }))

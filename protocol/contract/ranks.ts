@@ -17,13 +17,13 @@ export const rankRecord = v.looseObject({
 export const strictTerms = v.looseObject({ price: v.string(), agreement: v.array(v.string()) })
 
 export const ranksContract = contract(() => ({
-  getStrictTerms: op(unread, strictTerms),
+  getStrictTerms: op(unread, strictTerms, 'allowed'),
   rank: subOps(
     'op',
     {
-      get: { request: {}, reply: rankRecord },
+      get: { request: {}, reply: rankRecord, staff: 'allowed' },
       /** the free trial level, once per shop, without a payment */
-      trial: { request: {}, reply: rankRecord },
+      trial: { request: {}, reply: rankRecord, staff: 'allowed' },
     },
     A.badType,
   ),

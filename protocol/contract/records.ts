@@ -73,6 +73,7 @@ export const loginRecord = v.looseObject({
   offCate: v.array(recordId),
   proxSet: v.optional(v.array(proxSetEntry)),
   portrait: v.string(),
+  staff: v.optional(v.picklist([0, 1])),
   token: v.string(),
 })
 

@@ -31,10 +31,12 @@ export const redEnvelopeContract = contract(() => ({
   openRedEnvelope: op(
     form({ id: id(RED_ENVELOPE_MESSAGES.unknown) }, RED_ENVELOPE_MESSAGES.unknown),
     redEnvelopeRecord,
+    'allowed',
   ),
   /** who sent it to whom, and when it was opened; only for those two */
   redEnvelopeDetail: op(
     form({ id: id(RED_ENVELOPE_MESSAGES.unknown) }, RED_ENVELOPE_MESSAGES.unknown),
     redEnvelopeRecord,
+    'allowed',
   ),
 }))

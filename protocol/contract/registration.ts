@@ -33,7 +33,7 @@ export const registrationContract = contract(() => {
   const mobile = loginMobile()
 
   return {
-    sendSMS: op(form({ type: v.literal('sendSmscode', A.badType), mobile }, A.badType), done),
+    sendSMS: op(form({ type: v.literal('sendSmscode', A.badType), mobile }, A.badType), done, 'allowed'),
     /** "reg" opens an account, "modify" sets a new password; the checks run in the registration screen's order */
     reg: op(
       form(
@@ -46,6 +46,7 @@ export const registrationContract = contract(() => {
         A.badType,
       ),
       done,
+      'allowed',
     ),
   }
 })

@@ -5,5 +5,5 @@ import { idReply } from './records'
 
 export const scanContract = contract(() => ({
   /** `result` is the scanned text; the reply is the id of the goods on sale with that code */
-  scanGoods: op(form({ result: text(100, M.scanUnknown) }, M.scanUnknown), idReply),
+  scanGoods: op(form({ result: text(100, M.scanUnknown) }, M.scanUnknown), idReply, 'allowed'),
 }))

@@ -45,8 +45,9 @@ export const searchContract = contract(() => {
         SEARCH_MESSAGES.noKeyword,
       ),
       goodsTiles,
+      'allowed',
     ),
     /** open shops whose name or trade holds the text */
-    searchShops: op(form({ keyword }, SEARCH_MESSAGES.noKeyword), shopHits),
+    searchShops: op(form({ keyword }, SEARCH_MESSAGES.noKeyword), shopHits, 'allowed'),
   }
 })

@@ -154,9 +154,9 @@ export const goodsForEdit = v.looseObject({
 
 export const shopGoodsContract = {
   /** `mchid` is the phone's own shop; the shop behind the session is the one listed */
-  getMchGoods: op(form({ mchid: unread }, M.badForm), shopGoodsRows),
+  getMchGoods: op(form({ mchid: unread }, M.badForm), shopGoodsRows, 'allowed'),
   /** on or off sale with the recommendation, or `deleted` 1 */
-  setGoodsStatus: op(statusChange, done),
+  setGoodsStatus: op(statusChange, done, 'allowed'),
   /** creates (no `id`) or changes one of the shop's goods; the reply is its id */
-  saveGoods: op(pictured, recordId),
+  saveGoods: op(pictured, recordId, 'allowed'),
 }

@@ -53,5 +53,6 @@ export const shopValuesContract = contract(() => ({
       v.check((data) => (data.proxSet === undefined) !== (data.offCate === undefined), M.oneValue),
     ),
     v.union([v.object({ proxSet: v.array(proxSetEntry) }), v.object({ offCate: v.array(recordId) })]),
+    'allowed',
   ),
 }))

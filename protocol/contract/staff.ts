@@ -41,8 +41,9 @@ export const customers = v.looseObject({
   prox: v.array(linkedMerchant),
 })
 
+/** Only the shop's own login manages its sub-accounts. */
 export const staffContract = {
-  getSubAccount: op(unread, v.array(subAccount)),
+  getSubAccount: op(unread, v.array(subAccount), 'owner-only'),
   /** without `id` a new sub-account; with it, a change of that one */
   setSubAccount: op(
     form(
@@ -56,8 +57,9 @@ export const staffContract = {
       A.badField,
     ),
     done,
+    'owner-only',
   ),
-  delSubAccount: op(form({ id: id(S.badAccountId) }, S.badAccountId), done),
+  delSubAccount: op(form({ id: id(S.badAccountId) }, S.badAccountId), done, 'owner-only'),
   /** the data is the app's fixed access text, checked by the handler against the server's setting */
-  getCustomer: op(v.string(P.accessDenied), customers),
+  getCustomer: op(v.string(P.accessDenied), customers, 'allowed'),
 }

@@ -42,11 +42,12 @@ export const WALLET_MESSAGES = {
 export const LEDGER_PAGE_SIZE = 50
 
 export const walletContract = contract(() => ({
+  /** the shop's money is its owner's to see */
   wallet: subOps(
     'op',
     {
-      getData: { request: {}, reply: walletBalance },
-      getList: { request: { page: page(M.badPage) }, reply: v.array(ledgerEntry) },
+      getData: { request: {}, reply: walletBalance, staff: 'owner-only' },
+      getList: { request: { page: page(M.badPage) }, reply: v.array(ledgerEntry), staff: 'owner-only' },
     },
     A.badType,
   ),

@@ -1,12 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ACCOUNT_MESSAGES as A, STAFF_MESSAGES as S } from '../../protocol/contract/messages'
-import { LOGOUT_REPLY, ok } from '../../protocol/envelope'
+import { LOGOUT_REPLY } from '../../protocol/envelope'
 import type { LoginRecord } from '../../protocol/records'
-import { dispatch } from '../src/ops/dispatcher'
-import type { CheckedOp } from '../src/ops/registry'
-import { call, DEMO, envelope, login, post, stamp, testServer, type TestServer } from './helpers'
+import { call, DEMO, login, post, testServer, type TestServer } from './helpers'
 import { dataOf, refusedWith } from './shop-session'
-import * as v from 'valibot'
 
 let server: TestServer
 let top: LoginRecord
@@ -47,6 +44,8 @@ async function added(owner: LoginRecord, fields: Partial<Record<string, unknown>
   if (!row) throw new Error('the added sub-account is not listed')
   return { ...sent, id: row.id }
 }
+/** the shop's goods: a call every live session of the shop may make */
+const goodsOf = (user: LoginRecord) => send(user, 'getMchGoods', { mchid: user.merchid })
 const loginReply = async (username: string, password: string) =>
   (await post(server.app, 'login', { username, password, sysInfo: {} })).body
 
@@ -60,15 +59,15 @@ describe('sub-accounts of a shop', () => {
     for (const row of list) expect(Object.keys(row).sort()).toEqual(['id', 'name', 'role', 'username'])
   })
 
-  it("a new sub-account logs in with its mobile and gets the shop's own login record", async () => {
+  it("a new sub-account logs in with its mobile and gets the shop's own login record, marked as staff", async () => {
     const staff = await added(top)
     const record = dataOf<LoginRecord>(await loginReply(staff.username, staff.pwd))
-    expect(record).toMatchObject({ id: top.id, merchid: top.merchid, mobile: DEMO.top, level: top.level })
+    expect(record).toMatchObject({ id: top.id, merchid: top.merchid, mobile: DEMO.top, level: top.level, staff: 1 })
+    expect(top.staff).toBe(0)
     expect(record.proxSet).toEqual(top.proxSet)
     expect(record.token).not.toBe(top.token)
-    // it acts for the shop: the shop's own wallet answers
-    const wallet = (user: LoginRecord) => send(user, 'wallet', { op: 'getData' })
-    expect(dataOf(await wallet(record))).toEqual(dataOf(await wallet(top)))
+    // it acts for the shop: the shop's own goods answer
+    expect(dataOf(await goodsOf(record))).toEqual(dataOf(await goodsOf(top)))
   })
 
   it('the stored password is a hash', async () => {
@@ -109,10 +108,10 @@ describe('sub-accounts of a shop', () => {
     dataOf(await send(top, 'setSubAccount', { ...staff, pwd: '', name: '李娜娜', role: '主管' }))
     expect((await listOf(top)).find((r) => r.id === staff.id)).toMatchObject({ name: '李娜娜', role: '主管' })
     dataOf(await loginReply(staff.username, staff.pwd))
-    expect(dataOf(await send(session, 'wallet', { op: 'getData' }))).not.toBe(LOGOUT_REPLY)
+    expect(dataOf(await goodsOf(session))).not.toBe(LOGOUT_REPLY)
 
     dataOf(await send(top, 'setSubAccount', { ...staff, pwd: 'newpass2026' }))
-    expect(dataOf(await send(session, 'wallet', { op: 'getData' }))).toBe(LOGOUT_REPLY)
+    expect(dataOf(await goodsOf(session))).toBe(LOGOUT_REPLY)
     refusedWith(await loginReply(staff.username, staff.pwd))
     dataOf(await loginReply(staff.username, 'newpass2026'))
   })
@@ -134,7 +133,7 @@ describe('sub-accounts of a shop', () => {
     const staff = await added(top)
     const session = dataOf<LoginRecord>(await loginReply(staff.username, staff.pwd))
     dataOf(await send(top, 'delSubAccount', { id: staff.id }))
-    expect(dataOf(await send(session, 'wallet', { op: 'getData' }))).toBe(LOGOUT_REPLY)
+    expect(dataOf(await goodsOf(session))).toBe(LOGOUT_REPLY)
     refusedWith(await loginReply(staff.username, staff.pwd))
     expect((await listOf(top)).map((r) => r.id)).not.toContain(staff.id)
   })
@@ -146,41 +145,23 @@ describe('what a sub-account may not do for its shop', () => {
     staff = dataOf<LoginRecord>(await loginReply('13800000011', DEMO.password))
   })
 
-  it.each([
-    ['list sub-accounts', 'getSubAccount', '', S.staffNoSubAccounts],
-    ['add a sub-account', 'setSubAccount', form(), S.staffNoSubAccounts],
-    ['delete a sub-account', 'delSubAccount', { id: 1 }, S.staffNoSubAccounts],
-    ['change the real-name data', 'setMerchInfo', { type: 'auth', realname: '冒名' }, S.staffNoRealName],
-    [
-      "set the owner's password",
-      'reg',
-      { type: 'modify', mobile: DEMO.top, password: 'takeover1', code: '123456' },
-      S.staffNoOwnerPassword,
-    ],
-  ])('refused: %s', async (_case, op, data, message) => {
-    refusedWith(await send(staff, op, data), message)
+  it('changes no real-name data: its Alipay account is where withdrawals go', async () => {
+    refusedWith(await send(staff, 'setMerchInfo', { type: 'auth', realname: '冒名', alipay: 'x@y' }), S.ownerOnly)
     expect((await server.app.services.merchants.byId(Number(top.merchid)))?.realname).not.toBe('冒名')
   })
 
-  it('its own password it may reset with a code of its own mobile', async () => {
-    const reply = await send(staff, 'reg', { type: 'modify', mobile: '13800000011', password: 'abcd12345', code: '1' })
-    refusedWith(reply, A.badCode)
+  it.each([
+    ["the owner's", DEMO.top, S.staffNoOwnerPassword],
+    ["another shop's", DEMO.member, S.staffNoOwnerPassword],
+    // its own it may reset with a code sent to its own mobile: this one is wrong
+    ['its own', '13800000011', A.badCode],
+  ])('resets %s password only with its own mobile', async (_case, mobile, message) => {
+    refusedWith(await send(staff, 'reg', { type: 'modify', mobile, password: 'takeover1', code: '123456' }), message)
   })
 
   it('may run the shop otherwise: its settings are saved for the shop', async () => {
     const saved = dataOf<{ desc: string }>(await send(staff, 'setMerchInfo', { type: 'base', desc: '店员改的说明' }))
     expect(saved.desc).toBe('店员改的说明')
     expect((await server.app.services.merchants.byId(Number(top.merchid)))?.desc).toBe('店员改的说明')
-  })
-
-  it('a withdrawal is refused on its path, for a sub-account only', async () => {
-    const withdrawal: CheckedOp = { auth: 'login', request: v.unknown(), handler: async () => ok('paid out') }
-    const at = (user: LoginRecord) =>
-      dispatch(server.app.services, withdrawal, envelope({ money: '1.00' }, user, stamp(server)), {
-        path: '/api/alipay/withdraw',
-        address: '127.0.0.1',
-      })
-    refusedWith((await at(staff)).body, S.staffNoWithdraw)
-    expect((await at(top)).body).toEqual(ok('paid out'))
   })
 })

@@ -56,7 +56,7 @@ describe('withdrawal', () => {
     await db().updateTable('merchants').set({ alipay: '' }).where('id', '=', unranked.merchid).execute()
     refusedWith(await unranked.withdraw('1'), W.noAccount)
     const staff = await walletSession(server, '13800000011')
-    refusedWith(await staff.withdraw('1'), S.staffNoWithdraw)
+    refusedWith(await staff.withdraw('1'), S.ownerOnly)
   })
 
   it('freezes the amount at once and the sandbox pays it out: the ledger shows both steps and sums to the wallet', async () => {

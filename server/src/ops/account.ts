@@ -39,7 +39,7 @@ async function login({ data, services, address }: OpContext<DataOf<'login'>>) {
   const token = newSessionToken()
   const { now, sessionTtlMs } = services.config
   await services.accounts.createSession(tokenHash(token), found.account.id, now(), sessionTtlMs)
-  return ok(loginRecord(found.shopLogin, found.merchant, token, now()))
+  return ok(loginRecord(found, token, now()))
 }
 
 /** Ends the session the call came with, so its token no longer logs anybody in. */

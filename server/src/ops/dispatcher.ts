@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import * as v from 'valibot'
-import { MESSAGES } from '../../../protocol/contract/messages'
+import { MESSAGES, STAFF_MESSAGES } from '../../../protocol/contract/messages'
 import { LOGOUT_REPLY, ok, refusal, signOf, type ApiResponse } from '../../../protocol/envelope'
 import { REPLAY_MESSAGE } from '../security/replay-guard'
 import type { Services } from '../services'
 import { authenticate } from './authenticate'
 import { claimedMerchid, parseEnvelope, tokenOf, type CheckedEnvelope } from './envelope'
-import { staffRefusal } from './staff-limits'
 import type { Caller, CheckedOp, OpContext, OpDefinition, OpRegistry, RequestSource } from './registry'
 
 interface Outcome {
@@ -60,8 +59,8 @@ export async function dispatch(
     return answer(refusal(REPLAY_MESSAGE), 409)
   const refused = gate(op, envelope, caller)
   if (refused) return refused
-  const staffRefused = staffRefusal(source.path, envelope.data, caller?.staff)
-  if (staffRefused) return answer(refusal(staffRefused))
+  // the contract's one rule for sub-accounts, before the data is read: an owner-only call is refused whatever it sends
+  if (caller?.staff && op.staff(envelope.data) === 'owner-only') return answer(refusal(STAFF_MESSAGES.ownerOnly))
   return run(op, { caller, services, timestamp: envelope.timestamp, address }, envelope.data)
 }
 

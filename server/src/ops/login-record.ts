@@ -19,8 +19,22 @@ const isProxSet = (v: unknown): v is ProxSetEntry =>
   isId((v as ProxSetEntry).id) &&
   (typeof (v as ProxSetEntry).proxPrice === 'number' || (v as ProxSetEntry).proxPrice === '')
 
-/** `proxSet` is left out until the shop first saves its markups, so the phone offers its default ones. */
-export function loginRecord(account: AccountRow, merchant: MerchantRow, token: string, now: number): LoginRecord {
+/** Who logged in: `account` itself, a sub-account of `shopLogin`'s shop or that shop's own login. */
+export interface LoggedIn {
+  account: AccountRow
+  shopLogin: AccountRow
+  merchant: MerchantRow
+}
+
+/**
+ * The shop's own login record, whoever of it logged in; `staff` tells the phone a sub-account did. `proxSet` is
+ * left out until the shop first saves its markups, so the phone offers its default ones.
+ */
+export function loginRecord(
+  { account: login, shopLogin: account, merchant }: LoggedIn,
+  token: string,
+  now: number,
+): LoginRecord {
   const proxSet = jsonList(account.prox_set, isProxSet)
   const level = levelNow(merchant, now)
   return {
@@ -33,6 +47,7 @@ export function loginRecord(account: AccountRow, merchant: MerchantRow, token: s
     offCate: jsonList(account.off_cate, isId),
     ...(proxSet.length > 0 ? { proxSet } : {}),
     portrait: account.portrait,
+    staff: login.is_staff ? 1 : 0,
     token,
   }
 }

@@ -1,5 +1,5 @@
 import type { DataOf } from '../../../protocol/contract'
-import { ACCOUNT_MESSAGES as M } from '../../../protocol/contract/messages'
+import { ACCOUNT_MESSAGES as M, STAFF_MESSAGES as S } from '../../../protocol/contract/messages'
 import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
 import { hashPassword } from '../security/passwords'
 import { newSmsCode, smsCodeHash, smsCodeMatches } from '../security/sms-codes'
@@ -82,8 +82,10 @@ async function register(services: Services, form: AccountForm): Promise<ApiRespo
 /**
  * A new password ends every other session of the account, the one that changed it, if any, stays; it ends
  * the account's chat connections too and voids every chat identity issued to it before.
+ * A sub-account's session resets only its own password: the code for its shop's owner is not the sub-account's to use.
  */
 async function changePassword(services: Services, form: AccountForm, caller: Caller | undefined): Promise<ApiResponse> {
+  if (caller?.staff && form.mobile !== caller.staff.mobile) return refusal(S.staffNoOwnerPassword)
   const account = await services.accounts.byMobile(form.mobile)
   if (!account) return refusal(M.mobileUnknown)
   const refused = await useCode(services, form.mobile, form.code)

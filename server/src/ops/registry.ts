@@ -1,5 +1,6 @@
 import type * as v from 'valibot'
 import { CONTRACT, type DataOf, type OpName } from '../../../protocol/contract'
+import { staffRightOf, type StaffRight } from '../../../protocol/contract/define'
 import type { ApiResponse } from '../../../protocol/envelope'
 import type { AccountRow } from '../db/repos/accounts'
 import type { MerchantRow } from '../db/repos/merchants'
@@ -47,9 +48,11 @@ export interface OpDefinition<D = unknown> {
   handler: (ctx: OpContext<D>) => Promise<ApiResponse>
 }
 
-/** An operation with the schema its data must pass before the handler runs. */
+/** An operation with the schema its data must pass before the handler runs, and its contract's staff right. */
 export interface CheckedOp<D = unknown> extends OpDefinition<D> {
   request: v.GenericSchema<unknown, D>
+  /** what a sub-account may do with this call, by the data as sent (an endpoint's choice) */
+  staff: (data: unknown) => StaffRight
 }
 
 export class OpRegistry {
@@ -58,7 +61,9 @@ export class OpRegistry {
   /** The handler gets data its contract's request schema has read; the dispatcher refuses anything else. */
   register<N extends OpName>(name: N, definition: OpDefinition<DataOf<N>>): this {
     if (this.ops.has(name)) throw new Error(`operation ${name} is registered twice`)
-    this.ops.set(name, { ...definition, request: CONTRACT[name].request } as CheckedOp)
+    const contract = CONTRACT[name]
+    const staff = (data: unknown) => staffRightOf(contract, data)
+    this.ops.set(name, { ...definition, request: contract.request, staff } as CheckedOp)
     return this
   }
 

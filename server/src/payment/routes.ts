@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import * as v from 'valibot'
 import { PURCHASE_MESSAGES as M } from '../../../protocol/contract/messages'
+import type { RouteContract } from '../../../protocol/contract/define'
 import { fenOf, paymentRoutes } from '../../../protocol/contract/payment'
 import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
 import { dispatch } from '../ops/dispatcher'
@@ -130,12 +131,12 @@ function registerAlipayNotify(app: FastifyInstance, services: Services, alipay: 
   })
 }
 
-/** A payment path served like a signed operation, its data read with the path's request schema. */
+/** A payment path served like a signed operation: its data read with the path's request schema, its staff right the path's. */
 function signedRoute<S extends v.GenericSchema>(
-  request: S,
+  { request, staff }: RouteContract<S>,
   handler: (ctx: CallerContext<v.InferOutput<S>>) => Promise<ApiResponse>,
 ): CheckedOp {
-  return { auth: 'login', request, handler: signedIn(handler) } as CheckedOp
+  return { auth: 'login', request, staff: () => staff, handler: signedIn(handler) } as CheckedOp
 }
 
 /** Payments: with Alipay keys set they go to Alipay, otherwise to the sandbox cashier. */
@@ -146,10 +147,10 @@ export function registerPaymentRoutes(app: FastifyInstance, services: Services):
   const cashier: Cashier = alipay ?? sandboxCashier(secret ?? '')
   const payout: Payout = alipay ? (transfer) => alipay.transfer(transfer) : sandboxPayout
   const routes = {
-    [buildpay.path]: signedRoute(buildpay.request, buildPay(cashier)),
-    [cancelOrder.path]: signedRoute(cancelOrder.request, cancelPay),
-    [balancepay.path]: signedRoute(balancepay.request, balancePay),
-    [withdrawRoute.path]: signedRoute(withdrawRoute.request, withdraw(payout)),
+    [buildpay.path]: signedRoute(buildpay, buildPay(cashier)),
+    [cancelOrder.path]: signedRoute(cancelOrder, cancelPay),
+    [balancepay.path]: signedRoute(balancepay, balancePay),
+    [withdrawRoute.path]: signedRoute(withdrawRoute, withdraw(payout)),
   }
   for (const [url, op] of Object.entries(routes))
     app.post(url, async (request, reply) => {
