@@ -71,13 +71,15 @@ describe('a sub-account', () => {
     await screenshot(page, 'staff-goods')
   })
 
-  it('of the demo shop is told 子账号无此权限 by its wallet', async () => {
+  it('of the demo shop sees no balance of its shop, and its wallet says 子账号无此权限', async () => {
     await page.goto(base)
     await loginAs(page, base, DEMO_STAFF, PASSWORD)
     await openUserTab()
     await expect.poll(() => page.locator('.user__name').innerText()).toBe(SHOP_NAME)
+    await expect.poll(() => page.locator('.user-counters__item').first().innerText()).toContain('—')
     await page.locator('.user__cell', { hasText: '我的钱包' }).tap()
     await expect.poll(() => top().locator('.load-failed__text').innerText()).toBe('子账号无此权限')
+    await expect.poll(() => top().getByRole('button', { name: '提现' }).count()).toBe(0)
     await settled()
     await screenshot(page, 'staff-wallet')
   })

@@ -1,3 +1,4 @@
+import { STAFF_MESSAGES } from '@protocol/contract/messages'
 import type { LoginRecord } from '@protocol/records'
 import type { KeyValueStorage } from '@/platform/storage'
 import { USERS_KEY } from './storage-keys'
@@ -27,4 +28,17 @@ export function isMember(record: Partial<LoginRecord> | undefined): boolean {
 /** Member level: a paid level, whatever the merchant id. Gates the product list and detail. */
 export function isMemberLevel(record: Partial<LoginRecord> | undefined): boolean {
   return !!record && Number(record.level) > 0
+}
+
+/** A sub-account logged in: it acts for its shop, but the shop's money is the owner's alone. */
+export function isStaffLogin(record: Partial<LoginRecord> | undefined): boolean {
+  return !!record && record.staff === 1
+}
+
+/**
+ * What the stored login is told where the shop's owner would go on (the wallet, its ledger, a withdrawal, a red
+ * envelope): the backend's own refusal of a sub-account; undefined for the owner.
+ */
+export function ownerOnlyRefusal(storage: KeyValueStorage): string | undefined {
+  return isStaffLogin(storedLogin(storage)) ? STAFF_MESSAGES.ownerOnly : undefined
 }

@@ -44,6 +44,13 @@ export class LoadStatus {
     } else if (this.phase !== 'loaded') this.phase = 'failed'
   }
 
+  /** a load the phone knows the backend would refuse, never sent: failed at once with the backend's words */
+  refuse(refusal: string): void {
+    this.phase = 'failed'
+    this.refusal = refusal
+    this.needsLogin = false
+  }
+
   /** a load asked again after a failure shows the skeletons while it is out */
   restart(): void {
     this.refusal = undefined

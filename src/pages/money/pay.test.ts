@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { STAFF_MESSAGES } from '@protocol/contract/messages'
 import { ok, refusal } from '@protocol/envelope'
 import { loginRecord } from '@/testing/fixtures'
 import { testRuntime, type BackendHandler } from '@/testing/runtime'
@@ -15,9 +16,10 @@ function payRuntime(
   buildpay: BackendHandler = () => ok('yatan-sandbox:abc.sig'),
   paid = true,
   balancepay: BackendHandler = () => ok('paid'),
+  login = loginRecord(),
 ) {
   const rt = testRuntime({
-    login: loginRecord(),
+    login,
     backend: {
       [BUILD_PAY_PATH]: buildpay,
       [CANCEL_PAY_PATH]: () => ok(''),
@@ -146,6 +148,23 @@ describe('the payment screen', () => {
     expect(rt.feedback.tipBars.map((t) => t.message)).toEqual(['余额不足，请先充值或选择其他支付方式'])
     expect(rt.nav.current?.route).toBe(PAY_ROUTE)
     expect(screen.paying).toBe(false)
+  })
+
+  it('a sub-account is offered no balance row and asks for no balance; it pays by Alipay', async () => {
+    const rt = payRuntime(undefined, true, undefined, loginRecord({ staff: 1 }))
+    const screen = await openPay(rt)
+    expect(screen.ways.map((w) => w.id)).not.toContain(PAY_DEPOSIT)
+    expect(rt.requests('wallet')).toEqual([])
+    await screen.confirm()
+    expect(rt.http.bodiesTo(BUILD_PAY_PATH)).toHaveLength(1)
+  })
+
+  it('a sub-account is told a free draft is not its to pay', async () => {
+    const rt = payRuntime(undefined, true, undefined, loginRecord({ staff: 1 }))
+    const screen = await openPay(rt, { ...goodsDraft, total: '0.00' })
+    await screen.confirm()
+    expect(rt.feedback.tipBars.map((t) => t.message)).toEqual([STAFF_MESSAGES.ownerOnly])
+    expect(rt.http.bodiesTo(BALANCE_PAY_PATH)).toEqual([])
   })
 
   it('a second tap while the payment is out builds nothing more', async () => {

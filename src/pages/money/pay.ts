@@ -1,3 +1,4 @@
+import { ownerOnlyRefusal } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
 import type { PayWayRow } from '@/components/pay-way-row'
 import { formatYuanFixed, toCents } from '@/lib/money'
@@ -40,6 +41,8 @@ export default class PayScreen extends Screen {
   paying = false
   /** the available balance in yuan, as the wallet answered it; 0 until then */
   balance = 0
+  /** why this login pays nothing from the wallet (a sub-account's); undefined for the shop's owner */
+  walletRefusal: string | undefined = undefined
 
   override onLoad(query: Query) {
     const draft = readPaymentDraft(query.data)
@@ -48,16 +51,18 @@ export default class PayScreen extends Screen {
     this.orderSn = draft.sns
     this.type = draft.type
     this.title = draft.title
-    void this.loadBalance()
+    this.walletRefusal = ownerOnlyRefusal(this.storage)
+    if (!this.walletRefusal) void this.loadBalance()
   }
 
   async loadBalance() {
     this.balance = (await loadWallet(this))?.enable ?? this.balance
   }
 
-  /** the rows to choose from: the balance row shows what is there to pay with */
+  /** the rows to choose from: the balance row shows what is there to pay with, and only to the shop's owner */
   get ways(): PayWayRow[] {
-    return PAY_WAYS.map((way) => ({
+    const ways = this.walletRefusal ? PAY_WAYS.filter((way) => way.payType !== PAY_DEPOSIT) : PAY_WAYS
+    return ways.map((way) => ({
       id: way.payType,
       name: way.name,
       icon: way.icon,
@@ -80,7 +85,8 @@ export default class PayScreen extends Screen {
       return
     }
     if (toCents(this.totalPrice) <= 0) {
-      this.feedback.tipBar('danger', FREE_ORDER_TIP)
+      // only the wallet's path takes a free order, and a sub-account has none
+      this.feedback.tipBar('danger', this.walletRefusal ?? FREE_ORDER_TIP)
       return
     }
     this.paying = true

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { STAFF_MESSAGES } from '@protocol/contract/messages'
 import type { ImMessage } from '@protocol/im'
 import { loginRecord } from '@/testing/fixtures'
 import { testRuntime } from '@/testing/runtime'
@@ -25,16 +26,17 @@ const envelopeMessage = (flow: 'in' | 'out'): ImMessage => ({
   to: flow === 'out' ? '7' : '3',
 })
 
-async function openRoom(opened: { code: number; data: unknown }, detail = record(0)) {
+async function openRoom(opened: { code: number; data: unknown }, detail = record(0), login = loginRecord({ id: 3 })) {
   const asked: string[] = []
   const rt = testRuntime({
+    login,
     backend: {
       imDirectory: () => ({ code: 1, data: [{ user: '七号木业', userId: '7', img: 'logo7.png' }] }),
       openRedEnvelope: () => (asked.push('open'), opened),
       redEnvelopeDetail: () => (asked.push('detail'), { code: 1, data: detail }),
     },
   })
-  rt.store.login(loginRecord({ id: 3 }))
+  rt.store.login(login)
   rt.store.createConversationActive('7')
   const room = await rt.open<RoomScreen>('/pages/tim/room')
   return { rt, room, asked }
@@ -52,6 +54,13 @@ describe('red envelopes in the chat room', () => {
     ])
     expect(rt.store.currentMessageList.at(-1)).toMatchObject({ type: 'envelope', envelope: { amount: '3.50' } })
     expect(room.envelopeAsking).toBe(false)
+  })
+
+  it("tells a sub-account it sends no envelope from its shop's wallet and asks for no amount", async () => {
+    const { rt, room } = await openRoom({ code: 1, data: record(0) }, record(0), loginRecord({ id: 3, staff: 1 }))
+    room.askEnvelope()
+    expect(room.envelopeAsking).toBe(false)
+    expect(rt.feedback.toasts.map((t) => t.title)).toEqual([STAFF_MESSAGES.ownerOnly])
   })
 
   it('shows the service reason for a refused envelope and draws nothing', async () => {

@@ -9,6 +9,7 @@ import {
   type ImUserEntry,
 } from '@protocol/im'
 import { textLength } from '@protocol/text-length'
+import { ownerOnlyRefusal } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
 import { PICTURE_FIELD, uploadAddress, uploadFile, VIDEO_FIELD, type UploadEndpoint } from '@/app/upload'
 import type { AudioPlayer, SoundRecorder } from '@/platform/device'
@@ -380,9 +381,11 @@ export default class RoomScreen extends Screen {
     return this.$commen.formatDateTime(message.time * 1000)
   }
 
-  /** The drawer's red envelope asks for the amount first. */
+  /** The drawer's red envelope asks for the amount first; a sub-account is told it sends none from its shop's wallet. */
   askEnvelope() {
     this.closeDrawer()
+    const refusal = ownerOnlyRefusal(this.storage)
+    if (refusal) return this.feedback.toast({ title: refusal, icon: 'none' })
     this.envelopeAmount = ''
     this.envelopeAsking = true
   }

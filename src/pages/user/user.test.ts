@@ -4,7 +4,7 @@ import type { LoginRecord, MerchantRecord } from '@protocol/records'
 import { badgePictures } from '@/app/common-data'
 import { goodsPage, loginRecord } from '@/testing/fixtures'
 import { testRuntime, type BackendHandler } from '@/testing/runtime'
-import UserScreen, { DEFAULT_PORTRAIT } from './user'
+import UserScreen, { DEFAULT_PORTRAIT, HIDDEN_FIGURE } from './user'
 
 const IMG = 'https://app.test/img/'
 
@@ -223,6 +223,12 @@ describe('user centre header', () => {
     await rt.showAgain(user)
     expect([user.displayName, user.portrait, user.islogin]).toEqual(['游客', DEFAULT_PORTRAIT, false])
     expect([user.balanceText, user.historyCount, user.favoriteCount]).toEqual(['0.00', 0, 0])
+  })
+
+  it("shows a sub-account no balance of its shop and does not ask for it, but its shop's other figures", async () => {
+    const { rt, user } = await openUser({ login: { ...member, staff: 1 } })
+    expect([user.balanceText, user.historyCount, user.favoriteCount]).toEqual([HIDDEN_FIGURE, 12, 3])
+    expect(rt.requests('wallet')).toEqual([])
   })
 })
 

@@ -10,7 +10,7 @@ import type {
   PictureEntry,
 } from '@protocol/records'
 import { readEntry, readImgs, readList, refreshCommonData } from '@/app/common-data'
-import { isMember, isStoreLogin, storedLogin } from '@/app/login-tests'
+import { isMember, isStaffLogin, isStoreLogin, storedLogin } from '@/app/login-tests'
 import { recommendedGoods, recommendFeed } from '@/app/recommend'
 import { Screen } from '@/app/screen'
 import { LOGIN_ROUTE } from '@/app/routes'
@@ -31,6 +31,9 @@ export interface GridEntry {
 
 type OrderPictures = Partial<Record<ImgsName, string>>
 
+/** the wallet figure a sub-account sees in place of its shop's balance */
+export const HIDDEN_FIGURE = '—'
+
 export default class UserScreen extends Screen {
   user: Partial<MerchantRecord> = {}
   logoimage = ''
@@ -46,6 +49,8 @@ export default class UserScreen extends Screen {
   wechat: Partial<LinkEntry> = {}
   online: Partial<LinkEntry> = {}
   balance = 0
+  /** a sub-account logged in: the shop's balance is its owner's to see */
+  staff = false
   favoriteCount = 0
   historyCount = 0
   buysell = false
@@ -94,7 +99,7 @@ export default class UserScreen extends Screen {
   }
 
   get balanceText(): string {
-    return this.balance.toFixed(2)
+    return this.staff ? HIDDEN_FIGURE : this.balance.toFixed(2)
   }
 
   /** The data load runs on while the badges and the login record are read. */
@@ -108,6 +113,7 @@ export default class UserScreen extends Screen {
 
   private showRecord(record: Partial<LoginRecord> | undefined) {
     this.islogin = isMember(record)
+    this.staff = isStaffLogin(record)
     const merch = record?.merch
     this.user = merch && typeof merch === 'object' ? merch : {}
     this.logoimage = this.calcImg(this.user.logoimage)
@@ -149,8 +155,10 @@ export default class UserScreen extends Screen {
     await refreshCommonData(service, this.storage)
     this.showCommonData()
 
-    const wallet = await service.gsQxApi('wallet', { op: 'getData' })
-    this.balance = figureOf(wallet, (pair) => moneyValue(replyOf(pair, walletBalance)?.all), this.balance)
+    if (!isStaffLogin(storedLogin(this.storage))) {
+      const wallet = await service.gsQxApi('wallet', { op: 'getData' })
+      this.balance = figureOf(wallet, (pair) => moneyValue(replyOf(pair, walletBalance)?.all), this.balance)
+    }
     // a rank bought or ended since the login shows without logging in again
     const ranked = await refreshRank(this)
     if (ranked) this.showRecord(ranked)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { LEDGER_BALANCES } from '@protocol/contract/wallet'
+import { STAFF_MESSAGES } from '@protocol/contract/messages'
 import { ok, refusal } from '@protocol/envelope'
 import type { MerchantRecord } from '@protocol/records'
 import { loginRecord } from '@/testing/fixtures'
@@ -72,6 +73,34 @@ describe('the wallet screen', () => {
     screen.open(RECHARGE_ROUTE)
     await rt.nav.settled()
     expect(rt.nav.current?.route).toBe(RECHARGE_ROUTE)
+  })
+})
+
+describe('a sub-account', () => {
+  const staffRuntime = () =>
+    testRuntime({
+      login: loginRecord({ staff: 1, merch: { realname: '林木', alipay: 'lin@example.com' } as MerchantRecord }),
+      storage: { IMGS, SERVICE },
+      backend: { wallet: balanceReply(100) },
+    })
+
+  it.each([
+    ['the wallet', '/pages/user/wallet'],
+    ['the ledger', LEDGER_ROUTE],
+    ['the withdrawal', '/pages/user/withdraw'],
+  ])('opens %s to 子账号无此权限 and asks the backend nothing', async (_case, route) => {
+    const rt = staffRuntime()
+    const screen = await rt.open<WalletScreen | WalletDetailScreen | WithdrawScreen>(route)
+    await rt.nav.settled()
+    expect([screen.status.phase, screen.status.refusal]).toEqual(['failed', STAFF_MESSAGES.ownerOnly])
+    expect(rt.requests('wallet')).toEqual([])
+  })
+
+  it("sees neither the wallet's buttons nor the owner's Alipay account", async () => {
+    const rt = staffRuntime()
+    const wallet = await rt.open<WalletScreen>('/pages/user/wallet')
+    const withdraw = await rt.open<WithdrawScreen>('/pages/user/withdraw')
+    expect([wallet.ownerOnly, withdraw.ownerOnly, withdraw.alipay]).toEqual([true, true, ''])
   })
 })
 

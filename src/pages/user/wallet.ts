@@ -1,6 +1,7 @@
 import type { LinkEntry } from '@protocol/records'
 import { readImgs, readList } from '@/app/common-data'
 import { placeCall } from '@/app/contact'
+import { ownerOnlyRefusal } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
 import { LoadStatus } from '@/lib/load-status'
 import { EMPTY_WALLET, loadWallet, twoDecimals, type WalletFigures } from './wallet-balance'
@@ -14,6 +15,8 @@ export default class WalletScreen extends Screen {
   /** the figures stand only once the backend has given them: never zeros while they load */
   status = new LoadStatus()
   wallet: WalletFigures = EMPTY_WALLET
+  /** a sub-account logged in: no figure, no recharge or withdrawal, only the refusal */
+  ownerOnly = false
 
   /** every return (from a recharge or a withdrawal) shows the backend's balance again */
   override async onShow() {
@@ -32,6 +35,9 @@ export default class WalletScreen extends Screen {
   /** A failed load keeps the figures shown. */
   async loadData() {
     this.logo = this.imageUrl(readImgs(this.storage).logo?.image)
+    const refusal = ownerOnlyRefusal(this.storage)
+    this.ownerOnly = refusal !== undefined
+    if (refusal) return this.status.refuse(refusal)
     await this.status.track(async () => {
       const figures = await loadWallet(this, this.status)
       if (figures) this.wallet = figures

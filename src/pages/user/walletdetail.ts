@@ -2,6 +2,7 @@ import { ledgerEntry } from '@protocol/contract/wallet'
 import type { ImgsName } from '@protocol/records'
 import * as v from 'valibot'
 import { readImgs } from '@/app/common-data'
+import { ownerOnlyRefusal } from '@/app/login-tests'
 import { ReloadingScreen } from '@/app/reloading-screen'
 import { LoadStatus } from '@/lib/load-status'
 import { replyOf } from '@/lib/replies'
@@ -29,6 +30,8 @@ export default class WalletDetailScreen extends ReloadingScreen {
 
   /** Only page 0: the screen shows the newest rows and loads no more at the bottom. A failure keeps the list. */
   async loadData() {
+    const refusal = ownerOnlyRefusal(this.storage)
+    if (refusal) return this.status.refuse(refusal)
     const imgs = readImgs(this.storage)
     this.icons = Object.fromEntries([...KIND_ICONS.values()].map((name) => [name, imgs[name]?.image]))
     await this.status.track(async () => {

@@ -1,5 +1,5 @@
 import { isLogoutPair, refusalText, successBody } from '@/lib/replies'
-import { storedLogin } from '@/app/login-tests'
+import { ownerOnlyRefusal, storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
 import { LoadStatus } from '@/lib/load-status'
 import { loadWallet, twoDecimals } from './wallet-balance'
@@ -21,8 +21,13 @@ export default class WithdrawScreen extends Screen {
   limitText = limitTextOf(0)
   amount = ''
   disabled = false
+  /** a sub-account logged in: neither the owner's Alipay account nor a form, only the refusal */
+  ownerOnly = false
 
   override async onLoad() {
+    const refusal = ownerOnlyRefusal(this.storage)
+    this.ownerOnly = refusal !== undefined
+    if (refusal) return this.status.refuse(refusal)
     const merch = storedLogin(this.storage)?.merch
     this.realname = merch?.realname ?? ''
     this.alipay = merch?.alipay ?? ''
