@@ -1,4 +1,5 @@
 /** The chat service's frames over its WebSocket, and the records it hands the phone. */
+import type { StaffRight } from './contract/define'
 import { typedText } from './emoji'
 import { textLength } from './text-length'
 
@@ -95,6 +96,16 @@ export type ClientFrame =
   | { t: 'page'; req: number; conversationID: string; count: number; next?: string }
   | { t: 'list'; req: number }
   | { t: 'read'; req: number; conversationID: string }
+
+/** What a sub-account's chat may send for its shop: a red envelope pays from the shop's balance, the owner's. */
+export const FRAME_STAFF_RIGHTS = {
+  login: 'allowed',
+  send: 'allowed',
+  envelope: 'owner-only',
+  page: 'allowed',
+  list: 'allowed',
+  read: 'allowed',
+} as const satisfies Record<ClientFrame['t'], StaffRight>
 
 export type ServerFrame =
   | { t: 'ready' }

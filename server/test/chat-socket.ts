@@ -2,7 +2,8 @@ import type { WebSocket } from 'ws'
 import { IM_SOCKET_PATH, type ClientFrame, type ImIdentity, type ServerFrame } from '../../protocol/im'
 import type { TestServer } from './helpers'
 
-type Ask = ClientFrame extends infer F ? (F extends { req: number } ? Omit<F, 'req'> : never) : never
+/** a frame the test asks with; the phone numbers its request */
+export type ChatAsk = ClientFrame extends infer F ? (F extends { req: number } ? Omit<F, 'req'> : never) : never
 
 /** A phone's chat connection in a test: every frame it was told, and a way to ask and wait. */
 export interface ChatPhone {
@@ -12,7 +13,7 @@ export interface ChatPhone {
   /** any text, as a faulty or hostile phone might send it */
   sendRaw(text: string): void
   isOpen(): boolean
-  ask(frame: Ask): Promise<Extract<ServerFrame, { t: 'reply' }>>
+  ask(frame: ChatAsk): Promise<Extract<ServerFrame, { t: 'reply' }>>
   /** resolves with the first frame, told so far or later, that passes the test */
   until<F extends ServerFrame>(test: (frame: ServerFrame) => frame is F): Promise<F>
   close(): void

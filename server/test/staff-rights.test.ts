@@ -4,10 +4,13 @@ import type { StaffRight, SubOpsContract, SubOpTable } from '../../protocol/cont
 import { STAFF_MESSAGES as S } from '../../protocol/contract/messages'
 import { paymentRoutes } from '../../protocol/contract/payment'
 import { refusal, type ApiResponse } from '../../protocol/envelope'
+import { FRAME_STAFF_RIGHTS, type ClientFrame, type ImIdentity } from '../../protocol/im'
 import type { LoginRecord } from '../../protocol/records'
 import { DEMO_STAFF } from '../src/db/seed/staff'
 import { newSessionToken, tokenHash } from '../src/security/tokens'
-import { DEMO, envelope, login, stamp, testServer, type TestServer } from './helpers'
+import { chatPhone, type ChatAsk, type ChatPhone } from './chat-socket'
+import { call, DEMO, envelope, login, stamp, testServer, type TestServer } from './helpers'
+import { dataOf } from './shop-session'
 
 /** One door of the server, with the data that chooses it and the right its contract declares for a sub-account. */
 interface Door {
@@ -113,5 +116,53 @@ describe("a sub-account moves none of the shop's money", () => {
     expect(await available()).toBe(before)
     expect((await balancePay(owner, DEMO.top, order)).data).toBe('paid')
     expect(await available()).toBeLessThan(before)
+  })
+})
+
+describe("a sub-account's chat at every frame kind", () => {
+  const phones: ChatPhone[] = []
+  afterAll(() => phones.forEach((phone) => phone.close()))
+  const chatOf = async (record: LoginRecord) => {
+    const phone = await chatPhone(server, dataOf<ImIdentity>((await call(server, 'imSignature', {}, record)).body))
+    phones.push(phone)
+    return phone
+  }
+  let peerShop = 0
+  const peer = () => String(peerShop)
+  beforeAll(async () => {
+    peerShop = Number((await login(server, DEMO.member)).merchid)
+  })
+
+  /** one frame of each kind a connection sends once logged in: a new kind does not compile without its own */
+  const samples = (): { [K in Exclude<ClientFrame['t'], 'login'>]: Extract<ChatAsk, { t: K }> } => ({
+    send: { t: 'send', clientId: `staff-walk-send-${stamp(server)}`, to: peer(), text: '您好' },
+    envelope: { t: 'envelope', clientId: `staff-walk-envelope-${stamp(server)}`, to: peer(), amount: '5000.00' },
+    page: { t: 'page', conversationID: `C2C${peer()}`, count: 15 },
+    list: { t: 'list' },
+    read: { t: 'read', conversationID: `C2C${peer()}` },
+  })
+
+  it("logs in to its shop's chat, as the contract allows", async () => {
+    expect(FRAME_STAFF_RIGHTS.login).toBe('allowed')
+    expect((await chatOf(staff)).frames.map((f) => f.t)).toContain('ready')
+  })
+
+  const kinds = Object.keys(FRAME_STAFF_RIGHTS).filter((kind) => kind !== 'login') as (keyof ReturnType<
+    typeof samples
+  >)[]
+
+  it.each(kinds)('%s: refused to a sub-account exactly when the contract says owner-only', async (kind) => {
+    const reply = await (await chatOf(staff)).ask(samples()[kind])
+    const refused = !reply.ok && reply.error === S.ownerOnly
+    expect(refused).toBe(FRAME_STAFF_RIGHTS[kind] === 'owner-only')
+  })
+
+  it("sends no red envelope of 5,000.00 from the shop's balance, which the owner may", async () => {
+    const available = async () => (await server.app.services.wallets.of(Number(owner.merchid))).balanceFen
+    const before = await available()
+    expect(await (await chatOf(staff)).ask(samples().envelope)).toMatchObject({ ok: false, error: S.ownerOnly })
+    expect(await available()).toBe(before)
+    expect(await (await chatOf(owner)).ask(samples().envelope)).toMatchObject({ ok: true })
+    expect(await available()).toBe(before - 500_000)
   })
 })

@@ -2,6 +2,7 @@ import websocket from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import {
+  FRAME_STAFF_RIGHTS,
   IM_FRAME_MAX_BYTES,
   IM_REFUSALS,
   IM_REFUSED,
@@ -9,6 +10,7 @@ import {
   type ClientFrame,
   type ServerFrame,
 } from '../../../protocol/im'
+import { STAFF_MESSAGES } from '../../../protocol/contract/messages'
 import { RED_ENVELOPE_MESSAGES } from '../../../protocol/contract/red-envelopes'
 import type { ChatMessageRow } from '../db/repos/chat'
 import { attemptLimiter, type AttemptLimiter } from '../security/attempt-limiter'
@@ -92,6 +94,8 @@ function serve(app: FastifyInstance, socket: WebSocket, service: ChatService, se
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
   }
   let merchid: number | undefined
+  /** the login is a sub-account's: what its contract declares owner-only it is refused */
+  let staff = false
   let leave: (() => void) | undefined
   // only an identity refused closes the connection; a bad frame is refused by a reply to it
   const refuse = () => socket.close(IM_REFUSED, 'refused')
@@ -122,7 +126,7 @@ function serve(app: FastifyInstance, socket: WebSocket, service: ChatService, se
     if (frame.t === 'login') {
       if (merchid !== undefined) return
       const login = await loggedIn(services, secret, frame)
-      if (login === undefined) return refuse()
+      if (login === undefined || ownerOnly(login.staff, frame)) return refuse()
       if (socket.readyState !== socket.OPEN) return
       const me = login.merchid
       const listener = { account: login.account, send, refuse, reconnect: () => socket.close(CATCH_UP, 'catch up') }
@@ -131,6 +135,7 @@ function serve(app: FastifyInstance, socket: WebSocket, service: ChatService, se
       if (!(await stillValid(services, login))) return refuse()
       clearTimeout(loginTimer)
       merchid = me
+      staff = login.staff
       send({ t: 'ready' })
       if (frame.since !== undefined) {
         const missed = await services.chat.receivedAfter(me, Number(frame.since) || 0)
@@ -140,12 +145,16 @@ function serve(app: FastifyInstance, socket: WebSocket, service: ChatService, se
       return
     }
     if (merchid === undefined) return refuse()
+    if (ownerOnly(staff, frame)) return send({ t: 'reply', req: frame.req, ok: false, error: STAFF_MESSAGES.ownerOnly })
     await answer(service, merchid, frame, send).catch((error: unknown) => {
       app.log.error(error)
       send({ t: 'reply', req: frame.req, ok: false, error: IM_REFUSALS.failed })
     })
   }
 }
+
+/** The contract's one rule for sub-accounts: a frame it declares owner-only is not for a sub-account's chat. */
+const ownerOnly = (staff: boolean, frame: ClientFrame) => staff && FRAME_STAFF_RIGHTS[frame.t] === 'owner-only'
 
 interface ChatLogin extends SigAccess {
   merchid: number
@@ -156,19 +165,23 @@ async function loggedIn(
   services: Services,
   secret: string,
   frame: Extract<ClientFrame, { t: 'login' }>,
-): Promise<ChatLogin | undefined> {
+): Promise<(ChatLogin & { staff: boolean }) | undefined> {
   const merchid = peerOf(`C2C${frame.userId}`)
   if (merchid === undefined) return undefined
   const access = checkUserSig(secret, frame.userId, frame.userSig, services.config.now())
   if (!access) return undefined
   const login = { merchid, ...access }
-  return (await stillValid(services, login)) && (await services.chat.openShop(merchid)) ? login : undefined
+  const valid = await stillValid(services, login)
+  return valid && (await services.chat.openShop(merchid)) ? { ...login, staff: valid.staff } : undefined
 }
 
-/** The login still exists, still works for the shop, and has had no new password since the signature. */
-async function stillValid(services: Services, login: ChatLogin): Promise<boolean> {
+/**
+ * The login still exists, still works for the shop, and has had no new password since the signature: then
+ * whether it is a sub-account's, undefined otherwise.
+ */
+async function stillValid(services: Services, login: ChatLogin): Promise<{ staff: boolean } | undefined> {
   const now = await services.accounts.chatAccessOf(login.account)
-  return now?.merchid === login.merchid && now.generation === login.generation
+  return now?.merchid === login.merchid && now.generation === login.generation ? { staff: now.staff } : undefined
 }
 
 async function answer(

@@ -42,13 +42,13 @@ export function accountsRepo(db: Db) {
         .execute()
     },
     /** The shop and chat generation of a login, as a chat identity issued to it is checked against them. */
-    async chatAccessOf(id: number): Promise<{ merchid: number; generation: number } | undefined> {
+    async chatAccessOf(id: number): Promise<{ merchid: number; generation: number; staff: boolean } | undefined> {
       const row = await db
         .selectFrom('accounts')
-        .select(['merchid', 'chat_generation'])
+        .select(['merchid', 'chat_generation', 'is_staff'])
         .where('id', '=', id)
         .executeTakeFirst()
-      return row && { merchid: row.merchid, generation: Number(row.chat_generation) }
+      return row && { merchid: row.merchid, generation: Number(row.chat_generation), staff: Boolean(row.is_staff) }
     },
     async createSession(tokenHash: string, accountId: number, now: number, ttlMs: number): Promise<void> {
       await db
