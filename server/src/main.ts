@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
+import { networkInterfaces } from 'node:os'
 import { buildServer } from './app'
 import { configFromEnv, type ListenSettings, type ServerConfig } from './config'
+import { addressLines } from './start-line'
 
 function settings(): { config: ServerConfig; listen: ListenSettings } {
   try {
@@ -18,7 +20,7 @@ mkdirSync(config.dataDir, { recursive: true })
 const app = await buildServer(config)
 await app.listen({ port: listen.port, host: listen.host })
 const { port } = app.server.address() as AddressInfo
-console.log(`雅檀集市 is running at http://localhost:${port}/`)
+for (const line of addressLines(port, listen.host, networkInterfaces())) console.log(line)
 
 let closing = false
 /**
