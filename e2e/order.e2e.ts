@@ -86,3 +86,17 @@ describe('the order list after a payment', () => {
     await expect.poll(() => top().getByRole('tab', { name: '待付款', selected: true }).count()).toBe(1)
   })
 })
+
+describe('the order list’s tab', () => {
+  it('is in the address: a reload opens the tab last chosen', async () => {
+    await startAs(page, base, '13800000001', 'yatan2026')
+    await tab('我的')
+    await tap(top().locator('.user-orders__entry', { hasText: '待付款' }))
+    await top().getByRole('tab', { name: '待付款', selected: true }).waitFor()
+    await tap(top().getByRole('tab', { name: '待收货' }))
+    await expect.poll(() => new URL(page.url()).hash).toContain('state=3')
+    await page.reload()
+    await top().getByRole('tab', { name: '待收货', selected: true }).waitFor()
+    await expect.poll(() => top().getByRole('tab', { selected: true }).allInnerTexts()).toEqual(['待收货'])
+  })
+})

@@ -86,6 +86,15 @@ describe('order list paging', () => {
     expect(sentQueries(rt).map((q) => q.status)).toEqual([9, 2])
   })
 
+  it('the chosen tab is written into the screen’s address with the rest of its query, and a reopening starts on it', async () => {
+    const rt = listRuntime(() => ok([]))
+    const screen = await openList(rt, 'state=0&sell=1')
+    await screen.changeTab(3)
+    expect(rt.nav.current?.query).toEqual({ state: '3', sell: '1' })
+    const reopened = await openList(rt, new URLSearchParams(rt.nav.current?.query).toString())
+    expect([reopened.tabCurrentIndex, reopened.sell]).toEqual([3, 1])
+  })
+
   it('a pull-down appends the next page and stops the indicator', async () => {
     const rt = listRuntime((data) => ok(orders(10, (data as OrderQuery).page * 10)))
     const screen = await openList(rt)

@@ -188,6 +188,8 @@ export default class OrderScreen extends Screen {
   async changeTab(index: number) {
     if (index === this.tabCurrentIndex || !this.navList[index]) return
     this.tabCurrentIndex = index
+    // the tab is in the address, so a reload opens the same one
+    this.nav.setQuery(this, { state: String(index) })
     await this.loadData('tabChange')
   }
 

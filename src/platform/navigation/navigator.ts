@@ -252,6 +252,12 @@ export class Navigator {
     if (screen) screen.options = { ...screen.options, title }
   }
 
+  /** merges `changes` into the query of the screen that `model` belongs to, so its address (and a reload) follows */
+  setQuery(model: ScreenLifecycle, changes: Query): void {
+    const screen = [...this.state.stack, ...this.state.tabScreens].find((s) => s.model === model)
+    if (screen) screen.query = { ...screen.query, ...changes }
+  }
+
   titleButtonTap(index: number): void {
     const button = this.current?.options.buttons?.[index]
     if (!button) return
