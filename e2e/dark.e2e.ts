@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectAccessibleScreen } from './support/a11y'
 import { loginAs, phonePerTest } from './support/browser'
+import { contrast, luminance, parseRgb, type Rgb } from './support/colour'
 import { MAIN_SCREENS, openScreen, SHOP_LOGIN, type Viewer } from './support/screen-tour'
 
 const base = inject('baseUrl')
@@ -11,25 +12,25 @@ phonePerTest(async (phone) => {
   await page.emulateMedia({ colorScheme: 'dark' })
 })
 
-/** The relative luminance of a computed CSS colour, 0 (black) to 1 (white). */
-async function luminanceOf(selector: string, property: 'backgroundColor' | 'color'): Promise<number> {
-  const colour = await page
-    .locator(selector)
-    .first()
-    .evaluate((el, p) => getComputedStyle(el)[p], property)
-  const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((c) => {
-    const v = Number(c) / 255
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
-  })
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+/** The computed colour of the first `selector`. */
+async function colourOf(selector: string, property: 'backgroundColor' | 'color'): Promise<Rgb> {
+  return parseRgb(
+    await page
+      .locator(selector)
+      .first()
+      .evaluate((el, p) => getComputedStyle(el)[p], property),
+  )
 }
+
+const luminanceOf = async (selector: string, property: 'backgroundColor' | 'color') =>
+  luminance(await colourOf(selector, property))
 
 describe('dark scheme', () => {
   it('follows the phone: dark pages with light text, and a dark status bar', async () => {
     await page.goto(base)
     await page.locator('.home__button').first().waitFor()
-    expect(await luminanceOf('.yt-app', 'backgroundColor')).toBeLessThan(0.05)
-    expect(await luminanceOf('.yt-tabbar__item', 'color')).toBeGreaterThan(0.2)
+    await expect.poll(() => luminanceOf('.yt-app', 'backgroundColor')).toBeLessThan(0.05)
+    await expect.poll(() => luminanceOf('.yt-tabbar__item', 'color')).toBeGreaterThan(0.2)
     const statusBar = await page
       .locator('meta[name="theme-color"]')
       .evaluateAll((metas) => metas.find((m) => matchMedia(m.getAttribute('media') ?? 'all').matches)?.outerHTML)
@@ -57,9 +58,8 @@ describe('dark scheme', () => {
     await loginAs(page, base, SHOP_LOGIN.mobile, SHOP_LOGIN.password)
     await openScreen(page, base, '/pages/set/realauth')
     const tick = '.van-radio__icon--checked .van-icon'
-    const [a, b] = [await luminanceOf(tick, 'color'), await luminanceOf(tick, 'backgroundColor')]
     // 3:1, what a control's mark needs against its fill
-    expect((Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)).toBeGreaterThanOrEqual(3)
+    expect(contrast(await colourOf(tick, 'color'), await colourOf(tick, 'backgroundColor'))).toBeGreaterThanOrEqual(3)
   })
 
   it.each<Viewer>(['guest', 'shop'])('the main screens of a %s read well in the dark', async (viewer) => {

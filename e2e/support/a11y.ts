@@ -12,13 +12,23 @@ interface Violation {
   id: string
   impact?: string | null
   help: string
-  nodes: { target: unknown[] }[]
+  /** `failureSummary`: what axe found wrong with the node, or why it could not decide */
+  nodes: { target: unknown[]; failureSummary?: string }[]
 }
 
-/** The screen a page shows: its address without the query, so each screen is checked once per phone. */
-function screenKey(page: Page): string {
+// messages drawn over whatever the screen shows: a contrast that depends on what lies beneath is a finding
+const MESSAGES = ['.van-toast', '.van-notify']
+
+/**
+ * What a page shows: its screen (the address without the query) and the sheets and dialogs open over it,
+ * so each screen, and each sheet on it, is checked once per phone.
+ */
+async function screenKey(page: Page): Promise<string> {
   const url = new URL(page.url())
-  return url.pathname + url.hash.replace(/\?.*$/, '')
+  const layers = await page
+    .locator('[role="dialog"]:visible')
+    .evaluateAll((open) => open.map((el) => el.getAttribute('aria-label') ?? el.className).join('|'))
+  return `${url.pathname}${url.hash.replace(/\?.*$/, '')} ${layers}`
 }
 
 /** Runs axe-core on what the phone shows and lists its serious and critical findings. */
@@ -35,23 +45,39 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     ),
   )
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
-  const violations = await page.evaluate(async (fixedColours) => {
-    const axe = (window as unknown as { axe: { run: (o: object) => Promise<{ violations: Violation[] }> } }).axe
-    const result = await axe.run({ resultTypes: ['violations'] })
-    const isFixedColour = (target: unknown[]) =>
-      typeof target[0] === 'string' && document.querySelector(target[0])?.closest(fixedColours.join(', ')) != null
-    return result.violations
-      .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !isFixedColour(n.target)) } : v))
-      .filter((v) => v.nodes.length > 0)
-  }, FIXED_COLOURS)
+  const violations = await page.evaluate(
+    async ({ fixedColours, messages }) => {
+      type Result = { violations: Violation[]; incomplete: Violation[] }
+      const axe = (window as unknown as { axe: { run: (o: object) => Promise<Result> } }).axe
+      const result = await axe.run({ resultTypes: ['violations', 'incomplete'] })
+      const within = (target: unknown[], selectors: string[]) =>
+        typeof target[0] === 'string' && document.querySelector(target[0])?.closest(selectors.join(', ')) != null
+      // a message whose contrast axe cannot tell (over a gradient or a picture) fades on some screen; one that
+      // began to come or go while axe ran is half-transparent on its way
+      const settledMessage = (target: unknown[]) =>
+        within(target, messages) && !within(target, ['[class*="-enter-"]', '[class*="-leave-"]'])
+      const undecidedMessages = result.incomplete
+        .filter((v) => v.id === 'color-contrast')
+        .map((v) => ({ ...v, impact: 'serious', nodes: v.nodes.filter((n) => settledMessage(n.target)) }))
+      return [...result.violations, ...undecidedMessages]
+        .map((v) =>
+          v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !within(n.target, fixedColours)) } : v,
+        )
+        .filter((v) => v.nodes.length > 0)
+    },
+    { fixedColours: FIXED_COLOURS, messages: MESSAGES },
+  )
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`)
+    .map((v) => {
+      const where = v.nodes.map((n) => `${JSON.stringify(n.target)}${n.failureSummary ? ` (${n.failureSummary})` : ''}`)
+      return `${v.id} (${v.impact}): ${v.help} at ${where.join(', ')}`
+    })
 }
 
 /** Fails on serious or critical accessibility findings, once for every screen the phone opens. */
 export async function expectAccessibleScreen(page: Page): Promise<void> {
-  const key = screenKey(page)
+  const key = await screenKey(page)
   const seen = checkedScreens.get(page) ?? new Set<string>()
   checkedScreens.set(page, seen)
   if (seen.has(key)) return

@@ -1,6 +1,5 @@
 import { crc32, deflateSync } from 'node:zlib'
-
-type Rgb = readonly [number, number, number]
+import type { Rgb } from './colour'
 
 /** A real PNG of one colour, `width` × `height`, as a phone's album or camera hands a picture over. */
 export function pngOfColour(width: number, height: number, [r, g, b]: Rgb): Buffer {

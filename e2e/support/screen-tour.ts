@@ -90,6 +90,7 @@ export const ALL_SCREENS: TourStop[] = [
       ['lastgoods', '/pages/index/lastgoods'],
       ['best', '/pages/index/best'],
       ['agreement', '/pages/agreement/agreement'],
+      ['privacy', '/pages/agreement/private'],
     ] as const
   ).map(([name, address]) => stop('shop', name, address)),
 ]

@@ -98,6 +98,20 @@ async function scrollingStopped(page: Page): Promise<void> {
   }
 }
 
+/** Two fingers down `gap` pixels apart around `at`, moved apart by `spread` pixels each, then lifted: a pinch out. */
+export async function pinchOut(page: Page, at: Point, gap = 80, spread = 100, steps = 10): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const fingers = (apart: number) => [
+    { ...touchPoints({ x: at.x - gap / 2 - apart, y: at.y })[0], id: 1 },
+    { ...touchPoints({ x: at.x + gap / 2 + apart, y: at.y })[0], id: 2 },
+  ]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(0) })
+  for (let i = 1; i <= steps; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers((spread * i) / steps) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** A left swipe of `px` pixels across a swipe row (negative swipes right), left to settle. */
 export async function swipeLeft(row: Locator, px: number): Promise<number> {
   await drag(row, -px)

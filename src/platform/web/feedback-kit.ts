@@ -13,6 +13,10 @@ const TOAST_TYPE: Record<RuntimeToastIcon, ToastType> = {
   loading: 'loading',
 }
 
+// toasts and tip bars stand above every sheet and dialog, also one opened after them: the kit's own layers
+// count up from 2000, one for each opening
+const MESSAGE_LAYER = 1_000_000
+
 /** Dialog promises reject on cancel; a confirmation is a yes or a no. */
 async function answered(dialog: Promise<unknown>): Promise<boolean> {
   try {
@@ -27,16 +31,16 @@ async function answered(dialog: Promise<unknown>): Promise<boolean> {
 export function createKitFeedback(): Feedback {
   return {
     toast({ title, duration = TOAST_MS, mask = false, icon = 'success' }) {
-      showToast({ type: TOAST_TYPE[icon], message: title, duration, forbidClick: mask })
+      showToast({ type: TOAST_TYPE[icon], message: title, duration, forbidClick: mask, zIndex: MESSAGE_LAYER })
     },
     kitToast(type, message, duration) {
-      showToast({ type, message, ...(duration === undefined ? {} : { duration }) })
+      showToast({ type, message, zIndex: MESSAGE_LAYER, ...(duration === undefined ? {} : { duration }) })
     },
     tipBar(type, message, duration = TIP_BAR_MS) {
-      showNotify({ type, message, duration })
+      showNotify({ type, message, duration, zIndex: MESSAGE_LAYER })
     },
     showLoading(title, mask = false) {
-      showLoadingToast({ message: title ?? '', duration: 0, forbidClick: mask })
+      showLoadingToast({ message: title ?? '', duration: 0, forbidClick: mask, zIndex: MESSAGE_LAYER })
     },
     hideLoading() {
       closeToast()

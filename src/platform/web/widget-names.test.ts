@@ -16,6 +16,13 @@ describe('names of the widget kit controls', () => {
     ['an uploader file input', '<input type="file" class="van-uploader__input">', 'input', 'aria-label', '添加图片'],
     ['a preview picture', '<div class="van-uploader__preview-image"><img src="a.png"></div>', 'img', 'alt', '已选图片'],
     [
+      'the close "×" of a pop-up',
+      '<div class="van-popup"><i role="button" tabindex="0" class="van-icon van-popup__close-icon"></i></div>',
+      'i',
+      'aria-label',
+      '关闭',
+    ],
+    [
       'a dialog pointing at its text',
       '<div class="van-dialog" aria-labelledby="删除商品"></div>',
       'div',

@@ -5,8 +5,9 @@ const NAMES: readonly (readonly [selector: string, attribute: string, value: str
   ['.van-stepper__input', 'aria-label', '数量'],
   ['.van-uploader__input', 'aria-label', '添加图片'],
   ['.van-uploader__preview-image img', 'alt', '已选图片'],
-  // a pop-up's backdrop that closes it when tapped
+  // a pop-up's backdrop that closes it when tapped, and the "×" of a pop-up that offers one
   ['.van-overlay[role="button"]', 'aria-label', '关闭'],
+  ['.van-popup__close-icon', 'aria-label', '关闭'],
 ]
 
 /** Names what is unnamed under `root`; a name a screen gave stays. */
