@@ -30,7 +30,7 @@ describe('business card', () => {
     await field('请输入手机号码').fill('13800000001')
     await field('请输入地址').fill('浙江省东阳市南马镇红木家具城8号')
     // typing in a field never scrolls the phone's column sideways to the screens below
-    expect(await page.locator('.yt-app').evaluate((app) => app.scrollLeft)).toBe(0)
+    await expect.poll(() => page.locator('.yt-app').evaluate((app) => app.scrollLeft)).toBe(0)
     await screenshot(page, 'card-form')
     await page.getByRole('button', { name: '生 成 预 览' }).tap()
     const preview = page.locator('.design__preview-picture')

@@ -43,10 +43,13 @@ describe('category tab to a sorted product list', () => {
     await screenshot(page, 'product-list-price-rising')
 
     await price.tap()
-    await expect.poll(async () => falling(await shownPrices())).toBe(true)
-    const prices = await shownPrices()
-    expect(prices.length).toBeGreaterThan(1)
-    expect(prices[0]).toBeGreaterThan(prices.at(-1) ?? Infinity)
+    // falling, and not a list of equal prices that would read as either
+    await expect
+      .poll(async () => {
+        const prices = await shownPrices()
+        return falling(prices) && prices.length > 1 && prices[0] > (prices.at(-1) ?? Infinity)
+      })
+      .toBe(true)
   })
 
   it('a guest sees the goods of a category without prices or sales', async () => {

@@ -16,17 +16,17 @@ describe('the early carousel picture', () => {
     await page.goto(base)
     const carousel = page.locator('.home__carousel')
     await carousel.waitFor()
-    expect(await early().evaluate((picture: HTMLImageElement) => picture.complete && picture.naturalWidth > 0)).toBe(
-      true,
-    )
+    await expect
+      .poll(() => early().evaluate((picture: HTMLImageElement) => picture.complete && picture.naturalWidth > 0))
+      .toBe(true)
     const box = await carousel.boundingBox()
-    expect(await early().boundingBox()).toEqual(box)
+    await expect.poll(() => early().boundingBox()).toEqual(box)
 
     await release()
     await early().waitFor({ state: 'detached' })
     const banner = page.locator('.home__banner').first()
-    expect(await banner.evaluate((picture: HTMLImageElement) => picture.complete)).toBe(true)
-    expect(await banner.boundingBox()).toEqual(box)
+    await expect.poll(() => banner.evaluate((picture: HTMLImageElement) => picture.complete)).toBe(true)
+    await expect.poll(() => banner.boundingBox()).toEqual(box)
     await page.locator('.home__grid .goods-tile').first().waitFor()
     await screenshot(page, 'home-after-early-picture')
   })

@@ -50,8 +50,7 @@ describe('home screen', () => {
   it('reaching the bottom appends the next recommendations', async () => {
     await page.goto(base)
     await homeLoaded()
-    const before = await tiles().count()
-    expect(before).toBe(8)
+    await expect.poll(() => tiles().count()).toBe(8)
     await page
       .locator('.yt-frame__scroll')
       .last()

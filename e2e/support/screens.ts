@@ -11,8 +11,12 @@ export const screensSettled = (page: Page) =>
 
 /** From a screen above the tabs back to them, by the title bar's back button. */
 export async function backToTabs(page: Page): Promise<void> {
-  while (!(await page.locator('.yt-tabbar').isVisible()))
+  // judged once no screen slides: a screen on its way out still hides the tab bar
+  for (;;) {
+    await screensSettled(page)
+    if (await page.locator('.yt-tabbar').isVisible()) return
     await tap(topScreen(page).getByRole('button', { name: '返回' }))
+  }
 }
 
 /** User centre → 店铺管理 → one of its entries, from wherever the phone is. */
