@@ -1,13 +1,19 @@
 import { describe, expect, inject, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
+import { PHONE_CONTEXT } from '../scripts/lib/chromium.mjs'
+import { apiShop } from './support/api'
 import { phonePerTest, screenshot, startAs } from './support/browser'
 import { scrollByFinger, swipeLeft, tap } from './support/touch'
-import { pngOfColour } from './support/pictures'
+import { pngOfColour, solidPng } from './support/pictures'
 import { topScreen } from './support/screens'
 
 const base = inject('baseUrl')
 let page: Page
-phonePerTest((phone) => (page = phone.page))
+let browser: Browser
+phonePerTest((phone) => {
+  page = phone.page
+  browser = phone.browser
+})
 
 /** the screen in front; screens below stay in the page, hidden */
 const top = () => topScreen(page)
@@ -110,5 +116,55 @@ describe('a buy request on the industry board', () => {
     await page.getByText('所有参数都不可为空').waitFor()
     await settled()
     await screenshot(page, 'industry-form-360')
+  })
+})
+
+describe('a buy request told to the shops that sell its category', () => {
+  const SELLER = '13800000001'
+  const BUYER = '13800000002'
+
+  it('opens from 系统消息 as the post, and 发消息 there starts a chat the buyer receives', async () => {
+    // the buyer asks in a category the seller has goods on sale in
+    const seller = await apiShop(page.request, base, SELLER, 'yatan2026')
+    const buyer = await apiShop(page.request, base, BUYER, 'yatan2026')
+    const [own] = await seller.send<{ id: number }[]>('getMerchInfo', {
+      op: 'goods',
+      id: seller.merchid,
+      status: 0,
+      page: 0,
+    })
+    const { tcate } = await seller.send<{ tcate: number }>('getGoodsDetail', { id: own.id, view: 0 })
+    const picture = await buyer.upload('other', solidPng('wanted.png', [122, 47, 34]))
+    const text = `求购刺猬紫檀圈椅四把 ${Date.now() % 100000}`
+    await buyer.send('industry', { op: 'new', thumbs: [picture], desc: text, cate: '1', video: '', goodscate: tcate })
+
+    await startAs(page, base, SELLER, 'yatan2026')
+    await tap(page.locator('.yt-tabbar__item', { hasText: '消息' }))
+    await tap(top().getByRole('tab', { name: '系统消息' }))
+    const notice = top().locator('[data-test="notice"]', { hasText: text })
+    await notice.waitFor()
+    await settled()
+    await screenshot(page, 'system-notices')
+    await tap(notice)
+    await expect.poll(() => title().innerText()).toBe('动态详情')
+    await expect.poll(() => top().locator('.detail__text').innerText()).toBe(text)
+    await expect.poll(() => top().locator('.detail__name').innerText()).toContain(buyer.record.merch.merchname)
+    await settled()
+    await screenshot(page, 'industry-detail-other-shop')
+    await tap(top().getByRole('button', { name: '发消息' }))
+
+    await top().locator('.room__bar').waitFor()
+    await settled()
+    const hello = `您好，圈椅有现货 ${Date.now() % 100000}`
+    await top().locator('[data-test="chat-input"]').fill(hello)
+    await tap(top().locator('[data-test="send"]'))
+    await expect.poll(() => top().locator('.room__bubble', { hasText: hello }).count()).toBe(1)
+
+    // the buyer's phone lists the chat with the seller, the message as its last
+    const buyerPhone = await (await browser.newContext(PHONE_CONTEXT)).newPage()
+    await startAs(buyerPhone, base, BUYER, 'yatan2026')
+    await tap(buyerPhone.locator('.yt-tabbar__item', { hasText: '消息' }))
+    const chat = topScreen(buyerPhone).locator('[data-test="conversation"]', { hasText: hello })
+    await expect.poll(() => chat.innerText()).toContain(seller.record.merch.merchname)
   })
 })

@@ -6,7 +6,9 @@ import type { ConversationRow } from '@/app/store'
 import { chatPieces, type ChatPiece } from '@/lib/chat/chat-text'
 import { LoadStatus } from '@/lib/load-status'
 import { replyOf } from '@/lib/replies'
+import { postAddress } from '../user/industry-post'
 import { loadPeers, peerEntry } from './chat-peers'
+import { openChatWith } from './open-chat'
 
 export type SystemNotice = v.InferOutput<typeof systemNotice>
 const NOTICES = v.array(systemNotice)
@@ -115,8 +117,12 @@ export default class RecordScreen extends Screen {
     void this.nav.open('/pages/tim/room')
   }
 
+  /** A notice tells of a post, such as a buy request: its detail leads on to the author. */
+  openNotice(notice: SystemNotice) {
+    void this.nav.open(postAddress(notice.postid))
+  }
+
   openFriend(entry: ImUserEntry) {
-    this.$store.createConversationActive(entry.userId)
-    void this.nav.open('/pages/tim/room')
+    openChatWith(this, entry.userId)
   }
 }

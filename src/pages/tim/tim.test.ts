@@ -77,6 +77,14 @@ describe('the message tab', () => {
     expect(tab.notices.map((n) => n.title)).toEqual(['求购信息'])
   })
 
+  it('a notice opens the post it tells of', async () => {
+    const { rt, tab } = await openTab(true)
+    await tab.tapTab(2)
+    tab.openNotice(tab.notices[0])
+    await rt.nav.settled()
+    expect([rt.nav.current?.route, rt.nav.current?.query]).toEqual(['/pages/user/industrydetail', { id: '2' }])
+  })
+
   it('draws a peer missing from the directory with a name and the default portrait', async () => {
     const { tab } = await openTab(true, [conversation('99')])
     expect(tab.rows[0].user).toEqual({ user: '商户99', userId: '99', img: '/static/missing-face.png' })

@@ -21,3 +21,8 @@ export function shownPictures(post: Pick<FeedPost, 'num' | 'image'>): string[] {
 export function previewPictures(device: Device, urls: string[], index: number): void {
   device.previewImage(urls, index)
 }
+
+/** The address of a post's own screen, from the feed and from a notice that tells of it. */
+export function postAddress(id: string | number): string {
+  return `/pages/user/industrydetail?id=${encodeURIComponent(String(id))}`
+}

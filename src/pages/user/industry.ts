@@ -3,7 +3,7 @@ import { ReloadingScreen } from '@/app/reloading-screen'
 import { LoadStatus } from '@/lib/load-status'
 import { PagedList } from '@/lib/paged-list'
 import { replyOf } from '@/lib/replies'
-import { pictureLayout, previewPictures, shownPictures, type FeedPost } from './industry-post'
+import { pictureLayout, postAddress, previewPictures, shownPictures, type FeedPost } from './industry-post'
 
 /** The board's feed: every shop's posts of one category, page after page; an empty page ends nothing. */
 export default class IndustryScreen extends ReloadingScreen {
@@ -54,7 +54,7 @@ export default class IndustryScreen extends ReloadingScreen {
 
   /** the post's own screen, also behind "点击咨询" */
   openPost(post: FeedPost) {
-    void this.nav.open(`/pages/user/industrydetail?id=${post.id}`)
+    void this.nav.open(postAddress(post.id))
   }
 
   calcImg(path: string | undefined): string {

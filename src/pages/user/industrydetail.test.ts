@@ -42,6 +42,20 @@ describe('a post in full', () => {
   })
 
   it.each([
+    ['another shop’s post opens a chat with its author', loginRecord(), true, '12'],
+    ['one’s own post offers none', loginRecord({ merchid: 12 }), false, ''],
+  ])('发消息: %s', async (_case, login, offered, peer) => {
+    const rt = testRuntime({ login, backend: { industry: () => ok(detail) } })
+    const screen = await rt.open<IndustryDetailScreen>('/pages/user/industrydetail?id=1009')
+    await rt.nav.settled()
+    expect(screen.canChat(screen.post!)).toBe(offered)
+    screen.chat(screen.post!)
+    await rt.nav.settled()
+    expect(rt.store.toUserId).toBe(peer)
+    expect(rt.nav.current?.route).toBe(offered ? '/pages/tim/room' : '/pages/user/industrydetail')
+  })
+
+  it.each([
     ['no id', ''],
     ['an id that is no number', '?id=abc'],
   ])('says it is missing for %s, asking nothing', async (_case, query) => {

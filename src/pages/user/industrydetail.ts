@@ -1,15 +1,19 @@
 import { NEWS_CATEGORIES, postDetail } from '@protocol/contract/industry'
+import { imUserIdOf } from '@protocol/im'
 import type { Query } from '@/platform/navigation/types'
 import type * as v from 'valibot'
 import { placeCall } from '@/app/contact'
+import { storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
+import { sameId } from '@/lib/category-tree'
 import { LoadStatus } from '@/lib/load-status'
 import { replyOf } from '@/lib/replies'
+import { openChatWith } from '../tim/open-chat'
 import { previewPictures } from './industry-post'
 
 export type PostDetail = v.InferOutput<typeof postDetail>
 
-/** One post in full with its author's shop; "联系TA" calls the shop's public number. */
+/** One post in full with its author's shop; "发消息" opens a chat with the shop, "联系TA" calls its public number. */
 export default class IndustryDetailScreen extends Screen {
   post: PostDetail | undefined = undefined
   /** the address names no post */
@@ -55,6 +59,16 @@ export default class IndustryDetailScreen extends Screen {
 
   openShop(post: PostDetail) {
     void this.nav.open(`/pages/shop/merchant?id=${post.merch.id}`)
+  }
+
+  /** one's own post has nobody to write to */
+  canChat(post: PostDetail): boolean {
+    return !sameId(post.merch.id, storedLogin(this.storage)?.merchid)
+  }
+
+  chat(post: PostDetail) {
+    if (!this.canChat(post)) return
+    openChatWith(this, imUserIdOf(Number(post.merch.id)))
   }
 
   contact(post: PostDetail) {
