@@ -1,4 +1,5 @@
 import * as v from 'valibot'
+import { fenOfYuanText, YUAN_TEXT } from '../money'
 import { contract, route } from './define'
 import { form, text } from './fields'
 import { PURCHASE_MESSAGES as M } from './messages'
@@ -10,20 +11,6 @@ import { WALLET_MESSAGES as W } from './wallet'
  */
 export const PAYMENT_KINDS = ['SH', 'HB', 'VP', 'BJ', 'RC', 'AD', 'YX'] as const
 export type PaymentKind = (typeof PAYMENT_KINDS)[number]
-
-const YUAN = /^\d{1,12}(\.\d{1,2})?$/
-
-/** Yuan text that matched YUAN, in whole fen. */
-function fenOfYuan(text: string): number {
-  const [whole, fraction = ''] = text.split('.')
-  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
-}
-
-/** Yuan as the phone writes it (a number or text, at most two decimals) to whole fen; undefined otherwise. */
-export function fenOf(raw: unknown): number | undefined {
-  const text = typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
-  return YUAN.test(text) ? fenOfYuan(text) : undefined
-}
 
 /** The payment order string the cashier opens. */
 export const orderString = v.pipe(v.string(), v.nonEmpty())
@@ -52,8 +39,8 @@ export const paymentRoutes = contract(() => {
           [v.pipe(v.number(M.badAmount), v.finite(M.badAmount), v.transform(String)), text(20, M.badAmount)],
           M.badAmount,
         ),
-        v.regex(YUAN, M.badAmount),
-        v.transform(fenOfYuan),
+        v.regex(YUAN_TEXT, M.badAmount),
+        v.transform(fenOfYuanText),
       ),
       title: text(128, M.longTitle),
       attach,
@@ -91,7 +78,7 @@ export const paymentRoutes = contract(() => {
         ),
         v.regex(/^\d{1,12}(\.\d+)?$/, W.badWithdrawal),
         v.regex(/^\d+(\.\d{1,2})?$/, W.tooPrecise),
-        v.transform(fenOfYuan),
+        v.transform(fenOfYuanText),
         v.minValue(1, W.notPositive),
       ),
       v.literal(1),

@@ -1,4 +1,5 @@
 import * as v from 'valibot'
+import { fenOfYuanText } from '../money'
 import { maxChars } from '../text-length'
 import { op } from './define'
 import { flag, form, id, unread, unsent, whole } from './fields'
@@ -54,10 +55,7 @@ const priceFen = v.pipe(
   v.union([v.pipe(v.number(M.badPrice), v.finite(M.badPrice), v.transform(String)), v.string(M.badPrice)], M.badPrice),
   v.trim(),
   v.regex(YUAN, M.badPrice),
-  v.transform((yuan) => {
-    const [whole, fraction = ''] = yuan.split('.')
-    return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
-  }),
+  v.transform(fenOfYuanText),
   v.minValue(1, M.badPrice),
   v.maxValue(MAX_PRICE_FEN, M.badPrice),
 )

@@ -1,5 +1,5 @@
 import path from 'node:path'
-import { fenOf } from '../../protocol/contract/payment'
+import { fenOf } from '../../protocol/money'
 import { readEnv, type EnvSettings } from './env-schema'
 import { repoRoot } from './repo-root'
 import { SMS_PER_ADDRESS_PER_HOUR } from './security/throttles'

@@ -1,6 +1,6 @@
 import { isIP } from 'node:net'
 import * as v from 'valibot'
-import { fenOf } from '../../protocol/contract/payment'
+import { fenOf } from '../../protocol/money'
 
 /** The environment variables the server reads, each checked alone; config.ts joins them into settings. */
 

@@ -2,6 +2,7 @@
  * Money on the client is counted in whole cents (fen): amounts arrive as yuan in text or numbers, and
  * adding floats would drift (0.1 + 0.2), so the decimal digits are read as text and rounded once.
  */
+import { yuanText } from '@protocol/money'
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
 
@@ -28,10 +29,8 @@ export function toCents(yuan: unknown): number {
   return sign === '-' && cents !== 0 ? -cents : cents
 }
 
-/** The yuan number of a count of cents (19.9 for 1990). */
-export function centsToYuan(cents: number): number {
-  return Math.round(cents) / 100
-}
+/** The yuan number of a count of cents (19.9 for 1990) and its text with exactly two decimals ("0.30"). */
+export { yuanOf as centsToYuan, yuanText as formatYuanFixed } from '@protocol/money'
 
 /** A quantity as a whole number from 0; anything else counts as 0. */
 export function toQuantity(value: unknown): number {
@@ -54,14 +53,5 @@ export function sumLines(lines: Iterable<MoneyLine>): number {
 
 /** Yuan text without trailing zeros: "0.3", "12", "12.5". */
 export function formatYuan(cents: number): string {
-  return formatYuanFixed(cents).replace(/\.?0+$/, '')
-}
-
-/** Yuan text with exactly two decimals: "0.30". */
-export function formatYuanFixed(cents: number): string {
-  const whole = Math.round(Math.abs(cents))
-  const sign = cents < 0 && whole !== 0 ? '-' : ''
-  const yuan = Math.floor(whole / 100)
-  const fen = String(whole % 100).padStart(2, '0')
-  return `${sign}${yuan}.${fen}`
+  return yuanText(cents).replace(/\.?0+$/, '')
 }

@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { fenOf } from '../../../protocol/contract/payment'
+import { fenOf, yuanText } from '../../../protocol/money'
 import {
   DEFAULT_GREETING,
   RED_ENVELOPE_MESSAGES as M,
@@ -13,7 +13,6 @@ import type { Services } from '../services'
 
 export type RedEnvelopeRecord = v.InferOutput<typeof redEnvelopeRecord>
 
-const yuanOf = (fen: number) => (fen / 100).toFixed(2)
 const seconds = (ms: number) => Math.floor(ms / 1000)
 
 /** The envelope a chat message of kind "envelope" carries, from its payload, and whether it was opened. */
@@ -21,7 +20,7 @@ export function envelopeOf(payload: string, opened = false): ImEnvelope | undefi
   try {
     const { id, amountFen } = JSON.parse(payload) as { id?: unknown; amountFen?: unknown }
     return typeof id === 'number' && typeof amountFen === 'number'
-      ? { id: String(id), amount: yuanOf(amountFen), opened }
+      ? { id: String(id), amount: yuanText(amountFen), opened }
       : undefined
   } catch {
     return undefined
@@ -31,7 +30,7 @@ export function envelopeOf(payload: string, opened = false): ImEnvelope | undefi
 export function recordOf(row: RedEnvelopeRow): RedEnvelopeRecord {
   return {
     id: String(row.id),
-    amount: yuanOf(row.amount_fen),
+    amount: yuanText(row.amount_fen),
     greeting: row.greeting,
     from: imUserIdOf(row.from_merch),
     to: imUserIdOf(row.to_merch),

@@ -1,5 +1,5 @@
 import { ok, type ApiResponse } from '../../../protocol/envelope'
-import { yuanOf } from '../db/repos/goods'
+import { yuanOf } from '../../../protocol/money'
 import type { AdvPlaceRow } from '../db/repos/promotion'
 import type { OpRegistry } from './registry'
 import { signedIn, type CallerContext } from './sub-ops'

@@ -1,5 +1,5 @@
 import { ok, type ApiResponse } from '../../../protocol/envelope'
-import { yuanText } from '../payment/money'
+import { yuanText } from '../../../protocol/money'
 import type { OpContext, OpRegistry } from './registry'
 
 /** The strict-selection agreement a shop accepts before it pays, paragraph by paragraph. */

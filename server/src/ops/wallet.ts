@@ -1,17 +1,15 @@
 import type { SubDataOf } from '../../../protocol/contract'
 import { LEDGER_BALANCES, LEDGER_PAGE_SIZE, type LedgerBalance } from '../../../protocol/contract/wallet'
 import { ok, type ApiResponse } from '../../../protocol/envelope'
+import { yuanOf, yuanText } from '../../../protocol/money'
 import type { LedgerEntryRow } from '../db/repos/ledger'
-import { yuanText } from '../payment/money'
 import { marketTime } from './market-clock'
 import type { OpRegistry } from './registry'
 import { signedInBySubOp, type CallerContext } from './sub-ops'
 
-const yuan = (fen: number) => fen / 100
-
 async function balance({ caller, services }: CallerContext): Promise<ApiResponse> {
   const { balanceFen, frozenFen } = await services.wallets.of(caller.merchant.id)
-  return ok({ all: yuan(balanceFen + frozenFen), enable: yuan(balanceFen), disable: yuan(frozenFen) })
+  return ok({ all: yuanOf(balanceFen + frozenFen), enable: yuanOf(balanceFen), disable: yuanOf(frozenFen) })
 }
 
 const signedYuan = (fen: number) => `${fen < 0 ? '-' : '+'}${yuanText(Math.abs(fen))}`

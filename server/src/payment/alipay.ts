@@ -1,7 +1,7 @@
 import { createPrivateKey } from 'node:crypto'
 import { AlipaySdk } from 'alipay-sdk'
 import type { AlipaySettings } from '../config'
-import { yuanText } from './money'
+import { yuanText } from '../../../protocol/money'
 
 export interface AlipayPayment {
   payid: string

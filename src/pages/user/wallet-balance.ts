@@ -1,6 +1,6 @@
 import { walletBalance } from '@protocol/contract/wallet'
 import type { AppMembers } from '@/app/members'
-import { formatYuanFixed, toCents } from '@/lib/money'
+import { centsToYuan, formatYuanFixed, toCents } from '@/lib/money'
 import type { LoadStatus } from '@/lib/load-status'
 import { replyOf } from '@/lib/replies'
 
@@ -13,7 +13,7 @@ export interface WalletFigures {
 
 export const EMPTY_WALLET: WalletFigures = { all: 0, enable: 0, disable: 0 }
 
-const yuanOf = (value: unknown): number => toCents(value) / 100
+const yuanOf = (value: unknown): number => centsToYuan(toCents(value))
 
 /** The backend's figures, or undefined for a refusal, a failure or a wrong shape; `status` hears the answer. */
 export async function loadWallet(

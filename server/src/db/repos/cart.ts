@@ -1,5 +1,6 @@
+import { yuanOf } from '../../../../protocol/money'
 import type { Db } from '../database'
-import { availableStock, ON_SALE, yuanOf } from './goods'
+import { availableStock, ON_SALE } from './goods'
 import { liveGoods } from './live-goods'
 
 /** A purchase-list row with its goods and selling shop, as the list shows it. */

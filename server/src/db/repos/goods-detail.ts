@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import type { Selectable } from 'kysely'
+import { yuanOf } from '../../../../protocol/money'
 import type { Flag, MerchantRecord } from '../../../../protocol/records'
 import { compiledQueries } from '../compiled-queries'
 import type { Db } from '../database'
 import type { GoodsTable } from '../schema'
-import { availableStock, yuanOf } from './goods'
+import { availableStock } from './goods'
 import { liveGoods, proxyPriceFen } from './live-goods'
 import { merchantRecord, type MerchantRow } from './merchants'
 

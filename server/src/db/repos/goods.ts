@@ -1,4 +1,5 @@
 import type { Compilable, ExpressionBuilder, Insertable, SelectQueryBuilder } from 'kysely'
+import { yuanOf } from '../../../../protocol/money'
 import type { GoodsTileRecord } from '../../../../protocol/records'
 import { compiledQueries } from '../compiled-queries'
 import type { Db } from '../database'
@@ -42,8 +43,6 @@ export interface Region {
   province: string
   city?: string
 }
-
-export const yuanOf = (fen: number): number => Math.round(fen) / 100
 
 /** Stock a buyer can still take: sales counted outside the app do not use it up. */
 export const availableStock = (goods: { total: number; salesreal: number }): number =>

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
+import { yuanOf } from '../../../../protocol/money'
 import type { Db } from '../database'
-import { availableStock, ON_SALE, yuanOf } from './goods'
+import { availableStock, ON_SALE } from './goods'
 import { liveGoods } from './live-goods'
 
 /** A goods item as its own shop lists it: every status, with the real counts. */
