@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Kysely } from 'kysely'
-import { proxySalesMigration } from '../src/db/proxy-sales-migration'
+import { proxySalesMigration } from '../src/db/migrations/0021-proxy-copies-count-own-sales'
 import type { GoodsDetail } from '../src/db/repos/goods-detail'
 import { proxyPriceFen } from '../src/db/repos/live-goods'
 import { markupFor } from '../src/ops/proxy'

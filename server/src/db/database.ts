@@ -1,7 +1,7 @@
 import SQLite from 'better-sqlite3'
 import { Kysely, PostgresAdapter, PostgresDialect } from 'kysely'
 import pg from 'pg'
-import type { Database } from './schema'
+import type { Database } from './tables'
 import { ServerSqliteDialect } from './sqlite-dialect'
 import { withStatementCache } from './statement-cache'
 

@@ -4,8 +4,8 @@ import { ok, refusal } from '../../../protocol/envelope'
 import { addressRecord, type AddressFields } from '../db/repos/addresses'
 import type { Repositories } from '../db/repositories'
 import type { Services } from '../services'
-import type { OpRegistry } from './registry'
-import { signedInBySubOp, type CallerContext } from './sub-ops'
+import type { OpRegistry } from '../dispatch/registry'
+import { signedInBySubOp, type CallerContext } from '../dispatch/sub-ops'
 
 export const MAX_ADDRESSES = 20
 

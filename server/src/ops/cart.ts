@@ -4,8 +4,8 @@ import { ok, refusal } from '../../../protocol/envelope'
 import { availableStock } from '../db/repos/goods'
 import { findGoods } from './goods-detail'
 import { pricesForMembers } from './member-prices'
-import type { OpRegistry } from './registry'
-import { signedInBySubOp, type CallerContext } from './sub-ops'
+import type { OpRegistry } from '../dispatch/registry'
+import { signedInBySubOp, type CallerContext } from '../dispatch/sub-ops'
 
 async function addToList({ caller, data, services }: CallerContext<SubDataOf<'getCartGoods', 'add'>>) {
   if (caller.level <= 0) return refusal(MESSAGES.membersOnly)

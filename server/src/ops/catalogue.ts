@@ -4,8 +4,8 @@ import { ok, refusal } from '../../../protocol/envelope'
 import type { GoodsFilter } from '../db/repos/goods'
 import { publicMerchant } from '../db/repos/goods-detail'
 import { pricesForMembers } from './member-prices'
-import type { OpContext, OpRegistry } from './registry'
-import { bySubOp } from './sub-ops'
+import type { OpContext, OpRegistry } from '../dispatch/registry'
+import { bySubOp } from '../dispatch/sub-ops'
 
 export const CATE_PAGE_SIZE = 6
 export const FEED_PAGE_SIZE = 8

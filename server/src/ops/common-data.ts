@@ -5,7 +5,7 @@ import { IMGS_NAMES, type CommonData } from '../../../protocol/records'
 import { keptUntilWritten } from '../db/kept-until-written'
 import type { Services } from '../services'
 import { randomText } from '../security/tokens'
-import type { OpContext, OpRegistry } from './registry'
+import type { OpContext, OpRegistry } from '../dispatch/registry'
 
 /** Missing operator content still answers every member, so the phone writes all of its keys. */
 function complete(content: Partial<CommonData>): Omit<CommonData, 'cate' | 'sig'> {

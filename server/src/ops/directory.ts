@@ -1,7 +1,7 @@
 import { ok } from '../../../protocol/envelope'
 import type { CityChoice } from '../db/repos/directory'
-import type { OpContext, OpRegistry } from './registry'
-import { bySubOp } from './sub-ops'
+import type { OpContext, OpRegistry } from '../dispatch/registry'
+import { bySubOp } from '../dispatch/sub-ops'
 
 export const DIRECTORY_PAGE_SIZE = 10
 

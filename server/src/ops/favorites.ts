@@ -4,8 +4,8 @@ import { ok, refusal } from '../../../protocol/envelope'
 import { HISTORY_KEEP } from '../db/repos/shop-lists'
 import { findGoods } from './goods-detail'
 import { pricesForMembers } from './member-prices'
-import type { OpRegistry } from './registry'
-import { signedInBySubOp, type CallerContext } from './sub-ops'
+import type { OpRegistry } from '../dispatch/registry'
+import { signedInBySubOp, type CallerContext } from '../dispatch/sub-ops'
 
 /** Favourites are not paged by the phone; this bounds one reply. */
 const FAVORITES_LIMIT = 500

@@ -6,7 +6,7 @@ import { goodsDetail, type GoodsDbRow } from '../db/repos/goods-detail'
 import type { MerchantRow } from '../db/repos/merchants'
 import type { Services } from '../services'
 import { pricesForMembers } from './member-prices'
-import type { Caller, OpContext, OpRegistry } from './registry'
+import type { Caller, OpContext, OpRegistry } from '../dispatch/registry'
 
 export interface SaleableGoods {
   goods: GoodsDbRow

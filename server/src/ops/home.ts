@@ -3,7 +3,7 @@ import { ok } from '../../../protocol/envelope'
 import { RECOMMEND_PAGE_SIZE } from '../../../protocol/ops'
 import type { GoodsTile } from '../db/repos/goods'
 import { pricesForMembers } from './member-prices'
-import type { OpContext, OpRegistry } from './registry'
+import type { OpContext, OpRegistry } from '../dispatch/registry'
 
 const FEED_PAGE_SIZE = 10
 const REGION_LIMIT = 12

@@ -9,8 +9,8 @@ import { issueUserSig } from '../im/user-sig'
 import { burnPasswordCheck } from '../security/passwords'
 import type { Services } from '../services'
 import { checkPassword } from './account'
-import type { OpContext, OpRegistry } from './registry'
-import { signedIn, type CallerContext } from './sub-ops'
+import type { OpContext, OpRegistry } from '../dispatch/registry'
+import { signedIn, type CallerContext } from '../dispatch/sub-ops'
 
 /** The shop's chat identity, issued to the login that asked: it lasts until that login gets a new password or is deleted. */
 const identityOf = (services: Services, merchid: number, login: AccountRow): ImIdentity => {

@@ -5,8 +5,8 @@ import { clipText } from '../../../protocol/text-length'
 import type { PostRow } from '../db/repos/industry'
 import type { SystemMessageRow } from '../db/repos/system-messages'
 import { marketTime } from './market-clock'
-import type { OpRegistry } from './registry'
-import { signedInBySubOp, type CallerContext } from './sub-ops'
+import type { OpRegistry } from '../dispatch/registry'
+import { signedInBySubOp, type CallerContext } from '../dispatch/sub-ops'
 import { namesOwnPictures } from './picture-rights'
 
 /** A shop's own list and its notices are not paged by the phone; this bounds one reply. */

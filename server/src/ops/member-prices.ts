@@ -1,6 +1,6 @@
-import { isFields } from './input'
-import type { Caller, OpContext } from './registry'
-import type { SubOp } from './sub-ops'
+import { isFields } from '../dispatch/input'
+import type { Caller, OpContext } from '../dispatch/registry'
+import type { SubOp } from '../dispatch/sub-ops'
 
 /** The members of a goods record that carry money; new price members of goods replies belong here. */
 const PRICE_FIELDS = ['marketprice', 'productprice', 'costprice'] as const

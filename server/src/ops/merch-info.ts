@@ -3,8 +3,8 @@ import { ACCOUNT_MESSAGES as M, MESSAGES } from '../../../protocol/contract/mess
 import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
 import { merchantRecord, type MerchantPatch, type MerchantRow } from '../db/repos/merchants'
 import { namesOwnPictures } from './picture-rights'
-import type { OpRegistry } from './registry'
-import { signedIn, type CallerContext } from './sub-ops'
+import type { OpRegistry } from '../dispatch/registry'
+import { signedIn, type CallerContext } from '../dispatch/sub-ops'
 
 /** The real-name screen's own checks, on the record as it will be stored. */
 function authRefusal(merged: MerchantRow): string | undefined {

@@ -5,8 +5,8 @@ import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
 import { yuanOf } from '../../../protocol/money'
 import type { Repositories } from '../db/repositories'
 import { ORDER_STATUS, type OrderLine } from '../db/repos/orders'
-import type { OpRegistry } from './registry'
-import { signedIn, type CallerContext } from './sub-ops'
+import type { OpRegistry } from '../dispatch/registry'
+import { signedIn, type CallerContext } from '../dispatch/sub-ops'
 import { refusalOnUndo, Undo } from './undo'
 
 interface Wanted {

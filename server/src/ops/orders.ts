@@ -5,8 +5,8 @@ import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
 import type { Repositories } from '../db/repositories'
 import { ORDER_STATUS, type OrderSide } from '../db/repos/orders'
 import { cancelOrder, completeOrder } from '../orders/order-states'
-import type { OpRegistry } from './registry'
-import { signedIn, signedInBySubOp, type CallerContext } from './sub-ops'
+import type { OpRegistry } from '../dispatch/registry'
+import { signedIn, signedInBySubOp, type CallerContext } from '../dispatch/sub-ops'
 
 async function list({ caller, data, services }: CallerContext<SubDataOf<'getOrder', 'list'>>): Promise<ApiResponse> {
   const { sell, status, page } = data

@@ -1,8 +1,8 @@
 import { ok, type ApiResponse } from '../../../protocol/envelope'
 import { yuanOf } from '../../../protocol/money'
 import type { AdvPlaceRow } from '../db/repos/promotion'
-import type { OpRegistry } from './registry'
-import { signedIn, type CallerContext } from './sub-ops'
+import type { OpRegistry } from '../dispatch/registry'
+import { signedIn, type CallerContext } from '../dispatch/sub-ops'
 
 /** Places grouped under their kind, the groups in the order their first place comes. */
 function groupsOf(places: AdvPlaceRow[]) {

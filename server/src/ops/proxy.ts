@@ -1,11 +1,11 @@
 import type { DataOf } from '../../../protocol/contract'
 import { MESSAGES } from '../../../protocol/contract/messages'
 import { ok, refusal } from '../../../protocol/envelope'
-import { isFields, type Fields } from './input'
+import { isFields, type Fields } from '../dispatch/input'
 import { findGoods } from './goods-detail'
 import { jsonList } from './login-record'
-import type { OpRegistry } from './registry'
-import { signedIn, type CallerContext } from './sub-ops'
+import type { OpRegistry } from '../dispatch/registry'
+import { signedIn, type CallerContext } from '../dispatch/sub-ops'
 
 const MAX_MARKUP = 99
 

@@ -3,8 +3,8 @@ import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
 import type { Repositories } from '../db/repositories'
 import { merchantRecord } from '../db/repos/merchants'
 import { levelNow, TRIAL_LEVEL, TRIAL_TERM_MS } from '../payment/rank-terms'
-import type { OpRegistry } from './registry'
-import { signedInBySubOp, type CallerContext } from './sub-ops'
+import type { OpRegistry } from '../dispatch/registry'
+import { signedInBySubOp, type CallerContext } from '../dispatch/sub-ops'
 
 async function rankOf(repos: Repositories, merchid: number, now: number): Promise<ApiResponse> {
   const merchant = await repos.merchants.byId(merchid)

@@ -2,8 +2,8 @@ import type { DataOf } from '../../../protocol/contract'
 import { RED_ENVELOPE_MESSAGES as M } from '../../../protocol/contract/red-envelopes'
 import { ok, refusal } from '../../../protocol/envelope'
 import { envelopeDetail, openEnvelope } from '../im/red-envelopes'
-import type { OpRegistry } from './registry'
-import { signedIn, type CallerContext } from './sub-ops'
+import type { OpRegistry } from '../dispatch/registry'
+import { signedIn, type CallerContext } from '../dispatch/sub-ops'
 
 async function openRedEnvelope({ caller, data, services }: CallerContext<DataOf<'openRedEnvelope'>>) {
   const answer = await openEnvelope(services, caller.merchant.id, Number(data.id))

@@ -4,7 +4,7 @@ import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
 import { hashPassword } from '../security/passwords'
 import { newSmsCode, smsCodeHash, smsCodeMatches } from '../security/sms-codes'
 import type { Services } from '../services'
-import type { Caller, OpContext, OpRegistry } from './registry'
+import type { Caller, OpContext, OpRegistry } from '../dispatch/registry'
 import { refusalOnUndo, Undo } from './undo'
 
 const MINUTE_MS = 60_000

@@ -1,7 +1,7 @@
 import type { DataOf } from '../../../protocol/contract'
 import { MESSAGES } from '../../../protocol/contract/messages'
 import { ok, refusal } from '../../../protocol/envelope'
-import type { OpContext, OpRegistry } from './registry'
+import type { OpContext, OpRegistry } from '../dispatch/registry'
 
 async function scanGoods({ data, services }: OpContext<DataOf<'scanGoods'>>) {
   const code = data.result

@@ -1,7 +1,7 @@
 import type { DataOf } from '../../../protocol/contract'
 import { ok } from '../../../protocol/envelope'
 import { pricesForMembers, seesPrices } from './member-prices'
-import type { OpContext, OpRegistry } from './registry'
+import type { OpContext, OpRegistry } from '../dispatch/registry'
 
 export const SEARCH_PAGE_SIZE = 10
 

@@ -6,8 +6,8 @@ import type { GoodsFields } from '../db/repos/shop-goods'
 import { goodsContent } from './goods-content'
 import { namesOwnGoodsPictures } from './picture-rights'
 import { copyEditRefusal, copySaleRefusal } from './proxy-copies'
-import type { OpRegistry } from './registry'
-import { signedIn, type CallerContext } from './sub-ops'
+import type { OpRegistry } from '../dispatch/registry'
+import { signedIn, type CallerContext } from '../dispatch/sub-ops'
 
 /** Every goods item of the caller's shop; the shop named in the request is not read. */
 async function getMchGoods({ caller, services }: CallerContext) {

@@ -1,7 +1,7 @@
 import type { DataOf } from '../../../protocol/contract'
 import { ok } from '../../../protocol/envelope'
-import type { OpRegistry } from './registry'
-import { signedIn, type CallerContext } from './sub-ops'
+import type { OpRegistry } from '../dispatch/registry'
+import { signedIn, type CallerContext } from '../dispatch/sub-ops'
 
 /** Stored on the shop's own login, which every later login record of the shop, its staff's too, is read from. */
 async function setKV({ caller, data, services }: CallerContext<DataOf<'setKV'>>) {

@@ -2,8 +2,8 @@ import type { DataOf } from '../../../protocol/contract'
 import { ACCOUNT_MESSAGES as A, PURCHASE_MESSAGES as P, STAFF_MESSAGES as S } from '../../../protocol/contract/messages'
 import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
 import { hashPassword } from '../security/passwords'
-import type { OpRegistry } from './registry'
-import { signedIn, type CallerContext } from './sub-ops'
+import type { OpRegistry } from '../dispatch/registry'
+import { signedIn, type CallerContext } from '../dispatch/sub-ops'
 
 async function getSubAccount({ caller, services }: CallerContext): Promise<ApiResponse> {
   return ok(await services.staff.list(caller.merchant.id))

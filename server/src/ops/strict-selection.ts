@@ -1,6 +1,6 @@
 import { ok, type ApiResponse } from '../../../protocol/envelope'
 import { yuanText } from '../../../protocol/money'
-import type { OpContext, OpRegistry } from './registry'
+import type { OpContext, OpRegistry } from '../dispatch/registry'
 
 /** The strict-selection agreement a shop accepts before it pays, paragraph by paragraph. */
 export const STRICT_AGREEMENT: readonly string[] = [

@@ -4,8 +4,8 @@ import { ok, type ApiResponse } from '../../../protocol/envelope'
 import { yuanOf, yuanText } from '../../../protocol/money'
 import type { LedgerEntryRow } from '../db/repos/ledger'
 import { marketTime } from './market-clock'
-import type { OpRegistry } from './registry'
-import { signedInBySubOp, type CallerContext } from './sub-ops'
+import type { OpRegistry } from '../dispatch/registry'
+import { signedInBySubOp, type CallerContext } from '../dispatch/sub-ops'
 
 async function balance({ caller, services }: CallerContext): Promise<ApiResponse> {
   const { balanceFen, frozenFen } = await services.wallets.of(caller.merchant.id)

@@ -5,7 +5,7 @@ import type { PaymentKind, paymentRoutes } from '../../../protocol/contract/paym
 import { WALLET_MESSAGES as W } from '../../../protocol/contract/wallet'
 import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
 import type { LedgerKind } from '../db/repos/ledger'
-import type { CallerContext } from '../ops/sub-ops'
+import type { CallerContext } from '../dispatch/sub-ops'
 import { quote } from './kinds'
 import { grantOf, NoLongerGrantable } from './settle'
 

@@ -2,7 +2,7 @@ import { WALLET_MESSAGES as W } from '../../../protocol/contract/wallet'
 import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
 import type { Repositories } from '../db/repositories'
 import type { WithdrawalRow } from '../db/repos/withdrawals'
-import type { CallerContext } from '../ops/sub-ops'
+import type { CallerContext } from '../dispatch/sub-ops'
 import type { Services } from '../services'
 import type { AlipayTransfer, TransferOutcome } from './alipay'
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database'
 import { writeWatch } from '../db/write-watch'
-import type { Caller } from '../ops/registry'
+import type { Caller } from '../dispatch/registry'
 
 /** how long a session's caller is reused before it is read again */
 export const CALLER_TTL_MS = 3_000
@@ -14,7 +14,7 @@ const CALLER_TABLES = ['accounts', 'merchants', 'sessions']
  * Any write to those tables, by an operation, a transaction or a test, forgets them all: a logout, a password
  * change or a closed shop counts from the next call. Another server process on the same database sees such
  * a change within CALLER_TTL_MS, but a session it ended at once: on a shared database a kept caller's session is
- * read again by its key on every call (ops/authenticate.ts).
+ * read again by its key on every call (dispatch/authenticate.ts).
  */
 export function createCallerCache(now: () => number, ttlMs = CALLER_TTL_MS) {
   const callers = new Map<string, { caller: Caller; until: number }>()

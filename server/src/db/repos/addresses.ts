@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely'
 import type { Db } from '../database'
-import type { AddressesTable } from '../purchasing-tables'
+import type { AddressesTable } from '../tables/purchasing'
 
 export type AddressRow = Selectable<AddressesTable>
 

@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely'
 import type { CategoryEntry } from '../../../../protocol/records'
 import type { Db } from '../database'
-import type { CategoriesTable } from '../schema'
+import type { CategoriesTable } from '../tables'
 
 export type NewCategory = Insertable<CategoriesTable>
 

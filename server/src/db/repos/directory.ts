@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely'
 import type { Db } from '../database'
-import type { YellowPagesTable } from '../catalogue-tables'
+import type { YellowPagesTable } from '../tables/catalogue'
 
 export interface RegionGroup {
   province: string

@@ -3,7 +3,7 @@ import { yuanOf } from '../../../../protocol/money'
 import type { GoodsTileRecord } from '../../../../protocol/records'
 import { compiledQueries } from '../compiled-queries'
 import type { Db } from '../database'
-import type { Database, GoodsTable } from '../schema'
+import type { Database, GoodsTable } from '../tables'
 import { liveGoods, stockRowOf, type LiveDatabase } from './live-goods'
 
 export type NewGoods = Insertable<GoodsTable>

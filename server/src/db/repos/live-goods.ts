@@ -1,6 +1,6 @@
 import { sql, type AliasedSelectQueryBuilder } from 'kysely'
 import type { Db } from '../database'
-import type { Database, GoodsTable } from '../schema'
+import type { Database, GoodsTable } from '../tables'
 
 /** The columns a proxy copy takes from its own row; the rest are read from its source. */
 const OWN_COLUMNS = [

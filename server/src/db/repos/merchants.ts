@@ -1,7 +1,7 @@
 import type { Insertable, Selectable, Updateable } from 'kysely'
 import type { Flag, MerchantRecord } from '../../../../protocol/records'
 import type { Db } from '../database'
-import type { MerchantsTable } from '../schema'
+import type { MerchantsTable } from '../tables'
 
 export type MerchantRow = Selectable<MerchantsTable>
 export type NewMerchant = Insertable<MerchantsTable>

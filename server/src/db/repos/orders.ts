@@ -1,7 +1,7 @@
 import type { Insertable, Selectable } from 'kysely'
 import { yuanOf } from '../../../../protocol/money'
 import type { Db } from '../database'
-import type { OrdersTable } from '../purchasing-tables'
+import type { OrdersTable } from '../tables/purchasing'
 
 export type OrderRow = Selectable<OrdersTable>
 export type NewOrder = Insertable<OrdersTable>

@@ -1,6 +1,6 @@
 import type { Insertable, Selectable } from 'kysely'
 import type { Db } from '../database'
-import type { PaymentsTable } from '../purchasing-tables'
+import type { PaymentsTable } from '../tables/purchasing'
 
 export type PaymentRow = Selectable<PaymentsTable>
 export type NewPayment = Insertable<PaymentsTable>

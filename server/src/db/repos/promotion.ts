@@ -1,6 +1,6 @@
 import type { Insertable, Selectable } from 'kysely'
 import type { Db } from '../database'
-import type { AdvPlacesTable } from '../promotion-tables'
+import type { AdvPlacesTable } from '../tables/promotion'
 
 export type AdvPlaceRow = Selectable<AdvPlacesTable>
 export type NewAdvPlace = Insertable<AdvPlacesTable>

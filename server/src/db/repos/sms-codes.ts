@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely'
-import type { SmsCodesTable } from '../account-tables'
+import type { SmsCodesTable } from '../tables/account'
 import type { Db } from '../database'
 
 export type SmsCodeRow = Selectable<SmsCodesTable>

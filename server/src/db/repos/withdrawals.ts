@@ -1,6 +1,6 @@
 import type { Insertable, Selectable } from 'kysely'
 import type { Db } from '../database'
-import type { WithdrawalsTable } from '../ledger-tables'
+import type { WithdrawalsTable } from '../tables/ledger'
 
 export type WithdrawalRow = Selectable<WithdrawalsTable>
 export type WithdrawalStatus = 'processing' | 'paid' | 'failed'

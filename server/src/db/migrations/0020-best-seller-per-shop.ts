@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration, type RawBuilder } from 'kysely'
-import { isPostgres } from './database'
+import { isPostgres } from '../database'
 
 // a shop's best seller: its first goods on sale by sales, then id; a proxy copy only while its source is on sale
 const BEST_OF_SHOP = sql`(select own.id from goods own

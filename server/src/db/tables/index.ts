@@ -1,13 +1,13 @@
 import type { ColumnType, Generated } from 'kysely'
-import type { AccountTables } from './account-tables'
-import type { CatalogueTables } from './catalogue-tables'
-import type { ChatTables } from './chat-tables'
-import type { LedgerTables } from './ledger-tables'
-import type { LimitTables } from './limit-tables'
-import type { IndustryPostsTable, SystemMessagesTable, UploadsTable } from './industry-tables'
-import type { PromotionTables } from './promotion-tables'
-import type { PurchasingTables } from './purchasing-tables'
-import type { RedEnvelopeTables } from './red-envelope-tables'
+import type { AccountTables } from './account'
+import type { CatalogueTables } from './catalogue'
+import type { ChatTables } from './chat'
+import type { LedgerTables } from './ledger'
+import type { LimitTables } from './limit'
+import type { IndustryPostsTable, SystemMessagesTable, UploadsTable } from './industry'
+import type { PromotionTables } from './promotion'
+import type { PurchasingTables } from './purchasing'
+import type { RedEnvelopeTables } from './red-envelope'
 
 /** a column the database fills when an insert leaves it out */
 type D<T> = ColumnType<T, T | undefined, T>

@@ -1,28 +1,4 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely'
-import { accountMigration } from './account-migration'
-import { bestSellerMigration } from './best-seller-migration'
-import { catalogueMigration } from './catalogue-migration'
-import { chatAccessMigration } from './chat-access-migration'
-import { chatMigration } from './chat-migration'
-import { chatConversationMigration } from './chat-conversation-migration'
-import { redEnvelopeMigration } from './red-envelope-migration'
-import { chatKindsMigration } from './chat-kinds-migration'
-import type { Db } from './database'
-import { feedIndexMigration } from './feed-index-migration'
-import { ledgerMigration } from './ledger-migration'
-import { limitMigration } from './limit-migration'
-import { orderListIndexMigration } from './order-list-index-migration'
-import { orderShippingMigration } from './order-shipping-migration'
-import { industryMigration } from './industry-migration'
-import { promotionMigration } from './promotion-migration'
-import { rankTermsMigration } from './rank-terms-migration'
-import { searchMigration } from './search-migration'
-import { proxyMigration } from './proxy-migration'
-import { proxySalesMigration } from './proxy-sales-migration'
-import { purchasingMigration } from './purchasing-migration'
-import { shopGoodsMigration } from './shop-goods-migration'
-import { shopLevelMigration } from './shop-level-migration'
-import { staffMigration } from './staff-migration'
+import type { Kysely, Migration } from 'kysely'
 import { tableWithId } from './id-column'
 
 const merchantTextColumns = [
@@ -58,7 +34,7 @@ const merchantNumberColumns = [
   'accounttotal',
 ]
 
-const initial: Migration = {
+export const initialMigration: Migration = {
   async up(db: Kysely<unknown>) {
     let merchants = tableWithId(db, 'merchants')
     for (const name of merchantTextColumns)
@@ -127,40 +103,4 @@ const initial: Migration = {
       .addColumn('value', 'text', (c) => c.notNull())
       .execute()
   },
-}
-
-/** Migrations in the order they run; append, never edit a released one. */
-export const migrations: Record<string, Migration> = {
-  '0001_initial': initial,
-  '0002_catalogue': catalogueMigration,
-  '0003_accounts': accountMigration,
-  '0004_purchasing': purchasingMigration,
-  '0005_staff': staffMigration,
-  '0006_promotion': promotionMigration,
-  '0007_shop_goods': shopGoodsMigration,
-  '0009_industry_news': industryMigration,
-  '0008_proxy_follows_source': proxyMigration,
-  '0009_ledger': ledgerMigration,
-  '0010_order_shipping': orderShippingMigration,
-  '0012_rank_terms': rankTermsMigration,
-  '0013_feed_indexes': feedIndexMigration,
-  '0014_chat': chatMigration,
-  '0015_search': searchMigration,
-  '0016_chat_kinds': chatKindsMigration,
-  '0017_red_envelopes': redEnvelopeMigration,
-  '0018_shop_level_on_goods': shopLevelMigration,
-  '0019_order_list_indexes': orderListIndexMigration,
-  '0020_best_seller_per_shop': bestSellerMigration,
-  '0021_proxy_copies_count_own_sales': proxySalesMigration,
-  '0022_shared_limits': limitMigration,
-  '0023_chat_access_generation': chatAccessMigration,
-  '0024_chat_conversations': chatConversationMigration,
-}
-
-const provider: MigrationProvider = { getMigrations: async () => migrations }
-
-export async function migrateToLatest(db: Db): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest()
-  const failed = results?.find((r) => r.status === 'Error')
-  if (error || failed) throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
 }

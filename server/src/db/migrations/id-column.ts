@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { isPostgres } from './database'
+import { isPostgres } from '../database'
 
 /** A new table whose first column is an id the database numbers itself: autoincrement on SQLite, serial on PostgreSQL. */
 export function tableWithId<N extends string>(db: Kysely<unknown>, name: N) {

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely'
-import { isPostgres } from './database'
+import { isPostgres } from '../database'
 
 /**
  * The login and SMS limits and the replay record, shared by every process on PostgreSQL. Unlogged: they

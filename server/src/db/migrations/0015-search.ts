@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely'
-import { isPostgres } from './database'
+import { isPostgres } from '../database'
 
 /**
  * Substring search without word breaks, since Chinese has none: on SQLite a trigram FTS5 index of each

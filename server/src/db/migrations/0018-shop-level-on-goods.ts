@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely'
-import { isPostgres } from './database'
+import { isPostgres } from '../database'
 
 const FEED_ORDER = ['displayorder desc', 'sales desc', 'id'] as const
 
