@@ -1,5 +1,5 @@
 import { RankOfferScreen } from './rank-offer'
-import { STAR_ROWS, type PriceRow } from './ranks'
+import { STAR_ROWS, type PriceRow } from './shop-rank'
 
 export default class OpenStarScreen extends RankOfferScreen {
   readonly rows = STAR_ROWS

@@ -8,7 +8,7 @@ import type PayScreen from '@/pages/money/pay'
 import type OpenStarScreen from './openstar'
 import type OpenVipScreen from './openvip'
 import { TRIAL_DONE, TRIAL_QUESTION } from './openvip'
-import { rankLine } from './ranks'
+import { rankLine } from './shop-rank'
 
 const storage = {
   IMGS: { vip_banner: { image: 'banner/vip.png' }, star_banner: { image: 'banner/star.png' } },

@@ -1,7 +1,7 @@
 import { refusalText, replyOf } from '@/lib/replies'
 import { rankRecord } from '@protocol/contract/ranks'
 import { RankOfferScreen } from './rank-offer'
-import { keepRank, TRIAL_LEVEL, VIP_ROWS, type PriceRow } from './ranks'
+import { keepRank, TRIAL_LEVEL, VIP_ROWS, type PriceRow } from './shop-rank'
 
 export const TRIAL_QUESTION = '确定开通7天试用吗？'
 export const TRIAL_DONE = '试用已开通'

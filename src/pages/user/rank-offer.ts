@@ -3,7 +3,7 @@ import { placeCall } from '@/app/contact'
 import { Screen } from '@/app/screen'
 import { draftUrl, PAY_ROUTE, type PaymentKind } from '@/pages/order/order-draft'
 import type { ImgsName, LinkEntry } from '@protocol/records'
-import { rankDraft, type PriceRow } from './ranks'
+import { rankDraft, type PriceRow } from './shop-rank'
 
 /** The VIP and star screens: a banner, fixed price rows that open the payment, and a service number. */
 export abstract class RankOfferScreen extends Screen {

@@ -17,7 +17,7 @@ import { LOGIN_ROUTE } from '@/app/routes'
 import { ORDER_ENTRIES } from '@/components/user-centre'
 import { PULL_REST, pullEnd, pullMove, pullStart, type PullCover } from '@/lib/pull-cover'
 import { isLogoutPair, replyOf, type ReplyPair } from '@/lib/replies'
-import { rankLine, refreshRank } from './ranks'
+import { rankLine, refreshRank } from './shop-rank'
 
 export const SETTINGS_ROUTE = '/pages/set/set'
 export const MESSAGE_TAB = '/pages/tim/record'
