@@ -1,8 +1,7 @@
-import type { paymentRoutes } from '@protocol/contract/payment'
+import type { PaymentKind, paymentRoutes } from '@protocol/contract/payment'
 import { isLogoutReply, isSuccess } from '@protocol/envelope'
 import type * as v from 'valibot'
 import type { AppMembers } from '@/app/members'
-import type { PaymentKind } from '@/pages/order/order-draft'
 
 export const BUILD_PAY_PATH = '/api/alipay/buildpay'
 export const CANCEL_PAY_PATH = '/api/alipay/cancelOrder'

@@ -1,4 +1,5 @@
 /** The drafts screens hand to order creation and to payment as JSON in the query value `data`. */
+import { PAYMENT_KINDS, type PaymentKind } from '@protocol/contract/payment'
 
 export interface GoodsDraftEntry {
   id: number | string
@@ -11,9 +12,6 @@ export interface GoodsDraft {
   fromCart?: boolean
 }
 
-/** the kinds of payment the backend builds an order string for */
-export type PaymentKind = 'SH' | 'HB' | 'VP' | 'BJ' | 'RC' | 'AD' | 'YX'
-
 export interface PaymentDraft {
   total: number | string
   sns: string | number
@@ -23,8 +21,6 @@ export interface PaymentDraft {
 
 export const ORDER_ROUTE = '/pages/order/createOrder'
 export const PAY_ROUTE = '/pages/money/pay'
-
-const PAYMENT_KINDS: readonly string[] = ['SH', 'HB', 'VP', 'BJ', 'RC', 'AD', 'YX']
 
 /** The route with the draft as its `data`; encoded so that "&", "#" or "%" in a title arrive intact. */
 export function draftUrl(route: string, draft: GoodsDraft | PaymentDraft): string {
@@ -72,7 +68,7 @@ export function readPaymentDraft(text: unknown): PaymentDraft | undefined {
   const { total, sns, title, type } = draft
   if (typeof total !== 'number' && typeof total !== 'string') return undefined
   if (typeof sns !== 'number' && typeof sns !== 'string') return undefined
-  if (typeof type !== 'string' || !PAYMENT_KINDS.includes(type)) return undefined
+  if (typeof type !== 'string' || !(PAYMENT_KINDS as readonly string[]).includes(type)) return undefined
   return { total, sns, title: typeof title === 'string' ? title : '', type: type as PaymentKind }
 }
 

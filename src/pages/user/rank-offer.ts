@@ -1,7 +1,8 @@
 import { readImgs, readList } from '@/app/common-data'
 import { placeCall } from '@/app/contact'
 import { Screen } from '@/app/screen'
-import { draftUrl, PAY_ROUTE, type PaymentKind } from '@/pages/order/order-draft'
+import { draftUrl, PAY_ROUTE } from '@/pages/order/order-draft'
+import type { PaymentKind } from '@protocol/contract/payment'
 import type { ImgsName, LinkEntry } from '@protocol/records'
 import { rankDraft, type PriceRow } from './shop-rank'
 

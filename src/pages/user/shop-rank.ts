@@ -1,10 +1,11 @@
+import type { PaymentKind } from '@protocol/contract/payment'
 import { rankRecord } from '@protocol/contract/ranks'
 import type { LoginRecord } from '@protocol/records'
 import type { AppMembers } from '@/app/members'
 import { storedLogin } from '@/app/login-tests'
 import { USERS_KEY } from '@/app/storage-keys'
 import { replyOf } from '@/lib/replies'
-import type { PaymentDraft, PaymentKind } from '@/pages/order/order-draft'
+import type { PaymentDraft } from '@/pages/order/order-draft'
 
 /** A fixed row of the VIP or star screen: `level` goes to the payment as its reference, `price` as its total. */
 export interface PriceRow {
