@@ -10,6 +10,3 @@ export const HOME_REGIONS = [
   { province: '福建', group: 'merchid' },
   { province: '广东', group: 'merchid' },
 ] as const
-
-/** A page shorter than this ends a recommended page (the list then wraps round to page 0). */
-export const RECOMMEND_PAGE_SIZE = 8

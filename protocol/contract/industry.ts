@@ -9,8 +9,6 @@ export const NEWS_CATEGORIES = ['转让', '求购', '招商', '出租', '招聘'
 export const BUY_REQUEST_CATEGORY = 1
 export const NEWS_TEXT_MAX = 256
 export const NEWS_PICTURES_MAX = 9
-/** the feed's page size, which the backend fixes */
-export const NEWS_PAGE_SIZE = 10
 
 export const INDUSTRY_MESSAGES = {
   badCategory: '请选择发布类别',

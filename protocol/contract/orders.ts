@@ -6,13 +6,30 @@ import { MESSAGES, PURCHASE_MESSAGES as M } from './messages'
 import { done, money, recordId } from './records'
 
 export const MAX_ORDER_LINES = 50
-/** The order list's tabs send 9 for "all". */
+/** An order's states, as stored and sent in its `status`; a cancelled order is sent with `state` 9 too. */
+export const ORDER_STATUS = { unpaid: 0, toShip: 1, shipped: 2, done: 3, afterSale: 4, cancelled: 9 } as const
+/** What an order card says of its state; a cancelled order's card says nothing. */
+export const ORDER_STATE_TEXTS: Readonly<Record<number, string>> = {
+  [ORDER_STATUS.unpaid]: '待付款',
+  [ORDER_STATUS.toShip]: '待发货',
+  [ORDER_STATUS.shipped]: '待收货',
+  [ORDER_STATUS.done]: '已完成',
+  [ORDER_STATUS.afterSale]: '退款/售后',
+}
+/** The order list's tabs send 9 for "all", so cancelled orders are listed only among all of them. */
 export const ALL_ORDERS = 9
 /** The longest carrier name, tracking number and order remark, in characters as typed. */
 export const ORDER_TEXT_MAX = { express: 20, expresssn: 30, remark: 200 } as const
 /** Carriers' numbers are letters and digits. */
 export const TRACKING_NUMBER = new RegExp(`^[A-Za-z0-9]{6,${ORDER_TEXT_MAX.expresssn}}$`)
-export const ORDER_LIST_STATUSES = [0, 1, 2, 3, 4, ALL_ORDERS] as const
+export const ORDER_LIST_STATUSES = [
+  ORDER_STATUS.unpaid,
+  ORDER_STATUS.toShip,
+  ORDER_STATUS.shipped,
+  ORDER_STATUS.done,
+  ORDER_STATUS.afterSale,
+  ALL_ORDERS,
+] as const
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)

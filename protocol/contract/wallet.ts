@@ -38,9 +38,6 @@ export const WALLET_MESSAGES = {
   noLongerPayable: '订单状态已变化，请刷新后重试',
 } as const
 
-/** Rows of one page of the ledger; page 0 holds the newest. */
-export const LEDGER_PAGE_SIZE = 50
-
 export const walletContract = contract(() => ({
   /** the shop's money is its owner's to see */
   wallet: subOps(

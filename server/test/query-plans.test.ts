@@ -1,7 +1,8 @@
 import { CompiledQuery, type KyselyPlugin, type RootOperationNode } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ORDER_STATUS } from '../../protocol/contract/orders'
 import type { Db } from '../src/db/database'
-import { ORDER_STATUS, type OrderSide } from '../src/db/repos/orders'
+import type { OrderSide } from '../src/db/repos/orders'
 import { createServices, type Services } from '../src/services'
 import { testServer, type TestServer } from './helpers'
 

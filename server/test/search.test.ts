@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ShopHit } from '../../protocol/contract/search'
 import type { GoodsTile } from '../src/db/repos/goods'
-import { SEARCH_PAGE_SIZE } from '../src/ops/search'
+import { SEARCH_PAGE_SIZE } from '../../protocol/page-sizes'
 import { DEMO, testServer, type TestServer } from './helpers'
 import { dataOf, guest, refusedWith, shopSession, type ShopSession } from './shop-session'
 

@@ -1,4 +1,4 @@
-import { RECOMMEND_PAGE_SIZE } from '@protocol/ops'
+import { RECOMMEND_PAGE_SIZE } from '@protocol/page-sizes'
 import type { GoodsTileRecord } from '@protocol/records'
 import type { LoadStatus } from '@/lib/load-status'
 import { PagedList, type FetchPage } from '@/lib/paged-list'

@@ -1,11 +1,12 @@
+import { ORDER_STATE_TEXTS, ORDER_STATUS } from '@protocol/contract/orders'
 import type { ImgsName, LinkEntry } from '@protocol/records'
 
 /** The five order shortcuts: label, `IMGS` picture and the order list's tab. */
 export const ORDER_ENTRIES: readonly { label: string; picture: ImgsName; state: number }[] = [
-  { label: '待付款', picture: 'order_dfk', state: 1 },
-  { label: '待发货', picture: 'order_dfh', state: 2 },
-  { label: '待收货', picture: 'order_dsh', state: 3 },
-  { label: '退款/售后', picture: 'order_tk_ss', state: 4 },
+  { label: ORDER_STATE_TEXTS[ORDER_STATUS.unpaid], picture: 'order_dfk', state: 1 },
+  { label: ORDER_STATE_TEXTS[ORDER_STATUS.toShip], picture: 'order_dfh', state: 2 },
+  { label: ORDER_STATE_TEXTS[ORDER_STATUS.shipped], picture: 'order_dsh', state: 3 },
+  { label: ORDER_STATE_TEXTS[ORDER_STATUS.afterSale], picture: 'order_tk_ss', state: 4 },
   { label: '全部订单', picture: 'order_all', state: 0 },
 ]
 

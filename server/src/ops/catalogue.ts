@@ -1,15 +1,12 @@
 import type { DataOf, SubDataOf } from '../../../protocol/contract'
 import { MESSAGES } from '../../../protocol/contract/messages'
 import { ok, refusal } from '../../../protocol/envelope'
+import { CATEGORY_PAGE_SIZE, FEED_PAGE_SIZE, SHOP_GOODS_PAGE_SIZE } from '../../../protocol/page-sizes'
 import type { GoodsFilter } from '../db/repos/goods'
 import { publicMerchant } from '../db/repos/goods-detail'
 import { pricesForMembers } from './member-prices'
 import type { OpContext, OpRegistry } from '../dispatch/registry'
 import { bySubOp } from '../dispatch/sub-ops'
-
-export const CATE_PAGE_SIZE = 6
-export const FEED_PAGE_SIZE = 8
-export const SHOP_PAGE_SIZE = 8
 
 /** The category levels a list may name, most specific first. */
 const CATE_FIELDS = [
@@ -25,7 +22,7 @@ function categoryFilter(data: DataOf<'getCateGoods'>): GoodsFilter {
 }
 
 async function getCateGoods({ data, services }: OpContext<DataOf<'getCateGoods'>>) {
-  return ok(await services.goods.filteredPage(categoryFilter(data), data.page, CATE_PAGE_SIZE))
+  return ok(await services.goods.filteredPage(categoryFilter(data), data.page, CATEGORY_PAGE_SIZE))
 }
 
 async function getLastGoodsList({ data, services }: OpContext<DataOf<'getLastGoodsList'>>) {
@@ -47,7 +44,7 @@ async function shopGoods({ data, services }: OpContext<SubDataOf<'getMerchInfo',
   if (merchant.status !== 1) return refusal(MESSAGES.merchantClosed)
   const flag = SHOP_TABS[data.status]
   const filter: GoodsFilter = { merchid: merchant.id, ...(flag ? { flag } : {}) }
-  return ok(await services.goods.filteredPage(filter, data.page, SHOP_PAGE_SIZE))
+  return ok(await services.goods.filteredPage(filter, data.page, SHOP_GOODS_PAGE_SIZE))
 }
 
 export function registerCatalogueOps(ops: OpRegistry): void {

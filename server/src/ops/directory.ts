@@ -1,9 +1,8 @@
 import { ok } from '../../../protocol/envelope'
+import { DIRECTORY_PAGE_SIZE } from '../../../protocol/page-sizes'
 import type { CityChoice } from '../db/repos/directory'
 import type { OpContext, OpRegistry } from '../dispatch/registry'
 import { bySubOp } from '../dispatch/sub-ops'
-
-export const DIRECTORY_PAGE_SIZE = 10
 
 type CityPage<T> = (ctx: OpContext, place: CityChoice, page: number) => Promise<T[]>
 

@@ -1,11 +1,10 @@
 import type { DataOf } from '../../../protocol/contract'
 import { ok } from '../../../protocol/envelope'
-import { RECOMMEND_PAGE_SIZE } from '../../../protocol/ops'
+import { RECOMMEND_PAGE_SIZE, SUPER_FEED_PAGE_SIZE } from '../../../protocol/page-sizes'
 import type { GoodsTile } from '../db/repos/goods'
 import { pricesForMembers } from './member-prices'
 import type { OpContext, OpRegistry } from '../dispatch/registry'
 
-const FEED_PAGE_SIZE = 10
 const REGION_LIMIT = 12
 
 type PagedList = (ctx: OpContext, page: number) => Promise<GoodsTile[]>
@@ -23,11 +22,11 @@ export function registerHomeOps(ops: OpRegistry): void {
   ops
     .register('getSuperVIPGoodsList', {
       auth: 'guest',
-      handler: paged(({ services }, page) => services.goods.superVipPage(page, FEED_PAGE_SIZE)),
+      handler: paged(({ services }, page) => services.goods.superVipPage(page, SUPER_FEED_PAGE_SIZE)),
     })
     .register('getSuperFactoryGoodsList', {
       auth: 'guest',
-      handler: paged(({ services }, page) => services.goods.superFactoryPage(page, FEED_PAGE_SIZE)),
+      handler: paged(({ services }, page) => services.goods.superFactoryPage(page, SUPER_FEED_PAGE_SIZE)),
     })
     .register('getAreaGoods', { auth: 'guest', handler: pricesForMembers(getAreaGoods) })
     .register('getRecommandGoodsList', {

@@ -1,6 +1,7 @@
 import type { SubDataOf } from '../../../protocol/contract'
-import { BUY_REQUEST_CATEGORY, INDUSTRY_MESSAGES as I, NEWS_PAGE_SIZE } from '../../../protocol/contract/industry'
+import { BUY_REQUEST_CATEGORY, INDUSTRY_MESSAGES as I } from '../../../protocol/contract/industry'
 import { ok, refusal } from '../../../protocol/envelope'
+import { NEWS_PAGE_SIZE } from '../../../protocol/page-sizes'
 import { clipText } from '../../../protocol/text-length'
 import type { PostRow } from '../db/repos/industry'
 import type { SystemMessageRow } from '../db/repos/system-messages'

@@ -1,9 +1,8 @@
 import type { DataOf } from '../../../protocol/contract'
 import { ok } from '../../../protocol/envelope'
+import { SEARCH_PAGE_SIZE } from '../../../protocol/page-sizes'
 import { pricesForMembers, seesPrices } from './member-prices'
 import type { OpContext, OpRegistry } from '../dispatch/registry'
-
-export const SEARCH_PAGE_SIZE = 10
 
 /** Goods matching the text; an order by price is a member's, since it tells what a price hides. */
 async function searchGoods({ caller, data, services }: OpContext<DataOf<'searchGoods'>>) {

@@ -1,5 +1,6 @@
+import { ORDER_STATUS } from '../../../protocol/contract/orders'
 import type { Repositories } from '../db/repositories'
-import { ORDER_STATUS, type OrderRow } from '../db/repos/orders'
+import type { OrderRow } from '../db/repos/orders'
 import { refundPaid, releaseIncome } from '../payment/order-money'
 
 /** An order shipped this long ago and not confirmed is completed by the server. */

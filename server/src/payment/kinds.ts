@@ -1,9 +1,9 @@
 import { PURCHASE_MESSAGES as M, STAFF_MESSAGES as S } from '../../../protocol/contract/messages'
+import { ORDER_STATUS } from '../../../protocol/contract/orders'
 import type { PaymentKind } from '../../../protocol/contract/payment'
 import { fenOf, yuanText } from '../../../protocol/money'
 import type { ServerConfig } from '../config'
 import type { Repositories } from '../db/repositories'
-import { ORDER_STATUS } from '../db/repos/orders'
 import { TRIAL_LEVEL } from './rank-terms'
 
 /** What a paid payment grants. */

@@ -1,3 +1,4 @@
+import { FEED_PAGE_SIZE } from '@protocol/page-sizes'
 import type { GoodsTileRecord, NamedLinkEntry } from '@protocol/records'
 import { readList } from '@/app/common-data'
 import { isMember, storedLogin } from '@/app/login-tests'
@@ -8,9 +9,6 @@ import type { LoadingType, LoadMode } from '@/lib/load-more'
 import { LoadStatus } from '@/lib/load-status'
 import { PagedList } from '@/lib/paged-list'
 import { replyList } from '@/lib/replies'
-
-/** A feed page shorter than this is its last. */
-export const FEED_PAGE_SIZE = 8
 
 /** One design behind the strict-selection and clearance feeds: each names its `type` and title icon. */
 export abstract class GoodsFeedScreen extends Screen {

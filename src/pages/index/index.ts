@@ -1,6 +1,7 @@
 import type { RequestOf } from '@protocol/contract'
 import { goodsTiles } from '@protocol/contract/records'
-import { HOME_REGIONS, RECOMMEND_PAGE_SIZE } from '@protocol/ops'
+import { HOME_REGIONS } from '@protocol/ops'
+import { RECOMMEND_PAGE_SIZE } from '@protocol/page-sizes'
 import type { GoodsTileRecord, ImgsEntries, LinkEntry, NamedLinkEntry } from '@protocol/records'
 import { commonDataPictures, readImgs, readList, refreshCommonData } from '@/app/common-data'
 import { isMember, storedLogin } from '@/app/login-tests'

@@ -6,16 +6,20 @@ import { LoadStatus } from '@/lib/load-status'
 import { PagedList } from '@/lib/paged-list'
 import type { Query } from '@/platform/navigation/types'
 import { PURCHASE_MESSAGES as M } from '@protocol/contract/messages'
-import { ORDER_TEXT_MAX, TRACKING_NUMBER } from '@protocol/contract/orders'
+import {
+  ALL_ORDERS,
+  ORDER_STATE_TEXTS,
+  ORDER_STATUS as STATUS,
+  ORDER_TEXT_MAX,
+  TRACKING_NUMBER,
+} from '@protocol/contract/orders'
+import { ORDER_PAGE_SIZE } from '@protocol/page-sizes'
 import { textLength } from '@protocol/text-length'
 import { draftUrl, goodsSubject, PAY_ROUTE, type PaymentDraft } from './order-draft'
 
-export const ORDER_PAGE_SIZE = 10
 /** the wait before a page is shown */
 export const ORDER_DELAY_MS = 600
-export const CANCELLED_STATE = 9
 export const ORDER_OP_FAILED = '操作失败，请稍后重试'
-const STATUS = { unpaid: 0, toShip: 1, shipped: 2, done: 3 } as const
 const STATE_COLOR = '#fa436a'
 const AFTER_SALE_COLOR = '#909399'
 
@@ -82,18 +86,19 @@ export class OrderTab extends PagedList<OrderRecord> {
 }
 
 const TABS: readonly [string, number][] = [
-  ['全部', 9],
-  ['待付款', 0],
-  ['待发货', 1],
-  ['待收货', 2],
-  ['售后', 4],
+  ['全部', ALL_ORDERS],
+  [ORDER_STATE_TEXTS[STATUS.unpaid], STATUS.unpaid],
+  [ORDER_STATE_TEXTS[STATUS.toShip], STATUS.toShip],
+  [ORDER_STATE_TEXTS[STATUS.shipped], STATUS.shipped],
+  ['售后', STATUS.afterSale],
 ]
-
-const STATE_TIPS: Record<number, string> = { 0: '待付款', 1: '待发货', 2: '待收货', 3: '已完成', 4: '退款/售后' }
 
 export function orderStateExp(status: unknown): { stateTip: string; stateTipColor: string } {
   const code = Number(status)
-  return { stateTip: STATE_TIPS[code] ?? '', stateTipColor: code === 4 ? AFTER_SALE_COLOR : STATE_COLOR }
+  return {
+    stateTip: ORDER_STATE_TEXTS[code] ?? '',
+    stateTipColor: code === STATUS.afterSale ? AFTER_SALE_COLOR : STATE_COLOR,
+  }
 }
 
 /** A reply's orders with the fields the cards read; an order without an id or goods list is dropped. */
@@ -194,7 +199,7 @@ export default class OrderScreen extends Screen {
   }
 
   isCancelled(order: OrderRecord): boolean {
-    return Number(order.state) === CANCELLED_STATE
+    return Number(order.state) === STATUS.cancelled
   }
 
   /** Unpaid: cancel (and pay, as buyer); paid: cancel with a refund as buyer, ship as seller; shipped: confirm as buyer. */
@@ -224,7 +229,7 @@ export default class OrderScreen extends Screen {
     if (!(await this.feedback.confirm({ content }))) return
     if (!(await this.orderOp({ op: 'cancel', id: order.id }))) return
     this.leaveStatusTab(order)
-    order.state = CANCELLED_STATE
+    order.state = STATUS.cancelled
     order.stateTip = ''
     order.stateTipColor = STATE_COLOR
   }

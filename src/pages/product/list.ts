@@ -1,3 +1,4 @@
+import { CATEGORY_PAGE_SIZE } from '@protocol/page-sizes'
 import type { CategoryEntry, GoodsTileRecord, Id } from '@protocol/records'
 import { readList } from '@/app/common-data'
 import { storedLogin } from '@/app/login-tests'
@@ -11,8 +12,6 @@ import { PagedList } from '@/lib/paged-list'
 import { replyList } from '@/lib/replies'
 import type { Query } from '@/platform/navigation/types'
 
-/** A category page shorter than this is its last. */
-export const CATE_PAGE_SIZE = 6
 /** 0 hidden, 1 shown, 2 moving */
 export type MaskState = 0 | 1 | 2
 
@@ -25,7 +24,7 @@ export default class ProductListScreen extends Screen {
   sid = ''
   cateId = ''
   /** a failed page leaves the footer loading; the next reach-bottom asks for it again */
-  goods = new PagedList<GoodsTileRecord>({ pageSize: CATE_PAGE_SIZE, failure: 'stays' })
+  goods = new PagedList<GoodsTileRecord>({ pageSize: CATEGORY_PAGE_SIZE, failure: 'stays' })
   /** the first page of the category: skeletons until it comes, the retry view when it could not be had */
   status = new LoadStatus()
   filterIndex: FilterIndex = 0

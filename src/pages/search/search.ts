@@ -1,5 +1,6 @@
 import type { SearchOrder, ShopHit } from '@protocol/contract/search'
 import { KEYWORD_MAX, shopHits } from '@protocol/contract/search'
+import { SEARCH_PAGE_SIZE } from '@protocol/page-sizes'
 import type { CategoryEntry, GoodsTileRecord } from '@protocol/records'
 import { clipText } from '@protocol/text-length'
 import { readList } from '@/app/common-data'
@@ -13,8 +14,6 @@ import type { Query } from '@/platform/navigation/types'
 
 /** where the phone keeps its recent searches */
 export const RECENT_KEY = 'RECENT_SEARCHES'
-/** A results page shorter than this is the last. */
-export const SEARCH_PAGE_SIZE = 10
 
 const SCROLL_MS = 300
 

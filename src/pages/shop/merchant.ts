@@ -1,3 +1,4 @@
+import { SHOP_GOODS_PAGE_SIZE } from '@protocol/page-sizes'
 import type { GoodsTileRecord, MerchantRecord } from '@protocol/records'
 import { placeCall } from '@/app/contact'
 import { isMember, storedLogin } from '@/app/login-tests'
@@ -6,9 +7,6 @@ import { LoadStatus } from '@/lib/load-status'
 import { PagedList } from '@/lib/paged-list'
 import { replyList, replyRecord } from '@/lib/replies'
 import type { Query } from '@/platform/navigation/types'
-
-/** a goods page shorter than this is the shop's last */
-export const SHOP_GOODS_PAGE = 8
 
 /** One tab of the storefront and its goods, page by page. */
 export class StoreTab extends PagedList<GoodsTileRecord> {
@@ -21,7 +19,7 @@ export class StoreTab extends PagedList<GoodsTileRecord> {
     /** the goods set the tab shows: 9 the introduction, 0 all, 1 recommended, 2 strict selection, 4 clearance */
     readonly status: number,
   ) {
-    super({ pageSize: SHOP_GOODS_PAGE })
+    super({ pageSize: SHOP_GOODS_PAGE_SIZE })
   }
 }
 const INTRO_STATUS = 9

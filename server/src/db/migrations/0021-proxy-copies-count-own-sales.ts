@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely'
-import { ORDER_STATUS } from '../repos/orders'
+import { ORDER_STATUS } from '../../../../protocol/contract/orders'
 
 /**
  * A proxy copy counts its own sales; until now its orders were counted on its source alone. Each copy's count

@@ -1,6 +1,6 @@
+import { ORDER_STATUS } from '../../../../protocol/contract/orders'
 import type { Flag } from '../../../../protocol/records'
 import type { Db } from '../database'
-import { ORDER_STATUS } from './orders'
 
 /** A merchant linked with a shop, as the customer lists show it. */
 export interface LinkedMerchant {

@@ -1,13 +1,12 @@
 import type { Insertable, Selectable } from 'kysely'
+import { ORDER_STATUS } from '../../../../protocol/contract/orders'
 import { yuanOf } from '../../../../protocol/money'
+import { ORDER_PAGE_SIZE } from '../../../../protocol/page-sizes'
 import type { Db } from '../database'
 import type { OrdersTable } from '../tables/purchasing'
 
 export type OrderRow = Selectable<OrdersTable>
 export type NewOrder = Insertable<OrdersTable>
-
-export const ORDER_STATUS = { unpaid: 0, toShip: 1, shipped: 2, done: 3, afterSale: 4, cancelled: 9 } as const
-export const ORDER_PAGE_SIZE = 10
 
 export type OrderSide = 'buyer' | 'seller'
 

@@ -1,3 +1,4 @@
+import { ORDER_STATUS } from '../../../../protocol/contract/orders'
 import type { Db } from '../database'
 import { addressesRepo, type AddressFields } from '../repos/addresses'
 import { ordersRepo } from '../repos/orders'
@@ -11,22 +12,24 @@ const ADDRESSES: readonly (readonly Omit<AddressFields, 'province' | 'city' | 'a
   [{ realname: '黄永强', mobile: '13800000003', address: '广东省中山市大涌镇红木文化博览城A区', default: 1 }],
 ]
 
+const { unpaid, toShip, shipped, done, afterSale, cancelled } = ORDER_STATUS
+
 /** [order status, buyer shop index, seller shop index] of the demo orders; shop 0 is 13800000001. */
 const ORDERS: readonly (readonly [number, number, number])[] = [
-  [0, 0, 2],
-  [0, 0, 3],
-  [1, 0, 4],
-  [1, 0, 2],
-  [2, 0, 5],
-  [3, 0, 6],
-  [4, 0, 7],
-  [9, 0, 3],
-  [0, 2, 0],
-  [1, 2, 0],
-  [1, 1, 0],
-  [2, 2, 0],
-  [3, 1, 0],
-  [4, 2, 0],
+  [unpaid, 0, 2],
+  [unpaid, 0, 3],
+  [toShip, 0, 4],
+  [toShip, 0, 2],
+  [shipped, 0, 5],
+  [done, 0, 6],
+  [afterSale, 0, 7],
+  [cancelled, 0, 3],
+  [unpaid, 2, 0],
+  [toShip, 2, 0],
+  [toShip, 1, 0],
+  [shipped, 2, 0],
+  [done, 1, 0],
+  [afterSale, 2, 0],
 ]
 
 export async function seedPurchasing(db: Db, shops: readonly number[], seededAt: number): Promise<void> {
@@ -64,7 +67,7 @@ export async function seedPurchasing(db: Db, shops: readonly number[], seededAt:
         mobile: address?.mobile ?? '',
         address: address?.address ?? '',
         created_at: createdAt,
-        paid_at: status >= 1 && status <= 4 ? createdAt + 600_000 : 0,
+        paid_at: status !== unpaid && status !== cancelled ? createdAt + 600_000 : 0,
       },
       lines,
     )

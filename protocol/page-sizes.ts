@@ -1,0 +1,25 @@
+/**
+ * How many rows one page of each paged list holds. The server pages by these; where the phone's list takes a
+ * shorter page for the last one, it reads the same constant.
+ */
+
+/** getRecommandGoodsList: the recommendations under the home and the user centre (a short page wraps round to 0). */
+export const RECOMMEND_PAGE_SIZE = 8
+/** getLastGoodsList: the strict-selection and clearance feeds. */
+export const FEED_PAGE_SIZE = 8
+/** getSuperVIPGoodsList and getSuperFactoryGoodsList; the home shows their first page. */
+export const SUPER_FEED_PAGE_SIZE = 10
+/** getCateGoods: a category's product list. */
+export const CATEGORY_PAGE_SIZE = 6
+/** getMerchInfo "goods": a storefront tab. */
+export const SHOP_GOODS_PAGE_SIZE = 8
+/** searchGoods: the search results. */
+export const SEARCH_PAGE_SIZE = 10
+/** getOrder's list: an order tab. */
+export const ORDER_PAGE_SIZE = 10
+/** getSuperFactoryList and getYellowPage: a city's page of a directory. */
+export const DIRECTORY_PAGE_SIZE = 10
+/** industry: a page of the news feed. */
+export const NEWS_PAGE_SIZE = 10
+/** wallet "getList": stored ledger rows of one page; page 0 holds the newest. */
+export const LEDGER_PAGE_SIZE = 50
