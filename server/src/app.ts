@@ -11,7 +11,7 @@ import { collapseSlashes } from './http/paths'
 import { registerHealth } from './http/health'
 import { endConnectionsWhileClosing } from './http/draining'
 import { installSecurityHeaders } from './http/security-headers'
-import { registerStaticHosts } from './http/static'
+import { registerClientPage, registerFileHosts } from './http/static'
 import { capConnections, connectionOptions } from './http/connections'
 import { registerDispatcher } from './dispatch/dispatcher'
 import { createOpRegistry } from './ops'
@@ -55,15 +55,18 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.decorate('services', services)
   app.decorate('db', db)
   app.addHook('onClose', async () => db.destroy())
+  await installSecurityHeaders(app)
   installErrorReplies(app)
-  installSecurityHeaders(app, config)
-  installReplyCompression(app)
   endConnectionsWhileClosing(app)
-  registerHealth(app, db)
-  await registerStaticHosts(app, config, services)
-  await registerAccountRoutes(app, services)
-  registerDispatcher(app, createOpRegistry(), services)
-  registerPaymentRoutes(app, services)
+  await registerFileHosts(app, config)
+  await app.register(async (replies) => {
+    await installReplyCompression(replies)
+    registerHealth(replies, db)
+    registerClientPage(replies, config, services)
+    await registerAccountRoutes(replies, services)
+    registerDispatcher(replies, createOpRegistry(), services)
+    registerPaymentRoutes(replies, services)
+  })
   await registerImSocket(app, services, createHub(), imSecret(config))
   const stopSweeps = await startSweeps(services, app.log)
   app.addHook('onClose', async () => stopSweeps())

@@ -5,7 +5,6 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { commonDataSign } from '../../protocol/envelope'
 import { precompressDir } from '../../scripts/lib/precompress.mjs'
-import { acceptedEncoding } from '../src/http/compression'
 import { testServer, type TestServer } from './helpers'
 
 const clientDir = mkdtempSync(path.join(tmpdir(), 'yatan-client-'))
@@ -82,6 +81,10 @@ describe('JSON replies above a small size go compressed', () => {
     ['gzip', 'gzip'],
     ['br;q=0, gzip', 'gzip'],
     ['identity', 'identity'],
+    ['deflate', 'identity'],
+    ['*', 'gzip'],
+    ['GZIP, BR', 'br'],
+    ['br;q=0', 'identity'],
   ] as const)('the common data with accept-encoding "%s" goes %s', async (accepts, encoding) => {
     const res = await commonData(accepts)
     expect(res.headers['content-encoding'] ?? 'identity').toBe(encoding)
@@ -100,16 +103,4 @@ describe('JSON replies above a small size go compressed', () => {
     expect(res.headers['content-encoding']).toBeUndefined()
     expect(res.json().code).toBe(0)
   })
-})
-
-describe('acceptedEncoding', () => {
-  it.each([
-    [undefined, undefined],
-    ['', undefined],
-    ['deflate', undefined],
-    ['*', 'br'],
-    ['*;q=0, gzip', 'gzip'],
-    ['GZIP, BR', 'br'],
-    ['br;q=0', undefined],
-  ])('%s → %s', (header, expected) => expect(acceptedEncoding(header)).toBe(expected))
 })

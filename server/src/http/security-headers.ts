@@ -1,47 +1,67 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServerConfig } from '../config'
-import { PAGES } from './pages'
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet'
+import type { FastifyInstance, RouteShorthandOptions } from 'fastify'
 
-/** The agreement, privacy and help pages are shown inside the app's own web view; nothing else is framed. */
-const FRAMED_BY_THE_APP = new Set(PAGES.map((name) => `/${name}`))
+/** Who may show a page in a frame: the app's own page nobody, the agreement, privacy and help pages the app's web view. */
+export type FramedBy = 'none' | 'self'
 
 /**
  * Only this server and the configured origins; no inline script, no plugins, never inside another site's
  * frame. Styles may be inline (the splash and the pages carry a style block, goods content style attributes);
  * WebAssembly may be compiled for the bundled code reader; blob: and data: are the phone's own files.
  */
-export function contentSecurityPolicy(origins: readonly string[], framedBy: "'none'" | "'self'"): string {
-  const others = origins.join(' ')
-  const own = (...extra: string[]) => ["'self'", ...extra, others].filter(Boolean).join(' ')
-  return [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self' 'unsafe-inline'",
-    `img-src ${own('data:', 'blob:')}`,
-    `media-src ${own('blob:')}`,
-    "font-src 'self' data:",
-    `connect-src ${own('blob:')}`,
-    `frame-src ${own()}`,
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    `frame-ancestors ${framedBy}`,
-  ].join('; ')
+export function contentSecurityPolicy(origins: readonly string[], framedBy: FramedBy): Record<string, string[]> {
+  const own = (...extra: string[]) => ["'self'", ...extra, ...origins]
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': own('data:', 'blob:'),
+    'media-src': own('blob:'),
+    'font-src': ["'self'", 'data:'],
+    'connect-src': own('blob:'),
+    'frame-src': own(),
+    'worker-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': [`'${framedBy}'`],
+  }
 }
 
-/** Every reply, a page, a picture, an API answer or a refusal, carries the same protections. */
-export function installSecurityHeaders(app: FastifyInstance, config: ServerConfig): void {
-  const policies = {
-    app: contentSecurityPolicy(config.cspOrigins, "'none'"),
-    page: contentSecurityPolicy(config.cspOrigins, "'self'"),
+/** Every header the library would add of its own accord is named here and left off; only nosniff goes on every reply. */
+const EVERY_REPLY: FastifyHelmetOptions = {
+  contentSecurityPolicy: false,
+  crossOriginEmbedderPolicy: false,
+  crossOriginOpenerPolicy: false,
+  crossOriginResourcePolicy: false,
+  originAgentCluster: false,
+  referrerPolicy: false,
+  strictTransportSecurity: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xFrameOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xPoweredBy: false,
+  xXssProtection: false,
+}
+
+/**
+ * Every reply, a page, a file, an API answer or a refusal, tells the browser to take its declared type. Call before
+ * any route is declared.
+ */
+export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyHelmet, EVERY_REPLY)
+}
+
+/**
+ * The route options of an HTML page: its policy and, for web views too old to read frame-ancestors, the same
+ * framing rule again. Files and API replies go without them: a browser applies neither to what it does not show as a page.
+ */
+export function pageHeaders(origins: readonly string[], framedBy: FramedBy): RouteShorthandOptions {
+  return {
+    helmet: {
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(origins, framedBy) },
+      xFrameOptions: { action: framedBy === 'none' ? 'deny' : 'sameorigin' },
+    },
   }
-  app.addHook('onSend', async (request, reply, payload) => {
-    const framed = FRAMED_BY_THE_APP.has(request.url.split('?')[0])
-    reply.header('Content-Security-Policy', framed ? policies.page : policies.app)
-    reply.header('X-Content-Type-Options', 'nosniff')
-    // the same rule for web views too old to read frame-ancestors
-    reply.header('X-Frame-Options', framed ? 'SAMEORIGIN' : 'DENY')
-    return payload
-  })
 }

@@ -3,6 +3,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContent } from '../db/repos/content'
+import { pageHeaders } from './security-headers'
 
 const PICTURE_NAME = /\.(jpe?g|png|gif|webp|svg)$/i
 // letters, digits and a few marks only: the phone writes the address unencoded, so it must read the same both ways
@@ -72,6 +73,7 @@ export function registerStartPage(
   indexFile: string,
   pictures: PictureHost,
   content: { all(): Promise<Partial<AppContent>> },
+  cspOrigins: readonly string[],
 ): void {
   const page = builtPage(indexFile)
   const send = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -83,6 +85,7 @@ export function registerStartPage(
     if (request.headers['if-none-match'] === etag) return reply.code(304).send()
     return reply.send(html)
   }
-  app.get('/', send)
-  app.get('/index.html', send)
+  const headers = pageHeaders(cspOrigins, 'none')
+  app.get('/', headers, send)
+  app.get('/index.html', headers, send)
 }

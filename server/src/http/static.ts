@@ -16,6 +16,8 @@ const NO_CLIENT_PAGE = '雅檀集市: the client is not built yet. Run `npm run 
 
 const ASSETS_DIR = 'assets'
 
+const clientBuilt = (config: ServerConfig) => existsSync(path.join(config.clientDir, 'index.html'))
+
 /**
  * The build names every file under assets/ by its content, so a name never changes meaning and is kept for
  * a year; index.html and the unhashed files are checked with the server on every start.
@@ -25,12 +27,11 @@ export function clientCacheControl(clientDir: string, file: string): string {
   return top === ASSETS_DIR ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
-/** The picture hosts and the built client; send refuses any path that leaves its root. */
-export async function registerStaticHosts(
-  app: FastifyInstance,
-  config: ServerConfig,
-  services: Services,
-): Promise<void> {
+/**
+ * The picture hosts and the built client's files, sent as they are stored: the build wrote compressed copies of the
+ * client's text files, and pictures and videos come compressed. send refuses any path that leaves its root.
+ */
+export async function registerFileHosts(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const pictureHosts = [
     [IMG_PREFIX, imgDir(config)],
     [ATTACHMENT_PREFIX, attachmentDir(config)],
@@ -44,11 +45,10 @@ export async function registerStaticHosts(
       index: false,
       dotfiles: 'deny',
       maxAge: '1h',
-      setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
     })
   }
 
-  if (existsSync(path.join(config.clientDir, 'index.html'))) {
+  if (clientBuilt(config)) {
     await app.register(fastifyStatic, {
       root: config.clientDir,
       prefix: '/',
@@ -59,11 +59,18 @@ export async function registerStaticHosts(
       preCompressed: true,
       setHeaders: (reply, file) => reply.header('Cache-Control', clientCacheControl(config.clientDir, file)),
     })
+  }
+}
+
+/** The app's start page, or a note that the client is still to be built. */
+export function registerClientPage(app: FastifyInstance, config: ServerConfig, services: Services): void {
+  if (clientBuilt(config)) {
     registerStartPage(
       app,
       path.join(config.clientDir, 'index.html'),
       { root: imgDir(config), prefix: IMG_PREFIX },
       services.content,
+      config.cspOrigins,
     )
   } else {
     app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send(NO_CLIENT_PAGE))
