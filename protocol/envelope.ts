@@ -69,10 +69,33 @@ export function isLogoutReply(body: unknown): boolean {
   return isSuccess(body) && body.data === LOGOUT_REPLY
 }
 
-export function ok<D>(data: D): ApiResponse<D> {
+/** A success: `data` is what the operation answers. */
+export interface Success<D> extends ApiResponse<D> {
+  code: 1
+}
+
+/** A refusal: `data` is the text the phone shows. */
+export interface Refusal extends ApiResponse<string> {
+  code: 0
+}
+
+/** The success that ends the phone's login. */
+export type LogoutReply = Success<typeof LOGOUT_REPLY>
+
+/** What an operation whose success carries `D` may answer: that success, a refusal, or the end of the login. */
+export type ReplyTo<D> = Success<D | typeof LOGOUT_REPLY> | Refusal
+
+/** A constant keeps its own type (`ok(1)` answers 1, not any number): the first bound, naming the primitives, keeps it. */
+export function ok<D extends string | number | boolean | object | null | undefined>(data: D): Success<D>
+export function ok<D>(data: D): Success<D>
+export function ok<D>(data: D): Success<D> {
   return { code: 1, data }
 }
 
-export function refusal(message: string): ApiResponse<string> {
+export function refusal(message: string): Refusal {
   return { code: 0, data: message }
+}
+
+export function loggedOut(): LogoutReply {
+  return ok(LOGOUT_REPLY)
 }

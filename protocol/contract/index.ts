@@ -65,6 +65,20 @@ export type RequestOf<N extends OpName> = v.InferInput<Contract[N]['request']>
 /** `data` as the handler receives it, once checked: numbers are numbers, texts trimmed. */
 export type DataOf<N extends OpName> = v.InferOutput<Contract[N]['request']>
 export type ReplyOf<N extends OpName> = v.InferOutput<Contract[N]['reply']>
+/**
+ * What a schema reads, as a value sent: a loose record's type without its index signature (members it does
+ * not name may still be sent, and so may a value of a declared interface, which an index signature would turn
+ * away), and lists the sender need not let anyone change.
+ */
+type Named<T> = T extends readonly (infer E)[]
+  ? readonly Named<E>[]
+  : T extends object
+    ? { [K in keyof T as string extends K ? never : K]: Named<T[K]> }
+    : T
+/** What a sender may send for the schema `S` to read. */
+export type Sent<S extends v.GenericSchema> = Named<v.InferInput<S>>
+/** What the backend may send as the `data` of a success: anything the reply schema reads. */
+export type SentReplyOf<N extends OpName> = Sent<Contract[N]['reply']>
 
 /** The operations whose endpoint carries several, and the member that chooses. */
 export type SubOpName = {
@@ -76,3 +90,6 @@ export type SubOpKey<N extends SubOpName> = keyof Contract[N]['subOps'] & string
 
 /** The checked `data` of one operation that an endpoint carries. */
 export type SubDataOf<N extends SubOpName, K extends SubOpKey<N>> = Extract<DataOf<N>, { [F in FieldOf<N>]: K }>
+type SubReplySchema<T, K extends string> = T extends Record<K, { reply: infer R extends v.GenericSchema }> ? R : never
+/** What the backend may send as the `data` of a success of one operation an endpoint carries. */
+export type SentSubReplyOf<N extends SubOpName, K extends SubOpKey<N>> = Sent<SubReplySchema<Contract[N]['subOps'], K>>

@@ -94,7 +94,9 @@ const goodsTileEntries = {
 /** A goods record with more members than a tile; built in a call a bundle can drop when nobody reads it. */
 /* @__NO_SIDE_EFFECTS__ */
 function goodsWith<const E extends v.ObjectEntries>(more: E) {
-  return v.looseObject({ ...goodsTileEntries, ...more })
+  // a member named again replaces the tile's, in the type as in the object
+  const entries: Omit<typeof goodsTileEntries, keyof E> & E = { ...goodsTileEntries, ...more }
+  return v.looseObject(entries)
 }
 
 export const goodsTile = v.looseObject(goodsTileEntries)

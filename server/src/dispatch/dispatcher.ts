@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import * as v from 'valibot'
 import { MESSAGES, STAFF_MESSAGES } from '../../../protocol/contract/messages'
-import { LOGOUT_REPLY, ok, refusal, signOf, type ApiResponse } from '../../../protocol/envelope'
+import { loggedOut, refusal, signOf, type ApiResponse } from '../../../protocol/envelope'
 import { REPLAY_MESSAGE } from '../security/replay-guard'
 import type { Services } from '../services'
 import { authenticate } from './authenticate'
@@ -22,7 +22,7 @@ function gate(op: OpDefinition, envelope: CheckedEnvelope, caller: Caller | unde
     const guest = envelope.user === ''
     return op.auth === 'member' && guest
       ? answer(refusal(op.memberRefusal ?? MESSAGES.membersOnly))
-      : answer(ok(LOGOUT_REPLY))
+      : answer(loggedOut())
   }
   if (op.auth === 'member' && caller.level <= 0) return answer(refusal(op.memberRefusal ?? MESSAGES.membersOnly))
   return undefined

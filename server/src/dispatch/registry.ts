@@ -1,7 +1,7 @@
 import type * as v from 'valibot'
-import { CONTRACT, type DataOf, type OpName } from '../../../protocol/contract'
+import { CONTRACT, type DataOf, type OpName, type SentReplyOf } from '../../../protocol/contract'
 import { staffRightOf, type StaffRight } from '../../../protocol/contract/define'
-import type { ApiResponse } from '../../../protocol/envelope'
+import type { ReplyTo } from '../../../protocol/envelope'
 import type { AccountRow } from '../db/repos/accounts'
 import type { MerchantRow } from '../db/repos/merchants'
 import type { Services } from '../services'
@@ -39,13 +39,14 @@ export interface RequestSource {
   address: string
 }
 
-export interface OpDefinition<D = unknown> {
+/** `R`: what a success carries, as the operation's reply schema reads it. */
+export interface OpDefinition<D = unknown, R = unknown> {
   auth: AuthLevel
   /** unsigned operations have no envelope: their data is the whole body */
   signed?: boolean
   /** what a guest or a level-0 account is told by a member operation */
   memberRefusal?: string
-  handler: (ctx: OpContext<D>) => Promise<ApiResponse>
+  handler: (ctx: OpContext<D>) => Promise<ReplyTo<R>>
 }
 
 /** An operation with the schema its data must pass before the handler runs, and its contract's staff right. */
@@ -58,8 +59,11 @@ export interface CheckedOp<D = unknown> extends OpDefinition<D> {
 export class OpRegistry {
   private readonly ops = new Map<string, CheckedOp>()
 
-  /** The handler gets data its contract's request schema has read; the dispatcher refuses anything else. */
-  register<N extends OpName>(name: N, definition: OpDefinition<DataOf<N>>): this {
+  /**
+   * The handler gets data its contract's request schema has read; the dispatcher refuses anything else.
+   * What it answers on success must read with the contract's reply schema.
+   */
+  register<N extends OpName>(name: N, definition: OpDefinition<DataOf<N>, SentReplyOf<N>>): this {
     if (this.ops.has(name)) throw new Error(`operation ${name} is registered twice`)
     const contract = CONTRACT[name]
     const staff = (data: unknown) => staffRightOf(contract, data)

@@ -3,9 +3,10 @@ import path from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import * as v from 'valibot'
+import type { Sent } from '../../../protocol/contract'
 import { ACCOUNT_MESSAGES as M } from '../../../protocol/contract/messages'
 import { GOODS_VIDEO_MAX_SECONDS, SHOP_GOODS_MESSAGES } from '../../../protocol/contract/shop-goods'
-import { uploadToken } from '../../../protocol/contract/uploads'
+import { type uploadRefused, type uploadStored, uploadToken } from '../../../protocol/contract/uploads'
 import type { ServerConfig } from '../config'
 import { authenticate } from '../dispatch/authenticate'
 import type { Services } from '../services'
@@ -49,11 +50,9 @@ export function uploadTargets(config: ServerConfig): UploadTarget[] {
   ]
 }
 
-export interface UploadReply {
-  code: 0 | 1
-  data: string
-  msg: string
-}
+/** A stored file or a refusal, as the phone reads each with its schema; both carry all three members. */
+type UploadReply =
+  (Sent<typeof uploadStored> & { msg: string }) | (Sent<typeof uploadRefused> & { code: 0; data: string })
 
 const refused = (msg: string): UploadReply => ({ code: 0, data: '', msg })
 const mib = (bytes: number) => String(Math.round((bytes / 1024 / 1024) * 10) / 10)

@@ -5,7 +5,7 @@ import { ON_SALE } from '../db/repos/goods'
 import { goodsDetail, type GoodsDbRow } from '../db/repos/goods-detail'
 import type { MerchantRow } from '../db/repos/merchants'
 import type { Services } from '../services'
-import { pricesForMembers } from './member-prices'
+import { priceForMembers } from './member-prices'
 import type { Caller, OpContext, OpRegistry } from '../dispatch/registry'
 
 export interface SaleableGoods {
@@ -45,5 +45,5 @@ async function getGoodsDetail({ data, caller, services }: OpContext<DataOf<'getG
 }
 
 export function registerGoodsDetailOps(ops: OpRegistry): void {
-  ops.register('getGoodsDetail', { auth: 'guest', handler: pricesForMembers(getGoodsDetail) })
+  ops.register('getGoodsDetail', { auth: 'guest', handler: priceForMembers(getGoodsDetail) })
 }

@@ -1,6 +1,6 @@
 import type { DataOf } from '../../../protocol/contract'
 import { ACCOUNT_MESSAGES as M, MESSAGES } from '../../../protocol/contract/messages'
-import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
+import { ok, refusal } from '../../../protocol/envelope'
 import { merchantRecord, type MerchantPatch, type MerchantRow } from '../db/repos/merchants'
 import { namesOwnPictures } from './picture-rights'
 import type { OpRegistry } from '../dispatch/registry'
@@ -20,7 +20,7 @@ const picturePaths = (record: Partial<Record<(typeof PICTURE_FIELDS)[number], st
   PICTURE_FIELDS.flatMap((field) => record[field]?.split(',') ?? [])
 
 /** The schema kept only the members the screen edits; those left out keep their values. */
-async function setMerchInfo({ caller, data, services }: CallerContext<DataOf<'setMerchInfo'>>): Promise<ApiResponse> {
+async function setMerchInfo({ caller, data, services }: CallerContext<DataOf<'setMerchInfo'>>) {
   const { type, ...patch } = data
   const own = caller.merchant
   if (!(await namesOwnPictures(services, own.id, picturePaths(patch), picturePaths(own))))

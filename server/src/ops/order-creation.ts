@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { DataOf } from '../../../protocol/contract'
 import { MESSAGES, PURCHASE_MESSAGES as M } from '../../../protocol/contract/messages'
 import { ORDER_STATUS } from '../../../protocol/contract/orders'
-import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
+import { ok, refusal } from '../../../protocol/envelope'
 import { yuanOf } from '../../../protocol/money'
 import type { Repositories } from '../db/repositories'
 import type { OrderLine } from '../db/repos/orders'
@@ -31,7 +31,7 @@ async function newOrderSn(repos: Repositories, now: number): Promise<string> {
   }
 }
 
-async function createOrder({ caller, data, services }: CallerContext<DataOf<'createOrder'>>): Promise<ApiResponse> {
+async function createOrder({ caller, data, services }: CallerContext<DataOf<'createOrder'>>) {
   const { addressid, desc } = data
   const wanted = wantedGoods(data.goods)
   const buyer = caller.merchant.id

@@ -1,14 +1,14 @@
 import type { DataOf, SubDataOf } from '../../../protocol/contract'
 import { PURCHASE_MESSAGES as M } from '../../../protocol/contract/messages'
 import { ALL_ORDERS, ORDER_STATUS } from '../../../protocol/contract/orders'
-import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
+import { ok, refusal } from '../../../protocol/envelope'
 import type { Repositories } from '../db/repositories'
 import type { OrderSide } from '../db/repos/orders'
 import { cancelOrder, completeOrder } from '../orders/order-states'
 import type { OpRegistry } from '../dispatch/registry'
 import { signedIn, signedInBySubOp, type CallerContext } from '../dispatch/sub-ops'
 
-async function list({ caller, data, services }: CallerContext<SubDataOf<'getOrder', 'list'>>): Promise<ApiResponse> {
+async function list({ caller, data, services }: CallerContext<SubDataOf<'getOrder', 'list'>>) {
   const { sell, status, page } = data
   const side: OrderSide = sell === 1 ? 'seller' : 'buyer'
   return ok(await services.orders.page(side, caller.merchant.id, status === ALL_ORDERS ? undefined : status, page))
@@ -68,7 +68,7 @@ async function remove({ caller, data, services }: CallerContext<SubDataOf<'getOr
 const byOp = signedInBySubOp('getOrder', { list, cancel, delete: remove, ship, confirm })
 
 /** Every getOrder call carries the app's fixed access text; no `op` is the list the tabs ask for. */
-async function getOrder(ctx: CallerContext<DataOf<'getOrder'>>): Promise<ApiResponse> {
+async function getOrder(ctx: CallerContext<DataOf<'getOrder'>>) {
   if (ctx.data.sign !== ctx.services.config.orderAccessText) return refusal(M.accessDenied)
   return byOp(ctx)
 }

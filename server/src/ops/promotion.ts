@@ -1,4 +1,4 @@
-import { ok, type ApiResponse } from '../../../protocol/envelope'
+import { ok } from '../../../protocol/envelope'
 import { yuanOf } from '../../../protocol/money'
 import type { AdvPlaceRow } from '../db/repos/promotion'
 import type { OpRegistry } from '../dispatch/registry'
@@ -15,7 +15,7 @@ function groupsOf(places: AdvPlaceRow[]) {
   return [...groups].map(([title, list]) => ({ title, list }))
 }
 
-async function getAdv({ caller, services }: CallerContext): Promise<ApiResponse> {
+async function getAdv({ caller, services }: CallerContext) {
   const { promotion } = services
   const bought = await promotion.boughtBy(caller.merchant.id)
   return ok({

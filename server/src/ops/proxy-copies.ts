@@ -1,6 +1,6 @@
 import type { DataOf } from '../../../protocol/contract'
 import { SHOP_GOODS_MESSAGES as M } from '../../../protocol/contract/shop-goods'
-import { refusal, type ApiResponse } from '../../../protocol/envelope'
+import { refusal, type Refusal } from '../../../protocol/envelope'
 import type { Repositories } from '../db/repositories'
 import type { Services } from '../services'
 
@@ -12,7 +12,7 @@ export async function copyEditRefusal(
   services: Services,
   shop: number,
   data: DataOf<'saveGoods'>,
-): Promise<ApiResponse | undefined> {
+): Promise<Refusal | undefined> {
   const copy = await services.shopGoods.followedBy(shop, data.id)
   if (!copy) return undefined
   const changesPrice = data.price !== undefined && data.price !== copy.priceFen
@@ -25,7 +25,7 @@ export async function copySaleRefusal(
   shopGoods: Repositories['shopGoods'],
   shop: number,
   id: number,
-): Promise<ApiResponse | undefined> {
+): Promise<Refusal | undefined> {
   const copy = await shopGoods.followedBy(shop, id)
   return copy && !copy.sourceOnSale ? refusal(M.copySourceOffSale) : undefined
 }

@@ -1,6 +1,6 @@
 import type { DataOf } from '../../../protocol/contract'
 import { ACCOUNT_MESSAGES as M, STAFF_MESSAGES as S } from '../../../protocol/contract/messages'
-import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
+import { ok, refusal } from '../../../protocol/envelope'
 import { hashPassword } from '../security/passwords'
 import { newSmsCode, smsCodeHash, smsCodeMatches } from '../security/sms-codes'
 import type { Services } from '../services'
@@ -13,7 +13,7 @@ export const SMS_RESEND_MS = MINUTE_MS
 /** a 6-digit code falls to guessing without a cap on wrong tries */
 export const SMS_MAX_ATTEMPTS = 5
 
-async function sendSms({ data, services, address }: OpContext<DataOf<'sendSMS'>>): Promise<ApiResponse> {
+async function sendSms({ data, services, address }: OpContext<DataOf<'sendSMS'>>) {
   const { mobile } = data
 
   // counted before sending, so that parallel requests cannot pass the limit together; a code not sent is given back
@@ -56,7 +56,7 @@ async function useCode(services: Services, mobile: string, code: string): Promis
 
 type AccountForm = DataOf<'reg'>
 
-async function register(services: Services, form: AccountForm): Promise<ApiResponse> {
+async function register(services: Services, form: AccountForm) {
   if (await services.accounts.byMobile(form.mobile)) return refusal(M.mobileTaken)
   const refused = await useCode(services, form.mobile, form.code)
   if (refused) return refusal(refused)
@@ -84,7 +84,7 @@ async function register(services: Services, form: AccountForm): Promise<ApiRespo
  * the account's chat connections too and voids every chat identity issued to it before.
  * A sub-account's session resets only its own password: the code for its shop's owner is not the sub-account's to use.
  */
-async function changePassword(services: Services, form: AccountForm, caller: Caller | undefined): Promise<ApiResponse> {
+async function changePassword(services: Services, form: AccountForm, caller: Caller | undefined) {
   if (caller?.staff && form.mobile !== caller.staff.mobile) return refusal(S.staffNoOwnerPassword)
   const account = await services.accounts.byMobile(form.mobile)
   if (!account) return refusal(M.mobileUnknown)
@@ -97,7 +97,7 @@ async function changePassword(services: Services, form: AccountForm, caller: Cal
   return ok(1)
 }
 
-async function reg({ data: form, services, caller }: OpContext<AccountForm>): Promise<ApiResponse> {
+async function reg({ data: form, services, caller }: OpContext<AccountForm>) {
   return form.type === 'reg' ? register(services, form) : changePassword(services, form, caller)
 }
 

@@ -1,7 +1,7 @@
 import type { DataOf } from '../../../protocol/contract'
 import { MESSAGES } from '../../../protocol/contract/messages'
 import { RECOMMEND_LIMIT, SHOP_GOODS_MESSAGES as M } from '../../../protocol/contract/shop-goods'
-import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
+import { ok, refusal } from '../../../protocol/envelope'
 import type { GoodsFields } from '../db/repos/shop-goods'
 import { goodsContent } from './goods-content'
 import { namesOwnGoodsPictures } from './picture-rights'
@@ -14,11 +14,7 @@ async function getMchGoods({ caller, services }: CallerContext) {
   return ok(await services.shopGoods.listOf(caller.merchant.id))
 }
 
-async function setGoodsStatus({
-  caller,
-  data,
-  services,
-}: CallerContext<DataOf<'setGoodsStatus'>>): Promise<ApiResponse> {
+async function setGoodsStatus({ caller, data, services }: CallerContext<DataOf<'setGoodsStatus'>>) {
   const shop = caller.merchant.id
   return services.transaction(async ({ shopGoods }) => {
     if (!(await shopGoods.isOwn(shop, data.id))) return refusal(M.goodsUnknown)
@@ -37,7 +33,7 @@ async function setGoodsStatus({
   })
 }
 
-async function saveGoods({ caller, data, services }: CallerContext<DataOf<'saveGoods'>>): Promise<ApiResponse> {
+async function saveGoods({ caller, data, services }: CallerContext<DataOf<'saveGoods'>>) {
   const category = await services.categories.leafPath(data.cateid)
   if (!category) return refusal(M.badCategory)
   if (!(await namesOwnGoodsPictures(services, caller.merchant.id, data))) return refusal(MESSAGES.foreignPicture)

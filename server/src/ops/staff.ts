@@ -1,17 +1,17 @@
 import type { DataOf } from '../../../protocol/contract'
 import { ACCOUNT_MESSAGES as A, PURCHASE_MESSAGES as P, STAFF_MESSAGES as S } from '../../../protocol/contract/messages'
-import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
+import { ok, refusal } from '../../../protocol/envelope'
 import { hashPassword } from '../security/passwords'
 import type { OpRegistry } from '../dispatch/registry'
 import { signedIn, type CallerContext } from '../dispatch/sub-ops'
 
-async function getSubAccount({ caller, services }: CallerContext): Promise<ApiResponse> {
+async function getSubAccount({ caller, services }: CallerContext) {
   return ok(await services.staff.list(caller.merchant.id))
 }
 
 type SubAccountForm = DataOf<'setSubAccount'>
 
-async function addSubAccount(ctx: CallerContext<SubAccountForm>): Promise<ApiResponse> {
+async function addSubAccount(ctx: CallerContext<SubAccountForm>) {
   const { caller, data, services } = ctx
   if (data.pwd === '') return refusal(A.passwordShort)
   const passwordHash = await hashPassword(data.pwd)
@@ -36,7 +36,7 @@ async function addSubAccount(ctx: CallerContext<SubAccountForm>): Promise<ApiRes
 }
 
 /** An empty password keeps the stored one; a new password ends the sub-account's sessions and chat connections. */
-async function changeSubAccount(ctx: CallerContext<SubAccountForm>, id: number): Promise<ApiResponse> {
+async function changeSubAccount(ctx: CallerContext<SubAccountForm>, id: number) {
   const { caller, data, services } = ctx
   const merchid = caller.merchant.id
   if (!(await services.staff.byId(merchid, id))) return refusal(S.accountGone)
@@ -54,7 +54,7 @@ async function changeSubAccount(ctx: CallerContext<SubAccountForm>, id: number):
   return ok(1)
 }
 
-async function setSubAccount(ctx: CallerContext<SubAccountForm>): Promise<ApiResponse> {
+async function setSubAccount(ctx: CallerContext<SubAccountForm>) {
   const { id } = ctx.data
   return id === undefined ? addSubAccount(ctx) : changeSubAccount(ctx, id)
 }
@@ -71,7 +71,7 @@ async function delSubAccount({ caller, data, services }: CallerContext<DataOf<'d
   return ok(1)
 }
 
-async function getCustomer({ caller, data, services }: CallerContext<DataOf<'getCustomer'>>): Promise<ApiResponse> {
+async function getCustomer({ caller, data, services }: CallerContext<DataOf<'getCustomer'>>) {
   if (data !== services.config.orderAccessText) return refusal(P.accessDenied)
   const merchid = caller.merchant.id
   const { customers } = services

@@ -1,4 +1,4 @@
-import { ok, type ApiResponse } from '../../../protocol/envelope'
+import { ok } from '../../../protocol/envelope'
 import { yuanText } from '../../../protocol/money'
 import type { OpContext, OpRegistry } from '../dispatch/registry'
 
@@ -12,7 +12,7 @@ export const STRICT_AGREEMENT: readonly string[] = [
   '六、本协议自商家确认开通并支付成功时生效。未尽事宜以《雅檀集市用户协议》为准。',
 ]
 
-async function strictTerms({ services }: OpContext): Promise<ApiResponse> {
+async function strictTerms({ services }: OpContext) {
   return ok({ price: yuanText(services.config.strictSelectionFen), agreement: STRICT_AGREEMENT })
 }
 

@@ -1,4 +1,4 @@
-import { refusal, type ApiResponse } from '../../../protocol/envelope'
+import { refusal, type Refusal } from '../../../protocol/envelope'
 
 /** Thrown inside a transaction to undo every write it made and answer the refusal instead. */
 export class Undo extends Error {
@@ -8,7 +8,7 @@ export class Undo extends Error {
 }
 
 /** The reply of work that may throw Undo; anything else thrown goes on to the error handler. */
-export async function refusalOnUndo(work: () => Promise<ApiResponse>): Promise<ApiResponse> {
+export async function refusalOnUndo<R>(work: () => Promise<R>): Promise<R | Refusal> {
   try {
     return await work()
   } catch (error) {

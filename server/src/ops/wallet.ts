@@ -1,6 +1,6 @@
 import type { SubDataOf } from '../../../protocol/contract'
 import { LEDGER_BALANCES, type LedgerBalance } from '../../../protocol/contract/wallet'
-import { ok, type ApiResponse } from '../../../protocol/envelope'
+import { ok } from '../../../protocol/envelope'
 import { yuanOf, yuanText } from '../../../protocol/money'
 import { LEDGER_PAGE_SIZE } from '../../../protocol/page-sizes'
 import type { LedgerEntryRow } from '../db/repos/ledger'
@@ -8,7 +8,7 @@ import { marketTime } from './market-clock'
 import type { OpRegistry } from '../dispatch/registry'
 import { signedInBySubOp, type CallerContext } from '../dispatch/sub-ops'
 
-async function balance({ caller, services }: CallerContext): Promise<ApiResponse> {
+async function balance({ caller, services }: CallerContext) {
   const { balanceFen, frozenFen } = await services.wallets.of(caller.merchant.id)
   return ok({ all: yuanOf(balanceFen + frozenFen), enable: yuanOf(balanceFen), disable: yuanOf(frozenFen) })
 }
@@ -38,11 +38,7 @@ export function ledgerEntries(row: LedgerEntryRow) {
     }))
 }
 
-async function ledgerPage({
-  caller,
-  data,
-  services,
-}: CallerContext<SubDataOf<'wallet', 'getList'>>): Promise<ApiResponse> {
+async function ledgerPage({ caller, data, services }: CallerContext<SubDataOf<'wallet', 'getList'>>) {
   const rows = await services.ledger.page(caller.merchant.id, data.page, LEDGER_PAGE_SIZE)
   return ok(rows.flatMap(ledgerEntries))
 }

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import * as v from 'valibot'
+import type { Sent } from '../../../protocol/contract'
 import { PURCHASE_MESSAGES as M } from '../../../protocol/contract/messages'
 import type { RouteContract } from '../../../protocol/contract/define'
 import { paymentRoutes } from '../../../protocol/contract/payment'
 import { fenOf, yuanText } from '../../../protocol/money'
-import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
+import { ok, refusal, type ReplyTo } from '../../../protocol/envelope'
 import { dispatch } from '../dispatch/dispatcher'
 import { isFields } from '../dispatch/input'
 import type { CheckedOp } from '../dispatch/registry'
@@ -41,12 +42,7 @@ function sandboxCashier(secret: string): Cashier {
 }
 
 function buildPay(cashier: Cashier) {
-  return async ({
-    caller,
-    data,
-    services,
-    timestamp,
-  }: CallerContext<RouteData<typeof buildpay.request>>): Promise<ApiResponse> => {
+  return async ({ caller, data, services, timestamp }: CallerContext<RouteData<typeof buildpay.request>>) => {
     const { type: kind, price: priceFen, title } = data
     const merchid = caller.merchant.id
     const quoted = await quote(services, merchid, kind, data.attach)
@@ -77,19 +73,14 @@ function buildPay(cashier: Cashier) {
   }
 }
 
-async function cancelPay({
-  caller,
-  data,
-  services,
-  timestamp,
-}: CallerContext<RouteData<typeof cancelOrder.request>>): Promise<ApiResponse> {
+async function cancelPay({ caller, data, services, timestamp }: CallerContext<RouteData<typeof cancelOrder.request>>) {
   const { type: kind, attach } = data
   if (kind === undefined || attach === undefined || timestamp === undefined) return ok(0)
   return ok(await services.payments.cancelPending(caller.merchant.id, kind, attachKey(kind, attach), timestamp))
 }
 
 function registerSandboxConfirm(app: FastifyInstance, services: Services, secret: string): void {
-  app.post(sandboxConfirm.path, async (request) => {
+  app.post(sandboxConfirm.path, async (request): Promise<ReplyTo<Sent<typeof sandboxConfirm.reply>>> => {
     const read = v.safeParse(sandboxConfirm.request, request.body)
     if (!read.success) return refusal(read.issues[0].message)
     const voucher = readSandboxOrderString(secret, read.output.orderString)
@@ -131,10 +122,13 @@ function registerAlipayNotify(app: FastifyInstance, services: Services, alipay: 
   })
 }
 
-/** A payment path served like a signed operation: its data read with the path's request schema, its staff right the path's. */
-function signedRoute<S extends v.GenericSchema>(
-  { request, staff }: RouteContract<S>,
-  handler: (ctx: CallerContext<v.InferOutput<S>>) => Promise<ApiResponse>,
+/**
+ * A payment path served like a signed operation: its data read with the path's request schema, its staff right
+ * the path's, and what it answers on success read by the path's reply schema.
+ */
+export function signedRoute<S extends v.GenericSchema, R extends v.GenericSchema>(
+  { request, staff }: RouteContract<S, R>,
+  handler: (ctx: CallerContext<v.InferOutput<S>>) => Promise<ReplyTo<Sent<R>>>,
 ): CheckedOp {
   return { auth: 'login', request, staff: () => staff, handler: signedIn(handler) } as CheckedOp
 }

@@ -3,7 +3,7 @@ import * as v from 'valibot'
 import { PURCHASE_MESSAGES as M } from '../../../protocol/contract/messages'
 import type { PaymentKind, paymentRoutes } from '../../../protocol/contract/payment'
 import { WALLET_MESSAGES as W } from '../../../protocol/contract/wallet'
-import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
+import { ok, refusal } from '../../../protocol/envelope'
 import type { LedgerKind } from '../db/repos/ledger'
 import type { CallerContext } from '../dispatch/sub-ops'
 import { quote } from './kinds'
@@ -27,7 +27,7 @@ class Short extends Error {}
  * "/api/alipay/balancepay": the order is paid from the available balance in one transaction, the payment
  * recorded as paid, the balance lowered by a ledger row and what it pays for granted; or nothing of it.
  */
-export async function balancePay({ caller, data, services, timestamp }: CallerContext<Order>): Promise<ApiResponse> {
+export async function balancePay({ caller, data, services, timestamp }: CallerContext<Order>) {
   const { type: kind, price: priceFen, title } = data
   if (kind === 'RC') return refusal(W.notByBalance)
   const row = WALLET_ROWS[kind]

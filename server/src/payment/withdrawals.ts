@@ -1,5 +1,5 @@
 import { WALLET_MESSAGES as W } from '../../../protocol/contract/wallet'
-import { ok, refusal, type ApiResponse } from '../../../protocol/envelope'
+import { ok, refusal } from '../../../protocol/envelope'
 import type { Repositories } from '../db/repositories'
 import type { WithdrawalRow } from '../db/repos/withdrawals'
 import type { CallerContext } from '../dispatch/sub-ops'
@@ -118,7 +118,7 @@ export function startPayoutSweep(services: Services, payout: Payout, log: SweepL
  * A sub-account never gets here: the dispatcher's owner-only table refuses it the path.
  */
 export function withdraw(payout: Payout) {
-  return async ({ caller, data: amountFen, services, timestamp }: CallerContext<number>): Promise<ApiResponse> => {
+  return async ({ caller, data: amountFen, services, timestamp }: CallerContext<number>) => {
     const alipay = caller.merchant.alipay.trim()
     const realname = caller.merchant.realname.trim()
     if (!alipay || !realname) return refusal(W.noAccount)
