@@ -11,8 +11,11 @@ export const IM_MESSAGES = {
 } as const
 
 export const imIdentityRecord = v.object({ userId: v.string(), userSig: v.string() })
+/** What the IM identity source answers for one account. */
+export type ImIdentity = v.InferOutput<typeof imIdentityRecord>
 /** the directory and the friend list: `img` is a picture path on the image host, empty for none */
 export const imUserEntries = v.array(v.object({ user: v.string(), userId: v.string(), img: v.string() }))
+export type ImUserEntry = v.InferOutput<typeof imUserEntries>[number]
 
 export const imContract = contract(() => ({
   /** unsigned: an account name (mobile or shop name) and the app password give the chat identity */

@@ -4,7 +4,7 @@ import { form, id } from './fields'
 import { IM_REFUSALS } from '../im'
 
 export const RED_ENVELOPE_MESSAGES = {
-  badAmount: '请输入正确的红包金额，最多两位小数',
+  badAmount: IM_REFUSALS.badEnvelopeAmount,
   balanceShort: '余额不足，请先充值',
   unknown: '红包不存在',
   openedBefore: '红包已被领取',

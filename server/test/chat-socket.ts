@@ -1,4 +1,6 @@
+import * as v from 'valibot'
 import type { WebSocket } from 'ws'
+import { FRAME_REPLIES, serverFrame } from '../../protocol/contract/im-frames'
 import { IM_SOCKET_PATH, type ClientFrame, type ImIdentity, type ServerFrame } from '../../protocol/im'
 import type { TestServer } from './helpers'
 
@@ -30,7 +32,9 @@ export async function phoneOn(socket: WebSocket, login?: ImIdentity & { since?: 
   const frames: ServerFrame[] = []
   const waiters: ((frame: ServerFrame) => void)[] = []
   socket.on('message', (raw) => {
-    const frame = JSON.parse(String(raw)) as ServerFrame
+    // a frame the phone's client would drop fails the test that got it
+    const frame: unknown = JSON.parse(String(raw))
+    v.assert(serverFrame, frame)
     frames.push(frame)
     for (const waiter of [...waiters]) waiter(frame)
   })
@@ -57,7 +61,11 @@ export async function phoneOn(socket: WebSocket, login?: ImIdentity & { since?: 
     ask(frame) {
       const req = nextReq++
       send({ ...frame, req } as ClientFrame)
-      return until((f): f is Extract<ServerFrame, { t: 'reply' }> => f.t === 'reply' && f.req === req)
+      return until((f): f is Extract<ServerFrame, { t: 'reply' }> => f.t === 'reply' && f.req === req).then((reply) => {
+        // and so does a reply whose data is not what the frame's contract names
+        if (reply.ok) v.assert(FRAME_REPLIES[frame.t], reply.data)
+        return reply
+      })
     },
     close: () => socket.terminate(),
   }

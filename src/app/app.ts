@@ -1,5 +1,5 @@
 import type { ImIdentity } from '@protocol/im'
-import type { ImClient, ImConstants, ImConversation, ImEvent, ImMessage } from '@/platform/im'
+import type { ImClient, ImConstants, ImEvent } from '@/platform/im'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { AppStore } from './store'
 import { USER_INFO_KEY } from './storage-keys'
@@ -27,9 +27,7 @@ export class App {
     this.tim.on(this.TIM.EVENT.SDK_NOT_READY, (e) => this.onReadyStateUpdate(e))
     this.tim.on(this.TIM.EVENT.MESSAGE_RECEIVED, (e) => this.onReceiveMessage(e))
     this.tim.on(this.TIM.EVENT.KICKED_OUT, () => this.onKickedOut())
-    this.tim.on(this.TIM.EVENT.CONVERSATION_LIST_UPDATED, (e) => {
-      if (Array.isArray(e.data)) this.store.updateConversationList(e.data as ImConversation[])
-    })
+    this.tim.on(this.TIM.EVENT.CONVERSATION_LIST_UPDATED, (e) => this.store.updateConversationList(e.data))
     // the app's own login carries the chat with it: no screen leads to the IM login screen
     this.store.$onAction(({ name, after }) => {
       if (name === 'login') after(() => this.logInIm())
@@ -100,8 +98,8 @@ export class App {
     this.store.toggleIsSDKReady(event.name === this.TIM.EVENT.SDK_READY)
   }
 
-  onReceiveMessage(event: ImEvent): void {
-    if (Array.isArray(event.data)) this.store.pushCurrentMessageList(event.data as ImMessage[])
+  onReceiveMessage(event: ImEvent<ImConstants['EVENT']['MESSAGE_RECEIVED']>): void {
+    this.store.pushCurrentMessageList(event.data)
   }
 }
 

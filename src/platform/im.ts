@@ -6,29 +6,50 @@ export type { ImConversation, ImHistoryPage, ImMessage, ImUserEntry } from '@pro
  * The instant-messaging client as the app core sees it: events in, a few calls out. The web client talks
  * to the chat service of the backend; the local client below answers from memory.
  */
-export interface ImEvent<D = unknown> {
-  name: string
-  data: D
+export const IM_EVENTS = {
+  SDK_READY: 'sdkStateReady',
+  SDK_NOT_READY: 'sdkStateNotReady',
+  MESSAGE_RECEIVED: 'onMessageReceived',
+  CONVERSATION_LIST_UPDATED: 'onConversationListUpdated',
+  /** the service refused the identity of a connection that was not logging in: the client waits for a new login */
+  KICKED_OUT: 'kickedOut',
+} as const
+
+/** What each event carries. */
+export interface ImEventData {
+  sdkStateReady: object
+  sdkStateNotReady: object
+  onMessageReceived: ImMessage[]
+  onConversationListUpdated: ImConversation[]
+  kickedOut: object
 }
 
-export type ImHandler = (event: ImEvent) => void
+export type ImEventName = (typeof IM_EVENTS)[keyof typeof IM_EVENTS]
+
+export interface ImEvent<N extends ImEventName = ImEventName> {
+  name: N
+  data: ImEventData[N]
+}
+
+export type ImHandler<N extends ImEventName = ImEventName> = (event: ImEvent<N>) => void
 
 /** The handlers of a client's events, by event name: the browser's client and the local one keep theirs here. */
 export class ImHandlers {
-  private readonly byName = new Map<string, Set<ImHandler>>()
+  private readonly byName: { [N in ImEventName]?: Set<ImHandler<N>> } = {}
 
-  on(eventName: string, handler: ImHandler): void {
-    const set = this.byName.get(eventName) ?? new Set<ImHandler>()
+  on<N extends ImEventName>(eventName: N, handler: ImHandler<N>): void {
+    const set: Set<ImHandler<N>> = this.byName[eventName] ?? new Set<ImHandler<N>>()
     set.add(handler)
-    this.byName.set(eventName, set)
+    this.byName[eventName] = set as (typeof this.byName)[N]
   }
 
-  off(eventName: string, handler: ImHandler): void {
-    this.byName.get(eventName)?.delete(handler)
+  off<N extends ImEventName>(eventName: N, handler: ImHandler<N>): void {
+    this.byName[eventName]?.delete(handler)
   }
 
-  emit(eventName: string, data: unknown): void {
-    for (const handler of this.byName.get(eventName) ?? []) handler({ name: eventName, data })
+  emit<N extends ImEventName>(eventName: N, data: ImEventData[N]): void {
+    const set: Set<ImHandler<N>> | undefined = this.byName[eventName]
+    for (const handler of set ?? []) handler({ name: eventName, data })
   }
 }
 
@@ -59,8 +80,8 @@ export interface ImDraft extends ImMessage {
 }
 
 export interface ImClient {
-  on(eventName: string, handler: ImHandler): void
-  off(eventName: string, handler: ImHandler): void
+  on<N extends ImEventName>(eventName: N, handler: ImHandler<N>): void
+  off<N extends ImEventName>(eventName: N, handler: ImHandler<N>): void
   login(options: { userID: string; userSig: string }): Promise<void>
   logout(): Promise<void>
   getConversationList(): Promise<ImConversation[]>
@@ -78,25 +99,12 @@ export interface ImClient {
 
 export interface ImConstants {
   TYPES: { CONV_C2C: string }
-  EVENT: {
-    SDK_READY: string
-    SDK_NOT_READY: string
-    MESSAGE_RECEIVED: string
-    CONVERSATION_LIST_UPDATED: string
-    /** the service refused the identity of a connection that was not logging in: the client waits for a new login */
-    KICKED_OUT: string
-  }
+  EVENT: typeof IM_EVENTS
 }
 
 export const IM_CONSTANTS: ImConstants = {
   TYPES: { CONV_C2C: C2C },
-  EVENT: {
-    SDK_READY: 'sdkStateReady',
-    SDK_NOT_READY: 'sdkStateNotReady',
-    MESSAGE_RECEIVED: 'onMessageReceived',
-    CONVERSATION_LIST_UPDATED: 'onConversationListUpdated',
-    KICKED_OUT: 'kickedOut',
-  },
+  EVENT: IM_EVENTS,
 }
 
 /** Why the client itself failed a call, as the phone shows it. */
@@ -226,15 +234,15 @@ export class LocalImClient implements ImClient {
     return this.answer('setMessageRead', options, () => undefined)
   }
 
-  on(eventName: string, handler: ImHandler): void {
+  on<N extends ImEventName>(eventName: N, handler: ImHandler<N>): void {
     this.handlers.on(eventName, handler)
   }
 
-  off(eventName: string, handler: ImHandler): void {
+  off<N extends ImEventName>(eventName: N, handler: ImHandler<N>): void {
     this.handlers.off(eventName, handler)
   }
 
-  emit(eventName: string, data: unknown): void {
+  emit<N extends ImEventName>(eventName: N, data: ImEventData[N]): void {
     this.handlers.emit(eventName, data)
   }
 }

@@ -7,7 +7,9 @@ import {
   IM_REFUSALS,
   IM_REFUSED,
   IM_SOCKET_PATH,
+  type AskingFrame,
   type ClientFrame,
+  type FrameReply,
   type ServerFrame,
 } from '../../../protocol/im'
 import { STAFF_MESSAGES } from '../../../protocol/contract/messages'
@@ -30,8 +32,6 @@ const CATCH_UP = 1012
 /** messages and red envelopes one shop may send through this process in SEND_WINDOW_MS; beyond them each is refused */
 export const SENDS_PER_WINDOW = 20
 export const SEND_WINDOW_MS = 10_000
-
-type Work = Exclude<ClientFrame, { t: 'login' }>
 
 /** The chat service on the app's own port: a connection logs in with its user signature, then asks and is told. */
 export async function registerImSocket(app: FastifyInstance, services: Services, hub: Hub, secret: string) {
@@ -187,14 +187,16 @@ async function stillValid(services: Services, login: ChatLogin): Promise<{ staff
 async function answer(
   { services, fan, sends }: ChatService,
   me: number,
-  frame: Work,
+  frame: AskingFrame,
   send: (frame: ServerFrame) => void,
 ): Promise<void> {
-  const reply = (data: unknown) => send({ t: 'reply', req: frame.req, ok: true, data })
+  // the data of each reply is the one its frame's contract names
+  const replyTo = <F extends AskingFrame>(asked: F, data: FrameReply<F['t']>) =>
+    send({ t: 'reply', req: asked.req, ok: true, data })
   const refused = (error: string) => send({ t: 'reply', req: frame.req, ok: false, error })
   const pushList = (merchid: number) => fan.publish({ t: 'list', merchid })
-  const delivered = async (row: ChatMessageRow) => {
-    reply(messageFor(row, me))
+  const delivered = async (asked: Extract<AskingFrame, { t: 'send' | 'envelope' }>, row: ChatMessageRow) => {
+    replyTo(asked, messageFor(row, me))
     await fan.publish({ t: 'message', id: row.id, to: row.to_merch })
     await pushList(row.to_merch)
     return pushList(me)
@@ -204,17 +206,17 @@ async function answer(
   if ((frame.t === 'send' || frame.t === 'envelope') && !sends.take(String(me))) return refused(IM_REFUSALS.tooFast)
   switch (frame.t) {
     case 'list':
-      return reply(await conversationsOf(services, me))
+      return replyTo(frame, await conversationsOf(services, me))
     case 'page': {
       const peer = peerOf(frame.conversationID)
       if (peer === undefined) return refused(IM_REFUSALS.unknownConversation)
-      return reply(await historyPage(services, me, peer, frame.count, frame.next))
+      return replyTo(frame, await historyPage(services, me, peer, frame.count, frame.next))
     }
     case 'read': {
       const peer = peerOf(frame.conversationID)
       if (peer === undefined) return refused(IM_REFUSALS.unknownConversation)
       await services.chat.markRead(me, peer)
-      reply(null)
+      replyTo(frame, null)
       return pushList(me)
     }
     case 'send': {
@@ -225,13 +227,13 @@ async function answer(
         kind === 'img' ? { clientId, text, picture } : kind === 'voice' ? { clientId, text, voice } : { clientId, text }
       const row = to === undefined ? undefined : await sendMessage(services, me, to, outgoing)
       if (!row) return refused(IM_REFUSALS.unknownPeer)
-      return delivered(row)
+      return delivered(frame, row)
     }
     case 'envelope': {
       const to = peerOf(`C2C${frame.to}`)
       const answer = to === undefined ? RED_ENVELOPE_MESSAGES.unknownPeer : await sendEnvelope(services, me, to, frame)
       if (typeof answer === 'string') return refused(answer)
-      return delivered(answer)
+      return delivered(frame, answer)
     }
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { ImMessage } from '@protocol/im'
 import { testRuntime } from '@/testing/runtime'
 import { loginRecord } from '@/testing/fixtures'
 
@@ -38,10 +39,10 @@ describe('IM events reach the store', () => {
     const rt = testRuntime()
     rt.tim.emit(rt.members.$TIM.EVENT.SDK_READY, {})
     expect(rt.store.isSDKReady).toBe(true)
-    rt.core.app.onReadyStateUpdate({ name: 'other', data: {} })
+    rt.core.app.onReadyStateUpdate({ name: rt.members.$TIM.EVENT.SDK_NOT_READY, data: {} })
     expect(rt.store.isSDKReady).toBe(false)
     rt.store.createConversationActive('7')
-    const received = {
+    const received: ImMessage = {
       ID: 'm1',
       conversationID: 'C2C7',
       flow: 'in',

@@ -208,6 +208,42 @@ describe('the web IM client after a fault', () => {
     expect(sends(net)).toEqual([])
   })
 
+  it.each([
+    ['text that is no JSON', '{"t":"messages",'],
+    ['a frame of no kind it knows', JSON.stringify({ t: 'typing', list: [] })],
+    [
+      'pushed messages, one with a number for its id',
+      JSON.stringify({ t: 'messages', list: [{ ...stored('43'), ID: 43 }] }),
+    ],
+    ['a conversation list that is no list', JSON.stringify({ t: 'conversations', list: { C2C7: 1 } })],
+  ])('drops %s and reads the next frame', async (_, text) => {
+    const { net, events } = await loggedIn()
+    const received: ImMessage[][] = []
+    net.client.on(IM_CONSTANTS.EVENT.MESSAGE_RECEIVED, (e) => received.push(e.data))
+    const before = events.length
+    expect(() => net.last().onmessage?.({ data: text })).not.toThrow()
+    expect(events.slice(before)).toEqual([])
+    net.tell({ t: 'messages', list: [stored('44')] })
+    expect(received.map((list) => list.map((m) => m.ID))).toEqual([['44']])
+    expect(net.sockets).toHaveLength(1)
+  })
+
+  it.each([
+    ['a message without its time', (client: WebImClient) => client.sendEnvelope({ to: '7', amount: '5' })],
+    [
+      'a page without its messages',
+      (client: WebImClient) => client.getMessageList({ conversationID: 'C2C7', count: 15 }),
+    ],
+    ['a conversation list that is one conversation', (client: WebImClient) => client.getConversationList()],
+  ])('fails a request answered with %s as a failed one', async (_, asking) => {
+    const { net } = await loggedIn()
+    const asked = asking(net.client)
+    const { req } = net.last().sent.at(-1) as { req: number }
+    const { time: _time, ...timeless } = stored('52')
+    net.tell({ t: 'reply', req, ok: true, data: { ...timeless, nextReqMessageID: '', isCompleted: true } })
+    await expect(asked).rejects.toThrow(IM_REFUSALS.failed)
+  })
+
   it('a red envelope asked with the line down says the network is gone, in Chinese', async () => {
     const { net } = await loggedIn()
     net.last().onclose?.({ code: 1006 })

@@ -1,12 +1,16 @@
+import * as v from 'valibot'
+import { FRAME_REPLIES, serverFrame } from '@protocol/contract/im-frames'
 import {
   IM_FRAME_MAX_BYTES,
   IM_REFUSALS,
   IM_REFUSED,
   IM_SOCKET_PATH,
+  type AskingFrame,
   type ClientFrame,
+  type FrameReply,
   type ImConversation,
-  type ImHistoryPage,
   type ImMessage,
+  type ReplyFrame,
   type ServerFrame,
 } from '@protocol/im'
 import {
@@ -18,6 +22,7 @@ import {
   type ImagePayload,
   type ImClient,
   type ImDraft,
+  type ImEventName,
   type ImHandler,
   type VoicePayload,
   voiceDraft,
@@ -42,13 +47,11 @@ export interface ImClientDeps {
 const FIRST_RETRY_MS = 1000
 const LONGEST_RETRY_MS = 30_000
 
+/** a frame the client asks with, before it is numbered; a message goes through the queue instead */
 type Ask =
-  Exclude<ClientFrame, { t: 'login' } | { t: 'send' }> extends infer F
-    ? F extends { req: number }
-      ? Omit<F, 'req'>
-      : never
-    : never
+  Exclude<AskingFrame, { t: 'send' }> extends infer F ? (F extends { req: number } ? Omit<F, 'req'> : never) : never
 
+/** a request waiting for its reply; `resolve` reads the reply's data by the schema of the frame it answers */
 interface Pending {
   resolve(data: unknown): void
   reject(error: Error): void
@@ -83,11 +86,11 @@ export class WebImClient implements ImClient {
 
   constructor(private readonly deps: ImClientDeps) {}
 
-  on(eventName: string, handler: ImHandler): void {
+  on<N extends ImEventName>(eventName: N, handler: ImHandler<N>): void {
     this.handlers.on(eventName, handler)
   }
 
-  off(eventName: string, handler: ImHandler): void {
+  off<N extends ImEventName>(eventName: N, handler: ImHandler<N>): void {
     this.handlers.off(eventName, handler)
   }
 
@@ -112,12 +115,12 @@ export class WebImClient implements ImClient {
   }
 
   getConversationList(): Promise<ImConversation[]> {
-    return this.ask<ImConversation[]>({ t: 'list' })
+    return this.ask({ t: 'list' })
   }
 
   getMessageList(options: { conversationID: string; count: number; nextReqMessageID?: string }) {
     const { conversationID, count, nextReqMessageID } = options
-    return this.ask<ImHistoryPage>({
+    return this.ask({
       t: 'page',
       conversationID,
       count,
@@ -139,7 +142,7 @@ export class WebImClient implements ImClient {
 
   sendMessage(draft: ImDraft): Promise<ImMessage> {
     return new Promise<ImMessage>((resolve, reject) => {
-      const queued: QueuedSend = { draft, pending: { resolve: (data) => resolve(data as ImMessage), reject } }
+      const queued: QueuedSend = { draft, pending: pendingReply('send', resolve, reject) }
       this.queue.push(queued)
       if (this.ready) this.sendQueued(queued)
     })
@@ -147,23 +150,19 @@ export class WebImClient implements ImClient {
 
   sendEnvelope(options: { to: string; amount: string }): Promise<ImMessage> {
     const { clientId } = textDraft(options.to, '', this.deps.now())
-    return this.ask<ImMessage>({ t: 'envelope', clientId, to: options.to, amount: options.amount })
+    return this.ask({ t: 'envelope', clientId, to: options.to, amount: options.amount })
   }
 
   async setMessageRead(options: { conversationID: string }): Promise<void> {
     await this.ask({ t: 'read', conversationID: options.conversationID })
   }
 
-  private emit(eventName: string, data: unknown): void {
-    this.handlers.emit(eventName, data)
-  }
-
-  private ask<T>(frame: Ask): Promise<T> {
+  private ask<F extends Ask>(frame: F): Promise<FrameReply<F['t']>> {
     if (!this.ready || !this.socket) return Promise.reject(new Error(IM_CLIENT_ERRORS.offline))
     const req = this.nextReq++
     const socket = this.socket
-    return new Promise<T>((resolve, reject) => {
-      this.asked.set(req, { resolve: (data) => resolve(data as T), reject })
+    return new Promise<FrameReply<F['t']>>((resolve, reject) => {
+      this.asked.set(req, pendingReply(frame.t, resolve, reject))
       socket.send(JSON.stringify({ ...frame, req }))
     })
   }
@@ -192,7 +191,8 @@ export class WebImClient implements ImClient {
       socket.send(JSON.stringify(since ? { ...frame, since } : frame))
     }
     socket.onmessage = (event) => {
-      if (typeof event.data === 'string') this.receive(JSON.parse(event.data) as ServerFrame)
+      const frame = readServerFrame(event.data)
+      if (frame) this.receive(frame)
     }
     socket.onclose = (event) => {
       if (this.socket !== socket) return
@@ -209,21 +209,21 @@ export class WebImClient implements ImClient {
         this.loggingIn = undefined
         // whatever was not acknowledged before the drop goes again, under the same client id
         for (const queued of this.queue) this.sendQueued(queued)
-        this.emit(EVENT.SDK_READY, {})
+        this.handlers.emit(EVENT.SDK_READY, {})
         return
       case 'messages':
         for (const message of frame.list) this.see(message.ID)
-        this.emit(EVENT.MESSAGE_RECEIVED, frame.list)
+        this.handlers.emit(EVENT.MESSAGE_RECEIVED, frame.list)
         return
       case 'conversations':
-        this.emit(EVENT.CONVERSATION_LIST_UPDATED, frame.list)
+        this.handlers.emit(EVENT.CONVERSATION_LIST_UPDATED, frame.list)
         return
       case 'reply':
         return this.replied(frame)
     }
   }
 
-  private replied(frame: Extract<ServerFrame, { t: 'reply' }>): void {
+  private replied(frame: ReplyFrame): void {
     const index = this.queue.findIndex((queued) => queued.req === frame.req)
     const pending = index >= 0 ? this.queue.splice(index, 1)[0].pending : this.asked.get(frame.req)
     this.asked.delete(frame.req)
@@ -243,14 +243,14 @@ export class WebImClient implements ImClient {
     this.socket = undefined
     for (const pending of this.asked.values()) pending.reject(new Error(IM_CLIENT_ERRORS.offline))
     this.asked.clear()
-    if (wasReady) this.emit(EVENT.SDK_NOT_READY, {})
+    if (wasReady) this.handlers.emit(EVENT.SDK_NOT_READY, {})
     if (!this.identity) return
     if (refused) {
       this.identity = { ...this.identity, userSig: '' }
       const loggingIn = this.loggingIn
       this.loggingIn = undefined
       if (loggingIn) loggingIn.reject(new Error('login refused'))
-      else this.emit(EVENT.KICKED_OUT, {})
+      else this.handlers.emit(EVENT.KICKED_OUT, {})
       return
     }
     const wait = this.retryMs
@@ -269,6 +269,36 @@ export class WebImClient implements ImClient {
       socket.onclose = null
       socket.close()
     }
+  }
+}
+
+/** What the service told, read by its contract; undefined for anything else, which is dropped. */
+function readServerFrame(data: unknown): ServerFrame | undefined {
+  if (typeof data !== 'string') return undefined
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(data)
+  } catch {
+    return undefined
+  }
+  const read = v.safeParse(serverFrame, parsed)
+  return read.success ? read.output : undefined
+}
+
+/** The wait for the reply to a `kind` frame: data of another shape fails the request as the service's failure would. */
+function pendingReply<K extends AskingFrame['t']>(
+  kind: K,
+  resolve: (data: FrameReply<K>) => void,
+  reject: (error: Error) => void,
+): Pending {
+  const schema: v.GenericSchema<unknown, FrameReply<K>> = FRAME_REPLIES[kind]
+  return {
+    resolve(data) {
+      const read = v.safeParse(schema, data)
+      if (read.success) resolve(read.output)
+      else reject(new Error(IM_REFUSALS.failed))
+    },
+    reject,
   }
 }
 
