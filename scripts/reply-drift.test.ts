@@ -11,8 +11,10 @@ interface Drift {
   name: string
   /** under scripts/reply-drift/ */
   fixture: string
+  /** text the fixture holds exactly once, and what the drift makes of it */
   from: string
   to: string
+  /** a message of the failed check */
   error: RegExp
 }
 
@@ -46,7 +48,15 @@ const DRIFTS: Drift[] = [
     to: "ok('done')",
     error: /Type '"done"' is not assignable to type '[^']*"paid"/,
   },
-  // the client: a screen reading a field its operation's schema does not name
+  {
+    name: 'an upload answering its stored path under another name',
+    fixture: 'server-upload.ts',
+    from: "{ code: 1, data: 'upload/goods/2027/01/a1.jpg', msg: '' }",
+    to: "{ code: 1, path: 'upload/goods/2027/01/a1.jpg', msg: '' }",
+    error: /'path' does not exist in type/,
+  },
+  // the client: a screen reading a field its operation's schema does not name (a fixture imports as screens
+  // do, '@/…' and '@protocol/…', from .ts files only)
 ]
 
 const ROOT = path.resolve(import.meta.dirname, '..')

@@ -51,7 +51,7 @@ export function uploadTargets(config: ServerConfig): UploadTarget[] {
 }
 
 /** A stored file or a refusal, as the phone reads each with its schema; both carry all three members. */
-type UploadReply =
+export type UploadReply =
   (Sent<typeof uploadStored> & { msg: string }) | (Sent<typeof uploadRefused> & { code: 0; data: string })
 
 const refused = (msg: string): UploadReply => ({ code: 0, data: '', msg })
