@@ -51,9 +51,10 @@ const ordersOf = (goodsid: number) =>
     .execute()
 const order = (goodsid: number, number = 1) => ({ addressid, goods: { a: [{ id: goodsid, number }] } })
 
-/** Goods of other open shops, each used by one test only. */
+/** Goods of other open shops in no order and no purchase list, each used by one test only. */
 async function freshGoods(count: number): Promise<number[]> {
-  const used = new Set((await db().selectFrom('order_goods').select('goodsid').execute()).map((r) => r.goodsid))
+  const rows = [db().selectFrom('order_goods').select('goodsid'), db().selectFrom('cart').select('goodsid')]
+  const used = new Set((await Promise.all(rows.map((q) => q.execute()))).flat().map((r) => r.goodsid))
   const ids = (await goodsIds(server, { notMerchid: Number(buyer.merchid) })).filter((id) => !used.has(id))
   return ids.slice(0, count)
 }
@@ -160,6 +161,55 @@ describe('parallel wallet debits', () => {
     expect(outcomes.filter((o) => o === 'moved')).toHaveLength(3)
     expect(await wallets.of(merchid)).toEqual({ balanceFen: 1_000, frozenFen })
     expect(await ledger.sums(merchid)).toEqual({ balanceFen: 1_000, frozenFen })
+  })
+})
+
+describe('parallel purchase-list changes', () => {
+  const inList = async (goodsid: number) =>
+    (
+      await db()
+        .selectFrom('cart')
+        .select('total')
+        .where('merchid', '=', Number(buyer.merchid))
+        .where('goodsid', '=', goodsid)
+        .executeTakeFirst()
+    )?.total
+  const add = (goodsid: number, nth: number) => send('getCartGoods', { type: 'add', id: goodsid, total: 1 }, nth)
+
+  it.each([
+    ['count every one of', PARALLEL + 10, PARALLEL],
+    ['stop at the stock for', 5, 5],
+  ])(`%s ${PARALLEL} adds of one at a stock of %i`, async (_name, stock, kept) => {
+    const [goodsid] = await freshGoods(1)
+    await setStock(goodsid, stock)
+    const replies = await inParallel((nth) => add(goodsid, nth))
+    const numbers = replies.filter((r) => r.code === 1).map((r) => (r.data as { number: number }).number)
+    expect(numbers.sort((a, b) => a - b)).toEqual(Array.from({ length: kept }, (_, i) => i + 1))
+    expect(replies.filter((r) => r.code === 0).map((r) => r.data)).toEqual(Array(PARALLEL - kept).fill('库存不足'))
+    expect(await inList(goodsid)).toBe(kept)
+  })
+
+  // only PostgreSQL lets another connection delete while the change waits; SQLite runs one statement at a time
+  it('refuse a quantity change of a row deleted while the change looked up its goods', async ({ skip }) => {
+    if (!server.config.databaseUrl) skip()
+    const [goodsid] = await freshGoods(1)
+    await setStock(goodsid, 10)
+    dataOf(await add(goodsid, 0))
+    const { change } = await db()
+      .transaction()
+      .execute(async (holder) => {
+        await sql`lock table goods in access exclusive mode`.execute(holder)
+        const change = send('getCartGoods', { type: 'modify', id: goodsid, num: 3 })
+        await waitForLockWaiter()
+        await db()
+          .deleteFrom('cart')
+          .where('merchid', '=', Number(buyer.merchid))
+          .where('goodsid', '=', goodsid)
+          .execute()
+        return { change }
+      })
+    expect(await change).toEqual({ code: 0, data: '进货单中没有该商品' })
+    expect(await inList(goodsid)).toBeUndefined()
   })
 })
 

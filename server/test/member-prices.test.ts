@@ -24,7 +24,7 @@ beforeAll(async () => {
   for (const viewer of [member, unranked]) {
     await viewer.send('getFavorite', { type: 'set', id: goodsId, status: 0 })
     await viewer.send('getGoodsDetail', { id: goodsId, view: 1 })
-    await cartRepo(db).setQuantity(viewer.merchid, goodsId, 1, server.clock.now)
+    await cartRepo(db).add(viewer.merchid, goodsId, 1, 1, server.clock.now)
   }
 })
 afterAll(() => server.app.close())

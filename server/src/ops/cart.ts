@@ -14,14 +14,7 @@ async function addToList({ caller, data, services }: CallerContext<SubDataOf<'ge
   if (!found) return refusal(MESSAGES.goodsGone)
   const buyer = caller.merchant.id
   if (found.merchant.id === buyer) return refusal(MESSAGES.ownGoods)
-  const stock = availableStock(found.goods)
-  const number = await services.transaction(async ({ cart }) => {
-    const inList = await cart.quantityOf(buyer, id)
-    if (inList >= stock) return undefined
-    const next = Math.min(inList + quantity, stock)
-    await cart.setQuantity(buyer, id, next, services.config.now())
-    return next
-  })
+  const number = await services.cart.add(buyer, id, quantity, availableStock(found.goods), services.config.now())
   return number === undefined ? refusal(MESSAGES.outOfStock) : ok({ goodsid: id, number })
 }
 
@@ -33,7 +26,9 @@ async function changeQuantity({ caller, data, services }: CallerContext<SubDataO
   const found = await findGoods(services, id, caller)
   if (!found) return refusal(MESSAGES.goodsGone)
   if (quantity > availableStock(found.goods)) return refusal(MESSAGES.outOfStock)
-  await cart.setQuantity(buyer, id, quantity, services.config.now())
+  // the row may have been deleted while the goods were looked up: a change never brings it back
+  if (!(await cart.changeQuantity(buyer, id, quantity, services.config.now())))
+    return refusal(PURCHASE_MESSAGES.notInList)
   return ok({ goodsid: id, number: quantity })
 }
 

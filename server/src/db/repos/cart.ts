@@ -36,12 +36,37 @@ export function cartRepo(db: Db) {
         .executeTakeFirst()
       return row?.total ?? 0
     },
-    async setQuantity(merchid: number, goodsid: number, quantity: number, now: number): Promise<void> {
-      await db
+    /**
+     * Adds `quantity` to the buyer's row of the goods, starting one if there is none, never above `stock`; undefined
+     * when the row already holds the whole stock. One statement, so adds at the same moment each count.
+     */
+    async add(merchid: number, goodsid: number, quantity: number, stock: number, now: number) {
+      if (stock < 1) return undefined
+      const row = await db
         .insertInto('cart')
-        .values({ merchid, goodsid, total: quantity, created_at: now, updated_at: now })
-        .onConflict((oc) => oc.columns(['merchid', 'goodsid']).doUpdateSet({ total: quantity, updated_at: now }))
-        .execute()
+        .values({ merchid, goodsid, total: Math.min(quantity, stock), created_at: now, updated_at: now })
+        .onConflict((oc) =>
+          oc
+            .columns(['merchid', 'goodsid'])
+            .doUpdateSet((eb) => {
+              const added = eb('cart.total', '+', quantity)
+              return { total: eb.case().when(added, '>', stock).then(stock).else(added).end(), updated_at: now }
+            })
+            .where('cart.total', '<', stock),
+        )
+        .returning('total')
+        .executeTakeFirst()
+      return row?.total
+    },
+    /** Sets the quantity of a row the buyer has; false when there is none, which stays so. */
+    async changeQuantity(merchid: number, goodsid: number, quantity: number, now: number): Promise<boolean> {
+      const { numUpdatedRows } = await db
+        .updateTable('cart')
+        .set({ total: quantity, updated_at: now })
+        .where('merchid', '=', merchid)
+        .where('goodsid', '=', goodsid)
+        .executeTakeFirst()
+      return numUpdatedRows > 0n
     },
     /** Removes one goods from the list, or the whole list when goodsid is undefined. */
     async remove(merchid: number, goodsid: number | undefined): Promise<number> {
