@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { RANK_TERM_MS, TRIAL_TERM_MS } from '../../protocol/contract/ranks'
 import type { ApiResponse } from '../../protocol/envelope'
-import { RANK_TERM_MS, TRIAL_TERM_MS } from '../src/payment/rank-terms'
 import { CALLER_TTL_MS } from '../src/security/caller-cache'
 import { sweepDue } from '../src/sweeps'
 import { DEMO, envelope, login, stamp, testServer, type TestServer } from './helpers'

@@ -1,8 +1,9 @@
 import { PURCHASE_MESSAGES as M } from '../../../protocol/contract/messages'
+import { TRIAL_LEVEL, TRIAL_TERM_MS } from '../../../protocol/contract/ranks'
 import { ok, refusal } from '../../../protocol/envelope'
 import type { Repositories } from '../db/repositories'
 import { merchantRecord } from '../db/repos/merchants'
-import { levelNow, TRIAL_LEVEL, TRIAL_TERM_MS } from '../payment/rank-terms'
+import { levelNow } from '../payment/rank-terms'
 import type { OpRegistry } from '../dispatch/registry'
 import { signedInBySubOp, type CallerContext } from '../dispatch/sub-ops'
 

@@ -1,10 +1,10 @@
 import { PURCHASE_MESSAGES as M, STAFF_MESSAGES as S } from '../../../protocol/contract/messages'
 import { ORDER_STATUS } from '../../../protocol/contract/orders'
 import type { PaymentKind } from '../../../protocol/contract/payment'
+import { STAR_RANKS, TRIAL_LEVEL, VIP_RANKS } from '../../../protocol/contract/ranks'
 import { fenOf, yuanText } from '../../../protocol/money'
 import type { ServerConfig } from '../config'
 import type { Repositories } from '../db/repositories'
-import { TRIAL_LEVEL } from './rank-terms'
 
 /** What a paid payment grants. */
 export type PaymentTarget =
@@ -17,12 +17,11 @@ export interface Quote {
   attach: string
 }
 
-/** VIP ranks for a year, by level, in fen. */
-export const VIP_PRICES: Readonly<Record<number, number>> = { 1: 0, 2: 280_000, 3: 360_000, 4: 780_000, 5: 1_980_000 }
-/** Star certifications by level, in fen, and the merchant mark each grants. */
-export const STAR_PRICES: Readonly<Record<number, number>> = { 0: 30_000, 3: 300_000, 4: 500_000, 5: 1_000_000 }
-export const STAR_MARKS = { 0: 'isreal', 3: 'isgold', 4: 'issuperfactory', 5: 'isking' } as const
-export type StarLevel = keyof typeof STAR_MARKS
+type Offered = readonly { level: number; fen: number }[]
+const pricesByLevel = (ranks: Offered): Readonly<Record<number, number>> =>
+  Object.fromEntries(ranks.map((rank) => [rank.level, rank.fen]))
+const VIP_PRICES = pricesByLevel(VIP_RANKS)
+const STAR_PRICES = pricesByLevel(STAR_RANKS)
 
 export const MAX_PAID_ORDERS = 20
 const MAX_RECHARGE_FEN = 100_000_000 * 100

@@ -1,9 +1,8 @@
+import { RANK_TERM_MS, STAR_RANKS, TRIAL_LEVEL, TRIAL_TERM_MS } from '../../../protocol/contract/ranks'
 import type { Repositories } from '../db/repositories'
 import type { PaymentProof, PaymentRow } from '../db/repos/payments'
 import type { Services } from '../services'
-import { STAR_MARKS } from './kinds'
 import { holdIncome } from './order-money'
-import { RANK_TERM_MS, TRIAL_LEVEL, TRIAL_TERM_MS } from './rank-terms'
 
 /** paid: granted now; already: granted before; conflict: its orders changed meanwhile, kept for a refund. */
 export type SettleOutcome = 'paid' | 'already' | 'conflict' | 'unknown'
@@ -53,7 +52,7 @@ export function grantOf(payment: PaymentRow, now: number): Grant | undefined {
     case 'VP':
       return level === undefined ? undefined : grantLevel(merchid, level, now)
     case 'BJ': {
-      const mark = level === undefined ? undefined : STAR_MARKS[level as keyof typeof STAR_MARKS]
+      const mark = STAR_RANKS.find((rank) => rank.level === level)?.mark
       return mark === undefined
         ? undefined
         : ({ merchants }) => merchants.grantMarkFor(merchid, mark, now, RANK_TERM_MS)

@@ -1,3 +1,4 @@
+import { formatYuanFixed } from '@/lib/money'
 import { RankOfferScreen } from './rank-offer'
 import { STAR_ROWS, type PriceRow } from './shop-rank'
 
@@ -11,7 +12,7 @@ export default class OpenStarScreen extends RankOfferScreen {
   }
 
   priceText(row: PriceRow): string {
-    return `￥${row.price}`
+    return `￥${formatYuanFixed(row.fen)}`
   }
 
   get actionText(): string {

@@ -1,7 +1,8 @@
+import { formatYuan, formatYuanFixed } from '@/lib/money'
 import { refusalText, replyOf } from '@/lib/replies'
-import { rankRecord } from '@protocol/contract/ranks'
+import { rankRecord, TRIAL_LEVEL } from '@protocol/contract/ranks'
 import { RankOfferScreen } from './rank-offer'
-import { keepRank, TRIAL_LEVEL, VIP_ROWS, type PriceRow } from './shop-rank'
+import { keepRank, VIP_ROWS, type PriceRow } from './shop-rank'
 
 export const TRIAL_QUESTION = '确定开通7天试用吗？'
 export const TRIAL_DONE = '试用已开通'
@@ -14,8 +15,9 @@ export default class OpenVipScreen extends RankOfferScreen {
   /** one trial request at a time */
   taking = false
 
+  /** a paid level in whole yuan, the free trial as 0.00 */
   priceText(row: PriceRow): string {
-    return `${row.price}元/年`
+    return `${row.fen === 0 ? formatYuanFixed(0) : formatYuan(row.fen)}元/年`
   }
 
   get actionText(): string {

@@ -1,38 +1,25 @@
 import type { PaymentKind } from '@protocol/contract/payment'
-import { rankRecord } from '@protocol/contract/ranks'
+import { rankRecord, STAR_RANKS, VIP_RANKS } from '@protocol/contract/ranks'
 import type { LoginRecord } from '@protocol/records'
 import type { AppMembers } from '@/app/members'
 import { storedLogin } from '@/app/login-tests'
 import { USERS_KEY } from '@/app/storage-keys'
+import { formatYuanFixed } from '@/lib/money'
 import { replyOf } from '@/lib/replies'
 import type { PaymentDraft } from '@/pages/order/order-draft'
 
-/** A fixed row of the VIP or star screen: `level` goes to the payment as its reference, `price` as its total. */
+/** A fixed row of the VIP or star screen: `level` goes to the payment as its reference, `fen` as its total. */
 export interface PriceRow {
-  level: number
-  name: string
-  price: string
+  readonly level: number
+  readonly name: string
+  readonly fen: number
 }
 
-export const TRIAL_LEVEL = 1
-
-export const VIP_ROWS: readonly PriceRow[] = [
-  { level: 1, name: '7天试用', price: '0.00' },
-  { level: 2, name: '买家版', price: '2800' },
-  { level: 3, name: '卖家版', price: '3600' },
-  { level: 4, name: '企业版', price: '7800' },
-  { level: 5, name: '旗舰版', price: '19800' },
-]
-
-export const STAR_ROWS: readonly PriceRow[] = [
-  { level: 0, name: '实地认证', price: '300.00' },
-  { level: 3, name: '金牌商家', price: '3000.00' },
-  { level: 4, name: '超级工厂', price: '5000.00' },
-  { level: 5, name: '皇冠卖家', price: '10000.00' },
-]
+export const VIP_ROWS: readonly PriceRow[] = VIP_RANKS
+export const STAR_ROWS: readonly PriceRow[] = STAR_RANKS
 
 export function rankDraft(row: PriceRow, type: Extract<PaymentKind, 'VP' | 'BJ'>): PaymentDraft {
-  return { total: row.price, sns: row.level, title: type === 'VP' ? '开通会员' : '星标认证', type }
+  return { total: formatYuanFixed(row.fen), sns: row.level, title: type === 'VP' ? '开通会员' : '星标认证', type }
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
