@@ -55,8 +55,37 @@ const DRIFTS: Drift[] = [
     to: "{ code: 1, path: 'upload/goods/2027/01/a1.jpg', msg: '' }",
     error: /'path' does not exist in type/,
   },
+  // the chat service: a frame it tells a phone, and the data of a reply, must read with the frame's schema
+  {
+    name: 'a chat push carrying a renamed member',
+    fixture: 'server-chat-frame.ts',
+    from: "conversationID: 'C2C7', flow",
+    to: "conversationId: 'C2C7', flow",
+    error: /Property 'conversationID' is missing/,
+  },
+  {
+    name: 'a chat reply carrying a renamed member',
+    fixture: 'server-chat-frame.ts',
+    from: 'isCompleted: true',
+    to: 'completed: true',
+    error: /'completed' does not exist in type/,
+  },
+  {
+    name: "a chat reply carrying another frame's data",
+    fixture: 'server-chat-frame.ts',
+    from: "{ messageList: [], nextReqMessageID: '', isCompleted: true }",
+    to: "{ ID: '41', conversationID: 'C2C7', flow: 'out', type: 'text', text: '好', time: 1, from: '3', to: '7' }",
+    error: /'ID' does not exist in type '\{ messageList:/,
+  },
   // the client: a screen reading a field its operation's schema does not name (a fixture imports as screens
   // do, '@/…' and '@protocol/…', from .ts files only)
+  {
+    name: 'the app reading a member a pushed chat message does not have',
+    fixture: 'client-chat-event.ts',
+    from: 'message.conversationID',
+    to: 'message.conversationId',
+    error: /Property 'conversationId' does not exist/,
+  },
 ]
 
 const ROOT = path.resolve(import.meta.dirname, '..')

@@ -1,6 +1,13 @@
 import * as v from 'valibot'
 import { IM_FRAME_MAX_BYTES, IM_REFUSALS } from '../../../protocol/im'
-import { clientFrame, frameReq, type ClientFrame } from '../../../protocol/contract/im-frames'
+import {
+  clientFrame,
+  frameReq,
+  type AskingFrame,
+  type ClientFrame,
+  type FrameReply,
+  type ReplyFrame,
+} from '../../../protocol/contract/im-frames'
 
 /** the reasons a refusal names; any other fault of a frame is "malformed" */
 const REASONS = new Set<string>([IM_REFUSALS.tooLong, IM_REFUSALS.greetingTooLong, IM_REFUSALS.badEnvelopeAmount])
@@ -27,6 +34,11 @@ export function readFrame(raw: string): { frame: ClientFrame } | { bad: BadFrame
   const named = typeof parsed === 'object' && parsed !== null ? (parsed as { req?: unknown }).req : undefined
   const reason = read.issues.map((issue) => issue.message).find((message) => REASONS.has(message))
   return { bad: { req: v.is(frameReq, named) ? named : undefined, error: reason ?? IM_REFUSALS.malformed } }
+}
+
+/** The answer to `asked`: its data is what the contract names for a frame of its kind, or this does not compile. */
+export function replyFrame<F extends AskingFrame>(asked: F, data: FrameReply<F['t']>): ReplyFrame {
+  return { t: 'reply', req: asked.req, ok: true, data }
 }
 
 function reqNamedIn(head: string): number | undefined {

@@ -18,7 +18,7 @@ import type { ChatMessageRow } from '../db/repos/chat'
 import { attemptLimiter, type AttemptLimiter } from '../security/attempt-limiter'
 import type { Services } from '../services'
 import { conversationsOf, historyPage, messageFor, messagesFor, peerOf, sendMessage } from './chat-service'
-import { readFrame, type BadFrame } from './frames'
+import { readFrame, replyFrame, type BadFrame } from './frames'
 import { sendEnvelope } from './red-envelopes'
 import { localFanOut, postgresFanOut, type ChatEvent, type FanOut } from './fan-out'
 import type { Hub } from './hub'
@@ -190,9 +190,7 @@ async function answer(
   frame: AskingFrame,
   send: (frame: ServerFrame) => void,
 ): Promise<void> {
-  // the data of each reply is the one its frame's contract names
-  const replyTo = <F extends AskingFrame>(asked: F, data: FrameReply<F['t']>) =>
-    send({ t: 'reply', req: asked.req, ok: true, data })
+  const replyTo = <F extends AskingFrame>(asked: F, data: FrameReply<F['t']>) => send(replyFrame(asked, data))
   const refused = (error: string) => send({ t: 'reply', req: frame.req, ok: false, error })
   const pushList = (merchid: number) => fan.publish({ t: 'list', merchid })
   const delivered = async (asked: Extract<AskingFrame, { t: 'send' | 'envelope' }>, row: ChatMessageRow) => {
