@@ -31,6 +31,27 @@ export const ORDER_LIST_STATUSES = [
   ALL_ORDERS,
 ] as const
 
+/** The carrier of the seller's ship form, as the form checks it before sending and the server reads it. */
+export const shippingCarrier = v.pipe(text(ORDER_TEXT_MAX.express, M.noExpress, M.longExpress), v.nonEmpty(M.noExpress))
+/** The tracking number of the ship form, checked the same way on both sides. */
+export const trackingNumber = v.pipe(
+  text(ORDER_TEXT_MAX.expresssn, M.noExpressSn, M.badExpressSn),
+  v.nonEmpty(M.noExpressSn),
+  v.regex(TRACKING_NUMBER, M.badExpressSn),
+)
+
+/** The refusal of a ship form as the server would answer it, or undefined when it may be sent. */
+export function shippingProblem(express: string, expresssn: string): string | undefined {
+  for (const [schema, typed] of [
+    [shippingCarrier, express],
+    [trackingNumber, expresssn],
+  ] as const) {
+    const read = v.safeParse(schema, typed)
+    if (!read.success) return read.issues[0].message
+  }
+  return undefined
+}
+
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
@@ -91,12 +112,6 @@ export const ordersContract = contract(() => {
   /** Every getOrder call carries the app's fixed access text. */
   const sign = text(200, M.accessDenied)
   const orderId = id(M.orderGone)
-  const express = v.pipe(text(ORDER_TEXT_MAX.express, M.noExpress, M.longExpress), v.nonEmpty(M.noExpress))
-  const expresssn = v.pipe(
-    text(ORDER_TEXT_MAX.expresssn, M.noExpressSn, M.badExpressSn),
-    v.nonEmpty(M.noExpressSn),
-    v.regex(TRACKING_NUMBER, M.badExpressSn),
-  )
 
   return {
     createOrder: op(
@@ -135,7 +150,11 @@ export const ordersContract = contract(() => {
         cancel: { request: { sign, id: orderId }, reply: orderRecord, staff: 'allowed' },
         delete: { request: { sign, id: orderId }, reply: done, staff: 'allowed' },
         /** the seller's, of a paid order */
-        ship: { request: { sign, id: orderId, express, expresssn }, reply: orderRecord, staff: 'allowed' },
+        ship: {
+          request: { sign, id: orderId, express: shippingCarrier, expresssn: trackingNumber },
+          reply: orderRecord,
+          staff: 'allowed',
+        },
         /** the buyer's, of a shipped order */
         confirm: { request: { sign, id: orderId }, reply: orderRecord, staff: 'allowed' },
       },

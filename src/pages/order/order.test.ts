@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { shippingProblem } from '@protocol/contract/orders'
 import { ok, refusal } from '@protocol/envelope'
 import { loginRecord } from '@/testing/fixtures'
 import { testRuntime, type BackendHandler } from '@/testing/runtime'
@@ -6,7 +7,7 @@ import type PayScreen from '@/pages/money/pay'
 import type PaySuccessScreen from '@/pages/money/paySuccess'
 import { BUILD_PAY_PATH } from '@/pages/money/payment-request'
 import type OrderScreen from './order'
-import { ORDER_DELAY_MS, orderStateExp, shippingProblem } from './order'
+import { ORDER_DELAY_MS, orderStateExp } from './order'
 
 interface OrderQuery {
   page: number

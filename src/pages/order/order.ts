@@ -5,16 +5,8 @@ import { refusalText, replyList, successBody } from '@/lib/replies'
 import { LoadStatus } from '@/lib/load-status'
 import { PagedList } from '@/lib/paged-list'
 import type { Query } from '@/platform/navigation/types'
-import { PURCHASE_MESSAGES as M } from '@protocol/contract/messages'
-import {
-  ALL_ORDERS,
-  ORDER_STATE_TEXTS,
-  ORDER_STATUS as STATUS,
-  ORDER_TEXT_MAX,
-  TRACKING_NUMBER,
-} from '@protocol/contract/orders'
+import { ALL_ORDERS, ORDER_STATE_TEXTS, ORDER_STATUS as STATUS, shippingProblem } from '@protocol/contract/orders'
 import { ORDER_PAGE_SIZE } from '@protocol/page-sizes'
-import { textLength } from '@protocol/text-length'
 import { draftUrl, goodsSubject, PAY_ROUTE, type PaymentDraft } from './order-draft'
 
 /** the wait before a page is shown */
@@ -54,17 +46,6 @@ export interface ShippingForm {
   order: OrderRecord
   express: string
   expresssn: string
-}
-
-/** The refusal of a shipping form, or undefined when it may be sent. */
-export function shippingProblem(express: string, expresssn: string): string | undefined {
-  const carrier = express.trim()
-  const number = expresssn.trim()
-  if (carrier === '') return M.noExpress
-  if (textLength(carrier) > ORDER_TEXT_MAX.express) return M.longExpress
-  if (number === '') return M.noExpressSn
-  if (!TRACKING_NUMBER.test(number)) return M.badExpressSn
-  return undefined
 }
 
 /** One tab's orders; after a short page reach-bottom and pull-down still ask for the next one. */
