@@ -72,6 +72,11 @@ export interface AlipaySettings {
   notifyUrl: string | undefined
 }
 
+/** the folder of the pictures served under /img/ */
+export const imgDir = (config: Pick<ServerConfig, 'dataDir'>) => path.join(config.dataDir, 'img')
+/** the folder of the attachments served under /shop/attachment/ */
+export const attachmentDir = (config: Pick<ServerConfig, 'dataDir'>) => path.join(config.dataDir, 'attachment')
+
 const DAY_MS = 24 * 60 * 60 * 1000
 const SECOND_MS = 1000
 const MINUTE_MS = 60 * SECOND_MS

@@ -4,18 +4,11 @@ import { databaseLimitStore } from './db/repos/limit-rows'
 import { databaseReplayGuard } from './db/repos/replay-seen'
 import { createRepositories, transactionOn } from './db/repositories'
 import { chatAccessNotices } from './im/access-notices'
-import type { KeptCommonData } from './ops/common-data'
-import type { CallerCache } from './security/caller-cache'
+import type { KeptReads } from './kept-reads'
 import { memoryLimitStore } from './security/limit-rows'
 import { memoryReplayGuard } from './security/replay-guard'
 import { createThrottles, LOGIN_WINDOW_MS } from './security/throttles'
 import { consoleSmsLog, createSmsSender } from './sms/sender'
-
-/** What the server keeps of the database between calls; each forgets on the writes that change it. */
-export interface KeptReads {
-  callers: CallerCache
-  commonData: KeptCommonData
-}
 
 /** What every operation may reach: the settings, one repository per aggregate, and transactions over them. */
 export function createServices(db: Db, config: ServerConfig, { callers, commonData }: KeptReads) {

@@ -1,7 +1,6 @@
-import { levelNow } from '../payment/rank-terms'
+import { levelNow, type Caller } from '../security/caller'
 import { tokenHash } from '../security/tokens'
 import type { Services } from '../services'
-import type { Caller } from './registry'
 
 /** a session token is 43 characters; anything far longer is not worth hashing */
 const MAX_TOKEN = 200

@@ -2,24 +2,13 @@ import type * as v from 'valibot'
 import { CONTRACT, type DataOf, type OpName, type SentReplyOf } from '../../../protocol/contract'
 import { staffRightOf, type StaffRight } from '../../../protocol/contract/define'
 import type { ReplyTo } from '../../../protocol/envelope'
-import type { AccountRow } from '../db/repos/accounts'
-import type { MerchantRow } from '../db/repos/merchants'
+import type { Caller } from '../security/caller'
 import type { Services } from '../services'
+
+export type { Caller }
 
 /** guest: anyone; login: a live session; member: a live session of level 1 or more. */
 export type AuthLevel = 'guest' | 'login' | 'member'
-
-export interface Caller {
-  /** the shop's own login: a sub-account acts for its shop with this one */
-  account: AccountRow
-  /** the sub-account that logged in; undefined when the shop's own login did */
-  staff: AccountRow | undefined
-  merchant: MerchantRow
-  /** membership level 0..5 */
-  level: number
-  /** the hash of the session token the call came with */
-  session: string
-}
 
 export interface OpContext<D = unknown> {
   /** the account behind the session token; undefined for a guest */

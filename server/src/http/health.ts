@@ -1,6 +1,5 @@
-import { sql } from 'kysely'
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/database'
+import { answers, type Db } from '../db/database'
 
 export const ALIVE_PATH = '/health/alive'
 export const READY_PATH = '/health/ready'
@@ -11,10 +10,7 @@ const READY_WITHIN_MS = 2000
 async function answersWithin(db: Db, ms: number): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined
   const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)))
-  const asked = sql`select 1`.execute(db).then(
-    () => true,
-    () => false,
-  )
+  const asked = answers(db)
   try {
     return await Promise.race([asked, late])
   } finally {

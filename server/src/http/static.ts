@@ -2,15 +2,12 @@ import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import type { ServerConfig } from '../config'
+import { attachmentDir, imgDir, type ServerConfig } from '../config'
 import type { Services } from '../services'
 import { registerStartPage } from './start-page'
 
 export const IMG_PREFIX = '/img/'
 export const ATTACHMENT_PREFIX = '/shop/attachment/'
-
-export const imgDir = (config: ServerConfig) => path.join(config.dataDir, 'img')
-export const attachmentDir = (config: ServerConfig) => path.join(config.dataDir, 'attachment')
 
 const NO_CLIENT_PAGE = '雅檀集市: the client is not built yet. Run `npm run build`, then start the server again.\n'
 

@@ -1,4 +1,4 @@
-import pg from 'pg'
+import { listenLine } from '../db/listen-line'
 
 /**
  * What one process tells every process on the database: a message arrived, a shop's list changed, or the
@@ -18,8 +18,6 @@ export interface FanOut {
 const CHANNEL = 'yatan_chat'
 /** how the line's connection is named to the database, so that an operator can tell it from the pool's */
 export const FAN_OUT_APPLICATION = 'yatan-chat'
-const FIRST_RETRY_MS = 250
-const LONGEST_RETRY_MS = 5000
 
 /** One process alone: an event is delivered here at once. */
 export function localFanOut(deliver: (event: ChatEvent) => Promise<void>): FanOut {
@@ -40,71 +38,18 @@ export interface FanOutHooks {
  * is opened again, waiting longer after each failure, and listens again.
  */
 export async function postgresFanOut(databaseUrl: string, hooks: FanOutHooks): Promise<FanOut> {
-  let line: pg.Client | undefined
-  let closed = false
-  let retryMs = FIRST_RETRY_MS
-  let retry: NodeJS.Timeout | undefined
-
-  const lost = (client: pg.Client, error?: unknown) => {
-    if (client !== line) return
-    line = undefined
-    hooks.warn(error, 'the chat line to the database is lost')
-    client.end().catch(() => undefined)
-    later()
-  }
-  const open = async (): Promise<pg.Client> => {
-    const client = new pg.Client({ connectionString: databaseUrl, application_name: FAN_OUT_APPLICATION })
-    client.on('error', (error) => lost(client, error))
-    client.on('end', () => lost(client))
-    client.on('notification', (note) => {
-      if (note.channel !== CHANNEL || !note.payload) return
-      hooks
-        .deliver(JSON.parse(note.payload) as ChatEvent)
-        .catch((error: unknown) => hooks.warn(error, 'chat push failed'))
-    })
-    try {
-      await client.connect()
-      await client.query(`listen ${CHANNEL}`)
-      return client
-    } catch (error) {
-      client.end().catch(() => undefined)
-      throw error
-    }
-  }
-  const later = () => {
-    if (closed) return
-    retry = setTimeout(() => void reopen(), retryMs)
-    retryMs = Math.min(retryMs * 2, LONGEST_RETRY_MS)
-  }
-  const reopen = async () => {
-    try {
-      const client = await open()
-      if (closed) return void client.end().catch(() => undefined)
-      line = client
-      retryMs = FIRST_RETRY_MS
-      hooks.resumed()
-    } catch (error) {
-      hooks.warn(error, 'the chat line cannot reach the database yet')
-      later()
-    }
-  }
-
-  line = await open()
+  const settings = { channel: CHANNEL, application: FAN_OUT_APPLICATION, name: 'chat' }
+  const line = await listenLine(databaseUrl, settings, {
+    heard: (payload) =>
+      void hooks
+        .deliver(JSON.parse(payload) as ChatEvent)
+        .catch((error: unknown) => hooks.warn(error, 'chat push failed')),
+    resumed: () => hooks.resumed(),
+    warn: (error, message) => hooks.warn(error, message),
+  })
   return {
-    async publish(event) {
-      const client = line
-      if (!client) return
-      await client.query('select pg_notify($1, $2)', [CHANNEL, JSON.stringify(event)]).catch((error: unknown) => {
-        // a notification that did not go out is as good as a lost line: the phones catch up once it listens again
-        lost(client, error)
-      })
-    },
-    async close() {
-      closed = true
-      clearTimeout(retry)
-      const client = line
-      line = undefined
-      await client?.end()
-    },
+    // a notification that did not go out is as good as a lost line: the phones catch up once it listens again
+    publish: (event) => line.notify(JSON.stringify(event)),
+    close: () => line.close(),
   }
 }

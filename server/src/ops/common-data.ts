@@ -2,7 +2,7 @@ import type { DataOf } from '../../../protocol/contract'
 import { MESSAGES } from '../../../protocol/contract/messages'
 import { commonDataSign, ok, refusal } from '../../../protocol/envelope'
 import { IMGS_NAMES, type CommonData } from '../../../protocol/records'
-import { keptUntilWritten } from '../db/kept-until-written'
+import type { SharedCommonData } from '../kept-reads'
 import type { Services } from '../services'
 import { randomText } from '../security/tokens'
 import type { OpContext, OpRegistry } from '../dispatch/registry'
@@ -26,22 +26,10 @@ function complete(content: Partial<CommonData>): Omit<CommonData, 'cate' | 'sig'
   }
 }
 
-/** Everything of the reply but its sig: the same for every caller. */
-type SharedCommonData = Omit<CommonData, 'sig'>
-
-/** how long the shared part is reused before it is read again, for writes made by another server process */
-const COMMON_DATA_TTL_MS = 3_000
-
-/** The shared part, kept until the operator content or the category tree is written. */
-export const keptCommonData = (now: () => number) =>
-  keptUntilWritten<SharedCommonData>(['app_content', 'categories'], now, COMMON_DATA_TTL_MS)
-
 const readShared = async (services: Services): Promise<SharedCommonData> => ({
   ...complete(await services.content.all()),
   cate: await services.categories.flatTree(),
 })
-
-export type KeptCommonData = ReturnType<typeof keptCommonData>
 
 /** The app-wide data every caller gets, as kept. */
 export const sharedCommonData = (services: Services): Promise<SharedCommonData> =>

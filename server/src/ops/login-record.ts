@@ -1,7 +1,7 @@
 import type { Id, LoginRecord, ProxSetEntry } from '../../../protocol/records'
 import type { AccountRow } from '../db/repos/accounts'
 import { merchantRecord, type MerchantRow } from '../db/repos/merchants'
-import { levelNow } from '../payment/rank-terms'
+import { levelNow } from '../security/caller'
 
 export function jsonList<T>(text: string, keep: (item: unknown) => item is T): T[] {
   try {

@@ -3,7 +3,7 @@ import { TRIAL_LEVEL, TRIAL_TERM_MS } from '../../../protocol/contract/ranks'
 import { ok, refusal } from '../../../protocol/envelope'
 import type { Repositories } from '../db/repositories'
 import { merchantRecord } from '../db/repos/merchants'
-import { levelNow } from '../payment/rank-terms'
+import { levelNow } from '../security/caller'
 import type { OpRegistry } from '../dispatch/registry'
 import { signedInBySubOp, type CallerContext } from '../dispatch/sub-ops'
 

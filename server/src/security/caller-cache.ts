@@ -1,6 +1,6 @@
 import type { Db } from '../db/database'
 import { writeWatch } from '../db/write-watch'
-import type { Caller } from '../dispatch/registry'
+import type { Caller } from './caller'
 
 /** how long a session's caller is reused before it is read again */
 export const CALLER_TTL_MS = 3_000

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import { RecordingFeedback, ScriptedHttp, transportFailure } from '../testing'
-import type { CashierSheet } from './payment'
+import type { CashierSheet } from './cashier-sheet'
 import { CASHIER_FAILED, createWebPayment, PAYMENT_UNAVAILABLE } from './payment'
 import { readSandboxOrder, SANDBOX_CONFIRM_PATH } from './sandbox-order'
 

@@ -3,19 +3,11 @@ import { formatYuanFixed, toCents, YUAN_SIGN } from '@/lib/money'
 import type { Feedback } from '../feedback'
 import type { Http } from '../http'
 import type { PaymentHandOff } from '../payment'
+import type { CashierSheet } from './cashier-sheet'
 import { readSandboxOrder, SANDBOX_CONFIRM_PATH, type SandboxOrder } from './sandbox-order'
 
 export const PAYMENT_UNAVAILABLE = '浏览器中无法调起支付宝，请在雅檀集市App中完成支付'
 export const CASHIER_FAILED = '付款未成功，请稍后重试'
-
-/** What the cashier sheet shows, and the call its "确认付款" makes. */
-export interface CashierSheet {
-  /** the yuan sign and two decimals */
-  amount: string
-  subject: string
-  /** true once the backend has taken the payment */
-  confirm(): Promise<boolean>
-}
 
 /** Shows the sheet; resolves true when paid, false when cancelled or closed. */
 export type ShowCashier = (sheet: CashierSheet) => Promise<boolean>

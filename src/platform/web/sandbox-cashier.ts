@@ -1,5 +1,5 @@
 import { createApp, h } from 'vue'
-import type { CashierSheet } from './payment'
+import type { CashierSheet } from './cashier-sheet'
 import SandboxCashier from './SandboxCashier.vue'
 
 /** Mounts the cashier sheet over the app until it closes; resolves whether it was paid. */

@@ -1,5 +1,4 @@
-import type { ServerConfig } from '../../config'
-import { attachmentDir, imgDir } from '../../http/static'
+import { attachmentDir, imgDir, type ServerConfig } from '../../config'
 import { hashPassword } from '../../security/passwords'
 import type { Db } from '../database'
 import { accountsRepo } from '../repos/accounts'
