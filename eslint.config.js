@@ -39,6 +39,61 @@ const LAYER_ZONES = [
   { target: 'protocol', from: ['src', 'server'], message: 'protocol/ is shared by both sides and imports neither.' },
 ]
 
+// The server's directions (docs/architecture.md): each part of server/src names the parts it never imports.
+// Requests come in through http/, ops/ and payment/; the dispatch machinery serves them and knows none of
+// them; services.ts bundles what every request may reach; db/ lies under all of it. main.ts, app.ts and
+// sweeps.ts wire the parts together and are imported by none.
+const SERVER_ENTRY = ['main.ts', 'app.ts', 'sweeps.ts']
+const SERVER_REQUESTS = ['http', 'ops', 'payment', 'orders', 'im']
+const SERVER_CORE = ['dispatch', ...SERVER_REQUESTS]
+const SERVER_NEVER_IMPORTS = {
+  http: ['ops', 'payment', 'orders', 'im'],
+  ops: ['http'],
+  payment: ['ops', 'orders', 'im', 'http'],
+  orders: ['ops', 'im', 'http', 'dispatch'],
+  im: ['ops', 'payment', 'orders', 'http', 'dispatch'],
+  dispatch: SERVER_REQUESTS,
+  'services.ts': SERVER_CORE,
+  'kept-reads.ts': [...SERVER_CORE, 'services.ts'],
+  security: [...SERVER_CORE, 'services.ts'],
+  sms: [...SERVER_CORE, 'services.ts'],
+  'config.ts': [...SERVER_CORE, 'services.ts', 'db'],
+  db: [...SERVER_CORE, 'services.ts', 'kept-reads.ts', 'sms'],
+}
+// the chat's access notices are made with the services, before the chat runs
+const SERVER_EXCEPT = { 'services.ts': { im: ['./access-notices.ts'] } }
+// Only db/ holds the drivers and its own insides; the rest reaches the data through database.ts, the
+// repositories, the migrations' and the seed's entries and the read caches.
+const DATABASE_DRIVERS = ['kysely', 'better-sqlite3', 'pg', '@types/better-sqlite3', '@types/pg']
+const DATABASE_INSIDES = [
+  'server/src/db/tables/**',
+  'server/src/db/migrations/!(index).ts',
+  'server/src/db/seed/!(index).ts',
+  'server/src/db/seed/*/**',
+  'server/src/db/{compiled-queries,sqlite-dialect,statement-cache}.ts',
+]
+const OUTSIDE_DB = ['server/src/*.ts', 'server/src/!(db)/**']
+const SERVER_ZONES = [
+  ...Object.entries(SERVER_NEVER_IMPORTS).flatMap(([part, never]) =>
+    [...never, ...SERVER_ENTRY].map((other) => ({
+      target: `server/src/${part}`,
+      from: `server/src/${other}`,
+      except: SERVER_EXCEPT[part]?.[other] ?? [],
+      message: `server/src/${part} never imports server/src/${other}.`,
+    })),
+  ),
+  {
+    target: OUTSIDE_DB,
+    from: DATABASE_DRIVERS.map((name) => `node_modules/${name}`),
+    message: 'The database drivers are used inside server/src/db/ only.',
+  },
+  {
+    target: OUTSIDE_DB,
+    from: DATABASE_INSIDES,
+    message: 'Outside server/src/db/ the data is reached through database.ts, the repositories and the entries.',
+  },
+]
+
 // Globals the browser gives that reach the phone: only src/platform/web (and src/main.ts) touch them.
 // Language helpers Node shares (URL, TextEncoder, console …) stay open; its copies of the phone's
 // services do not.
@@ -78,7 +133,12 @@ export default tseslint.config(
         }),
       ],
     },
-    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: LAYER_ZONES }] },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: [...LAYER_ZONES, ...SERVER_ZONES] },
+      ],
+    },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],

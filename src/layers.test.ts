@@ -40,6 +40,31 @@ describe('layer rules', { timeout: 60_000 }, () => {
     ['a screen starting a browser timer', 'src/pages/user/probe.ts', 'setTimeout(() => {}, 1)', GLOBAL],
     ['the app core fetching', 'src/app/probe.ts', "void fetch('/api')", GLOBAL],
     ['a helper reading local storage', 'src/lib/probe.ts', "export const v = localStorage.getItem('k')", GLOBAL],
+    ['an operation using the query builder', 'server/src/ops/probe.ts', "import { sql } from 'kysely'", IMPORT],
+    ['a route naming a driver type', 'server/src/http/probe.ts', "import type pg from 'pg'", IMPORT],
+    ['the chat loading the SQLite driver later', 'server/src/im/probe.ts', "void import('better-sqlite3')", IMPORT],
+    ['the services naming a table', 'server/src/probe.ts', "import type { GoodsTable } from './db/tables'", IMPORT],
+    ['an operation running a migration', 'server/src/ops/probe.ts', "import '../db/migrations/0014-chat'", IMPORT],
+    ['a route opening the SQLite dialect', 'server/src/http/probe.ts', "import '../db/sqlite-dialect'", IMPORT],
+    ['the dispatcher importing an operation', 'server/src/dispatch/probe.ts', "import '../ops/cart'", IMPORT],
+    ['the dispatcher importing the payments', 'server/src/dispatch/probe.ts', "import '../payment/kinds'", IMPORT],
+    ['the payments importing an operation', 'server/src/payment/probe.ts', "import '../ops/ranks'", IMPORT],
+    [
+      'a repository importing the services',
+      'server/src/db/repos/probe.ts',
+      "import type { Services } from '../../services'",
+      IMPORT,
+    ],
+    ['the seed importing a route', 'server/src/db/seed/probe.ts', "import '../../http/static'", IMPORT],
+    [
+      'a security part naming the registry',
+      'server/src/security/probe.ts',
+      "import type { OpContext } from '../dispatch/registry'",
+      IMPORT,
+    ],
+    ['the services importing an operation', 'server/src/services.ts', "import './ops/common-data'", IMPORT],
+    ['the services importing the chat hub', 'server/src/services.ts', "import './im/hub'", IMPORT],
+    ['an operation importing the wiring', 'server/src/ops/probe.ts', "import '../app'", IMPORT],
   ])('refuses %s', async (_name, file, code, rule) => {
     const source = file.endsWith('.vue') ? `<script setup lang="ts">\n${code}\n</script>\n` : `${code}\n`
     expect(await broken(file, source)).toContain(rule)
@@ -66,6 +91,27 @@ describe('layer rules', { timeout: 60_000 }, () => {
       "import '../src/app'\nimport '../../protocol/envelope'",
     ],
     ['a helper using language helpers Node shares', 'src/lib/probe.ts', "export const u = new URL('x', 'http://a')"],
+    [
+      'an operation using repositories, the registry and the payments',
+      'server/src/ops/probe.ts',
+      "import '../db/repositories'\nimport '../dispatch/registry'\nimport '../payment/kinds'",
+    ],
+    [
+      'a repository using the query builder and its tables',
+      'server/src/db/repos/probe.ts',
+      "import { sql } from 'kysely'\nimport type { GoodsTable } from '../tables'",
+    ],
+    ['the services making the chat access notices', 'server/src/services.ts', "import './im/access-notices'"],
+    [
+      'the wiring reaching every part',
+      'server/src/app.ts',
+      "import './ops'\nimport './db/migrations'\nimport './db/seed'",
+    ],
+    [
+      'a server test using the driver and a migration',
+      'server/test/probe.ts',
+      "import { Migrator } from 'kysely'\nimport '../src/db/migrations/0014-chat'",
+    ],
   ])('allows %s', async (_name, file, code) => {
     expect(await broken(file, `${code}\n`)).toEqual([])
   })
