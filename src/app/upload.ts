@@ -1,4 +1,4 @@
-import { uploadRefused, uploadStored, type UPLOAD_KINDS } from '@protocol/contract/uploads'
+import { uploadRefused, uploadStored, type GoodsUploadScript, type UploadKind } from '@protocol/contract/uploads'
 import * as v from 'valibot'
 import type { Http, UploadFile } from '@/platform/http'
 import type { KeyValueStorage } from '@/platform/storage'
@@ -6,9 +6,7 @@ import type { AppConfig } from './config'
 import { storedLogin } from './login-tests'
 
 /** Where a file can be stored: a kind of the backend's "/api/upload/", or a script of the goods file server. */
-export type UploadEndpoint =
-  | { server: 'backend'; kind: (typeof UPLOAD_KINDS)[number] }
-  | { server: 'goods'; script: 'upload.php' | 'uploadvideo.php' }
+export type UploadEndpoint = { server: 'backend'; kind: UploadKind } | { server: 'goods'; script: GoodsUploadScript }
 
 /** The picture uploader names the file field itself; a video always goes in "video". */
 export const PICTURE_FIELD = 'file'

@@ -6,7 +6,13 @@ import * as v from 'valibot'
 import type { Sent } from '../../../protocol/contract'
 import { ACCOUNT_MESSAGES as M } from '../../../protocol/contract/messages'
 import { GOODS_VIDEO_MAX_SECONDS, SHOP_GOODS_MESSAGES } from '../../../protocol/contract/shop-goods'
-import { type uploadRefused, type uploadStored, uploadToken } from '../../../protocol/contract/uploads'
+import {
+  GOODS_UPLOAD_SCRIPTS,
+  type uploadRefused,
+  type uploadStored,
+  UPLOAD_KINDS,
+  uploadToken,
+} from '../../../protocol/contract/uploads'
 import { attachmentDir, imgDir, type ServerConfig } from '../config'
 import { authenticate } from '../dispatch/authenticate'
 import type { Services } from '../services'
@@ -26,21 +32,22 @@ export interface UploadTarget {
 
 /** Which base URL the phone puts before a stored path decides the host folder it must land in. */
 export function uploadTargets(config: ServerConfig): UploadTarget[] {
-  const backend = (name: string, kind: FileKind): UploadTarget => ({
+  const backend = ([name, kind]: [string, FileKind]): UploadTarget => ({
     url: `/api/upload/${name}`,
     kind,
     host: 'img',
     folder: `upload/${name}`,
   })
   return [
-    backend('cert', 'picture'),
-    backend('other', 'picture'),
-    backend('shop', 'picture'),
-    backend('logo', 'picture'),
-    backend('video', 'video'),
-    { url: `${config.goodsFilePath}upload.php`, kind: 'picture', host: 'attachment', folder: 'upload/goods' },
+    ...Object.entries(UPLOAD_KINDS).map(backend),
     {
-      url: `${config.goodsFilePath}uploadvideo.php`,
+      url: `${config.goodsFilePath}${GOODS_UPLOAD_SCRIPTS.picture}`,
+      kind: 'picture',
+      host: 'attachment',
+      folder: 'upload/goods',
+    },
+    {
+      url: `${config.goodsFilePath}${GOODS_UPLOAD_SCRIPTS.video}`,
       kind: 'video',
       host: 'attachment',
       folder: 'upload/goods-video',

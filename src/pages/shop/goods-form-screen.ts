@@ -1,4 +1,5 @@
 import type { RequestOf } from '@protocol/contract'
+import { GOODS_UPLOAD_SCRIPTS } from '@protocol/contract/uploads'
 import type { CategoryEntry } from '@protocol/records'
 import { readList } from '@/app/common-data'
 import { storedLogin } from '@/app/login-tests'
@@ -69,7 +70,7 @@ export abstract class GoodsFormScreen extends Screen {
   }
 
   get pictureAction(): string {
-    return uploadAddress(this.config, { server: 'goods', script: 'upload.php' })
+    return uploadAddress(this.config, { server: 'goods', script: GOODS_UPLOAD_SCRIPTS.picture })
   }
 
   /** The grid's stored pictures, in its order, after every upload batch and every removal. */
@@ -137,7 +138,7 @@ export abstract class GoodsFormScreen extends Screen {
     const outcome = await uploadFile(
       { http: this.http, storage: this.storage },
       {
-        url: uploadAddress(this.config, { server: 'goods', script: 'uploadvideo.php' }),
+        url: uploadAddress(this.config, { server: 'goods', script: GOODS_UPLOAD_SCRIPTS.video }),
         file: picked,
         field: VIDEO_FIELD,
       },
