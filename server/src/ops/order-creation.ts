@@ -3,6 +3,7 @@ import type { DataOf } from '../../../protocol/contract'
 import { MESSAGES, PURCHASE_MESSAGES as M } from '../../../protocol/contract/messages'
 import { ORDER_STATUS } from '../../../protocol/contract/orders'
 import { ok, refusal } from '../../../protocol/envelope'
+import { marketStamp } from '../../../protocol/market-time'
 import { yuanOf } from '../../../protocol/money'
 import type { Repositories } from '../db/repositories'
 import type { OrderLine } from '../db/repos/orders'
@@ -22,9 +23,9 @@ function wantedGoods(lines: DataOf<'createOrder'>['goods']): Wanted[] {
   return [...byGoods].map(([goodsid, number]) => ({ goodsid, number }))
 }
 
-/** Shanghai time, as the trade reads it: YT + yyyymmddHHMMSS + four random digits. */
+/** The market's time, as the trade reads it: YT + yyyymmddHHMMSS + four random digits. */
 async function newOrderSn(repos: Repositories, now: number): Promise<string> {
-  const stamp = new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
+  const stamp = marketStamp(now)
   for (;;) {
     const sn = `YT${stamp}${String(randomInt(10_000)).padStart(4, '0')}`
     if (!(await repos.orders.snTaken(sn))) return sn

@@ -1,10 +1,10 @@
 import type { SubDataOf } from '../../../protocol/contract'
 import { LEDGER_BALANCES, type LedgerBalance } from '../../../protocol/contract/wallet'
 import { ok } from '../../../protocol/envelope'
+import { marketTime } from '../../../protocol/market-time'
 import { yuanOf, yuanText } from '../../../protocol/money'
 import { LEDGER_PAGE_SIZE } from '../../../protocol/page-sizes'
 import type { LedgerEntryRow } from '../db/repos/ledger'
-import { marketTime } from './market-clock'
 import type { OpRegistry } from '../dispatch/registry'
 import { signedInBySubOp, type CallerContext } from '../dispatch/sub-ops'
 

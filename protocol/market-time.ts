@@ -1,0 +1,18 @@
+/**
+ * The market's clock is China time (Asia/Shanghai: UTC+8 all year, no summer time), whatever zone a server
+ * runs in. The times the server writes as text (the ledger's, the news feed's, order numbers) read on it.
+ */
+export const MARKET_UTC_OFFSET_MS = 8 * 3600_000
+
+/** The ISO text of a moment on the market's clock, without its zone: "2026-12-24T09:05:12.000". */
+const onMarketClock = (ms: number): string => new Date(ms + MARKET_UTC_OFFSET_MS).toISOString().slice(0, -1)
+
+/** "2026-12-24 09:05" on the market's clock. */
+export function marketTime(ms: number): string {
+  return onMarketClock(ms).slice(0, 16).replace('T', ' ')
+}
+
+/** "20261224090512" on the market's clock, as an order number carries it. */
+export function marketStamp(ms: number): string {
+  return onMarketClock(ms).replace(/\D/g, '').slice(0, 14)
+}
