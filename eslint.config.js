@@ -128,7 +128,9 @@ export default tseslint.config(
       'import-x/resolver-next': [
         // absolute, so that the '@/' alias resolves whichever folder eslint runs from
         createTypeScriptImportResolver({
-          project: ['tsconfig.json', 'server/tsconfig.json'].map((file) => path.join(import.meta.dirname, file)),
+          project: ['tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'].map((file) =>
+            path.join(import.meta.dirname, file),
+          ),
           noWarnOnMultipleProjects: true,
         }),
       ],
