@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
+import { malformed } from '@/platform/testing'
 import { testRuntime } from '@/testing/runtime'
 import { loginRecord } from '@/testing/fixtures'
 import { SCAN_REFUSED_TOAST, SEARCH_BAR_DEFAULTS, SearchBarState, scanGoods, type SearchBarProps } from './search-bar'
@@ -99,7 +100,7 @@ describe('code scan', () => {
     const rt = testRuntime({
       login: loginRecord(),
       scans: ['YT00012345'],
-      backend: { '/api/qx/scanGoods': () => ok(345) },
+      backend: { scanGoods: () => ok(345) },
     })
     const opened: string[] = []
     rt.nav.open = async (url: string) => (opened.push(url), true)
@@ -111,9 +112,9 @@ describe('code scan', () => {
   it.each([
     ['a refusal', () => refusal('请先开通会员')],
     ['a "logout" reply', () => ok('logout')],
-    ['a reply without an id', () => ok({ id: 3 })],
+    ['a reply without an id', () => malformed(ok({ id: 3 }))],
   ])('%s shows the membership toast', async (_name, reply) => {
-    const rt = testRuntime({ scans: ['X1'], backend: { '/api/qx/scanGoods': reply } })
+    const rt = testRuntime({ scans: ['X1'], backend: { scanGoods: reply } })
     await scanGoods(rt.members)
     expect(rt.feedback.toasts).toEqual([{ title: SCAN_REFUSED_TOAST, icon: 'success', duration: 1500, mask: false }])
   })

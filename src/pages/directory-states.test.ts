@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { ok } from '@protocol/envelope'
-import type { RegionDirectory, RegionEntry } from '@/lib/region-directory'
+import type { RegionDirectory } from '@/lib/region-directory'
 import { transportFailure } from '@/platform/testing'
+import type { Backend, Scripted, SubOpHandlers, SubReplyData } from '@/testing/backend'
 import { testRuntime } from '@/testing/runtime'
 
-interface Ask {
-  method: 'getCate' | 'getFac'
+interface Answers {
+  getCate: Scripted<SubReplyData<'getYellowPage', 'getCate'>>[]
+  getFac: Scripted<SubReplyData<'getYellowPage', 'getFac'>>[]
 }
 
 /** the screens drawn by the region directory, with their backend operation */
@@ -19,21 +21,26 @@ interface DirectoryScreen {
   retry(): Promise<void>
 }
 
-const tree: RegionEntry[] = [{ province: '浙江', city: [{ city: '东阳' }] }]
+const tree: SubReplyData<'getYellowPage', 'getCate'> = [{ province: '浙江', city: [{ city: '东阳' }] }]
 const firms = [{ id: 1, name: '红木厂 1' }]
 
 describe.each(directories)('the load states of %s', (_, route, op) => {
   /** the tree and the first city's page answer from these queues, the last answer repeating */
-  async function open(answers: Record<Ask['method'], unknown[]>) {
-    const next = (queue: unknown[]) => (queue.length > 1 ? queue.shift() : queue[0])
-    const rt = testRuntime({ backend: { [op]: (data) => next(answers[(data as Ask).method]) } })
+  async function open(answers: Answers) {
+    const next = <T>(queue: T[]) => (queue.length > 1 ? queue.shift()! : queue[0])
+    // the two directories ask alike and their entries share these members
+    const both: SubOpHandlers<'getYellowPage'> = {
+      getCate: () => next(answers.getCate),
+      getFac: () => next(answers.getFac),
+    }
+    const rt = testRuntime({ backend: { [op]: both } as Backend })
     const screen = await rt.open<DirectoryScreen>(route)
     await rt.nav.settled()
     const shown = () => [screen.directory.status.phase, screen.directory.entries.length]
     return { screen, shown }
   }
 
-  it.each([
+  it.each<[string, Answers]>([
     ['the tree', { getCate: [transportFailure(), ok(tree)], getFac: [ok(firms)] }],
     ['the first city', { getCate: [ok(tree)], getFac: [transportFailure(), ok(firms)] }],
   ])('when %s could not be had: the retry view, then 重新加载 brings the list', async (__, answers) => {
@@ -43,7 +50,7 @@ describe.each(directories)('the load states of %s', (_, route, op) => {
     expect(shown()).toEqual(['loaded', 1])
   })
 
-  it.each([
+  it.each<[string, Answers]>([
     ['a tree without cities', { getCate: [ok([])], getFac: [ok(firms)] }],
     ['a city without entries', { getCate: [ok(tree)], getFac: [ok([])] }],
   ])('%s is the empty state, not endless skeletons', async (__, answers) => {

@@ -36,11 +36,7 @@ describe('a screen that needs a login, opened by a guest', () => {
     await rt.nav.switchTab('/pages/tim/record')
     const tab = rt.nav.current?.model as RecordScreen
     await tab.tapTab(2)
-    rt.http.on({
-      '/api/qx/imDirectory': () => ok([friend]),
-      '/api/qx/imFriends': () => ok([friend]),
-      '/api/qx/industry': () => ok([]),
-    })
+    rt.script({ imDirectory: () => ok([friend]), imFriends: () => ok([friend]), industry: { notices: () => ok([]) } })
     rt.store.login(loginRecord())
     await rt.showAgain(tab)
     const statuses = [tab.conversationStatus, tab.friendStatus, tab.noticeStatus]

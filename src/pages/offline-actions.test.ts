@@ -1,22 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import { ok } from '@protocol/envelope'
-import { loginRecord } from '@/testing/fixtures'
+import { goodsDetail, loginRecord } from '@/testing/fixtures'
 import { testRuntime, type TestRuntime } from '@/testing/runtime'
 import type CreateOrderScreen from './order/createOrder'
 import { draftUrl, ORDER_ROUTE } from './order/order-draft'
 import type ProductScreen from './product/product'
 
 const merch = { id: 501, merchname: '东阳木坊', logoimage: 'logo/501.png', groupid: 5 }
-const goods = {
-  id: 77,
+const goods = goodsDetail(77, {
   title: '缅甸花梨 圈椅',
   marketprice: 99.9,
   thumb: 'goods/77.jpg',
   total: 10,
   isprox: 1,
   scate: 12,
+  merchid: merch.id,
   merch,
-}
+})
 
 /** a member whose phone loses its network once the screen has loaded */
 function memberRuntime(): TestRuntime {
@@ -25,10 +25,21 @@ function memberRuntime(): TestRuntime {
     backend: {
       getGoodsDetail: () => ok(goods),
       getFavorite: () => ok(0),
-      getCartGoods: () => ok(''),
-      addProxGoods: () => ok(''),
+      getCartGoods: { add: () => ok({ goodsid: 77, number: 1 }) },
+      addProxGoods: () => ok(90077),
       getAddressList: () =>
-        ok([{ id: 1, realname: '收货人', mobile: '13900000000', area: '', address: '地址', default: 1 }]),
+        ok([
+          {
+            id: 1,
+            realname: '收货人',
+            mobile: '13900000000',
+            province: '',
+            city: '',
+            area: '',
+            address: '地址',
+            default: 1,
+          },
+        ]),
       createOrder: () => ok({ totalPrice: '99.90', sns: 'SN1' }),
     },
   })

@@ -1,3 +1,4 @@
+import { onTestFinished } from 'vitest'
 import type { LoginRecord } from '@protocol/records'
 import { createConfig } from '@/app/config'
 import { createAppCore, type ScreenRegistry } from '@/app/core'
@@ -7,13 +8,14 @@ import { screenRegistry } from '@/pages/screens'
 import { LocalImClient } from '@/platform/im'
 import type { ScreenLifecycle } from '@/platform/navigation/types'
 import { createTestPlatform } from '@/platform/testing'
-
-/** A scripted backend operation: gets the envelope's data (or the whole body of an unsigned call). */
-export type BackendHandler = ((data: unknown, body: unknown) => unknown) | undefined
+import { backendRoutes, contractCheck, pathOf, type Backend } from './backend'
 
 export interface TestRuntimeOptions {
-  /** keyed by operation name ("getCartGoods") or by path ("/api/qx/scanGoods") */
-  backend?: Record<string, BackendHandler>
+  /**
+   * keyed by operation name ("getCartGoods") or by path ("/api/upload/img"); every success is checked
+   * against its operation's reply schema
+   */
+  backend?: Backend
   /** values stored before start, by key */
   storage?: Record<string, unknown>
   /** a login record stored under USERS_KEY */
@@ -32,21 +34,29 @@ export const TEST_ORIGIN = 'https://app.test'
 /** the height of a screen's page under its title bar on a 390×844 phone */
 const PAGE_VIEW_PX = 800
 
-const pathOf = (key: string) => (key.startsWith('/') ? key : `/api/qx/${key}`)
-
-function isEnvelope(body: unknown): body is { data: unknown } {
-  return typeof body === 'object' && body !== null && 'sign' in body && 'user' in body && 'data' in body
+/**
+ * A scripted reply that drifts from its schema throws where the app reads it; a screen may swallow that, so
+ * the test it ran in fails once it ends, unless the test took the drift itself. Outside a test (no test to
+ * fail) the throw is all there is.
+ */
+function driftsFailingTheTest(): Error[] {
+  const drifts: Error[] = []
+  try {
+    onTestFinished(() => {
+      if (drifts.length) throw drifts[0]
+    })
+  } catch {
+    // not inside a test
+  }
+  return drifts
 }
 
 /** The whole app over the testing doubles: open screens the way the phone does and look at what they did. */
 export function testRuntime(options: TestRuntimeOptions = {}) {
-  const routes = Object.fromEntries(
-    Object.entries(options.backend ?? {})
-      .filter((entry): entry is [string, NonNullable<BackendHandler>] => entry[1] !== undefined)
-      .map(([key, handler]) => [pathOf(key), (body: unknown) => handler(isEnvelope(body) ? body.data : body, body)]),
-  )
+  const drifts = driftsFailingTheTest()
   const platform = createTestPlatform({
-    routes,
+    routes: backendRoutes(options.backend),
+    checkReply: contractCheck((error) => drifts.push(error)),
     baseUrl: TEST_ORIGIN,
     storage: { ...options.storage, ...(options.login ? { [USERS_KEY]: options.login } : {}) },
     device: { scans: options.scans ?? [] },
@@ -75,6 +85,14 @@ export function testRuntime(options: TestRuntimeOptions = {}) {
     clock,
     payment,
     tim,
+    /** adds or replaces scripted operations, as the backend option gives them */
+    script(backend: Backend): void {
+      http.on(backendRoutes(backend))
+    },
+    /** the scripted replies refused so far, which then no longer fail the test: for a test of the check itself */
+    takeDrifts(): string[] {
+      return drifts.splice(0).map((error) => error.message)
+    },
     /** bodies sent to an operation or path, in order */
     requests(key: string): Record<string, unknown>[] {
       return http.requests.filter((r) => r.path === pathOf(key)).map((r) => r.body as Record<string, unknown>)

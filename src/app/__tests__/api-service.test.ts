@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { md5 } from 'js-md5'
 import { ok, refusal } from '@protocol/envelope'
+import { malformed } from '@/platform/testing'
 import { testRuntime } from '@/testing/runtime'
-import { loginRecord } from '@/testing/fixtures'
+import { commonDataReply, goodsPage, loginRecord, loginReply } from '@/testing/fixtures'
 
 const NOW = 1600000000000
 const sysInfo = { model: 'iPhone', platform: 'ios', system: 'iOS 17.0' }
@@ -24,11 +25,11 @@ describe('signed calls', () => {
   })
 
   it.each([
-    ['code 1 as a number', { code: 1, data: [1] }, true],
-    ['code 1 as text', { code: '1', data: [1] }, true],
+    ['code 1 as a number', { code: 1, data: goodsPage(1) }, true],
+    ['code 1 as text', { code: '1', data: goodsPage(1) }, true],
     ['code 0', { code: 0, data: 'nope' }, false],
-    ['no code', { data: [1] }, false],
-    ['an HTML page with status 200', '<html><body>502 Bad Gateway</body></html>', false],
+    ['no code', malformed({ data: goodsPage(1) }), false],
+    ['an HTML page with status 200', malformed('<html><body>502 Bad Gateway</body></html>'), false],
   ])('gsApi hands the handler only a success: %s', async (_name, reply, heard) => {
     const rt = testRuntime({ login: loginRecord(), backend: { getRecommandGoodsList: () => reply } })
     const got: unknown[] = []
@@ -67,14 +68,14 @@ describe('login', () => {
     ['empty password', { username: '13800000001', password: '' }],
     ['empty user name', { username: '', password: 'secret' }],
   ])('%s sends nothing and fails with code 0', async (_name, form) => {
-    const rt = testRuntime({ backend: { login: () => ok(loginRecord()) } })
+    const rt = testRuntime({ backend: { login: () => ok(loginReply()) } })
     const result = await rt.members.$api.service.getUserInfo({ ...form, sysInfo })
     expect(result.code).toBe(0)
     expect(rt.requests('login')).toEqual([])
   })
 
   it('stores the record of a successful login and sends the form unsigned', async () => {
-    const record = loginRecord({ id: 99 })
+    const record = loginReply({ id: 99 })
     const rt = testRuntime({ backend: { login: () => ok(record) } })
     const form = { username: '13800000001', password: 'yatan2026', sysInfo }
     const heard: unknown[] = []
@@ -86,7 +87,7 @@ describe('login', () => {
 
   it.each([
     ['a refusal', () => refusal('账号或密码错误')],
-    ['an HTML page', () => '<html></html>'],
+    ['an HTML page', () => malformed('<html></html>')],
   ])('%s leaves the stored record untouched', async (_name, reply) => {
     const previous = loginRecord({ id: 1 })
     const rt = testRuntime({ login: previous, backend: { login: reply } })
@@ -98,7 +99,11 @@ describe('login', () => {
 
 describe('common data request', () => {
   it('signs the stored SIG followed by the timestamp, with no user', async () => {
-    const rt = testRuntime({ now: NOW, storage: { SIG: 'abc' }, backend: { getCommonData: () => ok({}) } })
+    const rt = testRuntime({
+      now: NOW,
+      storage: { SIG: 'abc' },
+      backend: { getCommonData: () => ok(commonDataReply()) },
+    })
     await rt.members.$api.service.getCommonData()
     const [sent] = rt.requests('getCommonData')
     expect(Object.keys(sent)).toEqual(['sysInfo', 'sig', 'timestamp', 'sign'])
@@ -106,7 +111,7 @@ describe('common data request', () => {
   })
 
   it('on the first start signs the timestamp digits alone', async () => {
-    const rt = testRuntime({ now: NOW, backend: { getCommonData: () => ok({}) } })
+    const rt = testRuntime({ now: NOW, backend: { getCommonData: () => ok(commonDataReply()) } })
     await rt.members.$api.service.getCommonData()
     expect(rt.requests('getCommonData')[0]).toMatchObject({ sig: '', sign: md5(String(NOW)) })
   })

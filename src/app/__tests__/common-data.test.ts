@@ -3,10 +3,26 @@ import { ok, refusal } from '@protocol/envelope'
 import { COMMON_DATA_KEYS, type LoginRecord } from '@protocol/records'
 import { badgePictures, commonDataPictures, readEntry, readList, refreshCommonData } from '@/app/common-data'
 import { isMember, isMemberLevel } from '@/app/login-tests'
-import { MemoryStorage } from '@/platform/testing'
+import { malformed, MemoryStorage } from '@/platform/testing'
+import { commonDataReply } from '@/testing/fixtures'
 import { testRuntime } from '@/testing/runtime'
 
-const fullReply = Object.fromEntries(COMMON_DATA_KEYS.map(([member]) => [member, [{ image: `${member}.svg` }]]))
+const link = (name: string) => ({ image: `${name}.svg`, link: `/pages/${name}`, name })
+const fullReply = commonDataReply({
+  index_swiper: [link('index_swiper')],
+  index_buttons: [link('index_buttons')],
+  user_banner: { image: 'user_banner.svg' },
+  user_buttons: [link('user_buttons')],
+  card_img: [{ image: 'card_img.svg' }],
+  poster_img: [{ image: 'poster_img.svg' }],
+  level_img: [{ image: 'level_img.svg' }],
+  star_img: [{ image: 'star_img.svg' }],
+  service: [link('service')],
+  shop: [link('shop')],
+  shop_banner: { image: 'shop_banner.svg' },
+  imgs: { logo: { image: 'logo.svg' } },
+  cate: [{ id: 1, name: '沙发', level: 1, parentid: 0, thumb: 'cate/1.svg' }],
+})
 
 describe('common data refresh', () => {
   it('writes all fourteen members under their keys, in order', async () => {
@@ -25,7 +41,7 @@ describe('common data refresh', () => {
   it('a member missing from the reply leaves its key empty', async () => {
     const rt = testRuntime({
       storage: { CARD: [{ image: 'old' }] },
-      backend: { getCommonData: () => ok({ sig: 's' }) },
+      backend: { getCommonData: () => malformed(ok({ sig: 's' })) },
     })
     await refreshCommonData(rt.members.$api.service, rt.storage)
     expect(rt.storage.get('CARD')).toBeUndefined()
@@ -33,8 +49,8 @@ describe('common data refresh', () => {
 
   it.each([
     ['a refusal', () => refusal('busy')],
-    ['a success without an object', () => ok('x')],
-    ['an HTML page', () => '<html></html>'],
+    ['a success without an object', () => malformed(ok('x'))],
+    ['an HTML page', () => malformed('<html></html>')],
   ])('%s writes nothing and the last values stay', async (_name, reply) => {
     const rt = testRuntime({ storage: { INDEX_SWIPER: [{ image: 'a', link: '' }] }, backend: { getCommonData: reply } })
     expect(await refreshCommonData(rt.members.$api.service, rt.storage)).toBe(false)
@@ -43,7 +59,7 @@ describe('common data refresh', () => {
 
   it('the SIG of one reply signs the next request', async () => {
     let n = 0
-    const rt = testRuntime({ backend: { getCommonData: () => ok({ sig: `sig-${++n}` }) } })
+    const rt = testRuntime({ backend: { getCommonData: () => ok(commonDataReply({ sig: `sig-${++n}` })) } })
     await refreshCommonData(rt.members.$api.service, rt.storage)
     await refreshCommonData(rt.members.$api.service, rt.storage)
     expect(rt.requests('getCommonData').map((r) => (r as { sig: string }).sig)).toEqual(['', 'sig-1'])

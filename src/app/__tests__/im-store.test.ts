@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { ok, refusal } from '@protocol/envelope'
 import type { ImConversation, ImMessage } from '@protocol/im'
 import { loginRecord } from '@/testing/fixtures'
 import { testRuntime } from '@/testing/runtime'
@@ -83,7 +84,7 @@ describe('the IM part of the store', () => {
 })
 
 describe('the app logs the IM client in and out with its own login', () => {
-  const signature = { imSignature: () => ({ code: 1, data: { userId: '3', userSig: 'sig-3' } }) }
+  const signature = { imSignature: () => ok({ userId: '3', userSig: 'sig-3' }) }
 
   it('logs in with the signature the backend issued after the app login, once', async () => {
     const rt = testRuntime({ backend: signature, chat: true })
@@ -104,7 +105,7 @@ describe('the app logs the IM client in and out with its own login', () => {
   })
 
   it('stays out when the backend issues no signature, and tries again on the next login', async () => {
-    const rt = testRuntime({ backend: { imSignature: () => ({ code: 0, data: 'no' }) }, chat: true })
+    const rt = testRuntime({ backend: { imSignature: () => refusal('no') }, chat: true })
     rt.store.login(loginRecord({ id: 3 }))
     await rt.core.app.logInIm()
     expect(rt.store.isLogin).toBe(false)
@@ -112,8 +113,8 @@ describe('the app logs the IM client in and out with its own login', () => {
   })
 
   it('a chat login that failed is tried again by 重新加载 on the message tab', async () => {
-    const answers = [{ code: 0, data: 'no' }, signature.imSignature()]
-    const rt = testRuntime({ backend: { imSignature: () => answers.shift() }, chat: true })
+    const answers = [refusal('no'), signature.imSignature()]
+    const rt = testRuntime({ backend: { imSignature: () => answers.shift()! }, chat: true })
     rt.store.login(loginRecord({ id: 3 }))
     await rt.core.app.logInIm()
     expect(rt.store.isLogin).toBe(false)

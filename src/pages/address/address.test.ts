@@ -3,23 +3,26 @@ import { ok, refusal } from '@protocol/envelope'
 import { loginRecord } from '@/testing/fixtures'
 import { testRuntime } from '@/testing/runtime'
 import type AddressScreen from './address'
-import type { AddressRecord } from './address-record'
+import type { SubOpHandler } from '@/testing/backend'
 
-const addresses = (): AddressRecord[] => [
-  { id: 1, realname: '王木匠', mobile: '13800000001', area: '', address: '广东省中山市大涌镇红木大道1号', default: 0 },
-  { id: 2, realname: '李掌柜', mobile: '13900000002', area: '', address: '福建省仙游县榜头镇 A&B#3', default: 1 },
+const region = { province: '', city: '', area: '' }
+const addresses = () => [
+  { id: 1, realname: '王木匠', mobile: '13800000001', ...region, address: '广东省中山市大涌镇红木大道1号', default: 0 },
+  { id: 2, realname: '李掌柜', mobile: '13900000002', ...region, address: '福建省仙游县榜头镇 A&B#3', default: 1 },
 ]
+type List = SubOpHandler<'getAddressList', 'getList'>
 
 interface Ask {
   type: string
   id?: number
 }
 
-async function openList(url: string, del: () => unknown = () => ok(1), list: () => unknown = () => ok(addresses())) {
-  const rt = testRuntime({
-    login: loginRecord(),
-    backend: { getAddressList: (data) => ((data as Ask).type === 'delete' ? del() : list()) },
-  })
+async function openList(
+  url: string,
+  del: SubOpHandler<'getAddressList', 'delete'> = () => ok(1),
+  list: List = () => ok(addresses()),
+) {
+  const rt = testRuntime({ login: loginRecord(), backend: { getAddressList: { delete: del, getList: list } } })
   // any screen below stands in for order creation: the list writes `addressData` on it through prePage
   await rt.open('/pages/user/help')
   const below = rt.nav.current?.model as { addressData?: unknown }
@@ -42,8 +45,8 @@ describe('address list', () => {
   })
 
   it('a refused reload keeps the list', async () => {
-    let answer: () => unknown = () => ok(addresses())
-    const { rt, screen } = await openList('/pages/address/address', undefined, () => answer())
+    let answer: List = () => ok(addresses())
+    const { rt, screen } = await openList('/pages/address/address', undefined, (data, body) => answer(data, body))
     answer = () => refusal('失败')
     await rt.showAgain(screen)
     expect(ids(screen)).toEqual([1, 2])
@@ -95,7 +98,7 @@ describe('address list', () => {
 describe('address book states', () => {
   it('a failed first load shows the retry view; 重新加载 lists the addresses', async () => {
     const answers = [refusal('busy'), ok(addresses())]
-    const { screen } = await openList('/pages/address/address', undefined, () => answers.shift())
+    const { screen } = await openList('/pages/address/address', undefined, () => answers.shift()!)
     expect([screen.status.phase, screen.addressList.length]).toEqual(['failed', 0])
     await screen.loadData()
     expect([screen.status.phase, screen.addressList.length]).toEqual(['loaded', 2])

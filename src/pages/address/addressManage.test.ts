@@ -3,14 +3,19 @@ import { ok, refusal } from '@protocol/envelope'
 import { loginRecord } from '@/testing/fixtures'
 import { testRuntime } from '@/testing/runtime'
 import { hang } from '@/platform/testing'
+import type { Scripted, SubReplyData } from '@/testing/backend'
 import { addressFormUrl } from './address-record'
 import type AddressManageScreen from './addressManage'
 import type { AddressForm } from './addressManage'
 
 const saved = { id: 9, realname: '李掌柜', mobile: '13900000002', area: '仙游', address: '榜头镇 A&B#3 号', default: 1 }
 
-async function openForm(url: string, save: () => unknown = () => ok(1)) {
-  const rt = testRuntime({ login: loginRecord(), backend: { getAddressList: () => save() } })
+/** what the backend answers a save with: the address as stored */
+const stored = { ...saved, province: '', city: '' }
+type Save = () => Scripted<SubReplyData<'getAddressList', 'insert'>>
+
+async function openForm(url: string, save: Save = () => ok(stored)) {
+  const rt = testRuntime({ login: loginRecord(), backend: { getAddressList: { insert: save, modify: save } } })
   await rt.open('/pages/user/help')
   const below = rt.nav.current?.model
   const form = await rt.open<AddressManageScreen>(url)
@@ -123,7 +128,7 @@ describe('saving an address', () => {
 
   it.each([
     ['while the save is on its way', () => hang()],
-    ['while the saved form is closing', () => ok(1)],
+    ['while the saved form is closing', () => ok(stored)],
   ])('a second tap %s sends nothing', async (_name, save) => {
     const { form, sent } = await openForm(addressFormUrl('add'), save)
     fill(form, valid)
@@ -134,7 +139,7 @@ describe('saving an address', () => {
   })
 
   it('a form closed before its pending close goes back only once', async () => {
-    const rt = testRuntime({ login: loginRecord(), backend: { getAddressList: () => ok(1) } })
+    const rt = testRuntime({ login: loginRecord(), backend: { getAddressList: { insert: () => ok(stored) } } })
     await rt.open('/pages/user/help')
     await rt.open('/pages/user/help')
     const bottom = rt.nav.stack[1].model

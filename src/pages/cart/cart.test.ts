@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import { loginRecord } from '@/testing/fixtures'
-import { testRuntime, type BackendHandler } from '@/testing/runtime'
-import { stepperOf, type CartRecord } from './cart'
+import { malformed } from '@/platform/testing'
+import type { Backend, SubOpHandler, SubReplyData } from '@/testing/backend'
+import { testRuntime } from '@/testing/runtime'
+import { stepperOf } from './cart'
 import type CartScreen from './cart'
 
-function row(goodsid: number, merchid: number, overrides: Partial<CartRecord> = {}): CartRecord {
+type CartRow = SubReplyData<'getCartGoods', 'getList'>[number]
+type Reply<K extends 'getList' | 'modify' | 'delGoods'> = SubOpHandler<'getCartGoods', K>
+
+function row(goodsid: number, merchid: number, overrides: Partial<CartRow> = {}): CartRow {
   return {
     id: goodsid * 10,
     goodsid,
@@ -32,27 +37,26 @@ interface Ask {
 }
 
 interface Setup {
-  rows?: CartRecord[]
-  list?: () => unknown
-  modify?: () => unknown
-  del?: () => unknown
+  rows?: CartRow[]
+  list?: Reply<'getList'>
+  modify?: Reply<'modify'>
+  del?: Reply<'delGoods'>
   storeLogin?: boolean
-  extra?: Record<string, BackendHandler>
+  extra?: Backend
 }
 
 async function openCart({
   rows = threeRows(),
   list = () => ok(rows),
-  modify = () => ok(1),
+  modify = (data) => ok({ goodsid: data.id, number: Number(data.num) }),
   del = () => ok(1),
   storeLogin = true,
   extra = {},
 }: Setup = {}) {
   const login = loginRecord()
-  const replies: Record<string, () => unknown> = { getList: list, modify, delGoods: del }
   const rt = testRuntime({
     login,
-    backend: { getCartGoods: (data) => replies[(data as Ask).type]?.(), getFavorite: () => ok(1), ...extra },
+    backend: { getCartGoods: { getList: list, modify, delGoods: del }, getFavorite: () => ok(1), ...extra },
   })
   if (storeLogin) rt.store.login(login)
   await rt.nav.switchTab('/pages/cart/cart')
@@ -87,7 +91,7 @@ describe('purchase list loading', () => {
     ['no rows', () => ok([])],
     ['a refusal', () => refusal('类型不正确')],
     ['an ended login', () => ok('logout')],
-    ['a wrong shape', () => ok({ rows: [] })],
+    ['a wrong shape', () => malformed(ok({ rows: [] }))],
   ])('%s shows the empty state', async (_name, list) => {
     const { cart } = await openCart({ list })
     expect(cart.groups).toEqual([])
@@ -180,7 +184,8 @@ describe('quantities', () => {
     ],
     ['text figures', { number: '3', total: '4' }, { min: 1, max: 4, value: 3, atMax: false, atMin: false }],
   ])('stepper %s', (_name, figures, expected) => {
-    expect(stepperOf(row(1, 1, figures))).toEqual(expected)
+    // the rule on its own also takes figures as text, which no reply of the server carries
+    expect(stepperOf({ ...row(1, 1), ...figures } as Parameters<typeof stepperOf>[0])).toEqual(expected)
   })
 
   it('an accepted change is stored and counted', async () => {
@@ -193,7 +198,7 @@ describe('quantities', () => {
 
   it.each([
     ['refused', () => refusal('库存不足')],
-    ['unanswered', () => undefined],
+    ['unanswered', () => malformed(undefined)],
   ])('a %s change keeps the old quantity and total', async (_name, modify) => {
     const { cart } = await openCart({ modify })
     cart.check('all')
@@ -245,7 +250,7 @@ describe('favourite, delete and emptying', () => {
 
   it.each([
     ['refused', () => refusal('删除失败')],
-    ['unanswered', () => undefined],
+    ['unanswered', () => malformed(undefined)],
   ])('a %s delete leaves the row in place, open', async (_name, del) => {
     const { cart } = await openCart({ del })
     cart.cartList.a1[0].move = -180
@@ -319,7 +324,7 @@ describe('handing over to order creation', () => {
 describe('purchase list states', () => {
   it('a failed load shows the retry view instead of 空空如也; 重新加载 lists the rows', async () => {
     const answers = [refusal('busy'), ok(threeRows())]
-    const { cart } = await openCart({ list: () => answers.shift() })
+    const { cart } = await openCart({ list: () => answers.shift()! })
     expect([cart.status.phase, cart.empty]).toEqual(['failed', true])
     await cart.loadData()
     expect([cart.status.phase, cart.empty]).toEqual(['loaded', false])

@@ -1,21 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import { ok } from '@protocol/envelope'
-import type { CategoryEntry } from '@protocol/records'
 import { transportFailure } from '@/platform/testing'
-import { testRuntime, type BackendHandler } from '@/testing/runtime'
+import type { Backend } from '@/testing/backend'
+import { commonDataReply } from '@/testing/fixtures'
+import { testRuntime } from '@/testing/runtime'
 import type CategoryScreen from './category'
 
-const cat = (id: number | string, level: 1 | 2 | 3, parentid: number | string = 0): Partial<CategoryEntry> => ({
+const cat = (id: number | string, level: 1 | 2 | 3, parentid: number | string = 0) => ({
   id,
   name: `类${id}`,
   level,
   parentid,
-  ...(level === 3 ? { thumb: `cate/${id}.svg` } : {}),
+  thumb: level === 3 ? `cate/${id}.svg` : '',
 })
 
 const CATE = [cat(1, 1), cat(2, 1), cat(21, 2, 2), cat(11, 2, 1), cat(111, 3, '11'), cat(211, 3, 21), cat(12, 2, 1)]
 
-async function openTab(storage: Record<string, unknown>, getCommonData?: BackendHandler) {
+async function openTab(storage: Record<string, unknown>, getCommonData?: Backend['getCommonData']) {
   const rt = testRuntime({ storage, backend: getCommonData ? { getCommonData } : {} })
   await rt.nav.switchTab('/pages/category/category')
   await rt.nav.settled()
@@ -72,15 +73,15 @@ describe('category tab', () => {
 
 describe('category tab without a cached tree', () => {
   it('asks for the tree, shows the retry view when it fails, and 重新加载 builds the tab', async () => {
-    const answers = [transportFailure(), ok({ cate: CATE })]
-    const { screen } = await openTab({}, () => answers.shift())
+    const answers = [transportFailure(), ok(commonDataReply({ cate: CATE }))]
+    const { screen } = await openTab({}, () => answers.shift()!)
     expect([screen.status.phase, screen.flist.length]).toEqual(['failed', 0])
     await screen.loadTree()
     expect([screen.status.phase, screen.flist.map((c) => c.id)]).toEqual(['loaded', [1, 2]])
   })
 
   it('a cached tree is shown at once without asking', async () => {
-    const { rt, screen } = await openTab({ CATE }, () => ok({ cate: [] }))
+    const { rt, screen } = await openTab({ CATE }, () => ok(commonDataReply()))
     expect(screen.status.phase).toBe('loaded')
     expect(rt.requests('getCommonData')).toHaveLength(0)
   })

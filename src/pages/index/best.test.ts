@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import type { GoodsTileRecord } from '@protocol/records'
 import { goodsPage, loginRecord } from '@/testing/fixtures'
-import { testRuntime, type BackendHandler, type TestRuntimeOptions } from '@/testing/runtime'
+import { type OpHandler } from '@/testing/backend'
+import { testRuntime, type TestRuntimeOptions } from '@/testing/runtime'
 import type BestScreen from './best'
 
 interface FeedData {
@@ -14,13 +15,13 @@ const BUTTONS = Array.from({ length: 7 }, (_, i) => ({ image: `btn/${i}.svg`, li
 
 /** pages by number; a page past the script is empty */
 const paged =
-  (sizes: number[]): BackendHandler =>
+  (sizes: number[]): OpHandler<'getLastGoodsList'> =>
   (data) => {
     const { page } = data as FeedData
     return ok(goodsPage(sizes[page] ?? 0, page * 100))
   }
 
-async function openBest(getLastGoodsList: BackendHandler, options: TestRuntimeOptions = {}) {
+async function openBest(getLastGoodsList: OpHandler<'getLastGoodsList'>, options: TestRuntimeOptions = {}) {
   const rt = testRuntime({ storage: { INDEX_BUTTONS: BUTTONS }, ...options, backend: { getLastGoodsList } })
   const feed = await rt.open<BestScreen>('/pages/index/best')
   const asked = () => rt.requests('getLastGoodsList').map((r) => r.data as FeedData)
@@ -132,7 +133,7 @@ describe('strict-selection feed tiles', () => {
 describe('curated feed states', () => {
   it('a failed first page shows the retry view instead of 没有更多数据了; 重新加载 starts the feed over', async () => {
     const answers = [refusal('busy'), ok(goodsPage(8, 0))]
-    const { rt, feed, asked } = await openBest(() => answers.shift())
+    const { rt, feed, asked } = await openBest(() => answers.shift()!)
     await rt.nav.settled()
     expect([feed.status.phase, feed.goodsList.length]).toEqual(['failed', 0])
     await feed.retry()

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import type { GoodsTileRecord } from '@protocol/records'
-import { goodsPage, loginRecord } from '@/testing/fixtures'
-import { hang, transportFailure } from '@/platform/testing'
-import { testRuntime, type BackendHandler } from '@/testing/runtime'
+import { commonDataReply, goodsPage, loginRecord } from '@/testing/fixtures'
+import { hang, malformed, transportFailure } from '@/platform/testing'
+import type { Backend, PathHandler } from '@/testing/backend'
+import { testRuntime } from '@/testing/runtime'
 import type HomeScreen from './index'
 
-const commonData = {
+const commonData = commonDataReply({
   index_swiper: [
     { image: 'banner/1.svg', link: '/pages/index/best' },
     { image: 'banner/2.svg', link: '' },
@@ -14,9 +15,9 @@ const commonData = {
   index_buttons: [{ image: 'btn/1.svg', link: '/pages/user/yellowpage', name: '红木黄页' }],
   imgs: { good: { image: 'good.svg', remarks: '超级会员 好货直供' } },
   sig: 's1',
-}
+})
 
-function homeBackend(overrides: Record<string, BackendHandler> = {}): Record<string, BackendHandler> {
+function homeBackend(overrides: Backend = {}): Backend {
   return {
     getCommonData: () => ok(commonData),
     getSuperVIPGoodsList: () => ok(goodsPage(3, 100)),
@@ -76,7 +77,7 @@ describe('home screen loading', () => {
     const rt = testRuntime({
       backend: homeBackend({
         getSuperVIPGoodsList: () => (++vipCalls === 1 ? ok(goodsPage(2, 100)) : refusal('busy')),
-        getSuperFactoryGoodsList: () => ok('not a list'),
+        getSuperFactoryGoodsList: () => malformed(ok('not a list')),
       }),
     })
     const home = await rt.launchHome<HomeScreen>()
@@ -245,7 +246,7 @@ describe('home screen gestures', () => {
 describe('home screen states', () => {
   it('failed recommendations show the retry view; 重新加载 brings them', async () => {
     const answers = [refusal('busy'), ok(goodsPage(8, 1000))]
-    const rt = testRuntime({ backend: homeBackend({ getRecommandGoodsList: () => answers.shift() }) })
+    const rt = testRuntime({ backend: homeBackend({ getRecommandGoodsList: () => answers.shift()! }) })
     const home = await rt.launchHome<HomeScreen>()
     expect([home.recommendStatus.phase, home.recommendGoods.length]).toEqual(['failed', 0])
     await home.loadData()
@@ -262,7 +263,7 @@ describe('home screen states', () => {
   ])('%s', async (_, working, wholeHome) => {
     let down = true
     const lists = ['getSuperVIPGoodsList', 'getSuperFactoryGoodsList', 'getAreaGoods', 'getRecommandGoodsList']
-    const backend = homeBackend()
+    const backend = homeBackend() as unknown as Record<string, PathHandler | undefined>
     const failing = Object.fromEntries(
       lists
         .filter((name) => !working.includes(name))

@@ -3,13 +3,15 @@ import { ok, refusal } from '@protocol/envelope'
 import { addContactWithConsent } from '@/app/contact'
 import { testRuntime } from '@/testing/runtime'
 import type { DeviceOutcome } from '@/platform/device'
+import type { SubReplyData } from '@/testing/backend'
 import type SuperFactoryScreen from './superfactory'
-import type { SuperFactory } from './superfactory'
 
 const tree = [
   { province: '福建', city: [{ city: '仙游' }, { city: '莆田' }] },
   { province: '广东', city: [{ city: '中山' }] },
 ]
+
+type SuperFactory = SubReplyData<'getSuperFactoryList', 'getFac'>[number]
 
 const factory = (id: number, shopimage = `shop/${id}.svg`): SuperFactory => ({
   id,
@@ -33,10 +35,7 @@ async function openFactories(pages: Record<number, SuperFactory[]> = { 0: [facto
   const rt = testRuntime({
     storage: { SHOP_BANNER: { image: 'banner/shop.svg' } },
     backend: {
-      getSuperFactoryList: (data) => {
-        const ask = data as Ask
-        return ask.method === 'getCate' ? ok(tree) : ok(pages[ask.page ?? 0] ?? [])
-      },
+      getSuperFactoryList: { getCate: () => ok(tree), getFac: (data) => ok(pages[Number(data.page ?? 0)] ?? []) },
     },
   })
   const screen = await rt.open<SuperFactoryScreen>('/pages/index/superfactory')

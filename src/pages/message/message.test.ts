@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { ok } from '@protocol/envelope'
+import type { Scripted, ReplyData } from '@/testing/backend'
 import { testRuntime } from '@/testing/runtime'
 import type MessageScreen from './message'
 
-const identity = { code: 1, data: { userId: '3', userSig: 'sig-3' } }
+const identity = ok({ userId: '3', userSig: 'sig-3' })
 
-async function openLogin(reply: unknown = identity) {
+async function openLogin(reply: Scripted<ReplyData<'imIdentity'>> = identity) {
   const rt = testRuntime({ backend: { imIdentity: () => reply } })
   const screen = await rt.open<MessageScreen>('/pages/message/message')
   return { rt, screen }

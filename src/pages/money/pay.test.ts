@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { STAFF_MESSAGES } from '@protocol/contract/messages'
 import { ok, refusal } from '@protocol/envelope'
 import { loginRecord } from '@/testing/fixtures'
-import { testRuntime, type BackendHandler } from '@/testing/runtime'
+import type { PathHandler } from '@/testing/backend'
+import { testRuntime } from '@/testing/runtime'
 import { draftUrl, PAY_ROUTE, type PaymentDraft } from '@/pages/order/order-draft'
 import type OrderScreen from '@/pages/order/order'
 import type PayScreen from './pay'
@@ -13,16 +14,16 @@ import { BUILD_PAY_PATH, CANCEL_PAY_PATH } from './payment-request'
 const goodsDraft: PaymentDraft = { total: '2800', sns: 'SN1,SN2', title: '多商户合并订单', type: 'HB' }
 
 function payRuntime(
-  buildpay: BackendHandler = () => ok('yatan-sandbox:abc.sig'),
+  buildpay: PathHandler = () => ok('yatan-sandbox:abc.sig'),
   paid = true,
-  balancepay: BackendHandler = () => ok('paid'),
+  balancepay: PathHandler = () => ok('paid'),
   login = loginRecord(),
 ) {
   const rt = testRuntime({
     login,
     backend: {
       [BUILD_PAY_PATH]: buildpay,
-      [CANCEL_PAY_PATH]: () => ok(''),
+      [CANCEL_PAY_PATH]: () => ok(1),
       [BALANCE_PAY_PATH]: balancepay,
       wallet: () => ok({ all: 130, enable: 120.5, disable: 9.5 }),
       getOrder: () => ok([]),

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
-import { loginRecord } from '@/testing/fixtures'
-import { testRuntime, type BackendHandler } from '@/testing/runtime'
-import { hang } from '@/platform/testing'
+import { goodsDetail as goodsRecord, loginRecord } from '@/testing/fixtures'
+import { type Backend } from '@/testing/backend'
+import { testRuntime } from '@/testing/runtime'
+import { hang, malformed } from '@/platform/testing'
 import type PayScreen from '@/pages/money/pay'
 import type CreateOrderScreen from './createOrder'
 import { ADD_ADDRESS_PROMPT, ADDRESS_PICKER_ROUTE, ORDER_REFUSED } from './createOrder'
@@ -19,13 +20,13 @@ interface GoodsFields {
 
 /** goods id -> its shop and price; the detail the backend answers for it */
 function goodsDetail(id: number, fields: GoodsFields) {
-  return {
-    id,
+  return goodsRecord(id, {
     title: fields.title ?? `花梨圈椅 ${id}`,
     thumb: `goods/${id}.svg`,
     marketprice: fields.price,
     total: fields.total ?? 20,
     salesreal: fields.salesreal ?? 2,
+    merchid: fields.shop,
     merch: {
       id: fields.shop,
       merchname: `工厂${fields.shop}`,
@@ -33,19 +34,21 @@ function goodsDetail(id: number, fields: GoodsFields) {
       groupid: 3,
       isreal: 1,
     },
-  }
+  })
 }
 
 const address = (id: number, isDefault = 0) => ({
   id,
   realname: `收货人${id}`,
   mobile: '13900000000',
+  province: '',
+  city: '',
   area: '',
   address: `地址${id}`,
   default: isDefault,
 })
 
-function orderRuntime(goods: Record<number, GoodsFields>, overrides: Record<string, BackendHandler> = {}) {
+function orderRuntime(goods: Record<number, GoodsFields>, overrides: Backend = {}) {
   return testRuntime({
     login: loginRecord(),
     backend: {
@@ -54,7 +57,7 @@ function orderRuntime(goods: Record<number, GoodsFields>, overrides: Record<stri
         const id = Number((data as { id: number }).id)
         return goods[id] ? ok(goodsDetail(id, goods[id])) : refusal('商品不存在')
       },
-      getCartGoods: () => ok(''),
+      getCartGoods: { modify: (data) => ok({ goodsid: data.id, number: Number(data.num) }) },
       createOrder: () => ok({ totalPrice: '2800.00', sns: 'SN1,SN2' }),
       '/api/alipay/buildpay': () => refusal('unused'),
       ...overrides,
@@ -135,7 +138,7 @@ describe('order creation loading', () => {
 
 describe('changing a quantity', () => {
   it.each([
-    ['accepted: the line and the total follow', ok(''), 5, 500],
+    ['accepted: the line and the total follow', ok({ goodsid: 11, number: 5 }), 5, 500],
     ['refused: both stay', refusal('库存不足'), 2, 200],
   ])('from the purchase list, the list changes too; %s', async (_, reply, number, total) => {
     const rt = orderRuntime({ 11: { shop: 5, price: 100 } }, { getCartGoods: () => reply })
@@ -234,11 +237,11 @@ describe('submitting the order', () => {
     expect(screen.addressPrompt).toBe('')
   })
 
-  it.each([
+  it.each<[string, Backend, string]>([
     ['no address', { getAddressList: () => ok([]), createOrder: () => refusal('请选择收货地址') }, '请选择收货地址'],
     ['stock gone', { createOrder: () => refusal('库存不足') }, '库存不足'],
     ['no reply', { createOrder: () => transportFailure() }, ORDER_REFUSED],
-    ['a reply without order numbers', { createOrder: () => ok({ totalPrice: '1' }) }, ORDER_REFUSED],
+    ['a reply without order numbers', { createOrder: () => malformed(ok({ totalPrice: '1' })) }, ORDER_REFUSED],
   ])('a refused order (%s) tells why and stays to be submitted again', async (_, overrides, message) => {
     const rt = orderRuntime({ 11: { shop: 5, price: 100 } }, overrides)
     const screen = await openOrder(rt, 11)

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { shippingProblem } from '@protocol/contract/orders'
 import { ok, refusal } from '@protocol/envelope'
 import { loginRecord } from '@/testing/fixtures'
-import { testRuntime, type BackendHandler } from '@/testing/runtime'
+import type { OpHandler, ReplyData, Scripted } from '@/testing/backend'
+import { testRuntime } from '@/testing/runtime'
 import type PayScreen from '@/pages/money/pay'
 import type PaySuccessScreen from '@/pages/money/paySuccess'
 import { BUILD_PAY_PATH } from '@/pages/money/payment-request'
@@ -23,6 +24,7 @@ function orders(count: number, from: number, status = 0, goodsCount = 1) {
     status,
     price: '1200.00',
     goods: Array.from({ length: goodsCount }, (__, g) => ({
+      goodsid: 30 + g,
       merchname: '东阳工厂',
       thumb: `goods/${g}.svg`,
       title: `红木圈椅${g + 1}`,
@@ -33,7 +35,14 @@ function orders(count: number, from: number, status = 0, goodsCount = 1) {
   }))
 }
 
-function listRuntime(getOrder: BackendHandler) {
+/** the status an accepted action leaves an order in */
+const AFTER: Record<string, number> = { cancel: 9, ship: 2, confirm: 3 }
+
+/** what the backend answers an accepted action with: the order as it now stands, or 1 for a deletion */
+const accepted = ({ op, id }: { op?: string | null; id?: number | string }): Scripted<ReplyData<'getOrder'>> =>
+  op === 'delete' ? ok(1) : ok(orders(1, Number(id), AFTER[op ?? ''])[0])
+
+function listRuntime(getOrder: OpHandler<'getOrder'>) {
   return testRuntime({ login: loginRecord(), backend: { getOrder } })
 }
 
@@ -129,7 +138,7 @@ describe('order list paging', () => {
 describe('order actions', () => {
   type OrderOp = { op?: string; id?: number }
   const unpaidPair =
-    (opReply: (data: OrderOp) => unknown = () => ok(1)): BackendHandler =>
+    (opReply: (data: OrderOp) => Scripted<ReplyData<'getOrder'>> = accepted): OpHandler<'getOrder'> =>
     (data) =>
       (data as OrderOp).op ? opReply(data as OrderOp) : ok(orders(2, 1))
 
@@ -319,7 +328,7 @@ describe('carrying an order through', () => {
   const statusRuntime = (status: number, sell = 0) => {
     const rt = listRuntime((data) => {
       const query = data as OrderOp
-      if (query.op) return ok(1)
+      if (query.op) return accepted(query)
       return ok(query.status === 9 || query.status === status ? orders(2, 1, status) : [])
     })
     return { rt, open: (tab: number) => openList(rt, `state=${tab}&sell=${sell}`) }
@@ -408,8 +417,8 @@ describe('carrying an order through', () => {
 
 describe('order list states', () => {
   it('a failed first page shows the retry view; 重新加载 brings the orders', async () => {
-    const answers: unknown[] = [refusal('busy'), ok(orders(2, 1))]
-    const rt = listRuntime(() => answers.shift())
+    const answers = [refusal('busy'), ok(orders(2, 1))]
+    const rt = listRuntime(() => answers.shift()!)
     const screen = await openList(rt)
     expect(screen.currentTab.progress.phase).toBe('failed')
     await screen.loadData('load')

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import type { CategoryEntry, GoodsTileRecord } from '@protocol/records'
 import { goodsPage, loginRecord } from '@/testing/fixtures'
-import { testRuntime, type BackendHandler, type TestRuntimeOptions } from '@/testing/runtime'
+import { malformed } from '@/platform/testing'
+import type { OpHandler, ReplyData } from '@/testing/backend'
+import { testRuntime, type TestRuntimeOptions } from '@/testing/runtime'
 import type ProductListScreen from './list'
 
 interface CateGoodsData {
@@ -25,15 +27,18 @@ const CATE: Partial<CategoryEntry>[] = [
 ]
 
 /** pages by number; a page past the script is empty */
-function pagedBackend(sizes: number[], make: (page: number, n: number) => GoodsTileRecord[] = defaultPage) {
-  return (data: unknown) => {
+function pagedBackend(
+  sizes: number[],
+  make: (page: number, n: number) => ReplyData<'getCateGoods'> = defaultPage,
+): OpHandler<'getCateGoods'> {
+  return (data) => {
     const { page } = data as CateGoodsData
     return ok(make(page, sizes[page] ?? 0))
   }
 }
 const defaultPage = (page: number, n: number) => goodsPage(n, page * 100)
 
-async function openList(getCateGoods: BackendHandler, options: TestRuntimeOptions = {}) {
+async function openList(getCateGoods: OpHandler<'getCateGoods'>, options: TestRuntimeOptions = {}) {
   const rt = testRuntime({ storage: { CATE }, ...options, backend: { getCateGoods } })
   const list = await rt.open<ProductListScreen>(URL)
   const asked = () => rt.requests('getCateGoods').map((r) => r.data as CateGoodsData)
@@ -72,12 +77,12 @@ describe('product list paging', () => {
 
   it.each([
     ['a refusal', () => refusal('busy')],
-    ['a reply that is not a list', () => ok({ goods: [] })],
+    ['a reply that is not a list', () => malformed(ok({ goods: [] }))],
     ['the logout reply', () => ok('logout')],
   ])('%s leaves the list and asks for the same page next time', async (_name, failure) => {
     let fail = false
     const backend = pagedBackend([6, 6])
-    const { rt, list, asked } = await openList((data) => (fail ? failure() : backend(data)))
+    const { rt, list, asked } = await openList((data, body) => (fail ? failure() : backend(data, body)))
     fail = true
     await rt.reachBottom()
     expect(list.loadingType).toBe('loading')
@@ -194,9 +199,9 @@ describe('product list pull-down', () => {
     let release: () => void = () => undefined
     const gate = new Promise<void>((resolve) => (release = resolve))
     const backend = pagedBackend([6, 2])
-    const { rt, list } = await openList(async (data) => {
+    const { rt, list } = await openList(async (data, body) => {
       if ((data as CateGoodsData).page === 2) await gate
-      return backend(data)
+      return backend(data, body)
     })
     await rt.reachBottom()
     expect(list.loadingType).toBe('nomore')
@@ -307,7 +312,7 @@ describe('product list for each level', () => {
 describe('product list states', () => {
   it('a failed first page shows the retry view; 重新加载 lists the goods', async () => {
     const answers = [refusal('busy'), ok(goodsPage(6, 0))]
-    const { rt, list } = await openList(() => answers.shift())
+    const { rt, list } = await openList(() => answers.shift()!)
     await rt.nav.settled()
     expect([list.status.phase, list.goodsList.length]).toEqual(['failed', 0])
     await list.loadData('add')

@@ -1,18 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
-import type { GoodsRecord, LoginRecord } from '@protocol/records'
-import { transportFailure, withStatus } from '@/platform/testing'
-import { loginRecord } from '@/testing/fixtures'
-import { testRuntime, type BackendHandler } from '@/testing/runtime'
+import type { LoginRecord } from '@protocol/records'
+import { malformed, transportFailure, withStatus } from '@/platform/testing'
+import { goodsDetail, loginRecord, type GoodsReply } from '@/testing/fixtures'
+import { type Backend } from '@/testing/backend'
+import { testRuntime } from '@/testing/runtime'
 import type { ScreenRegistry } from '@/app/core'
 import { screenRegistry } from '@/pages/screens'
 import type ProductScreen from './product'
 
 const ATTACH = 'https://app.test/shop/attachment/'
 
-function goods(overrides: Partial<GoodsRecord> = {}): Partial<GoodsRecord> {
-  return {
-    id: 77,
+function goods(overrides: Partial<GoodsReply> = {}): GoodsReply {
+  return goodsDetail(77, {
     title: '缅甸花梨 圈椅',
     marketprice: 99.9,
     thumb: 'goods/77.jpg',
@@ -26,6 +26,7 @@ function goods(overrides: Partial<GoodsRecord> = {}): Partial<GoodsRecord> {
     browsereal: 2,
     isprox: 1,
     scate: 12,
+    merchid: 501,
     merch: {
       id: 501,
       merchname: '东阳木坊',
@@ -35,12 +36,12 @@ function goods(overrides: Partial<GoodsRecord> = {}): Partial<GoodsRecord> {
       mobile: '13900000001',
     },
     ...overrides,
-  }
+  })
 }
 
 interface Setup {
   login?: Partial<LoginRecord>
-  backend?: Record<string, BackendHandler>
+  backend?: Backend
   storage?: Record<string, unknown>
   query?: string
 }
@@ -52,7 +53,7 @@ async function openProduct(setup: Setup = {}) {
     storage,
     backend: {
       getGoodsDetail: () => ok(goods()),
-      getFavorite: (data) => ((data as { type: string }).type === 'check' ? ok(0) : ok('')),
+      getFavorite: { check: () => ok(0), set: (data) => ok(Number(data.status) === 0 ? 1 : 0) },
       ...backend,
     },
   })
@@ -114,7 +115,7 @@ describe('product detail loading', () => {
   it.each([
     ['a refusal', () => refusal('没有该商品')],
     ['a transport failure', () => transportFailure()],
-    ['a reply that is not a record', () => ok(['77'])],
+    ['a reply that is not a record', () => malformed(ok(['77']))],
     ['the logout reply', () => ok('logout')],
   ])('after %s the screen stays empty and the favourite is still checked', async (_name, detail) => {
     const { rt, screen } = await openProduct({ backend: { getGoodsDetail: detail } })
@@ -127,7 +128,7 @@ describe('product detail loading', () => {
 
   it('shows no figures until the record has come, and 重新加载 after a failure brings them', async () => {
     const answers = [transportFailure(), ok(goods())]
-    const { screen } = await openProduct({ backend: { getGoodsDetail: () => answers.shift() } })
+    const { screen } = await openProduct({ backend: { getGoodsDetail: () => answers.shift()! } })
     expect(screen.status.phase).toBe('failed')
     await screen.retry()
     expect(screen.status.phase).toBe('loaded')
@@ -223,7 +224,7 @@ describe('favourite', () => {
     ['answered "logout"', () => ok('logout'), '系统开小差了，请稍后重试'],
   ])('a save %s turns the flag back and says so', async (_name, answer, message) => {
     const { rt, screen } = await openProduct({
-      backend: { getFavorite: (data) => ((data as { type: string }).type === 'check' ? ok(0) : answer()) },
+      backend: { getFavorite: { check: () => ok(0), set: answer } },
     })
     await screen.toFavorite()
     expect(screen.favorite).toBe(false)
@@ -233,9 +234,9 @@ describe('favourite', () => {
 
 describe('buying', () => {
   it.each([
-    ['accepted', () => ok(''), ['success', '成功添加1个商品到购物车']],
+    ['accepted', () => ok({ goodsid: 77, number: 1 }), ['success', '成功添加1个商品到购物车']],
     ['refused', () => refusal('库存不足'), ['fail', '库存不足']],
-    ['refused without a message', () => ({ code: 0 }), ['fail', '系统开小差了，请稍后重试']],
+    ['refused without a message', () => malformed({ code: 0 }), ['fail', '系统开小差了，请稍后重试']],
     ['unanswered', () => transportFailure(), ['fail', '系统开小差了，请稍后重试']],
   ])('add to purchase list %s', async (_name, answer, toast) => {
     const { rt, screen } = await openProduct({ backend: { getCartGoods: answer } })
@@ -273,7 +274,7 @@ describe('one-tap proxy', () => {
     ],
   })
 
-  it.each<[string, Partial<LoginRecord>, Partial<GoodsRecord>, string[]]>([
+  it.each<[string, Partial<LoginRecord>, Partial<GoodsReply>, string[]]>([
     ['goods not open to proxies', priced, { isprox: 0 }, ['fail', '抱歉，该商品没有开放代理权限！']],
     [
       'no proxy price for the category',
@@ -301,9 +302,9 @@ describe('one-tap proxy', () => {
   })
 
   it.each([
-    ['accepted', () => ok(''), ['success', '操作成功！']],
+    ['accepted', () => ok(90077), ['success', '操作成功！']],
     ['refused as proxied already', () => refusal('已代理过该商品'), ['fail', '已代理过该商品']],
-    ['refused without a message', () => ({ code: 0 }), ['fail', '系统开小差了，请稍后重试']],
+    ['refused without a message', () => malformed({ code: 0 }), ['fail', '系统开小差了，请稍后重试']],
     ['answered "logout"', () => ok('logout'), ['fail', '系统开小差了，请稍后重试']],
     ['unanswered', () => transportFailure(), ['fail', '系统开小差了，请稍后重试']],
   ])('sends the first matching price; %s', async (_name, answer, toast) => {

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import { USER_INFO_KEY, USERS_KEY } from '@/app/storage-keys'
-import { transportFailure } from '@/platform/testing/scripted-http'
-import { loginRecord } from '@/testing/fixtures'
-import { testRuntime, type BackendHandler } from '@/testing/runtime'
+import { malformed, transportFailure } from '@/platform/testing/scripted-http'
+import type { Backend } from '@/testing/backend'
+import { commonDataReply, loginRecord, loginReply } from '@/testing/fixtures'
+import { testRuntime } from '@/testing/runtime'
 import type LoginScreen from './login'
 
-const record = loginRecord({ id: 9, merchid: 77, level: 0 })
+const record = loginReply({ id: 9, merchid: 77, level: 0 })
 
-async function openLogin(login: BackendHandler, stored: Record<string, unknown> = {}) {
-  const rt = testRuntime({ backend: { login, getCommonData: () => ok({}) }, storage: stored })
+async function openLogin(login: Backend['login'], stored: Record<string, unknown> = {}) {
+  const rt = testRuntime({ backend: { login, getCommonData: () => ok(commonDataReply()) }, storage: stored })
   await rt.launchHome()
   const screen = await rt.open<LoginScreen>('/pages/public/login')
   return { rt, screen }
@@ -38,7 +39,7 @@ describe('login', () => {
     ['an empty password', '13800000002', '', () => ok(record), '账号密码有误，请重试！'],
     ['a wrong password', '13800000002', 'wrong', () => refusal('账号或密码错误'), '账号密码有误，请重试！'],
     ['no reply', '13800000002', 'yatan2026', () => transportFailure(), '网络不给力，请稍后重试'],
-    ['an HTML page', '13800000002', 'yatan2026', () => '<html>oops</html>', '网络不给力，请稍后重试'],
+    ['an HTML page', '13800000002', 'yatan2026', () => malformed('<html>oops</html>'), '网络不给力，请稍后重试'],
   ])('%s shows its toast, keeps the typed values and the old record, and frees the button', async (_c, mobile, password, login, message) => {
     const old = loginRecord({ id: 1 })
     const { rt, screen } = await openLogin(login, { [USERS_KEY]: old })
@@ -57,7 +58,7 @@ describe('login', () => {
   })
 
   it('sends nothing more while a login is on its way', async () => {
-    let answer: (value: unknown) => void = () => {}
+    let answer: (value: ReturnType<typeof refusal>) => void = () => {}
     const { rt, screen } = await openLogin(() => new Promise((resolve) => (answer = resolve)))
     screen.inputChange('mobile', '13800000002')
     screen.inputChange('password', 'yatan2026')

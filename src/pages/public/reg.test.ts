@@ -3,7 +3,8 @@ import { ok, refusal } from '@protocol/envelope'
 import { USERS_KEY } from '@/app/storage-keys'
 import type { FakeClock } from '@/platform/testing/fake-clock'
 import { transportFailure } from '@/platform/testing/scripted-http'
-import { testRuntime, type BackendHandler, type TestRuntime } from '@/testing/runtime'
+import { type Backend } from '@/testing/backend'
+import { testRuntime, type TestRuntime } from '@/testing/runtime'
 import type { AccountFormScreen } from './account-form'
 import type RegScreen from './reg'
 import type PasswordScreen from '../set/password'
@@ -21,7 +22,7 @@ const SCREENS = [
   },
 ] as const
 
-async function open(route: string, backend: Record<string, BackendHandler> = {}) {
+async function open(route: string, backend: Backend = {}) {
   const rt = testRuntime({ backend })
   await rt.open('/pages/public/login')
   const screen = await rt.open<AccountFormScreen>(route)

@@ -5,7 +5,8 @@ import type { CategoryEntry } from '@protocol/records'
 import { searchAddress } from '@/components/search-bar'
 import { withRecent } from '@/lib/recent-searches'
 import { goodsPage, loginRecord } from '@/testing/fixtures'
-import { testRuntime, type BackendHandler, type TestRuntimeOptions } from '@/testing/runtime'
+import type { OpHandler, ReplyData, Scripted } from '@/testing/backend'
+import { testRuntime, type TestRuntimeOptions } from '@/testing/runtime'
 import type SearchScreen from './search'
 import { RECENT_KEY, searchOrder } from './search'
 
@@ -35,7 +36,7 @@ const CATE: Partial<CategoryEntry>[] = [
 
 /** goods pages by number, sized by the script; a page past it is empty */
 const pages =
-  (sizes: number[]): BackendHandler =>
+  (sizes: number[]): OpHandler<'searchGoods'> =>
   (data) => {
     const { page } = data as SearchData
     return ok(goodsPage(sizes[page] ?? 0, page * 100 + 1))
@@ -43,7 +44,7 @@ const pages =
 
 async function openSearch(
   url: string,
-  backend: { goods?: BackendHandler; shops?: BackendHandler } = {},
+  backend: { goods?: OpHandler<'searchGoods'>; shops?: OpHandler<'searchShops'> } = {},
   options: TestRuntimeOptions = {},
 ) {
   const rt = testRuntime({
@@ -129,8 +130,8 @@ describe('search results', () => {
   })
 
   it('an empty goods page is neither "nothing found" nor drawn while the shops are still to come', async () => {
-    let answerShops: (reply: unknown) => void = () => undefined
-    const shops = () => new Promise((resolve) => (answerShops = resolve))
+    let answerShops: (reply: Scripted<ReplyData<'searchShops'>>) => void = () => undefined
+    const shops = () => new Promise<Scripted<ReplyData<'searchShops'>>>((resolve) => (answerShops = resolve))
     const rt = testRuntime({ storage: { CATE }, backend: { searchGoods: pages([0]), searchShops: shops } })
     const opening = rt.open<SearchScreen>(searchAddress('紫檀')!)
     await expect.poll(() => (rt.nav.current?.model as SearchScreen | undefined)?.goods.loaded).toBe(true)

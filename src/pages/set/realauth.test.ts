@@ -4,15 +4,16 @@ import type { LoginRecord, MerchantRecord } from '@protocol/records'
 import { USERS_KEY } from '@/app/storage-keys'
 import { PictureUploader } from '@/components/picture-uploader'
 import type { FakeClock } from '@/platform/testing/fake-clock'
-import { loginRecord } from '@/testing/fixtures'
-import { testRuntime, type BackendHandler, type TestRuntime } from '@/testing/runtime'
+import { loginRecord, savedMerchant } from '@/testing/fixtures'
+import type { OpHandler, PathHandler } from '@/testing/backend'
+import { testRuntime, type TestRuntime } from '@/testing/runtime'
 import type RealauthScreen from './realauth'
 
 const merch = { id: 3, merchname: '莆田明清家私', realname: '林先生', mobile: '13800000002', alipay: '', auth: 0 }
 const pic = (name: string, size = 50_000) => ({ path: `blob:${name}`, name, size, type: 'image/jpeg' })
 
 /** the cert endpoint stores each file under its name and refuses names starting with "bad" */
-const certEndpoint: BackendHandler = (body) => {
+const certEndpoint: PathHandler = (body) => {
   const { name } = (body as { file: { name: string } }).file
   return name.startsWith('bad')
     ? { code: 0, data: '', msg: '只能上传 JPG、PNG、GIF、WEBP 图片' }
@@ -20,7 +21,7 @@ const certEndpoint: BackendHandler = (body) => {
 }
 
 async function openAuth(
-  setMerchInfo: BackendHandler = (data) => ok(data),
+  setMerchInfo: OpHandler<'setMerchInfo'> = (data) => ok(savedMerchant(merch, data)),
   record: object | null = loginRecord({ merch: merch as MerchantRecord }),
 ) {
   const rt = testRuntime({

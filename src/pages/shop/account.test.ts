@@ -3,6 +3,7 @@ import { ok, refusal } from '@protocol/envelope'
 import type { MerchantRecord } from '@protocol/records'
 import { USERS_KEY } from '@/app/storage-keys'
 import { loginRecord } from '@/testing/fixtures'
+import type { OpHandler } from '@/testing/backend'
 import { testRuntime } from '@/testing/runtime'
 import type AccountScreen from './account'
 import { CHANGED_TOAST, DELETE_DIALOG, LIMIT_TOAST } from './account'
@@ -12,8 +13,8 @@ const staff = (n: number) => ({ id: n, username: `1390000000${n}`, name: `店员
 interface Script {
   accounttotal?: number
   rows?: ReturnType<typeof staff>[]
-  save?: () => unknown
-  remove?: () => unknown
+  save?: OpHandler<'setSubAccount'>
+  remove?: OpHandler<'delSubAccount'>
 }
 
 async function openAccounts({ accounttotal = 3, rows = [], save = () => ok(1), remove = () => ok(1) }: Script = {}) {
@@ -48,7 +49,7 @@ describe('sub-account list', () => {
 
   it('a failed reload keeps the earlier list and still reads the limit', async () => {
     const { rt, screen } = await openAccounts({ rows: [staff(1)] })
-    rt.http.on({ '/api/qx/getSubAccount': () => refusal('系统繁忙') })
+    rt.script({ getSubAccount: () => refusal('系统繁忙') })
     rt.storage.set(USERS_KEY, loginRecord({ merch: { accounttotal: 4 } as MerchantRecord }))
     await rt.pullDown()
     expect(screen.list.map((r) => r.id)).toEqual([1])
@@ -115,7 +116,7 @@ describe('the forms', () => {
     expect(sent('getSubAccount')).toHaveLength(1)
   })
 
-  it.each([
+  it.each<[string, boolean, OpHandler<'delSubAccount'>]>([
     ['declined', true, () => ok(1)],
     ['refused', false, () => refusal('子账户不存在')],
   ])('a delete that is %s keeps the record and the form', async (_case, decline, remove) => {

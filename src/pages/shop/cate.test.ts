@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { ok, refusal } from '@protocol/envelope'
+import { refusal } from '@protocol/envelope'
 import type { Id, LoginRecord } from '@protocol/records'
 import { USERS_KEY } from '@/app/storage-keys'
-import { loginRecord } from '@/testing/fixtures'
-import { testRuntime, type BackendHandler } from '@/testing/runtime'
+import { loginRecord, storedShopValue } from '@/testing/fixtures'
+import { type OpHandler } from '@/testing/backend'
+import { testRuntime } from '@/testing/runtime'
 import type CateScreen from './cate'
 import { CATE } from './category-fixtures'
 import type NewgoodsScreen from './newgoods'
 
-async function openCate(offCate: Id[], setKV: BackendHandler = (data) => ok(data)) {
+async function openCate(offCate: Id[], setKV: OpHandler<'setKV'> = storedShopValue) {
   const rt = testRuntime({ backend: { setKV }, login: loginRecord({ offCate }), storage: { CATE } })
   const screen = await rt.open<CateScreen>('/pages/shop/cate')
   return { rt, screen }

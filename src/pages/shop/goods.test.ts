@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import { loginRecord, shopGoodsRecord } from '@/testing/fixtures'
+import { malformed } from '@/platform/testing'
+import type { OpHandler } from '@/testing/backend'
 import { testRuntime } from '@/testing/runtime'
 import type GoodsScreen from './goods'
 
@@ -21,7 +23,7 @@ const SHOP = [
   { id: 5, status: 2, isrecommand: 0 },
 ] as const
 
-async function openGoods(options: { change?: () => unknown; list?: () => unknown } = {}) {
+async function openGoods(options: { change?: OpHandler<'setGoodsStatus'>; list?: OpHandler<'getMchGoods'> } = {}) {
   let rows: readonly Row[] = SHOP
   const rt = testRuntime({
     login: loginRecord({ merchid: 77 }),
@@ -62,8 +64,8 @@ describe('the goods list', () => {
 
   it.each([
     ['refused', () => refusal('系统繁忙')],
-    ['not a list', () => ok({ id: 1 })],
-    ['unanswered', () => undefined],
+    ['not a list', () => malformed(ok({ id: 1 }))],
+    ['unanswered', () => malformed(undefined)],
   ])('keeps the list and the counts when a reload is %s', async (_case, reply) => {
     let calls = 0
     const { rt, screen } = await openGoods({ list: () => (calls++ === 0 ? ok(SHOP.map(row)) : reply()) })
@@ -136,8 +138,8 @@ describe('changes from the goods list', () => {
       () => refusal('原商品已下架，代理商品暂不能上架或推荐'),
       '原商品已下架，代理商品暂不能上架或推荐',
     ],
-    ['refused without a reason', () => ({ code: 0, data: '' }), undefined],
-    ['unanswered', () => undefined, undefined],
+    ['refused without a reason', () => refusal(''), undefined],
+    ['unanswered', () => malformed(undefined), undefined],
   ])('changes nothing when the change is %s, and says the reason it was given', async (_case, reply, reason) => {
     const { rt, screen, item } = await openGoods({ change: reply })
     await screen.change('recommend', item(2))

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import type { CategoryEntry } from '@protocol/records'
-import { loginRecord } from '@/testing/fixtures'
-import { testRuntime, type BackendHandler } from '@/testing/runtime'
+import { malformed } from '@/platform/testing'
+import { loginRecord, type GoodsReply } from '@/testing/fixtures'
+import { type Backend } from '@/testing/backend'
+import { testRuntime } from '@/testing/runtime'
 import type GoodsScreen from './goods'
 import type GoodsDetailScreen from './goodsdetail'
 
@@ -12,7 +14,7 @@ const CATE: CategoryEntry[] = [
   { id: 111, name: '罗汉床', level: 3, parentid: 11, thumb: '' },
 ]
 
-const STORED = {
+const STORED: GoodsReply = {
   id: 42,
   title: '老挝大红酸枝 明式圈椅',
   thumb: 'upload/goods/a.png',
@@ -38,7 +40,7 @@ const STORED = {
   video: 'upload/goods-video/v.mp4',
 }
 
-async function openEdit(url = '/pages/shop/goodsdetail?id=42', backend: Record<string, BackendHandler> = {}) {
+async function openEdit(url = '/pages/shop/goodsdetail?id=42', backend: Backend = {}) {
   const rt = testRuntime({
     login: loginRecord({ merchid: 77 }),
     storage: { CATE },
@@ -119,7 +121,7 @@ describe('the edit screen', () => {
 
   it.each([
     ['refused', () => refusal('商品不存在')],
-    ['unanswered', () => undefined],
+    ['unanswered', () => malformed(undefined)],
   ])('keeps an empty grid and the defaults when the item is %s', async (_case, reply) => {
     const { edit } = await openEdit(undefined, { getGoodsDetail: reply })
     expect(edit.pictures).toEqual([])

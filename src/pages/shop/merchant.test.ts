@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
-import { goodsPage, loginRecord } from '@/testing/fixtures'
-import { transportFailure } from '@/platform/testing'
-import { testRuntime, type BackendHandler } from '@/testing/runtime'
+import { goodsPage, loginRecord, publicMerchant } from '@/testing/fixtures'
+import { malformed, transportFailure } from '@/platform/testing'
+import type { SubOpHandler } from '@/testing/backend'
+import { testRuntime } from '@/testing/runtime'
 import type MerchantScreen from './merchant'
 
 interface Ask {
@@ -12,15 +13,24 @@ interface Ask {
   page: number
 }
 
-const merchant = { id: 12, merchname: '东阳木雕坊', shopimage: 'shop/12.svg', logoimage: '', groupid: 5 }
+const merchant = publicMerchant({
+  id: 12,
+  merchname: '东阳木雕坊',
+  shopimage: 'shop/12.svg',
+  logoimage: '',
+  groupid: 5,
+})
 
-async function openStore(base: BackendHandler = () => ok(merchant), goods: Record<number, number> = { 0: 8, 1: 3 }) {
+async function openStore(
+  base: SubOpHandler<'getMerchInfo', 'base'> = () => ok(merchant),
+  goods: Record<number, number> = { 0: 8, 1: 3 },
+) {
   const rt = testRuntime({
     login: loginRecord(),
     backend: {
-      getMerchInfo: (data) => {
-        const ask = data as Ask
-        return ask.op === 'base' ? base(data, undefined) : ok(goodsPage(goods[ask.page] ?? 0, ask.page * 100))
+      getMerchInfo: {
+        base,
+        goods: (data) => ok(goodsPage(goods[Number(data.page)] ?? 0, Number(data.page) * 100)),
       },
     },
   })
@@ -54,17 +64,20 @@ describe('merchant storefront', () => {
   })
 
   it.each([
-    [0, true],
-    ['0', true],
-    [1, false],
-    [undefined, false],
-  ])('a shop of status %s is closed: %s; a closed one keeps its name and asks for no goods', async (status, closed) => {
-    const { rt, screen, asks } = await openStore(() => ok({ ...merchant, status }))
-    expect([screen.closed, screen.title]).toEqual([closed, '东阳木雕坊'])
-    await screen.changeTab(1)
-    await rt.reachBottom()
-    expect(asks().filter((a) => a.op === 'goods').length > 0).toBe(!closed)
-  })
+    ['0', true, ok({ ...merchant, status: 0 })],
+    ['"0"', true, malformed(ok({ ...merchant, status: '0' }))],
+    ['1', false, ok({ ...merchant, status: 1 })],
+    ['missing', false, malformed(ok({ ...merchant, status: undefined }))],
+  ])(
+    'a shop of status %s is closed: %s; a closed one keeps its name and asks for no goods',
+    async (_status, closed, reply) => {
+      const { rt, screen, asks } = await openStore(() => reply)
+      expect([screen.closed, screen.title]).toEqual([closed, '东阳木雕坊'])
+      await screen.changeTab(1)
+      await rt.reachBottom()
+      expect(asks().filter((a) => a.op === 'goods').length > 0).toBe(!closed)
+    },
+  )
 
   it('a goods tab loads on first choice and pages on at the bottom until a short page', async () => {
     const { rt, screen, asks } = await openStore()
@@ -91,10 +104,10 @@ describe('the storefront load states', () => {
     const rt = testRuntime({
       login: loginRecord(),
       backend: {
-        getMerchInfo: (data) => {
-          const ask = data as Ask
-          if (down && ask.op === failing) return transportFailure()
-          return ask.op === 'base' ? ok(merchant) : ok(goodsPage(3, ask.page * 100))
+        getMerchInfo: {
+          base: () => (down && failing === 'base' ? transportFailure() : ok(merchant)),
+          goods: (data) =>
+            down && failing === 'goods' ? transportFailure() : ok(goodsPage(3, Number(data.page) * 100)),
         },
       },
     })

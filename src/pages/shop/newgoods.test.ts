@@ -3,7 +3,8 @@ import { ok, refusal } from '@protocol/envelope'
 import type { CategoryEntry } from '@protocol/records'
 import type { PickedVideo } from '@/platform/device'
 import { loginRecord, shopGoodsRecord } from '@/testing/fixtures'
-import { testRuntime, type BackendHandler } from '@/testing/runtime'
+import { type Backend } from '@/testing/backend'
+import { testRuntime } from '@/testing/runtime'
 import type GoodsScreen from './goods'
 import type NewGoodsScreen from './newgoods'
 
@@ -26,7 +27,7 @@ const CATE = [
 
 const uploadReply = (reply: unknown) => () => JSON.stringify(reply)
 
-async function openForm(backend: Record<string, BackendHandler> = {}, offCate: (number | string)[] = []) {
+async function openForm(backend: Backend = {}, offCate: (number | string)[] = []) {
   const rt = testRuntime({
     login: loginRecord({ offCate }),
     storage: { CATE },
@@ -214,7 +215,7 @@ describe('the publishing form', () => {
 
     it("shows a refused save's message, puts the pictures back and lets the merchant try again", async () => {
       let replies = [refusal('请填写正确的现价'), ok(502)]
-      const { rt, form, sent } = await openForm({ saveGoods: () => replies.shift() })
+      const { rt, form, sent } = await openForm({ saveGoods: () => replies.shift()! })
       fillIn(form)
       await form.confirm()
       expect(rt.feedback.tipBars.map((t) => [t.type, t.message])).toEqual([['danger', '请填写正确的现价']])

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { ok, refusal } from '@protocol/envelope'
+import { refusal } from '@protocol/envelope'
 import type { LoginRecord } from '@protocol/records'
 import { USERS_KEY } from '@/app/storage-keys'
-import { loginRecord } from '@/testing/fixtures'
-import { testRuntime, type BackendHandler } from '@/testing/runtime'
+import { loginRecord, storedShopValue } from '@/testing/fixtures'
+import { type OpHandler } from '@/testing/backend'
+import { testRuntime } from '@/testing/runtime'
 import { CATE } from './category-fixtures'
 import type ProxScreen from './prox'
 
-async function openProx(proxSet: unknown, setKV: BackendHandler = (data) => ok(data)) {
+async function openProx(proxSet: unknown, setKV: OpHandler<'setKV'> = storedShopValue) {
   const login = loginRecord({ proxSet: proxSet as LoginRecord['proxSet'] })
   if (proxSet === undefined) delete login.proxSet
   const rt = testRuntime({ backend: { setKV }, login, storage: { CATE } })

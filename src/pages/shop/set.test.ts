@@ -4,8 +4,9 @@ import type { LoginRecord, MerchantRecord } from '@protocol/records'
 import { USERS_KEY } from '@/app/storage-keys'
 import { transportFailure } from '@/platform/testing'
 import { PictureUploader } from '@/components/picture-uploader'
-import { loginRecord } from '@/testing/fixtures'
-import { testRuntime, type BackendHandler, type TestRuntime } from '@/testing/runtime'
+import { loginRecord, savedMerchant } from '@/testing/fixtures'
+import type { OpHandler, PathHandler } from '@/testing/backend'
+import { testRuntime, type TestRuntime } from '@/testing/runtime'
 import type ShopSetScreen from './set'
 import { LEAVE_UNSAVED, SHOP_NOT_SAVED, type PictureList, type SinglePicture } from './set'
 
@@ -30,7 +31,7 @@ const pic = (name: string, size = 50_000) => ({ path: `blob:${name}`, name, size
 
 /** every upload endpoint stores the file under its kind and name, and refuses names starting with "bad" */
 const uploads = Object.fromEntries(
-  ['shop', 'logo', 'other', 'cert'].map((kind): [string, BackendHandler] => [
+  ['shop', 'logo', 'other', 'cert'].map((kind): [string, PathHandler] => [
     `/api/upload/${kind}`,
     (body) => {
       const { name } = (body as { file: { name: string } }).file
@@ -41,7 +42,7 @@ const uploads = Object.fromEntries(
 
 async function openSettings(
   shop: Partial<MerchantRecord> | null = merch,
-  setMerchInfo: BackendHandler = (data) => ok(data),
+  setMerchInfo: OpHandler<'setMerchInfo'> = (data) => ok(savedMerchant(merch, data)),
 ) {
   const rt = testRuntime({
     backend: { ...uploads, setMerchInfo },
@@ -182,8 +183,10 @@ const goBack = async (rt: TestRuntime, screen: ShopSetScreen) => {
 const top = (rt: TestRuntime) => rt.nav.current?.route
 
 /** refuses a name over 40 characters, as the backend does, and takes anything else */
-const nameChecked: BackendHandler = (data) =>
-  [...String((data as { uname?: string }).uname ?? '')].length > 40 ? refusal('店铺名称过长') : ok(data)
+const nameChecked: OpHandler<'setMerchInfo'> = (data) =>
+  [...String((data as { uname?: string }).uname ?? '')].length > 40
+    ? refusal('店铺名称过长')
+    : ok(savedMerchant(merch, data))
 
 describe('shop settings: going back saves first', () => {
   it('a taken save is stored and closes the screen', async () => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { STAFF_MESSAGES } from '@protocol/contract/messages'
 import type { ImMessage } from '@protocol/im'
+import { ok, refusal } from '@protocol/envelope'
+import type { ReplyData, Scripted } from '@/testing/backend'
 import { loginRecord } from '@/testing/fixtures'
 import { testRuntime } from '@/testing/runtime'
 import type RoomScreen from './room'
@@ -14,6 +16,7 @@ const record = (openedAt: number) => ({
   sentAt: 1,
   openedAt,
 })
+type Envelope = ReplyData<'openRedEnvelope'>
 const envelopeMessage = (flow: 'in' | 'out'): ImMessage => ({
   ID: '40',
   conversationID: 'C2C7',
@@ -26,14 +29,14 @@ const envelopeMessage = (flow: 'in' | 'out'): ImMessage => ({
   to: flow === 'out' ? '7' : '3',
 })
 
-async function openRoom(opened: { code: number; data: unknown }, detail = record(0), login = loginRecord({ id: 3 })) {
+async function openRoom(opened: Scripted<Envelope>, detail = record(0), login = loginRecord({ id: 3 })) {
   const asked: string[] = []
   const rt = testRuntime({
     login,
     backend: {
-      imDirectory: () => ({ code: 1, data: [{ user: '七号木业', userId: '7', img: 'logo7.png' }] }),
+      imDirectory: () => ok([{ user: '七号木业', userId: '7', img: 'logo7.png' }]),
       openRedEnvelope: () => (asked.push('open'), opened),
-      redEnvelopeDetail: () => (asked.push('detail'), { code: 1, data: detail }),
+      redEnvelopeDetail: () => (asked.push('detail'), ok(detail)),
     },
   })
   rt.store.login(login)
@@ -44,7 +47,7 @@ async function openRoom(opened: { code: number; data: unknown }, detail = record
 
 describe('red envelopes in the chat room', () => {
   it('sends the typed amount from the drawer and draws the envelope', async () => {
-    const { rt, room } = await openRoom({ code: 1, data: record(0) })
+    const { rt, room } = await openRoom(ok(record(0)))
     room.askEnvelope()
     expect(room.envelopeAsking).toBe(true)
     room.setEnvelopeAmount(' 3.50 ')
@@ -57,14 +60,14 @@ describe('red envelopes in the chat room', () => {
   })
 
   it("tells a sub-account it sends no envelope from its shop's wallet and asks for no amount", async () => {
-    const { rt, room } = await openRoom({ code: 1, data: record(0) }, record(0), loginRecord({ id: 3, staff: 1 }))
+    const { rt, room } = await openRoom(ok(record(0)), record(0), loginRecord({ id: 3, staff: 1 }))
     room.askEnvelope()
     expect(room.envelopeAsking).toBe(false)
     expect(rt.feedback.toasts.map((t) => t.title)).toEqual([STAFF_MESSAGES.ownerOnly])
   })
 
   it('shows the service reason for a refused envelope and draws nothing', async () => {
-    const { rt, room } = await openRoom({ code: 1, data: record(0) })
+    const { rt, room } = await openRoom(ok(record(0)))
     rt.tim.envelopeRefusal = '余额不足，请先充值'
     room.setEnvelopeAmount('99999')
     await room.sendEnvelope()
@@ -73,12 +76,12 @@ describe('red envelopes in the chat room', () => {
   })
 
   it.each([
-    ['the peer opens it', 'in', { code: 1, data: record(1_700_000_000) }, ['open'], /^你已于 .+ 领取$/],
-    ['the peer taps it again', 'in', { code: 0, data: '红包已被领取' }, ['open', 'detail'], /^你已于 .+ 领取$/],
-    ['its sender looks at it', 'out', { code: 1, data: record(0) }, ['detail'], /^等待七号木业领取$/],
+    ['the peer opens it', 'in', ok(record(1_700_000_000)), ['open'], /^你已于 .+ 领取$/],
+    ['the peer taps it again', 'in', refusal('红包已被领取'), ['open', 'detail'], /^你已于 .+ 领取$/],
+    ['its sender looks at it', 'out', ok(record(0)), ['detail'], /^等待七号木业领取$/],
   ] as const)('when %s, the details say who opened it and when', async (_, flow, opened, calls, state) => {
     const detail = flow === 'in' ? { ...record(1_700_000_000), from: '7', to: '3' } : record(0)
-    const answer = opened.code === 1 ? { code: 1, data: detail } : opened
+    const answer = opened.code === 1 ? ok(detail) : opened
     const { room, asked } = await openRoom(answer, detail)
     const message = envelopeMessage(flow)
     await room.showEnvelope(message)

@@ -29,12 +29,12 @@ const page = (ids: string[], next: string, isCompleted = false): ImHistoryPage =
   nextReqMessageID: next,
   isCompleted,
 })
-const directory = { imDirectory: () => ({ code: 1, data: [{ user: '七号木业', userId: '7', img: 'logo7.png' }] }) }
+const directory = { imDirectory: () => ok([{ user: '七号木业', userId: '7', img: 'logo7.png' }]) }
 
 async function openTab(ready: boolean, conversations: ImConversation[] = []) {
   const notice = { id: 1, title: '求购信息', content: '有人求购大板', postid: 2, time: '2026-03-01 10:00', isread: 0 }
   const rt = testRuntime({
-    backend: { ...directory, imFriends: () => ({ code: 1, data: [] }), industry: () => ({ code: 1, data: [notice] }) },
+    backend: { ...directory, imFriends: () => ok([]), industry: { notices: () => ok([notice]) } },
   })
   rt.store.login(loginRecord({ id: 3 }))
   rt.tim.conversations = conversations
@@ -103,12 +103,15 @@ describe('the load states of the message tab', () => {
   /** a tab whose backend fails every operation named in `failing` until `mend` is called */
   async function tabFailing(failing: string[], tim: 'fails' | 'works' | 'connecting') {
     const down = new Set(failing)
-    const answer = (op: string, data: unknown) => () => (down.has(op) ? transportFailure() : ok(data))
+    const answer =
+      <D>(op: string, data: D) =>
+      () =>
+        down.has(op) ? transportFailure() : ok(data)
     const rt = testRuntime({
       backend: {
         imDirectory: answer('imDirectory', [friend]),
         imFriends: answer('imFriends', [friend]),
-        industry: answer('industry', [notice]),
+        industry: { notices: answer('industry', [notice]) },
       },
     })
     rt.store.login(loginRecord({ id: 3 }))

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import { readPaymentDraft } from '@/pages/order/order-draft'
 import { loginRecord } from '@/testing/fixtures'
+import type { OpHandler } from '@/testing/backend'
 import { testRuntime } from '@/testing/runtime'
 import type AdvScreen from './adv'
 
@@ -13,7 +14,7 @@ const promotion = {
   myadv: [{ avatar: 'adv/2.svg', name: '为你推荐置顶（7天）' }],
 }
 
-async function openAdv(reply: () => unknown = () => ok(promotion)) {
+async function openAdv(reply: OpHandler<'getAdv'> = () => ok(promotion)) {
   const rt = testRuntime({
     login: loginRecord(),
     storage: { IMGS: { adv_banner: { image: 'banner/adv.svg' } } },
@@ -39,7 +40,7 @@ describe('shop promotion', () => {
 
   it('a pull-down fetches again and ends the animation; a failed one keeps the lists and the banner', async () => {
     const { rt, screen } = await openAdv()
-    rt.http.on({ '/api/qx/getAdv': () => refusal('系统繁忙') })
+    rt.script({ getAdv: () => refusal('系统繁忙') })
     await rt.pullDown()
     expect(rt.requests('getAdv')).toHaveLength(2)
     expect(rt.nav.refreshing).toBe(false)

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import { loginRecord } from '@/testing/fixtures'
+import { malformed } from '@/platform/testing'
+import type { OpHandler, ReplyData } from '@/testing/backend'
 import { testRuntime } from '@/testing/runtime'
 import type CustomerScreen from './customer'
 
-const merchant = (id: number, name: string) => ({
+const merchant = (id: number, name: string): ReplyData<'getCustomer'>['sale'][number] => ({
   id,
   avatar: `merchant/${id}-logo.svg`,
   name,
@@ -16,7 +18,7 @@ const merchant = (id: number, name: string) => ({
 })
 const lists = { sale: [merchant(1, '客户甲')], buy: [merchant(2, '供应商乙')], prox: [merchant(3, '代理丙')] }
 
-async function openCustomers(reply: () => unknown = () => ok(lists)) {
+async function openCustomers(reply: OpHandler<'getCustomer'> = () => ok(lists)) {
   const rt = testRuntime({ login: loginRecord(), backend: { getCustomer: reply } })
   const screen = await rt.open<CustomerScreen>('/pages/user/customer')
   await rt.nav.settled()
@@ -48,12 +50,12 @@ describe('customers', () => {
     expect(screen.avatarUrl(screen.shown[0])).toBe(`${rt.members.config.IMG_BIND_URL}merchant/1-logo.svg`)
   })
 
-  it.each([
+  it.each<[string, OpHandler<'getCustomer'>]>([
     ['refused', () => refusal('访问受限')],
-    ['of the wrong shape', () => ok({ sale: 'none' })],
+    ['of the wrong shape', () => malformed(ok({ sale: 'none' }))],
   ])('a reload that is %s keeps the lists and ends the pull-down', async (_case, reply) => {
     const { rt, screen } = await openCustomers()
-    rt.http.on({ '/api/qx/getCustomer': reply })
+    rt.script({ getCustomer: reply })
     await rt.pullDown()
     expect(screen.lists).toEqual(lists)
     expect(rt.nav.refreshing).toBe(false)

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import { loginRecord } from '@/testing/fixtures'
-import { testRuntime, type BackendHandler } from '@/testing/runtime'
+import { type OpHandler } from '@/testing/backend'
+import { testRuntime } from '@/testing/runtime'
 import { goodsRows } from './favorite-history.fixtures'
 import type FavoriteScreen from './favorite'
 
-async function openFavorites(getFavorite: BackendHandler) {
+async function openFavorites(getFavorite: OpHandler<'getFavorite'>) {
   const rt = testRuntime({ login: loginRecord(), backend: { getFavorite } })
   const screen = await rt.open<FavoriteScreen>('/pages/user/favorite')
   await rt.nav.settled()

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import { loginRecord } from '@/testing/fixtures'
+import { malformed } from '@/platform/testing'
+import type { SubOpHandler } from '@/testing/backend'
 import { testRuntime } from '@/testing/runtime'
 import { goodsRows } from './favorite-history.fixtures'
 import type HistoryScreen from './history'
@@ -10,10 +12,10 @@ interface Ask {
   id?: number
 }
 
-async function openHistory(deleteReply: () => unknown = () => ok(1), rows = goodsRows(3)) {
+async function openHistory(deleteReply: SubOpHandler<'getHistory', 'delete'> = () => ok(1), rows = goodsRows(3)) {
   const rt = testRuntime({
     login: loginRecord(),
-    backend: { getHistory: (data) => ((data as Ask).type === 'delete' ? deleteReply() : ok(rows)) },
+    backend: { getHistory: { delete: deleteReply, getGoods: () => ok(rows) } },
   })
   const screen = await rt.open<HistoryScreen>('/pages/user/history')
   await rt.nav.settled()
@@ -39,7 +41,7 @@ describe('browsing history', () => {
 
   it.each([
     ['refused', () => refusal('足迹中没有该商品')],
-    ['unanswered', () => undefined],
+    ['unanswered', () => malformed(undefined)],
   ])('a delete that is %s leaves the row in place, open', async (_name, reply) => {
     const { screen } = await openHistory(reply)
     screen.list[0].move = -180

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import { loginRecord } from '@/testing/fixtures'
+import { malformed } from '@/platform/testing'
+import type { Scripted, SubReplyData } from '@/testing/backend'
 import { TEST_ORIGIN, testRuntime } from '@/testing/runtime'
 import type IndustryScreen from './industry'
 import { feedPage, feedPost } from './industry.fixtures'
@@ -11,10 +13,10 @@ interface Ask {
   page: number
 }
 
-type Answer = (ask: Ask) => unknown
+type Answer = (ask: Ask) => Scripted<SubReplyData<'industry', 'all'>>
 
 async function openFeed(answer: Answer = (ask) => ok(feedPage(ask.index, ask.page))) {
-  const rt = testRuntime({ login: loginRecord(), backend: { industry: (data) => answer(data as Ask) } })
+  const rt = testRuntime({ login: loginRecord(), backend: { industry: { all: (data) => answer(data as Ask) } } })
   const screen = await rt.open<IndustryScreen>('/pages/user/industry')
   await rt.nav.settled()
   const asked = () => rt.requests('industry').map((r) => r.data as Ask)
@@ -89,7 +91,7 @@ describe('the feed', () => {
 
   it.each([
     ['refused', () => refusal('系统繁忙')],
-    ['unanswered', () => undefined],
+    ['unanswered', () => malformed(undefined)],
   ])('a page that is %s keeps the posts and is asked again', async (_name, failure) => {
     let failNext = false
     const { rt, screen, pages } = await openFeed((ask) => (failNext ? failure() : ok(feedPage(ask.index, ask.page))))
@@ -104,7 +106,7 @@ describe('the feed', () => {
 
   it('a switch that fails keeps the posts shown', async () => {
     let fail = false
-    const { screen } = await openFeed((ask) => (fail ? undefined : ok(feedPage(ask.index, ask.page))))
+    const { screen } = await openFeed((ask) => (fail ? malformed(undefined) : ok(feedPage(ask.index, ask.page))))
     const shown = screen.news.items.map((p) => p.id)
     fail = true
     await screen.chooseCategory(2)

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import { transportFailure } from '@/platform/testing'
 import { loginRecord } from '@/testing/fixtures'
+import type { SubOpHandler } from '@/testing/backend'
 import { TEST_ORIGIN, testRuntime } from '@/testing/runtime'
 import type IndustryDetailScreen from './industrydetail'
 import { feedPost } from './industry.fixtures'
@@ -17,8 +18,8 @@ const merch = {
 }
 const detail = { ...feedPost(9, 2, 1), cate: 1, merch }
 
-async function openDetail(query: string, answer: () => unknown = () => ok(detail)) {
-  const rt = testRuntime({ login: loginRecord(), backend: { industry: answer } })
+async function openDetail(query: string, answer: SubOpHandler<'industry', 'detail'> = () => ok(detail)) {
+  const rt = testRuntime({ login: loginRecord(), backend: { industry: { detail: answer } } })
   const screen = await rt.open<IndustryDetailScreen>(`/pages/user/industrydetail${query}`)
   await rt.nav.settled()
   return { rt, screen, sent: () => rt.requests('industry').map((r) => r.data) }

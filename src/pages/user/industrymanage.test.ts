@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import { loginRecord } from '@/testing/fixtures'
+import { malformed } from '@/platform/testing'
+import type { SubOpHandler } from '@/testing/backend'
 import { TEST_ORIGIN, testRuntime } from '@/testing/runtime'
 import IndustryManageScreen, { DELETE_FAILED } from './industrymanage'
 import { feedPost } from './industry.fixtures'
@@ -15,11 +17,8 @@ const own = (n: number, pictures = 2) => {
   return { id, content, time, num, image }
 }
 
-async function openOwn(del: () => unknown = () => ok(1), rows = [own(1), own(2), own(3)]) {
-  const rt = testRuntime({
-    login: loginRecord(),
-    backend: { industry: (data) => ((data as Ask).op === 'del' ? del() : ok(rows)) },
-  })
+async function openOwn(del: SubOpHandler<'industry', 'del'> = () => ok(1), rows = [own(1), own(2), own(3)]) {
+  const rt = testRuntime({ login: loginRecord(), backend: { industry: { del, getUserList: () => ok(rows) } } })
   const screen = await rt.open<IndustryManageScreen>('/pages/user/industrymanage')
   await rt.nav.settled()
   const sent = () => rt.requests('industry').map((r) => r.data as Ask)
@@ -53,7 +52,7 @@ describe('own posts', () => {
 
   it.each([
     ['refused', () => refusal('动态不存在或已删除')],
-    ['unanswered', () => undefined],
+    ['unanswered', () => malformed(undefined)],
   ])('a delete that is %s keeps the row and says 操作失败，请刷新重试', async (_case, answer) => {
     const { rt, screen } = await openOwn(answer)
     await screen.deletePost(screen.list[0])

@@ -3,13 +3,15 @@ import { ok, refusal } from '@protocol/envelope'
 import type { CategoryEntry } from '@protocol/records'
 import { PictureUploader } from '@/components/picture-uploader'
 import { loginRecord } from '@/testing/fixtures'
-import { testRuntime, type BackendHandler, type TestRuntime } from '@/testing/runtime'
+import { malformed } from '@/platform/testing'
+import type { PathHandler, SubOpHandler } from '@/testing/backend'
+import { testRuntime, type TestRuntime } from '@/testing/runtime'
 import IndustryNewScreen, { FIELDS_EMPTY, wantedCategories } from './industrynew'
 
 const pic = (name: string) => ({ path: `blob:${name}`, name, size: 50_000, type: 'image/png' })
 
 /** the endpoint stores each file under its name and refuses names starting with "bad" */
-const otherEndpoint: BackendHandler = (body) => {
+const otherEndpoint: PathHandler = (body) => {
   const { name } = (body as { file: { name: string } }).file
   return name.startsWith('bad') ? { code: 0, data: '', msg: '上传失败' } : ok(`upload/other/${name}`)
 }
@@ -22,11 +24,11 @@ const CATE: CategoryEntry[] = [
   { id: 5, name: '餐桌', level: 2, parentid: 4, thumb: '' },
 ]
 
-async function openForm(industry: BackendHandler = () => ok(1)) {
+async function openForm(publish: SubOpHandler<'industry', 'new'> = () => ok(1)) {
   const rt = testRuntime({
     login: loginRecord(),
     storage: { CATE },
-    backend: { '/api/upload/other': otherEndpoint, industry },
+    backend: { '/api/upload/other': otherEndpoint, industry: { new: publish, getUserList: () => ok([]) } },
   })
   await rt.open('/pages/user/industrymanage')
   const screen = await rt.open<IndustryNewScreen>('/pages/user/industrynew')
@@ -109,7 +111,7 @@ describe('the post form', () => {
 
   it.each([
     ['refused', () => refusal('图片需由本店上传'), [['danger', '图片需由本店上传', 2300]]],
-    ['unanswered', () => undefined, []],
+    ['unanswered', () => malformed(undefined), []],
   ])('a post that is %s leaves the form filled and the button enabled', async (_case, answer, shown) => {
     const { rt, screen, grid } = await openForm(answer)
     await grid.add([pic('a.png')])

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import { loginRecord } from '@/testing/fixtures'
-import { testRuntime, type BackendHandler } from '@/testing/runtime'
+import type { OpHandler, ReplyData } from '@/testing/backend'
+import { testRuntime } from '@/testing/runtime'
 import type PayScreen from '@/pages/money/pay'
 import type JoinScreen from './join'
 import { JOIN_KEY, NONE_CHOSEN } from './join'
 import type JoinAgreementScreen from './joinagreement'
 import { AGREE_FIRST } from './joinagreement'
 
-const goods = (ids: number[]) =>
+const goods = (ids: number[]): ReplyData<'getMchGoods'> =>
   ids.map((id) => ({
     id,
     title: `红木圈椅${id}`,
@@ -23,7 +24,7 @@ const goods = (ids: number[]) =>
     isrecommand: 0,
   }))
 
-function runtime(getMchGoods: BackendHandler = () => ok(goods([11, 12, 13, 14]))) {
+function runtime(getMchGoods: OpHandler<'getMchGoods'> = () => ok(goods([11, 12, 13, 14]))) {
   const terms = { price: '99.00', agreement: ['一、严选条款', '二、更多条款'] }
   return testRuntime({
     login: loginRecord({ merchid: 1024 }),

@@ -3,7 +3,8 @@ import { ok, refusal } from '@protocol/envelope'
 import type { LoginRecord } from '@protocol/records'
 import { USERS_KEY } from '@/app/storage-keys'
 import { loginRecord } from '@/testing/fixtures'
-import { testRuntime, type BackendHandler } from '@/testing/runtime'
+import { type OpHandler } from '@/testing/backend'
+import { testRuntime } from '@/testing/runtime'
 import type PayScreen from '@/pages/money/pay'
 import type OpenStarScreen from './openstar'
 import type OpenVipScreen from './openvip'
@@ -15,7 +16,7 @@ const storage = {
   SERVICE: [{ link: '400-111-2222' }, { link: 'wechat' }],
 }
 
-function runtime(rank?: BackendHandler) {
+function runtime(rank?: OpHandler<'rank'>) {
   return testRuntime({ login: loginRecord({ level: 0 }), storage, backend: rank ? { rank } : {} })
 }
 

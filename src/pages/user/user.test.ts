@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import type { LoginRecord, MerchantRecord } from '@protocol/records'
 import { badgePictures } from '@/app/common-data'
-import { goodsPage, loginRecord } from '@/testing/fixtures'
-import { testRuntime, type BackendHandler } from '@/testing/runtime'
+import { malformed } from '@/platform/testing'
+import { commonDataReply, goodsPage, loginRecord } from '@/testing/fixtures'
+import type { Backend, Scripted, SubReplyData } from '@/testing/backend'
+import { testRuntime } from '@/testing/runtime'
 import UserScreen, { DEFAULT_PORTRAIT, HIDDEN_FIGURE } from './user'
 
 const IMG = 'https://app.test/img/'
 
-const commonData = {
+const commonData = commonDataReply({
   user_banner: { image: 'banner/user.svg' },
   user_buttons: [
     { image: 'user/wallet.svg', link: '/pages/user/wallet', name: '我的钱包' },
@@ -23,9 +25,9 @@ const commonData = {
   ],
   imgs: { order_dfk: { image: 'order/dfk.svg' }, order_all: { image: 'order/all.svg' } },
   sig: 's1',
-}
+})
 
-function userBackend(overrides: Record<string, BackendHandler> = {}): Record<string, BackendHandler> {
+function userBackend(overrides: Backend = {}): Backend {
   return {
     getCommonData: () => ok(commonData),
     wallet: () => ok({ all: 1288.5, enable: 1000, disable: 288.5 }),
@@ -48,7 +50,7 @@ interface Setup {
   login?: Partial<LoginRecord>
   /** the store says someone is logged in (not only a stored record) */
   storeLogin?: boolean
-  backend?: Record<string, BackendHandler>
+  backend?: Backend
 }
 
 async function openUser({ login, storeLogin = !!login, backend = userBackend() }: Setup = {}) {
@@ -186,11 +188,11 @@ describe('user centre header', () => {
     expect(user.balanceText).toBe(shown)
   })
 
-  it.each([
+  it.each<[Scripted<SubReplyData<'getHistory', 'count'>>, number]>([
     [ok(7), 7],
     [ok('15'), 15],
-    [ok(-1), 0],
-    [ok({ count: 3 }), 0],
+    [malformed(ok(-1)), 0],
+    [malformed(ok({ count: 3 })), 0],
     [refusal('busy'), 0],
   ])('the count reply %o shows %i', async (reply, count) => {
     const { user } = await openUser({
@@ -211,7 +213,10 @@ describe('user centre header', () => {
 
   it("after a logout the next show is a guest again, with the guest's figures", async () => {
     let loggedIn = true
-    const signed = (data: unknown) => () => (loggedIn ? ok(data) : ok('logout'))
+    const signed =
+      <D>(data: D) =>
+      () =>
+        loggedIn ? ok(data) : ok('logout')
     const { rt, user } = await openUser({
       login: member,
       backend: userBackend({ wallet: signed({ all: 1288.5 }), getHistory: signed(12), getFavorite: signed(3) }),
@@ -300,7 +305,10 @@ describe('support pop-up', () => {
   })
 
   it('without a cached hotline no call is started', async () => {
-    const { rt, user } = await openUser({ login: member, backend: userBackend({ getCommonData: () => ok({}) }) })
+    const { rt, user } = await openUser({
+      login: member,
+      backend: userBackend({ getCommonData: () => ok(commonDataReply()) }),
+    })
     user.callService()
     expect(rt.device.calls.filter((c) => c.name === 'makePhoneCall')).toEqual([])
   })

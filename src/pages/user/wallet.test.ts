@@ -4,7 +4,9 @@ import { STAFF_MESSAGES } from '@protocol/contract/messages'
 import { ok, refusal } from '@protocol/envelope'
 import type { MerchantRecord } from '@protocol/records'
 import { loginRecord } from '@/testing/fixtures'
-import { TEST_ORIGIN, testRuntime, type BackendHandler } from '@/testing/runtime'
+import { malformed } from '@/platform/testing'
+import type { Backend, PathHandler, Scripted, SubReplyData } from '@/testing/backend'
+import { TEST_ORIGIN, testRuntime } from '@/testing/runtime'
 import { BUILD_PAY_PATH, CANCEL_PAY_PATH } from '@/pages/money/payment-request'
 import { BAD_RECHARGE_TIP, CHOOSE_ALIPAY_TIP, RECHARGE_ALIPAY, RECHARGE_WECHAT, RECHARGED_TIP } from './recharge'
 import type RechargeScreen from './recharge'
@@ -18,7 +20,7 @@ const IMG = `${TEST_ORIGIN}/img/`
 const IMGS = { logo: { image: 'logo.png' }, balance_rc: { image: 'rc.png' }, balance_wd: { image: 'wd.png' } }
 const SERVICE = [{ link: '400-800-1234' }]
 
-function walletRuntime(backend: Record<string, BackendHandler>, merch: Partial<MerchantRecord> = {}) {
+function walletRuntime(backend: Backend, merch: Partial<MerchantRecord> = {}) {
   const rt = testRuntime({
     login: loginRecord({ merch: { realname: '林木', alipay: 'lin@example.com', ...merch } as MerchantRecord }),
     storage: { IMGS, SERVICE },
@@ -27,10 +29,9 @@ function walletRuntime(backend: Record<string, BackendHandler>, merch: Partial<M
   return rt
 }
 
-const balanceReply =
-  (enable: unknown, disable: unknown = 0) =>
-  () =>
-    ok({ all: 0, enable, disable })
+const balanceReply = (enable: number | string, disable: number | string = 0): Backend['wallet'] => ({
+  getData: () => ok({ all: 0, enable, disable }),
+})
 const tips = (rt: ReturnType<typeof walletRuntime>) => rt.feedback.tipBars.map((t) => [t.type, t.message])
 
 describe('the wallet screen', () => {
@@ -111,7 +112,7 @@ describe('the ledger screen', () => {
     paytype,
     createtime: '2026-03-01 08:00',
     money: '+50.00',
-    balance: 'enable',
+    balance: 'enable' as const,
   })
   const moved = (op: string, balance: 'enable' | 'disable', money: string) => ({
     type: 'wd',
@@ -134,8 +135,7 @@ describe('the ledger screen', () => {
       moved('余额充值', 'enable', '+500.00'),
     ]
     const rt = walletRuntime({
-      wallet: (data) =>
-        (data as { op: string }).op === 'getList' ? ok(rows) : ok({ all: 658, enable: 578, disable: 80 }),
+      wallet: { getList: () => ok(rows), getData: () => ok({ all: 658, enable: 578, disable: 80 }) },
     })
     const wallet = await rt.open<WalletScreen>('/pages/user/wallet')
     await rt.nav.settled()
@@ -156,7 +156,7 @@ describe('the ledger screen', () => {
 
   it('asks page 0, joins the texts with " - " and draws each kind with its own picture', async () => {
     const rows = [entry('rc'), entry('wd', ''), entry('zz')]
-    const rt = walletRuntime({ wallet: () => ok(rows) })
+    const rt = walletRuntime({ wallet: { getList: () => ok(rows) } })
     const screen = await rt.open<WalletDetailScreen>('/pages/user/walletdetail')
     await rt.nav.settled()
     expect(rt.requests('wallet').map((r) => r.data)).toEqual([{ op: 'getList', page: 0 }])
@@ -170,7 +170,7 @@ describe('the ledger screen', () => {
   })
 
   it('a pull-down replaces the list; a refusal keeps it and still ends the indicator', async () => {
-    let reply: unknown = ok([entry('rc')])
+    let reply: Scripted<SubReplyData<'wallet', 'getList'>> = ok([entry('rc')])
     const rt = walletRuntime({ wallet: () => reply })
     const screen = await rt.open<WalletDetailScreen>('/pages/user/walletdetail')
     await rt.nav.settled()
@@ -244,7 +244,7 @@ describe('the recharge screen', () => {
 })
 
 describe('the withdrawal screen', () => {
-  const open = async (withdraw: BackendHandler, wallet: BackendHandler = balanceReply(100)) => {
+  const open = async (withdraw: PathHandler, wallet: Backend['wallet'] = balanceReply(100)) => {
     const rt = walletRuntime({ wallet, [WITHDRAW_PATH]: withdraw })
     const screen = await rt.open<WithdrawScreen>('/pages/user/withdraw')
     await rt.nav.settled()
@@ -287,7 +287,7 @@ describe('the withdrawal screen', () => {
 
   it.each([
     ['refused', () => refusal('提现金额最多两位小数'), '提现金额最多两位小数'],
-    ['unanswered', () => undefined, '提现失败，请稍后再试'],
+    ['unanswered', () => malformed(undefined), '提现失败，请稍后再试'],
   ])('a withdrawal that is %s shows why and lets the member try again', async (_name, reply, message) => {
     const { rt, screen } = await open(reply)
     screen.amount = '0.001'

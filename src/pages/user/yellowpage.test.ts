@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
-import { testRuntime, type BackendHandler } from '@/testing/runtime'
-import type { RegionEntry } from '@/lib/region-directory'
+import type { Backend, Scripted, SubReplyData } from '@/testing/backend'
+import { testRuntime } from '@/testing/runtime'
 import type YellowPageScreen from './yellowpage'
-import type { YellowPageEntry } from './yellowpage'
 
-const tree: RegionEntry[] = [
+type Entries = SubReplyData<'getYellowPage', 'getFac'>
+
+const tree: SubReplyData<'getYellowPage', 'getCate'> = [
   { province: '浙江', city: [{ city: '东阳' }, { city: '金华' }] },
   { province: '广东', city: [{ city: '中山' }] },
 ]
@@ -17,7 +18,7 @@ interface FacAsk {
   page?: number
 }
 
-function entries(count: number, from = 1): YellowPageEntry[] {
+function entries(count: number, from = 1): Entries {
   return Array.from({ length: count }, (_, i) => ({
     id: from + i,
     name: `红木厂 ${from + i}`,
@@ -31,15 +32,13 @@ function entries(count: number, from = 1): YellowPageEntry[] {
 }
 
 /** pages of 10, 10 and then nothing, for every city */
-const pagedBackend = (facPages: Record<number, unknown> = { 0: ok(entries(10)), 1: ok(entries(10, 11)) }) => ({
-  getYellowPage: (data: unknown) => {
-    const ask = data as FacAsk
-    if (ask.method === 'getCate') return ok(tree)
-    return facPages[ask.page ?? 0] ?? ok([])
-  },
+const pagedBackend = (
+  facPages: Record<number, Scripted<Entries>> = { 0: ok(entries(10)), 1: ok(entries(10, 11)) },
+): Backend => ({
+  getYellowPage: { getCate: () => ok(tree), getFac: (data) => facPages[Number(data.page)] ?? ok([]) },
 })
 
-function yellowPages(backend: Record<string, BackendHandler>, storage?: Record<string, unknown>) {
+function yellowPages(backend: Backend, storage?: Record<string, unknown>) {
   const rt = testRuntime({ backend, storage })
   const asks = () => rt.requests('getYellowPage').map((r) => r.data as FacAsk)
   const open = async () => {
@@ -137,10 +136,9 @@ describe('yellow pages cities and paging', () => {
 
   it('a failed city keeps the old list where it was while the new city is marked', async () => {
     const { rt, open } = yellowPages({
-      getYellowPage: (data) => {
-        const ask = data as FacAsk
-        if (ask.method === 'getCate') return ok(tree)
-        return ask.city === '中山' ? refusal('busy') : ok(entries(3))
+      getYellowPage: {
+        getCate: () => ok(tree),
+        getFac: (data) => (data.city === '中山' ? refusal('busy') : ok(entries(3))),
       },
     })
     const yp = await open()
@@ -155,11 +153,12 @@ describe('yellow pages cities and paging', () => {
   it('a reply for a city left before it arrived is dropped', async () => {
     let release: (() => void) | undefined
     const { rt, open } = yellowPages({
-      getYellowPage: (data) => {
-        const ask = data as FacAsk
-        if (ask.method === 'getCate') return ok(tree)
-        if (ask.city === '金华') return new Promise((resolve) => (release = () => resolve(ok(entries(2, 50)))))
-        return ok(entries(4, ask.city === '中山' ? 80 : 1))
+      getYellowPage: {
+        getCate: () => ok(tree),
+        getFac: (data) => {
+          if (data.city === '金华') return new Promise((resolve) => (release = () => resolve(ok(entries(2, 50)))))
+          return ok(entries(4, data.city === '中山' ? 80 : 1))
+        },
       },
     })
     const yp = await open()

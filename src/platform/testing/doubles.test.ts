@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, FakeClock, hang, ScriptedHttp, transportFailure, withStatus } from './index'
+import { createTestPlatform, FakeClock, hang, malformed, ScriptedHttp, transportFailure, withStatus } from './index'
 
 describe('FakeClock', () => {
   it('runs due timers in time order, repeats intervals, and skips cleared ones', () => {
@@ -62,6 +62,22 @@ describe('ScriptedHttp', () => {
       ['POST', '/api/qx/ok'],
     ])
     expect(h.bodiesTo('/api/qx/ok')).toEqual([{ b: 2 }])
+  })
+
+  it('shows its check each 200 reply as the app will read it; a malformed one and another status pass it by', async () => {
+    const checked: unknown[] = []
+    const h = new ScriptedHttp(
+      {
+        '/a': () => ({ code: 1, data: { n: 1, skip: undefined } }),
+        '/b': () => malformed({ code: 1, data: 'odd' }),
+        '/c': () => withStatus(500, 'oops'),
+      },
+      { check: (reply) => checked.push(reply) },
+    )
+    await h.post('/a', {})
+    expect(await h.post('/b', {})).toEqual([null, { statusCode: 200, headers: {}, data: { code: 1, data: 'odd' } }])
+    await h.post('/c', {})
+    expect(checked).toEqual([{ code: 1, data: { n: 1 } }])
   })
 
   it('answers uploads as reply text, one file per request', async () => {

@@ -4,7 +4,7 @@ import { FakeDevice, type FakeDeviceOptions } from './fake-device'
 import { FakePayment } from './fake-payment'
 import { MemoryStorage } from './memory-storage'
 import { RecordingFeedback } from './recording-feedback'
-import { ScriptedHttp, type Handler } from './scripted-http'
+import { ScriptedHttp, type Handler, type ReplyCheck } from './scripted-http'
 import type { PaymentOutcome } from '../payment'
 
 export { FakeClock } from './fake-clock'
@@ -15,16 +15,21 @@ export { RecordingFeedback, type KitToastRecord, type TipBarRecord } from './rec
 export {
   ScriptedHttp,
   hang,
+  malformed,
   transportFailure,
   withStatus,
   type Handler,
   type HttpMethod,
   type RecordedRequest,
+  type ReplyCheck,
+  type ScriptedOutcome,
   type UploadBody,
 } from './scripted-http'
 
 export interface TestPlatformOptions {
   routes?: Record<string, Handler>
+  /** looks at each 200 reply before the app reads it */
+  checkReply?: ReplyCheck
   baseUrl?: string | string[]
   storage?: Record<string, unknown>
   device?: FakeDeviceOptions
@@ -45,7 +50,7 @@ export interface TestPlatform extends PlatformServices {
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   return {
     storage: new MemoryStorage(options.storage),
-    http: new ScriptedHttp(options.routes, { baseUrl: options.baseUrl }),
+    http: new ScriptedHttp(options.routes, { baseUrl: options.baseUrl, check: options.checkReply }),
     feedback: new RecordingFeedback(),
     device: new FakeDevice(options.device),
     payment: new FakePayment(options.payment),

@@ -14,7 +14,13 @@ interface WithStatus {
   statusCode: number
   body: unknown
 }
-type Marker = TransportFailure | Hang | WithStatus
+interface Malformed {
+  [MARK]: 'malformed'
+  reply: unknown
+}
+type Marker = TransportFailure | Hang | WithStatus | Malformed
+/** what a handler may answer besides a reply body */
+export type ScriptedOutcome = Marker
 
 /** the request ends without a reply, as when the network is down */
 export const transportFailure = (errMsg = 'request:fail'): TransportFailure => ({ [MARK]: 'failure', errMsg })
@@ -22,6 +28,11 @@ export const transportFailure = (errMsg = 'request:fail'): TransportFailure => (
 export const hang = (): Hang => ({ [MARK]: 'hang' })
 /** a reply with a status other than 200 */
 export const withStatus = (statusCode: number, body: unknown): WithStatus => ({ [MARK]: 'status', statusCode, body })
+/**
+ * a 200 reply sent as it is, past the reply check: a shape the server never sends, for a test of how the app
+ * meets one
+ */
+export const malformed = (reply: unknown): Malformed => ({ [MARK]: 'malformed', reply })
 
 export type HttpMethod = 'POST' | 'GET' | 'DOWNLOAD' | 'UPLOAD'
 
@@ -42,6 +53,9 @@ export interface UploadBody {
 
 export type Handler = (body: unknown, request: RecordedRequest) => unknown
 
+/** Looks at each 200 reply a handler gives (round-tripped, as the app will read it) and throws at one it refuses. */
+export type ReplyCheck = (reply: unknown, request: RecordedRequest) => void
+
 function isMarker(value: unknown): value is Marker {
   return typeof value === 'object' && value !== null && MARK in value
 }
@@ -56,10 +70,12 @@ export class ScriptedHttp implements Http {
   readonly requests: RecordedRequest[] = []
   readonly routes: Record<string, Handler>
   private readonly baseUrls: string[]
+  private readonly check?: ReplyCheck
 
-  constructor(routes: Record<string, Handler> = {}, options: { baseUrl?: string | string[] } = {}) {
+  constructor(routes: Record<string, Handler> = {}, options: { baseUrl?: string | string[]; check?: ReplyCheck } = {}) {
     this.routes = { ...routes }
     this.baseUrls = ([] as string[]).concat(options.baseUrl ?? [])
+    this.check = options.check
   }
 
   /** adds or replaces handlers */
@@ -116,8 +132,12 @@ export class ScriptedHttp implements Http {
     if (isMarker(result)) {
       if (result[MARK] === 'failure') return [{ errMsg: result.errMsg }, undefined]
       if (result[MARK] === 'hang') return new Promise<never>(() => {})
+      if (result[MARK] === 'malformed')
+        return [null, { statusCode: 200, headers: {}, data: roundTrip(result.reply) as T }]
       return [null, { statusCode: result.statusCode, headers: {}, data: roundTrip(result.body) as T }]
     }
-    return [null, { statusCode: 200, headers: {}, data: roundTrip(result) as T }]
+    const data = roundTrip(result)
+    this.check?.(data, request)
+    return [null, { statusCode: 200, headers: {}, data: data as T }]
   }
 }
