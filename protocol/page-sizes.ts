@@ -23,3 +23,5 @@ export const DIRECTORY_PAGE_SIZE = 10
 export const NEWS_PAGE_SIZE = 10
 /** wallet "getList": stored ledger rows of one page; page 0 holds the newest. */
 export const LEDGER_PAGE_SIZE = 50
+/** the console's auditSearch: a page of the audit log. */
+export const AUDIT_PAGE_SIZE = 50

@@ -1,0 +1,24 @@
+import type * as v from 'valibot'
+import type { ConsoleOpContract } from './define'
+import { operatorsContract } from './operators'
+
+/**
+ * Every operation the console posts to /api/console/<name>, with the schema of its request body, of its reply's
+ * `data`, and who may call it. The server checks with it; the console imports types from here and schemas from
+ * the domain files.
+ */
+export const CONSOLE_CONTRACT = {
+  ...operatorsContract,
+} satisfies Record<string, ConsoleOpContract>
+
+type Contract = typeof CONSOLE_CONTRACT
+export type ConsoleOpName = keyof Contract
+
+/** What the console may send. */
+export type ConsoleRequestOf<N extends ConsoleOpName> = v.InferInput<Contract[N]['request']>
+/** The body as the handler receives it, once checked. */
+export type ConsoleDataOf<N extends ConsoleOpName> = v.InferOutput<Contract[N]['request']>
+/** A success's `data`, as the console reads it. */
+export type ConsoleReplyOf<N extends ConsoleOpName> = v.InferOutput<Contract[N]['reply']>
+/** What the server may answer as a success's `data`. */
+export type ConsoleSentReplyOf<N extends ConsoleOpName> = v.InferInput<Contract[N]['reply']>
