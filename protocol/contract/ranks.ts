@@ -9,6 +9,8 @@ export const RANK_TERM_MS = 365 * DAY_MS
 /** The free trial's level and how long it lasts. */
 export const TRIAL_LEVEL = 1
 export const TRIAL_TERM_MS = 7 * DAY_MS
+/** The highest VIP level, whose shops' goods make the home's super-VIP feed. */
+export const SUPER_VIP_LEVEL = 5
 
 /**
  * The VIP levels on offer and what each costs for a year, in fen: the phone's price rows and the server's
@@ -19,7 +21,7 @@ export const VIP_RANKS = [
   { level: 2, name: '买家版', fen: 280_000 },
   { level: 3, name: '卖家版', fen: 360_000 },
   { level: 4, name: '企业版', fen: 780_000 },
-  { level: 5, name: '旗舰版', fen: 1_980_000 },
+  { level: SUPER_VIP_LEVEL, name: '旗舰版', fen: 1_980_000 },
 ] as const
 
 /** The star certifications on offer: the price for a year in fen, and the merchant mark each grants. */

@@ -1,13 +1,12 @@
 import type { DataOf } from '../../../protocol/contract'
 import { MESSAGES } from '../../../protocol/contract/messages'
+import { MAX_MARKUP } from '../../../protocol/contract/shop-values'
 import { ok, refusal } from '../../../protocol/envelope'
 import { isFields, type Fields } from '../dispatch/input'
 import { findGoods } from './goods-detail'
 import { jsonList } from './login-record'
 import type { OpRegistry } from '../dispatch/registry'
 import { signedIn, type CallerContext } from '../dispatch/sub-ops'
-
-const MAX_MARKUP = 99
 
 /** The stored markup in per cent for a second-level category; 0 when none is usable. */
 export function markupFor(proxSetJson: string, scate: number): number {

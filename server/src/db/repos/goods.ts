@@ -1,4 +1,5 @@
 import type { Compilable, ExpressionBuilder, Insertable, SelectQueryBuilder } from 'kysely'
+import { SUPER_VIP_LEVEL } from '../../../../protocol/contract/ranks'
 import { yuanOf } from '../../../../protocol/money'
 import type { GoodsTileRecord } from '../../../../protocol/records'
 import { compiledQueries } from '../compiled-queries'
@@ -9,7 +10,6 @@ import { liveGoods, stockRowOf, type LiveDatabase } from './live-goods'
 export type NewGoods = Insertable<GoodsTable>
 
 export const ON_SALE = 1
-const SUPER_VIP_LEVEL = 5
 
 export interface GoodsTile extends GoodsTileRecord {
   id: number
