@@ -49,28 +49,28 @@ describe('red envelopes in the chat room', () => {
   it('sends the typed amount from the drawer and draws the envelope', async () => {
     const { rt, room } = await openRoom(ok(record(0)))
     room.askEnvelope()
-    expect(room.envelopeAsking).toBe(true)
-    room.setEnvelopeAmount(' 3.50 ')
-    await room.sendEnvelope()
+    expect(room.envelopes.envelopeAsking).toBe(true)
+    room.envelopes.setEnvelopeAmount(' 3.50 ')
+    await room.envelopes.sendEnvelope()
     expect(rt.tim.calls.filter((c) => c.name === 'sendEnvelope').map((c) => c.args)).toEqual([
       { to: '7', amount: '3.50' },
     ])
     expect(rt.store.currentMessageList.at(-1)).toMatchObject({ type: 'envelope', envelope: { amount: '3.50' } })
-    expect(room.envelopeAsking).toBe(false)
+    expect(room.envelopes.envelopeAsking).toBe(false)
   })
 
   it("tells a sub-account it sends no envelope from its shop's wallet and asks for no amount", async () => {
     const { rt, room } = await openRoom(ok(record(0)), record(0), loginRecord({ id: 3, staff: 1 }))
     room.askEnvelope()
-    expect(room.envelopeAsking).toBe(false)
+    expect(room.envelopes.envelopeAsking).toBe(false)
     expect(rt.feedback.toasts.map((t) => t.title)).toEqual([STAFF_MESSAGES.ownerOnly])
   })
 
   it('shows the service reason for a refused envelope and draws nothing', async () => {
     const { rt, room } = await openRoom(ok(record(0)))
     rt.tim.envelopeRefusal = '余额不足，请先充值'
-    room.setEnvelopeAmount('99999')
-    await room.sendEnvelope()
+    room.envelopes.setEnvelopeAmount('99999')
+    await room.envelopes.sendEnvelope()
     expect(rt.feedback.toasts.map((t) => t.title)).toEqual(['余额不足，请先充值'])
     expect(rt.store.currentMessageList).toEqual([])
   })
@@ -84,10 +84,10 @@ describe('red envelopes in the chat room', () => {
     const answer = opened.code === 1 ? ok(detail) : opened
     const { room, asked } = await openRoom(answer, detail)
     const message = envelopeMessage(flow)
-    await room.showEnvelope(message)
+    await room.envelopes.showEnvelope(message)
     expect(asked).toEqual(calls)
-    expect(room.envelopeShown?.amount).toBe('3.50')
-    expect(room.envelopeShown?.state).toMatch(state)
+    expect(room.envelopes.envelopeShown?.amount).toBe('3.50')
+    expect(room.envelopes.envelopeShown?.state).toMatch(state)
     // from now on the room draws it opened
     expect(message.envelope?.opened ?? false).toBe(detail.openedAt > 0)
   })

@@ -5,7 +5,8 @@ import { transportFailure } from '@/platform/testing'
 import { loginRecord } from '@/testing/fixtures'
 import { testRuntime } from '@/testing/runtime'
 import type RecordScreen from './record'
-import { fitPicture, voiceLength } from './room'
+import { fitPicture } from './room-pictures'
+import { voiceLength } from './room-voice'
 import type RoomScreen from './room'
 
 const conversation = (peer: string, unreadCount = 0, text = 'hi'): ImConversation => ({
@@ -160,10 +161,10 @@ describe('the load states of the chat room', () => {
     rt.tim.failing = true
     rt.store.createConversationActive('7')
     const room = await rt.open<RoomScreen>('/pages/tim/room')
-    expect([room.status.phase, room.msgList.length]).toEqual(['failed', 0])
+    expect([room.history.status.phase, room.msgList.length]).toEqual(['failed', 0])
     rt.tim.failing = false
-    await room.loadNewest()
-    expect([room.status.phase, room.msgList.length]).toEqual(['loaded', 2])
+    await room.history.loadNewest()
+    expect([room.history.status.phase, room.msgList.length]).toEqual(['loaded', 2])
   })
 })
 
@@ -184,7 +185,7 @@ describe('the chat room', () => {
   it('loads the newest page and stays at the newest message when it holds fewer than 15', async () => {
     const { rt, room } = await openRoom({ '': page(['1', '2', '3'], '1', true) })
     expect(rt.store.currentMessageList.map((m) => m.ID)).toEqual(['1', '2', '3'])
-    expect(room.scrollToView).toBe('3')
+    expect(room.scroll.scrollToView).toBe('3')
     expect(room.peer.user).toBe('七号木业')
   })
 
@@ -192,11 +193,11 @@ describe('the chat room', () => {
     const newest = Array.from({ length: 15 }, (_, i) => String(20 + i))
     const { rt, room } = await openRoom({ '': page(newest, '20'), '20': page(['18', '19'], '18', true) })
     const before = [...rt.store.currentMessageList]
-    await room.onNearTop()
-    room.onMessagesChange(rt.store.currentMessageList, before)
-    expect(room.scrollToView).toBe('20')
+    await room.history.onNearTop()
+    room.history.onMessagesChange(rt.store.currentMessageList, before)
+    expect(room.scroll.scrollToView).toBe('20')
     expect(rt.store.currentMessageList.map((m) => m.ID).slice(0, 3)).toEqual(['18', '19', '20'])
-    expect(room.isCompleted).toBe(true)
+    expect(room.history.isCompleted).toBe(true)
   })
 
   it.each([
@@ -205,10 +206,10 @@ describe('the chat room', () => {
     ['an empty input', '', 0],
   ])('sending %s', async (_, typed, sentCount) => {
     const { rt, room } = await openRoom({})
-    room.setText(typed)
+    room.input.setText(typed)
     await room.sendText()
     expect(rt.tim.sent).toHaveLength(sentCount)
-    expect(room.textMsg).toBe('')
+    expect(room.input.textMsg).toBe('')
     if (sentCount) expect(rt.store.currentMessageList).toHaveLength(1)
     if (typed.includes('[笑]'))
       expect(rt.tim.sent[0].text).toBe(`你好<img src="${rt.members.config.EMOJI_HOST}100.svg">`)
@@ -225,21 +226,21 @@ describe('the chat room', () => {
   ])('drawer: %s', async (_, taps, drawer) => {
     const { room } = await openRoom({})
     for (const tap of taps) {
-      if (tap === 'emoji') await room.tapEmojiButton()
-      if (tap === 'more') room.tapMoreButton()
-      if (tap === 'mode') room.tapModeButton()
+      if (tap === 'emoji') await room.input.tapEmojiButton()
+      if (tap === 'more') room.input.tapMoreButton()
+      if (tap === 'mode') room.input.tapModeButton()
     }
-    expect(room.drawer).toMatchObject(drawer)
+    expect(room.input.drawer).toMatchObject(drawer)
   })
 
   it('focusing the input closes only the more panel', async () => {
     const { room } = await openRoom({})
-    await room.tapEmojiButton()
-    room.focusInput()
-    expect(room.drawer.open).toBe(true)
-    room.tapMoreButton()
-    room.focusInput()
-    expect(room.drawer.open).toBe(false)
+    await room.input.tapEmojiButton()
+    room.input.focusInput()
+    expect(room.input.drawer.open).toBe(true)
+    room.input.tapMoreButton()
+    room.input.focusInput()
+    expect(room.input.drawer.open).toBe(false)
   })
 
   it('marks the conversation read when left', async () => {
@@ -258,46 +259,49 @@ describe('own messages on their way', () => {
     rt.store.toggleIsSDKReady(false)
     vi.spyOn(room.$commen, 'loadEmojiList').mockReturnValue(new Promise(() => undefined))
     rt.tim.holdingSends = true
-    room.setText('在吗[笑]')
+    room.input.setText('在吗[笑]')
     const sending = room.sendText()
     await expect.poll(() => rt.store.currentMessageList.length).toBe(1)
     const [shown] = rt.store.currentMessageList
     expect(shown.text).toBe(`在吗<img src="${rt.members.config.EMOJI_HOST}100.svg">`)
-    expect(room.deliveryOf(shown)).toEqual({ state: 'pending' })
+    expect(room.outbox.deliveryOf(shown)).toEqual({ state: 'pending' })
     expect(rt.feedback.tipBars.map((t) => t.message)).toEqual(['网络已断开'])
-    expect(room.textMsg).toBe('')
+    expect(room.input.textMsg).toBe('')
 
     rt.tim.releaseSends()
     await sending
-    expect(rt.store.currentMessageList.map((m) => [m.ID, room.deliveryOf(m)])).toEqual([['sent-1', undefined]])
+    expect(rt.store.currentMessageList.map((m) => [m.ID, room.outbox.deliveryOf(m)])).toEqual([['sent-1', undefined]])
   })
 
   it('refused by the service show failed with its reason; 重发 sends the same message again, and it lands', async () => {
     const { rt, room } = await openRoom({})
     rt.store.toggleIsSDKReady(true)
     rt.tim.sendRefusal = '消息太长了，最多1000个字'
-    room.setText('长'.repeat(1001))
+    room.input.setText('长'.repeat(1001))
     await room.sendText()
     const [shown] = rt.store.currentMessageList
-    expect(room.deliveryOf(shown)).toEqual({ state: 'failed', reason: '消息太长了，最多1000个字' })
+    expect(room.outbox.deliveryOf(shown)).toEqual({ state: 'failed', reason: '消息太长了，最多1000个字' })
     expect(rt.feedback.tipBars).toEqual([])
     // the reason drawn under it is brought into view
-    expect(room.scrollToView).toBe(shown.ID)
+    expect(room.scroll.scrollToView).toBe(shown.ID)
 
     rt.tim.sendRefusal = undefined
-    await room.resend(shown)
+    await room.outbox.resend(shown)
     const ids = sentCalls(rt).map((c) => (c.args as { clientId: string }).clientId)
     expect(new Set(ids).size).toBe(1)
     expect(ids).toHaveLength(2)
-    expect(rt.store.currentMessageList.map((m) => [m.ID, room.deliveryOf(m)])).toEqual([['sent-1', undefined]])
+    expect(rt.store.currentMessageList.map((m) => [m.ID, room.outbox.deliveryOf(m)])).toEqual([['sent-1', undefined]])
   })
 
   it('a failure without a reason says in Chinese that the sending failed', async () => {
     const { rt, room } = await openRoom({})
     vi.spyOn(rt.tim, 'sendMessage').mockRejectedValue(new Error(''))
-    room.setText('好')
+    room.input.setText('好')
     await room.sendText()
-    expect(room.deliveryOf(rt.store.currentMessageList[0])).toEqual({ state: 'failed', reason: '发送失败，请重试' })
+    expect(room.outbox.deliveryOf(rt.store.currentMessageList[0])).toEqual({
+      state: 'failed',
+      reason: '发送失败，请重试',
+    })
   })
 
   it.each([
@@ -308,8 +312,8 @@ describe('own messages on their way', () => {
     ['emoji codes, as many as their characters', '[笑][红笑]', 7, false],
   ])('the input counts %s as typed', async (_, typed, count, over) => {
     const { room } = await openRoom({})
-    room.setText(typed)
-    expect([room.textCount, room.textTooLong]).toEqual([count, over])
+    room.input.setText(typed)
+    expect([room.input.textCount, room.input.textTooLong]).toEqual([count, over])
   })
 })
 
@@ -353,10 +357,13 @@ describe('pictures in the chat room', () => {
       ['img', 'upload/other/a.png', { w: 800, h: 600 }],
       ['img', 'upload/other/b.png', { w: 30, h: 40 }],
     ])
-    room.previewPicture(rt.store.currentMessageList[1])
+    room.pictures.previewPicture(rt.store.currentMessageList[1])
     const preview = rt.device.calls.find((c) => c.name === 'previewImage')
     expect(preview?.args).toEqual([
-      [room.pictureUrl(rt.store.currentMessageList[0]), room.pictureUrl(rt.store.currentMessageList[1])],
+      [
+        room.pictures.pictureUrl(rt.store.currentMessageList[0]),
+        room.pictures.pictureUrl(rt.store.currentMessageList[1]),
+      ],
       1,
     ])
   })
@@ -384,17 +391,17 @@ describe('voice messages in the chat room', () => {
   async function recordingRoom() {
     const { rt, room } = await openRoom({})
     rt.device.recording = { file: { path: 'blob:voice', name: 'voice.webm' }, durationMs: 9000 }
-    room.tapModeButton()
-    await room.voiceTouchStart([{ identifier: 1, clientY: 600 }])
+    room.input.tapModeButton()
+    await room.voice.voiceTouchStart([{ identifier: 1, clientY: 600 }])
     return { rt, room, risePx: rt.device.rpxToPx(100) }
   }
 
   it('labels the hold-to-talk area and counts whole seconds while recording', async () => {
     const { rt, room } = await recordingRoom()
-    expect(room).toMatchObject({ recording: true, voiceTis: '松开 结束', recordLength: 0 })
+    expect(room.voice).toMatchObject({ recording: true, voiceTis: '松开 结束', recordLength: 0 })
     rt.clock.advance(9000)
-    await room.voiceTouchEnd()
-    expect(room).toMatchObject({ recording: false, voiceTis: '按住 说话', recordTis: '手指上滑 取消发送' })
+    await room.voice.voiceTouchEnd()
+    expect(room.voice).toMatchObject({ recording: false, voiceTis: '按住 说话', recordTis: '手指上滑 取消发送' })
     expect(rt.tim.sent.map((m) => [m.type, m.voice])).toEqual([['voice', { length: '00:09' }]])
   })
 
@@ -404,34 +411,34 @@ describe('voice messages in the chat room', () => {
     ['a shorter slide sends the recording', [99], 1],
   ])('%s', async (_, rises, sent) => {
     const { rt, room, risePx } = await recordingRoom()
-    for (const rise of rises) room.voiceTouchMove({ identifier: 1, clientY: 600 - (rise * risePx) / 100 })
-    if (rises[rises.length - 1] === 100) expect(room.recordTis).toBe('松开手指 取消发送')
-    await room.voiceTouchEnd()
+    for (const rise of rises) room.voice.voiceTouchMove({ identifier: 1, clientY: 600 - (rise * risePx) / 100 })
+    if (rises[rises.length - 1] === 100) expect(room.voice.recordTis).toBe('松开手指 取消发送')
+    await room.voice.voiceTouchEnd()
     expect(rt.tim.sent).toHaveLength(sent)
-    expect(room.willStop).toBe(false)
+    expect(room.voice.willStop).toBe(false)
   })
 
   it('a touch the system cancels drops the recording', async () => {
     const { rt, room } = await recordingRoom()
-    await room.voiceTouchCancel()
+    await room.voice.voiceTouchCancel()
     expect(rt.tim.sent).toEqual([])
   })
 
   it('a second finger on the screen starts nothing', async () => {
     const { rt, room } = await openRoom({})
-    await room.voiceTouchStart([
+    await room.voice.voiceTouchStart([
       { identifier: 1, clientY: 600 },
       { identifier: 2, clientY: 500 },
     ])
-    expect(room.recording).toBe(false)
+    expect(room.voice.recording).toBe(false)
     expect(rt.device.calls.some((c) => c.name === 'recorderStart')).toBe(false)
   })
 
   it('plays one voice message at a time, marked until it ends', async () => {
     const { rt, room } = await openRoom({})
     const voice = { ...message('v1'), type: 'voice' as const, text: 'upload/video/v1.webm', voice: { length: '00:03' } }
-    room.playVoice(voice)
-    expect(room.playingId).toBe('v1')
+    room.voice.playVoice(voice)
+    expect(room.voice.playingId).toBe('v1')
     expect(rt.device.played).toEqual([room.imageUrl('upload/video/v1.webm')])
   })
 })
