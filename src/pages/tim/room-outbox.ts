@@ -75,4 +75,10 @@ export class RoomOutbox {
   deliveryOf(message: ImMessage): Delivery | undefined {
     return this.deliveries[message.ID]
   }
+
+  /** why the service refused the message, for one that failed */
+  failureOf(message: ImMessage): string | undefined {
+    const delivery = this.deliveryOf(message)
+    return delivery?.state === 'failed' ? delivery.reason : undefined
+  }
 }
