@@ -3,6 +3,9 @@ import { contract, op, subOps } from './define'
 import { unread } from './fields'
 import { ACCOUNT_MESSAGES as A } from './messages'
 
+/** A level above 0 makes a shop a member: it sees prices and may buy. 0 is no level. */
+export const isMemberRank = (level: unknown): boolean => Number(level) > 0
+
 const DAY_MS = 24 * 60 * 60 * 1000
 /** A paid level or badge lasts a year from payment, or from the end of the same one still running. */
 export const RANK_TERM_MS = 365 * DAY_MS

@@ -1,4 +1,5 @@
 import { STAFF_MESSAGES } from '@protocol/contract/messages'
+import { isMemberRank } from '@protocol/contract/ranks'
 import type { LoginRecord } from '@protocol/records'
 import type { KeyValueStorage } from '@/platform/storage'
 import { USERS_KEY } from './storage-keys'
@@ -22,12 +23,12 @@ export function isStoreLogin(store: { hasLogin: boolean }): boolean {
 
 /** Member: the record has a merchant id and a paid level. Gates prices on the home feeds. */
 export function isMember(record: Partial<LoginRecord> | undefined): boolean {
-  return !!record && hasValue(record.merchid) && Number(record.level) > 0
+  return !!record && hasValue(record.merchid) && isMemberRank(record.level)
 }
 
 /** Member level: a paid level, whatever the merchant id. Gates the product list and detail. */
 export function isMemberLevel(record: Partial<LoginRecord> | undefined): boolean {
-  return !!record && Number(record.level) > 0
+  return !!record && isMemberRank(record.level)
 }
 
 /** A sub-account logged in: it acts for its shop, but the shop's money is the owner's alone. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import * as v from 'valibot'
 import { MESSAGES, STAFF_MESSAGES } from '../../../protocol/contract/messages'
+import { isMemberRank } from '../../../protocol/contract/ranks'
 import { loggedOut, refusal, signOf, type ApiResponse } from '../../../protocol/envelope'
 import { REPLAY_MESSAGE } from '../security/replay-guard'
 import type { Services } from '../services'
@@ -24,7 +25,8 @@ function gate(op: OpDefinition, envelope: CheckedEnvelope, caller: Caller | unde
       ? answer(refusal(op.memberRefusal ?? MESSAGES.membersOnly))
       : answer(loggedOut())
   }
-  if (op.auth === 'member' && caller.level <= 0) return answer(refusal(op.memberRefusal ?? MESSAGES.membersOnly))
+  if (op.auth === 'member' && !isMemberRank(caller.level))
+    return answer(refusal(op.memberRefusal ?? MESSAGES.membersOnly))
   return undefined
 }
 

@@ -1,5 +1,6 @@
 import type { SubDataOf } from '../../../protocol/contract'
 import { MESSAGES, PURCHASE_MESSAGES } from '../../../protocol/contract/messages'
+import { isMemberRank } from '../../../protocol/contract/ranks'
 import { ok, refusal } from '../../../protocol/envelope'
 import { availableStock } from '../db/repos/goods'
 import { findGoods } from './goods-detail'
@@ -8,7 +9,7 @@ import type { OpRegistry } from '../dispatch/registry'
 import { signedInBySubOp, type CallerContext } from '../dispatch/sub-ops'
 
 async function addToList({ caller, data, services }: CallerContext<SubDataOf<'getCartGoods', 'add'>>) {
-  if (caller.level <= 0) return refusal(MESSAGES.membersOnly)
+  if (!isMemberRank(caller.level)) return refusal(MESSAGES.membersOnly)
   const { id, total: quantity } = data
   const found = await findGoods(services, id, caller)
   if (!found) return refusal(MESSAGES.goodsGone)

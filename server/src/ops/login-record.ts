@@ -1,3 +1,4 @@
+import { isMemberRank } from '../../../protocol/contract/ranks'
 import type { Id, LoginRecord, ProxSetEntry } from '../../../protocol/records'
 import type { AccountRow } from '../db/repos/accounts'
 import { merchantRecord, type MerchantRow } from '../db/repos/merchants'
@@ -42,7 +43,7 @@ export function loginRecord(
     merchid: merchant.id,
     mobile: account.mobile,
     level,
-    levelUntil: level > 0 ? Number(merchant.level_until) : 0,
+    levelUntil: isMemberRank(level) ? Number(merchant.level_until) : 0,
     merch: merchantRecord(merchant),
     offCate: jsonList(account.off_cate, isId),
     ...(proxSet.length > 0 ? { proxSet } : {}),

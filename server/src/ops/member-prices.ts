@@ -1,3 +1,4 @@
+import { isMemberRank } from '../../../protocol/contract/ranks'
 import type { Refusal, Success } from '../../../protocol/envelope'
 import type { Caller, OpContext } from '../dispatch/registry'
 import type { SubOp } from '../dispatch/sub-ops'
@@ -16,7 +17,7 @@ interface Priced {
 type Unpriced<T> = T | Omit<T, PriceField>
 
 /** A price is a member's right in this trade: guests and level-0 accounts never receive one. */
-export const seesPrices = (caller: Caller | undefined): boolean => (caller?.level ?? 0) > 0
+export const seesPrices = (caller: Caller | undefined): boolean => isMemberRank(caller?.level ?? 0)
 
 /** A goods record without its price members, unless it is one of the shop `own`. */
 function withoutPrices<T extends Priced>(record: T, own: number | undefined): Unpriced<T> {

@@ -1,5 +1,5 @@
 import { PURCHASE_MESSAGES as M } from '../../../protocol/contract/messages'
-import { TRIAL_LEVEL, TRIAL_TERM_MS } from '../../../protocol/contract/ranks'
+import { isMemberRank, TRIAL_LEVEL, TRIAL_TERM_MS } from '../../../protocol/contract/ranks'
 import { ok, refusal } from '../../../protocol/envelope'
 import type { Repositories } from '../db/repositories'
 import { merchantRecord } from '../db/repos/merchants'
@@ -11,7 +11,11 @@ async function rankOf(repos: Repositories, merchid: number, now: number) {
   const merchant = await repos.merchants.byId(merchid)
   if (!merchant) return refusal(M.badLevel)
   const level = levelNow(merchant, now)
-  return ok({ level, levelUntil: level > 0 ? Number(merchant.level_until) : 0, merch: merchantRecord(merchant) })
+  return ok({
+    level,
+    levelUntil: isMemberRank(level) ? Number(merchant.level_until) : 0,
+    merch: merchantRecord(merchant),
+  })
 }
 
 async function current({ caller, services }: CallerContext) {

@@ -1,7 +1,7 @@
 import { PURCHASE_MESSAGES as M, STAFF_MESSAGES as S } from '../../../protocol/contract/messages'
 import { ORDER_STATUS } from '../../../protocol/contract/orders'
 import type { PaymentKind } from '../../../protocol/contract/payment'
-import { STAR_RANKS, TRIAL_LEVEL, VIP_RANKS } from '../../../protocol/contract/ranks'
+import { isMemberRank, STAR_RANKS, TRIAL_LEVEL, VIP_RANKS } from '../../../protocol/contract/ranks'
 import { fenOf, yuanText } from '../../../protocol/money'
 import type { ServerConfig } from '../config'
 import type { Repositories } from '../db/repositories'
@@ -88,7 +88,7 @@ async function vipQuote(repos: Repositories, merchid: number, attach: string): P
   if (typeof quoted === 'string' || !('level' in quoted.target)) return quoted
   const merchant = await repos.merchants.byId(merchid)
   const { level } = quoted.target
-  if (level === TRIAL_LEVEL && (merchant?.trial_taken || (merchant?.groupid ?? 0) > 0)) return M.trialTaken
+  if (level === TRIAL_LEVEL && (merchant?.trial_taken || isMemberRank(merchant?.groupid))) return M.trialTaken
   if ((merchant?.groupid ?? 0) > level) return M.lowerLevel
   return quoted
 }
