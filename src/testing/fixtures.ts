@@ -7,6 +7,7 @@ import type {
 } from '@protocol/contract/records'
 import type { commonData } from '@protocol/contract/records'
 import { ok } from '@protocol/envelope'
+import type { ImConversation, ImMessage } from '@protocol/im'
 import type { LoginRecord } from '@protocol/records'
 import { serverRead, type OpHandler } from './backend'
 
@@ -185,4 +186,14 @@ export function shopGoodsRecord(
     status,
     isrecommand,
   }
+}
+
+/** A text message the shop 3 got from the shop 7, its id as its text. */
+export function chatMessage(ID: string, overrides: Partial<ImMessage> = {}): ImMessage {
+  return { ID, conversationID: 'C2C7', flow: 'in', type: 'text', text: ID, time: 1, from: '7', to: '3', ...overrides }
+}
+
+/** The conversation with the shop `peer`, as the chat service lists it. */
+export function chatConversation(peer: string, unreadCount = 0, text = 'hi'): ImConversation {
+  return { conversationID: `C2C${peer}`, peer, lastMessage: { messageForShow: text, lastTime: 1 }, unreadCount }
 }

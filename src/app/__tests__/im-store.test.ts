@@ -1,36 +1,24 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
-import type { ImConversation, ImMessage } from '@protocol/im'
-import { loginRecord } from '@/testing/fixtures'
+import { chatConversation, chatMessage, loginRecord } from '@/testing/fixtures'
 import { testRuntime } from '@/testing/runtime'
 import { IM_CONSTANTS } from '@/platform/im'
 
-const message = (ID: string, conversationID = 'C2C7'): ImMessage => ({
-  ID,
-  conversationID,
-  flow: 'in',
-  type: 'text',
-  text: ID,
-  time: 1,
-  from: '7',
-  to: '1',
-})
-const conversation = (peer: string, unreadCount = 0): ImConversation => ({
-  conversationID: `C2C${peer}`,
-  peer,
-  lastMessage: { messageForShow: 'hi', lastTime: 1 },
-  unreadCount,
-})
 const row = (peer: string) => ({
-  conversation: conversation(peer),
+  conversation: chatConversation(peer),
   user: { user: `shop ${peer}`, userId: peer, img: '' },
 })
 
 describe('the IM part of the store', () => {
   it.each([
-    ['no active conversation keeps nothing', undefined, [message('a')], []],
-    ['the active one keeps its own in order', '7', [message('a'), message('b', 'C2C8'), message('c')], ['a', 'c']],
-    ['one message alone is kept too', '7', message('a'), ['a']],
+    ['no active conversation keeps nothing', undefined, [chatMessage('a')], []],
+    [
+      'the active one keeps its own in order',
+      '7',
+      [chatMessage('a'), chatMessage('b', { conversationID: 'C2C8' }), chatMessage('c')],
+      ['a', 'c'],
+    ],
+    ['one message alone is kept too', '7', chatMessage('a'), ['a']],
   ])('pushCurrentMessageList: %s', (_, active, pushed, kept) => {
     const rt = testRuntime()
     if (active) rt.store.updateConversationActive(row(active))
@@ -41,8 +29,8 @@ describe('the IM part of the store', () => {
   it('puts older pages in front, in their order', () => {
     const rt = testRuntime()
     rt.store.updateConversationActive(row('7'))
-    rt.store.pushCurrentMessageList([message('c')])
-    rt.store.unshiftCurrentMessageList([message('a'), message('b')])
+    rt.store.pushCurrentMessageList([chatMessage('c')])
+    rt.store.unshiftCurrentMessageList([chatMessage('a'), chatMessage('b')])
     expect(rt.store.currentMessageList.map((m) => m.ID)).toEqual(['a', 'b', 'c'])
   })
 
@@ -55,7 +43,7 @@ describe('the IM part of the store', () => {
   ])('activates %s and empties the messages', (_, activate) => {
     const rt = testRuntime()
     rt.store.updateConversationActive(row('8'))
-    rt.store.pushCurrentMessageList([message('x', 'C2C8')])
+    rt.store.pushCurrentMessageList([chatMessage('x', { conversationID: 'C2C8' })])
     activate(rt)
     expect(rt.store.conversationActive?.conversationID).toBe('C2C7')
     expect(rt.store.toUserId).toBe('7')
@@ -67,9 +55,9 @@ describe('the IM part of the store', () => {
     rt.store.login(loginRecord({ id: 3 }))
     rt.store.toggleIsLogin(true)
     rt.store.toggleIsSDKReady(true)
-    rt.store.updateConversationList([conversation('7', 3)])
+    rt.store.updateConversationList([chatConversation('7', 3)])
     rt.store.updateConversationActive(row('7'))
-    rt.store.pushCurrentMessageList([message('a')])
+    rt.store.pushCurrentMessageList([chatMessage('a')])
     rt.store.reset()
     expect(rt.store.$state).toMatchObject({
       hasLogin: true,

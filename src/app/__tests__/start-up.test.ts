@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ImMessage } from '@protocol/im'
 import { testRuntime } from '@/testing/runtime'
-import { loginRecord } from '@/testing/fixtures'
+import { chatConversation, chatMessage, loginRecord } from '@/testing/fixtures'
 
 describe('login restore at start', () => {
   it('restores a persisted record that has an id', async () => {
@@ -42,22 +41,8 @@ describe('IM events reach the store', () => {
     rt.core.app.onReadyStateUpdate({ name: rt.members.$TIM.EVENT.SDK_NOT_READY, data: {} })
     expect(rt.store.isSDKReady).toBe(false)
     rt.store.createConversationActive('7')
-    const received: ImMessage = {
-      ID: 'm1',
-      conversationID: 'C2C7',
-      flow: 'in',
-      type: 'text',
-      text: 'hi',
-      time: 1,
-      from: '7',
-      to: '1',
-    }
-    const conversation = {
-      conversationID: 'C2C7',
-      peer: '7',
-      lastMessage: { messageForShow: 'hi', lastTime: 1 },
-      unreadCount: 1,
-    }
+    const received = chatMessage('m1', { text: 'hi', to: '1' })
+    const conversation = chatConversation('7', 1)
     rt.tim.emit(rt.members.$TIM.EVENT.MESSAGE_RECEIVED, [received])
     rt.tim.emit(rt.members.$TIM.EVENT.CONVERSATION_LIST_UPDATED, [conversation])
     expect(rt.store.currentMessageList).toEqual([received])

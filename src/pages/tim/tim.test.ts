@@ -1,32 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { ImConversation, ImHistoryPage, ImMessage } from '@protocol/im'
+import type { ImConversation, ImHistoryPage } from '@protocol/im'
 import { ok } from '@protocol/envelope'
 import { transportFailure } from '@/platform/testing'
-import { loginRecord } from '@/testing/fixtures'
+import { chatConversation, chatMessage, loginRecord } from '@/testing/fixtures'
 import { testRuntime } from '@/testing/runtime'
 import type RecordScreen from './record'
 import { fitPicture } from './room-pictures'
 import { voiceLength } from './room-voice'
 import type RoomScreen from './room'
 
-const conversation = (peer: string, unreadCount = 0, text = 'hi'): ImConversation => ({
-  conversationID: `C2C${peer}`,
-  peer,
-  lastMessage: { messageForShow: text, lastTime: 1 },
-  unreadCount,
-})
-const message = (ID: string): ImMessage => ({
-  ID,
-  conversationID: 'C2C7',
-  flow: 'in',
-  type: 'text',
-  text: ID,
-  time: 1,
-  from: '7',
-  to: '3',
-})
 const page = (ids: string[], next: string, isCompleted = false): ImHistoryPage => ({
-  messageList: ids.map(message),
+  messageList: ids.map((id) => chatMessage(id)),
   nextReqMessageID: next,
   isCompleted,
 })
@@ -46,7 +30,7 @@ async function openTab(ready: boolean, conversations: ImConversation[] = []) {
 
 describe('the message tab', () => {
   it('fetches nothing before the client is ready, then fetches when it becomes ready', async () => {
-    const { rt, tab } = await openTab(false, [conversation('7')])
+    const { rt, tab } = await openTab(false, [chatConversation('7')])
     expect(tab.rows).toEqual([])
     expect(rt.tim.calls.filter((c) => c.name === 'getConversationList')).toEqual([])
     await tab.onReadyChange(true)
@@ -54,7 +38,7 @@ describe('the message tab', () => {
   })
 
   it('keeps the rows when an answer is empty', async () => {
-    const { rt, tab } = await openTab(true, [conversation('7')])
+    const { rt, tab } = await openTab(true, [chatConversation('7')])
     rt.tim.conversations = []
     await tab.tapTab(0)
     expect(tab.rows).toHaveLength(1)
@@ -64,7 +48,7 @@ describe('the message tab', () => {
     [0, undefined],
     [3, 3],
   ])('a conversation with %s unread shows badge %s', async (unread, badge) => {
-    const { tab } = await openTab(true, [conversation('7', unread)])
+    const { tab } = await openTab(true, [chatConversation('7', unread)])
     const shown = tab.rows[0].conversation.unreadCount
     expect(shown !== 0 ? shown : undefined).toBe(badge)
   })
@@ -87,12 +71,12 @@ describe('the message tab', () => {
   })
 
   it('draws a peer missing from the directory with a name and the default portrait', async () => {
-    const { tab } = await openTab(true, [conversation('99')])
+    const { tab } = await openTab(true, [chatConversation('99')])
     expect(tab.rows[0].user).toEqual({ user: '商户99', userId: '99', img: '/static/missing-face.png' })
   })
 
   it('draws markup in the last message as text', async () => {
-    const { tab } = await openTab(true, [conversation('7', 0, '<b onclick="x()">hi</b>')])
+    const { tab } = await openTab(true, [chatConversation('7', 0, '<b onclick="x()">hi</b>')])
     expect(tab.lastMessage(tab.rows[0])).toEqual([{ kind: 'text', text: '<b onclick="x()">hi</b>' }])
   })
 })
@@ -116,7 +100,7 @@ describe('the load states of the message tab', () => {
       },
     })
     rt.store.login(loginRecord({ id: 3 }))
-    rt.tim.conversations = [conversation('7')]
+    rt.tim.conversations = [chatConversation('7')]
     rt.tim.failing = tim === 'fails'
     rt.store.toggleIsSDKReady(tim !== 'connecting')
     await rt.nav.switchTab('/pages/tim/record')
@@ -436,7 +420,7 @@ describe('voice messages in the chat room', () => {
 
   it('plays one voice message at a time, marked until it ends', async () => {
     const { rt, room } = await openRoom({})
-    const voice = { ...message('v1'), type: 'voice' as const, text: 'upload/video/v1.webm', voice: { length: '00:03' } }
+    const voice = { ...chatMessage('v1'), type: 'voice' as const, text: 'upload/video/v1.webm', voice: { length: '00:03' } }
     room.voice.playVoice(voice)
     expect(room.voice.playingId).toBe('v1')
     expect(rt.device.played).toEqual([room.imageUrl('upload/video/v1.webm')])

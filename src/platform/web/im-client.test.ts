@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { RED_ENVELOPE_MESSAGES } from '@protocol/contract/red-envelopes'
 import { IM_REFUSALS, type ClientFrame, type ImMessage, type ServerFrame } from '@protocol/im'
 import { IM_CONSTANTS } from '../im'
+import { chatMessage } from '@/testing/fixtures'
 import { WebImClient, type ChatSocket } from './im-client'
 
 /** A network that records what each socket was sent and lets the test answer, drop or refuse. */
@@ -37,17 +38,6 @@ function fakeNetwork() {
   return { client, sockets, waits, retries, last, tell, connect }
 }
 
-const stored = (ID: string): ImMessage => ({
-  ID,
-  conversationID: 'C2C7',
-  flow: 'in',
-  type: 'text',
-  text: ID,
-  time: 1,
-  from: '7',
-  to: '3',
-})
-
 describe('the web IM client', () => {
   it('logs in when the service says ready, and reports it', async () => {
     const net = fakeNetwork()
@@ -73,7 +63,7 @@ describe('the web IM client', () => {
     const login = net.client.login({ userID: '3', userSig: 'sig' })
     net.connect()
     await login
-    net.tell({ t: 'messages', list: [stored('41'), stored('42')] })
+    net.tell({ t: 'messages', list: [chatMessage('41'), chatMessage('42')] })
     for (let drop = 0; drop < 3; drop++) {
       net.last().onclose?.({ code: 1006 })
       net.retries.shift()?.()
@@ -101,7 +91,7 @@ describe('the web IM client', () => {
     net.connect()
     expect(sends().map((f) => (f as { clientId: string }).clientId)).toEqual([draft.clientId, draft.clientId])
     const req = (net.last().sent.find((f) => f.t === 'send') as { req: number }).req
-    net.tell({ t: 'reply', req, ok: true, data: { ...stored('50'), flow: 'out' } })
+    net.tell({ t: 'reply', req, ok: true, data: { ...chatMessage('50'), flow: 'out' } })
     expect((await sending).ID).toBe('50')
     net.last().onclose?.({ code: 1006 })
     net.retries.shift()?.()
@@ -141,7 +131,7 @@ describe('the web IM client after a fault', () => {
 
   it('on a refused identity tells the app, keeps the unsent messages, and sends them after the next login', async () => {
     const { net, events } = await loggedIn()
-    net.tell({ t: 'messages', list: [stored('42')] })
+    net.tell({ t: 'messages', list: [chatMessage('42')] })
     const draft = net.client.createTextMessage({ to: '7', conversationType: 'C2C', payload: { text: 'hi' } })
     const sending = net.client.sendMessage(draft)
     net.last().onclose?.({ code: 4001 })
@@ -154,7 +144,7 @@ describe('the web IM client after a fault', () => {
     await again
     const resent = sends(net).at(-1)
     expect(resent?.clientId).toBe(draft.clientId)
-    net.tell({ t: 'reply', req: resent?.req ?? 0, ok: true, data: { ...stored('50'), flow: 'out' } })
+    net.tell({ t: 'reply', req: resent?.req ?? 0, ok: true, data: { ...chatMessage('50'), flow: 'out' } })
     expect((await sending).ID).toBe('50')
   })
 
@@ -186,7 +176,7 @@ describe('the web IM client after a fault', () => {
     )
     const [first, second] = net.sockets.flatMap((s) => s.sent).filter((f) => 'req' in f) as { req: number }[]
     net.tell({ t: 'reply', req: first.req, ok: false, error: reason })
-    net.tell({ t: 'reply', req: second.req, ok: true, data: { ...stored('51'), flow: 'out' } })
+    net.tell({ t: 'reply', req: second.req, ok: true, data: { ...chatMessage('51'), flow: 'out' } })
     await expect(refusal).rejects.toThrow(reason)
     expect((await fine).ID).toBe('51')
     expect(net.sockets).toHaveLength(1)
@@ -213,7 +203,7 @@ describe('the web IM client after a fault', () => {
     ['a frame of no kind it knows', JSON.stringify({ t: 'typing', list: [] })],
     [
       'pushed messages, one with a number for its id',
-      JSON.stringify({ t: 'messages', list: [{ ...stored('43'), ID: 43 }] }),
+      JSON.stringify({ t: 'messages', list: [{ ...chatMessage('43'), ID: 43 }] }),
     ],
     ['a conversation list that is no list', JSON.stringify({ t: 'conversations', list: { C2C7: 1 } })],
   ])('drops %s and reads the next frame', async (_, text) => {
@@ -223,7 +213,7 @@ describe('the web IM client after a fault', () => {
     const before = events.length
     expect(() => net.last().onmessage?.({ data: text })).not.toThrow()
     expect(events.slice(before)).toEqual([])
-    net.tell({ t: 'messages', list: [stored('44')] })
+    net.tell({ t: 'messages', list: [chatMessage('44')] })
     expect(received.map((list) => list.map((m) => m.ID))).toEqual([['44']])
     expect(net.sockets).toHaveLength(1)
   })
@@ -239,7 +229,7 @@ describe('the web IM client after a fault', () => {
     const { net } = await loggedIn()
     const asked = asking(net.client)
     const { req } = net.last().sent.at(-1) as { req: number }
-    const { time: _time, ...timeless } = stored('52')
+    const { time: _time, ...timeless } = chatMessage('52')
     net.tell({ t: 'reply', req, ok: true, data: { ...timeless, nextReqMessageID: '', isCompleted: true } })
     await expect(asked).rejects.toThrow(IM_REFUSALS.failed)
   })
