@@ -420,7 +420,12 @@ describe('voice messages in the chat room', () => {
 
   it('plays one voice message at a time, marked until it ends', async () => {
     const { rt, room } = await openRoom({})
-    const voice = { ...chatMessage('v1'), type: 'voice' as const, text: 'upload/video/v1.webm', voice: { length: '00:03' } }
+    const voice = {
+      ...chatMessage('v1'),
+      type: 'voice' as const,
+      text: 'upload/video/v1.webm',
+      voice: { length: '00:03' },
+    }
     room.voice.playVoice(voice)
     expect(room.voice.playingId).toBe('v1')
     expect(rt.device.played).toEqual([room.imageUrl('upload/video/v1.webm')])
