@@ -4,8 +4,9 @@ import { form, id, page, unread, unsent, whole } from './fields'
 import { MESSAGES as M } from './messages'
 import { goodsTiles, publicMerchant } from './records'
 
-/** The storefront tabs' `status`: 0 all, 1 recommended, 2 strict selection, 4 clearance. */
-export const SHOP_TAB_STATUSES = [0, 1, 2, 4] as const
+/** The storefront tabs' `status`: which of the shop's goods each lists. */
+export const SHOP_TAB = { all: 0, recommended: 1, strictSelection: 2, clearance: 4 } as const
+export const SHOP_TAB_STATUSES = Object.values(SHOP_TAB)
 
 export const shopBase = publicMerchant
 

@@ -1,4 +1,5 @@
 import type { DataOf, SubDataOf } from '../../../protocol/contract'
+import { SHOP_TAB } from '../../../protocol/contract/catalogue'
 import { MESSAGES } from '../../../protocol/contract/messages'
 import { ok, refusal } from '../../../protocol/envelope'
 import { CATEGORY_PAGE_SIZE, FEED_PAGE_SIZE, SHOP_GOODS_PAGE_SIZE } from '../../../protocol/page-sizes'
@@ -30,7 +31,12 @@ async function getLastGoodsList({ data, services }: OpContext<DataOf<'getLastGoo
 }
 
 /** The storefront tabs' `status`: which of the shop's goods each lists. */
-const SHOP_TABS: Record<number, GoodsFilter['flag'] | null> = { 0: null, 1: 'isrecommand', 2: 'isbest', 4: 'islast' }
+const SHOP_TABS: Record<number, GoodsFilter['flag'] | null> = {
+  [SHOP_TAB.all]: null,
+  [SHOP_TAB.recommended]: 'isrecommand',
+  [SHOP_TAB.strictSelection]: 'isbest',
+  [SHOP_TAB.clearance]: 'islast',
+}
 
 /** A closed shop still shows who it is, so that its storefront can say it is closed; its goods stay hidden. */
 async function shopBase({ data, services }: OpContext<SubDataOf<'getMerchInfo', 'base'>>) {

@@ -1,3 +1,4 @@
+import { SHOP_TAB } from '@protocol/contract/catalogue'
 import { SHOP_GOODS_PAGE_SIZE } from '@protocol/page-sizes'
 import type { GoodsTileRecord, MerchantRecord } from '@protocol/records'
 import { placeCall } from '@/app/contact'
@@ -26,10 +27,10 @@ const INTRO_STATUS = 9
 
 const TABS: [string, number][] = [
   ['简介', INTRO_STATUS],
-  ['所有商品', 0],
-  ['推荐', 1],
-  ['严选', 2],
-  ['尾货清仓', 4],
+  ['所有商品', SHOP_TAB.all],
+  ['推荐', SHOP_TAB.recommended],
+  ['严选', SHOP_TAB.strictSelection],
+  ['尾货清仓', SHOP_TAB.clearance],
 ]
 
 export default class MerchantScreen extends Screen {
