@@ -11,7 +11,8 @@ const DAY_MS = 24 * 60 * 60 * 1000
 export const RANK_TERM_MS = 365 * DAY_MS
 /** The free trial's level and how long it lasts. */
 export const TRIAL_LEVEL = 1
-export const TRIAL_TERM_MS = 7 * DAY_MS
+export const TRIAL_DAYS = 7
+export const TRIAL_TERM_MS = TRIAL_DAYS * DAY_MS
 /** The highest VIP level, whose shops' goods make the home's super-VIP feed. */
 export const SUPER_VIP_LEVEL = 5
 
@@ -20,7 +21,7 @@ export const SUPER_VIP_LEVEL = 5
  * quote read this one table, so a price shown is the price charged (until the operator console sets them).
  */
 export const VIP_RANKS = [
-  { level: TRIAL_LEVEL, name: '7天试用', fen: 0 },
+  { level: TRIAL_LEVEL, name: `${TRIAL_DAYS}天试用`, fen: 0 },
   { level: 2, name: '买家版', fen: 280_000 },
   { level: 3, name: '卖家版', fen: 360_000 },
   { level: 4, name: '企业版', fen: 780_000 },

@@ -1,10 +1,10 @@
 import { formatYuan, formatYuanFixed } from '@/lib/money'
 import { refusalText, replyOf } from '@/lib/replies'
-import { rankRecord, TRIAL_LEVEL } from '@protocol/contract/ranks'
+import { rankRecord, TRIAL_DAYS, TRIAL_LEVEL } from '@protocol/contract/ranks'
 import { RankOfferScreen } from './rank-offer'
 import { keepRank, VIP_ROWS, type PriceRow } from './shop-rank'
 
-export const TRIAL_QUESTION = '确定开通7天试用吗？'
+export const TRIAL_QUESTION = `确定开通${TRIAL_DAYS}天试用吗？`
 export const TRIAL_DONE = '试用已开通'
 export const TRIAL_FAILED = '开通失败，请稍后重试'
 
