@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PURCHASE_MESSAGES as P } from '../../protocol/contract/messages'
 import type { LoginRecord } from '../../protocol/records'
+import { goodsItem, member, order, shop } from './builders'
 import { call, DEMO, login, testServer, type TestServer } from './helpers'
 import { dataOf, refusedWith } from './shop-session'
 
@@ -27,7 +28,6 @@ afterAll(() => server.app.close())
 const customersOf = async (user: LoginRecord) =>
   dataOf<Customers>((await call(server, 'getCustomer', server.config.orderAccessText, user)).body)
 const names = (list: Linked[]) => list.map((m) => m.name)
-const shopName = async (id: number) => (await server.app.services.merchants.byId(id))?.merchname
 
 describe('getCustomer', () => {
   it.each([
@@ -56,17 +56,18 @@ describe('getCustomer', () => {
   })
 
   it('an order counts as trade once it is paid', async () => {
-    const unpaid = await server.app.db
-      .selectFrom('orders')
-      .select(['id', 'seller_merchid'])
-      .where('buyer_merchid', '=', Number(top.merchid))
-      .where('status', '=', 0)
-      .orderBy('id', 'desc')
-      .executeTakeFirstOrThrow()
-    const seller = await shopName(unpaid.seller_merchid)
-    expect(names((await customersOf(top)).buy)).not.toContain(seller)
-    await server.app.db.updateTable('orders').set({ status: 1, created_at: 4e12 }).where('id', '=', unpaid.id).execute()
-    expect(names((await customersOf(top)).buy)[0]).toBe(seller)
+    const buyer = await member(server)
+    const unpaidFrom = await shop(server, { merchname: '未付款的店' })
+    const paidTo = await shop(server, { merchname: '已付款的店' })
+    for (const [seller, state] of [
+      [unpaidFrom, 'created'],
+      [paidTo, 'paid'],
+    ] as const) {
+      const { id } = await goodsItem(server, seller.merchid)
+      await order(server, { buyer: buyer.merchid, goods: [{ id }], state })
+    }
+    const { buy } = dataOf<Customers>(await buyer.send('getCustomer', server.config.orderAccessText))
+    expect(names(buy)).toEqual(['已付款的店'])
   })
 
   it('proxies are the shops holding a live proxy copy of its goods', async () => {

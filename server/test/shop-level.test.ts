@@ -2,6 +2,7 @@ import { Migrator } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../src/db/database'
 import { migrateToLatest, migrations } from '../src/db/migrations'
+import { goodsItem, shop } from './builders'
 import { testServer, type TestServer } from './helpers'
 import { freshDatabase } from './test-database'
 
@@ -25,24 +26,6 @@ async function superVipIds(): Promise<Set<number>> {
   }
 }
 
-const shopOfLevel = async (level: number, not?: number) => {
-  let q = db.selectFrom('merchants').select('id').where('groupid', '=', level).where('status', '=', 1)
-  if (not !== undefined) q = q.where('id', '!=', not)
-  return (await q.orderBy('id').executeTakeFirstOrThrow()).id
-}
-
-const onSaleGoodsOf = async (merchid: number) =>
-  (
-    await db
-      .selectFrom('goods')
-      .select('id')
-      .where('merchid', '=', merchid)
-      .where('status', '=', 1)
-      .where('deleted', '=', 0)
-      .where('prox_of', '=', 0)
-      .execute()
-  ).map((r) => r.id)
-
 const setLevel = (merchid: number, groupid: number) =>
   db.updateTable('merchants').set({ groupid }).where('id', '=', merchid).execute()
 
@@ -51,30 +34,21 @@ describe('the super-VIP feed follows the shop level kept on its goods', () => {
     ['raised to super-VIP joins it', 3, SUPER_VIP, true],
     ['lowered from super-VIP leaves it', SUPER_VIP, 0, false],
   ])('a shop %s with all its goods', async (_case, from, to, listed) => {
-    const shop = await shopOfLevel(from)
-    const goods = await onSaleGoodsOf(shop)
-    expect(goods.length).toBeGreaterThan(0)
+    const { merchid } = await shop(server, { level: from })
+    const goods = [(await goodsItem(server, merchid)).id, (await goodsItem(server, merchid)).id]
     const before = await superVipIds()
     expect(goods.every((id) => before.has(id))).toBe(!listed)
-    await setLevel(shop, to)
-    try {
-      const feed = await superVipIds()
-      expect(goods.filter((id) => feed.has(id))).toEqual(listed ? goods : [])
-    } finally {
-      await setLevel(shop, from)
-    }
+    await setLevel(merchid, to)
+    const feed = await superVipIds()
+    expect(goods.filter((id) => feed.has(id))).toEqual(listed ? goods : [])
   })
 
   it('lists a goods added to a super-VIP shop, and drops it when moved to a lower shop', async () => {
-    const superVip = await shopOfLevel(SUPER_VIP)
-    const lower = await shopOfLevel(3)
-    const { id } = await db
-      .insertInto('goods')
-      .values({ merchid: superVip, title: '新上架', price_fen: 100, goodssn: 'LEVEL-TEST', created_at: 0 })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const superVip = await shop(server, { level: SUPER_VIP })
+    const lower = await shop(server, { level: 3 })
+    const { id } = await goodsItem(server, superVip.merchid)
     expect((await superVipIds()).has(id)).toBe(true)
-    await db.updateTable('goods').set({ merchid: lower }).where('id', '=', id).execute()
+    await db.updateTable('goods').set({ merchid: lower.merchid }).where('id', '=', id).execute()
     expect((await superVipIds()).has(id)).toBe(false)
   })
 })

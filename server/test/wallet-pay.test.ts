@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PURCHASE_MESSAGES as M } from '../../protocol/contract/messages'
 import { WALLET_MESSAGES as W } from '../../protocol/contract/wallet'
 import type { OrderRecord } from '../src/db/repos/orders'
+import { goodsItem, order, shop } from './builders'
 import { DEMO, testServer, type TestServer } from './helpers'
-import { dataOf, goodsIds, refusedWith } from './shop-session'
+import { dataOf, refusedWith } from './shop-session'
 import { walletSession } from './wallet-session'
 
 let server: TestServer
@@ -39,34 +40,41 @@ async function holdAvailable(session: Session, fen: number, tag: string) {
   expect(await server.app.services.ledger.add({ ...move, availableFen: fen - balanceFen })).toBe('moved')
 }
 
+/** A member with this balance and its unpaid order of one goods item of another shop, at 100.00, as it lists it. */
+async function buyerWithOrder(balanceFen: number) {
+  const buyer = await shop(server, { level: 1, balanceFen })
+  const seller = await shop(server)
+  const { id } = await goodsItem(server, seller.merchid, { price_fen: 10_000 })
+  await order(server, { buyer: buyer.merchid, goods: [{ id }] })
+  const session = await walletSession(server, buyer.mobile)
+  const [listed] = await unpaidOrders(session)
+  return { session, order: listed }
+}
+
 describe('paying from the wallet', () => {
   it('pays an order in one step: the order is paid and the balance falls by its price, once', async () => {
-    const top = await walletSession(server, DEMO.top)
-    const [order] = await unpaidOrders(top)
-    await holdAvailable(top, Math.round(order.price * 100) + 5_000, 'enough')
-    expect(await payOrder(top, order)).toEqual({ code: 1, data: 'paid' })
+    const { session: buyer, order } = await buyerWithOrder(15_000)
+    expect(await payOrder(buyer, order)).toEqual({ code: 1, data: 'paid' })
     expect(await orderStatus(order.ordersn)).toBe(1)
-    const after = await top.proof()
+    const after = await buyer.proof()
     expect(after.wallet.balanceFen).toBe(5_000)
     expect(after.sums).toEqual(after.wallet)
-    expect((await top.ledger())[0]).toMatchObject({
+    expect((await buyer.ledger())[0]).toMatchObject({
       type: 'bg',
       op: '购买商品',
       paytype: '可用余额',
       balance: 'enable',
     })
-    refusedWith(await payOrder(top, order), M.orderPaid)
-    expect((await top.proof()).wallet).toEqual(after.wallet)
+    refusedWith(await payOrder(buyer, order), M.orderPaid)
+    expect((await buyer.proof()).wallet).toEqual(after.wallet)
   })
 
   it('a balance short of the price is refused and neither the order nor the balance moves', async () => {
-    const top = await walletSession(server, DEMO.top)
-    const [order] = await unpaidOrders(top)
-    await holdAvailable(top, Math.round(order.price * 100) - 1, 'short')
-    const before = await top.proof()
-    refusedWith(await payOrder(top, order), W.balanceShort)
+    const { session: buyer, order } = await buyerWithOrder(9_999)
+    const before = await buyer.proof()
+    refusedWith(await payOrder(buyer, order), W.balanceShort)
     expect(await orderStatus(order.ordersn)).toBe(0)
-    expect(await top.proof()).toEqual(before)
+    expect(await buyer.proof()).toEqual(before)
   })
 
   it.each([
@@ -75,12 +83,11 @@ describe('paying from the wallet', () => {
     ['a negative price', 'own', '-1', M.badAmount],
     ['three decimals', 'own', '1.001', M.badAmount],
   ])('refuses %s', async (_name, whose, price, message) => {
-    const top = await walletSession(server, DEMO.top)
-    const member = await walletSession(server, DEMO.member)
-    const [order] = await unpaidOrders(whose === 'own' ? top : member)
-    const before = await top.proof()
-    refusedWith(await payOrder(top, order, price), message)
-    expect(await top.proof()).toEqual(before)
+    const own = await buyerWithOrder(50_000)
+    const { order } = whose === 'own' ? own : await buyerWithOrder(0)
+    const before = await own.session.proof()
+    refusedWith(await payOrder(own.session, order, price), message)
+    expect(await own.session.proof()).toEqual(before)
   })
 
   it('a recharge cannot be paid from the balance', async () => {
@@ -100,11 +107,9 @@ describe('paying from the wallet', () => {
   })
 
   it('strict selection paid from the balance puts the goods in the feed and leaves a yx row', async () => {
-    const member = await walletSession(server, DEMO.member)
-    const ids = await goodsIds(server, { merchid: member.merchid })
-    const chosen = ids.slice(0, 2)
-    await server.app.db.updateTable('goods').set({ isbest: 0 }).where('id', 'in', chosen).execute()
-    await holdAvailable(member, 10_000, 'strict')
+    const seller = await shop(server, { level: 1, balanceFen: 10_000 })
+    const chosen = [(await goodsItem(server, seller.merchid)).id, (await goodsItem(server, seller.merchid)).id]
+    const member = await walletSession(server, seller.mobile)
     const body = { price: '99.00', attach: chosen.join(','), type: 'YX', title: '加入严选' }
     expect(await balancePay(member, body)).toEqual({ code: 1, data: 'paid' })
     const joined = await server.app.db.selectFrom('goods').select('isbest').where('id', 'in', chosen).execute()

@@ -1,5 +1,6 @@
 import { RANK_TERM_MS, STAR_RANKS, TRIAL_LEVEL, TRIAL_TERM_MS } from '../../../protocol/contract/ranks'
 import type { Repositories } from '../db/repositories'
+import type { LedgerMove } from '../db/repos/ledger'
 import type { PaymentProof, PaymentRow } from '../db/repos/payments'
 import type { Services } from '../services'
 import { holdIncome } from './order-money'
@@ -14,6 +15,11 @@ function targetOf(json: string): { orderIds?: unknown; level?: unknown; placeId?
   } catch {
     return {}
   }
+}
+
+/** A recharge's one row: the amount into the available balance. */
+export function rechargeMove(merchid: number, fen: number, ref: LedgerMove['ref'], at: number): LedgerMove {
+  return { merchid, kind: 'rc', step: 'recharge', op: '余额充值', paytype: '支付宝', availableFen: fen, ref, at }
 }
 
 /** What the payment was for can no longer be granted (its orders changed, the trial was taken). */
@@ -59,18 +65,7 @@ export function grantOf(payment: PaymentRow, now: number): Grant | undefined {
     }
     case 'RC':
       return async ({ ledger }) => {
-        const fen = Number(payment.amount_fen)
-        const ref = { type: 'payment' as const, id: payment.payid }
-        await ledger.add({
-          merchid,
-          kind: 'rc',
-          step: 'recharge',
-          op: '余额充值',
-          paytype: '支付宝',
-          availableFen: fen,
-          ref,
-          at: now,
-        })
+        await ledger.add(rechargeMove(merchid, Number(payment.amount_fen), { type: 'payment', id: payment.payid }, now))
       }
     case 'YX': {
       const ids = Array.isArray(target.goodsIds) ? target.goodsIds.filter(Number.isSafeInteger) : []
