@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { ScriptedHttp, transportFailure, withStatus, type UploadBody } from '@/platform/testing/scripted-http'
+import {
+  malformed,
+  ScriptedHttp,
+  transportFailure,
+  withStatus,
+  type UploadBody,
+} from '@/platform/testing/scripted-http'
 import { MemoryStorage } from '@/platform/testing/memory-storage'
+import { contractCheck } from '@/testing/backend'
 import { loginRecord } from '@/testing/fixtures'
 import { createConfig } from './config'
 import { USERS_KEY } from './storage-keys'
@@ -10,7 +17,10 @@ const config = createConfig({ VITE_GOODS_FILE_URL: 'https://files.test/goods' },
 const picture = { path: 'data:image/png;base64,AAAA', name: 'front.png', size: 2048, type: 'image/png' }
 
 function setup(reply: unknown, stored: Record<string, unknown> = { [USERS_KEY]: loginRecord() }) {
-  const http = new ScriptedHttp({ '/api/upload/cert': () => reply, '/goods/upload.php': () => reply })
+  const http = new ScriptedHttp(
+    { '/api/upload/cert': () => reply, '/goods/upload.php': () => reply },
+    { check: contractCheck() },
+  )
   return { http, deps: { http, storage: new MemoryStorage(stored) } }
 }
 
@@ -51,7 +61,7 @@ describe('uploading one file', () => {
     ['JSON that is no reply', '[1,2]', '上传失败：服务器的回复无法识别'],
     ['code 0 with its msg', { code: 0, data: '', msg: '文件类型不允许' }, '文件类型不允许'],
     ['code 0 without msg', { code: '0', data: '' }, '上传失败'],
-    ['code 1 without a path', { code: 1, data: '' }, '上传失败'],
+    ['code 1 without a path', malformed({ code: 1, data: '' }), '上传失败'],
     ['a 500 status with a reply', withStatus(500, { code: 0, msg: '磁盘已满' }), '磁盘已满'],
     ['no reply at all', transportFailure('uploadFile:fail timeout'), '上传失败，请检查网络'],
   ])('%s is a failure with the message "%s"', async (_case, reply, message) => {

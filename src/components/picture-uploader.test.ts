@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ScriptedHttp } from '@/platform/testing/scripted-http'
+import { contractCheck } from '@/testing/backend'
 import { MemoryStorage } from '@/platform/testing/memory-storage'
 import { RecordingFeedback } from '@/platform/testing/recording-feedback'
 import { PICTURE_LIMIT_BYTES } from '@/app/upload'
@@ -10,12 +11,15 @@ const pic = (name: string, size = 1000) => ({ path: `blob:${name}`, name, size, 
 
 /** a server that stores each file under its name, and refuses names starting with "bad" */
 function setup(options: Partial<PictureUploaderOptions> = {}) {
-  const http = new ScriptedHttp({
-    '/api/upload/other': (body) => {
-      const { name } = (body as { file: { name: string } }).file
-      return name.startsWith('bad') ? { code: 0, data: '', msg: '图片格式不支持' } : { code: 1, data: `up/${name}` }
+  const http = new ScriptedHttp(
+    {
+      '/api/upload/other': (body) => {
+        const { name } = (body as { file: { name: string } }).file
+        return name.startsWith('bad') ? { code: 0, data: '', msg: '图片格式不支持' } : { code: 1, data: `up/${name}` }
+      },
     },
-  })
+    { check: contractCheck() },
+  )
   const feedback = new RecordingFeedback()
   const reports: PictureEntry[][] = []
   const removed: number[] = []

@@ -50,6 +50,13 @@ describe('the scripted backend keeps the contract', () => {
     expect(error).toMatch(/cancelOrder/)
   })
 
+  it('holds an upload to the stored path its success carries', async () => {
+    const { error } = await ask({ '/api/upload/other': () => ok('') }, (rt) =>
+      rt.http.upload({ url: 'https://app.test/api/upload/other', name: 'file', file: { path: 'blob:1' } }),
+    )
+    expect(error).toMatch(/the upload to \/api\/upload\/other/)
+  })
+
   it.each<[string, Scripted<SubReplyData<'getCartGoods', 'getList'>>]>([
     ['a reply that keeps the contract', ok([row])],
     ['a refusal', refusal('busy')],

@@ -8,6 +8,7 @@ import {
   type SubOpTable,
 } from '@protocol/contract/define'
 import { paymentRoutes } from '@protocol/contract/payment'
+import { uploadStored } from '@protocol/contract/uploads'
 import { isLogoutReply, isSuccess, type ApiResponse } from '@protocol/envelope'
 import { API_PREFIX } from '@protocol/ops'
 import {
@@ -115,6 +116,7 @@ const ROUTE_REPLIES = new Map(Object.entries(paymentRoutes).map(([name, route]) 
 
 /** The schema a success on this request must meet, with the operation's name; none for a path of no contract. */
 function replySchemaOf(request: RecordedRequest): { name: string; schema: v.GenericSchema } | undefined {
+  if (request.method === 'UPLOAD') return { name: `the upload to ${request.path}`, schema: uploadStored.entries.data }
   const route = ROUTE_REPLIES.get(request.path)
   if (route) return { name: route.name, schema: route.route.reply }
   if (!request.path.startsWith(API_PREFIX)) return undefined

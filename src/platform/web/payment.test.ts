@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
+import { contractCheck } from '@/testing/backend'
 import { RecordingFeedback, ScriptedHttp, transportFailure } from '../testing'
 import type { CashierSheet } from './cashier-sheet'
 import { CASHIER_FAILED, createWebPayment, PAYMENT_UNAVAILABLE } from './payment'
@@ -27,7 +28,10 @@ describe('reading a sandbox order string', () => {
 })
 
 function webPayment(confirmReply: unknown, answer: boolean) {
-  const http = new ScriptedHttp({ [SANDBOX_CONFIRM_PATH]: () => confirmReply }, { baseUrl: 'https://api.test' })
+  const http = new ScriptedHttp(
+    { [SANDBOX_CONFIRM_PATH]: () => confirmReply },
+    { baseUrl: 'https://api.test', check: contractCheck() },
+  )
   const feedback = new RecordingFeedback()
   const sheets: CashierSheet[] = []
   const payment = createWebPayment({
