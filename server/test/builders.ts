@@ -49,7 +49,8 @@ export interface BuiltShop {
 /** A shop and its owner's login (the demo password), unranked and unmarked unless told otherwise. */
 export async function shop(server: TestServer, fields: ShopFields = {}): Promise<BuiltShop> {
   const n = next()
-  const mobile = `139${String(n).padStart(8, '0')}`
+  // a range neither the seed (13x) nor the tests' own numbers use
+  const mobile = `166${String(n).padStart(8, '0')}`
   const { level = 0, levelUntil = 0, badges = [], balanceFen = 0, ...rest } = fields
   const now = server.clock.now
   const password_hash = await hashPassword(DEMO.password)
