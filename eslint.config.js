@@ -43,12 +43,13 @@ const LAYER_ZONES = [
 // Requests come in through http/, ops/ and payment/; the dispatch machinery serves them and knows none of
 // them; services.ts bundles what every request may reach; db/ lies under all of it. main.ts, app.ts and
 // sweeps.ts wire the parts together and are imported by none.
-const SERVER_ENTRY = ['main.ts', 'app.ts', 'sweeps.ts']
-const SERVER_REQUESTS = ['http', 'ops', 'payment', 'orders', 'im']
+const SERVER_ENTRY = ['main.ts', 'app.ts', 'sweeps.ts', 'cli']
+const SERVER_REQUESTS = ['http', 'ops', 'console', 'payment', 'orders', 'im']
 const SERVER_CORE = ['dispatch', ...SERVER_REQUESTS]
 const SERVER_NEVER_IMPORTS = {
-  http: ['ops', 'payment', 'orders', 'im'],
-  ops: ['http'],
+  http: ['ops', 'console', 'payment', 'orders', 'im'],
+  ops: ['http', 'console'],
+  console: ['http', 'ops'],
   payment: ['ops', 'orders', 'im', 'http'],
   orders: ['ops', 'im', 'http', 'dispatch'],
   im: ['ops', 'payment', 'orders', 'http', 'dispatch'],

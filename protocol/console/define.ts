@@ -61,7 +61,7 @@ export function roleMay(right: ConsoleRight, role: OperatorRole): boolean {
  * screen), `password` (the one-time password must be changed first), `secondFactor` (the second factor must be
  * enrolled first), `right` (the role may not), `input` (a member failed its schema), `crossSite` (not sent
  * from the console's own page), `busy` (too many attempts), `refused` (the operation's own refusal),
- * `unknown` (no such operation).
+ * `unknown` (no such operation), `server` (a fault of the server's: try again later).
  */
 export const REFUSAL_REASONS = [
   'login',
@@ -73,6 +73,7 @@ export const REFUSAL_REASONS = [
   'busy',
   'refused',
   'unknown',
+  'server',
 ] as const
 export type RefusalReason = (typeof REFUSAL_REASONS)[number]
 
@@ -87,6 +88,7 @@ export const REFUSAL_STATUS: Record<RefusalReason, number> = {
   busy: 429,
   refused: 409,
   unknown: 404,
+  server: 500,
 }
 
 export interface ConsoleSuccess<D> {
@@ -113,4 +115,12 @@ export const consoleRefusal = v.object({
 /* @__NO_SIDE_EFFECTS__ */
 export function consoleReply<const S extends v.GenericSchema>(data: S) {
   return v.variant('ok', [v.object({ ok: v.literal(true), data }), consoleRefusal])
+}
+
+export function consoleOk<D>(data: D): ConsoleSuccess<D> {
+  return { ok: true, data }
+}
+
+export function consoleRefused(message: string, reason: RefusalReason = 'refused'): ConsoleRefusal {
+  return { ok: false, reason, message }
 }

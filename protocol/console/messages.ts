@@ -28,4 +28,5 @@ export const CONSOLE_MESSAGES = {
   lastAdmin: '至少要保留一名启用的管理员',
   badTime: '时间不正确',
   badPage: '页码不正确',
+  serverError: '系统繁忙，请稍后再试',
 } as const

@@ -14,6 +14,8 @@ import { installSecurityHeaders } from './http/security-headers'
 import { registerClientPage, registerFileHosts } from './http/static'
 import { capConnections, connectionOptions } from './http/connections'
 import { registerDispatcher } from './dispatch/dispatcher'
+import { registerConsoleDispatcher } from './dispatch/console/dispatcher'
+import { createConsoleRegistry } from './console'
 import { createOpRegistry } from './ops'
 import { startSweeps } from './sweeps'
 import { registerPaymentRoutes } from './payment/routes'
@@ -65,6 +67,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     registerClientPage(replies, config, services)
     await registerAccountRoutes(replies, services)
     registerDispatcher(replies, createOpRegistry(), services)
+    registerConsoleDispatcher(replies, createConsoleRegistry(), services)
     registerPaymentRoutes(replies, services)
   })
   await registerImSocket(app, services, createHub(), imSecret(config))

@@ -60,6 +60,14 @@ export interface ServerConfig {
   imSecret: string | undefined
   /** set: payments go to Alipay; undefined: the sandbox cashier */
   alipay: AlipaySettings | undefined
+  /** seals the operators' authenticator secrets in the database; a demo key outside production */
+  operatorSecretKey: string
+  /** a console session that sees no request for this long ends */
+  consoleIdleMs: number
+  /** and this long after its login whatever it does */
+  consoleSessionMs: number
+  /** required: 管理员 and 财务 must set a second factor before anything else (production) */
+  operatorSecondFactor: 'required' | 'optional'
 }
 
 export interface AlipaySettings {
@@ -80,7 +88,11 @@ export const attachmentDir = (config: Pick<ServerConfig, 'dataDir'>) => path.joi
 const DAY_MS = 24 * 60 * 60 * 1000
 const SECOND_MS = 1000
 const MINUTE_MS = 60 * SECOND_MS
+const HOUR_MS = 60 * MINUTE_MS
 const MIB = 1024 * 1024
+
+/** Known to anyone who reads this file: a production start refuses it and needs OPERATOR_SECRET_KEY. */
+const DEMO_OPERATOR_SECRET_KEY = 'demo key of the operators secrets, not for production'
 
 export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   const dataDir = overrides.dataDir ?? path.resolve('data')
@@ -120,6 +132,10 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     paymentSandboxSecret: undefined,
     imSecret: undefined,
     alipay: undefined,
+    operatorSecretKey: DEMO_OPERATOR_SECRET_KEY,
+    consoleIdleMs: 30 * MINUTE_MS,
+    consoleSessionMs: 12 * HOUR_MS,
+    operatorSecondFactor: overrides.mode === 'production' ? 'required' : 'optional',
     ...overrides,
   }
 }
@@ -160,6 +176,15 @@ function paymentSettings(env: EnvSettings): Partial<ServerConfig> {
   return { ...settings, alipay }
 }
 
+function consoleSettings(env: EnvSettings): Partial<ServerConfig> {
+  const { OPERATOR_SECRET_KEY: key, CONSOLE_IDLE_MINUTES: idle, CONSOLE_SESSION_HOURS: hours } = env
+  return {
+    ...(key ? { operatorSecretKey: key } : {}),
+    ...(idle !== undefined ? { consoleIdleMs: idle * MINUTE_MS } : {}),
+    ...(hours !== undefined ? { consoleSessionMs: hours * HOUR_MS } : {}),
+  }
+}
+
 const PRODUCTION_NEEDS = 'NODE_ENV=production needs'
 
 /** NODE_ENV=production is a real market: no demo data, and no code or payment that stays on this machine. */
@@ -167,6 +192,7 @@ function modeSettings(env: EnvSettings, providers: Partial<ServerConfig>): Parti
   if (env.NODE_ENV !== 'production') return { mode: 'demo' }
   if (!providers.smsProvider) throw new Error(`${PRODUCTION_NEEDS} SMS_PROVIDER and SMS_WEBHOOK_URL`)
   if (!providers.alipay) throw new Error(`${PRODUCTION_NEEDS} ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY`)
+  if (!env.OPERATOR_SECRET_KEY) throw new Error(`${PRODUCTION_NEEDS} OPERATOR_SECRET_KEY`)
   return { mode: 'production' }
 }
 
@@ -208,6 +234,7 @@ export function configFromEnv(raw: Env = process.env): { config: ServerConfig; l
     ...(env.DATABASE_URL ? { databaseUrl: env.DATABASE_URL } : {}),
     ...(env.TRUST_PROXY !== undefined ? { trustProxy: env.TRUST_PROXY } : {}),
     ...(env.CSP_ORIGINS?.length ? { cspOrigins: env.CSP_ORIGINS } : {}),
+    ...consoleSettings(env),
     ...modeSettings(env, providers),
   })
   return { config, listen: { port: env.PORT ?? 8080, host: env.HOST ?? '0.0.0.0' } }

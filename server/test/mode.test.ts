@@ -14,7 +14,9 @@ const PROVIDERS = {
   ALIPAY_APP_ID: '2026000000000001',
   ALIPAY_PRIVATE_KEY: keys.privateKey.export({ format: 'pem', type: 'pkcs8' }).toString(),
   ALIPAY_PUBLIC_KEY: keys.publicKey.export({ format: 'pem', type: 'spki' }).toString(),
+  OPERATOR_SECRET_KEY: 'a production key of the operators secrets, 32+ characters',
 }
+const { OPERATOR_SECRET_KEY: _key, ...providersOnly } = PROVIDERS
 const { ALIPAY_APP_ID: _id, ALIPAY_PRIVATE_KEY: _private, ALIPAY_PUBLIC_KEY: _public, ...smsOnly } = PROVIDERS
 const { SMS_PROVIDER: _sms, SMS_WEBHOOK_URL: _url, ...alipayOnly } = PROVIDERS
 
@@ -36,6 +38,7 @@ describe('the start mode', () => {
     ['no provider at all', {}, /SMS_PROVIDER/],
     ['Alipay keys but no SMS provider', alipayOnly, /SMS_PROVIDER/],
     ['an SMS provider but no Alipay keys', smsOnly, /ALIPAY_APP_ID/],
+    ['the providers but no key for the operators secrets', providersOnly, /OPERATOR_SECRET_KEY/],
   ])('refuses a production start with %s', (_case, env, missing) => {
     expect(() => configFromEnv({ NODE_ENV: 'production', ...env })).toThrow(missing)
   })

@@ -14,6 +14,8 @@ import { goodsDetailRepo } from './repos/goods-detail'
 import { industryRepo } from './repos/industry'
 import { ledgerRepo } from './repos/ledger'
 import { merchantsRepo } from './repos/merchants'
+import { operatorAuditRepo } from './repos/operator-audit'
+import { operatorsRepo } from './repos/operators'
 import { ordersRepo } from './repos/orders'
 import { paymentsRepo } from './repos/payments'
 import { promotionRepo } from './repos/promotion'
@@ -56,6 +58,8 @@ export function createRepositories(db: Db) {
     promotion: promotionRepo(db),
     chat: chatRepo(db),
     redEnvelopes: redEnvelopesRepo(db),
+    operators: operatorsRepo(db),
+    operatorAudit: operatorAuditRepo(db),
   }
 }
 

@@ -24,6 +24,7 @@ import { proxySalesMigration } from './0021-proxy-copies-count-own-sales'
 import { limitMigration } from './0022-shared-limits'
 import { chatAccessMigration } from './0023-chat-access-generation'
 import { chatConversationMigration } from './0024-chat-conversations'
+import { operatorMigration } from './0025-operators'
 
 /**
  * Every migration under the name databases have recorded it by (the kysely_migration table), run in the order of
@@ -57,6 +58,7 @@ export const migrations: Record<string, Migration> = {
   '0022_shared_limits': limitMigration,
   '0023_chat_access_generation': chatAccessMigration,
   '0024_chat_conversations': chatConversationMigration,
+  '0025_operators': operatorMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -20,6 +20,7 @@ import { Prng } from './prng'
 import { seedPromotion } from './promotion'
 import { seedPurchasing } from './purchasing'
 import { seedStaff } from './staff'
+import { seedOperators } from './operators'
 import { seedShopPictures } from './shop-settings'
 import { seedWallets } from './wallets'
 
@@ -161,6 +162,7 @@ export async function seedDemoMarket(db: Db, options: SeedOptions): Promise<void
     await seedStaff(trx, merchantIds, options.demoPassword, SEEDED_AT)
     await seedPromotion(trx, sink, merchantIds[0], SEEDED_AT)
     await seedShopPictures(trx, sink, merchantIds[0])
+    await seedOperators(trx, options.demoPassword, SEEDED_AT)
   })
   sink.flush()
 }

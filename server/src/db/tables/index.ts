@@ -4,6 +4,7 @@ import type { CatalogueTables } from './catalogue'
 import type { ChatTables } from './chat'
 import type { LedgerTables } from './ledger'
 import type { LimitTables } from './limit'
+import type { OperatorTables } from './operators'
 import type { IndustryPostsTable, SystemMessagesTable, UploadsTable } from './industry'
 import type { PromotionTables } from './promotion'
 import type { PurchasingTables } from './purchasing'
@@ -154,6 +155,7 @@ export interface Database
     LedgerTables,
     ChatTables,
     LimitTables,
+    OperatorTables,
     RedEnvelopeTables {
   merchants: MerchantsTable
   accounts: AccountsTable

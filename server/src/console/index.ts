@@ -1,0 +1,13 @@
+import { ConsoleRegistry } from '../dispatch/console/registry'
+import { registerConsoleAccountOps } from './account'
+import { registerAuditOps } from './audit'
+import { registerOperatorOps } from './operators'
+
+/** Every operation of the console, each under its contract's right. */
+export function createConsoleRegistry(): ConsoleRegistry {
+  const registry = new ConsoleRegistry()
+  registerConsoleAccountOps(registry)
+  registerOperatorOps(registry)
+  registerAuditOps(registry)
+  return registry
+}

@@ -1,0 +1,86 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import * as v from 'valibot'
+import {
+  CONSOLE_API_PATH,
+  consoleRefused,
+  REFUSAL_STATUS,
+  roleMay,
+  type ConsoleReply,
+} from '../../../../protocol/console/define'
+import { CONSOLE_MESSAGES as M } from '../../../../protocol/console/messages'
+import { isOperatorRole, mustEnrolSecondFactor } from '../../security/operator-state'
+import { tokenHash } from '../../security/tokens'
+import type { Services } from '../../services'
+import { sessionCookie, sessionTokenOf } from './cookie'
+import { sentByOwnPage } from './cross-site'
+import type { ConsoleContext, ConsoleOp, ConsoleRegistry, OperatorRow } from './registry'
+
+/** a member without a refusal text of its own is refused with the plain one */
+const READ_CONFIG = { abortEarly: true, message: M.badRequest } as const
+
+/** Why a signed-in operator may not call the operation yet, or undefined when they may. */
+function gate(op: ConsoleOp, operator: OperatorRow | undefined, services: Services): ConsoleReply<never> | undefined {
+  if (op.right.access === 'anyone') return undefined
+  if (!operator) return undefined
+  if (op.right.access === 'self') return undefined
+  if (operator.must_change_password) return consoleRefused(M.mustChangePassword, 'password')
+  if (mustEnrolSecondFactor(operator, services.config)) return consoleRefused(M.mustEnrolSecondFactor, 'secondFactor')
+  if (!isOperatorRole(operator.role) || !roleMay(op.right, operator.role)) return consoleRefused(M.noRight, 'right')
+  return undefined
+}
+
+async function answerOp(
+  op: ConsoleOp,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  services: Services,
+): Promise<ConsoleReply<unknown>> {
+  if (!sentByOwnPage(request)) return consoleRefused(M.crossSite, 'crossSite')
+  const { config } = services
+  const token = sessionTokenOf(request.headers.cookie)
+  const session = token === undefined ? undefined : tokenHash(token)
+  const operator =
+    session === undefined ? undefined : await services.operators.bySession(session, config.now(), config.consoleIdleMs)
+  if (op.right.access !== 'anyone' && !operator)
+    return consoleRefused(token === undefined ? M.notSignedIn : M.sessionEnded, 'login')
+  const refused = gate(op, operator, services)
+  if (refused) return refused
+  const read = v.safeParse(op.request, request.body, READ_CONFIG)
+  if (!read.success) return consoleRefused(read.issues[0].message, 'input')
+  const secure = request.protocol === 'https'
+  const ctx: ConsoleContext = {
+    data: read.output,
+    services,
+    address: request.ip,
+    operator,
+    session: operator ? session : undefined,
+    cookie: {
+      open: (fresh) => void reply.header('set-cookie', sessionCookie(fresh, config.consoleSessionMs, secure)),
+      close: () => void reply.header('set-cookie', sessionCookie('', 0, secure)),
+    },
+  }
+  return op.handler(ctx)
+}
+
+/**
+ * Serves POST /api/console/:op: JSON in and out, no envelope. A request not sent by the console's own page is
+ * refused first, then one without the live session its operation needs, then an operator who must change the
+ * one-time password or set a second factor first, or whose role may not; the body is read with the
+ * operation's request schema before the handler runs.
+ */
+export function registerConsoleDispatcher(app: FastifyInstance, registry: ConsoleRegistry, services: Services): void {
+  app.post<{ Params: { op: string } }>(`${CONSOLE_API_PATH}:op`, async (request, reply) => {
+    const op = registry.get(request.params.op)
+    let answer: ConsoleReply<unknown>
+    try {
+      answer = op ? await answerOp(op, request, reply, services) : consoleRefused(M.unknownOp, 'unknown')
+    } catch (error) {
+      request.log.error({ err: error }, 'console operation failed')
+      answer = consoleRefused(M.serverError, 'server')
+    }
+    return reply
+      .code(answer.ok ? 200 : REFUSAL_STATUS[answer.reason])
+      .header('cache-control', 'no-store')
+      .send(answer)
+  })
+}

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CONSOLE_CONTRACT, type ConsoleOpName } from '../../protocol/console'
+import { roleMay } from '../../protocol/console/define'
+import { OPERATOR_ROLES } from '../../protocol/console/roles'
+import { DEMO_OPERATORS } from '../src/db/seed/operators'
+import { consoleLogin, consolePost } from './console-support'
+import { call, DEMO, envelope, login, stamp, testServer, type TestServer } from './helpers'
+
+/**
+ * A body each operation's schema refuses, so that an operator allowed to call it is told what is wrong with the
+ * input (400) instead of changing anything; the operations that read nothing run for real, logout apart.
+ */
+const REFUSED_INPUT: Record<Exclude<ConsoleOpName, 'logout'>, unknown> = {
+  login: { name: '' },
+  me: {},
+  changePassword: { oldPassword: 'x' },
+  secondFactorStart: {},
+  secondFactorConfirm: { code: 'abc' },
+  operatorList: {},
+  operatorAdd: { name: '!' },
+  operatorDisable: { id: 0 },
+  operatorEnable: { id: 0 },
+  operatorChangeRole: { id: 1, role: '老板' },
+  operatorResetSecondFactor: { id: 'x' },
+  operatorResetPassword: { id: -1 },
+  auditSearch: { from: 'yesterday' },
+}
+const OPS = Object.keys(REFUSED_INPUT) as Exclude<ConsoleOpName, 'logout'>[]
+
+let server: TestServer
+const tokens = new Map<string, string>()
+
+beforeAll(async () => {
+  server = await testServer()
+  for (const [name] of DEMO_OPERATORS) tokens.set(name, await consoleLogin(server.app, name))
+})
+afterAll(async () => server.app.close())
+
+describe('who may call each console operation', () => {
+  const cases = DEMO_OPERATORS.flatMap(([name, role]) => OPS.map((op) => [op, name, role] as const))
+
+  it.each(cases)('%s as %s (%s)', async (op, name, role) => {
+    const answer = await consolePost(server.app, op, REFUSED_INPUT[op], { token: tokens.get(name) })
+    if (roleMay(CONSOLE_CONTRACT[op].right, role)) expect(answer.body.reason ?? 'ok').not.toMatch(/^(right|login)$/)
+    else
+      expect(answer).toMatchObject({ status: 403, body: { ok: false, reason: 'right', message: '当前角色无此权限' } })
+  })
+
+  it('only 管理员 manages the operators and reads the audit log', () => {
+    const adminOnly = OPS.filter((op) => OPERATOR_ROLES.some((role) => !roleMay(CONSOLE_CONTRACT[op].right, role)))
+    expect(adminOnly.sort()).toEqual(
+      [
+        'auditSearch',
+        'operatorAdd',
+        'operatorChangeRole',
+        'operatorDisable',
+        'operatorEnable',
+        'operatorList',
+        'operatorResetPassword',
+        'operatorResetSecondFactor',
+      ].sort(),
+    )
+  })
+
+  it.each(OPS.filter((op) => op !== 'login'))(
+    '%s without a session, or with a merchant token, is a login refusal',
+    async (op) => {
+      const merchant = await login(server, DEMO.top)
+      for (const token of [undefined, merchant.token, 'made-up'])
+        expect(await consolePost(server.app, op, REFUSED_INPUT[op], { token })).toMatchObject({
+          status: 401,
+          body: { ok: false, reason: 'login' },
+        })
+    },
+  )
+
+  it("an operator's cookie or token never acts as a merchant on the phone's operations", async () => {
+    const admin = tokens.get('admin') ?? ''
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/qx/getSubAccount',
+      headers: { cookie: `yatan_console=${admin}` },
+      payload: envelope({}, '', stamp(server)),
+    })
+    expect(res.json()).toMatchObject({ code: 1, data: 'logout' })
+    expect(await call(server, 'getSubAccount', {}, { token: admin })).toMatchObject({ body: { data: 'logout' } })
+  })
+})
