@@ -2,7 +2,6 @@
 export const API_PREFIX = '/api/qx/'
 export const LOGIN_PATH = '/api/qx/login'
 export const COMMON_DATA_PATH = '/api/qx/getCommonData'
-export const SCAN_GOODS_PATH = '/api/qx/scanGoods'
 
 /** The home screen's regions, sent as getAreaGoods data. */
 export const HOME_REGIONS = [

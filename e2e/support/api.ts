@@ -1,6 +1,6 @@
 import type { APIRequestContext } from 'playwright-core'
 import { signOf, type ApiResponse } from '../../protocol/envelope'
-import type { LoginRecord } from '../../protocol/records'
+import type { LoginRecord } from '../../protocol/contract/records'
 
 let sent = 0
 

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { maxChars } from '../text-length'
-import { contract, subOps } from './define'
+import { contract, subOps, type RecordOf } from './define'
 import { flag, id, unread, unsent } from './fields'
 import { MESSAGES, PURCHASE_MESSAGES as M } from './messages'
 import { done, recordId } from './records'
@@ -54,6 +54,8 @@ export const addressRecord = v.looseObject({
 })
 
 export const addressRecords = v.array(addressRecord)
+/** A delivery address as the backend keeps it and as the screens pass it on; `default` 1 is the default one. */
+export type AddressRecord = RecordOf<typeof addressRecord>
 
 export const addressesContract = contract(() => {
   const fields = addressFields()

@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { contract, subOps } from './define'
+import { contract, subOps, type RecordOf } from './define'
 import { id, MAX_ID, unread, unsent, whole } from './fields'
 import { MESSAGES as M } from './messages'
 import { countReply, money, recordId } from './records'
@@ -17,27 +17,28 @@ export const cartQuantity = v.looseObject({ goodsid: recordId, number: v.number(
 
 const optionalNumber = v.optional(v.number())
 
-export const cartRows = v.array(
-  v.looseObject({
-    id: recordId,
-    goodsid: recordId,
-    merchid: recordId,
-    merchname: v.optional(v.string()),
-    level: optionalNumber,
-    issuperfactory: optionalNumber,
-    isgold: optionalNumber,
-    isreal: optionalNumber,
-    thumb: v.optional(v.string()),
-    title: v.optional(v.string()),
-    attr_val: v.optional(v.string()),
-    marketprice: v.optional(money),
-    number: v.number(),
-    /** the available stock, the highest quantity */
-    total: v.number(),
-    stock: optionalNumber,
-    favorite: optionalNumber,
-  }),
-)
+/** A row of the purchase list. */
+export const cartRow = v.looseObject({
+  id: recordId,
+  goodsid: recordId,
+  merchid: recordId,
+  merchname: v.optional(v.string()),
+  level: optionalNumber,
+  issuperfactory: optionalNumber,
+  isgold: optionalNumber,
+  isreal: optionalNumber,
+  thumb: v.optional(v.string()),
+  title: v.optional(v.string()),
+  attr_val: v.optional(v.string()),
+  marketprice: v.optional(money),
+  number: v.number(),
+  /** the available stock, the highest quantity */
+  total: v.number(),
+  stock: optionalNumber,
+  favorite: optionalNumber,
+})
+export const cartRows = v.array(cartRow)
+export type CartRecord = RecordOf<typeof cartRow>
 
 export const cartContract = contract(() => {
   const goodsId = id(M.badGoodsId)

@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import { contract, op } from './define'
 import { form, unread } from './fields'
 import { MESSAGES as M } from './messages'
-import { commonData } from './records'
+import { commonDataReply } from './records'
 
 export const commonDataContract = contract(() => ({
   /** unsigned: signed with the last `sig` instead of the login record */
@@ -16,7 +16,7 @@ export const commonDataContract = contract(() => ({
       },
       M.badRequest,
     ),
-    commonData,
+    commonDataReply,
     'allowed',
   ),
 }))

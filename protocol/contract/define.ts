@@ -2,6 +2,19 @@ import * as v from 'valibot'
 import { form } from './fields'
 
 /**
+ * A record as it is read: the members its schema names. A loose object passes on members it does not name,
+ * but those are not for reading, so a member renamed in a schema fails the type check where it is read.
+ */
+export type ReadRecord<T> = T extends readonly (infer E)[]
+  ? ReadRecord<E>[]
+  : T extends object
+    ? { [K in keyof T as string extends K ? (unknown extends T[K] ? never : K) : K]: ReadRecord<T[K]> }
+    : T
+
+/** What a schema reads, as `ReadRecord` members. */
+export type RecordOf<S extends v.GenericSchema> = ReadRecord<v.InferOutput<S>>
+
+/**
  * What a shop's sub-account (a staff login) may do with an operation, a payment path or a chat frame for its
  * shop: what the shop's own login may ("allowed"), or nothing ("owner-only": refused with 子账号无此权限).
  */

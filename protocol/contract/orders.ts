@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { quantity } from './cart'
-import { contract, op, subOps } from './define'
+import { contract, op, subOps, type RecordOf } from './define'
 import { form, id, page, text, unread, unsent, whole } from './fields'
 import { MESSAGES, PURCHASE_MESSAGES as M } from './messages'
 import { done, money, recordId } from './records'
@@ -90,6 +90,9 @@ export const orderRecord = v.looseObject({
       goodsid: recordId,
       title: v.string(),
       thumb: v.optional(v.string()),
+      /** the shop that sells it and the option bought, as the cards show them */
+      merchname: v.optional(v.string()),
+      optionname: v.optional(v.string()),
       total: v.number(),
       price: money,
     }),
@@ -97,6 +100,7 @@ export const orderRecord = v.looseObject({
 })
 
 export const orderRecords = v.array(orderRecord)
+export type OrderRecord = RecordOf<typeof orderRecord>
 
 export const ordersContract = contract(() => {
   /** Only the goods and quantity of a line are read; the rest of a line is not trusted. */

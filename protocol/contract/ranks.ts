@@ -1,7 +1,8 @@
 import * as v from 'valibot'
-import { contract, op, subOps } from './define'
+import { contract, op, subOps, type RecordOf } from './define'
 import { unread } from './fields'
 import { ACCOUNT_MESSAGES as A } from './messages'
+import { merchantRecord } from './records'
 
 /** A level above 0 makes a shop a member: it sees prices and may buy. 0 is no level. */
 export const isMemberRank = (level: unknown): boolean => Number(level) > 0
@@ -43,8 +44,10 @@ export const STAR_RANKS = [
 export const rankRecord = v.looseObject({
   level: v.number(),
   levelUntil: v.number(),
-  merch: v.looseObject({ groupid: v.number() }),
+  merch: merchantRecord,
 })
+
+export type RankRecord = RecordOf<typeof rankRecord>
 
 /** What joining strict selection costs (yuan text, two decimals) and the agreement the shop accepts. */
 export const strictTerms = v.looseObject({ price: v.string(), agreement: v.array(v.string()) })

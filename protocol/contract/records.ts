@@ -1,5 +1,6 @@
 import * as v from 'valibot'
-import { IMGS_NAMES } from '../records'
+import { IMGS_NAMES, type ImgsName } from '../common-data'
+import type { RecordOf } from './define'
 
 /**
  * Schemas of the records replies carry. Objects are loose: members a screen does not read pass through,
@@ -9,6 +10,9 @@ import { IMGS_NAMES } from '../records'
 export const recordId = v.union([v.number(), v.string()])
 export const money = v.union([v.number(), v.string()])
 export const flagValue = v.picklist([0, 1])
+/** Ids arrive as numbers; older rows may send numeric text. */
+export type Id = RecordOf<typeof recordId>
+export type Flag = RecordOf<typeof flagValue>
 const count = v.pipe(v.number(), v.safeInteger(), v.minValue(0))
 
 /** 1 or 0: whether a mark is set. */
@@ -57,25 +61,35 @@ export const merchantRecord = v.looseObject({
   isreal: flagValue,
   accounttotal: v.number(),
 })
+export type MerchantRecord = RecordOf<typeof merchantRecord>
 
 /** A shop as anyone may see it: without its payout account and identity papers. */
 export const publicMerchant = v.omit(merchantRecord, ['alipay', 'id1image', 'id2image'])
 
 /** A shop's markup of one second-level category, in per cent; empty where the field was emptied. */
 export const proxSetEntry = v.looseObject({ id: recordId, proxPrice: v.union([v.number(), v.literal('')]) })
+export type ProxSetEntry = RecordOf<typeof proxSetEntry>
 
+/** The account record of a login; stored whole on the phone and sent back in every signed request. */
 export const loginRecord = v.looseObject({
   id: recordId,
   merchid: recordId,
   mobile: v.string(),
+  /** 0 none, 1 to 5 paid levels */
   level: v.number(),
+  /** when the paid level ends, in ms; 0 for a level without an end */
+  levelUntil: v.optional(v.number()),
   merch: merchantRecord,
   offCate: v.array(recordId),
+  /** absent until the shop first saves its markups */
   proxSet: v.optional(v.array(proxSetEntry)),
   portrait: v.string(),
+  /** 1 when a sub-account logged in: it acts for the shop, but what is its owner's alone it neither sees nor may do */
   staff: v.optional(v.picklist([0, 1])),
+  /** the session token the server issued; it alone authorises signed calls */
   token: v.string(),
 })
+export type LoginRecord = RecordOf<typeof loginRecord>
 
 /** The members every goods list carries; prices reach members only. */
 const goodsTileEntries = {
@@ -101,11 +115,14 @@ function goodsWith<const E extends v.ObjectEntries>(more: E) {
 
 export const goodsTile = v.looseObject(goodsTileEntries)
 export const goodsTiles = v.array(goodsTile)
+/** The members every home and feed list carries. */
+export type GoodsTileRecord = RecordOf<typeof goodsTile>
 
 /** A tile with the view counts, as favourites and history list them. */
 export const goodsRows = v.array(
   goodsWith({ browse: v.optional(v.number()), browsereal: v.optional(v.number()), no: v.optional(v.string()) }),
 )
+export type GoodsRow = RecordOf<typeof goodsRows>[number]
 
 export const goodsRecord = goodsWith({
   thumb_url: v.array(v.string()),
@@ -120,11 +137,16 @@ export const goodsRecord = goodsWith({
   merchid: recordId,
   merch: v.optional(v.partial(publicMerchant)),
 })
+export type GoodsRecord = RecordOf<typeof goodsRecord>
 
 const picture = v.looseObject({ image: v.string() })
 const link = v.looseObject({ image: v.string(), link: v.string() })
 const namedLink = v.looseObject({ image: v.string(), link: v.string(), name: v.string() })
 const namedPicture = v.looseObject({ image: v.string(), name: v.optional(v.string()), remarks: v.optional(v.string()) })
+export type PictureEntry = RecordOf<typeof picture>
+export type LinkEntry = RecordOf<typeof link>
+export type NamedLinkEntry = RecordOf<typeof namedLink>
+export type NamedPicture = RecordOf<typeof namedPicture>
 
 export const categoryEntry = v.looseObject({
   id: recordId,
@@ -133,11 +155,16 @@ export const categoryEntry = v.looseObject({
   parentid: recordId,
   thumb: v.string(),
 })
+export type CategoryEntry = RecordOf<typeof categoryEntry>
+
+type PicturesByName = Record<ImgsName, v.OptionalSchema<typeof namedPicture, undefined>>
 
 /** The IMGS entries, each optional. */
 /* @__NO_SIDE_EFFECTS__ */
 function picturesByName() {
-  return v.looseObject(Object.fromEntries(IMGS_NAMES.map((name) => [name, v.optional(namedPicture)])))
+  const entries: Partial<PicturesByName> = {}
+  for (const name of IMGS_NAMES) entries[name] = v.optional(namedPicture)
+  return v.looseObject(entries as PicturesByName)
 }
 
 export const commonData = v.looseObject({
@@ -156,3 +183,8 @@ export const commonData = v.looseObject({
   cate: v.array(categoryEntry),
   sig: v.string(),
 })
+/** The app-wide data of getCommonData; each member is cached under its own storage key. */
+export type CommonData = RecordOf<typeof commonData>
+/** The reply of getCommonData: a member left out empties its key on the phone. */
+export const commonDataReply = v.partial(commonData)
+export type ImgsEntries = CommonData['imgs']

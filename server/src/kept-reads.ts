@@ -1,4 +1,4 @@
-import type { CommonData } from '../../protocol/records'
+import type { CommonData } from '../../protocol/contract/records'
 import { keptUntilWritten } from './db/kept-until-written'
 import type { CallerCache } from './security/caller-cache'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { IM_REFUSED, type ImIdentity } from '../../protocol/im'
-import type { LoginRecord } from '../../protocol/records'
+import type { LoginRecord } from '../../protocol/contract/records'
 import { chatPhone, type ChatPhone } from './chat-socket'
 import { call, DEMO, login, post, testServer, type TestServer } from './helpers'
 import { dataOf } from './shop-session'

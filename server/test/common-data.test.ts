@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { commonDataSign } from '../../protocol/envelope'
-import { COMMON_DATA_KEYS, IMGS_NAMES, type CommonData } from '../../protocol/records'
+import type { CommonData } from '../../protocol/contract/records'
+import { COMMON_DATA_KEYS, IMGS_NAMES } from '../../protocol/common-data'
 import { post, testServer, type TestServer } from './helpers'
 
 let server: TestServer

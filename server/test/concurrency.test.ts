@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiResponse } from '../../protocol/envelope'
-import type { LoginRecord } from '../../protocol/records'
+import type { LoginRecord } from '../../protocol/contract/records'
 import type { AddressRecord } from '../src/db/repos/addresses'
 import { MAX_ADDRESSES } from '../src/ops/addresses'
 import { DEMO, envelope, login, post, stamp, testServer, type TestServer } from './helpers'

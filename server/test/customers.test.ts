@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PURCHASE_MESSAGES as P } from '../../protocol/contract/messages'
-import type { LoginRecord } from '../../protocol/records'
+import type { LoginRecord } from '../../protocol/contract/records'
 import { goodsItem, member, order, shop } from './builders'
 import { call, DEMO, login, testServer, type TestServer } from './helpers'
 import { dataOf, refusedWith } from './shop-session'

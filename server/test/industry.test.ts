@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { INDUSTRY_MESSAGES as I } from '../../protocol/contract/industry'
 import { NEWS_PAGE_SIZE } from '../../protocol/page-sizes'
-import type { LoginRecord } from '../../protocol/records'
+import type { LoginRecord } from '../../protocol/contract/records'
 import { DEMO, login, testServer, type TestServer } from './helpers'
 import { dataOf, refusedWith, shopSession, type ShopSession } from './shop-session'
 import { uploadPicture as upload } from './uploading'

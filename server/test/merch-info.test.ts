@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { LoginRecord, MerchantRecord } from '../../protocol/records'
+import type { LoginRecord, MerchantRecord } from '../../protocol/contract/records'
 import { call, login, testServer, DEMO, type TestServer } from './helpers'
 import { ownUploads } from './shop-session'
 

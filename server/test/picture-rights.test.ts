@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MESSAGES } from '../../protocol/contract/messages'
 import type { ApiResponse } from '../../protocol/envelope'
-import type { LoginRecord } from '../../protocol/records'
+import type { LoginRecord } from '../../protocol/contract/records'
 import type { GoodsDetail } from '../src/db/repos/goods-detail'
 import { call, DEMO, login, testServer, type TestServer } from './helpers'
 import { dataOf, goodsIds, refusedWith, shopSession, type ShopSession } from './shop-session'

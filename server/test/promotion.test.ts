@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PURCHASE_MESSAGES as P, STAFF_MESSAGES as S } from '../../protocol/contract/messages'
 import type { ApiResponse } from '../../protocol/envelope'
-import type { LoginRecord } from '../../protocol/records'
+import type { LoginRecord } from '../../protocol/contract/records'
 import { call, DEMO, envelope, login, stamp, testServer, type TestServer } from './helpers'
 import { dataOf, refusedWith } from './shop-session'
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiResponse } from '../../protocol/envelope'
 import { HOME_REGIONS } from '../../protocol/ops'
-import type { MerchantRecord } from '../../protocol/records'
+import type { MerchantRecord } from '../../protocol/contract/records'
 import { DEMO, testServer, type TestServer } from './helpers'
 import { dataOf, goodsIds, guest, ownUploads, refusedWith, shopSession, type ShopSession } from './shop-session'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MAX_SHOP_VALUE_ENTRIES, SHOP_VALUE_MESSAGES as M } from '../../protocol/contract/shop-values'
-import type { LoginRecord } from '../../protocol/records'
+import type { LoginRecord } from '../../protocol/contract/records'
 import { DEMO_STAFF } from '../src/db/seed/staff'
 import { proxyPriceFen } from '../src/db/repos/live-goods'
 import { call, DEMO, login, testServer, type TestServer } from './helpers'

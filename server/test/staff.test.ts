@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ACCOUNT_MESSAGES as A, STAFF_MESSAGES as S } from '../../protocol/contract/messages'
 import { LOGOUT_REPLY } from '../../protocol/envelope'
-import type { LoginRecord } from '../../protocol/records'
+import type { LoginRecord } from '../../protocol/contract/records'
 import { call, DEMO, login, post, testServer, type TestServer } from './helpers'
 import { dataOf, refusedWith } from './shop-session'
 

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { Readable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { LoginRecord } from '../../protocol/records'
+import type { LoginRecord } from '../../protocol/contract/records'
 import { login, testServer, DEMO, type TestServer } from './helpers'
 import { isoVideo, webmVideo } from './video-fixtures'
 

@@ -1,5 +1,5 @@
 import type { ApiResponse } from '../../protocol/envelope'
-import type { LoginRecord } from '../../protocol/records'
+import type { LoginRecord } from '../../protocol/contract/records'
 import { envelope, login, stamp, type TestServer } from './helpers'
 import { dataOf } from './shop-session'
 

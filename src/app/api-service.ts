@@ -10,8 +10,9 @@ import {
   type RequestEnvelope,
 } from '@protocol/envelope'
 import type { OpName, RequestOf } from '@protocol/contract'
-import type { CommonData } from '@protocol/records'
-import { API_PREFIX, COMMON_DATA_PATH, LOGIN_PATH } from '@protocol/ops'
+import { loginRecord, type LoginRecord } from '@protocol/contract/records'
+import * as v from 'valibot'
+import { API_PREFIX, COMMON_DATA_PATH } from '@protocol/ops'
 import type { Clock } from '@/platform/clock'
 import type { Device } from '@/platform/device'
 import type { Http, HttpResult } from '@/platform/http'
@@ -33,8 +34,13 @@ export interface ApiServiceDeps {
 /** The login's answer when the backend could not be reached or answered with no reply of ours: not the user's mistake. */
 export const LOGIN_UNREACHABLE = 'unreachable'
 
-export type ApiResult<D = unknown> = HttpResult<ApiResponse<D>>
-export type ReplyHandler<D = unknown> = (reply?: ApiResponse<D>) => void
+/** What a signed call resolves to: the reply body is unread until `replyOf` reads it with a schema. */
+export type ApiResult = HttpResult
+/** The pair of a call to operation N (see OpPair). */
+export type OpResult<N extends OpName> = ApiResult & { readonly op: N }
+
+/** The login's answer: the stored record, or a refusal's message (LOGIN_UNREACHABLE, '' for none). */
+export type LoginAnswer = ApiResponse<LoginRecord> | ApiResponse<string>
 
 /** The one client through which screens reach the backend. Holds no state beyond its settings. */
 export class ApiService {
@@ -55,23 +61,19 @@ export class ApiService {
   }
 
   /** Login. The handler always gets a result; only a reply with code 1 stores the record. */
-  async getUserInfo(form: LoginForm, handler?: (result: ApiResponse) => void): Promise<ApiResponse> {
-    const result = await this.login(form)
-    handler?.(result)
-    return result
-  }
-
-  private async login(form: LoginForm): Promise<ApiResponse> {
+  async getUserInfo(form: LoginForm): Promise<LoginAnswer> {
     if (!form.username || !form.password) return { code: 0, data: '' }
-    const [err, res] = await this.deps.http.post<unknown>(this.BIND_URL + LOGIN_PATH, form)
+    const [err, res] = await this.unsignedQxApi('login', form)
     if (err) return { code: 0, data: LOGIN_UNREACHABLE }
     const body = res.data
     if (!isReplyObject(body)) return { code: 0, data: LOGIN_UNREACHABLE }
-    if (!isSuccess(body) || typeof body.data !== 'object' || body.data === null) {
-      return isSuccess(body) ? { code: 0, data: '' } : body
-    }
-    this.deps.storage.set(USERS_KEY, body.data)
-    return body
+    const data: unknown = body.data
+    // a refusal's message is passed on; a success whose record does not read is no login
+    if (!isSuccess(body)) return { code: 0, data: typeof data === 'string' ? data : '' }
+    const read = v.safeParse(loginRecord, data)
+    if (!read.success) return { code: 0, data: '' }
+    this.deps.storage.set(USERS_KEY, read.output)
+    return { code: 1, data: read.output }
   }
 
   /** The signed envelope of one call: the stored record and the clock are read once. */
@@ -85,26 +87,31 @@ export class ApiService {
    * Signed call returning the transport pair; the caller tests code and data, reading the reply with its
    * operation's reply schema. `data` is what the operation's contract accepts.
    */
-  gsQxApi<N extends OpName>(name: N, data: RequestOf<N>): Promise<ApiResult> {
-    return this.signedPost(API_PREFIX + name, data)
+  async gsQxApi<N extends OpName>(name: N, data: RequestOf<N>): Promise<OpResult<N>> {
+    return Object.assign(await this.signedPost(API_PREFIX + name, data), { op: name })
   }
 
-  /** Signed POST of the same envelope to a backend path of its own (scan, payment, key/value). */
-  signedPost<D = unknown>(path: string, data: unknown): Promise<ApiResult<D>> {
-    return this.deps.http.post<ApiResponse<D>>(this.BIND_URL + path, this.envelope(data))
+  /** Unsigned call of an operation whose form itself is the body (the login, the chat identity). */
+  async unsignedQxApi<N extends 'login' | 'imIdentity'>(name: N, body: RequestOf<N>): Promise<OpResult<N>> {
+    return Object.assign(await this.deps.http.post(this.BIND_URL + API_PREFIX + name, body), { op: name })
   }
 
-  /** Signed call whose handler hears only a successful reply; a "logout" reply ends the login. */
-  async gsApi<N extends OpName>(name: N, data: RequestOf<N>, handler?: ReplyHandler): Promise<ApiResponse | undefined> {
-    const [err, res] = await this.gsQxApi(name, data)
+  /** Signed POST of the same envelope to a backend path of its own (payment, withdrawal). */
+  signedPost(path: string, data: unknown): Promise<ApiResult> {
+    return this.deps.http.post(this.BIND_URL + path, this.envelope(data))
+  }
+
+  /** Signed call answering only a successful reply, undefined otherwise; a "logout" reply ends the login. */
+  async gsApi<N extends OpName>(name: N, data: RequestOf<N>): Promise<OpResult<N> | undefined> {
+    const pair = await this.gsQxApi(name, data)
+    const [err, res] = pair
     const body = err ? undefined : res.data
     if (!isSuccess(body)) return undefined
     if (isLogoutReply(body)) {
       this.endLogin()
       return undefined
     }
-    handler?.(body)
-    return body
+    return pair
   }
 
   /** What a screen does when a reply of its own says "logout". */
@@ -114,7 +121,7 @@ export class ApiService {
   }
 
   /** App-wide data, signed with the last SIG instead of the login record. */
-  getCommonData(): Promise<ApiResult<CommonData>> {
+  async getCommonData(): Promise<OpResult<'getCommonData'>> {
     const { model, platform, system } = this.deps.device.systemInfo()
     const stored = this.deps.storage.get(SIG_KEY)
     const sig = typeof stored === 'string' ? stored : ''
@@ -125,6 +132,8 @@ export class ApiService {
       timestamp,
       sign: commonDataSign(sig, timestamp),
     }
-    return this.deps.http.post<ApiResponse<CommonData>>(this.BIND_URL + COMMON_DATA_PATH, body)
+    return Object.assign(await this.deps.http.post(this.BIND_URL + COMMON_DATA_PATH, body), {
+      op: 'getCommonData' as const,
+    })
   }
 }

@@ -1,11 +1,12 @@
 import {
-  COMMON_DATA_KEYS,
+  commonDataReply,
   type ImgsEntries,
   type LinkEntry,
   type MerchantRecord,
   type PictureEntry,
-} from '@protocol/records'
-import { isSuccess } from '@protocol/envelope'
+} from '@protocol/contract/records'
+import { COMMON_DATA_KEYS } from '@protocol/common-data'
+import { replyOf } from '@/lib/replies'
 import type { LoadStatus } from '@/lib/load-status'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { ApiService } from './api-service'
@@ -20,13 +21,12 @@ export async function refreshCommonData(
   status?: LoadStatus,
 ): Promise<boolean> {
   const pair = await service.getCommonData()
-  const [err, res] = status ? status.heard(pair) : pair
-  const body = err ? undefined : res.data
-  if (!isSuccess(body) || !isPlainObject(body.data)) return false
-  const data = body.data as Record<string, unknown>
+  const data = replyOf(status ? status.heard(pair) : pair, commonDataReply)
+  if (!data) return false
   for (const [member, key] of COMMON_DATA_KEYS) {
-    if (data[member] === undefined) storage.remove(key)
-    else storage.set(key, data[member])
+    const value = data[member]
+    if (value === undefined) storage.remove(key)
+    else storage.set(key, value)
   }
   return true
 }
@@ -75,9 +75,9 @@ export function readImgs(storage: KeyValueStorage): ImgsEntries {
 }
 
 /** The badges of a merchant, in the order they are shown after its name. */
-export type BadgeSubject = Partial<Pick<MerchantRecord, 'groupid' | 'issuperfactory' | 'isgold' | 'isreal'>> & {
-  level?: number | string
-}
+export type BadgeSubject = {
+  [K in Extract<keyof MerchantRecord, 'groupid' | 'issuperfactory' | 'isgold' | 'isreal'>]?: number
+} & { level?: number | string }
 
 export function badgePictures(storage: KeyValueStorage, subject: BadgeSubject, imgBase: string): string[] {
   const levels = readList<PictureEntry>(storage, 'LEVEL_IMG')

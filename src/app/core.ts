@@ -1,10 +1,11 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import type { ReplyOf } from '@protocol/contract'
+import { imIdentityRecord } from '@protocol/contract/im'
 import type { PlatformServices } from '@/platform'
 import { countedHttp } from '@/platform/counted-http'
 import { IM_CONSTANTS, LocalImClient, type ImClient } from '@/platform/im'
 import { Navigator } from '@/platform/navigation/navigator'
 import type { ScreenFactory } from '@/platform/navigation/types'
+import { replyOf } from '@/lib/replies'
 import { ApiService } from './api-service'
 import { App, type ImIdentitySource } from './app'
 import { chatHelpers } from './chat-helpers'
@@ -85,7 +86,7 @@ export function createAppCore(options: {
     options.imIdentity ??
     (async () => {
       const reply = await service.gsApi('imSignature', {})
-      return reply ? (reply.data as ReplyOf<'imSignature'>) : undefined
+      return reply && replyOf(reply, imIdentityRecord)
     })
   const app = new App(store, platform.storage, tim, IM_CONSTANTS, imIdentity)
   app.mounted()

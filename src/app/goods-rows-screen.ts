@@ -1,6 +1,7 @@
-import { salesOf, stockOf, viewsOf, type GoodsRow } from '@/lib/goods-row'
+import { goodsRows, type GoodsRow } from '@protocol/contract/records'
+import { salesOf, stockOf, viewsOf } from '@/lib/goods-row'
 import { LoadStatus } from '@/lib/load-status'
-import { replyList } from '@/lib/replies'
+import { replyOf } from '@/lib/replies'
 import { ReloadingScreen } from './reloading-screen'
 
 /**
@@ -17,8 +18,9 @@ export abstract class GoodsRowsScreen<R extends GoodsRow> extends ReloadingScree
   /** A failed load keeps what was shown. */
   async loadData() {
     await this.status.track(async () => {
-      const rows = replyList<GoodsRow>(
+      const rows = replyOf(
         this.status.heard(await this.$api.service.gsQxApi(this.operation, { type: 'getGoods' })),
+        goodsRows,
       )
       if (rows) this.list = rows.map((row) => this.rowOf(row))
       return rows !== undefined

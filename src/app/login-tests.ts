@@ -1,6 +1,6 @@
 import { STAFF_MESSAGES } from '@protocol/contract/messages'
 import { isMemberRank } from '@protocol/contract/ranks'
-import type { LoginRecord } from '@protocol/records'
+import type { LoginRecord } from '@protocol/contract/records'
 import type { KeyValueStorage } from '@/platform/storage'
 import { USERS_KEY } from './storage-keys'
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { ok, refusal, type ApiResponse } from '@protocol/envelope'
-import type { HttpResult } from '@/platform/http'
+import { ok, refusal } from '@protocol/envelope'
+import type { OpResult } from '@/app/api-service'
+import type { HttpResponse } from '@/platform/http'
 import { goodsPage } from '@/testing/fixtures'
 import { recommendedGoods, recommendFeed } from './recommend'
 
@@ -9,12 +10,16 @@ function pagedService(sizes: Record<number, number>) {
   const asked: number[] = []
   return {
     asked,
-    async gsQxApi(_name: string, data: unknown): Promise<HttpResult<ApiResponse>> {
-      const page = (data as { page: number }).page
+    async gsQxApi(op: 'getRecommandGoodsList', { page }: { page: number }): Promise<OpResult<typeof op>> {
       asked.push(page)
       const size = sizes[page]
       const body = size === undefined ? refusal('busy') : ok(goodsPage(size, page * 100))
-      return [null, { data: body, statusCode: 200, headers: {} }]
+      return Object.assign<[null, HttpResponse], { op: typeof op }>(
+        [null, { data: body, statusCode: 200, headers: {} }],
+        {
+          op,
+        },
+      )
     },
   }
 }

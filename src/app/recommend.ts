@@ -1,12 +1,13 @@
 import { RECOMMEND_PAGE_SIZE } from '@protocol/page-sizes'
-import type { GoodsTileRecord } from '@protocol/records'
 import type { LoadStatus } from '@/lib/load-status'
 import { PagedList, type FetchPage } from '@/lib/paged-list'
-import { replyList, type ReplyPair } from '@/lib/replies'
+import { goodsTiles, type GoodsTileRecord } from '@protocol/contract/records'
+import { replyOf } from '@/lib/replies'
+import type { OpResult } from './api-service'
 
 /** What the feed needs of the API client. */
 export interface GoodsSource {
-  gsQxApi(name: string, data: unknown): Promise<ReplyPair>
+  gsQxApi(name: 'getRecommandGoodsList', data: { page: number }): Promise<OpResult<'getRecommandGoodsList'>>
 }
 
 /**
@@ -21,6 +22,6 @@ export function recommendFeed(): PagedList<GoodsTileRecord> {
 export function recommendedGoods(service: GoodsSource, status?: LoadStatus): FetchPage<GoodsTileRecord> {
   return async (page) => {
     const pair = await service.gsQxApi('getRecommandGoodsList', { page })
-    return replyList<GoodsTileRecord>(status ? status.heard(pair) : pair)
+    return replyOf(status ? status.heard(pair) : pair, goodsTiles)
   }
 }

@@ -1,7 +1,10 @@
 import { RegionDirectory, regionTree, type RegionEntry } from '@/lib/region-directory'
-import { replyList, successBody } from '@/lib/replies'
+import { regionGroups } from '@protocol/contract/directory'
+import { replyOf, type OpPair } from '@/lib/replies'
 import { placeCall, type ContactOffer } from './contact'
 import { Screen } from './screen'
+
+type DirectoryOp = 'getSuperFactoryList' | 'getYellowPage'
 
 /** What every directory entry tells: its number and its place. */
 export interface PlacedEntry {
@@ -35,8 +38,10 @@ export interface EntryCard {
 export abstract class RegionDirectoryScreen<T extends PlacedEntry> extends Screen {
   directory = new RegionDirectory<T>()
 
-  protected abstract readonly operation: 'getSuperFactoryList' | 'getYellowPage'
+  protected abstract readonly operation: DirectoryOp
   abstract cardOf(entry: T): EntryCard
+  /** a city's page as the screen's operation's reply schema reads it; undefined for a failed reply */
+  protected abstract entriesOf(pair: OpPair<DirectoryOp>): T[] | undefined
 
   override async onLoad() {
     await this.loadDirectory()
@@ -49,7 +54,7 @@ export abstract class RegionDirectoryScreen<T extends PlacedEntry> extends Scree
   /** The backend's tree, asked on every open; a screen that keeps it answers from its copy. */
   protected async regionTree(): Promise<RegionEntry[] | undefined> {
     const reply = await this.$api.service.gsQxApi(this.operation, { method: 'getCate' })
-    return regionTree(successBody(this.directory.status.heard(reply))?.data)
+    return regionTree(replyOf(this.directory.status.heard(reply), regionGroups))
   }
 
   async retry() {
@@ -70,7 +75,7 @@ export abstract class RegionDirectoryScreen<T extends PlacedEntry> extends Scree
 
   private async entries(province: string, city: string, page: number): Promise<T[] | undefined> {
     const reply = await this.$api.service.gsQxApi(this.operation, { method: 'getFac', province, city, page })
-    return replyList<T>(this.directory.status.heard(reply))
+    return this.entriesOf(this.directory.status.heard(reply))
   }
 
   contactOffer(entry: T): ContactOffer {

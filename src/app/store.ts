@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import type { LoginRecord } from '@protocol/records'
+import type { LoginRecord } from '@protocol/contract/records'
 import { conversationIdWith, type ImConversation, type ImMessage, type ImUserEntry } from '@protocol/im'
 import type { KeyValueStorage } from '@/platform/storage'
 import { USER_INFO_KEY } from './storage-keys'

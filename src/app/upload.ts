@@ -22,12 +22,6 @@ export const UPLOAD_MESSAGES = {
   transport: '上传失败，请检查网络',
 } as const
 
-export interface UploadReply {
-  code: number | string
-  data: unknown
-  msg?: string
-}
-
 export type UploadOutcome =
   | { ok: true; path: string; text: string }
   /** text is the raw reply, when one came */
@@ -58,14 +52,11 @@ export function uploadAddress(
     : `${config.GOODS_FILE_URL}${endpoint.script}`
 }
 
-/** The reply text as a reply object, or undefined when it is not one. */
-export function parseUploadReply(text: string | undefined): UploadReply | undefined {
-  if (typeof text !== 'string') return undefined
+/** The reply text as a reply object (one with a `code`), or undefined when it is not one; the forms read it. */
+function parseUploadReply(text: string): { code: unknown } | undefined {
   try {
     const body: unknown = JSON.parse(text)
-    return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body
-      ? (body as UploadReply)
-      : undefined
+    return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body ? body : undefined
   } catch {
     return undefined
   }

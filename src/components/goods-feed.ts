@@ -1,4 +1,4 @@
-import type { GoodsTileRecord } from '@protocol/records'
+import type { GoodsTileRecord } from '@protocol/contract/records'
 import type { FilterIndex, PriceOrder } from '@/lib/goods-order'
 import type { LoadingType } from '@/lib/load-more'
 import type { LoadStatus } from '@/lib/load-status'

@@ -1,5 +1,4 @@
 import { idReply } from '@protocol/contract/records'
-import { SCAN_GOODS_PATH } from '@protocol/ops'
 import { clipText } from '@protocol/text-length'
 import type { AppMembers } from '@/app/members'
 import { replyOf } from '@/lib/replies'
@@ -106,7 +105,7 @@ export const SCAN_REFUSED_TOAST = '开通会员可扫码识货'
 export async function scanGoods(members: Pick<AppMembers, 'device' | '$api' | 'nav' | 'feedback'>): Promise<void> {
   const scanned = await members.device.scanCode()
   if (scanned === undefined) return
-  const pair = await members.$api.service.signedPost(SCAN_GOODS_PATH, { result: scanned })
+  const pair = await members.$api.service.gsQxApi('scanGoods', { result: scanned })
   if (pair[0]) return
   const id = replyOf(pair, idReply)
   if (id === undefined) {

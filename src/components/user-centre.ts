@@ -1,5 +1,6 @@
 import { ORDER_STATE_TEXTS, ORDER_STATUS } from '@protocol/contract/orders'
-import type { ImgsName, LinkEntry } from '@protocol/records'
+import type { LinkEntry } from '@protocol/contract/records'
+import type { ImgsName } from '@protocol/common-data'
 
 /** The five order shortcuts: label, `IMGS` picture and the order list's tab. */
 export const ORDER_ENTRIES: readonly { label: string; picture: ImgsName; state: number }[] = [

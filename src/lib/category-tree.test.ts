@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CategoryEntry } from '@protocol/records'
+import type { CategoryEntry } from '@protocol/contract/records'
 import { categoryBranches, splitCategories } from './category-tree'
 
 const cat = (id: number | string, level: 1 | 2 | 3, parentid: number | string = 0): CategoryEntry => ({

@@ -1,4 +1,4 @@
-import type { CategoryEntry, Id } from '@protocol/records'
+import type { CategoryEntry, Id } from '@protocol/contract/records'
 
 /** A second- or third-level category with `pid`, a copy of its parent id. */
 export type ChildCategory = CategoryEntry & { pid: Id }

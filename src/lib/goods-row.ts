@@ -1,18 +1,4 @@
-/** A goods row of the favourites and the browsing history. */
-export interface GoodsRow {
-  id: number | string
-  thumb?: string
-  title?: string
-  total?: number | string
-  /** the stock the backend works out; the one stock figure shown */
-  stock?: number | string
-  sales?: number | string
-  salesreal?: number | string
-  browse?: number | string
-  browsereal?: number | string
-  marketprice?: number | string
-  no?: string
-}
+import type { GoodsRow } from '@protocol/contract/records'
 
 /** a figure as sent, text included; anything unreadable counts as 0 */
 function figure(value: unknown): number {

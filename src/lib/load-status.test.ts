@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { LoadStatus, type LoadPhase } from './load-status'
-import { replyRecord, type ReplyPair } from './replies'
+import { successBody, type ReplyPair } from './replies'
 
 describe('the loading state of a screen', () => {
   it.each<[string, boolean[], LoadPhase]>([
@@ -57,7 +57,7 @@ describe('why a first load failed', () => {
     ['a "logout" text as a refusal is only its message', answered(200, { code: 0, data: 'logout' }), 'logout', false],
   ])('%s', async (_, pair, refusal, needsLogin) => {
     const status = new LoadStatus()
-    await status.track(async () => replyRecord(status.heard(pair)) !== undefined)
+    await status.track(async () => successBody(status.heard(pair)) !== undefined)
     expect([status.phase, status.refusal, status.needsLogin]).toEqual(['failed', refusal, needsLogin])
   })
 

@@ -1,8 +1,16 @@
 import * as v from 'valibot'
+import type { OpName, ReplyOf } from '@protocol/contract'
+import type { ReadRecord } from '@protocol/contract/define'
 import { isLogoutReply, isReplyObject, isSuccess } from '@protocol/envelope'
 
 /** The transport pair a signed call resolves to, in the shape screens read. */
 export type ReplyPair = [unknown, { data: unknown; statusCode?: number } | undefined]
+
+/** The pair of a call to one operation: it knows the operation, so its reply is read with that one's schema. */
+export type OpPair<N extends OpName> = ReplyPair & { readonly op: N }
+
+/** A schema the reply of operation N fits: its own reply schema, or for an endpoint that carries several, one of theirs. */
+export type ReplySchemaOf<N extends OpName> = v.GenericSchema<unknown, ReplyOf<N>>
 
 /** The reply body of a successful call, or undefined for a failure, a transport error or a "logout" reply. */
 export function successBody(pair: ReplyPair): { data: unknown } | undefined {
@@ -20,25 +28,17 @@ export function isLogoutPair(pair: ReplyPair): boolean {
 /**
  * A successful reply's data as its operation's reply schema reads it (import the schema from its domain file
  * under @protocol/contract/); a shape the schema refuses is a failure, like a refusal or the "logout" reply.
+ * Only a schema the operation's reply fits is taken, and the data reads as the members the schema names.
  */
-export function replyOf<S extends v.GenericSchema>(pair: ReplyPair, schema: S): v.InferOutput<S> | undefined {
+export function replyOf<N extends OpName, S extends ReplySchemaOf<N>>(
+  pair: OpPair<N>,
+  schema: S,
+): ReadRecord<v.InferOutput<S>> | undefined
+export function replyOf(pair: ReplyPair, schema: v.GenericSchema): unknown {
   const body = successBody(pair)
   if (!body) return undefined
   const read = v.safeParse(schema, body.data)
   return read.success ? read.output : undefined
-}
-
-/** A successful reply's list of records; anything else (wrong shape included) is a failure. */
-export function replyList<T extends object>(pair: ReplyPair): T[] | undefined {
-  const data = successBody(pair)?.data
-  if (!Array.isArray(data)) return undefined
-  return data.filter((item): item is T => typeof item === 'object' && item !== null)
-}
-
-/** A successful reply's record (a plain object); anything else is a failure. */
-export function replyRecord<T extends object>(pair: ReplyPair): Partial<T> | undefined {
-  const data = successBody(pair)?.data
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Partial<T>) : undefined
 }
 
 /**

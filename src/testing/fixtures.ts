@@ -8,7 +8,7 @@ import type {
 import type { commonData } from '@protocol/contract/records'
 import { ok } from '@protocol/envelope'
 import type { ImConversation, ImMessage } from '@protocol/im'
-import type { LoginRecord } from '@protocol/records'
+import type { LoginRecord } from '@protocol/contract/records'
 import { serverRead, type OpHandler } from './backend'
 
 type Wire<S extends v.GenericSchema> = v.InferInput<S>

@@ -1,5 +1,5 @@
 import { onTestFinished } from 'vitest'
-import type { LoginRecord } from '@protocol/records'
+import type { LoginRecord } from '@protocol/contract/records'
 import { createConfig } from '@/app/config'
 import { createAppCore, type ScreenRegistry } from '@/app/core'
 import { ENTRY_ROUTE } from '@/app/routes'

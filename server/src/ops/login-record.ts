@@ -1,5 +1,5 @@
 import { isMemberRank } from '../../../protocol/contract/ranks'
-import type { Id, LoginRecord, ProxSetEntry } from '../../../protocol/records'
+import type { Id, LoginRecord, ProxSetEntry } from '../../../protocol/contract/records'
 import type { AccountRow } from '../db/repos/accounts'
 import { merchantRecord, type MerchantRow } from '../db/repos/merchants'
 import { levelNow } from '../security/caller'

@@ -30,26 +30,21 @@ describe('signed calls', () => {
     ['code 0', { code: 0, data: 'nope' }, false],
     ['no code', malformed({ data: goodsPage(1) }), false],
     ['an HTML page with status 200', malformed('<html><body>502 Bad Gateway</body></html>'), false],
-  ])('gsApi hands the handler only a success: %s', async (_name, reply, heard) => {
+  ])('gsApi answers only a success: %s', async (_name, reply, heard) => {
     const rt = testRuntime({ login: loginRecord(), backend: { getRecommandGoodsList: () => reply } })
-    const got: unknown[] = []
-    await rt.members.$api.service.gsApi('getRecommandGoodsList', {}, (r) => got.push(r))
-    expect(got.length).toBe(heard ? 1 : 0)
+    const pair = await rt.members.$api.service.gsApi('getRecommandGoodsList', {})
+    expect(pair !== undefined).toBe(heard)
   })
 
   it('gsApi gives nothing on a transport failure', async () => {
     const rt = testRuntime({ login: loginRecord() })
-    const got: unknown[] = []
-    expect(await rt.members.$api.service.gsApi('wallet', { op: 'getData' }, (r) => got.push(r))).toBeUndefined()
-    expect(got).toEqual([])
+    expect(await rt.members.$api.service.gsApi('wallet', { op: 'getData' })).toBeUndefined()
   })
 
-  it('a "logout" reply ends the login and the handler hears nothing', async () => {
+  it('a "logout" reply ends the login and answers nothing', async () => {
     const rt = testRuntime({ login: loginRecord(), backend: { getRecommandGoodsList: () => ok('logout') } })
     rt.store.login(loginRecord())
-    const got: unknown[] = []
-    await rt.members.$api.service.gsApi('getRecommandGoodsList', {}, (r) => got.push(r))
-    expect(got).toEqual([])
+    expect(await rt.members.$api.service.gsApi('getRecommandGoodsList', {})).toBeUndefined()
     expect(rt.storage.get('USERS_KEY')).toBeUndefined()
     expect(rt.store.hasLogin).toBe(false)
   })
@@ -78,16 +73,16 @@ describe('login', () => {
     const record = loginReply({ id: 99 })
     const rt = testRuntime({ backend: { login: () => ok(record) } })
     const form = { username: '13800000001', password: 'yatan2026', sysInfo }
-    const heard: unknown[] = []
-    await rt.members.$api.service.getUserInfo(form, (r) => heard.push(r))
+    const answer = await rt.members.$api.service.getUserInfo(form)
     expect(rt.requests('login')).toEqual([form])
     expect(rt.storage.get('USERS_KEY')).toEqual(record)
-    expect(heard).toEqual([{ code: 1, data: record }])
+    expect(answer).toEqual({ code: 1, data: record })
   })
 
   it.each([
     ['a refusal', () => refusal('账号或密码错误')],
     ['an HTML page', () => malformed('<html></html>')],
+    ['a record without its token', () => malformed(ok({ ...loginReply({ id: 2 }), token: undefined }))],
   ])('%s leaves the stored record untouched', async (_name, reply) => {
     const previous = loginRecord({ id: 1 })
     const rt = testRuntime({ login: previous, backend: { login: reply } })

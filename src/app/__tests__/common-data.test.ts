@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
-import { COMMON_DATA_KEYS, type LoginRecord } from '@protocol/records'
+import type { LoginRecord } from '@protocol/contract/records'
+import { COMMON_DATA_KEYS } from '@protocol/common-data'
 import { badgePictures, commonDataPictures, readEntry, readList, refreshCommonData } from '@/app/common-data'
 import { isMember, isMemberLevel } from '@/app/login-tests'
 import { malformed, MemoryStorage } from '@/platform/testing'

@@ -1,9 +1,10 @@
 import { Screen } from '@/app/screen'
 import { LoadStatus } from '@/lib/load-status'
-import { replyList, successBody } from '@/lib/replies'
+import { addressRecords, type AddressRecord } from '@protocol/contract/addresses'
+import { replyOf, successBody } from '@/lib/replies'
 import type { SwipeRest } from '@/lib/swipe'
 import type { Query } from '@/platform/navigation/types'
-import { addressFormUrl, type AddressRecord } from './address-record'
+import { addressFormUrl } from './address-record'
 
 export interface AddressRow extends AddressRecord {
   /** where the row rests: 0 closed, -180 open on its delete button */
@@ -32,8 +33,9 @@ export default class AddressScreen extends Screen {
 
   async loadData() {
     await this.status.track(async () => {
-      const records = replyList<AddressRecord>(
+      const records = replyOf(
         this.status.heard(await this.$api.service.gsQxApi('getAddressList', { type: 'getList' })),
+        addressRecords,
       )
       if (records) this.addressList = records.map((record) => ({ ...record, move: 0 }))
       return records !== undefined

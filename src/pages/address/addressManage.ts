@@ -1,9 +1,9 @@
-import { MOBILE } from '@protocol/contract/addresses'
+import { MOBILE, type AddressRecord } from '@protocol/contract/addresses'
 import { Screen } from '@/app/screen'
 import { successBody } from '@/lib/replies'
 import type { TimerId } from '@/platform/clock'
 import type { Query } from '@/platform/navigation/types'
-import { isDefaultAddress, type AddressRecord } from './address-record'
+import { isDefaultAddress } from './address-record'
 
 export interface AddressForm {
   id?: number | string
@@ -31,9 +31,10 @@ export function readAddressForm(data: string | undefined): AddressForm {
     return emptyForm()
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return emptyForm()
-  const record = value as Partial<AddressRecord>
+  const record: { [K in keyof AddressRecord]?: unknown } = value
+  const { id } = record
   return {
-    ...(record.id === undefined ? {} : { id: record.id }),
+    ...(typeof id === 'number' || typeof id === 'string' ? { id } : {}),
     realname: text(record.realname),
     mobile: text(record.mobile),
     address: text(record.address),

@@ -182,7 +182,6 @@ describe('quantities', () => {
       { number: 7, total: 5 },
       { min: 1, max: 5, value: 5, atMax: true, atMin: false },
     ],
-    ['text figures', { number: '3', total: '4' }, { min: 1, max: 4, value: 3, atMax: false, atMin: false }],
   ])('stepper %s', (_name, figures, expected) => {
     // the rule on its own also takes figures as text, which no reply of the server carries
     expect(stepperOf({ ...row(1, 1), ...figures } as Parameters<typeof stepperOf>[0])).toEqual(expected)

@@ -1,32 +1,11 @@
-import type { Flag } from '@protocol/records'
+import { cartRows, type CartRecord } from '@protocol/contract/cart'
 import { Screen } from '@/app/screen'
 import { LOGIN_ROUTE } from '@/app/routes'
 import { centsToYuan, sumLines, toQuantity } from '@/lib/money'
 import { LoadStatus } from '@/lib/load-status'
-import { replyList, successBody } from '@/lib/replies'
+import { replyOf, successBody } from '@/lib/replies'
 import type { SwipeRest } from '@/lib/swipe'
 import { draftUrl, ORDER_ROUTE, type GoodsDraftEntry } from '@/pages/order/order-draft'
-
-/** A row of the purchase list as the backend sends it. */
-export interface CartRecord {
-  id: number | string
-  goodsid: number | string
-  merchid: number | string
-  merchname?: string
-  level?: number | string
-  issuperfactory?: Flag
-  isgold?: Flag
-  isreal?: Flag
-  thumb?: string
-  title?: string
-  attr_val?: string
-  marketprice?: number | string
-  /** quantity in the list */
-  number?: number | string
-  /** stock available: the highest quantity */
-  total?: number | string
-  favorite?: number | string
-}
 
 export interface CartRow extends CartRecord {
   checked: boolean
@@ -94,8 +73,9 @@ export default class CartScreen extends Screen {
   async loadData() {
     this.setList({})
     await this.status.track(async () => {
-      const records = replyList<CartRecord>(
+      const records = replyOf(
         this.status.heard(await this.$api.service.gsQxApi('getCartGoods', { type: 'getList' })),
+        cartRows,
       )
       if (records?.length) this.setList(groupByShop(records))
       return records !== undefined

@@ -1,4 +1,4 @@
-import type { CategoryEntry, Id } from '@protocol/records'
+import type { CategoryEntry, Id } from '@protocol/contract/records'
 import { readList, refreshCommonData } from '@/app/common-data'
 import { Screen } from '@/app/screen'
 import { sameId, splitCategories, type ChildCategory } from '@/lib/category-tree'

@@ -33,9 +33,25 @@ const PLACEHOLDER_GUESSES = 4
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
-const records = <T>(value: unknown): Partial<T>[] =>
-  (Array.isArray(value) ? value.filter(isRecord) : []) as Partial<T>[]
+const records = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : [])
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+/** a member that is text, or left out */
+const given = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined)
+const figure = (value: unknown): number | string | undefined =>
+  typeof value === 'number' || typeof value === 'string' ? value : undefined
+
+function guess(entry: Record<string, unknown>): Partial<SampleGuess> {
+  return { src: given(entry.src), title: given(entry.title), title2: given(entry.title2) }
+}
+
+function comment(entry: Record<string, unknown>): Partial<SampleComment> {
+  const { src, nickname, time, zan, content } = entry
+  return { src: given(src), nickname: given(nickname), time: given(time), zan: figure(zan), content: given(content) }
+}
+
+function shareEntry(entry: Record<string, unknown>): ShareEntry {
+  return { type: figure(entry.type) ?? '', icon: text(entry.icon), text: text(entry.text) }
+}
 
 function sampleDetail(value: unknown): SampleDetail {
   const record = isRecord(value) ? value : {}
@@ -43,12 +59,12 @@ function sampleDetail(value: unknown): SampleDetail {
     title: text(record.title),
     title2: text(record.title2),
     favorite: record.favorite === true,
-    imgList: records<SamplePicture>(record.imgList).filter((p): p is SamplePicture => typeof p.src === 'string'),
+    imgList: records(record.imgList).flatMap(({ src }) => (typeof src === 'string' ? [{ src }] : [])),
     episodeList: Array.isArray(record.episodeList)
       ? record.episodeList.filter((e): e is string | number => typeof e === 'string' || typeof e === 'number')
       : [],
-    guessList: records<SampleGuess>(record.guessList),
-    evaList: records<SampleComment>(record.evaList),
+    guessList: records(record.guessList).map(guess),
+    evaList: records(record.evaList).map(comment),
   }
 }
 
@@ -78,7 +94,7 @@ export default class DetailScreen extends Screen {
     const shares = await this.$api.json('shareList')
     this.loaded = true
     this.data = sampleDetail(detail)
-    this.shareList = records<ShareEntry>(shares) as ShareEntry[]
+    this.shareList = records(shares).map(shareEntry)
     this.nav.setTitle(this, this.data.title)
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
-import type { GoodsTileRecord } from '@protocol/records'
+import type { GoodsTileRecord } from '@protocol/contract/records'
 import { goodsPage, loginRecord } from '@/testing/fixtures'
 import { type OpHandler } from '@/testing/backend'
 import { testRuntime, type TestRuntimeOptions } from '@/testing/runtime'

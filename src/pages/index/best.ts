@@ -1,5 +1,5 @@
 import { FEED_PAGE_SIZE } from '@protocol/page-sizes'
-import type { GoodsTileRecord, NamedLinkEntry } from '@protocol/records'
+import { goodsTiles, type GoodsTileRecord, type NamedLinkEntry } from '@protocol/contract/records'
 import { readList } from '@/app/common-data'
 import { isMember, storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
@@ -8,7 +8,7 @@ import { sortGoods, type FilterIndex, type PriceOrder } from '@/lib/goods-order'
 import type { LoadingType, LoadMode } from '@/lib/load-more'
 import { LoadStatus } from '@/lib/load-status'
 import { PagedList } from '@/lib/paged-list'
-import { replyList } from '@/lib/replies'
+import { replyOf } from '@/lib/replies'
 
 /** One design behind the strict-selection and clearance feeds: each names its `type` and title icon. */
 export abstract class GoodsFeedScreen extends Screen {
@@ -70,7 +70,7 @@ export abstract class GoodsFeedScreen extends Screen {
   private async feedPage(page: number): Promise<GoodsTileRecord[] | undefined> {
     const reply = await this.$api.service.gsQxApi('getLastGoodsList', { page, type: this.feedType })
     this.goods.items = sortGoods(this.goods.items, this, 'salesreal')
-    return replyList<GoodsTileRecord>(this.status.heard(reply))
+    return replyOf(this.status.heard(reply), goodsTiles)
   }
 
   /** after a failed first page the feed had ended: it starts over */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
-import type { GoodsTileRecord } from '@protocol/records'
+import type { GoodsTileRecord } from '@protocol/contract/records'
 import { commonDataReply, goodsPage, loginRecord } from '@/testing/fixtures'
 import { hang, malformed, transportFailure } from '@/platform/testing'
 import type { Backend, PathHandler } from '@/testing/backend'

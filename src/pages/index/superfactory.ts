@@ -1,18 +1,7 @@
-import { readEntry, type BadgeSubject } from '@/app/common-data'
+import { superFactories, type SuperFactory } from '@protocol/contract/directory'
+import { readEntry } from '@/app/common-data'
 import { RegionDirectoryScreen, type EntryCard } from '@/app/region-directory-screen'
-
-/** A super factory as the directory lists it, with its merchant's own badges. */
-export interface SuperFactory extends BadgeSubject {
-  id: number | string
-  merchname?: string
-  shopimage?: string
-  salecate?: string
-  realname?: string
-  mobile?: string
-  province?: string
-  city?: string
-  address?: string
-}
+import { replyOf, type OpPair } from '@/lib/replies'
 
 export default class SuperFactoryScreen extends RegionDirectoryScreen<SuperFactory> {
   protected readonly operation = 'getSuperFactoryList'
@@ -21,6 +10,10 @@ export default class SuperFactoryScreen extends RegionDirectoryScreen<SuperFacto
   override async onLoad() {
     this.shopBanner = readEntry(this.storage, 'SHOP_BANNER').image ?? ''
     await super.onLoad()
+  }
+
+  protected entriesOf(pair: OpPair<'getSuperFactoryList' | 'getYellowPage'>) {
+    return replyOf(pair, superFactories)
   }
 
   /** the route allows pull-down, but there is nothing to refresh here */

@@ -19,10 +19,7 @@ export default class MessageScreen extends Screen {
 
   async login() {
     if (this.account === '' || this.password === '') return this.say(IM_MESSAGES.fieldsEmpty)
-    const pair = await this.http.post(`${this.config.BIND_URL}/api/qx/imIdentity`, {
-      account: this.account,
-      password: this.password,
-    })
+    const pair = await this.$api.service.unsignedQxApi('imIdentity', { account: this.account, password: this.password })
     const identity = replyOf(pair, imIdentityRecord)
     if (!identity) return this.say(refusalText(pair, IM_MESSAGES.noSuchUser))
     // a refused IM login says nothing and leaves the screen as it is

@@ -34,7 +34,7 @@ export async function requestPayment(members: PaymentMembers, fields: PaymentFie
     return false
   }
   if (!isSuccess(body)) {
-    const message = typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined
+    const message = typeof body === 'object' && body !== null && 'data' in body ? body.data : undefined
     if (typeof message === 'string' && message) members.feedback.tipBar('danger', message)
     return false
   }

@@ -1,19 +1,15 @@
+import { addressRecords, type AddressRecord } from '@protocol/contract/addresses'
+import { goodsRecord } from '@protocol/contract/records'
 import { orderCreated } from '@protocol/contract/orders'
-import type { Flag, GoodsRecord, Id, MerchantRecord } from '@protocol/records'
+import type { Flag, GoodsRecord, Id, MerchantRecord } from '@protocol/contract/records'
 import { Screen } from '@/app/screen'
-import { refusalText, replyList, replyOf, replyRecord, successBody } from '@/lib/replies'
+import { refusalText, replyOf, successBody } from '@/lib/replies'
 import { centsToYuan, sumLines, toQuantity } from '@/lib/money'
 import type { Query } from '@/platform/navigation/types'
 import { draftUrl, goodsSubject, PAY_ROUTE, readGoodsDraft, type PaymentDraft } from './order-draft'
 
-export interface AddressRecord {
-  id?: Id
-  realname: string
-  mobile?: string
-  area?: string
-  address: string
-  default?: number | string
-}
+/** The address the order goes to, or the placeholder shown while none is known. */
+export type ShownAddress = Partial<AddressRecord> & Pick<AddressRecord, 'realname' | 'address'>
 
 export interface OrderLine {
   id: Id
@@ -40,7 +36,7 @@ export const MERGED_ORDER_TITLE = '多商户合并订单'
 export const ADD_ADDRESS_PROMPT = '请添加收货地址'
 export const ORDER_REFUSED = '提交订单失败，请稍后重试'
 
-const placeholderAddress = (): AddressRecord => ({ realname: '请选择收货人', address: '收货地址' })
+const placeholderAddress = (): ShownAddress => ({ realname: '请选择收货人', address: '收货地址' })
 
 const flag = (value: unknown): Flag => (Number(value) === 1 ? 1 : 0)
 
@@ -67,7 +63,7 @@ function orderLine(id: Id, number: number, goods: Partial<GoodsRecord>): OrderLi
 }
 
 export default class CreateOrderScreen extends Screen {
-  addressData: AddressRecord = placeholderAddress()
+  addressData: ShownAddress = placeholderAddress()
   goods: OrderGroups = {}
   merchCount = 0
   num = 0
@@ -84,9 +80,7 @@ export default class CreateOrderScreen extends Screen {
     this.fromCart = fromCart
     const groups: OrderGroups = {}
     for (const entry of goodsData) {
-      const goods = replyRecord<GoodsRecord>(
-        await this.$api.service.gsQxApi('getGoodsDetail', { id: entry.id, view: 0 }),
-      )
+      const goods = replyOf(await this.$api.service.gsQxApi('getGoodsDetail', { id: entry.id, view: 0 }), goodsRecord)
       const line = goods && orderLine(entry.id, entry.number, goods)
       if (!line) continue
       const key = `a${line.merchid}`
@@ -104,7 +98,7 @@ export default class CreateOrderScreen extends Screen {
 
   /** The default address when there is one, else the last of the list. */
   async loadAddress() {
-    const list = replyList<AddressRecord>(await this.$api.service.gsQxApi('getAddressList', { type: 'getList' }))
+    const list = replyOf(await this.$api.service.gsQxApi('getAddressList', { type: 'getList' }), addressRecords)
     for (const address of list ?? []) {
       this.addressData = address
       if (Number(address.default) === 1) break

@@ -1,11 +1,18 @@
-import type { Id } from '@protocol/records'
+import type { Id } from '@protocol/contract/records'
 import { Screen } from '@/app/screen'
 import { isLogoutReply } from '@protocol/envelope'
-import { refusalText, replyList, successBody } from '@/lib/replies'
+import { refusalText, replyOf, successBody } from '@/lib/replies'
 import { LoadStatus } from '@/lib/load-status'
 import { PagedList } from '@/lib/paged-list'
 import type { Query } from '@/platform/navigation/types'
-import { ALL_ORDERS, ORDER_STATE_TEXTS, ORDER_STATUS as STATUS, shippingProblem } from '@protocol/contract/orders'
+import {
+  ALL_ORDERS,
+  ORDER_STATE_TEXTS,
+  ORDER_STATUS as STATUS,
+  orderRecords,
+  shippingProblem,
+  type OrderRecord,
+} from '@protocol/contract/orders'
 import { ORDER_PAGE_SIZE } from '@protocol/page-sizes'
 import { draftUrl, goodsSubject, PAY_ROUTE, type PaymentDraft } from './order-draft'
 
@@ -15,41 +22,21 @@ export const ORDER_OP_FAILED = '操作失败，请稍后重试'
 const STATE_COLOR = '#fa436a'
 const AFTER_SALE_COLOR = '#909399'
 
-export interface OrderGoods {
-  merchname?: string
-  thumb?: string
-  title?: string
-  optionname?: string
-  total?: number | string
-  price?: number | string
-}
-
-export interface OrderRecord {
-  id: Id
-  ordersn: string
-  status: number | string
-  price: number | string
-  goods: OrderGoods[]
-  stateTip: string
-  stateTipColor: string
-  state?: number
-  /** the carrier and tracking number once shipped */
-  express?: string
-  expresssn?: string
-}
+/** An order as its card shows it: the record and the words and colour of its state. */
+export type OrderCard = OrderRecord & { stateTip: string; stateTipColor: string }
 
 /** What a card offers, by the order's state and the side the list is seen from. */
 export type OrderAction = 'cancel' | 'pay' | 'ship' | 'confirm'
 
 /** The carrier and tracking number the seller is filling in for one order. */
 export interface ShippingForm {
-  order: OrderRecord
+  order: OrderCard
   express: string
   expresssn: string
 }
 
 /** One tab's orders; after a short page reach-bottom and pull-down still ask for the next one. */
-export class OrderTab extends PagedList<OrderRecord> {
+export class OrderTab extends PagedList<OrderCard> {
   /** the first page: skeletons until it lands, the retry view when it could not be had */
   progress = new LoadStatus()
 
@@ -82,23 +69,9 @@ export function orderStateExp(status: unknown): { stateTip: string; stateTipColo
   }
 }
 
-/** A reply's orders with the fields the cards read; an order without an id or goods list is dropped. */
-function readOrders(list: Record<string, unknown>[]): OrderRecord[] {
-  return list.flatMap((order) => {
-    const { id, ordersn, status, price, goods } = order
-    if ((typeof id !== 'number' && typeof id !== 'string') || !Array.isArray(goods)) return []
-    return [
-      {
-        ...order,
-        id,
-        ordersn: typeof ordersn === 'string' || typeof ordersn === 'number' ? String(ordersn) : '',
-        status: typeof status === 'number' || typeof status === 'string' ? status : '',
-        price: typeof price === 'number' || typeof price === 'string' ? price : 0,
-        goods: goods.filter((g): g is OrderGoods => typeof g === 'object' && g !== null),
-        ...orderStateExp(status),
-      },
-    ]
-  })
+/** A reply's orders as their cards show them. */
+function readOrders(list: OrderRecord[]): OrderCard[] {
+  return list.map((order) => ({ ...order, ...orderStateExp(order.status) }))
 }
 
 type OrderOpData =
@@ -163,7 +136,7 @@ export default class OrderScreen extends Screen {
       sign: this.config.ACCESS_TEXT,
     })
     if (source === 'pullDown') this.nav.stopPullDownRefresh()
-    const list = replyList<Record<string, unknown>>(tab.progress.heard(pair))
+    const list = replyOf(tab.progress.heard(pair), orderRecords)
     // a refused page must not leave the tab waiting: the next reach-bottom or pull-down tries again
     if (!list) {
       tab.land(ask, undefined)
@@ -179,12 +152,12 @@ export default class OrderScreen extends Screen {
     await this.loadData('tabChange')
   }
 
-  isCancelled(order: OrderRecord): boolean {
+  isCancelled(order: OrderCard): boolean {
     return Number(order.state) === STATUS.cancelled
   }
 
   /** Unpaid: cancel (and pay, as buyer); paid: cancel with a refund as buyer, ship as seller; shipped: confirm as buyer. */
-  actionsOf(order: OrderRecord): OrderAction[] {
+  actionsOf(order: OrderCard): OrderAction[] {
     if (this.isCancelled(order)) return []
     const buyer = this.sell === 0
     switch (Number(order.status)) {
@@ -199,12 +172,12 @@ export default class OrderScreen extends Screen {
     }
   }
 
-  canPay(order: OrderRecord): boolean {
+  canPay(order: OrderCard): boolean {
     return this.actionsOf(order).includes('pay')
   }
 
   /** The backend cancels first: an order shown cancelled must not stay payable and hold its stock there. */
-  async cancelOrder(order: OrderRecord) {
+  async cancelOrder(order: OrderCard) {
     const paid = Number(order.status) === STATUS.toShip
     const content = paid ? '取消后货款将退回您的余额，确定取消吗？' : '确定取消该订单吗？'
     if (!(await this.feedback.confirm({ content }))) return
@@ -215,13 +188,13 @@ export default class OrderScreen extends Screen {
     order.stateTipColor = STATE_COLOR
   }
 
-  async confirmReceipt(order: OrderRecord) {
+  async confirmReceipt(order: OrderCard) {
     if (!(await this.feedback.confirm({ content: '确认已收到货物吗？' }))) return
     if (!(await this.orderOp({ op: 'confirm', id: order.id }))) return
     this.moveTo(order, STATUS.done)
   }
 
-  openShipping(order: OrderRecord) {
+  openShipping(order: OrderCard) {
     this.shipping = { order, express: '', expresssn: '' }
   }
 
@@ -250,20 +223,20 @@ export default class OrderScreen extends Screen {
   }
 
   /** The order is now in another state: it leaves the tab of the one it was in. */
-  private moveTo(order: OrderRecord, status: number) {
+  private moveTo(order: OrderCard, status: number) {
     this.leaveStatusTab(order)
     order.status = status
     Object.assign(order, orderStateExp(status))
   }
 
-  private leaveStatusTab(order: OrderRecord) {
+  private leaveStatusTab(order: OrderCard) {
     const tab = this.navList.find((t) => t.status === Number(order.status))
     if (!tab) return
     const at = tab.items.findIndex((o) => String(o.id) === String(order.id))
     if (at !== -1) tab.items.splice(at, 1)
   }
 
-  async deleteOrder(order: OrderRecord) {
+  async deleteOrder(order: OrderCard) {
     if (!(await this.feedback.confirm({ content: '确定删除该订单吗？' }))) return
     const tab = this.currentTab
     if (!(await this.orderOp({ op: 'delete', id: order.id }))) return
@@ -286,7 +259,7 @@ export default class OrderScreen extends Screen {
     return false
   }
 
-  payOrder(order: OrderRecord) {
+  payOrder(order: OrderCard) {
     const count = order.goods.length
     const draft: PaymentDraft = {
       total: order.price,
@@ -298,7 +271,7 @@ export default class OrderScreen extends Screen {
     void this.nav.open(draftUrl(PAY_ROUTE, draft))
   }
 
-  goodsImg(goods: OrderGoods): string {
+  goodsImg(goods: OrderRecord['goods'][number]): string {
     return this.attachmentUrl(goods.thumb)
   }
 }

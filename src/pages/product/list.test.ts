@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
-import type { CategoryEntry, GoodsTileRecord } from '@protocol/records'
+import type { CategoryEntry, GoodsTileRecord } from '@protocol/contract/records'
 import { goodsPage, loginRecord } from '@/testing/fixtures'
 import { malformed } from '@/platform/testing'
 import type { OpHandler, ReplyData } from '@/testing/backend'

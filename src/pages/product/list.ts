@@ -1,5 +1,5 @@
 import { CATEGORY_PAGE_SIZE } from '@protocol/page-sizes'
-import type { CategoryEntry, GoodsTileRecord, Id } from '@protocol/records'
+import { goodsTiles, type CategoryEntry, type GoodsTileRecord, type Id } from '@protocol/contract/records'
 import { readList } from '@/app/common-data'
 import { storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
@@ -9,7 +9,7 @@ import { sortGoods, type FilterIndex, type PriceOrder } from '@/lib/goods-order'
 import type { LoadingType, LoadMode } from '@/lib/load-more'
 import { LoadStatus } from '@/lib/load-status'
 import { PagedList } from '@/lib/paged-list'
-import { replyList } from '@/lib/replies'
+import { replyOf } from '@/lib/replies'
 import type { Query } from '@/platform/navigation/types'
 
 /** 0 hidden, 1 shown, 2 moving */
@@ -79,8 +79,9 @@ export default class ProductListScreen extends Screen {
 
   private async catePage(page: number): Promise<GoodsTileRecord[] | undefined> {
     const { fid, sid, cateId } = this
-    return replyList<GoodsTileRecord>(
+    return replyOf(
       this.status.heard(await this.$api.service.gsQxApi('getCateGoods', { fid, sid, tid: cateId, page })),
+      goodsTiles,
     )
   }
 

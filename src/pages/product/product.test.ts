@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
-import type { LoginRecord } from '@protocol/records'
+import type { LoginRecord } from '@protocol/contract/records'
 import { malformed, transportFailure, withStatus } from '@/platform/testing'
 import { goodsDetail, loginRecord, type GoodsReply } from '@/testing/fixtures'
 import { type Backend } from '@/testing/backend'

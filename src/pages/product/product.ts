@@ -1,4 +1,13 @@
-import type { GoodsRecord, Id, ImgsEntries, LinkEntry, MerchantRecord, PictureEntry } from '@protocol/records'
+import { favoriteMark } from '@protocol/contract/favorites'
+import {
+  goodsRecord,
+  type GoodsRecord,
+  type Id,
+  type ImgsEntries,
+  type LinkEntry,
+  type MerchantRecord,
+  type PictureEntry,
+} from '@protocol/contract/records'
 import { readImgs, readList } from '@/app/common-data'
 import { isMemberLevel, storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
@@ -6,7 +15,7 @@ import { LOGIN_ROUTE } from '@/app/routes'
 import { productLink } from '@/app/shared-link'
 import type { Query } from '@/platform/navigation/types'
 import { LoadStatus } from '@/lib/load-status'
-import { refusalText, replyRecord, successBody } from '@/lib/replies'
+import { refusalText, replyOf, successBody } from '@/lib/replies'
 
 export type ProductGoods = Partial<Omit<GoodsRecord, 'merch'>>
 export type ProductMerchant = Partial<MerchantRecord>
@@ -77,12 +86,12 @@ export default class ProductScreen extends Screen {
       this.id = id
       await this.status.track(async () => {
         const reply = await (this.takePrefetched(id, view) ?? this.askDetail(id, view))
-        const record = replyRecord<GoodsRecord>(this.status.heard(reply))
+        const record = replyOf(this.status.heard(reply), goodsRecord)
         if (record) this.takeGoods(record)
         return record !== undefined
       })
-      const check = successBody(await this.$api.service.gsQxApi('getFavorite', { id, type: 'check' }))
-      if (check && Number(check.data) === 1) this.favorite = true
+      const check = replyOf(await this.$api.service.gsQxApi('getFavorite', { id, type: 'check' }), favoriteMark)
+      if (check === 1) this.favorite = true
     }
     // a link without a goods id has nothing to wait for
     else this.status.settle(false)

@@ -1,6 +1,5 @@
 import type { SysInfo } from '@protocol/envelope'
 import { isSuccess } from '@protocol/envelope'
-import type { LoginRecord } from '@protocol/records'
 import { LOGIN_UNREACHABLE } from '@/app/api-service'
 import { Screen } from '@/app/screen'
 
@@ -38,7 +37,7 @@ export default class LoginScreen extends Screen {
       sysInfo: this.sysInfo,
     })
     if (isSuccess(result) && typeof result.data === 'object' && result.data !== null) {
-      this.$store.login(result.data as Partial<LoginRecord>)
+      this.$store.login(result.data)
       await this.nav.switchTab('/pages/index/index')
       return
     }

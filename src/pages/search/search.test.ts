@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ShopHit } from '@protocol/contract/search'
 import { ok, refusal } from '@protocol/envelope'
-import type { CategoryEntry } from '@protocol/records'
+import type { CategoryEntry } from '@protocol/contract/records'
 import { searchAddress } from '@/components/search-bar'
 import { withRecent } from '@/lib/recent-searches'
 import { goodsPage, loginRecord } from '@/testing/fixtures'

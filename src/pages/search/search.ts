@@ -1,7 +1,7 @@
 import type { SearchOrder, ShopHit } from '@protocol/contract/search'
 import { KEYWORD_MAX, shopHits } from '@protocol/contract/search'
 import { SEARCH_PAGE_SIZE } from '@protocol/page-sizes'
-import type { CategoryEntry, GoodsTileRecord } from '@protocol/records'
+import { goodsTiles, type CategoryEntry, type GoodsTileRecord } from '@protocol/contract/records'
 import { clipText } from '@protocol/text-length'
 import { readList } from '@/app/common-data'
 import { isMemberLevel, storedLogin } from '@/app/login-tests'
@@ -9,7 +9,7 @@ import { Screen } from '@/app/screen'
 import { tapOrder, type FilterIndex, type PriceOrder } from '@/lib/goods-order'
 import { PagedList } from '@/lib/paged-list'
 import { recentList, withRecent } from '@/lib/recent-searches'
-import { replyList, replyOf } from '@/lib/replies'
+import { replyOf } from '@/lib/replies'
 import type { Query } from '@/platform/navigation/types'
 
 /** where the phone keeps its recent searches */
@@ -130,9 +130,7 @@ export default class SearchScreen extends Screen {
 
   private async goodsPage(page: number): Promise<GoodsTileRecord[] | undefined> {
     const order = searchOrder(this.filterIndex, this.priceOrder)
-    return replyList<GoodsTileRecord>(
-      await this.$api.service.gsQxApi('searchGoods', { keyword: this.keyword, order, page }),
-    )
+    return replyOf(await this.$api.service.gsQxApi('searchGoods', { keyword: this.keyword, order, page }), goodsTiles)
   }
 
   goodsImg(goods: GoodsTileRecord): string {

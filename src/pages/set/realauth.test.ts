@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
-import type { LoginRecord, MerchantRecord } from '@protocol/records'
+import type { LoginRecord, MerchantRecord } from '@protocol/contract/records'
 import { USERS_KEY } from '@/app/storage-keys'
 import { PictureUploader } from '@/components/picture-uploader'
 import type { FakeClock } from '@/platform/testing/fake-clock'

@@ -1,4 +1,4 @@
-import type { LoginRecord, MerchantRecord } from '@protocol/records'
+import type { LoginRecord, MerchantRecord } from '@protocol/contract/records'
 import { storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
 import type { TimerId } from '@/platform/clock'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MerchantRecord } from '@protocol/records'
+import type { MerchantRecord } from '@protocol/contract/records'
 import { USER_INFO_KEY, USERS_KEY } from '@/app/storage-keys'
 import type { FakeClock } from '@/platform/testing/fake-clock'
 import { loginRecord } from '@/testing/fixtures'

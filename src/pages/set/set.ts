@@ -1,4 +1,4 @@
-import type { LoginRecord } from '@protocol/records'
+import type { LoginRecord } from '@protocol/contract/records'
 import { storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
 import { USERS_KEY } from '@/app/storage-keys'

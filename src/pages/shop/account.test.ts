@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
-import type { MerchantRecord } from '@protocol/records'
+import type { MerchantRecord } from '@protocol/contract/records'
 import { USERS_KEY } from '@/app/storage-keys'
 import { loginRecord } from '@/testing/fixtures'
 import type { OpHandler } from '@/testing/backend'

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { subAccount } from '@protocol/contract/staff'
-import type { Id } from '@protocol/records'
+import type { Id } from '@protocol/contract/records'
 import { storedLogin } from '@/app/login-tests'
 import { ReloadingScreen } from '@/app/reloading-screen'
 import { LoadStatus } from '@/lib/load-status'

@@ -1,4 +1,4 @@
-import type { NamedLinkEntry, PictureEntry } from '@protocol/records'
+import type { NamedLinkEntry, PictureEntry } from '@protocol/contract/records'
 import { readEntry, readList } from '@/app/common-data'
 import { Screen } from '@/app/screen'
 

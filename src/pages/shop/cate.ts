@@ -1,4 +1,4 @@
-import type { CategoryEntry, Id, LoginRecord } from '@protocol/records'
+import type { CategoryEntry, Id, LoginRecord } from '@protocol/contract/records'
 import { readList } from '@/app/common-data'
 import { storedLogin } from '@/app/login-tests'
 import { USERS_KEY } from '@/app/storage-keys'
@@ -42,6 +42,6 @@ export default class CateScreen extends CategorySettingsScreen<SwitchGroup> {
     this.saving = true
     const reply = await this.$api.service.gsApi('setKV', { offCate })
     this.saving = false
-    if (reply && record) this.storage.set(USERS_KEY, { ...record, offCate } as Partial<LoginRecord>)
+    if (reply && record) this.storage.set(USERS_KEY, { ...record, offCate } satisfies Partial<LoginRecord>)
   }
 }

@@ -1,4 +1,4 @@
-import type { CategoryEntry } from '@protocol/records'
+import type { CategoryEntry } from '@protocol/contract/records'
 
 const entry = (id: number, name: string, level: 1 | 2 | 3, parentid: number): CategoryEntry => ({
   id,

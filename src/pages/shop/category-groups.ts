@@ -1,4 +1,4 @@
-import type { CategoryEntry } from '@protocol/records'
+import type { CategoryEntry } from '@protocol/contract/records'
 import { sameId } from '@/lib/category-tree'
 
 /** A top group of the category tree with its second-level categories, as the settings screens list them. */

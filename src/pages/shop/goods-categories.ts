@@ -1,4 +1,4 @@
-import type { CategoryEntry, Id } from '@protocol/records'
+import type { CategoryEntry, Id } from '@protocol/contract/records'
 import { sameId } from '@/lib/category-tree'
 
 /** The category picker's three tables; second and third levels are grouped by their parent's id as text. */

@@ -1,6 +1,6 @@
 import type { RequestOf } from '@protocol/contract'
 import { GOODS_UPLOAD_SCRIPTS } from '@protocol/contract/uploads'
-import type { CategoryEntry } from '@protocol/records'
+import type { CategoryEntry } from '@protocol/contract/records'
 import { readList } from '@/app/common-data'
 import { storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
@@ -8,7 +8,7 @@ import { uploadAddress, uploadFile, VIDEO_FIELD } from '@/app/upload'
 import { isLogoutPair, refusalText, successBody } from '@/lib/replies'
 import type { TimerId } from '@/platform/clock'
 import { goodsCategoryTables, type GoodsCategoryTables } from './goods-categories'
-import { emptyGoods, goodsProblem, listPrice, withCover, type GoodsRecord } from './goods-form'
+import { emptyGoods, goodsProblem, listPrice, withCover, type GoodsForm } from './goods-form'
 
 export type GoodsTextField = 'title' | 'desc' | 'spec' | 'price' | 'total'
 
@@ -27,7 +27,7 @@ const listsShopGoods = (screen: unknown): screen is ListsShopGoods =>
 
 /** What the publishing form and the edit screen share: the record, the category picker, prices, video, saving. */
 export abstract class GoodsFormScreen extends Screen {
-  goods: GoodsRecord = emptyGoods()
+  goods: GoodsForm = emptyGoods()
   tables: GoodsCategoryTables = { first: [], second: {}, third: {} }
   /** the chosen category path as shown */
   cateText = ''

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { CategoryEntry } from '@protocol/records'
+import type { CategoryEntry } from '@protocol/contract/records'
 import { categoryPath, goodsCategoryTables } from './goods-categories'
-import { emptyGoods, goodsProblem, listPrice, withCover, type GoodsRecord } from './goods-form'
+import { emptyGoods, goodsProblem, listPrice, withCover, type GoodsForm } from './goods-form'
 
 /** A record that passes every check. */
-const filled = (overrides: Partial<GoodsRecord> = {}): GoodsRecord => ({
+const filled = (overrides: Partial<GoodsForm> = {}): GoodsForm => ({
   ...emptyGoods(),
   thumbs: ['p/1.png', 'p/2.png'],
   title: '老挝大红酸枝 明式圈椅',

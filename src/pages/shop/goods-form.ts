@@ -1,7 +1,7 @@
 import { toCents } from '@/lib/money'
 
-/** The goods record both goods forms fill; numbers the user typed stay text. */
-export interface GoodsRecord {
+/** What both goods forms fill in; numbers the user typed stay text. */
+export interface GoodsForm {
   /** stored paths of the pictures, in grid order */
   thumbs: string[]
   /** stored path of the uploaded video; "" when there is none */
@@ -27,7 +27,7 @@ export const FORM_MESSAGES = {
   unfilled: '参数不可为空',
 } as const
 
-export function emptyGoods(): GoodsRecord {
+export function emptyGoods(): GoodsForm {
   return {
     thumbs: [],
     video: '',
@@ -50,13 +50,13 @@ const REQUIRED = ['title', 'desc', 'cateid', 'price', 'oldPrice', 'spec', 'total
 const isFilled = (value: unknown): boolean => value !== '' && value !== 0 && value !== undefined && value !== null
 
 /** The first check that fails, in the form's order; undefined when all pass. */
-export function goodsProblem(goods: GoodsRecord): string | undefined {
+export function goodsProblem(goods: GoodsForm): string | undefined {
   if (goods.thumbs.length === 0) return FORM_MESSAGES.noPicture
   return REQUIRED.every((member) => isFilled(goods[member])) ? undefined : FORM_MESSAGES.unfilled
 }
 
 /** The cover rule: with a video it is the video and every picture stays; else the first picture moves out. */
-export function withCover(goods: GoodsRecord): GoodsRecord {
+export function withCover(goods: GoodsForm): GoodsForm {
   if (goods.video !== '') return { ...goods, thumb: goods.video, thumbs: [...goods.thumbs] }
   const [cover = '', ...rest] = goods.thumbs
   return { ...goods, thumb: cover, thumbs: rest }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
-import type { CategoryEntry } from '@protocol/records'
+import type { CategoryEntry } from '@protocol/contract/records'
 import { malformed } from '@/platform/testing'
 import { loginRecord, type GoodsReply } from '@/testing/fixtures'
 import { type Backend } from '@/testing/backend'

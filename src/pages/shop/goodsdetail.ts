@@ -2,7 +2,7 @@ import { goodsForEdit } from '@protocol/contract/shop-goods'
 import { replyOf } from '@/lib/replies'
 import type { Query } from '@/platform/navigation/types'
 import { categoryPath } from './goods-categories'
-import { emptyGoods, listPrice, type GoodsRecord } from './goods-form'
+import { emptyGoods, listPrice, type GoodsForm } from './goods-form'
 import { GoodsFormScreen } from './goods-form-screen'
 
 /** The edit screen's own video limit, shorter than the publishing form's. */
@@ -16,7 +16,7 @@ export default class GoodsDetailScreen extends GoodsFormScreen {
   readonly videoLimitSec = EDIT_VIDEO_LIMIT_SEC
   readonly savedText = '修改成功'
   /** "议价" is chosen until the item says otherwise */
-  override goods: GoodsRecord = { ...emptyGoods(), yijia: 1 }
+  override goods: GoodsForm = { ...emptyGoods(), yijia: 1 }
   goodsid = ''
   /** the stored pictures the grid opens with, shown from the attachment host */
   pictures: string[] = []

@@ -65,9 +65,7 @@ describe('merchant storefront', () => {
 
   it.each([
     ['0', true, ok({ ...merchant, status: 0 })],
-    ['"0"', true, malformed(ok({ ...merchant, status: '0' }))],
     ['1', false, ok({ ...merchant, status: 1 })],
-    ['missing', false, malformed(ok({ ...merchant, status: undefined }))],
   ])(
     'a shop of status %s is closed: %s; a closed one keeps its name and asks for no goods',
     async (_status, closed, reply) => {
@@ -78,6 +76,16 @@ describe('merchant storefront', () => {
       expect(asks().filter((a) => a.op === 'goods').length > 0).toBe(!closed)
     },
   )
+
+  it.each([
+    ['as text', malformed(ok({ ...merchant, status: '0' }))],
+    ['missing', malformed(ok({ ...merchant, status: undefined }))],
+  ])('a shop record with its status %s is a failed answer: the retry view, and no goods asked', async (_c, reply) => {
+    const { rt, screen, asks } = await openStore(() => reply)
+    expect([screen.info.phase, screen.title]).toEqual(['failed', ''])
+    await rt.reachBottom()
+    expect(asks().filter((a) => a.op === 'goods')).toEqual([])
+  })
 
   it('a goods tab loads on first choice and pages on at the bottom until a short page', async () => {
     const { rt, screen, asks } = await openStore()

@@ -1,12 +1,13 @@
 import { SHOP_TAB } from '@protocol/contract/catalogue'
 import { SHOP_GOODS_PAGE_SIZE } from '@protocol/page-sizes'
-import type { GoodsTileRecord, MerchantRecord } from '@protocol/records'
+import { shopBase } from '@protocol/contract/catalogue'
+import { goodsTiles, type GoodsTileRecord, type MerchantRecord } from '@protocol/contract/records'
 import { placeCall } from '@/app/contact'
 import { isMember, storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
 import { LoadStatus } from '@/lib/load-status'
 import { PagedList } from '@/lib/paged-list'
-import { replyList, replyRecord } from '@/lib/replies'
+import { replyOf } from '@/lib/replies'
 import type { Query } from '@/platform/navigation/types'
 
 /** One tab of the storefront and its goods, page by page. */
@@ -64,7 +65,7 @@ export default class MerchantScreen extends Screen {
   async loadInfo() {
     await this.info.track(async () => {
       const info = this.$api.service.gsQxApi('getMerchInfo', { id: this.merchid, op: 'base', page: 0 })
-      const merchant = replyRecord<MerchantRecord>(this.info.heard(await info))
+      const merchant = replyOf(this.info.heard(await info), shopBase)
       if (!merchant) return false
       this.merchant = merchant
       this.banner = merchant.shopimage ?? ''
@@ -91,7 +92,7 @@ export default class MerchantScreen extends Screen {
     if (tab.status === INTRO_STATUS || this.closed) return
     await tab.more(
       tab.progress.pages(async (page) =>
-        replyList<GoodsTileRecord>(
+        replyOf(
           tab.progress.heard(
             await this.$api.service.gsQxApi('getMerchInfo', {
               id: this.merchid,
@@ -100,6 +101,7 @@ export default class MerchantScreen extends Screen {
               page,
             }),
           ),
+          goodsTiles,
         ),
       ),
     )

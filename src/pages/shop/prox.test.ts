@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { refusal } from '@protocol/envelope'
-import type { LoginRecord } from '@protocol/records'
+import type { LoginRecord } from '@protocol/contract/records'
 import { USERS_KEY } from '@/app/storage-keys'
 import { loginRecord, storedShopValue } from '@/testing/fixtures'
 import { type OpHandler } from '@/testing/backend'

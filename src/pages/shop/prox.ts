@@ -1,5 +1,5 @@
 import { isMarkup, SHOP_VALUE_MESSAGES } from '@protocol/contract/shop-values'
-import type { CategoryEntry, Id, LoginRecord, ProxSetEntry } from '@protocol/records'
+import type { CategoryEntry, Id, LoginRecord, ProxSetEntry } from '@protocol/contract/records'
 import { readList } from '@/app/common-data'
 import { storedLogin } from '@/app/login-tests'
 import { USERS_KEY } from '@/app/storage-keys'

@@ -1,5 +1,5 @@
 import { MAX_PHOTOS } from '@protocol/contract/merch-info'
-import type { LoginRecord, MerchantRecord, PictureEntry as CommonPicture } from '@protocol/records'
+import type { LoginRecord, MerchantRecord, PictureEntry as CommonPicture } from '@protocol/contract/records'
 import { readEntry, readImgs } from '@/app/common-data'
 import { storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { LoginRecord } from '@protocol/records'
+import type { LoginRecord } from '@protocol/contract/records'
 import { storefrontLink } from '@/app/shared-link'
 import { qrCells } from '@/lib/qr'
 import type { PictureCellsLayer, PictureTextLayer } from '@/platform/picture'

@@ -1,4 +1,4 @@
-import type { PictureEntry } from '@protocol/records'
+import type { PictureEntry } from '@protocol/contract/records'
 import { readList } from '@/app/common-data'
 import { storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'

@@ -1,5 +1,5 @@
 import { GoodsRowsScreen } from '@/app/goods-rows-screen'
-import type { GoodsRow } from '@/lib/goods-row'
+import type { GoodsRow } from '@protocol/contract/records'
 
 export interface FavoriteRow extends GoodsRow {
   favorite: boolean

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
-import type { CategoryEntry } from '@protocol/records'
+import type { CategoryEntry } from '@protocol/contract/records'
 import { PictureUploader } from '@/components/picture-uploader'
 import { loginRecord } from '@/testing/fixtures'
 import { malformed } from '@/platform/testing'

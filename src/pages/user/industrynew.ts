@@ -1,6 +1,6 @@
 import type { RequestOf } from '@protocol/contract'
 import { BUY_REQUEST_CATEGORY, NEWS_CATEGORIES, NEWS_PICTURES_MAX, NEWS_TEXT_MAX } from '@protocol/contract/industry'
-import type { CategoryEntry } from '@protocol/records'
+import type { CategoryEntry } from '@protocol/contract/records'
 import { clipText } from '@protocol/text-length'
 import { readList } from '@/app/common-data'
 import { Screen } from '@/app/screen'

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
-import type { LoginRecord } from '@protocol/records'
+import type { LoginRecord } from '@protocol/contract/records'
 import { USERS_KEY } from '@/app/storage-keys'
-import { loginRecord } from '@/testing/fixtures'
+import { loginRecord, merchantRecord } from '@/testing/fixtures'
 import { type OpHandler } from '@/testing/backend'
 import { testRuntime } from '@/testing/runtime'
 import type PayScreen from '@/pages/money/pay'
@@ -75,7 +75,7 @@ describe('VIP and star rows', () => {
 
 describe('the free trial', () => {
   const trialRow = (vip: OpenVipScreen) => vip.rows[0]
-  const granted = { level: 1, levelUntil: Date.UTC(2027, 0, 8), merch: { groupid: 1, isreal: 1 } }
+  const granted = { level: 1, levelUntil: Date.UTC(2027, 0, 8), merch: merchantRecord({ groupid: 1, isreal: 1 }) }
 
   it('is granted by the server without a payment and shows in the stored login at once', async () => {
     const rt = runtime(() => ok(granted))

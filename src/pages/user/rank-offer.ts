@@ -3,7 +3,8 @@ import { placeCall } from '@/app/contact'
 import { Screen } from '@/app/screen'
 import { draftUrl, PAY_ROUTE } from '@/pages/order/order-draft'
 import type { PaymentKind } from '@protocol/contract/payment'
-import type { ImgsName, LinkEntry } from '@protocol/records'
+import type { LinkEntry } from '@protocol/contract/records'
+import type { ImgsName } from '@protocol/common-data'
 import { rankDraft, type PriceRow } from './shop-rank'
 
 /** The VIP and star screens: a banner, fixed price rows that open the payment, and a service number. */

@@ -1,6 +1,6 @@
 import type { PaymentKind } from '@protocol/contract/payment'
-import { rankRecord, STAR_RANKS, VIP_RANKS } from '@protocol/contract/ranks'
-import type { LoginRecord } from '@protocol/records'
+import { rankRecord, STAR_RANKS, VIP_RANKS, type RankRecord } from '@protocol/contract/ranks'
+import type { LoginRecord } from '@protocol/contract/records'
 import type { AppMembers } from '@/app/members'
 import { storedLogin } from '@/app/login-tests'
 import { USERS_KEY } from '@/app/storage-keys'
@@ -40,10 +40,10 @@ type RankMembers = Pick<AppMembers, '$api' | '$store' | 'storage'>
  * Keeps the server's word on the shop's level and badges in the stored login record, so a rank bought or
  * ended shows without logging in again; a failed call leaves the record as it was.
  */
-export function keepRank(members: RankMembers, rank: { level: number; levelUntil: number; merch: object }) {
+export function keepRank(members: RankMembers, rank: RankRecord) {
   const record = storedLogin(members.storage)
   if (!record) return undefined
-  const merch = { ...(record.merch ?? {}), ...rank.merch } as LoginRecord['merch']
+  const merch = { ...record.merch, ...rank.merch }
   const updated: Partial<LoginRecord> = { ...record, level: rank.level, levelUntil: rank.levelUntil, merch }
   members.storage.set(USERS_KEY, updated)
   members.$store.login(updated)

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
-import type { LoginRecord, MerchantRecord } from '@protocol/records'
+import type { LoginRecord, MerchantRecord } from '@protocol/contract/records'
 import { badgePictures } from '@/app/common-data'
 import { malformed } from '@/platform/testing'
-import { commonDataReply, goodsPage, loginRecord } from '@/testing/fixtures'
+import { commonDataReply, goodsPage, loginRecord, merchantRecord } from '@/testing/fixtures'
 import type { Backend, Scripted, SubReplyData } from '@/testing/backend'
 import { testRuntime } from '@/testing/runtime'
 import UserScreen, { DEFAULT_PORTRAIT, HIDDEN_FIGURE } from './user'
@@ -38,13 +38,8 @@ function userBackend(overrides: Backend = {}): Backend {
   }
 }
 
-const shop = (fields: Partial<MerchantRecord> = {}) => ({
-  id: 1024,
-  merchname: '东阳明清红木',
-  logoimage: 'logo/1024.svg',
-  groupid: 5,
-  ...fields,
-})
+const shop = (fields: Partial<MerchantRecord> = {}) =>
+  merchantRecord({ id: 1024, merchname: '东阳明清红木', logoimage: 'logo/1024.svg', groupid: 5, ...fields })
 
 interface Setup {
   login?: Partial<LoginRecord>
@@ -65,13 +60,13 @@ async function openUser({ login, storeLogin = !!login, backend = userBackend() }
   return { rt, user, opened }
 }
 
-const member = loginRecord({ level: 1, merch: shop() as MerchantRecord })
+const member = loginRecord({ level: 1, merch: shop() })
 
 describe('user centre loading', () => {
   it('shows a rank bought since the login: the stored record takes the server’s level and its end', async () => {
     const until = new Date(2027, 2, 1).getTime()
     const rank = () => ok({ level: 2, levelUntil: until, merch: shop({ groupid: 2, isgold: 1 }) })
-    const unranked = loginRecord({ level: 0, merch: shop({ groupid: 0 }) as MerchantRecord })
+    const unranked = loginRecord({ level: 0, merch: shop({ groupid: 0 }) })
     const { rt, user } = await openUser({ login: unranked, backend: userBackend({ rank }) })
     expect([user.islogin, user.rankText, user.user.groupid, user.user.isgold]).toEqual([
       true,
@@ -146,13 +141,7 @@ describe('user centre header', () => {
   it.each([
     ['a guest', undefined, '游客', DEFAULT_PORTRAIT, false],
     ['a record without a shop', loginRecord({ level: 1 }), '游客', DEFAULT_PORTRAIT, true],
-    [
-      'a level-0 shop',
-      loginRecord({ level: 0, merch: shop() as MerchantRecord }),
-      '东阳明清红木',
-      `${IMG}logo/1024.svg`,
-      false,
-    ],
+    ['a level-0 shop', loginRecord({ level: 0, merch: shop() }), '东阳明清红木', `${IMG}logo/1024.svg`, false],
     [
       'a shop without a logo',
       loginRecord({ merch: shop({ logoimage: '' }) as MerchantRecord }),

@@ -2,13 +2,13 @@ import { countReply } from '@protocol/contract/records'
 import { walletBalance } from '@protocol/contract/wallet'
 import type {
   GoodsTileRecord,
-  ImgsName,
   LinkEntry,
   LoginRecord,
   MerchantRecord,
   NamedLinkEntry,
   PictureEntry,
-} from '@protocol/records'
+} from '@protocol/contract/records'
+import type { ImgsName } from '@protocol/common-data'
 import { readEntry, readImgs, readList, refreshCommonData } from '@/app/common-data'
 import { isMember, isStaffLogin, isStoreLogin, storedLogin } from '@/app/login-tests'
 import { recommendedGoods, recommendFeed } from '@/app/recommend'
@@ -140,9 +140,9 @@ export default class UserScreen extends Screen {
       name: entry.name ?? '',
     }))
     const imgs = readImgs(this.storage)
-    this.orderimg = Object.fromEntries(
-      ORDER_ENTRIES.map(({ picture }) => [picture, this.calcImg(imgs[picture]?.image)]),
-    ) as OrderPictures
+    const pictures: OrderPictures = {}
+    for (const { picture } of ORDER_ENTRIES) pictures[picture] = this.calcImg(imgs[picture]?.image)
+    this.orderimg = pictures
     this.banner = this.calcImg(readEntry(this.storage, 'USER_BANNER').image)
     const contacts = readList<LinkEntry>(this.storage, 'SERVICE')
     ;[this.mobile, this.wechat, this.online] = [contacts[0] ?? {}, contacts[1] ?? {}, contacts[2] ?? {}]
@@ -240,7 +240,7 @@ export default class UserScreen extends Screen {
  * A figure of the header from its reply: a "logout" reply means nobody is logged in, whose figures are
  * 0; any other failure keeps what was shown.
  */
-function figureOf(pair: ReplyPair, read: (pair: ReplyPair) => number | undefined, shown: number): number {
+function figureOf<P extends ReplyPair>(pair: P, read: (pair: P) => number | undefined, shown: number): number {
   if (isLogoutPair(pair)) return 0
   return read(pair) ?? shown
 }

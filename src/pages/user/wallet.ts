@@ -1,4 +1,4 @@
-import type { LinkEntry } from '@protocol/records'
+import type { LinkEntry } from '@protocol/contract/records'
 import { readImgs, readList } from '@/app/common-data'
 import { placeCall } from '@/app/contact'
 import { ownerOnlyRefusal } from '@/app/login-tests'

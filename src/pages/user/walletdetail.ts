@@ -1,5 +1,5 @@
 import { ledgerEntry } from '@protocol/contract/wallet'
-import type { ImgsName } from '@protocol/records'
+import type { ImgsName } from '@protocol/common-data'
 import * as v from 'valibot'
 import { readImgs } from '@/app/common-data'
 import { ownerOnlyRefusal } from '@/app/login-tests'

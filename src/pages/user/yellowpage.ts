@@ -1,24 +1,16 @@
 import { RegionDirectoryScreen, type EntryCard } from '@/app/region-directory-screen'
+import { yellowPageEntries, type YellowPageEntry } from '@protocol/contract/directory'
 import { regionTree, type RegionEntry } from '@/lib/region-directory'
-
-/** A factory or firm of the yellow pages. */
-export interface YellowPageEntry {
-  id: number | string
-  name?: string
-  contact?: string
-  mobile?: string
-  address?: string
-  province?: string
-  city?: string
-  area?: string
-  /** main products, when the backend sends them */
-  salecate?: string
-}
+import { replyOf, type OpPair } from '@/lib/replies'
 
 export const REGION_TREE_KEY = 'YG_CATE'
 
 export default class YellowPageScreen extends RegionDirectoryScreen<YellowPageEntry> {
   protected readonly operation = 'getYellowPage'
+
+  protected entriesOf(pair: OpPair<'getSuperFactoryList' | 'getYellowPage'>) {
+    return replyOf(pair, yellowPageEntries)
+  }
 
   get scrollPage(): number {
     return this.directory.page

@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely'
-import type { CategoryEntry } from '../../../../protocol/records'
+import type { CategoryEntry } from '../../../../protocol/contract/records'
 import type { Db } from '../database'
 import type { CategoriesTable } from '../tables'
 

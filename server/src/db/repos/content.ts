@@ -1,4 +1,4 @@
-import type { CommonData } from '../../../../protocol/records'
+import type { CommonData } from '../../../../protocol/contract/records'
 import type { Db } from '../database'
 
 /** The operator-edited members of the app-wide data; the category tree and sig are built per reply. */

@@ -1,5 +1,5 @@
 import { ORDER_STATUS } from '../../../../protocol/contract/orders'
-import type { Flag } from '../../../../protocol/records'
+import type { Flag } from '../../../../protocol/contract/records'
 import type { Db } from '../database'
 
 /** A merchant linked with a shop, as the customer lists show it. */

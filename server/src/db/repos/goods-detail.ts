@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import { yuanOf } from '../../../../protocol/money'
-import type { Flag, MerchantRecord } from '../../../../protocol/records'
+import type { Flag, MerchantRecord } from '../../../../protocol/contract/records'
 import { compiledQueries } from '../compiled-queries'
 import type { Db } from '../database'
 import type { GoodsTable } from '../tables'

@@ -1,7 +1,7 @@
 import type { Compilable, ExpressionBuilder, Insertable, SelectQueryBuilder } from 'kysely'
 import { SUPER_VIP_LEVEL } from '../../../../protocol/contract/ranks'
 import { yuanOf } from '../../../../protocol/money'
-import type { GoodsTileRecord } from '../../../../protocol/records'
+import type { GoodsTileRecord } from '../../../../protocol/contract/records'
 import { compiledQueries } from '../compiled-queries'
 import type { Db } from '../database'
 import type { Database, GoodsTable } from '../tables'

@@ -1,5 +1,5 @@
 import type { Insertable, Selectable, Updateable } from 'kysely'
-import type { Flag, MerchantRecord } from '../../../../protocol/records'
+import type { Flag, MerchantRecord } from '../../../../protocol/contract/records'
 import type { Db } from '../database'
 import type { MerchantsTable } from '../tables'
 

@@ -1,4 +1,4 @@
-import type { ImgsEntries, NamedLinkEntry } from '../../../../protocol/records'
+import type { ImgsEntries, NamedLinkEntry } from '../../../../protocol/contract/records'
 import type { AppContent } from '../repos/content'
 import { banner, badge, feedHeader, regionTile, roundIcon, stationery } from './pictures/ornaments'
 import { GOLD, ROSEWOOD_RED, TOKENS } from './pictures/palette'
