@@ -86,6 +86,27 @@ const DRIFTS: Drift[] = [
     to: 'message.conversationId',
     error: /Property 'conversationId' does not exist/,
   },
+  {
+    name: 'a screen reading a member its reply schema does not name',
+    fixture: 'client-reply.ts',
+    from: 'tile.title',
+    to: 'tile.titel',
+    error: /Property 'titel' does not exist/,
+  },
+  {
+    name: 'a screen reading a member renamed in its reply schema',
+    fixture: 'client-reply.ts',
+    from: 'number: v.number() })',
+    to: 'num: v.number() })',
+    error: /Property 'number' does not exist/,
+  },
+  {
+    name: "a screen reading a reply with another operation's schema",
+    fixture: 'client-reply.ts',
+    from: "'getList' }), cartRows)",
+    to: "'getList' }), goodsTiles)",
+    error: /is not assignable to parameter of type 'ReplySchemaOf<"getCartGoods">'/,
+  },
 ]
 
 const ROOT = path.resolve(import.meta.dirname, '..')
