@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CONSOLE_CONTRACT, type ConsoleOpName } from '../../protocol/console'
 import { roleMay } from '../../protocol/console/define'
 import { OPERATOR_ROLES } from '../../protocol/console/roles'
+import { createConsoleRegistry } from '../src/console'
 import { DEMO_OPERATORS } from '../src/db/seed/operators'
 import { consoleLogin, consolePost } from './console-support'
 import { call, DEMO, envelope, login, stamp, testServer, type TestServer } from './helpers'
@@ -44,6 +45,10 @@ describe('who may call each console operation', () => {
     if (roleMay(CONSOLE_CONTRACT[op].right, role)) expect(answer.body.reason ?? 'ok').not.toMatch(/^(right|login)$/)
     else
       expect(answer).toMatchObject({ status: 403, body: { ok: false, reason: 'right', message: '当前角色无此权限' } })
+  })
+
+  it('every operation of the contract is served', () => {
+    expect(createConsoleRegistry().names().sort()).toEqual(Object.keys(CONSOLE_CONTRACT).sort())
   })
 
   it('only 管理员 manages the operators and reads the audit log', () => {
