@@ -10,10 +10,15 @@ interface SweepLog {
   error: (details: object, message: string) => void
 }
 
-/** What falls due with time alone: unconfirmed orders complete, levels and badges whose term ended lapse. */
+/**
+ * What falls due with time alone: unconfirmed orders complete, levels and badges whose term ended lapse, and
+ * console sessions that ended by time alone go.
+ */
 export async function sweepDue(services: Services): Promise<void> {
+  const { now, consoleIdleMs } = services.config
   await completeOverdueOrders(services)
-  await services.merchants.lapseRanks(services.config.now())
+  await services.merchants.lapseRanks(now())
+  await services.operators.sweepSessions(now(), consoleIdleMs)
 }
 
 /** What the limits no longer need: rows whose window ended, requests whose timestamp is stale. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { sweepDue } from '../src/sweeps'
 import { totpCode, totpStep, TOTP_STEP_MS } from '../src/security/totp'
 import { consoleLogin, consolePost } from './console-support'
 import { DEMO, testServer, type TestServer } from './helpers'
@@ -100,6 +101,21 @@ describe('the console login', () => {
     }
     server.clock.now += 20 * MINUTE_MS
     expect((await consolePost(server.app, 'me', {}, { token: busy })).body.reason).toBe('login')
+  })
+})
+
+describe('the sweep of ended sessions', () => {
+  it('removes the sessions ended by idling or by their end, and keeps the live ones', async () => {
+    const server = await market()
+    const idle = await consoleLogin(server.app, 'kefu')
+    const busy = await consoleLogin(server.app, 'kefu')
+    server.clock.now += 20 * MINUTE_MS
+    await consolePost(server.app, 'me', {}, { token: busy })
+    server.clock.now += 15 * MINUTE_MS
+    await sweepDue(server.app.services)
+    expect(await server.app.db.selectFrom('operator_sessions').select('token_hash').execute()).toHaveLength(1)
+    expect((await consolePost(server.app, 'me', {}, { token: busy })).body.ok).toBe(true)
+    expect((await consolePost(server.app, 'me', {}, { token: idle })).body.reason).toBe('login')
   })
 })
 

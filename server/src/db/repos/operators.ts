@@ -104,6 +104,13 @@ export function operatorsRepo(db: Db) {
     async endSession(tokenHash: string): Promise<void> {
       await db.deleteFrom('operator_sessions').where('token_hash', '=', tokenHash).execute()
     },
+    /** Removes the sessions that ended by time: idle for `idleMs`, or past their end. */
+    async sweepSessions(now: number, idleMs: number): Promise<void> {
+      await db
+        .deleteFrom('operator_sessions')
+        .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_seen_at', '<=', now - idleMs)]))
+        .execute()
+    },
     async endSessionsOf(operatorId: number): Promise<void> {
       await db.deleteFrom('operator_sessions').where('operator_id', '=', operatorId).execute()
     },
