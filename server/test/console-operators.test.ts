@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app'
 import { runOperatorCommand } from '../src/cli/operator-command'
 import { defaultConfig } from '../src/config'
+import { totpCode, totpStep } from '../src/security/totp'
 import { consoleLogin, consolePost } from './console-support'
 import { DEMO, testServer, type TestServer } from './helpers'
 import { freshDatabase } from './test-database'
@@ -130,6 +131,62 @@ describe("the operators' management", () => {
 })
 
 describe('the audit log', () => {
+  it("records an operator's own account's writes, never a password or a secret", async () => {
+    const server = await market()
+    const admin = await consoleLogin(server.app, 'admin')
+    const { operator, password } = (
+      await consolePost(server.app, 'operatorAdd', { name: 'lisi', role: '财务' }, { token: admin })
+    ).body.data as { operator: { id: number }; password: string }
+    const first = await consoleLogin(server.app, 'lisi', password)
+    const changed = await consolePost(
+      server.app,
+      'changePassword',
+      { oldPassword: password, newPassword: 'lisi own 2026' },
+      {
+        token: first,
+      },
+    )
+    const token = changed.token ?? ''
+    const { secret } = (await consolePost(server.app, 'secondFactorStart', {}, { token })).body.data as {
+      secret: string
+    }
+    await consolePost(
+      server.app,
+      'secondFactorConfirm',
+      { code: totpCode(secret, totpStep(server.clock.now)) },
+      { token },
+    )
+    await consolePost(server.app, 'logout', {}, { token })
+    const rows = (
+      (await consolePost(server.app, 'auditSearch', { operator: 'lisi' }, { token: admin })).body.data as {
+        rows: Row[]
+      }
+    ).rows.reverse()
+    expect(rows.map(({ op, target, before, after }) => ({ op, target, before, after }))).toEqual([
+      { op: 'login', target: `operator:${operator.id}`, before: null, after: null },
+      {
+        op: 'changePassword',
+        target: `operator:${operator.id}`,
+        before: expect.objectContaining({ mustChangePassword: true }),
+        after: expect.objectContaining({ mustChangePassword: false }),
+      },
+      {
+        op: 'secondFactorStart',
+        target: `operator:${operator.id}`,
+        before: expect.objectContaining({ secondFactor: false }),
+        after: expect.objectContaining({ secondFactor: false }),
+      },
+      {
+        op: 'secondFactorConfirm',
+        target: `operator:${operator.id}`,
+        before: expect.objectContaining({ secondFactor: false }),
+        after: expect.objectContaining({ secondFactor: true }),
+      },
+      { op: 'logout', target: `operator:${operator.id}`, before: null, after: null },
+    ])
+    expect(JSON.stringify(rows)).not.toMatch(new RegExp(`${password}|lisi own 2026|${secret}`))
+  })
+
   it('can only be appended to: a change or removal of its rows is refused by the database itself', async () => {
     const server = await market()
     await consoleLogin(server.app, 'admin')
