@@ -15,6 +15,7 @@ import { LOGIN_ROUTE } from '@/app/routes'
 import { productLink } from '@/app/shared-link'
 import type { Query } from '@/platform/navigation/types'
 import { LoadStatus } from '@/lib/load-status'
+import { toCents } from '@/lib/money'
 import { refusalText, replyOf, successBody } from '@/lib/replies'
 
 export type ProductGoods = Partial<Omit<GoodsRecord, 'merch'>>
@@ -149,8 +150,7 @@ export default class ProductScreen extends Screen {
 
   /** the struck-out price: 1.25 times the price, fractions dropped; counted in fen so 99.9 gives 124 */
   get formerPrice(): number {
-    const fen = Math.round(count(this.goods.marketprice) * 100)
-    return Math.trunc((fen * 125) / 10000)
+    return Math.trunc((toCents(this.goods.marketprice) * 125) / 10000)
   }
 
   get salesCount(): number {
