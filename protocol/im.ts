@@ -9,7 +9,6 @@ export const C2C = 'C2C'
 /** The IM user id of a shop is its merchant id as text. */
 export const imUserIdOf = (merchid: number): string => String(merchid)
 export const conversationIdWith = (peerUserId: string): string => `${C2C}${peerUserId}`
-export const HISTORY_PAGE = 15
 export const IM_SOCKET_PATH = '/api/im/socket'
 
 /** what the conversation list shows for a message that is no text */

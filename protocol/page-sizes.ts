@@ -21,6 +21,8 @@ export const ORDER_PAGE_SIZE = 10
 export const DIRECTORY_PAGE_SIZE = 10
 /** industry: a page of the news feed. */
 export const NEWS_PAGE_SIZE = 10
+/** The chat room's older messages, as the phone asks for them (the chat service takes a count up to 50). */
+export const CHAT_HISTORY_PAGE_SIZE = 15
 /** wallet "getList": stored ledger rows of one page; page 0 holds the newest. */
 export const LEDGER_PAGE_SIZE = 50
 /** the console's auditSearch: a page of the audit log. */

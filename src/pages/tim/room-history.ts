@@ -1,4 +1,5 @@
-import { HISTORY_PAGE, type ImConversation, type ImMessage } from '@protocol/im'
+import type { ImConversation, ImMessage } from '@protocol/im'
+import { CHAT_HISTORY_PAGE_SIZE } from '@protocol/page-sizes'
 import type { Screen } from '@/app/screen'
 import { LoadStatus } from '@/lib/load-status'
 import type { RoomScroll } from './room-scroll'
@@ -12,7 +13,7 @@ export interface HistoryHost extends Pick<Screen, '$store' | 'tim'> {
 
 /** The room's messages, newest page first and older pages in front as the list nears its top. */
 export class RoomHistory {
-  count = HISTORY_PAGE
+  count = CHAT_HISTORY_PAGE_SIZE
   nextReqMessageID = ''
   isCompleted = false
   /** the newest page: skeletons until it comes, the retry view when it could not be had */
