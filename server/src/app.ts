@@ -67,7 +67,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     registerClientPage(replies, config, services)
     await registerAccountRoutes(replies, services)
     registerDispatcher(replies, createOpRegistry(), services)
-    registerConsoleDispatcher(replies, createConsoleRegistry(), services)
+    await registerConsoleDispatcher(replies, createConsoleRegistry(), services)
     registerPaymentRoutes(replies, services)
   })
   await registerImSocket(app, services, createHub(), imSecret(config))

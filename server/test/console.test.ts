@@ -144,6 +144,20 @@ describe('requests from another site', () => {
   })
 })
 
+describe('a body that is no JSON', () => {
+  it('is refused in the console form, as the console reads every refusal', async () => {
+    const { app } = await market()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/console/login',
+      headers: { 'x-yatan-console': '1', 'content-type': 'application/json' },
+      payload: '{"name": ',
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ ok: false, reason: 'input', message: '请求格式不正确' })
+  })
+})
+
 describe('a one-time password', () => {
   it('opens only the own account until it is changed; the change ends every other session', async () => {
     const server = await market()

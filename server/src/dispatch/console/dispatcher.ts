@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import * as v from 'valibot'
 import {
   CONSOLE_API_PATH,
@@ -68,19 +68,36 @@ async function answerOp(
  * one-time password or set a second factor first, or whose role may not; the body is read with the
  * operation's request schema before the handler runs.
  */
-export function registerConsoleDispatcher(app: FastifyInstance, registry: ConsoleRegistry, services: Services): void {
-  app.post<{ Params: { op: string } }>(`${CONSOLE_API_PATH}:op`, async (request, reply) => {
-    const op = registry.get(request.params.op)
-    let answer: ConsoleReply<unknown>
-    try {
-      answer = op ? await answerOp(op, request, reply, services) : consoleRefused(M.unknownOp, 'unknown')
-    } catch (error) {
-      request.log.error({ err: error }, 'console operation failed')
-      answer = consoleRefused(M.serverError, 'server')
-    }
-    return reply
-      .code(answer.ok ? 200 : REFUSAL_STATUS[answer.reason])
-      .header('cache-control', 'no-store')
-      .send(answer)
+export async function registerConsoleDispatcher(
+  app: FastifyInstance,
+  registry: ConsoleRegistry,
+  services: Services,
+): Promise<void> {
+  await app.register(async (scope) => {
+    // a body that is no JSON, or too large, is refused in the console's own form too
+    scope.setErrorHandler<FastifyError>((error, request, reply) => {
+      const status = error.statusCode ?? 500
+      if (status >= 500) request.log.error({ err: error }, 'console request failed')
+      else request.log.warn({ err: error }, 'console request refused')
+      const answer = status >= 500 ? consoleRefused(M.serverError, 'server') : consoleRefused(M.badRequest, 'input')
+      return reply
+        .code(status >= 500 ? 500 : status)
+        .header('cache-control', 'no-store')
+        .send(answer)
+    })
+    scope.post<{ Params: { op: string } }>(`${CONSOLE_API_PATH}:op`, async (request, reply) => {
+      const op = registry.get(request.params.op)
+      let answer: ConsoleReply<unknown>
+      try {
+        answer = op ? await answerOp(op, request, reply, services) : consoleRefused(M.unknownOp, 'unknown')
+      } catch (error) {
+        request.log.error({ err: error }, 'console operation failed')
+        answer = consoleRefused(M.serverError, 'server')
+      }
+      return reply
+        .code(answer.ok ? 200 : REFUSAL_STATUS[answer.reason])
+        .header('cache-control', 'no-store')
+        .send(answer)
+    })
   })
 }
