@@ -65,6 +65,20 @@ describe('layer rules', { timeout: 60_000 }, () => {
     ['the services importing an operation', 'server/src/services.ts', "import './ops/common-data'", IMPORT],
     ['the services importing the chat hub', 'server/src/services.ts', "import './im/hub'", IMPORT],
     ['an operation importing the wiring', 'server/src/ops/probe.ts', "import '../app'", IMPORT],
+    [
+      'the dispatcher importing a console operation',
+      'server/src/dispatch/probe.ts',
+      "import '../console/account'",
+      IMPORT,
+    ],
+    ['a phone operation importing a console one', 'server/src/ops/probe.ts', "import '../console/operators'", IMPORT],
+    ['a console operation importing a phone one', 'server/src/console/probe.ts', "import '../ops/cart'", IMPORT],
+    [
+      'a console operation importing the command line',
+      'server/src/console/probe.ts',
+      "import '../cli/operator-command'",
+      IMPORT,
+    ],
   ])('refuses %s', async (_name, file, code, rule) => {
     const source = file.endsWith('.vue') ? `<script setup lang="ts">\n${code}\n</script>\n` : `${code}\n`
     expect(await broken(file, source)).toContain(rule)
