@@ -19,7 +19,9 @@ const TOTP_ISSUER = '雅檀集市'
 /** The login limits count operators apart from the merchants' mobiles. */
 const limitKey = (name: string) => `operator:${name}`
 
-type Checked = { operator: OperatorRow } | { fault: 'failed' | 'codeNeeded' | 'codeWrong' | 'disabled' }
+/** Why a right password did not sign in. */
+type Fault = 'codeNeeded' | 'codeWrong' | 'disabled'
+type Checked = { operator: OperatorRow } | { fault: Fault }
 
 /** The password, then the second factor's code when one is set; every step short of the end counts as a failure. */
 async function checkLogin(services: Services, data: ConsoleDataOf<'login'>): Promise<Checked | undefined> {
@@ -30,9 +32,9 @@ async function checkLogin(services: Services, data: ConsoleDataOf<'login'>): Pro
   }
   if (!(await verifyPassword(data.password, operator.password_hash))) return undefined
   if (operator.disabled) return { fault: 'disabled' }
-  const secret = openTotp(services.config, operator.id, operator.totp_secret)
   if (operator.totp_secret !== null) {
     if (data.code === undefined) return { fault: 'codeNeeded' }
+    const secret = openTotp(services.config, operator.id, operator.totp_secret)
     if (secret === undefined || !(await takeCode(services, services.config, operator, secret, data.code)))
       return { fault: 'codeWrong' }
   }
@@ -46,7 +48,7 @@ async function openSession(repos: Repositories, config: ServerConfig, operatorId
 
 async function login(ctx: ConsoleContext<ConsoleDataOf<'login'>>) {
   const { services, address, data } = ctx
-  let fault: string | undefined
+  let fault: Fault | undefined
   const checked = await services.throttles.logins.check(limitKey(data.name), address, async () => {
     const outcome = await checkLogin(services, data)
     if (outcome && 'fault' in outcome) fault = outcome.fault
