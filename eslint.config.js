@@ -35,8 +35,15 @@ const LAYER_ZONES = [
     from: 'src/platform/testing',
     message: 'The platform doubles serve tests and src/testing/runtime.ts only.',
   },
-  { target: 'server', from: 'src', message: 'The server never imports the client.' },
-  { target: 'protocol', from: ['src', 'server'], message: 'protocol/ is shared by both sides and imports neither.' },
+  { target: 'server', from: ['src', 'console'], message: 'The server never imports the client or the console.' },
+  {
+    target: 'protocol',
+    from: ['src', 'server', 'console'],
+    message: 'protocol/ is shared by every side and imports none.',
+  },
+  // the operator console is an app of its own beside the phone's: they share protocol/ and packages only
+  { target: 'console', from: ['src', 'server'], message: 'console/ imports protocol/ and never src/ or the server.' },
+  { target: 'src', from: 'console', message: 'The phone app never imports the operator console.' },
 ]
 
 // The server's directions (docs/architecture.md): each part of server/src names the parts it never imports.

@@ -59,7 +59,13 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'protocol/**/*.test.ts', serverTests, 'scripts/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'console/**/*.test.ts',
+            'protocol/**/*.test.ts',
+            serverTests,
+            'scripts/**/*.test.ts',
+          ],
         },
       },
       ...postgresRun,

@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { buildIfNeeded } from '../scripts/lib/build.mjs'
-import { repoRoot } from '../scripts/lib/paths.mjs'
+import { consoleDistDir, repoRoot } from '../scripts/lib/paths.mjs'
 import { makeDataDir, startServer } from '../scripts/lib/server.mjs'
 import { growGoods, growOrders } from './bigger-market.mjs'
 import { chatGrowth, printChatGrowth } from './chat-growth.mjs'
@@ -23,12 +23,16 @@ const GROWTH = 100
 const kib = (bytes) => (bytes / 1024).toFixed(1)
 const percent = (part, whole) => `${((100 * part) / whole).toFixed(1)}%`
 
-/** The whole built client as a browser taking brotli would fetch it: each file's .br copy where the build wrote one. */
-function wholeClientBytes(dir) {
+/**
+ * A whole build as a browser taking brotli would fetch it: each file's .br copy where the build wrote one. The
+ * folder `apart` (the console's build inside the phone's) is left out.
+ */
+function wholeClientBytes(dir, apart) {
   let total = 0
   for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
     if (!entry.isFile() || /\.(?:br|gz)$/.test(entry.name)) continue
     const file = path.join(entry.parentPath, entry.name)
+    if (apart && file.startsWith(apart + path.sep)) continue
     total += fs.statSync(fs.existsSync(`${file}.br`) ? `${file}.br` : file).size
   }
   return total
@@ -42,7 +46,9 @@ async function clientFigures(baseUrl) {
   )
   console.log(`  the same files in brotli, as a browser over HTTPS gets them: ${kib(brotli.js + brotli.css)} KiB`)
   console.log(`  everything the first load fetched, as sent: ${kib(sent.all)} KiB`)
-  console.log(`the whole client in brotli: ${kib(wholeClientBytes(path.join(repoRoot, 'dist')))} KiB`)
+  console.log(`the whole client in brotli: ${kib(wholeClientBytes(path.join(repoRoot, 'dist'), consoleDistDir))} KiB`)
+  if (fs.existsSync(consoleDistDir))
+    console.log(`the operator console in brotli: ${kib(wholeClientBytes(consoleDistDir))} KiB`)
 }
 
 const seconds = (ms) => (ms === undefined ? '-' : `${(ms / 1000).toFixed(2)} s`)

@@ -21,14 +21,17 @@ function writeAt(root: string, file: string, seconds: number): void {
 }
 
 describe('the build check of npm start', () => {
+  const built = { 'dist/index.html': 200, 'dist/admin/index.html': 200 }
   it.each([
     { case: 'nothing built yet', files: { 'src/main.ts': 100 }, needed: true },
-    { case: 'everything older than the build', files: { 'dist/index.html': 200, 'src/a/b/c.vue': 100 }, needed: false },
-    { case: 'a deep source file changed', files: { 'dist/index.html': 200, 'src/a/b/c.vue': 300 }, needed: true },
-    { case: 'a shared protocol file changed', files: { 'dist/index.html': 200, 'protocol/ops.ts': 300 }, needed: true },
-    { case: 'a picture changed', files: { 'dist/index.html': 200, 'public/static/a.png': 300 }, needed: true },
-    { case: 'package.json changed', files: { 'dist/index.html': 200, 'package.json': 300 }, needed: true },
-    { case: 'only server code changed', files: { 'dist/index.html': 200, 'server/src/app.ts': 300 }, needed: false },
+    { case: 'only the phone built', files: { 'dist/index.html': 200, 'src/main.ts': 100 }, needed: true },
+    { case: 'everything older than the build', files: { ...built, 'src/a/b/c.vue': 100 }, needed: false },
+    { case: 'a deep source file changed', files: { ...built, 'src/a/b/c.vue': 300 }, needed: true },
+    { case: 'a console screen changed', files: { ...built, 'console/pages/audit.vue': 300 }, needed: true },
+    { case: 'a shared protocol file changed', files: { ...built, 'protocol/ops.ts': 300 }, needed: true },
+    { case: 'a picture changed', files: { ...built, 'public/static/a.png': 300 }, needed: true },
+    { case: 'package.json changed', files: { ...built, 'package.json': 300 }, needed: true },
+    { case: 'only server code changed', files: { ...built, 'server/src/app.ts': 300 }, needed: false },
   ])('$case: build needed is $needed', ({ files, needed }) => {
     const root = makeDataDir('yatan-build-')
     made.push(root)

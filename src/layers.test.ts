@@ -79,6 +79,13 @@ describe('layer rules', { timeout: 60_000 }, () => {
       "import '../cli/operator-command'",
       IMPORT,
     ],
+    ['the console importing a phone helper', 'console/probe.ts', "import '../src/lib/money'", IMPORT],
+    ['a console screen importing the phone by alias', 'console/pages/Probe.vue', "import '@/app/config'", IMPORT],
+    ['the console importing the server', 'console/probe.ts', "import '../server/src/config'", IMPORT],
+    ['a phone screen importing the console', 'src/pages/user/probe.ts', "import '../../../console/api'", IMPORT],
+    ['the phone core loading the console later', 'src/app/probe.ts', "void import('../../console/session')", IMPORT],
+    ['the server importing the console', 'server/src/http/probe.ts', "import '../../../console/op-titles'", IMPORT],
+    ['protocol importing the console', 'protocol/probe.ts', "import '../console/api'", IMPORT],
   ])('refuses %s', async (_name, file, code, rule) => {
     const source = file.endsWith('.vue') ? `<script setup lang="ts">\n${code}\n</script>\n` : `${code}\n`
     expect(await broken(file, source)).toContain(rule)
@@ -125,6 +132,11 @@ describe('layer rules', { timeout: 60_000 }, () => {
       'a server test using the driver and a migration',
       'server/test/probe.ts',
       "import { Migrator } from 'kysely'\nimport '../src/db/migrations/0014-chat'",
+    ],
+    [
+      'the console importing the contract, its own parts and packages',
+      'console/pages/probe.ts',
+      "import '@protocol/console/index'\nimport '../../protocol/market-time'\nimport '../api'\nimport 'element-plus'",
     ],
   ])('allows %s', async (_name, file, code) => {
     expect(await broken(file, `${code}\n`)).toEqual([])

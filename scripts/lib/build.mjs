@@ -1,10 +1,14 @@
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { repoRoot } from './paths.mjs'
+import { consoleDistDir, repoRoot } from './paths.mjs'
 
-/** What the built client is made from: a change to any of these makes dist/ stale. */
-export const BUILD_INPUTS = ['src', 'public', 'protocol', 'index.html', 'vite.config.ts', 'package.json']
+/** What the built client and console are made from: a change to any of these makes dist/ stale. */
+export const BUILD_INPUTS = ['src', 'console', 'public', 'protocol', 'index.html', 'vite.config.ts', 'package.json']
+/** the page each build writes, under the repository: the phone's, and the console's, built second into dist/admin/ */
+const BUILT_PAGES = [path.join('dist', 'index.html'), path.join(path.relative(repoRoot, consoleDistDir), 'index.html')]
+/** the Vite configurations, in the order they build: the phone's first empties dist/ */
+const BUILDS = [[], ['-c', 'console/vite.config.ts']]
 
 /** The newest modification time of a file, or of any file under a folder; 0 when it is missing. */
 export function newestMtime(target) {
@@ -20,25 +24,28 @@ export function newestMtime(target) {
   return newest
 }
 
-/** True when dist/index.html is missing or older than any build input under root. */
+/** True when the phone's or the console's page is missing or older than any build input under root. */
 export function buildNeeded(root = repoRoot) {
-  const built = newestMtime(path.join(root, 'dist', 'index.html'))
+  const built = Math.min(...BUILT_PAGES.map((page) => newestMtime(path.join(root, page))))
   if (built === 0) return true
   return BUILD_INPUTS.some((input) => newestMtime(path.join(root, input)) > built)
 }
 
-/** Runs `vite build` in the repository; throws when it fails. */
+/** Runs `vite build` of the phone, then of the console, in the repository; throws when one fails. */
 export function runBuild() {
   const vite = path.join(repoRoot, 'node_modules', '.bin', 'vite')
-  const result = spawnSync(vite, ['build'], { cwd: repoRoot, stdio: 'inherit' })
-  if (result.error) throw result.error
-  if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status ?? result.signal})`)
+  for (const config of BUILDS) {
+    const result = spawnSync(vite, ['build', ...config], { cwd: repoRoot, stdio: 'inherit' })
+    if (result.error) throw result.error
+    if (result.status !== 0)
+      throw new Error(`vite build ${config.join(' ')} failed (exit ${result.status ?? result.signal})`)
+  }
 }
 
 /** Builds the client unless dist/ is already current; says which it did. */
 export function buildIfNeeded(log = console.log) {
   if (!buildNeeded()) return false
-  log('Building the client (vite build) ...')
+  log('Building the client and the console (vite build) ...')
   runBuild()
   return true
 }

@@ -23,6 +23,14 @@ export const PHONE_CONTEXT = {
   timezoneId: 'Asia/Shanghai',
 }
 
+/** The operator's desk the console is made for: a 1440x900 screen with a mouse, in China. */
+export const DESK_CONTEXT = {
+  viewport: { width: 1440, height: 900 },
+  deviceScaleFactor: 1,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+}
+
 export function launchChromium(env = process.env) {
   return chromium.launch({ executablePath: findChromium(env), args: CHROMIUM_ARGS })
 }

@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url'
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export const distIndex = path.join(repoRoot, 'dist', 'index.html')
+/** the operator console's build, inside the phone's under the address it is served at (CONSOLE_BASE, /admin/) */
+export const consoleDistDir = path.join(repoRoot, 'dist', 'admin')
 export const artifactsDir = path.join(repoRoot, '.e2e-artifacts')
 
 export const serverBuildDir = path.join(repoRoot, 'build', 'server')

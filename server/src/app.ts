@@ -12,6 +12,7 @@ import { registerHealth } from './http/health'
 import { endConnectionsWhileClosing } from './http/draining'
 import { installSecurityHeaders } from './http/security-headers'
 import { registerClientPage, registerFileHosts } from './http/static'
+import { registerConsoleFiles, registerConsolePage } from './http/console-app'
 import { capConnections, connectionOptions } from './http/connections'
 import { registerDispatcher } from './dispatch/dispatcher'
 import { registerConsoleDispatcher } from './dispatch/console/dispatcher'
@@ -61,10 +62,12 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   installErrorReplies(app)
   endConnectionsWhileClosing(app)
   await registerFileHosts(app, config)
+  await registerConsoleFiles(app, config)
   await app.register(async (replies) => {
     await installReplyCompression(replies)
     registerHealth(replies, db)
     registerClientPage(replies, config, services)
+    registerConsolePage(replies, config)
     await registerAccountRoutes(replies, services)
     registerDispatcher(replies, createOpRegistry(), services)
     await registerConsoleDispatcher(replies, createConsoleRegistry(), services)

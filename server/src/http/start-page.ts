@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto'
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, statSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContent } from '../db/repos/content'
+import { builtPage, sendCheckedPage } from './built-page'
 import { pageHeaders } from './security-headers'
 
 const PICTURE_NAME = /\.(jpe?g|png|gif|webp|svg)$/i
@@ -53,16 +53,6 @@ export function withEarlyPicture(html: string, address: string | undefined): str
   return html.slice(0, at) + picture + html.slice(at)
 }
 
-/** The built page, read again only when the build has replaced it. */
-function builtPage(file: string): () => string {
-  let kept = { mtimeMs: -1, html: '' }
-  return () => {
-    const { mtimeMs } = statSync(file)
-    if (mtimeMs !== kept.mtimeMs) kept = { mtimeMs, html: readFileSync(file, 'utf8') }
-    return kept.html
-  }
-}
-
 /**
  * The start page names the carousel's first picture, which the server knows from the operator content, so the
  * phone asks for it beside the code instead of after the common data, and draws it before the code has run.
@@ -79,11 +69,7 @@ export function registerStartPage(
   const send = async (request: FastifyRequest, reply: FastifyReply) => {
     const [first] = (await content.all()).index_swiper ?? []
     const address = servedPictureAddress(pictures, first?.image)
-    const html = withEarlyPicture(withPicturePreload(page(), address), address)
-    const etag = `"${createHash('sha1').update(html).digest('base64url')}"`
-    reply.header('Cache-Control', 'no-cache').header('ETag', etag).type('text/html; charset=utf-8')
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send()
-    return reply.send(html)
+    return sendCheckedPage(request, reply, withEarlyPicture(withPicturePreload(page(), address), address))
   }
   const headers = pageHeaders(cspOrigins, 'none')
   app.get('/', headers, send)

@@ -1,0 +1,109 @@
+import * as v from 'valibot'
+import { CONSOLE_API_PATH, CONSOLE_REQUEST_HEADER, consoleReply, type RefusalReason } from '@protocol/console/define'
+import {
+  CONSOLE_CONTRACT,
+  type ConsoleOpName,
+  type ConsoleReplyOf,
+  type ConsoleRequestOf,
+} from '@protocol/console/index'
+
+export type { OperatorRole } from '@protocol/console/roles'
+export type OperatorSelf = ConsoleReplyOf<'me'>
+export type OperatorRecord = ConsoleReplyOf<'operatorList'>[number]
+export type AuditRow = ConsoleReplyOf<'auditSearch'>['rows'][number]
+
+/** Why a call brought no data: the server's refusal, no answer at all, or an answer the contract does not read. */
+export type FailReason = RefusalReason | 'offline' | 'malformed'
+
+export type Outcome<D> = { ok: true; data: D } | { ok: false; reason: FailReason; message: string }
+
+/** The reasons after which the operator must first set up their own account: where the console sends them. */
+export type SetUpReason = Extract<RefusalReason, 'password' | 'secondFactor'>
+
+/** How the console tells the operator what became of a call; every failure is told here, once. */
+export interface ConsoleFeedback {
+  /** the server refused: its text, as it is */
+  refused(message: string): void
+  /** no answer from the server: true when the operator asks to try again */
+  offline(): Promise<boolean>
+  /** the session has ended (or never was): back to the login */
+  signedOut(message: string): void
+  /** the operator must change the one-time password or enrol the second factor before anything else */
+  setUpFirst(reason: SetUpReason, message: string): void
+}
+
+export interface ConsoleApiOptions {
+  fetch: (input: string, init: RequestInit) => Promise<Response>
+  feedback: ConsoleFeedback
+}
+
+export const MALFORMED_MESSAGE = '服务器的回复无法识别，请稍后重试'
+export const OFFLINE_MESSAGE = '网络不给力，请检查网络后重试'
+
+type Sent<N extends ConsoleOpName> = ConsoleRequestOf<N>
+
+/**
+ * The call of one console operation: posted as JSON with the console's own header (which another site's page
+ * cannot send), the session cookie going along by itself; the reply read through the operation's reply schema.
+ */
+export function createConsoleCall({ fetch, feedback }: ConsoleApiOptions) {
+  async function answerOf(op: ConsoleOpName, body: unknown): Promise<unknown> {
+    const response = await fetch(`${CONSOLE_API_PATH}${op}`, {
+      method: 'POST',
+      credentials: 'same-origin',
+      headers: { 'Content-Type': 'application/json', [CONSOLE_REQUEST_HEADER]: '1' },
+      body: JSON.stringify(body ?? {}),
+    })
+    // a proxy's error page or a server that is starting: no answer of ours
+    if (!(response.headers.get('content-type') ?? '').includes('json')) throw new Error(`HTTP ${response.status}`)
+    return response.json()
+  }
+
+  return async function call<N extends ConsoleOpName>(op: N, data: Sent<N>): Promise<Outcome<ConsoleReplyOf<N>>> {
+    for (;;) {
+      let answer: unknown
+      try {
+        answer = await answerOf(op, data)
+      } catch {
+        if (await feedback.offline()) continue
+        return { ok: false, reason: 'offline', message: OFFLINE_MESSAGE }
+      }
+      const read = v.safeParse(consoleReply(CONSOLE_CONTRACT[op].reply), answer)
+      if (!read.success) {
+        feedback.refused(MALFORMED_MESSAGE)
+        return { ok: false, reason: 'malformed', message: MALFORMED_MESSAGE }
+      }
+      const reply = read.output
+      if (reply.ok) return { ok: true, data: reply.data as ConsoleReplyOf<N> }
+      if (reply.reason === 'login') feedback.signedOut(reply.message)
+      else if (reply.reason === 'password' || reply.reason === 'secondFactor')
+        feedback.setUpFirst(reply.reason, reply.message)
+      else feedback.refused(reply.message)
+      return { ok: false, reason: reply.reason, message: reply.message }
+    }
+  }
+}
+
+export type ConsoleCall = ReturnType<typeof createConsoleCall>
+
+/** One typed call per console operation; an operation the contract adds fails the type check until it has one. */
+export function consoleApi(call: ConsoleCall) {
+  return {
+    login: (form: Sent<'login'>) => call('login', form),
+    logout: () => call('logout', {}),
+    me: () => call('me', {}),
+    changePassword: (form: Sent<'changePassword'>) => call('changePassword', form),
+    secondFactorStart: () => call('secondFactorStart', {}),
+    secondFactorConfirm: (form: Sent<'secondFactorConfirm'>) => call('secondFactorConfirm', form),
+    operatorList: () => call('operatorList', {}),
+    operatorAdd: (form: Sent<'operatorAdd'>) => call('operatorAdd', form),
+    operatorDisable: (id: number) => call('operatorDisable', { id }),
+    operatorEnable: (id: number) => call('operatorEnable', { id }),
+    operatorChangeRole: (form: Sent<'operatorChangeRole'>) => call('operatorChangeRole', form),
+    operatorResetSecondFactor: (id: number) => call('operatorResetSecondFactor', { id }),
+    operatorResetPassword: (id: number) => call('operatorResetPassword', { id }),
+    auditSearch: (filter: Sent<'auditSearch'>) => call('auditSearch', filter),
+  } satisfies { [N in ConsoleOpName]: (...args: never[]) => Promise<Outcome<ConsoleReplyOf<N>>> }
+}
+
+export type ConsoleApi = ReturnType<typeof consoleApi>

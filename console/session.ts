@@ -1,0 +1,68 @@
+import { reactive } from 'vue'
+import { consoleApi, createConsoleCall, type OperatorSelf, type SetUpReason } from './api'
+import { elementFeedback, warned } from './feedback'
+
+/** The screen where the operator sets up what the server asks for first. */
+export const SET_UP_PATHS: Record<SetUpReason, string> = { password: '/password', secondFactor: '/second-factor' }
+
+/** The signed-in operator, as the server last told; null when nobody is signed in (or not asked yet). */
+export const session = reactive({ operator: null as OperatorSelf | null, asked: false })
+
+/** Where the console goes when the server ends the session or wants the account set up first; set by the router. */
+export interface SessionRoutes {
+  toLogin(): void
+  to(path: string): void
+}
+let routes: SessionRoutes = { toLogin: () => undefined, to: () => undefined }
+export const routeSessionWith = (given: SessionRoutes) => void (routes = given)
+
+export const api = consoleApi(
+  createConsoleCall({
+    fetch: (input, init) => fetch(input, init),
+    feedback: elementFeedback({
+      signedOut(message) {
+        const wasSignedIn = session.operator !== null
+        session.operator = null
+        // the first question at start-up finds nobody signed in: the router shows the login, with nothing to say
+        if (!wasSignedIn) return
+        warned(message)
+        routes.toLogin()
+      },
+      setUpFirst(reason, message) {
+        warned(message)
+        if (session.operator) session.operator = { ...session.operator, [mustFlag[reason]]: true }
+        routes.to(SET_UP_PATHS[reason])
+      },
+    }),
+  }),
+)
+
+const mustFlag = { password: 'mustChangePassword', secondFactor: 'mustEnrolSecondFactor' } as const
+
+/** The signed-in operator, asked of the server once per page load. */
+export async function currentOperator(): Promise<OperatorSelf | null> {
+  if (!session.asked) {
+    const me = await api.me()
+    session.operator = me.ok ? me.data : null
+    session.asked = true
+  }
+  return session.operator
+}
+
+/** What the operator must set up before anything else, first the password; undefined when nothing. */
+export function setUpStep(operator: OperatorSelf): string | undefined {
+  if (operator.mustChangePassword) return SET_UP_PATHS.password
+  if (operator.mustEnrolSecondFactor) return SET_UP_PATHS.secondFactor
+  return undefined
+}
+
+export function signedIn(operator: OperatorSelf): void {
+  session.operator = operator
+  session.asked = true
+}
+
+/** Ends the session; the operator is out at once, whatever the server answers. */
+export async function signOut(): Promise<void> {
+  session.operator = null
+  await api.logout()
+}
