@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { CONSOLE_MESSAGES } from '@protocol/console/messages'
 import { consoleApi, createConsoleCall, type OperatorSelf, type SetUpReason } from './api'
 import { elementFeedback, warned } from './feedback'
 
@@ -23,10 +24,10 @@ export const api = consoleApi(
       signedOut(message) {
         const wasSignedIn = session.operator !== null
         session.operator = null
-        // the first question at start-up finds nobody signed in: the router shows the login, with nothing to say
-        if (!wasSignedIn) return
-        warned(message)
-        routes.toLogin()
+        // a session that ended (idle, or ended by a 管理员) says so; nobody having signed in is nothing to tell
+        if (wasSignedIn || message !== CONSOLE_MESSAGES.notSignedIn) warned(message)
+        // the first question at start-up: the router itself goes on to the login
+        if (wasSignedIn) routes.toLogin()
       },
       setUpFirst(reason, message) {
         warned(message)
