@@ -98,14 +98,21 @@ const DRIFTS: Drift[] = [
     fixture: 'client-reply.ts',
     from: 'number: v.number() })',
     to: 'num: v.number() })',
-    error: /Property 'number' does not exist/,
+    error: /is not assignable to parameter of type 'ReplySchemaOf<"getCartGoods", \{ readonly type: "add";/,
   },
   {
     name: "a screen reading a reply with another operation's schema",
     fixture: 'client-reply.ts',
     from: "'getList' }), cartRows)",
     to: "'getList' }), goodsTiles)",
-    error: /is not assignable to parameter of type 'ReplySchemaOf<"getCartGoods">'/,
+    error: /is not assignable to parameter of type 'ReplySchemaOf<"getCartGoods", \{ readonly type: "getList"; \}>'/,
+  },
+  {
+    name: "a screen reading a sub-operation's reply with another sub-operation's schema",
+    fixture: 'client-reply.ts',
+    from: "{ type: 'modify', id: 1, num: 2 }), cartQuantity)",
+    to: "{ type: 'modify', id: 1, num: 2 }), cartRows)",
+    error: /is not assignable to parameter of type 'ReplySchemaOf<"getCartGoods", \{ readonly type: "modify";/,
   },
 ]
 

@@ -93,3 +93,7 @@ export type SubDataOf<N extends SubOpName, K extends SubOpKey<N>> = Extract<Data
 type SubReplySchema<T, K extends string> = T extends Record<K, { reply: infer R extends v.GenericSchema }> ? R : never
 /** What the backend may send as the `data` of a success of one operation an endpoint carries. */
 export type SentSubReplyOf<N extends SubOpName, K extends SubOpKey<N>> = Sent<SubReplySchema<Contract[N]['subOps'], K>>
+/** What one operation an endpoint carries answers as the `data` of a success. */
+export type SubReplyOf<N extends SubOpName, K extends SubOpKey<N>> = K extends unknown
+  ? v.InferOutput<SubReplySchema<Contract[N]['subOps'], K>>
+  : never

@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { cartRows } from '@protocol/contract/cart'
+import { cartQuantity, cartRows } from '@protocol/contract/cart'
 import { goodsTiles, recordId } from '@protocol/contract/records'
 import type { ApiService } from '@/app/api-service'
 import { replyOf } from '@/lib/replies'
@@ -17,9 +17,14 @@ export async function listedNumbers(service: ApiService): Promise<number[]> {
 }
 
 /** an added quantity, read with the reply schema as the contract writes it */
-const cartQuantity = v.looseObject({ goodsid: recordId, number: v.number() })
+const addedQuantity = v.looseObject({ goodsid: recordId, number: v.number() })
 
 export async function addedNumber(service: ApiService): Promise<number | undefined> {
-  const added = replyOf(await service.gsQxApi('getCartGoods', { type: 'add', id: 1, total: 1 }), cartQuantity)
+  const added = replyOf(await service.gsQxApi('getCartGoods', { type: 'add', id: 1, total: 1 }), addedQuantity)
   return added?.number
+}
+
+/** a changed quantity, read with the contract's own schema */
+export async function changedNumber(service: ApiService): Promise<number | undefined> {
+  return replyOf(await service.gsQxApi('getCartGoods', { type: 'modify', id: 1, num: 2 }), cartQuantity)?.number
 }

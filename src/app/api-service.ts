@@ -16,6 +16,7 @@ import { API_PREFIX, COMMON_DATA_PATH } from '@protocol/ops'
 import type { Clock } from '@/platform/clock'
 import type { Device } from '@/platform/device'
 import type { Http, HttpResult } from '@/platform/http'
+import type { UnnamedOf } from '@/lib/replies'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { AppConfig } from './config'
 import { storedLogin } from './login-tests'
@@ -37,7 +38,7 @@ export const LOGIN_UNREACHABLE = 'unreachable'
 /** What a signed call resolves to: the reply body is unread until `replyOf` reads it with a schema. */
 export type ApiResult = HttpResult
 /** The pair of a call to operation N (see OpPair). */
-export type OpResult<N extends OpName> = ApiResult & { readonly op: N }
+export type OpResult<N extends OpName, D = RequestOf<N>> = ApiResult & { readonly op: N; readonly sent: D }
 
 /** The login's answer: the stored record, or a refusal's message (LOGIN_UNREACHABLE, '' for none). */
 export type LoginAnswer = ApiResponse<LoginRecord> | ApiResponse<string>
@@ -87,13 +88,17 @@ export class ApiService {
    * Signed call returning the transport pair; the caller tests code and data, reading the reply with its
    * operation's reply schema. `data` is what the operation's contract accepts.
    */
-  async gsQxApi<N extends OpName>(name: N, data: RequestOf<N>): Promise<OpResult<N>> {
-    return Object.assign(await this.signedPost(API_PREFIX + name, data), { op: name })
+  gsQxApi<N extends OpName, const D extends RequestOf<N>>(name: N, data: D & UnnamedOf<N, D>): Promise<OpResult<N, D>> {
+    return this.call(name, data)
+  }
+
+  private async call<N extends OpName, D>(name: N, data: D): Promise<OpResult<N, D>> {
+    return Object.assign(await this.signedPost(API_PREFIX + name, data), { op: name, sent: data })
   }
 
   /** Unsigned call of an operation whose form itself is the body (the login, the chat identity). */
   async unsignedQxApi<N extends 'login' | 'imIdentity'>(name: N, body: RequestOf<N>): Promise<OpResult<N>> {
-    return Object.assign(await this.deps.http.post(this.BIND_URL + API_PREFIX + name, body), { op: name })
+    return Object.assign(await this.deps.http.post(this.BIND_URL + API_PREFIX + name, body), { op: name, sent: body })
   }
 
   /** Signed POST of the same envelope to a backend path of its own (payment, withdrawal). */
@@ -102,8 +107,11 @@ export class ApiService {
   }
 
   /** Signed call answering only a successful reply, undefined otherwise; a "logout" reply ends the login. */
-  async gsApi<N extends OpName>(name: N, data: RequestOf<N>): Promise<OpResult<N> | undefined> {
-    const pair = await this.gsQxApi(name, data)
+  async gsApi<N extends OpName, const D extends RequestOf<N>>(
+    name: N,
+    data: D & UnnamedOf<N, D>,
+  ): Promise<OpResult<N, D> | undefined> {
+    const pair = await this.call(name, data)
     const [err, res] = pair
     const body = err ? undefined : res.data
     if (!isSuccess(body)) return undefined
@@ -134,6 +142,7 @@ export class ApiService {
     }
     return Object.assign(await this.deps.http.post(this.BIND_URL + COMMON_DATA_PATH, body), {
       op: 'getCommonData' as const,
+      sent: body,
     })
   }
 }

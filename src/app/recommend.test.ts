@@ -14,12 +14,11 @@ function pagedService(sizes: Record<number, number>) {
       asked.push(page)
       const size = sizes[page]
       const body = size === undefined ? refusal('busy') : ok(goodsPage(size, page * 100))
-      return Object.assign<[null, HttpResponse], { op: typeof op }>(
-        [null, { data: body, statusCode: 200, headers: {} }],
-        {
-          op,
-        },
-      )
+      const response: HttpResponse = { data: body, statusCode: 200, headers: {} }
+      return Object.assign<[null, HttpResponse], { op: typeof op; sent: { page: number } }>([null, response], {
+        op,
+        sent: { page },
+      })
     },
   }
 }

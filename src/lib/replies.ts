@@ -1,16 +1,42 @@
 import * as v from 'valibot'
-import type { OpName, ReplyOf } from '@protocol/contract'
+import type { OpName, ReplyOf, RequestOf, SubOpKey, SubOpName, SubReplyOf } from '@protocol/contract'
 import type { ReadRecord } from '@protocol/contract/define'
 import { isLogoutReply, isReplyObject, isSuccess } from '@protocol/envelope'
 
 /** The transport pair a signed call resolves to, in the shape screens read. */
 export type ReplyPair = [unknown, { data: unknown; statusCode?: number } | undefined]
 
-/** The pair of a call to one operation: it knows the operation, so its reply is read with that one's schema. */
-export type OpPair<N extends OpName> = ReplyPair & { readonly op: N }
+type KeysOf<U> = U extends object ? keyof U : never
+/** For `data` D of operation N, the members its contract does not name, each refused (as `never`). */
+export type UnnamedOf<N extends OpName, D> = D extends object
+  ? Record<Exclude<keyof D, KeysOf<RequestOf<N>>>, never>
+  : unknown
 
-/** A schema the reply of operation N fits: its own reply schema, or for an endpoint that carries several, one of theirs. */
-export type ReplySchemaOf<N extends OpName> = v.GenericSchema<unknown, ReplyOf<N>>
+type Chosen<D> = D extends { type: infer K }
+  ? K
+  : D extends { op: infer K }
+    ? K
+    : D extends { method: infer K }
+      ? K
+      : never
+/** The operation `data` D chooses where operation N's endpoint carries several; all of them while D names none. */
+export type ChoiceOf<N extends SubOpName, D> = [Chosen<D>] extends [never]
+  ? SubOpKey<N>
+  : [Chosen<D>] extends [SubOpKey<N>]
+    ? Chosen<D>
+    : SubOpKey<N>
+
+/** What a call of operation N with `data` D answers: the operation's reply, or the chosen sub-operation's. */
+export type CallReplyOf<N extends OpName, D> = N extends SubOpName ? SubReplyOf<N, ChoiceOf<N, D>> : ReplyOf<N>
+
+/**
+ * The pair of a call to one operation: it knows the operation and the data it sent, so that its reply is read
+ * with that operation's schema, or for an endpoint that carries several, with the chosen one's.
+ */
+export type OpPair<N extends OpName, D = RequestOf<N>> = ReplyPair & { readonly op: N; readonly sent: D }
+
+/** A schema the reply of a call fits: its operation's reply schema, or the chosen sub-operation's. */
+export type ReplySchemaOf<N extends OpName, D> = v.GenericSchema<unknown, CallReplyOf<N, D>>
 
 /** The reply body of a successful call, or undefined for a failure, a transport error or a "logout" reply. */
 export function successBody(pair: ReplyPair): { data: unknown } | undefined {
@@ -30,8 +56,8 @@ export function isLogoutPair(pair: ReplyPair): boolean {
  * under @protocol/contract/); a shape the schema refuses is a failure, like a refusal or the "logout" reply.
  * Only a schema the operation's reply fits is taken, and the data reads as the members the schema names.
  */
-export function replyOf<N extends OpName, S extends ReplySchemaOf<N>>(
-  pair: OpPair<N>,
+export function replyOf<N extends OpName, D, S extends ReplySchemaOf<N, D>>(
+  pair: OpPair<N, D>,
   schema: S,
 ): ReadRecord<v.InferOutput<S>> | undefined
 export function replyOf(pair: ReplyPair, schema: v.GenericSchema): unknown {

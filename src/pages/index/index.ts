@@ -1,4 +1,3 @@
-import type { RequestOf } from '@protocol/contract'
 import { goodsTiles } from '@protocol/contract/records'
 import { HOME_REGIONS } from '@protocol/ops'
 import { RECOMMEND_PAGE_SIZE } from '@protocol/page-sizes'
@@ -8,7 +7,7 @@ import { isMember, storedLogin } from '@/app/login-tests'
 import { recommendedGoods, recommendFeed } from '@/app/recommend'
 import { Screen } from '@/app/screen'
 import { LoadStatus } from '@/lib/load-status'
-import { replyOf } from '@/lib/replies'
+import { replyOf, type OpPair } from '@/lib/replies'
 import { keepHomeSnapshot, readHomeSnapshot } from './home-snapshot'
 
 export interface CarouselItem {
@@ -25,6 +24,11 @@ export const PIN_SEARCH_AT_PX = 136
 const REGION_PICTURES = ['area1', 'area2', 'area3'] as const
 
 type HomeList = 'getSuperVIPGoodsList' | 'getSuperFactoryGoodsList' | 'getAreaGoods'
+
+/** A home list's goods, or undefined for a failed reply. */
+async function tiles(pair: Promise<OpPair<HomeList>>): Promise<GoodsTileRecord[] | undefined> {
+  return replyOf(await pair, goodsTiles)
+}
 
 export default class HomeScreen extends Screen {
   isMember = false
@@ -83,10 +87,11 @@ export default class HomeScreen extends Screen {
     // every screen opened later without network still draws the pictures the common data names
     this.device.keepPictures(commonDataPictures(this.storage).map((path) => this.calcImg(path)))
 
-    this.superVipGoods = (await this.goodsList('getSuperVIPGoodsList', { page: 0 })) ?? this.superVipGoods
-    this.superFactoryGoods = (await this.goodsList('getSuperFactoryGoodsList', { page: 0 })) ?? this.superFactoryGoods
+    this.superVipGoods = (await tiles(service.gsQxApi('getSuperVIPGoodsList', { page: 0 }))) ?? this.superVipGoods
+    this.superFactoryGoods =
+      (await tiles(service.gsQxApi('getSuperFactoryGoodsList', { page: 0 }))) ?? this.superFactoryGoods
     for (const [index, region] of HOME_REGIONS.entries()) {
-      const list = await this.goodsList('getAreaGoods', { ...region })
+      const list = await tiles(service.gsQxApi('getAreaGoods', { ...region }))
       if (list) this.areaGoods[index] = list
     }
     await this.recommend.reload(this.recommendStatus.pages(recommendedGoods(service, this.recommendStatus)))
@@ -140,10 +145,6 @@ export default class HomeScreen extends Screen {
 
   async loadRecommend() {
     await this.recommend.more(recommendedGoods(this.$api.service))
-  }
-
-  private async goodsList<N extends HomeList>(name: N, data: RequestOf<N>): Promise<GoodsTileRecord[] | undefined> {
-    return replyOf(await this.$api.service.gsQxApi(name, data), goodsTiles)
   }
 
   /** Operator pictures live on the image host; the stored path is appended as it is. */

@@ -1,3 +1,4 @@
+import type { RequestOf } from '@protocol/contract'
 import type { LoginRecord, MerchantRecord } from '@protocol/contract/records'
 import { storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
@@ -67,7 +68,9 @@ export default class RealauthScreen extends Screen {
     this.shop.authtype = this.type
     if (!this.shop.id1image || !this.shop.id2image) return this.tip('danger', '请分别上传身份证正反面')
     if (this.type === 1 && !this.shop.merchimage) return this.tip('danger', '请上传营业执照')
-    const reply = await this.$api.service.gsApi('setMerchInfo', { ...this.shop, type: 'auth' })
+    // the whole record goes; the backend reads the members the real-name form names
+    const sent: RequestOf<'setMerchInfo'> = { ...this.shop, type: 'auth' }
+    const reply = await this.$api.service.gsApi('setMerchInfo', sent)
     if (!reply) return
     const record = storedLogin(this.storage)
     if (record) this.storage.set(USERS_KEY, { ...record, merch: { ...this.shop } } as Partial<LoginRecord>)

@@ -1,3 +1,4 @@
+import type { RequestOf } from '@protocol/contract'
 import { MAX_PHOTOS } from '@protocol/contract/merch-info'
 import type { LoginRecord, MerchantRecord, PictureEntry as CommonPicture } from '@protocol/contract/records'
 import { readEntry, readImgs } from '@/app/common-data'
@@ -157,8 +158,8 @@ export default class ShopSetScreen extends Screen {
     this.shop[key] = tiles.filter((path): path is string => !!path).join(',')
   }
 
-  /** The record as it is sent: empty service numbers stand for the mobile. */
-  private record() {
+  /** The record as it is sent, whole (the backend reads the members it names): empty service numbers stand for the mobile. */
+  private record(): RequestOf<'setMerchInfo'> {
     const { shop } = this
     if (!shop.tel) shop.tel = shop.mobile ?? ''
     if (!shop.wechat) shop.wechat = shop.mobile ?? ''
