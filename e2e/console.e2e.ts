@@ -50,7 +50,7 @@ describe('the operator console', () => {
 
     await logIn(admin, ADMIN.name, ADMIN.password)
     const table = admin.locator('.operators__table')
-    await table.getByText('yunying').waitFor()
+    await table.getByText('yunying', { exact: true }).waitFor()
     await expect.poll(() => new URL(admin.url()).pathname).toBe('/admin/operators')
     await admin.locator('.frame__who').getByText('管理员').waitFor()
     await screenshot(admin, 'console-operators')
@@ -92,6 +92,42 @@ describe('the operator console', () => {
     await screenshot(newcomer, 'console-welcome')
   })
 
+  it('a 管理员 changes an operator’s role, disables and enables them, and resets their password', async () => {
+    const admin = await adminAt('operators')
+    const name = freshName('yunying')
+    await addOperator(admin, name, '运营')
+    await admin.getByRole('button', { name: '我已记下' }).click()
+    const row = admin.locator('.operators__table .el-table__row', { hasText: name })
+
+    await row.getByRole('button', { name: '改角色' }).click()
+    const dialog = admin.getByRole('dialog', { name: `修改角色：${name}` })
+    await dialog.getByText('财务', { exact: true }).click()
+    await screenshot(admin, 'console-change-role')
+    await dialog.getByRole('button', { name: '保存' }).click()
+    await row.getByText('财务', { exact: true }).waitFor()
+
+    await row.getByRole('button', { name: '停用' }).click()
+    await admin.getByRole('dialog', { name: '请确认' }).getByRole('button', { name: '确定' }).click()
+    await row.getByText('已停用').waitFor()
+    await row.getByRole('button', { name: '启用' }).click()
+    await admin.getByRole('dialog', { name: '请确认' }).getByRole('button', { name: '确定' }).click()
+    await row.getByRole('button', { name: '停用' }).waitFor()
+
+    await row.getByRole('button', { name: '重置密码' }).click()
+    await admin.getByRole('dialog', { name: '请确认' }).getByRole('button', { name: '确定' }).click()
+    await admin.getByRole('dialog', { name: '密码已重置' }).getByTestId('one-time-password').waitFor()
+    await admin.getByRole('button', { name: '我已记下' }).click()
+
+    await admin.getByRole('menuitem', { name: '审计日志' }).click()
+    await admin.getByRole('combobox', { name: '操作' }).click()
+    await admin.getByRole('option', { name: '修改角色' }).click()
+    await admin.getByRole('button', { name: '查询' }).click()
+    const changed = admin.locator('.audit__table .el-table__row', { hasText: '修改角色' }).first()
+    await changed.locator('.el-table__expand-icon').click()
+    await admin.locator('.change__row--changed', { hasText: 'role' }).getByText('"财务"').waitFor()
+    await expect.poll(() => admin.locator('.audit__table .el-table__row', { hasText: '停用操作员' }).count()).toBe(0)
+  })
+
   it('an operator enrols an authenticator from its QR code, and the next login asks for its code', async () => {
     const admin = await adminAt('operators')
     const name = freshName('caiwu')
@@ -126,7 +162,7 @@ describe('the operator console', () => {
 
   it('a session that ended returns to 登录 with why, and the login goes back to where the operator was', async () => {
     const admin = await adminAt('operators')
-    await admin.locator('.operators__table').getByText('yunying').waitFor()
+    await admin.locator('.operators__table').getByText('yunying', { exact: true }).waitFor()
     // the session the cookie names is gone from the server, as after the idle time
     await admin.context().addCookies([
       {
