@@ -1,14 +1,8 @@
+import type { Selectable } from 'kysely'
 import type { Db } from '../database'
+import type { RedEnvelopesTable } from '../tables/red-envelope'
 
-export interface RedEnvelopeRow {
-  id: number
-  from_merch: number
-  to_merch: number
-  amount_fen: number
-  greeting: string
-  created_at: number
-  opened_at: number | null
-}
+export type RedEnvelopeRow = Selectable<RedEnvelopesTable>
 
 const COLUMNS = ['id', 'from_merch', 'to_merch', 'amount_fen', 'greeting', 'created_at', 'opened_at'] as const
 
