@@ -14,6 +14,7 @@ import { npmStartCost, startHello } from './processes.mjs'
 import { replayRecordMemory } from './replay-record.mjs'
 import { feedTargets, LOAD, load, orderTargets, paced, targets } from './server-load.mjs'
 import { SLOW, slowSockets } from './slow-sockets.mjs'
+import { STALLED_RUNS, stalledStart } from './stalled-start.mjs'
 
 const DEMO_LOGIN = { mobile: '13800000003', password: 'yatan2026' }
 // the demo shop that both buys and sells in the seeded orders
@@ -52,6 +53,15 @@ async function clientFigures(baseUrl) {
 }
 
 const seconds = (ms) => (ms === undefined ? '-' : `${(ms / 1000).toFixed(2)} s`)
+
+async function stalledStartReport(baseUrl) {
+  const { home, note, longestMs } = await stalledStart(baseUrl)
+  const after = (ms) => (ms === undefined ? `not within ${seconds(longestMs)}` : `after ${seconds(ms)}`)
+  console.log(
+    `a second start on a network that answers nothing, medians of ${STALLED_RUNS}: the kept home ${after(home)}` +
+      ` (target 1 s), 网络已断开 ${after(note)} (target 3 s)`,
+  )
+}
 
 async function lighthouseReport(baseUrl) {
   console.log(
@@ -179,6 +189,7 @@ async function main() {
     let seeded
     try {
       await clientFigures(server.baseUrl)
+      await stalledStartReport(server.baseUrl)
       await lighthouseReport(server.baseUrl)
       await feedElementsReport(server.baseUrl)
       await serverFigures(server.baseUrl)

@@ -64,6 +64,29 @@ describe('a start without network', () => {
   })
 })
 
+describe('a start on a network that takes requests and answers none', () => {
+  it('opens on the home kept from the last start, and says 网络已断开 while its requests still wait', async () => {
+    await page.goto(base)
+    await homeShown()
+    await workerKeptItsList()
+    await page.reload()
+    await homeShown()
+
+    // the phone still counts as online: every request, the worker's own included, waits for ever
+    await phone.context.route('**/*', () => undefined)
+    await page.reload({ waitUntil: 'commit' })
+    await expect.poll(() => page.locator('.home__grid .goods-tile').count()).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('.home__feed .goods-tile').count()).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('button.home__button').count()).toBeGreaterThanOrEqual(8)
+    await expect.poll(() => page.locator('.yt-offline', { hasText: '网络已断开' }).count()).toBe(1)
+
+    // answers come again: the note goes
+    await phone.context.unrouteAll({ behavior: 'ignoreErrors' })
+    await tap(page.locator('.yt-tabbar__item', { hasText: '分类' }))
+    await page.locator('.yt-offline').waitFor({ state: 'detached' })
+  })
+})
+
 describe('a phone that has started once, without network', () => {
   it.each([
     ['分类', () => top().locator('.category__first-item').first()],

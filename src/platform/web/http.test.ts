@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NETWORK_TIMEOUT_MS } from '../http'
 import { createWebHttp } from './http'
+import { networkStall, STALL_AFTER_MS } from './network-stall'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -84,5 +85,64 @@ describe('web http', () => {
       },
     })
     expect(await http.get('/x')).toEqual([{ errMsg: 'request:fail Failed to fetch' }, undefined])
+  })
+})
+
+describe('a network that takes requests and answers none', () => {
+  type Held = { answer: () => void; fail: () => void }
+  /** a fetch whose requests each wait until the test answers or fails them, in the order sent */
+  function heldFetch() {
+    const held: Held[] = []
+    const fetch: typeof globalThis.fetch = (_input, init) =>
+      new Promise((resolve, reject) => {
+        const fail = () => reject(new TypeError('Failed to fetch'))
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+        held.push({ answer: () => resolve(new Response('{}')), fail })
+      })
+    return { fetch, held }
+  }
+
+  /** an http over the held fetch, with a watch of its own */
+  function watched() {
+    vi.useFakeTimers()
+    const { fetch, held } = heldFetch()
+    const stall = networkStall()
+    return { http: createWebHttp({ fetch, stall }), held, stall }
+  }
+  const waitMs = (ms: number) => vi.advanceTimersByTimeAsync(ms)
+
+  it('counts as stalled once a request has waited a while with nothing answered, until an answer comes', async () => {
+    const { http, held, stall } = watched()
+    const changes: boolean[] = []
+    stall.watch((now) => changes.push(now))
+    const first = http.post('/api/qx/getCommonData', {})
+    await waitMs(STALL_AFTER_MS - 1)
+    expect(stall.stalled).toBe(false)
+    await waitMs(1)
+    expect(stall.stalled).toBe(true)
+    // the request itself still waits for its answer
+    held[0].answer()
+    expect((await first)[0]).toBeNull()
+    expect(changes).toEqual([true, false])
+  })
+
+  it.each([
+    ['another request was answered while it waited', 2, (held: Held[]) => held[1].answer()],
+    ['it failed at once, as a refused connection does', 1, (held: Held[]) => held[0].fail()],
+  ])('does not count as stalled when %s', async (_, sent, meanwhile) => {
+    const { http, held, stall } = watched()
+    for (let i = 0; i < sent; i++) void http.post('/api/qx/getCommonData', {})
+    await waitMs(10)
+    meanwhile(held)
+    await waitMs(STALL_AFTER_MS)
+    expect(stall.stalled).toBe(false)
+  })
+
+  it('stays stalled when a waiting request ends in its time-out, which is no answer', async () => {
+    const { http, stall } = watched()
+    const pending = http.post('/api/qx/getCommonData', {})
+    await waitMs(NETWORK_TIMEOUT_MS)
+    expect(await pending).toEqual([{ errMsg: 'request:fail timeout' }, undefined])
+    expect(stall.stalled).toBe(true)
   })
 })

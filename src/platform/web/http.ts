@@ -1,10 +1,13 @@
 import type { DownloadResponse, Http, HttpError, HttpResult, UploadRequest, UploadResponse } from '../http'
 import { NETWORK_TIMEOUT_MS } from '../http'
+import { browserNetworkStall, type NetworkStall } from './network-stall'
 
 export interface WebHttpOptions {
   fetch?: typeof fetch
   timeoutMs?: number
   createXhr?: () => XMLHttpRequest
+  /** told of every request until its answer comes, so a network answering nothing is noticed */
+  stall?: NetworkStall
 }
 
 type Failure = [HttpError, undefined]
@@ -28,6 +31,7 @@ export function createWebHttp(options: WebHttpOptions = {}): Http {
   const doFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
   const timeoutMs = options.timeoutMs ?? NETWORK_TIMEOUT_MS
   const createXhr = options.createXhr ?? (() => new XMLHttpRequest())
+  const stall = options.stall ?? browserNetworkStall
 
   /** fetches and reads the body under one time-out; a time-out or network error is a transport failure */
   async function timed<R>(
@@ -37,12 +41,15 @@ export function createWebHttp(options: WebHttpOptions = {}): Http {
   ): Promise<Failure | [null, R]> {
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeoutMs)
+    const ended = stall.sent()
     try {
       const res = await doFetch(url, { ...init, signal: controller.signal })
+      ended(true)
       return [null, await read(res)]
     } catch (error) {
       return failure(`request:fail ${reason(error)}`)
     } finally {
+      ended(false)
       clearTimeout(timer)
     }
   }

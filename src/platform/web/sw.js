@@ -66,18 +66,25 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(dropOld().then(() => self.clients.claim()))
 })
 
-/** a start on a network that hangs opens the kept shell after this long */
-const SHELL_WAIT_MS = 3000
+/**
+ * how long a start waits for the network's start page before opening the kept one: a network that answers at all
+ * answers the small page sooner, and one that hangs costs the start no more than this
+ */
+const SHELL_WAIT_MS = 300
 
-/** index.html from the network, so a new version is what the next start opens; the kept one without network. */
-async function shellPage(request) {
+/**
+ * index.html from the network, so a new version is what the next start opens; the kept one without network, or when
+ * the network has not answered within SHELL_WAIT_MS. A late answer is still kept for the next start.
+ */
+async function shellPage(event) {
   const cache = await caches.open(SHELL)
-  const fresh = fetch(request).then(async (response) => {
+  const fresh = fetch(event.request).then(async (response) => {
     if (response.ok) await cache.put(START_PAGE, response.clone())
     return response
   })
   const kept = await cache.match(START_PAGE)
   if (!kept) return fresh
+  event.waitUntil(fresh.catch(() => undefined))
   const late = new Promise((resolve) => setTimeout(() => resolve(kept), SHELL_WAIT_MS))
   return Promise.race([fresh.catch(() => kept), late])
 }
@@ -135,7 +142,7 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url)
   if (request.method !== 'GET' || url.origin !== self.location.origin) return
   if (request.mode === 'navigate') {
-    if (APP_PAGES.has(url.pathname)) event.respondWith(shellPage(request))
+    if (APP_PAGES.has(url.pathname)) event.respondWith(shellPage(event))
     return
   }
   const listed = KEY_OF_PATH.get(url.pathname)

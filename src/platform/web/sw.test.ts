@@ -1,9 +1,13 @@
 import fs from 'node:fs'
 import vm from 'node:vm'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { workerSource, type PrecacheEntry } from '../../../scripts/lib/service-worker.mjs'
 
 const ORIGIN = 'https://market.test'
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 const WORKER_TEXT = fs.readFileSync(new URL('./sw.js', import.meta.url), 'utf8')
 
 type Key = string | { url: string }
@@ -54,12 +58,15 @@ class Caches {
 /** The server the worker reaches: a body by path, or no network at all. */
 class Network {
   online = true
+  /** set, every request waits until it resolves: a network that takes requests and answers none */
+  hanging: Promise<void> | undefined
   readonly asked: string[] = []
   constructor(public files: Record<string, string>) {}
 
   fetch = async (input: Key) => {
     const path = new URL(href(input)).pathname
     if (!this.online) throw new TypeError('Failed to fetch')
+    await this.hanging
     this.asked.push(path)
     const body = this.files[path]
     return body === undefined ? new Response('', { status: 404 }) : new Response(body)
@@ -179,6 +186,22 @@ describe('the worker keeps the app for a phone without network', () => {
     expect(await worker.answer('/', 'navigate')).toBe('page 1, edited')
     network.online = false
     expect(await worker.answer('/', 'navigate')).toBe('page 1, edited')
+  })
+
+  it('opens the kept start page soon on a network that answers nothing, and keeps the page that comes late', async () => {
+    vi.useFakeTimers()
+    const { network, worker } = await installedFirstBuild()
+    let answerAtLast = () => undefined as void
+    network.hanging = new Promise((resolve) => (answerAtLast = resolve))
+    network.files['/'] = 'page 2'
+    const opened = worker.answer('/', 'navigate')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(await opened).toBe('page 1')
+
+    answerAtLast()
+    await vi.advanceTimersByTimeAsync(0)
+    network.online = false
+    expect(await worker.answer('/', 'navigate')).toBe('page 2')
   })
 })
 
