@@ -160,6 +160,19 @@ describe('the operator console', () => {
     await operator.getByRole('heading', { name: `您好，${name}` }).waitFor()
   })
 
+  it('a call that gets no answer says so and is sent again on 重试', async () => {
+    const admin = await adminAt('operators')
+    await admin.locator('.operators__table').getByText('yunying', { exact: true }).waitFor()
+    await admin.route('**/api/console/auditSearch', (route) => route.abort('internetdisconnected'))
+    await admin.getByRole('menuitem', { name: '审计日志' }).click()
+    const offline = admin.getByRole('dialog', { name: '无法连接服务器' })
+    await offline.getByText('网络不给力').waitFor()
+    await screenshot(admin, 'console-offline')
+    await admin.unroute('**/api/console/auditSearch')
+    await offline.getByRole('button', { name: '重试' }).click()
+    await admin.locator('.audit__table .el-table__row').first().waitFor()
+  })
+
   it('a session that ended returns to 登录 with why, and the login goes back to where the operator was', async () => {
     const admin = await adminAt('operators')
     await admin.locator('.operators__table').getByText('yunying', { exact: true }).waitFor()
