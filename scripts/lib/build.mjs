@@ -35,7 +35,9 @@ export function buildNeeded(root = repoRoot) {
 export function runBuild() {
   const vite = path.join(repoRoot, 'node_modules', '.bin', 'vite')
   for (const config of BUILDS) {
-    const result = spawnSync(vite, ['build', ...config], { cwd: repoRoot, stdio: 'inherit' })
+    // a build is for production whatever the caller runs under: Vue's test mode would give every field one id
+    const env = { ...process.env, NODE_ENV: 'production' }
+    const result = spawnSync(vite, ['build', ...config], { cwd: repoRoot, stdio: 'inherit', env })
     if (result.error) throw result.error
     if (result.status !== 0)
       throw new Error(`vite build ${config.join(' ')} failed (exit ${result.status ?? result.signal})`)
