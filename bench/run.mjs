@@ -13,6 +13,7 @@ import { LIGHTHOUSE_RUNS, lighthouseFigures } from './lighthouse.mjs'
 import { npmStartCost, startHello } from './processes.mjs'
 import { replayRecordMemory } from './replay-record.mjs'
 import { feedTargets, LOAD, load, orderTargets, paced, targets } from './server-load.mjs'
+import { printSignedRequestMemory, signedRequestMemory } from './signed-memory.mjs'
 import { SLOW, slowSockets } from './slow-sockets.mjs'
 import { STALLED_RUNS, stalledStart } from './stalled-start.mjs'
 
@@ -199,6 +200,7 @@ async function main() {
       await server.stop()
     }
     await startFigures(dataDir)
+    printSignedRequestMemory(await signedRequestMemory(dataDir, DEMO_LOGIN))
     await slowSocketFigures(dataDir)
     await growthFigures(dataDir, seeded)
     replayRecordReport()
