@@ -6,7 +6,7 @@ import { consoleDistDir, repoRoot } from '../scripts/lib/paths.mjs'
 import { makeDataDir, startServer } from '../scripts/lib/server.mjs'
 import { growGoods, growOrders } from './bigger-market.mjs'
 import { chatGrowth, printChatGrowth } from './chat-growth.mjs'
-import { CHAT, chatRoundTrip } from './chat-load.mjs'
+import { chatLoad, printChatLoad } from './chat-load.mjs'
 import { homeScreenFirstLoad } from './client-load.mjs'
 import { homeFeedElements } from './home-feed-dom.mjs'
 import { LIGHTHOUSE_RUNS, lighthouseFigures } from './lighthouse.mjs'
@@ -104,14 +104,6 @@ async function serverFigures(baseUrl) {
   }
 }
 
-async function chatFigures(baseUrl) {
-  const { open, accounts, p50, p99 } = await chatRoundTrip(baseUrl)
-  console.log(
-    `\nchat: ${open} phones connected (${accounts} shops, several phones each), ${CHAT.MESSAGES} messages` +
-      ` ${CHAT.IN_FLIGHT} at a time, round trip to the peer's phone and back p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms`,
-  )
-}
-
 /** The home feeds and the order lists at full load, each by its name. */
 async function growingFigures(baseUrl) {
   const figures = new Map()
@@ -185,8 +177,7 @@ async function main() {
   buildIfNeeded()
   const dataDir = makeDataDir('yatan-bench-')
   try {
-    // the chat benchmark's phones all connect from this machine's one address
-    const server = await startServer({ dataDir, env: { MAX_CONNECTIONS_PER_ADDRESS: String(CHAT.PHONES + 100) } })
+    const server = await startServer({ dataDir })
     let seeded
     try {
       await clientFigures(server.baseUrl)
@@ -194,7 +185,6 @@ async function main() {
       await lighthouseReport(server.baseUrl)
       await feedElementsReport(server.baseUrl)
       await serverFigures(server.baseUrl)
-      await chatFigures(server.baseUrl)
       seeded = await growingFigures(server.baseUrl)
     } finally {
       await server.stop()
@@ -202,6 +192,8 @@ async function main() {
     await startFigures(dataDir)
     printSignedRequestMemory(await signedRequestMemory(dataDir, DEMO_LOGIN))
     await slowSocketFigures(dataDir)
+    // on a market of its own, with shops added for its phones
+    printChatLoad(await chatLoad())
     await growthFigures(dataDir, seeded)
     replayRecordReport()
     printChatGrowth(await chatGrowth(path.join(dataDir, 'yatan.sqlite')))

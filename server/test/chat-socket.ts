@@ -31,8 +31,9 @@ export async function chatPhone(server: TestServer, login?: ImIdentity & { since
 export async function phoneOn(socket: WebSocket, login?: ImIdentity & { since?: string }): Promise<ChatPhone> {
   const frames: ServerFrame[] = []
   const waiters: ((frame: ServerFrame) => void)[] = []
-  socket.on('message', (raw) => {
-    // a frame the phone's client would drop fails the test that got it
+  socket.on('message', (raw, binary) => {
+    // a frame the phone's client would drop fails the test that got it: a binary one reaches the page as a Blob
+    if (binary) throw new Error(`the service sent a binary frame: ${String(raw).slice(0, 80)}`)
     const frame: unknown = JSON.parse(String(raw))
     v.assert(serverFrame, frame)
     frames.push(frame)

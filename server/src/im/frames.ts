@@ -7,6 +7,7 @@ import {
   type ClientFrame,
   type FrameReply,
   type ReplyFrame,
+  type ServerFrame,
 } from '../../../protocol/contract/im-frames'
 
 /** the reasons a refusal names; any other fault of a frame is "malformed" */
@@ -35,6 +36,11 @@ export function readFrame(raw: string): { frame: ClientFrame } | { bad: BadFrame
   const reason = read.issues.map((issue) => issue.message).find((message) => REASONS.has(message))
   return { bad: { req: v.is(frameReq, named) ? named : undefined, error: reason ?? IM_REFUSALS.malformed } }
 }
+
+/** A frame to phones as it goes on the wire: the same bytes for each connection it is sent to. */
+export type EncodedFrame = Buffer & { readonly encodedFrame: unique symbol }
+
+export const encodeFrame = (frame: ServerFrame): EncodedFrame => Buffer.from(JSON.stringify(frame)) as EncodedFrame
 
 /** The answer to `asked`: its data is what the contract names for a frame of its kind, or this does not compile. */
 export function replyFrame<F extends AskingFrame>(asked: F, data: FrameReply<F['t']>): ReplyFrame {

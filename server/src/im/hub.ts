@@ -1,9 +1,11 @@
 import type { ServerFrame } from '../../../protocol/im'
+import { encodeFrame, type EncodedFrame } from './frames'
 
 export interface Listener {
   /** the login the connection's identity was issued to */
   account: number
-  send(frame: ServerFrame): void
+  /** a frame written out once for all the connections it goes to */
+  send(frame: EncodedFrame): void
   /** ends the connection as a refused identity: the phone asks for a new one */
   refuse(): void
   /** ends the connection so that the phone connects again and asks for what it missed */
@@ -23,11 +25,14 @@ export function createHub() {
         if (set.size === 0) online.delete(merchid)
       }
     },
-    /** `frameFor` is asked once per shop that has a connection, so offline shops cost nothing. */
+    /**
+     * `frameFor` is asked once per shop that has a connection, so offline shops cost nothing, and its frame is
+     * written out once, however many phones the shop is on.
+     */
     async publish(merchid: number, frameFor: () => Promise<ServerFrame> | ServerFrame): Promise<void> {
       const set = online.get(merchid)
       if (!set) return
-      const frame = await frameFor()
+      const frame = encodeFrame(await frameFor())
       for (const listener of set) listener.send(frame)
     },
     /** The login's identities are void: its connections here are refused, the shop's other logins stay. */

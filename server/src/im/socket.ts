@@ -18,7 +18,7 @@ import type { ChatMessageRow } from '../db/repos/chat'
 import { attemptLimiter, type AttemptLimiter } from '../security/attempt-limiter'
 import type { Services } from '../services'
 import { conversationsOf, historyPage, messageFor, messagesFor, peerOf, sendMessage } from './chat-service'
-import { readFrame, replyFrame, type BadFrame } from './frames'
+import { encodeFrame, readFrame, replyFrame, type BadFrame, type EncodedFrame } from './frames'
 import { sendEnvelope } from './red-envelopes'
 import { localFanOut, postgresFanOut, type ChatEvent, type FanOut } from './fan-out'
 import type { Hub } from './hub'
@@ -90,9 +90,11 @@ interface ChatService {
 
 function serve(app: FastifyInstance, socket: WebSocket, service: ChatService, secret: string): void {
   const { services, hub } = service
-  const send = (frame: ServerFrame) => {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
+  const sendEncoded = (frame: EncodedFrame) => {
+    // a text frame, as the phone reads every frame; ws would send bytes as a binary one
+    if (socket.readyState === socket.OPEN) socket.send(frame, { binary: false })
   }
+  const send = (frame: ServerFrame) => sendEncoded(encodeFrame(frame))
   let merchid: number | undefined
   /** the login is a sub-account's: what its contract declares owner-only it is refused */
   let staff = false
@@ -129,7 +131,12 @@ function serve(app: FastifyInstance, socket: WebSocket, service: ChatService, se
       if (login === undefined || ownerOnly(login.staff, frame)) return refuse()
       if (socket.readyState !== socket.OPEN) return
       const me = login.merchid
-      const listener = { account: login.account, send, refuse, reconnect: () => socket.close(CATCH_UP, 'catch up') }
+      const listener = {
+        account: login.account,
+        send: sendEncoded,
+        refuse,
+        reconnect: () => socket.close(CATCH_UP, 'catch up'),
+      }
       leave = hub.join(me, listener)
       // a notice that the login's identities are void may have come between the check and the join
       if (!(await stillValid(services, login))) return refuse()
