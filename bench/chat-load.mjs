@@ -14,7 +14,7 @@ export const CHAT = {
   /** phones connected in all, the timed ones included, for each round-trip figure */
   PHONES: [1000, 5000],
   /** shops that chat in pairs, one timed phone each; every shop sends well under the service's limit a window */
-  PAIRS: 40,
+  PAIRS: 50,
   MESSAGES: 600,
   IN_FLIGHT: 20,
   /** the phones of the one shop a message goes to, and the messages sent to it one at a time */
@@ -134,7 +134,7 @@ let req = 0
 const sendText = (socket, to, text) =>
   socket.send(JSON.stringify({ t: 'send', req: ++req, clientId: `c-${text}`, to, text }))
 
-/** The timed pairs: the first shop of a pair sends on even rounds, the second on odd ones. */
+/** The timed pairs: the two shops of a pair take turns to send. */
 async function timedPairs(url, identities) {
   const waiting = new Map()
   let failure
@@ -151,14 +151,14 @@ async function timedPairs(url, identities) {
   const pairs = Array.from({ length: phones.length / 2 }, (_, i) => [2 * i, 2 * i + 1])
   return {
     phones,
-    /** CHAT.MESSAGES sends, CHAT.IN_FLIGHT at a time, each timed from the send to the peer's push */
-    async roundTrips(round) {
+    /** `messages` sends, CHAT.IN_FLIGHT at a time, each timed from the send to the peer's push */
+    async roundTrips(round, messages = CHAT.MESSAGES) {
       const times = []
       let next = 0
       const sendOne = async () => {
         const n = next++
         const [a, b] = pairs[n % pairs.length]
-        const [from, to] = (round + Math.floor(n / pairs.length)) % 2 ? [b, a] : [a, b]
+        const [from, to] = Math.floor(n / pairs.length) % 2 ? [b, a] : [a, b]
         const text = `bench-${round}-${n}`
         const started = now()
         await new Promise((resolve) => {
@@ -169,7 +169,7 @@ async function timedPairs(url, identities) {
         times.push(now() - started)
       }
       const worker = async () => {
-        while (next < CHAT.MESSAGES) await sendOne()
+        while (next < messages) await sendOne()
       }
       await Promise.all(Array.from({ length: CHAT.IN_FLIGHT }, worker))
       return spread(times)
@@ -211,6 +211,8 @@ async function figures(server, shops, secret) {
   const roundTrips = []
   const groups = []
   let connected = timed.phones.length
+  // the server's code is warm before the first figure, as it is on a market that has been up a while
+  await timed.roundTrips('warm-up', CHAT.PAIRS)
   try {
     for (const [round, phones] of CHAT.PHONES.entries()) {
       const more = others.slice(connected - timed.phones.length, phones - timed.phones.length)

@@ -22,6 +22,7 @@ import { encodeFrame, readFrame, replyFrame, type BadFrame, type EncodedFrame } 
 import { sendEnvelope } from './red-envelopes'
 import { localFanOut, postgresFanOut, type ChatEvent, type FanOut } from './fan-out'
 import type { Hub } from './hub'
+import { turnWrites } from './turn-writes'
 import { checkUserSig, type SigAccess } from './user-sig'
 
 const LOGIN_WAIT_MS = 10_000
@@ -57,7 +58,7 @@ export async function registerImSocket(app: FastifyInstance, services: Services,
     },
   })
   const sends = attemptLimiter(SENDS_PER_WINDOW, SEND_WINDOW_MS, services.config.now)
-  const service = { services, hub, fan, sends }
+  const service = { services, hub, fan, sends, hold: turnWrites() }
   app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => serve(app, socket, service, secret))
   // the message tab greets the backend once; its answer is not read
   app.get('/api/tim/get', async () => ({ code: 1, data: '' }))
@@ -86,13 +87,17 @@ interface ChatService {
   fan: FanOut
   /** counted per sending shop, over all its connections to this process */
   sends: AttemptLimiter
+  /** a connection's frames of one turn go out together */
+  hold: (socket: WebSocket) => void
 }
 
 function serve(app: FastifyInstance, socket: WebSocket, service: ChatService, secret: string): void {
   const { services, hub } = service
   const sendEncoded = (frame: EncodedFrame) => {
+    if (socket.readyState !== socket.OPEN) return
+    service.hold(socket)
     // a text frame, as the phone reads every frame; ws would send bytes as a binary one
-    if (socket.readyState === socket.OPEN) socket.send(frame, { binary: false })
+    socket.send(frame, { binary: false })
   }
   const send = (frame: ServerFrame) => sendEncoded(encodeFrame(frame))
   let merchid: number | undefined
