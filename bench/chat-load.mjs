@@ -121,7 +121,8 @@ function timedPhone(url, identity, pushed, failed) {
     socket.once('open', () => socket.send(JSON.stringify({ t: 'login', ...identity })))
     socket.on('message', (raw) => {
       const frame = JSON.parse(String(raw))
-      if (frame.t === 'ready') resolve(socket)
+      // a login is answered with ready, then the shop's conversation list: the phone is on line after both
+      if (frame.t === 'conversations') resolve(socket)
       if (frame.t === 'reply' && !frame.ok) failed(new Error(`a bench message was refused: ${frame.error}`))
       if (frame.t === 'messages')
         for (const message of frame.list) if (message.text.startsWith('bench-')) pushed(message.text)

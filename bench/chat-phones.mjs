@@ -27,7 +27,8 @@ function connect({ userId, userSig }) {
     socket.once('open', () => socket.send(JSON.stringify({ t: 'login', userId, userSig })))
     socket.on('message', (raw) => {
       const frame = JSON.parse(String(raw))
-      if (frame.t === 'ready') resolve(socket)
+      // a login is answered with ready, then the shop's conversation list: the phone is on line after both
+      if (frame.t === 'conversations') resolve(socket)
       if (frame.t === 'messages') for (const message of frame.list) arrived(message)
     })
     socket.once('close', (code) => reject(new Error(`a listening phone was closed (${code})`)))
