@@ -11,6 +11,8 @@ export type { OperatorRole } from '@protocol/console/roles'
 export type OperatorSelf = ConsoleReplyOf<'me'>
 export type OperatorRecord = ConsoleReplyOf<'operatorList'>[number]
 export type AuditRow = ConsoleReplyOf<'auditSearch'>['rows'][number]
+export type MerchantRow = ConsoleReplyOf<'merchantSearch'>['rows'][number]
+export type MerchantDetail = ConsoleReplyOf<'merchantPage'>
 
 /** Why a call brought no data: the server's refusal, no answer at all, or an answer the contract does not read. */
 export type FailReason = RefusalReason | 'offline' | 'malformed'
@@ -103,6 +105,10 @@ export function consoleApi(call: ConsoleCall) {
     operatorResetSecondFactor: (id: number) => call('operatorResetSecondFactor', { id }),
     operatorResetPassword: (id: number) => call('operatorResetPassword', { id }),
     auditSearch: (filter: Sent<'auditSearch'>) => call('auditSearch', filter),
+    merchantSearch: (filter: Sent<'merchantSearch'>) => call('merchantSearch', filter),
+    merchantPage: (id: number) => call('merchantPage', { id }),
+    merchantVerify: (decision: Sent<'merchantVerify'>) => call('merchantVerify', decision),
+    merchantBadge: (change: Sent<'merchantBadge'>) => call('merchantBadge', change),
   } satisfies { [N in ConsoleOpName]: (...args: never[]) => Promise<Outcome<ConsoleReplyOf<N>>> }
 }
 

@@ -12,6 +12,8 @@ export const OP_TITLES: Partial<Record<ConsoleOpName, string>> = {
   operatorChangeRole: '修改角色',
   operatorResetSecondFactor: '重置两步验证',
   operatorResetPassword: '重置密码',
+  merchantVerify: '实名认证审核',
+  merchantBadge: '商户标识',
 }
 
 /** "添加操作员", or the operation's own name when it has no title here (a write of the command line). */

@@ -27,3 +27,7 @@ export const CHAT_HISTORY_PAGE_SIZE = 15
 export const LEDGER_PAGE_SIZE = 50
 /** the console's auditSearch: a page of the audit log. */
 export const AUDIT_PAGE_SIZE = 50
+/** the console's merchantSearch: a page of the merchants' table. */
+export const MERCHANT_PAGE_SIZE = 20
+/** the console's merchantPage: the merchant's newest orders, bought and sold. */
+export const MERCHANT_RECENT_ORDERS = 10

@@ -1,5 +1,6 @@
 import type * as v from 'valibot'
 import type { ConsoleOpContract } from './define'
+import { merchantsContract } from './merchants'
 import { operatorsContract } from './operators'
 
 /**
@@ -9,6 +10,7 @@ import { operatorsContract } from './operators'
  */
 export const CONSOLE_CONTRACT = {
   ...operatorsContract,
+  ...merchantsContract,
 } satisfies Record<string, ConsoleOpContract>
 
 type Contract = typeof CONSOLE_CONTRACT

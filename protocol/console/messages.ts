@@ -29,4 +29,13 @@ export const CONSOLE_MESSAGES = {
   badTime: '时间不正确',
   badPage: '页码不正确',
   serverError: '系统繁忙，请稍后再试',
+  badMerchantId: '商户编号不正确',
+  merchantGone: '商户不存在',
+  badVerification: '请选择认证状态',
+  badDecision: '请选择通过或驳回',
+  reasonNeeded: '请填写驳回原因',
+  reasonTooLong: '驳回原因不能超过100字',
+  notWaiting: '该商户没有待审核的实名认证',
+  badBadge: '请选择标识',
+  badQuery: '搜索内容不超过32字',
 } as const

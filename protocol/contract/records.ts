@@ -46,8 +46,11 @@ export const merchantRecord = v.looseObject({
   uname: v.string(),
   status: v.number(),
   ispublic: flagValue,
+  /** 1 once an operator approved the real-name verification */
   auth: v.number(),
   authtype: v.number(),
+  /** why an operator refused the verification last sent; empty or absent while no refusal stands */
+  authReason: v.optional(v.string()),
   logoimage: v.string(),
   shopimage: v.string(),
   photo: v.string(),
@@ -64,7 +67,7 @@ export const merchantRecord = v.looseObject({
 export type MerchantRecord = RecordOf<typeof merchantRecord>
 
 /** A shop as anyone may see it: without its payout account and identity papers. */
-export const publicMerchant = v.omit(merchantRecord, ['alipay', 'id1image', 'id2image'])
+export const publicMerchant = v.omit(merchantRecord, ['alipay', 'id1image', 'id2image', 'authReason'])
 
 /** A shop's markup of one second-level category, in per cent; empty where the field was emptied. */
 export const proxSetEntry = v.looseObject({ id: recordId, proxPrice: v.union([v.number(), v.literal('')]) })

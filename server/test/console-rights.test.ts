@@ -25,6 +25,10 @@ const REFUSED_INPUT: Record<Exclude<ConsoleOpName, 'logout'>, unknown> = {
   operatorResetSecondFactor: { id: 'x' },
   operatorResetPassword: { id: -1 },
   auditSearch: { from: 'yesterday' },
+  merchantSearch: { verification: 'maybe' },
+  merchantPage: { id: 0 },
+  merchantVerify: { id: 1, decision: 'refuse', reason: '  ' },
+  merchantBadge: { id: 1, badge: 'isgold', on: true },
 }
 const OPS = Object.keys(REFUSED_INPUT) as Exclude<ConsoleOpName, 'logout'>[]
 
@@ -51,8 +55,10 @@ describe('who may call each console operation', () => {
     expect(createConsoleRegistry().names().sort()).toEqual(Object.keys(CONSOLE_CONTRACT).sort())
   })
 
+  const mayCall = (op: ConsoleOpName) => OPERATOR_ROLES.filter((role) => roleMay(CONSOLE_CONTRACT[op].right, role))
+
   it('only 管理员 manages the operators and reads the audit log', () => {
-    const adminOnly = OPS.filter((op) => OPERATOR_ROLES.some((role) => !roleMay(CONSOLE_CONTRACT[op].right, role)))
+    const adminOnly = OPS.filter((op) => mayCall(op).join() === '管理员')
     expect(adminOnly.sort()).toEqual(
       [
         'auditSearch',
@@ -65,6 +71,15 @@ describe('who may call each console operation', () => {
         'operatorResetSecondFactor',
       ].sort(),
     )
+  })
+
+  it.each([
+    ['merchantSearch', ['管理员', '运营', '财务', '客服']],
+    ['merchantPage', ['管理员', '运营', '财务', '客服']],
+    ['merchantVerify', ['管理员', '运营']],
+    ['merchantBadge', ['管理员', '运营']],
+  ] as const)('%s is open to %s', (op, allowed) => {
+    expect(mayCall(op)).toEqual(allowed)
   })
 
   it.each(OPS.filter((op) => op !== 'login'))(

@@ -1,6 +1,7 @@
 import { ConsoleRegistry } from '../dispatch/console/registry'
 import { registerConsoleAccountOps } from './account'
 import { registerAuditOps } from './audit'
+import { registerMerchantOps } from './merchants'
 import { registerOperatorOps } from './operators'
 
 /** Every operation of the console, each under its contract's right. */
@@ -9,5 +10,6 @@ export function createConsoleRegistry(): ConsoleRegistry {
   registerConsoleAccountOps(registry)
   registerOperatorOps(registry)
   registerAuditOps(registry)
+  registerMerchantOps(registry)
   return registry
 }

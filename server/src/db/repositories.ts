@@ -13,6 +13,7 @@ import { searchRepo } from './repos/search'
 import { goodsDetailRepo } from './repos/goods-detail'
 import { industryRepo } from './repos/industry'
 import { ledgerRepo } from './repos/ledger'
+import { merchantDeskRepo } from './repos/merchant-desk'
 import { merchantsRepo } from './repos/merchants'
 import { operatorAuditRepo } from './repos/operator-audit'
 import { operatorsRepo } from './repos/operators'
@@ -32,6 +33,7 @@ import { withdrawalsRepo } from './repos/withdrawals'
 export function createRepositories(db: Db) {
   return {
     merchants: merchantsRepo(db),
+    merchantDesk: merchantDeskRepo(db),
     accounts: accountsRepo(db),
     goods: goodsRepo(db),
     search: searchRepo(db),

@@ -29,7 +29,9 @@ async function setMerchInfo({ caller, data, services }: CallerContext<DataOf<'se
     const refused = authRefusal({ ...own, ...patch })
     if (refused) return refusal(refused)
   }
-  const updated = await services.merchants.update(own.id, patch satisfies MerchantPatch)
+  // a verification sent again waits for an operator, and the last refusal's reason no longer stands
+  const sent: MerchantPatch = type === 'auth' ? { auth_submitted_at: services.config.now(), auth_reason: '' } : {}
+  const updated = await services.merchants.update(own.id, { ...(patch satisfies MerchantPatch), ...sent })
   return updated ? ok(merchantRecord(updated)) : refusal(M.badField)
 }
 

@@ -57,6 +57,17 @@ describe('real-name authentication: loading', () => {
     expect([screen.type, screen.merchUrl]).toEqual([1, 'https://app.test/api/upload/cert'])
   })
 
+  it.each([
+    ['a refusal that stands', { auth: 0, authReason: '照片不清晰' }, '照片不清晰'],
+    ['no refusal', { auth: 0, authReason: '' }, ''],
+    ['an approval after a refusal', { auth: 1, authReason: '照片不清晰' }, ''],
+  ])("shows the operator's reason for %s, and never sends it back", async (_case, decided, refusal) => {
+    const record = loginRecord({ merch: { ...merch, ...decided } as MerchantRecord })
+    const { screen } = await openAuth(undefined, record)
+    expect(screen.refusal).toBe(refusal)
+    expect(screen.shop).not.toHaveProperty('authReason')
+  })
+
   it('without a stored merchant starts from an empty record', async () => {
     const { screen } = await openAuth(undefined, null)
     expect(screen.shop).toEqual({ realname: '', mobile: '', alipay: '' })

@@ -21,13 +21,19 @@ export default class RealauthScreen extends Screen {
   ids: string[] = []
   merch: string[] = []
   merchUrl = ''
+  /** why an operator refused the verification last sent; '' while none stands */
+  refusal = ''
   readonly maxBytes = PICTURE_LIMIT_BYTES
   closeTimer: TimerId | undefined = undefined
 
   override onLoad() {
     this.merchUrl = uploadAddress(this.config, { server: 'backend', kind: 'cert' })
     const merch = storedLogin(this.storage)?.merch
-    if (typeof merch === 'object' && merch !== null) this.shop = { ...merch }
+    if (typeof merch !== 'object' || merch === null) return
+    // the reason is shown, not sent back; once sent again, the stored record carries none
+    const { authReason, ...record } = merch
+    this.refusal = Number(merch.auth) === 1 ? '' : (authReason ?? '')
+    this.shop = record
   }
 
   override onUnload() {

@@ -25,6 +25,7 @@ import { limitMigration } from './0022-shared-limits'
 import { chatAccessMigration } from './0023-chat-access-generation'
 import { chatConversationMigration } from './0024-chat-conversations'
 import { operatorMigration } from './0025-operators'
+import { merchantVerificationMigration } from './0026-merchant-verification'
 
 /**
  * Every migration under the name databases have recorded it by (the kysely_migration table), run in the order of
@@ -59,6 +60,7 @@ export const migrations: Record<string, Migration> = {
   '0023_chat_access_generation': chatAccessMigration,
   '0024_chat_conversations': chatConversationMigration,
   '0025_operators': operatorMigration,
+  '0026_merchant_verification': merchantVerificationMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

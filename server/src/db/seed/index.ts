@@ -49,6 +49,22 @@ async function seedCategories(db: Db, rng: Prng, sink: PictureSink): Promise<Pla
   return placed
 }
 
+/** The shops whose real-name verification waits for an operator: the unranked demo account's, and one more. */
+const WAITING_VERIFICATION: readonly number[] = [1, 8]
+
+/** A verification sent as an enterprise, with its identity card's two sides and its licence. */
+function sentVerification(sink: PictureSink, n: number, realname: string, tone: string) {
+  const picture = (name: string, title: string) =>
+    sink.img(`upload/cert/demo-${n}-${name}.svg`, () => banner({ title, subtitle: realname, tone }))
+  return {
+    authtype: 1,
+    id1image: picture('id1', '身份证 人像面'),
+    id2image: picture('id2', '身份证 国徽面'),
+    merchimage: picture('licence', '营业执照'),
+    auth_submitted_at: SEEDED_AT - n * 3_600_000,
+  }
+}
+
 async function seedShops(db: Db, rng: Prng, sink: PictureSink): Promise<number[]> {
   const repo = merchantsRepo(db)
   const ids: number[] = []
@@ -77,6 +93,7 @@ async function seedShops(db: Db, rng: Prng, sink: PictureSink): Promise<number[]
         ),
         accounttotal: shop.groupid >= 3 ? 5 : 1,
         created_at: SEEDED_AT - n * 86_400_000,
+        ...(WAITING_VERIFICATION.includes(i) ? sentVerification(sink, n, realname, tone) : {}),
       }),
     )
   }

@@ -58,6 +58,10 @@ export interface MerchantsTable {
   /** the shop's best seller (0 for none) and its sales, kept by triggers for the area list */
   best_goods_id: D<number>
   best_sales: D<number>
+  /** when the owner last sent the real-name verification, in ms; 0 for never */
+  auth_submitted_at: D<number>
+  /** an operator's reason for refusing it, '' while no refusal stands */
+  auth_reason: D<string>
 }
 
 export interface AccountsTable {
