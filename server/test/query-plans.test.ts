@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ORDER_STATUS } from '../../protocol/contract/orders'
 import type { Db } from '../src/db/database'
 import type { OrderSide } from '../src/db/repos/orders'
+import { searchRepo } from '../src/db/repos/search'
 import { createServices, type Services } from '../src/services'
 import { testServer, type TestServer } from './helpers'
 
@@ -172,5 +173,39 @@ describe("the chat reads a conversation by its key, not the shop's whole history
         plan.filter((step) => CHAT_FULL_SCAN.test(step.trim())),
         `${sql}\n${plan.join('\n')}`,
       ).toEqual([])
+  })
+})
+
+describe('the search reads the text index, or walks its order from an index without a sort', () => {
+  // no count of the text index's offer: every page is looked for in order first
+  const walking =
+    (run: (search: ReturnType<typeof searchRepo>) => Promise<unknown>): Run =>
+    () =>
+      run(searchRepo(recordingDb, { fewCandidates: 0, walk: (end) => 100 * end }))
+  const walks: [string, Run, RegExp][] = [
+    ['overall', walking((s) => s.goodsPage('红酸枝', 'overall', 1, 10)), /\bgoods_feed\b/],
+    ['by sales', walking((s) => s.goodsPage('红酸枝', 'sales', 1, 10)), /\bgoods_by_sales\b/],
+  ]
+  it.each(walks)('a common word, %s', async (_name, run, index) => {
+    await expectPlans(run, { sorted: false })
+    expect((await plansOf(run)).flatMap(({ plan }) => plan).join('\n')).toMatch(index)
+  })
+
+  /** SQLite's trigram table asked with MATCH (an L is a LIKE, which reads every row); PostgreSQL's trigram index */
+  const TEXT_INDEX = /VIRTUAL TABLE INDEX \d+:M|\bgoods_title_trgm\b/
+  const matched: [string, Run][] = [
+    ['a rare word', () => searchRepo(recordingDb).goodsPage('红酸枝', 'overall', 0, 10)],
+    ['by price', () => searchRepo(recordingDb).goodsPage('红酸枝', 'priceUp', 1, 10)],
+  ]
+  it.each(matched)('%s, its matches from the text index', async (_name, run) => {
+    await expectPlans(run, { sorted: true })
+    expect((await plansOf(run)).flatMap(({ plan }) => plan).join('\n')).toMatch(TEXT_INDEX)
+  })
+
+  it('the shops from the text index', async () => {
+    const plans = await plansOf(() => searchRepo(recordingDb).shops('红酸枝'))
+    expect(plans.flatMap(({ plan }) => plan).join('\n')).toMatch(
+      /shops_text VIRTUAL TABLE INDEX \d+:M|\bmerchants_name_trgm\b/,
+    )
   })
 })

@@ -26,6 +26,7 @@ import { chatAccessMigration } from './0023-chat-access-generation'
 import { chatConversationMigration } from './0024-chat-conversations'
 import { operatorMigration } from './0025-operators'
 import { merchantVerificationMigration } from './0026-merchant-verification'
+import { searchBySalesMigration } from './0027-search-by-sales'
 
 /**
  * Every migration under the name databases have recorded it by (the kysely_migration table), run in the order of
@@ -61,6 +62,7 @@ export const migrations: Record<string, Migration> = {
   '0024_chat_conversations': chatConversationMigration,
   '0025_operators': operatorMigration,
   '0026_merchant_verification': merchantVerificationMigration,
+  '0027_search_by_sales': searchBySalesMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
