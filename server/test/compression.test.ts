@@ -5,6 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { commonDataSign } from '../../protocol/envelope'
 import { precompressDir } from '../../scripts/lib/precompress.mjs'
+import { attachmentDir, imgDir } from '../src/config'
 import { testServer, type TestServer } from './helpers'
 
 const clientDir = mkdtempSync(path.join(tmpdir(), 'yatan-client-'))
@@ -102,5 +103,30 @@ describe('JSON replies above a small size go compressed', () => {
     })
     expect(res.headers['content-encoding']).toBeUndefined()
     expect(res.json().code).toBe(0)
+  })
+})
+
+describe('SVG pictures go compressed from both picture hosts, other pictures as stored', () => {
+  const SVG = `<svg xmlns="http://www.w3.org/2000/svg">${'<rect width="10" height="10" fill="#8b4513"/>'.repeat(60)}</svg>`
+  const PICTURE = Buffer.alloc(4096, 9)
+  beforeAll(() => {
+    for (const dir of [path.join(imgDir(server.config), 'card'), path.join(attachmentDir(server.config), 'goods')]) {
+      mkdirSync(dir, { recursive: true })
+      writeFileSync(path.join(dir, 'wood.svg'), SVG)
+      writeFileSync(path.join(dir, 'wood.jpg'), PICTURE)
+    }
+  })
+
+  it.each([
+    ['/img/card/wood.svg', 'br, gzip', 'br', SVG],
+    ['/img/card/wood.svg', 'gzip', 'gzip', SVG],
+    ['/img/card/wood.svg', '', 'identity', SVG],
+    ['/shop/attachment/goods/wood.svg', 'gzip, deflate, br', 'br', SVG],
+    ['/shop/attachment/goods/wood.jpg', 'br, gzip', 'identity', PICTURE.toString()],
+  ] as const)('%s with accept-encoding "%s" goes %s', async (url, accepts, encoding, content) => {
+    const res = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepts } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding'] ?? 'identity').toBe(encoding)
+    expect(decode[encoding](res.rawPayload).toString()).toBe(content)
   })
 })

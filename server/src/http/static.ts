@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { attachmentDir, imgDir, type ServerConfig } from '../config'
 import type { Services } from '../services'
+import { installReplyCompression, SVG_TYPE } from './compression'
 import { registerStartPage } from './start-page'
 
 export const IMG_PREFIX = '/img/'
@@ -25,25 +26,29 @@ export function clientCacheControl(clientDir: string, file: string): string {
 }
 
 /**
- * The picture hosts and the built client's files, sent as they are stored: the build wrote compressed copies of the
- * client's text files, and pictures and videos come compressed. send refuses any path that leaves its root.
+ * The picture hosts and the built client's files: the build wrote compressed copies of the client's text files, and
+ * pictures and videos come compressed, all but SVG pictures, which are text and go compressed as they are sent.
+ * send refuses any path that leaves its root.
  */
 export async function registerFileHosts(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const pictureHosts = [
     [IMG_PREFIX, imgDir(config)],
     [ATTACHMENT_PREFIX, attachmentDir(config)],
   ] as const
-  for (const [prefix, root] of pictureHosts) {
-    mkdirSync(root, { recursive: true })
-    await app.register(fastifyStatic, {
-      root,
-      prefix,
-      decorateReply: false,
-      index: false,
-      dotfiles: 'deny',
-      maxAge: '1h',
-    })
-  }
+  await app.register(async (hosts) => {
+    await installReplyCompression(hosts, SVG_TYPE)
+    for (const [prefix, root] of pictureHosts) {
+      mkdirSync(root, { recursive: true })
+      await hosts.register(fastifyStatic, {
+        root,
+        prefix,
+        decorateReply: false,
+        index: false,
+        dotfiles: 'deny',
+        maxAge: '1h',
+      })
+    }
+  })
 
   if (clientBuilt(config)) {
     await app.register(fastifyStatic, {
