@@ -12,6 +12,7 @@ import { homeFeedElements } from './home-feed-dom.mjs'
 import { LIGHTHOUSE_RUNS, lighthouseFigures } from './lighthouse.mjs'
 import { npmStartCost, startHello } from './processes.mjs'
 import { replayRecordMemory } from './replay-record.mjs'
+import { printSearchGrowth, searchGrowth } from './search-growth.mjs'
 import { feedTargets, LOAD, load, orderTargets, paced, targets } from './server-load.mjs'
 import { printSignedRequestMemory, signedRequestMemory } from './signed-memory.mjs'
 import { SLOW, slowSockets } from './slow-sockets.mjs'
@@ -173,6 +174,10 @@ async function slowSocketFigures(dataDir) {
   }
 }
 
+/** The parts named after `npm run bench --`, as in `npm run bench -- client search`; none named runs them all. */
+const named = new Set(process.argv.slice(2))
+const wanted = (part) => named.size === 0 || named.has(part)
+
 async function main() {
   buildIfNeeded()
   const dataDir = makeDataDir('yatan-bench-')
@@ -180,23 +185,24 @@ async function main() {
     const server = await startServer({ dataDir })
     let seeded
     try {
-      await clientFigures(server.baseUrl)
-      await stalledStartReport(server.baseUrl)
-      await lighthouseReport(server.baseUrl)
-      await feedElementsReport(server.baseUrl)
-      await serverFigures(server.baseUrl)
-      seeded = await growingFigures(server.baseUrl)
+      if (wanted('client')) await clientFigures(server.baseUrl)
+      if (wanted('stalled')) await stalledStartReport(server.baseUrl)
+      if (wanted('lighthouse')) await lighthouseReport(server.baseUrl)
+      if (wanted('elements')) await feedElementsReport(server.baseUrl)
+      if (wanted('server')) await serverFigures(server.baseUrl)
+      if (wanted('growth')) seeded = await growingFigures(server.baseUrl)
     } finally {
       await server.stop()
     }
-    await startFigures(dataDir)
-    printSignedRequestMemory(await signedRequestMemory(dataDir, DEMO_LOGIN))
-    await slowSocketFigures(dataDir)
+    if (wanted('start')) await startFigures(dataDir)
+    if (wanted('memory')) printSignedRequestMemory(await signedRequestMemory(dataDir, DEMO_LOGIN))
+    if (wanted('sockets')) await slowSocketFigures(dataDir)
     // on a market of its own, with shops added for its phones
-    printChatLoad(await chatLoad())
-    await growthFigures(dataDir, seeded)
-    replayRecordReport()
-    printChatGrowth(await chatGrowth(path.join(dataDir, 'yatan.sqlite')))
+    if (wanted('chat')) printChatLoad(await chatLoad())
+    if (seeded) await growthFigures(dataDir, seeded)
+    if (wanted('search')) printSearchGrowth(await searchGrowth(GROWTH), GROWTH, LOAD.CONNECTIONS)
+    if (wanted('replay')) replayRecordReport()
+    if (wanted('chat-growth')) printChatGrowth(await chatGrowth(path.join(dataDir, 'yatan.sqlite')))
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true })
   }

@@ -85,6 +85,12 @@ function goodsRow(row: TileRow & { browse: number; browsereal: number }): GoodsR
   return { ...tile(row), browse: row.browse, browsereal: row.browsereal, no: row.goodssn }
 }
 
+/** `rows` shaped and put in the order of `ids`, an id without a row left out. */
+function inIdOrder<R extends { id: number }, T>(ids: number[], rows: R[], shape: (row: R) => T): T[] {
+  const byId = new Map(rows.map((r) => [r.id, shape(r)]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
 const onSaleIn = (db: Db) =>
   db
     .selectFrom(liveGoods(db))
@@ -140,8 +146,12 @@ export function goodsRepo(db: Db) {
         .select([...tileColumns, 'goods.browse', 'goods.browsereal'])
         .where('goods.id', 'in', ids)
         .execute()
-      const byId = new Map(rows.map((r) => [r.id, goodsRow(r)]))
-      return ids.flatMap((id) => byId.get(id) ?? [])
+      return inIdOrder(ids, rows, goodsRow)
+    },
+    /** Tiles of the goods on sale among `ids`, in the order of `ids`. */
+    async tilesInOrder(ids: number[]): Promise<GoodsTile[]> {
+      if (ids.length === 0) return []
+      return inIdOrder(ids, await onSale().select(tileColumns).where('goods.id', 'in', ids).execute(), tile)
     },
     filteredPage(filter: GoodsFilter, pageNo: number, size: number): Promise<GoodsTile[]> {
       const narrowed = () => {

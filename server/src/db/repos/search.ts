@@ -28,10 +28,7 @@ export interface SearchWalk {
   walk: (end: number) => number
 }
 
-const WALK: SearchWalk = { fewCandidates: 500, walk: (end) => Math.max(1000, 25 * end) }
-
-/** a tile's columns as the walk's subquery names them */
-const WALK_TILE = ['id', 'title', 'thumb', 'price_fen', 'sales', 'salesreal', 'total', 'goodssn', 'merchid'] as const
+const WALK: SearchWalk = { fewCandidates: 100, walk: (end) => Math.max(1000, 25 * end) }
 
 const flag = (value: number): 0 | 1 => (value ? 1 : 0)
 
@@ -47,10 +44,10 @@ export function searchRepo(db: Db, { fewCandidates, walk: walkLength }: SearchWa
   const holder = (text: string) => {
     const pattern = containsPattern(text)
     const lowered = asciiLower(text)
-    return (column: string): Expression<SqlBool> =>
-      postgres
-        ? sql<SqlBool>`${sql.ref(column)} ilike ${pattern}`
-        : sql<SqlBool>`instr(lower(${sql.ref(column)}), ${lowered}) > 0`
+    return (column: string | Expression<string>): Expression<SqlBool> => {
+      const value = typeof column === 'string' ? sql.ref(column) : column
+      return postgres ? sql<SqlBool>`${value} ilike ${pattern}` : sql<SqlBool>`instr(lower(${value}), ${lowered}) > 0`
+    }
   }
 
   /**
@@ -69,9 +66,9 @@ export function searchRepo(db: Db, { fewCandidates, walk: walkLength }: SearchWa
     if (short) return undefined
     const holds = holder(text)
     if (table === 'shops_text')
-      return sql<number>`select id from merchants where ${holds('merchname')} union select id from merchants where ${holds('salecate')}`
+      return sql<number>`select id from merchants where ${holds('merchname')} union all select id from merchants where ${holds('salecate')}`
     return sql<number>`select id from goods where ${holds('title')}
-      union select goods.id from goods where goods.merchid in (select id from merchants where ${holds('merchname')})`
+      union all select goods.id from goods where goods.merchid in (select id from merchants where ${holds('merchname')})`
   }
 
   /** Whether the text index offers fewer than `fewCandidates` goods, counted no further than that. */
@@ -104,23 +101,29 @@ export function searchRepo(db: Db, { fewCandidates, walk: walkLength }: SearchWa
       // Counting a short text's matches would read the whole text once more, so it is walked at once.
       const walkable = order === 'overall' || order === 'sales'
       if (walkable && !([...text].length >= TRIGRAM && (await offersFew(offered)))) {
-        const walk = ordered(goods.onSale())
-          .select([...goods.tileColumns, 'merchants.merchname'])
-          .limit(walkLength(offset + size))
-          .as('walk')
-        // no order of its own: the rows come as the walk reads them, and a sort would wait for the whole walk
+        // the walk reads the goods table itself in the order's index, and each of its rows is checked on its own:
+        // a filter never reorders its rows, where a join over the live goods could have the planner sort them all
+        const keys = order === 'sales' ? (['sales', 'id'] as const) : (['displayorder', 'sales', 'id'] as const)
+        let inOrder = db.selectFrom('goods').select(['id', 'title', 'merchid'])
+        for (const key of keys) inOrder = inOrder.orderBy(key, key === 'id' ? 'asc' : 'desc')
+        const walk = inOrder.limit(walkLength(offset + size)).as('walk')
+        const shopName = sql<string>`(select merchname from merchants where merchants.id = walk.merchid)`
+        // a value of one row rather than exists, which the planner may turn into a join
+        const onSale = goods
+          .onSale()
+          .select(sql<number>`1`.as('one'))
+          .where(sql<SqlBool>`goods.id = walk.id`)
         const found = await db
           .selectFrom(walk)
-          .select(WALK_TILE)
+          .select('walk.id')
           .where(
-            order === 'overall'
-              ? holds('walk.title')
-              : sql<SqlBool>`(${holds('walk.title')} or ${holds('walk.merchname')})`,
+            order === 'overall' ? holds('walk.title') : sql<SqlBool>`(${holds('walk.title')} or ${holds(shopName)})`,
           )
+          .where(sql<SqlBool>`(${onSale}) = 1`)
           .limit(size)
           .offset(offset)
           .execute()
-        if (found.length === size) return found.map(tile)
+        if (found.length === size) return goods.tilesInOrder(found.map((r) => r.id))
       }
 
       let q = goods.onSale().where(either)
