@@ -1,15 +1,17 @@
 import type { Component } from 'vue'
 import type { RouteComponent } from 'vue-router'
 import { Document, User } from '@element-plus/icons-vue'
-import type { OperatorRole } from './api'
+import { roleMay } from '@protocol/console/define'
+import { CONSOLE_CONTRACT, type ConsoleOpName } from '@protocol/console/index'
+import type { OperatorRole } from '@protocol/console/roles'
 
-/** One section of the console: its address under /admin/, its name in the side menu, who may open it. */
+/** One section of the console: its address under /admin/, its name and icon in the side menu, its screen. */
 export interface Section {
   path: string
   title: string
   icon: Component
-  /** the roles that may open it; 管理员 may open every section */
-  roles: readonly OperatorRole[]
+  /** the operation the screen opens with: the roles its contract lets call it are the roles that see the section */
+  opensWith: ConsoleOpName
   page: () => Promise<RouteComponent>
 }
 
@@ -19,13 +21,20 @@ export const SECTIONS: readonly Section[] = [
     path: 'operators',
     title: '操作员',
     icon: User,
-    roles: ['管理员'],
+    opensWith: 'operatorList',
     page: () => import('./pages/OperatorsPage.vue'),
   },
-  { path: 'audit', title: '审计日志', icon: Document, roles: ['管理员'], page: () => import('./pages/AuditPage.vue') },
+  {
+    path: 'audit',
+    title: '审计日志',
+    icon: Document,
+    opensWith: 'auditSearch',
+    page: () => import('./pages/AuditPage.vue'),
+  },
 ]
 
-export const mayOpen = (section: Section, role: OperatorRole) => role === '管理员' || section.roles.includes(role)
+export const mayOpen = (section: Section, role: OperatorRole) =>
+  roleMay(CONSOLE_CONTRACT[section.opensWith].right, role)
 
 /** The sections an operator of `role` may open, in menu order. */
 export const sectionsFor = (role: OperatorRole) => SECTIONS.filter((section) => mayOpen(section, role))
