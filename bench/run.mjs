@@ -13,7 +13,7 @@ import { LIGHTHOUSE_RUNS, lighthouseFigures } from './lighthouse.mjs'
 import { npmStartCost, startHello } from './processes.mjs'
 import { replayRecordMemory } from './replay-record.mjs'
 import { printSearchGrowth, searchGrowth } from './search-growth.mjs'
-import { feedTargets, LOAD, load, orderTargets, paced, targets } from './server-load.mjs'
+import { feedTargets, LOAD, load, orderTargets, paced, PHONE_HEADERS, targets } from './server-load.mjs'
 import { printSignedRequestMemory, signedRequestMemory } from './signed-memory.mjs'
 import { SLOW, slowSockets } from './slow-sockets.mjs'
 import { STALLED_RUNS, stalledStart } from './stalled-start.mjs'
@@ -24,7 +24,6 @@ const ORDERS_LOGIN = { mobile: '13800000001', password: 'yatan2026' }
 const GROWTH = 100
 
 const kib = (bytes) => (bytes / 1024).toFixed(1)
-const percent = (part, whole) => `${((100 * part) / whole).toFixed(1)}%`
 
 /**
  * A whole build as a browser taking brotli would fetch it: each file's .br copy where the build wrote one. The
@@ -82,22 +81,33 @@ async function feedElementsReport(baseUrl) {
   console.log(`elements of the home as its recommended feed is scrolled: ${line}`)
 }
 
+/** the signed goods list's share of hello's requests a second, aimed at without compression and as a phone asks */
+const LIST_TARGETS = { plain: 40, phone: 30 }
+
+const aimedAt = (share, target) => ` (target >= ${target}%: ${share >= target ? 'met' : 'NOT met'})`
+
 async function serverFigures(baseUrl) {
   const hello = await startHello()
   try {
     const yardstick = await load(hello.baseUrl, '', () => '{}')
+    const yardstickPhone = await load(hello.baseUrl, '', () => '{}', PHONE_HEADERS)
     const yardstickPaced = await paced(hello.baseUrl, '', () => '{}')
     console.log(
-      `\nbare Fastify hello-world, ${LOAD.CONNECTIONS} connections, ${LOAD.SECONDS} s: ${yardstick.rps.toFixed(0)} requests/s, p99 ${yardstick.p99} ms;` +
+      `\nbare Fastify hello-world, ${LOAD.CONNECTIONS} connections, ${LOAD.SECONDS} s: ${yardstick.rps.toFixed(0)} requests/s, p99 ${yardstick.p99} ms` +
+        ` (${yardstickPhone.rps.toFixed(0)} requests/s as a phone asks, accepting brotli);` +
         ` evenly paced at ${LOAD.PACED_RATE}/s p99 ${yardstickPaced.p99.toFixed(1)} ms`,
     )
-    for (const { name, path, body } of await targets(baseUrl, DEMO_LOGIN)) {
+    for (const { name, path, body, listed } of await targets(baseUrl, DEMO_LOGIN)) {
       const full = await load(baseUrl, path, body)
+      const phone = await load(baseUrl, path, body, PHONE_HEADERS)
       const even = await paced(baseUrl, path, body)
-      const failures = full.failed + even.failed ? ` (${full.failed + even.failed} failed)` : ''
+      const failed = full.failed + phone.failed + even.failed
+      const plainShare = (100 * full.rps) / yardstick.rps
+      const phoneShare = (100 * phone.rps) / yardstickPhone.rps
       console.log(
-        `${name}: ${full.rps.toFixed(0)} requests/s = ${percent(full.rps, yardstick.rps)} of hello, p99 ${full.p99} ms;` +
-          ` evenly paced at ${LOAD.PACED_RATE}/s p99 ${even.p99.toFixed(1)} ms${failures}`,
+        `${name}: ${full.rps.toFixed(0)} requests/s = ${plainShare.toFixed(1)}% of hello${listed ? aimedAt(plainShare, LIST_TARGETS.plain) : ''}, p99 ${full.p99} ms;` +
+          ` as a phone asks ${phone.rps.toFixed(0)} requests/s = ${phoneShare.toFixed(1)}%${listed ? aimedAt(phoneShare, LIST_TARGETS.phone) : ''}, p99 ${phone.p99} ms;` +
+          ` evenly paced at ${LOAD.PACED_RATE}/s p99 ${even.p99.toFixed(1)} ms${failed ? ` (${failed} failed)` : ''}`,
       )
     }
   } finally {

@@ -46,6 +46,8 @@ export async function targets(baseUrl, login) {
       name: 'signed goods list (getLastGoodsList)',
       path: 'api/qx/getLastGoodsList',
       body: signed({ type: 'isbest', page: 0 }),
+      // the list the server's ceiling is judged by
+      listed: true,
     },
     { name: 'signed goods detail (getGoodsDetail)', path: 'api/qx/getGoodsDetail', body: signed({ id: goodsId }) },
     {
@@ -124,8 +126,11 @@ async function firstGoodsId(baseUrl, body) {
   return reply.data[0].id
 }
 
-/** autocannon on one POST, as many requests as the server answers. */
-export async function load(baseUrl, path, body) {
+/** What a phone's browser sends with each request: it takes brotli and gzip. */
+export const PHONE_HEADERS = { 'accept-encoding': 'gzip, deflate, br' }
+
+/** autocannon on one POST, as many requests as the server answers; `headers` are added to each request. */
+export async function load(baseUrl, path, body, headers = {}) {
   const result = await autocannon({
     url: new URL(path, baseUrl).toString(),
     connections: CONNECTIONS,
@@ -133,7 +138,7 @@ export async function load(baseUrl, path, body) {
     requests: [
       {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...headers },
         setupRequest: (request) => ({ ...request, body: body() }),
       },
     ],

@@ -5,7 +5,7 @@ import { migrateToLatest } from './db/migrations'
 import { seedDemoMarketIfEmpty } from './db/seed'
 import { underStartLock } from './db/start-lock'
 import { registerAccountRoutes } from './http/account-routes'
-import { installReplyCompression } from './http/compression'
+import { installReplyCompression, replyEncoder } from './http/compression'
 import { installErrorReplies } from './http/errors'
 import { collapseSlashes } from './http/paths'
 import { registerHealth } from './http/health'
@@ -21,7 +21,7 @@ import { createOpRegistry } from './ops'
 import { startSweeps } from './sweeps'
 import { registerPaymentRoutes } from './payment/routes'
 import { createCallerCache } from './security/caller-cache'
-import { keptCommonData } from './kept-reads'
+import { keptCatalogueReplies, keptCommonData } from './kept-reads'
 import { createServices, type Services } from './services'
 import { createHub } from './im/hub'
 import { imSecret } from './im/secret'
@@ -47,13 +47,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   capConnections(app.server, config)
   const callers = createCallerCache(config.now)
   const commonData = keptCommonData(config.now)
+  const keptReplies = keptCatalogueReplies(config.now)
   const lost = (error: Error) => app.log.warn({ err: error }, 'database connection lost')
-  const db = commonData.watching(callers.watching(openDatabase(config, lost)))
+  const db = keptReplies.watching(commonData.watching(callers.watching(openDatabase(config, lost))))
   await underStartLock(db, async () => {
     await migrateToLatest(db)
     if (config.mode === 'demo') await seedDemoMarketIfEmpty(db, config)
   })
-  const services = createServices(db, config, { callers, commonData })
+  const services = createServices(db, config, { callers, commonData, keptReplies })
 
   app.decorate('services', services)
   app.decorate('db', db)
@@ -69,7 +70,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     registerClientPage(replies, config, services)
     registerConsolePage(replies, config)
     await registerAccountRoutes(replies, services)
-    registerDispatcher(replies, createOpRegistry(), services)
+    registerDispatcher(replies, createOpRegistry(), services, replyEncoder)
     await registerConsoleDispatcher(replies, createConsoleRegistry(), services)
     registerPaymentRoutes(replies, services)
   })

@@ -11,7 +11,7 @@ import { createThrottles, LOGIN_WINDOW_MS } from './security/throttles'
 import { consoleSmsLog, createSmsSender } from './sms/sender'
 
 /** What every operation may reach: the settings, one repository per aggregate, and transactions over them. */
-export function createServices(db: Db, config: ServerConfig, { callers, commonData }: KeptReads) {
+export function createServices(db: Db, config: ServerConfig, { callers, commonData, keptReplies }: KeptReads) {
   // several processes share one PostgreSQL database, and with it the limits; SQLite is one process's file
   const shared = isPostgres(db)
   const limits = shared ? databaseLimitStore(db, config.now) : memoryLimitStore(config.now, LOGIN_WINDOW_MS)
@@ -19,6 +19,7 @@ export function createServices(db: Db, config: ServerConfig, { callers, commonDa
     config,
     callers,
     commonData,
+    keptReplies,
     ...createRepositories(db),
     transaction: transactionOn(db),
     sms: createSmsSender(config, consoleSmsLog(config)),

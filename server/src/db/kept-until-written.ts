@@ -1,29 +1,58 @@
 import type { Db } from './database'
 import { writeWatch } from './write-watch'
 
+export interface Keeping {
+  ttlMs: number
+  /** beyond this many keys the oldest make room */
+  maxKeys: number
+  /** columns of the tables that no kept value holds: an update of these alone keeps what is kept */
+  unread?: readonly string[]
+}
+
 /**
- * One value read from the database, kept for `ttlMs` or until the next write to any of its tables, whichever
- * comes first; a value whose read overlapped such a write is not kept. Another server process on the same
+ * Values read from the database by key, each kept for `ttlMs` or until the next write to any of their tables,
+ * whichever comes first; a value whose read overlapped such a write is not kept. Another server process on the same
  * database sees a change within `ttlMs`.
  */
-export function keptUntilWritten<T>(tables: readonly string[], now: () => number, ttlMs: number) {
-  let kept: { value: T; until: number } | undefined
+export function keptByKeyUntilWritten<T>(
+  tables: readonly string[],
+  now: () => number,
+  { ttlMs, maxKeys, unread }: Keeping,
+) {
+  const kept = new Map<string, { value: T; until: number }>()
   let generation = 0
   const forget = () => {
     generation++
-    kept = undefined
+    kept.clear()
   }
-  const plugin = writeWatch(tables, forget)
+  const plugin = writeWatch(tables, forget, unread)
   return {
-    async read(load: () => Promise<T>): Promise<T> {
-      if (kept && kept.until > now()) return kept.value
+    /** The kept value of `key`, or what `load` reads, kept unless `keep` says no. */
+    async read(key: string, load: () => Promise<T>, keep: (value: T) => boolean = () => true): Promise<T> {
+      const entry = kept.get(key)
+      if (entry) {
+        if (entry.until > now()) return entry.value
+        kept.delete(key)
+      }
       const mark = generation
       const value = await load()
-      if (mark === generation) kept = { value, until: now() + ttlMs }
+      if (mark === generation && keep(value)) {
+        if (kept.size >= maxKeys) kept.delete(kept.keys().next().value as string)
+        kept.set(key, { value, until: now() + ttlMs })
+      }
       return value
     },
-    /** The database whose writes keep the value true; every query of the server goes through it. */
+    /** The database whose writes keep the values true; every query of the server goes through it. */
     watching: (db: Db): Db => db.withPlugin(plugin),
+  }
+}
+
+/** One value read from the database, kept as `keptByKeyUntilWritten` keeps each of its values. */
+export function keptUntilWritten<T>(tables: readonly string[], now: () => number, ttlMs: number) {
+  const one = keptByKeyUntilWritten<T>(tables, now, { ttlMs, maxKeys: 1 })
+  return {
+    read: (load: () => Promise<T>): Promise<T> => one.read('', load),
+    watching: one.watching,
   }
 }
 

@@ -1,4 +1,4 @@
-import type { KyselyPlugin, OperationNode, RootOperationNode } from 'kysely'
+import type { ColumnNode, KyselyPlugin, OperationNode, RootOperationNode } from 'kysely'
 
 const READS = new Set(['SelectQueryNode'])
 
@@ -19,17 +19,31 @@ function writesTo(node: RootOperationNode, tables: ReadonlySet<string>, inRawSql
   return false
 }
 
+/** True for an update that sets these columns and no other. */
+function setsOnly(node: RootOperationNode, columns: ReadonlySet<string>): boolean {
+  if (node.kind !== 'UpdateQueryNode' || node.with || !node.updates?.length) return false
+  return node.updates.every(
+    ({ column }) => column.kind === 'ColumnNode' && columns.has((column as ColumnNode).column.name),
+  )
+}
+
 /**
  * A plugin that calls `forget` before any write to the tables and again once it is done, so that nothing read
- * while the write ran is kept. It sees every statement of the handle it is on, in transactions too.
+ * while the write ran is kept. It sees every statement of the handle it is on, in transactions too. An update that
+ * sets only `unread` columns (ones nothing kept holds) is no such write.
  */
-export function writeWatch(tables: readonly string[], forget: () => void): KyselyPlugin {
+export function writeWatch(
+  tables: readonly string[],
+  forget: () => void,
+  unread: readonly string[] = [],
+): KyselyPlugin {
   const names = new Set(tables)
+  const unreadColumns = new Set(unread)
   const inRawSql = new RegExp(`\\b(?:${tables.join('|')})\\b`, 'i')
   const writing = new WeakSet<object>()
   return {
     transformQuery({ node, queryId }) {
-      if (writesTo(node, names, inRawSql)) {
+      if (writesTo(node, names, inRawSql) && !setsOnly(node, unreadColumns)) {
         forget()
         writing.add(queryId)
       }

@@ -6,12 +6,15 @@ import { loggedOut, refusal, signOf, type ApiResponse } from '../../../protocol/
 import { REPLAY_MESSAGE } from '../security/replay-guard'
 import type { Services } from '../services'
 import { authenticate } from './authenticate'
+import { keptReply, sendKept, type KeptReply, type ReplyEncoder } from './kept-reply'
 import { claimedMerchid, parseEnvelope, tokenOf, type CheckedEnvelope } from './envelope'
 import type { Caller, CheckedOp, OpContext, OpDefinition, OpRegistry, RequestSource } from './registry'
 
 interface Outcome {
   status: number
   body: ApiResponse
+  /** the body as sent, when it is a kept reply */
+  kept?: KeptReply
 }
 
 const answer = (body: ApiResponse, status = 200): Outcome => ({ status, body })
@@ -37,8 +40,15 @@ const READ_CONFIG = { abortEarly: true, message: MESSAGES.badRequest } as const
 async function run(op: CheckedOp, ctx: Omit<OpContext, 'data'>, data: unknown): Promise<Outcome> {
   const read = v.safeParse(op.request, data, READ_CONFIG)
   if (!read.success) return answer(refusal(read.issues[0].message))
-  return answer(await op.handler({ ...ctx, data: read.output }))
+  const handle = () => op.handler({ ...ctx, data: read.output })
+  if (!op.keptFor) return answer(await handle())
+  const key = `${op.name} ${op.keptFor(ctx.caller)} ${JSON.stringify(read.output)}`
+  const kept = await ctx.services.keptReplies.read(key, async () => keptReply(await handle()), isSuccessKept)
+  return { status: 200, body: kept.body, kept }
 }
+
+/** a refusal is answered afresh every time */
+const isSuccessKept = (kept: KeptReply) => kept.body.code === 1
 
 /** Checks a body as the signed envelope of `op` and runs it; the payment routes use it as well. */
 export async function dispatch(
@@ -66,11 +76,17 @@ export async function dispatch(
   return run(op, { caller, services, timestamp: envelope.timestamp, address }, envelope.data)
 }
 
-export function registerDispatcher(app: FastifyInstance, registry: OpRegistry, services: Services): void {
+export function registerDispatcher(
+  app: FastifyInstance,
+  registry: OpRegistry,
+  services: Services,
+  encoder: ReplyEncoder,
+): void {
   app.post<{ Params: { op: string } }>('/api/qx/:op', async (request, reply) => {
     const op = registry.get(request.params.op)
     const source = { path: `/api/qx/${request.params.op}`, address: request.ip }
     const outcome = op ? await dispatch(services, op, request.body, source) : answer(refusal(MESSAGES.unknownOp), 404)
+    if (outcome.kept) return sendKept(request, reply.code(outcome.status), outcome.kept, encoder)
     return reply.code(outcome.status).send(outcome.body)
   })
 }

@@ -36,10 +36,17 @@ export interface OpDefinition<D = unknown, R = unknown> {
   /** what a guest or a level-0 account is told by a member operation */
   memberRefusal?: string
   handler: (ctx: OpContext<D>) => Promise<ReplyTo<R>>
+  /**
+   * For an operation whose reply reads only the catalogue (goods and their shops): which callers get the same reply to
+   * the same data. Its successes are kept, as sent and compressed, until the catalogue is written
+   * (`keptCatalogueReplies`).
+   */
+  keptFor?: (caller: Caller | undefined) => string
 }
 
 /** An operation with the schema its data must pass before the handler runs, and its contract's staff right. */
 export interface CheckedOp<D = unknown> extends OpDefinition<D> {
+  name: string
   request: v.GenericSchema<unknown, D>
   /** what a sub-account may do with this call, by the data as sent (an endpoint's choice) */
   staff: (data: unknown) => StaffRight
@@ -56,7 +63,7 @@ export class OpRegistry {
     if (this.ops.has(name)) throw new Error(`operation ${name} is registered twice`)
     const contract = CONTRACT[name]
     const staff = (data: unknown) => staffRightOf(contract, data)
-    this.ops.set(name, { ...definition, request: contract.request, staff } as CheckedOp)
+    this.ops.set(name, { ...definition, name, request: contract.request, staff } as CheckedOp)
     return this
   }
 

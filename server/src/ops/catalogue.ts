@@ -5,7 +5,7 @@ import { ok, refusal } from '../../../protocol/envelope'
 import { CATEGORY_PAGE_SIZE, FEED_PAGE_SIZE, SHOP_GOODS_PAGE_SIZE } from '../../../protocol/page-sizes'
 import type { GoodsFilter } from '../db/repos/goods'
 import { publicMerchant } from '../db/repos/goods-detail'
-import { pricesForMembers } from './member-prices'
+import { priceView, pricesForMembers } from './member-prices'
 import type { OpContext, OpRegistry } from '../dispatch/registry'
 import { bySubOp } from '../dispatch/sub-ops'
 
@@ -55,10 +55,11 @@ async function shopGoods({ data, services }: OpContext<SubDataOf<'getMerchInfo',
 
 export function registerCatalogueOps(ops: OpRegistry): void {
   ops
-    .register('getCateGoods', { auth: 'guest', handler: pricesForMembers(getCateGoods) })
-    .register('getLastGoodsList', { auth: 'guest', handler: pricesForMembers(getLastGoodsList) })
+    .register('getCateGoods', { auth: 'guest', handler: pricesForMembers(getCateGoods), keptFor: priceView })
+    .register('getLastGoodsList', { auth: 'guest', handler: pricesForMembers(getLastGoodsList), keptFor: priceView })
     .register('getMerchInfo', {
       auth: 'guest',
       handler: bySubOp('getMerchInfo', { base: shopBase, goods: pricesForMembers(shopGoods) }),
+      keptFor: priceView,
     })
 }

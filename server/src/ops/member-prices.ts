@@ -19,6 +19,13 @@ type Unpriced<T> = T | Omit<T, PriceField>
 /** A price is a member's right in this trade: guests and level-0 accounts never receive one. */
 export const seesPrices = (caller: Caller | undefined): boolean => isMemberRank(caller?.level ?? 0)
 
+/**
+ * Which callers see the same prices in a goods reply: every member alike, anyone else only their own shop's. An
+ * operation answered through `pricesForMembers` keeps its replies by it (`keptFor`).
+ */
+export const priceView = (caller: Caller | undefined): string =>
+  seesPrices(caller) ? 'member' : caller ? `shop ${caller.merchant.id}` : 'guest'
+
 /** A goods record without its price members, unless it is one of the shop `own`. */
 function withoutPrices<T extends Priced>(record: T, own: number | undefined): Unpriced<T> {
   // a shop always sees what it asks for its own goods, so that it can edit them at any level

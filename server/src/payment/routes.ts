@@ -127,10 +127,10 @@ function registerAlipayNotify(app: FastifyInstance, services: Services, alipay: 
  * the path's, and what it answers on success read by the path's reply schema.
  */
 export function signedRoute<S extends v.GenericSchema, R extends v.GenericSchema>(
-  { request, staff }: RouteContract<S, R>,
+  { path, request, staff }: RouteContract<S, R>,
   handler: (ctx: CallerContext<v.InferOutput<S>>) => Promise<ReplyTo<Sent<R>>>,
 ): CheckedOp {
-  return { auth: 'login', request, staff: () => staff, handler: signedIn(handler) } as CheckedOp
+  return { name: path, auth: 'login', request, staff: () => staff, handler: signedIn(handler) } as CheckedOp
 }
 
 /** Payments: with Alipay keys set they go to Alipay, otherwise to the sandbox cashier. */
