@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { hash } from 'node:crypto'
 import { FingerprintSet } from './fingerprint-set'
 
 /** What a phone is told when it sends a signed request a second time. */
@@ -13,7 +13,7 @@ export interface ReplayGuard {
 }
 
 const digestOf = (session: string, path: string, timestamp: number) =>
-  createHash('sha256').update(`${session} ${path} ${timestamp}`, 'utf8').digest()
+  hash('sha256', `${session} ${path} ${timestamp}`, 'buffer')
 
 /** 96 bits of a hash: a few bytes a request, and no two requests of one window alike */
 export function replayKey(session: string, path: string, timestamp: number): string {

@@ -1,11 +1,12 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 
 export function newSessionToken(): string {
   return randomBytes(32).toString('base64url')
 }
 
+// one call instead of a hash object: this runs on every signed request
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 export function randomText(bytes = 16): string {
