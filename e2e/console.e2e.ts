@@ -49,6 +49,9 @@ describe('the operator console', () => {
     await screenshot(admin, 'console-login')
 
     await logIn(admin, ADMIN.name, ADMIN.password)
+    // the first section of the menu is the home
+    await expect.poll(() => new URL(admin.url()).pathname).toBe('/admin/merchants')
+    await admin.getByRole('menuitem', { name: '操作员' }).click()
     const table = admin.locator('.operators__table')
     await table.getByText('yunying', { exact: true }).waitFor()
     await expect.poll(() => new URL(admin.url()).pathname).toBe('/admin/operators')
@@ -82,14 +85,13 @@ describe('the operator console', () => {
     await newcomer.getByLabel('新密码', { exact: true }).fill('Zhou2027desk')
     await newcomer.getByLabel('确认新密码').fill('Zhou2027desk')
     await newcomer.getByRole('button', { name: '保存新密码' }).click()
-    await newcomer.getByRole('heading', { name: `您好，${name}` }).waitFor()
-    // 客服 has no section of the 管理员's: the menu lists only the home, and their address leads home
+    await newcomer.locator('.merchants__table').waitFor()
+    // 客服 has none of the 管理员's own sections: the menu lists only what it may open, and their address leads home
     const menu = newcomer.getByRole('menuitem')
-    await expect.poll(async () => (await menu.allTextContents()).map((text) => text.trim())).toEqual(['工作台'])
+    await expect.poll(async () => (await menu.allTextContents()).map((text) => text.trim())).toEqual(['商户'])
     await newcomer.goto(consoleAt('operators'))
-    await newcomer.getByRole('heading', { name: `您好，${name}` }).waitFor()
-    await expect.poll(() => new URL(newcomer.url()).pathname).toBe('/admin/')
-    await screenshot(newcomer, 'console-welcome')
+    await expect.poll(() => new URL(newcomer.url()).pathname).toBe('/admin/merchants')
+    await newcomer.locator('.merchants__table').waitFor()
   })
 
   it('a 管理员 changes an operator’s role, disables and enables them, and resets their password', async () => {
@@ -140,7 +142,8 @@ describe('the operator console', () => {
     await operator.getByLabel('新密码', { exact: true }).fill('Cai2027wu-desk')
     await operator.getByLabel('确认新密码').fill('Cai2027wu-desk')
     await operator.getByRole('button', { name: '保存新密码' }).click()
-    await operator.getByRole('button', { name: '去开启' }).click()
+    await operator.locator('.frame__name').click()
+    await operator.getByRole('menuitem', { name: '两步验证' }).click()
     await operator.getByRole('img', { name: '绑定身份验证器的二维码' }).waitFor()
     await screenshot(operator, 'console-second-factor')
     // what a person types into the authenticator by hand, read from the screen
@@ -157,7 +160,7 @@ describe('the operator console', () => {
     // the code of the next step: the one just used never counts twice
     await operator.getByLabel('动态验证码').fill(totpCode(secret, step + 1))
     await operator.getByRole('button', { name: '验证并登录' }).click()
-    await operator.getByRole('heading', { name: `您好，${name}` }).waitFor()
+    await operator.locator('.merchants__table').waitFor()
   })
 
   it('a call that gets no answer says so and is sent again on 重试', async () => {

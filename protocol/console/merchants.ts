@@ -94,7 +94,13 @@ export const merchantDetail = v.object({
 })
 
 const merchantId = id(M.badMerchantId)
-const reason = v.pipe(v.string(M.reasonNeeded), v.trim(), maxChars(REFUSAL_REASON_MAX, M.reasonTooLong))
+/** A refusal's reason, as the merchant reads it: something said, at most 100 characters. */
+export const refusalReason = v.pipe(
+  v.string(M.reasonNeeded),
+  v.trim(),
+  v.nonEmpty(M.reasonNeeded),
+  maxChars(REFUSAL_REASON_MAX, M.reasonTooLong),
+)
 
 /** 运营 decides; 客服 and 财务 read (客服 answers the merchants, 财务 pays them out). */
 const READERS = roles('运营', '客服', '财务')
@@ -121,10 +127,7 @@ export const merchantsContract = {
       'decision',
       [
         form({ id: merchantId, decision: v.literal('approve') }, M.badRequest),
-        form(
-          { id: merchantId, decision: v.literal('refuse'), reason: v.pipe(reason, v.nonEmpty(M.reasonNeeded)) },
-          M.badRequest,
-        ),
+        form({ id: merchantId, decision: v.literal('refuse'), reason: refusalReason }, M.badRequest),
       ],
       M.badDecision,
     ),

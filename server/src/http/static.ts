@@ -7,8 +7,9 @@ import type { Services } from '../services'
 import { installReplyCompression, SVG_TYPE } from './compression'
 import { registerStartPage } from './start-page'
 
-export const IMG_PREFIX = '/img/'
-export const ATTACHMENT_PREFIX = '/shop/attachment/'
+import { ATTACHMENT_PREFIX, IMG_PREFIX } from '../../../protocol/picture-hosts'
+
+export { ATTACHMENT_PREFIX, IMG_PREFIX }
 
 const NO_CLIENT_PAGE = '雅檀集市: the client is not built yet. Run `npm run build`, then start the server again.\n'
 
