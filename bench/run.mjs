@@ -17,6 +17,7 @@ import { feedTargets, LOAD, load, orderTargets, paced, PHONE_HEADERS, targets } 
 import { printSignedRequestMemory, signedRequestMemory } from './signed-memory.mjs'
 import { SLOW, slowSockets } from './slow-sockets.mjs'
 import { STALLED_RUNS, stalledStart } from './stalled-start.mjs'
+import { printWeakSignalStart, weakSignalStart } from './weak-signal.mjs'
 
 const DEMO_LOGIN = { mobile: '13800000003', password: 'yatan2026' }
 // the demo shop that both buys and sells in the seeded orders
@@ -197,6 +198,7 @@ async function main() {
     try {
       if (wanted('client')) await clientFigures(server.baseUrl)
       if (wanted('stalled')) await stalledStartReport(server.baseUrl)
+      if (wanted('weak')) printWeakSignalStart(await weakSignalStart(server.baseUrl))
       if (wanted('lighthouse')) await lighthouseReport(server.baseUrl)
       if (wanted('elements')) await feedElementsReport(server.baseUrl)
       if (wanted('server')) await serverFigures(server.baseUrl)
