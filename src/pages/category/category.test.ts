@@ -80,6 +80,14 @@ describe('category tab without a cached tree', () => {
     expect([screen.status.phase, screen.flist.map((c) => c.id)]).toEqual(['loaded', [1, 2]])
   })
 
+  it.each([
+    ['an empty tree', { cate: [] }],
+    ['no tree at all', { cate: undefined }],
+  ])('a market with %s is loaded and empty (the empty state), not a failure', async (_name, members) => {
+    const { screen } = await openTab({}, () => ok(commonDataReply(members)))
+    expect([screen.status.phase, screen.flist]).toEqual(['loaded', []])
+  })
+
   it('a cached tree is shown at once without asking', async () => {
     const { rt, screen } = await openTab({ CATE }, () => ok(commonDataReply()))
     expect(screen.status.phase).toBe('loaded')

@@ -14,7 +14,8 @@ const SCROLL_MS = 300
 
 /**
  * The category tab: built once from the cached tree; a later refresh of it shows after a restart. Without
- * a cached tree (the first start failed to fetch it) the tab asks for it, and offers to ask again.
+ * a cached tree (the first start failed to fetch it, or the market has none yet) the tab asks for it, and
+ * offers to ask again after a failure.
  */
 export default class CategoryScreen extends Screen {
   flist: CategoryEntry[] = []
@@ -35,9 +36,12 @@ export default class CategoryScreen extends Screen {
   }
 
   async loadTree() {
-    await this.status.track(
-      async () => (await refreshCommonData(this.$api.service, this.storage, this.status)) && this.readTree(),
-    )
+    // a tree that came empty is a market without categories yet: the empty state, not a failure
+    await this.status.track(async () => {
+      const came = await refreshCommonData(this.$api.service, this.storage, this.status)
+      if (came) this.readTree()
+      return came
+    })
   }
 
   /** true when the cache holds a tree */
