@@ -244,6 +244,48 @@ describe('home screen gestures', () => {
 })
 
 describe('home screen states', () => {
+  const empty = () => ok([])
+  it.each([
+    [
+      'a market with nothing set up yet leaves its empty parts out and says the recommendations are empty',
+      homeBackend({
+        getCommonData: () => ok(commonDataReply()),
+        getSuperVIPGoodsList: empty,
+        getSuperFactoryGoodsList: empty,
+        getAreaGoods: empty,
+        getRecommandGoodsList: empty,
+      }),
+      { buttons: false, feeds: [], area: false, recommend: 'loaded' },
+    ],
+    [
+      'replies that never came keep the waiting shapes',
+      homeBackend({
+        getCommonData: undefined,
+        getSuperVIPGoodsList: transportFailure,
+        getSuperFactoryGoodsList: transportFailure,
+        getAreaGoods: transportFailure,
+      }),
+      { buttons: true, feeds: ['good', 'factory'], area: true, recommend: 'loaded' },
+    ],
+    [
+      'one strip that came empty is left out, the rest stay',
+      homeBackend({
+        getSuperFactoryGoodsList: empty,
+        getAreaGoods: (data) => ((data as { province: string }).province === '浙江' ? ok(goodsPage(2, 300)) : ok([])),
+      }),
+      { buttons: true, feeds: ['good'], area: true, recommend: 'loaded' },
+    ],
+  ])('%s', async (_case, backend, shown) => {
+    const home = await testRuntime({ backend }).launchHome<HomeScreen>()
+    expect({
+      buttons: home.buttonsShown,
+      feeds: home.feeds.map((feed) => feed.key),
+      area: home.areaShown,
+      recommend: home.recommendStatus.phase,
+    }).toEqual(shown)
+    expect(home.firstLoadFailed).toBe(false)
+  })
+
   it('failed recommendations show the retry view; 重新加载 brings them', async () => {
     const answers = [refusal('busy'), ok(goodsPage(8, 1000))]
     const rt = testRuntime({ backend: homeBackend({ getRecommandGoodsList: () => answers.shift()! }) })

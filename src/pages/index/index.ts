@@ -41,6 +41,11 @@ export default class HomeScreen extends Screen {
   superVipGoods: GoodsTileRecord[] = []
   superFactoryGoods: GoodsTileRecord[] = []
   areaGoods: GoodsTileRecord[][] = [[], [], []]
+  /**
+   * Which parts have had their answer (or were kept from the last start): until then an empty part draws its
+   * waiting shapes; after it, an empty part is a market with nothing there yet and is left out.
+   */
+  heard = { commonData: false, superVip: false, superFactory: false, area: HOME_REGIONS.map(() => false) }
   recommend = recommendFeed()
   /** the recommendations: skeleton tiles until they come, the retry view when the first ask failed */
   recommendStatus = new LoadStatus()
@@ -82,17 +87,18 @@ export default class HomeScreen extends Screen {
     const { service } = this.$api
     this.showCommonData()
     this.showSnapshot()
-    await refreshCommonData(service, this.storage)
+    if (await refreshCommonData(service, this.storage)) this.heard.commonData = true
     this.showCommonData()
     // every screen opened later without network still draws the pictures the common data names
     this.device.keepPictures(commonDataPictures(this.storage).map((path) => this.calcImg(path)))
 
-    this.superVipGoods = (await tiles(service.gsQxApi('getSuperVIPGoodsList', { page: 0 }))) ?? this.superVipGoods
-    this.superFactoryGoods =
-      (await tiles(service.gsQxApi('getSuperFactoryGoodsList', { page: 0 }))) ?? this.superFactoryGoods
+    const superVip = await tiles(service.gsQxApi('getSuperVIPGoodsList', { page: 0 }))
+    if (superVip) [this.superVipGoods, this.heard.superVip] = [superVip, true]
+    const superFactory = await tiles(service.gsQxApi('getSuperFactoryGoodsList', { page: 0 }))
+    if (superFactory) [this.superFactoryGoods, this.heard.superFactory] = [superFactory, true]
     for (const [index, region] of HOME_REGIONS.entries()) {
       const list = await tiles(service.gsQxApi('getAreaGoods', { ...region }))
-      if (list) this.areaGoods[index] = list
+      if (list) [this.areaGoods[index], this.heard.area[index]] = [list, true]
     }
     await this.recommend.reload(this.recommendStatus.pages(recommendedGoods(service, this.recommendStatus)))
     keepHomeSnapshot(this.storage, {
@@ -126,9 +132,39 @@ export default class HomeScreen extends Screen {
     this.superVipGoods = kept.superVip
     this.superFactoryGoods = kept.superFactory
     this.areaGoods = HOME_REGIONS.map((_, i) => kept.area[i] ?? [])
+    this.heard = { ...this.heard, superVip: true, superFactory: true, area: HOME_REGIONS.map(() => true) }
     if (!kept.recommend.length) return
     this.recommend.items = kept.recommend
     this.recommendStatus.settle(true)
+  }
+
+  /** the entry buttons' grid: the buttons, or their waiting circles until the common data has come */
+  get buttonsShown(): boolean {
+    return this.buttonList.length > 0 || !this.heard.commonData
+  }
+
+  /** a strip of goods: its goods, or a waiting tile until its list has come; a list that came empty is left out */
+  stripShown(goods: GoodsTileRecord[], heard: boolean): boolean {
+    return goods.length > 0 || !heard
+  }
+
+  /** the two curated strips above the regions, each with its header's picture and tip */
+  get feeds(): { key: 'good' | 'factory'; entry: ImgsEntries['good']; goods: GoodsTileRecord[] }[] {
+    const feeds = [
+      { key: 'good' as const, entry: this.imgs.good, goods: this.superVipGoods, heard: this.heard.superVip },
+      {
+        key: 'factory' as const,
+        entry: this.imgs.factory,
+        goods: this.superFactoryGoods,
+        heard: this.heard.superFactory,
+      },
+    ]
+    return feeds.filter((feed) => this.stripShown(feed.goods, feed.heard))
+  }
+
+  /** the regions' section: while a row waits or holds goods */
+  get areaShown(): boolean {
+    return this.areaGoods.some((goods, i) => this.stripShown(goods, this.heard.area[i]))
   }
 
   /** the first load brought nothing at all: no list above the recommendations, and these failed */

@@ -137,6 +137,18 @@ describe('user centre loading', () => {
   })
 })
 
+describe('user centre recommendations', () => {
+  it.each([
+    ['a market with no goods yet says so', () => ok([]), true],
+    ['a failed ask is no empty market', () => refusal('busy'), false],
+    ['goods that came are shown', undefined, false],
+  ])('%s', async (_case, getRecommandGoodsList, empty) => {
+    const backend = getRecommandGoodsList ? userBackend({ getRecommandGoodsList }) : userBackend()
+    const { user } = await openUser({ backend })
+    expect(user.recommendEmpty).toBe(empty)
+  })
+})
+
 describe('user centre header', () => {
   it.each([
     ['a guest', undefined, '游客', DEFAULT_PORTRAIT, false],

@@ -65,6 +65,11 @@ export default class UserScreen extends Screen {
     return this.recommend.items
   }
 
+  /** the recommendations came with nothing in them: a market with no goods yet */
+  get recommendEmpty(): boolean {
+    return this.recommend.loaded && this.recommend.items.length === 0
+  }
+
   get recommandPage(): number {
     return this.recommend.page
   }
