@@ -40,19 +40,38 @@ export async function apiShop(request: APIRequestContext, base: string, mobile: 
   return { record, merchid: Number(record.merchid), send, payInSandbox, upload }
 }
 
-/** A new shop of the journey's own, registered as a guest with the SMS code the demo outbox shows. */
-export async function registerShop(request: APIRequestContext, base: string, mobile: string, password: string) {
+/** The SMS code last sent to a mobile. */
+export type CodeReader = (mobile: string) => Promise<string | undefined>
+
+/** The demo outbox's reader: the code the server's /dev/sms shows. */
+const demoOutbox =
+  (request: APIRequestContext, base: string): CodeReader =>
+  async (mobile) => {
+    const outbox = (await (await request.get(new URL('/dev/sms', base).href)).json()) as {
+      mobile: string
+      code: string
+    }[]
+    return outbox.find((sms) => sms.mobile === mobile)?.code
+  }
+
+/**
+ * A new shop of the journey's own, registered as a guest with the SMS code the demo outbox shows (or, on a
+ * production server, the code its SMS gateway was handed: `codeOf`).
+ */
+export async function registerShop(
+  request: APIRequestContext,
+  base: string,
+  mobile: string,
+  password: string,
+  codeOf: CodeReader = demoOutbox(request, base),
+) {
   const guest = async (op: string, data: unknown) => {
     const timestamp = Date.now() + sent++
     const body = { data, user: '', timestamp, sign: signOf(undefined, timestamp) }
     return (await (await request.post(new URL(`/api/qx/${op}`, base).href, { data: body })).json()) as ApiResponse
   }
   await guest('sendSMS', { mobile, type: 'sendSmscode' })
-  const outbox = (await (await request.get(new URL('/dev/sms', base).href)).json()) as {
-    mobile: string
-    code: string
-  }[]
-  const code = outbox.find((sms) => sms.mobile === mobile)?.code
+  const code = await codeOf(mobile)
   const reg = await guest('reg', { type: 'reg', mobile, code, password })
   if (reg.code !== 1) throw new Error(`registration refused: ${JSON.stringify(reg.data)}`)
 }

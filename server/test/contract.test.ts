@@ -6,6 +6,7 @@ import { HOME_REGIONS } from '../../protocol/ops'
 import { envelopeOf, sendEnvelope } from '../src/im/red-envelopes'
 import { createOpRegistry } from '../src/ops'
 import { post, testServer, type TestServer } from './helpers'
+import { replySchema } from './reply-schema'
 import { dataOf, demoShops, goodsIds, guest, ownUploads, type ShopSession } from './shop-session'
 
 describe('the contract', () => {
@@ -15,16 +16,6 @@ describe('the contract', () => {
 })
 
 type Send = (op: string, data: unknown) => Promise<ApiResponse>
-
-/** The reply schema of the operation the request chose. */
-function replySchema(op: OpName, data: unknown): v.GenericSchema {
-  const contract: { reply: v.GenericSchema; field?: string; subOps?: Record<string, { reply: v.GenericSchema }> } =
-    CONTRACT[op]
-  if (!contract.field || !contract.subOps) return contract.reply
-  const chosen = (data as Record<string, unknown>)[contract.field]
-  const name = typeof chosen === 'string' && chosen !== '' ? chosen : 'list'
-  return contract.subOps[name].reply
-}
 
 describe('what the demo market answers reads with the reply schemas', () => {
   let server: TestServer
