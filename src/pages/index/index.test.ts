@@ -261,9 +261,9 @@ describe('home screen states', () => {
       'replies that never came keep the waiting shapes',
       homeBackend({
         getCommonData: undefined,
-        getSuperVIPGoodsList: transportFailure,
-        getSuperFactoryGoodsList: transportFailure,
-        getAreaGoods: transportFailure,
+        getSuperVIPGoodsList: () => transportFailure(),
+        getSuperFactoryGoodsList: () => transportFailure(),
+        getAreaGoods: () => transportFailure(),
       }),
       { buttons: true, feeds: ['good', 'factory'], area: true, recommend: 'loaded' },
     ],
