@@ -98,6 +98,9 @@ describe("the console's merchants", () => {
 
   it('客服 reads a merchant but has nothing to decide', async () => {
     const desk = await operatorDesk('kefu')
+    // the other journeys register shops of their own, newest first: find this one by its name
+    await desk.getByPlaceholder('店名、联系人或手机号').fill('东阳木雕红木家具厂')
+    await desk.getByRole('button', { name: '查询' }).click()
     await desk.locator('.merchants__table').getByRole('button', { name: '东阳木雕红木家具厂' }).click()
     const sheet = desk.getByRole('dialog', { name: '东阳木雕红木家具厂' })
     await sheet.getByText('最近订单').waitFor()

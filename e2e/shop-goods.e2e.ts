@@ -130,6 +130,8 @@ describe("a merchant runs its shop's goods from the phone", () => {
     await tap(edit.getByRole('button', { name: '确认修改' }))
     await page.getByText('修改成功').waitFor()
     await expect.poll(() => top().locator('.shop-goods .swipe-row', { hasText: title }).innerText()).toContain('￥990')
+    // the next dialog is checked on its own, not with this message fading over it
+    await page.getByText('修改成功').waitFor({ state: 'hidden' })
 
     // off sale: it moves to the second tab and leaves the public lists
     await tap(top().locator('.shop-goods .swipe-row', { hasText: title }).getByRole('button', { name: '已上架' }))
