@@ -109,6 +109,7 @@ export function consoleApi(call: ConsoleCall) {
     merchantPage: (id: number) => call('merchantPage', { id }),
     merchantVerify: (decision: Sent<'merchantVerify'>) => call('merchantVerify', decision),
     merchantBadge: (change: Sent<'merchantBadge'>) => call('merchantBadge', change),
+    overview: () => call('overview', {}),
   } satisfies { [N in ConsoleOpName]: (...args: never[]) => Promise<Outcome<ConsoleReplyOf<N>>> }
 }
 

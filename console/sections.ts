@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteComponent } from 'vue-router'
-import { Document, Shop, User } from '@element-plus/icons-vue'
+import { DataLine, Document, Shop, User } from '@element-plus/icons-vue'
 import { roleMay } from '@protocol/console/define'
 import { CONSOLE_CONTRACT, type ConsoleOpName } from '@protocol/console/index'
 import type { OperatorRole } from '@protocol/console/roles'
@@ -17,6 +17,13 @@ export interface Section {
 
 /** The sections of the console in menu order; each screen is loaded when first opened. */
 export const SECTIONS: readonly Section[] = [
+  {
+    path: 'overview',
+    title: '概览',
+    icon: DataLine,
+    opensWith: 'overview',
+    page: () => import('./pages/OverviewPage.vue'),
+  },
   {
     path: 'merchants',
     title: '商户',

@@ -23,6 +23,8 @@ async function operatorDesk(name: string): Promise<Page> {
   await page.getByLabel('用户名').fill(name)
   await page.getByLabel('密码', { exact: true }).fill(PASSWORD)
   await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.locator('.overview__tasks').waitFor()
+  await page.getByRole('menuitem', { name: '商户' }).click()
   await page.locator('.merchants__table').waitFor()
   return page
 }

@@ -50,7 +50,7 @@ describe('the operator console', () => {
 
     await logIn(admin, ADMIN.name, ADMIN.password)
     // the first section of the menu is the home
-    await expect.poll(() => new URL(admin.url()).pathname).toBe('/admin/merchants')
+    await expect.poll(() => new URL(admin.url()).pathname).toBe('/admin/overview')
     await admin.getByRole('menuitem', { name: '操作员' }).click()
     const table = admin.locator('.operators__table')
     await table.getByText('yunying', { exact: true }).waitFor()
@@ -85,13 +85,13 @@ describe('the operator console', () => {
     await newcomer.getByLabel('新密码', { exact: true }).fill('Zhou2027desk')
     await newcomer.getByLabel('确认新密码').fill('Zhou2027desk')
     await newcomer.getByRole('button', { name: '保存新密码' }).click()
-    await newcomer.locator('.merchants__table').waitFor()
+    await newcomer.locator('.overview__tasks').waitFor()
     // 客服 has none of the 管理员's own sections: the menu lists only what it may open, and their address leads home
     const menu = newcomer.getByRole('menuitem')
-    await expect.poll(async () => (await menu.allTextContents()).map((text) => text.trim())).toEqual(['商户'])
+    await expect.poll(async () => (await menu.allTextContents()).map((text) => text.trim())).toEqual(['概览', '商户'])
     await newcomer.goto(consoleAt('operators'))
-    await expect.poll(() => new URL(newcomer.url()).pathname).toBe('/admin/merchants')
-    await newcomer.locator('.merchants__table').waitFor()
+    await expect.poll(() => new URL(newcomer.url()).pathname).toBe('/admin/overview')
+    await newcomer.locator('.overview__tasks').waitFor()
   })
 
   it('a 管理员 changes an operator’s role, disables and enables them, and resets their password', async () => {
@@ -160,7 +160,7 @@ describe('the operator console', () => {
     // the code of the next step: the one just used never counts twice
     await operator.getByLabel('动态验证码').fill(totpCode(secret, step + 1))
     await operator.getByRole('button', { name: '验证并登录' }).click()
-    await operator.locator('.merchants__table').waitFor()
+    await operator.locator('.overview__tasks').waitFor()
   })
 
   it('a call that gets no answer says so and is sent again on 重试', async () => {

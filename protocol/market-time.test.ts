@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { marketStamp, marketTime } from './market-time'
+import { marketDate, marketDayOf, marketDayStart, marketStamp, marketTime } from './market-time'
 
 describe('the market clock', () => {
   it.each([
@@ -14,5 +14,18 @@ describe('the market clock', () => {
   ])('%s', (_name, iso, time, stamp) => {
     const ms = Date.parse(iso)
     expect([marketTime(ms), marketStamp(ms)]).toEqual([time, stamp])
+  })
+})
+
+describe('the market day', () => {
+  it.each([
+    ['the last UTC hours of a day are the next market day', '2026-12-23T16:00:00Z', '2026-12-24'],
+    ['the moment before is still the day before', '2026-12-23T15:59:59.999Z', '2026-12-23'],
+    ['before 1970 on the market clock', '1969-12-31T15:00:00Z', '1969-12-31'],
+  ])('%s', (_name, iso, date) => {
+    const day = marketDayOf(Date.parse(iso))
+    expect(marketDate(day)).toBe(date)
+    expect(marketDayOf(marketDayStart(day))).toBe(day)
+    expect(marketDayOf(marketDayStart(day) - 1)).toBe(day - 1)
   })
 })

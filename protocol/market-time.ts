@@ -16,3 +16,14 @@ export function marketTime(ms: number): string {
 export function marketStamp(ms: number): string {
   return onMarketClock(ms).replace(/\D/g, '').slice(0, 14)
 }
+
+const DAY_MS = 86_400_000
+
+/** The market day a moment falls in, counted in whole days since 1970-01-01 on the market's clock. */
+export const marketDayOf = (ms: number): number => Math.floor((ms + MARKET_UTC_OFFSET_MS) / DAY_MS)
+
+/** The first moment of a market day. */
+export const marketDayStart = (day: number): number => day * DAY_MS - MARKET_UTC_OFFSET_MS
+
+/** "2026-12-24": the market's date of a market day. */
+export const marketDate = (day: number): string => onMarketClock(marketDayStart(day)).slice(0, 10)

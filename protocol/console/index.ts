@@ -2,6 +2,7 @@ import type * as v from 'valibot'
 import type { ConsoleOpContract } from './define'
 import { merchantsContract } from './merchants'
 import { operatorsContract } from './operators'
+import { overviewContract } from './overview'
 
 /**
  * Every operation the console posts to /api/console/<name>, with the schema of its request body, of its reply's
@@ -11,6 +12,7 @@ import { operatorsContract } from './operators'
 export const CONSOLE_CONTRACT = {
   ...operatorsContract,
   ...merchantsContract,
+  ...overviewContract,
 } satisfies Record<string, ConsoleOpContract>
 
 type Contract = typeof CONSOLE_CONTRACT

@@ -29,6 +29,7 @@ const REFUSED_INPUT: Record<Exclude<ConsoleOpName, 'logout'>, unknown> = {
   merchantPage: { id: 0 },
   merchantVerify: { id: 1, decision: 'refuse', reason: '  ' },
   merchantBadge: { id: 1, badge: 'isgold', on: true },
+  overview: {},
 }
 const OPS = Object.keys(REFUSED_INPUT) as Exclude<ConsoleOpName, 'logout'>[]
 
@@ -78,6 +79,7 @@ describe('who may call each console operation', () => {
     ['merchantPage', ['管理员', '运营', '财务', '客服']],
     ['merchantVerify', ['管理员', '运营']],
     ['merchantBadge', ['管理员', '运营']],
+    ['overview', ['管理员', '运营', '财务', '客服']],
   ] as const)('%s is open to %s', (op, allowed) => {
     expect(mayCall(op)).toEqual(allowed)
   })

@@ -3,6 +3,7 @@ import { registerConsoleAccountOps } from './account'
 import { registerAuditOps } from './audit'
 import { registerMerchantOps } from './merchants'
 import { registerOperatorOps } from './operators'
+import { registerOverviewOps } from './overview'
 
 /** Every operation of the console, each under its contract's right. */
 export function createConsoleRegistry(): ConsoleRegistry {
@@ -11,5 +12,6 @@ export function createConsoleRegistry(): ConsoleRegistry {
   registerOperatorOps(registry)
   registerAuditOps(registry)
   registerMerchantOps(registry)
+  registerOverviewOps(registry)
   return registry
 }

@@ -18,6 +18,7 @@ import { merchantsRepo } from './repos/merchants'
 import { operatorAuditRepo } from './repos/operator-audit'
 import { operatorsRepo } from './repos/operators'
 import { ordersRepo } from './repos/orders'
+import { overviewRepo } from './repos/overview'
 import { paymentsRepo } from './repos/payments'
 import { promotionRepo } from './repos/promotion'
 import { shopGoodsRepo } from './repos/shop-goods'
@@ -62,6 +63,7 @@ export function createRepositories(db: Db) {
     redEnvelopes: redEnvelopesRepo(db),
     operators: operatorsRepo(db),
     operatorAudit: operatorAuditRepo(db),
+    overview: overviewRepo(db),
   }
 }
 

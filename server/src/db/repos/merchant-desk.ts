@@ -82,6 +82,15 @@ export function merchantDeskRepo(db: Db) {
   }
 
   return {
+    /** How many merchants' verifications wait for an operator. */
+    async waitingCount(): Promise<number> {
+      const row = await db
+        .selectFrom('merchants as m')
+        .where((eb) => inState(eb, 'waiting'))
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
     /** A page of the merchants the filter finds, those waiting longest first among the waiting, else newest first. */
     async search(filter: MerchantFilter, offset: number, limit: number): Promise<{ rows: DeskRow[]; total: number }> {
       const found = db.selectFrom('merchants as m').where((eb) => where(eb, filter))

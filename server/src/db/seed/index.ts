@@ -6,6 +6,7 @@ import { categoriesRepo } from '../repos/categories'
 import { contentRepo, type AppContentName } from '../repos/content'
 import { goodsRepo } from '../repos/goods'
 import { merchantsRepo } from '../repos/merchants'
+import { seedRecentTrade } from './activity'
 import { seedCatalogue } from './catalogue'
 import { CATEGORY_TREE } from './categories'
 import { demoContent } from './content'
@@ -161,6 +162,8 @@ export interface SeedOptions {
   demoPassword: string
   /** where to write the pictures; undefined draws none */
   pictureRoots?: { img: string; attachment: string }
+  /** the first start's time: the market's last month of trade ends there; undefined seeds none */
+  now?: number
 }
 
 export async function seedDemoMarket(db: Db, options: SeedOptions): Promise<void> {
@@ -180,6 +183,7 @@ export async function seedDemoMarket(db: Db, options: SeedOptions): Promise<void
     await seedPromotion(trx, sink, merchantIds[0], SEEDED_AT)
     await seedShopPictures(trx, sink, merchantIds[0])
     await seedOperators(trx, options.demoPassword, SEEDED_AT)
+    if (options.now !== undefined) await seedRecentTrade(trx, merchantIds, options.now)
   })
   sink.flush()
 }
@@ -188,6 +192,7 @@ export function seedOptionsOf(config: ServerConfig): SeedOptions {
   return {
     demoPassword: config.demoPassword,
     pictureRoots: config.writePictures ? { img: imgDir(config), attachment: attachmentDir(config) } : undefined,
+    now: config.now(),
   }
 }
 
