@@ -13,6 +13,8 @@ export type OperatorRecord = ConsoleReplyOf<'operatorList'>[number]
 export type AuditRow = ConsoleReplyOf<'auditSearch'>['rows'][number]
 export type MerchantRow = ConsoleReplyOf<'merchantSearch'>['rows'][number]
 export type MerchantDetail = ConsoleReplyOf<'merchantPage'>
+export type RankPriceRow = ConsoleReplyOf<'priceList'>['ranks'][number]
+export type PlaceRow = ConsoleReplyOf<'priceList'>['places'][number]
 
 /** Why a call brought no data: the server's refusal, no answer at all, or an answer the contract does not read. */
 export type FailReason = RefusalReason | 'offline' | 'malformed'
@@ -110,6 +112,9 @@ export function consoleApi(call: ConsoleCall) {
     merchantVerify: (decision: Sent<'merchantVerify'>) => call('merchantVerify', decision),
     merchantBadge: (change: Sent<'merchantBadge'>) => call('merchantBadge', change),
     overview: () => call('overview', {}),
+    priceList: () => call('priceList', {}),
+    rankPriceSave: (row: Sent<'rankPriceSave'>) => call('rankPriceSave', row),
+    placeSave: (place: Sent<'placeSave'>) => call('placeSave', place),
   } satisfies { [N in ConsoleOpName]: (...args: never[]) => Promise<Outcome<ConsoleReplyOf<N>>> }
 }
 

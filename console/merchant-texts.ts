@@ -1,6 +1,6 @@
 import type { OperatorBadge, VerificationState } from '@protocol/console/merchants'
 import { ORDER_STATE_TEXTS, ORDER_STATUS } from '@protocol/contract/orders'
-import { STAR_RANKS, VIP_RANKS } from '@protocol/contract/ranks'
+import { STAR_RANKS, VIP_LEVEL_NAMES } from '@protocol/contract/ranks'
 import { IMG_PREFIX } from '@protocol/picture-hosts'
 
 type TagType = 'info' | 'warning' | 'success' | 'danger'
@@ -14,8 +14,7 @@ export const VERIFICATION_LABELS: Record<VerificationState, { label: string; tag
 }
 
 /** A level by the name the phone sells it under. */
-export const levelName = (level: number): string =>
-  level === 0 ? '无' : (VIP_RANKS.find((rank) => rank.level === level)?.name ?? `等级${level}`)
+export const levelName = (level: number): string => (level === 0 ? '无' : (VIP_LEVEL_NAMES[level] ?? `等级${level}`))
 
 /** A badge by the name of the certification that grants it. */
 export const badgeName = (badge: OperatorBadge): string => STAR_RANKS.find((rank) => rank.mark === badge)?.name ?? badge

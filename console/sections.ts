@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteComponent } from 'vue-router'
-import { DataLine, Document, Shop, User } from '@element-plus/icons-vue'
+import { DataLine, Document, PriceTag, Shop, User } from '@element-plus/icons-vue'
 import { roleMay } from '@protocol/console/define'
 import { CONSOLE_CONTRACT, type ConsoleOpName } from '@protocol/console/index'
 import type { OperatorRole } from '@protocol/console/roles'
@@ -30,6 +30,13 @@ export const SECTIONS: readonly Section[] = [
     icon: Shop,
     opensWith: 'merchantSearch',
     page: () => import('./pages/MerchantsPage.vue'),
+  },
+  {
+    path: 'prices',
+    title: '价格与广告位',
+    icon: PriceTag,
+    opensWith: 'priceList',
+    page: () => import('./pages/PricesPage.vue'),
   },
   {
     path: 'operators',

@@ -1,4 +1,6 @@
 import { reactive } from 'vue'
+import { roleMay } from '@protocol/console/define'
+import { CONSOLE_CONTRACT, type ConsoleOpName } from '@protocol/console/index'
 import { CONSOLE_MESSAGES } from '@protocol/console/messages'
 import { consoleApi, createConsoleCall, type OperatorSelf, type SetUpReason } from './api'
 import { elementFeedback, warned } from './feedback'
@@ -66,4 +68,10 @@ export function signedIn(operator: OperatorSelf): void {
 export async function signOut(): Promise<void> {
   session.operator = null
   await api.logout()
+}
+
+/** Whether the signed-in operator's role may call `op`: a screen shows its writes only to those who may make them. */
+export function mayCall(op: ConsoleOpName): boolean {
+  const role = session.operator?.role
+  return role !== undefined && roleMay(CONSOLE_CONTRACT[op].right, role)
 }

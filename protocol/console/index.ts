@@ -3,6 +3,7 @@ import type { ConsoleOpContract } from './define'
 import { merchantsContract } from './merchants'
 import { operatorsContract } from './operators'
 import { overviewContract } from './overview'
+import { pricesContract } from './prices'
 
 /**
  * Every operation the console posts to /api/console/<name>, with the schema of its request body, of its reply's
@@ -13,6 +14,7 @@ export const CONSOLE_CONTRACT = {
   ...operatorsContract,
   ...merchantsContract,
   ...overviewContract,
+  ...pricesContract,
 } satisfies Record<string, ConsoleOpContract>
 
 type Contract = typeof CONSOLE_CONTRACT

@@ -1,5 +1,4 @@
 import path from 'node:path'
-import { fenOf } from '../../protocol/money'
 import { readEnv, type EnvSettings } from './env-schema'
 import { repoRoot } from './repo-root'
 import { SMS_PER_ADDRESS_PER_HOUR } from './security/throttles'
@@ -52,8 +51,6 @@ export interface ServerConfig {
   goodsFilePath: string
   /** the fixed text the order and customer lists send as `sign`; not a secret */
   orderAccessText: string
-  /** the price of joining strict selection, in fen */
-  strictSelectionFen: number
   /** HMAC key of sandbox order strings; undefined: generated once into <dataDir>/sandbox-secret */
   paymentSandboxSecret: string | undefined
   /** HMAC key of chat user signatures; undefined: generated once into <dataDir>/im-secret */
@@ -128,7 +125,6 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     videoUploadLimitBytes: 50 * MIB,
     goodsFilePath: '/goods-files/',
     orderAccessText: 'yatan',
-    strictSelectionFen: 9_900,
     paymentSandboxSecret: undefined,
     imSecret: undefined,
     alipay: undefined,
@@ -160,7 +156,6 @@ function paymentSettings(env: EnvSettings): Partial<ServerConfig> {
   const given = names.filter((name) => env[name])
   const settings: Partial<ServerConfig> = {
     ...(env.ORDER_ACCESS_TEXT ? { orderAccessText: env.ORDER_ACCESS_TEXT } : {}),
-    ...(env.STRICT_SELECTION_PRICE ? { strictSelectionFen: fenOf(env.STRICT_SELECTION_PRICE) ?? 0 } : {}),
     ...(env.PAYMENT_SANDBOX_SECRET ? { paymentSandboxSecret: env.PAYMENT_SANDBOX_SECRET } : {}),
     ...(env.IM_SECRET ? { imSecret: env.IM_SECRET } : {}),
   }

@@ -1,6 +1,5 @@
 import { isIP } from 'node:net'
 import * as v from 'valibot'
-import { fenOf } from '../../protocol/money'
 
 /** The environment variables the server reads, each checked alone; config.ts joins them into settings. */
 
@@ -62,12 +61,6 @@ export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'] 
 
 const text = v.string()
 
-/** An amount in yuan above 0 with at most two decimals, as "99" or "99.00". */
-const yuan = v.pipe(
-  text,
-  v.check((amount) => (fenOf(amount) ?? 0) > 0, 'must be an amount in yuan above 0, at most two decimals'),
-)
-
 const ENV = v.object({
   NODE_ENV: setting(text),
   DATA_DIR: setting(text),
@@ -98,7 +91,8 @@ const ENV = v.object({
   SMS_WEBHOOK_URL: setting(text),
   GOODS_FILE_PATH: setting(v.pipe(text, v.regex(/^\/([\w-]+\/)*$/, 'must look like "/goods-files/"'))),
   ORDER_ACCESS_TEXT: setting(text),
-  STRICT_SELECTION_PRICE: setting(yuan),
+  /** the price of strict selection is the market's own now, set in the console: a start that sets it is told so */
+  STRICT_SELECTION_PRICE: setting(v.custom<never>(() => false, 'is set in the console (价格与广告位) now; remove it')),
   PAYMENT_SANDBOX_SECRET: setting(text),
   IM_SECRET: setting(text),
   OPERATOR_SECRET_KEY: setting(v.pipe(text, v.minLength(32, 'must be at least 32 characters'))),

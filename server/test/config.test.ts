@@ -23,14 +23,6 @@ describe('settings from the environment', () => {
   })
 
   it.each([
-    ['unset', undefined, 9_900],
-    ['in yuan', '128', 12_800],
-    ['with cents', '99.5', 9_950],
-  ])('STRICT_SELECTION_PRICE %s', (_case, text, fen) => {
-    expect(configFromEnv({ STRICT_SELECTION_PRICE: text }).config.strictSelectionFen).toBe(fen)
-  })
-
-  it.each([
     ['unset', undefined, 5],
     ['raised for a shared address', '1000', 1000],
   ])('SMS_PER_ADDRESS_PER_HOUR %s', (_case, text, limit) => {
@@ -51,9 +43,8 @@ describe('settings from the environment', () => {
     ['TRUST_PROXY', '999.1.1.1'],
     ['DATABASE_URL', 'mysql://db.example.test/yatan'],
     ['DATABASE_URL', '/var/lib/yatan.sqlite'],
-    ['STRICT_SELECTION_PRICE', '0'],
-    ['STRICT_SELECTION_PRICE', '99.999'],
-    ['STRICT_SELECTION_PRICE', '-5'],
+    // the console sets this price now: a start still setting it is told, not silently ignored
+    ['STRICT_SELECTION_PRICE', '99.00'],
   ])('refuses %s=%s', (name, text) => {
     expect(() => configFromEnv({ [name]: text })).toThrow(name)
   })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { consoleLogin, consolePost } from './console-support'
+import { operatorDesk } from './console-support'
 import { call, DEMO, login, testServer, type TestServer } from './helpers'
 
 const servers: TestServer[] = []
@@ -13,15 +13,7 @@ type Row = Record<string, unknown>
 async function desk() {
   const server = await testServer()
   servers.push(server)
-  const token = await consoleLogin(server.app, 'yunying')
-  const admin = await consoleLogin(server.app, 'admin')
-  const post = async (op: string, body: unknown) => consolePost(server.app, op, body, { token })
-  /** the newest audit row of the console's merchant writes */
-  const newestAudit = async (op: string): Promise<Row | undefined> => {
-    const answer = await consolePost(server.app, 'auditSearch', { op }, { token: admin })
-    return (answer.body.data as { rows: Row[] }).rows[0]
-  }
-  return { server, post, newestAudit }
+  return { server, ...(await operatorDesk(server.app, 'yunying')) }
 }
 
 /** The demo shops whose verification waits: the unranked demo account's (2) and 宁波甬上红木 (9). */

@@ -30,6 +30,9 @@ const REFUSED_INPUT: Record<Exclude<ConsoleOpName, 'logout'>, unknown> = {
   merchantVerify: { id: 1, decision: 'refuse', reason: '  ' },
   merchantBadge: { id: 1, badge: 'isgold', on: true },
   overview: {},
+  priceList: {},
+  rankPriceSave: { kind: 'VP', level: 2, name: '买家版', fen: -1, days: 365, offered: true },
+  placeSave: { id: 0, title: '', name: '首页', fen: 100, displayorder: 0, offered: true },
 }
 const OPS = Object.keys(REFUSED_INPUT) as Exclude<ConsoleOpName, 'logout'>[]
 
@@ -80,6 +83,9 @@ describe('who may call each console operation', () => {
     ['merchantVerify', ['管理员', '运营']],
     ['merchantBadge', ['管理员', '运营']],
     ['overview', ['管理员', '运营', '财务', '客服']],
+    ['priceList', ['管理员', '运营', '财务']],
+    ['rankPriceSave', ['管理员', '运营']],
+    ['placeSave', ['管理员', '运营']],
   ] as const)('%s is open to %s', (op, allowed) => {
     expect(mayCall(op)).toEqual(allowed)
   })

@@ -50,3 +50,20 @@ export async function consoleLogin(
   if (!answer.body.ok || !answer.token) throw new Error(`console login of ${name}: ${JSON.stringify(answer.body)}`)
   return answer.token
 }
+
+type AuditRow = Record<string, unknown>
+
+/**
+ * The console as an operator of `name` works it in `server`'s market: their calls, and the newest audit row of
+ * an operation as 管理员 reads it in the audit log.
+ */
+export async function operatorDesk(app: FastifyInstance, name: string) {
+  const token = await consoleLogin(app, name)
+  const admin = name === 'admin' ? token : await consoleLogin(app, 'admin')
+  const post = async (op: string, body: unknown) => consolePost(app, op, body, { token })
+  const newestAudit = async (op: string): Promise<AuditRow | undefined> => {
+    const answer = await consolePost(app, 'auditSearch', { op }, { token: admin })
+    return (answer.body.data as { rows: AuditRow[] }).rows[0]
+  }
+  return { post, newestAudit }
+}

@@ -132,6 +132,7 @@ describe('what the demo market answers reads with the reply schemas', () => {
   it('for ranks and strict selection', async () => {
     await asMember('rank', { op: 'get' })
     await asMember('getStrictTerms', {})
+    await asGuest('getRankPrices', {})
   })
 
   it('for search', async () => {

@@ -4,6 +4,7 @@ import { registerAuditOps } from './audit'
 import { registerMerchantOps } from './merchants'
 import { registerOperatorOps } from './operators'
 import { registerOverviewOps } from './overview'
+import { registerPriceOps } from './prices'
 
 /** Every operation of the console, each under its contract's right. */
 export function createConsoleRegistry(): ConsoleRegistry {
@@ -13,5 +14,6 @@ export function createConsoleRegistry(): ConsoleRegistry {
   registerAuditOps(registry)
   registerMerchantOps(registry)
   registerOverviewOps(registry)
+  registerPriceOps(registry)
   return registry
 }

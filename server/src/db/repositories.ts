@@ -21,6 +21,7 @@ import { ordersRepo } from './repos/orders'
 import { overviewRepo } from './repos/overview'
 import { paymentsRepo } from './repos/payments'
 import { promotionRepo } from './repos/promotion'
+import { rankPricesRepo } from './repos/rank-prices'
 import { shopGoodsRepo } from './repos/shop-goods'
 import { favoritesRepo, HISTORY_KEEP, historyRepo } from './repos/shop-lists'
 import { smsCodesRepo } from './repos/sms-codes'
@@ -59,6 +60,7 @@ export function createRepositories(db: Db) {
     staff: staffRepo(db),
     customers: customersRepo(db),
     promotion: promotionRepo(db),
+    rankPrices: rankPricesRepo(db),
     chat: chatRepo(db),
     redEnvelopes: redEnvelopesRepo(db),
     operators: operatorsRepo(db),

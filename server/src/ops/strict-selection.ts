@@ -1,6 +1,7 @@
 import { ok } from '../../../protocol/envelope'
 import { yuanText } from '../../../protocol/money'
 import type { OpContext, OpRegistry } from '../dispatch/registry'
+import { strictSelectionFen } from '../payment/kinds'
 
 /** The strict-selection agreement a shop accepts before it pays, paragraph by paragraph. */
 export const STRICT_AGREEMENT: readonly string[] = [
@@ -13,7 +14,7 @@ export const STRICT_AGREEMENT: readonly string[] = [
 ]
 
 async function strictTerms({ services }: OpContext) {
-  return ok({ price: yuanText(services.config.strictSelectionFen), agreement: STRICT_AGREEMENT })
+  return ok({ price: yuanText(await strictSelectionFen(services)), agreement: STRICT_AGREEMENT })
 }
 
 export function registerStrictSelectionOps(ops: OpRegistry): void {

@@ -1,14 +1,26 @@
 import { PURCHASE_MESSAGES as M, STAFF_MESSAGES as S } from '../../../protocol/contract/messages'
 import { ORDER_STATUS } from '../../../protocol/contract/orders'
 import type { PaymentKind } from '../../../protocol/contract/payment'
-import { isMemberRank, STAR_RANKS, TRIAL_LEVEL, VIP_RANKS } from '../../../protocol/contract/ranks'
+import {
+  DAY_MS,
+  isMemberRank,
+  STRICT_SELECTION_LEVEL,
+  TRIAL_LEVEL,
+  type RankKind,
+} from '../../../protocol/contract/ranks'
 import { fenOf, yuanText } from '../../../protocol/money'
-import type { ServerConfig } from '../config'
 import type { Repositories } from '../db/repositories'
 
-/** What a paid payment grants. */
+/**
+ * What a paid payment grants. A rank carries the term of its row when the payment was made, so a term the
+ * operator changes later changes no payment already made, as the amount kept with it does not.
+ */
 export type PaymentTarget =
-  { orderIds: number[] } | { level: number } | { placeId: number } | { goodsIds: number[] } | Record<string, never>
+  | { orderIds: number[] }
+  | { level: number; termMs: number }
+  | { placeId: number }
+  | { goodsIds: number[] }
+  | Record<string, never>
 
 export interface Quote {
   amountFen: number
@@ -16,12 +28,6 @@ export interface Quote {
   /** what was asked for, written as `attachKey` writes it */
   attach: string
 }
-
-type Offered = readonly { level: number; fen: number }[]
-const pricesByLevel = (ranks: Offered): Readonly<Record<number, number>> =>
-  Object.fromEntries(ranks.map((rank) => [rank.level, rank.fen]))
-const VIP_PRICES = pricesByLevel(VIP_RANKS)
-const STAR_PRICES = pricesByLevel(STAR_RANKS)
 
 export const MAX_PAID_ORDERS = 20
 const MAX_RECHARGE_FEN = 100_000_000 * 100
@@ -76,16 +82,17 @@ async function ordersQuote(repos: Repositories, merchid: number, attach: string)
   }
 }
 
-function levelQuote(prices: Readonly<Record<number, number>>, attach: string): Priced | string {
-  const level = /^\d$/.test(attach) ? Number(attach) : undefined
-  const amountFen = level === undefined ? undefined : prices[level]
-  return level === undefined || amountFen === undefined ? M.badLevel : { amountFen, target: { level } }
+/** The rank's row on sale now prices it: a row taken off sale sells nothing. */
+async function levelQuote(repos: Repositories, kind: RankKind, attach: string) {
+  const row = /^\d$/.test(attach) ? await repos.rankPrices.onSale(kind, Number(attach)) : undefined
+  if (!row) return M.badLevel
+  return { amountFen: Number(row.price_fen), target: { level: row.level, termMs: row.term_days * DAY_MS } }
 }
 
 /** A level below the one held is refused before anything is paid, and the free trial is for a shop without one. */
 async function vipQuote(repos: Repositories, merchid: number, attach: string): Promise<Priced | string> {
-  const quoted = levelQuote(VIP_PRICES, attach)
-  if (typeof quoted === 'string' || !('level' in quoted.target)) return quoted
+  const quoted = await levelQuote(repos, 'VP', attach)
+  if (typeof quoted === 'string') return quoted
   const merchant = await repos.merchants.byId(merchid)
   const { level } = quoted.target
   if (level === TRIAL_LEVEL && (merchant?.trial_taken || isMemberRank(merchant?.groupid))) return M.trialTaken
@@ -94,30 +101,33 @@ async function vipQuote(repos: Repositories, merchid: number, attach: string): P
 }
 
 async function placeQuote(repos: Repositories, attach: string): Promise<Priced | string> {
-  const place = /^\d{1,9}$/.test(attach) ? await repos.promotion.place(Number(attach)) : undefined
+  const place = /^\d{1,9}$/.test(attach) ? await repos.promotion.placeOnSale(Number(attach)) : undefined
   return place ? { amountFen: Number(place.price_fen), target: { placeId: place.id } } : S.badPlace
+}
+
+/** What joining strict selection costs now, in fen. */
+export async function strictSelectionFen(repos: Repositories): Promise<number> {
+  const row = await repos.rankPrices.row('YX', STRICT_SELECTION_LEVEL)
+  return Number(row?.price_fen ?? 0)
 }
 
 /** At most this many goods join strict selection in one payment. */
 export const MAX_STRICT_GOODS = 50
 
-/** The caller's own goods, named by their ids joined by ","; the price is the server's setting. */
-async function strictSelectionQuote(repos: QuoteDeps, merchid: number, attach: string): Promise<Priced | string> {
+/** The caller's own goods, named by their ids joined by ","; the price is the strict-selection row's. */
+async function strictSelectionQuote(repos: Repositories, merchid: number, attach: string): Promise<Priced | string> {
   const parts = attach === '' ? [] : attach.split(',')
   if (parts.length === 0 || parts.length > MAX_STRICT_GOODS || !parts.every((part) => /^\d{1,9}$/.test(part)))
     return M.chooseGoods
   const ids = [...new Set(parts.map(Number))]
   // another shop's goods read as unknown
   if ((await repos.shopGoods.ownAmong(merchid, ids)).length !== ids.length) return M.chooseGoods
-  return { amountFen: repos.config.strictSelectionFen, target: { goodsIds: ids } }
+  return { amountFen: await strictSelectionFen(repos), target: { goodsIds: ids } }
 }
-
-/** The repositories, and the settings a price may come from. */
-export type QuoteDeps = Repositories & { config: Pick<ServerConfig, 'strictSelectionFen'> }
 
 /** The server's amount for what `attach` names, or the refusal's message. */
 export async function quote(
-  repos: QuoteDeps,
+  repos: Repositories,
   merchid: number,
   kind: PaymentKind,
   attach: string,
@@ -127,7 +137,12 @@ export async function quote(
   return typeof priced === 'string' ? priced : { ...priced, attach: key }
 }
 
-async function priceOf(repos: QuoteDeps, merchid: number, kind: PaymentKind, attach: string): Promise<Priced | string> {
+async function priceOf(
+  repos: Repositories,
+  merchid: number,
+  kind: PaymentKind,
+  attach: string,
+): Promise<Priced | string> {
   switch (kind) {
     case 'SH':
     case 'HB':
@@ -135,7 +150,7 @@ async function priceOf(repos: QuoteDeps, merchid: number, kind: PaymentKind, att
     case 'VP':
       return vipQuote(repos, merchid, attach)
     case 'BJ':
-      return levelQuote(STAR_PRICES, attach)
+      return levelQuote(repos, 'BJ', attach)
     case 'AD':
       return placeQuote(repos, attach)
     case 'YX':

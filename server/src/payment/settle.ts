@@ -8,7 +8,15 @@ import { holdIncome } from './order-money'
 /** paid: granted now; already: granted before; conflict: its orders changed meanwhile, kept for a refund. */
 export type SettleOutcome = 'paid' | 'already' | 'conflict' | 'unknown'
 
-function targetOf(json: string): { orderIds?: unknown; level?: unknown; placeId?: unknown; goodsIds?: unknown } {
+interface StoredTarget {
+  orderIds?: unknown
+  level?: unknown
+  termMs?: unknown
+  placeId?: unknown
+  goodsIds?: unknown
+}
+
+function targetOf(json: string): StoredTarget {
   try {
     const value: unknown = JSON.parse(json)
     return typeof value === 'object' && value !== null ? value : {}
@@ -36,11 +44,18 @@ function payOrders(merchid: number, orderIds: number[], payid: string, now: numb
   }
 }
 
-function grantLevel(merchid: number, level: number, now: number): Grant {
+/** The term the payment was quoted with; a payment made before terms were kept lasts the default. */
+function termOf(target: StoredTarget, level: number | undefined): number {
+  if (typeof target.termMs === 'number' && Number.isSafeInteger(target.termMs) && target.termMs > 0)
+    return target.termMs
+  return level === TRIAL_LEVEL ? TRIAL_TERM_MS : RANK_TERM_MS
+}
+
+function grantLevel(merchid: number, level: number, termMs: number, now: number): Grant {
   return async ({ merchants }) => {
-    if (level !== TRIAL_LEVEL) return merchants.grantLevel(merchid, level, now, RANK_TERM_MS)
+    if (level !== TRIAL_LEVEL) return merchants.grantLevel(merchid, level, now, termMs)
     // the trial once per shop: a second one, however it was asked for, is kept for a refund
-    if (!(await merchants.takeTrial(merchid, level, now, TRIAL_TERM_MS))) throw new NoLongerGrantable()
+    if (!(await merchants.takeTrial(merchid, level, now, termMs))) throw new NoLongerGrantable()
   }
 }
 
@@ -56,12 +71,11 @@ export function grantOf(payment: PaymentRow, now: number): Grant | undefined {
       return payOrders(merchid, ids as number[], payment.payid, now)
     }
     case 'VP':
-      return level === undefined ? undefined : grantLevel(merchid, level, now)
+      return level === undefined ? undefined : grantLevel(merchid, level, termOf(target, level), now)
     case 'BJ': {
       const mark = STAR_RANKS.find((rank) => rank.level === level)?.mark
-      return mark === undefined
-        ? undefined
-        : ({ merchants }) => merchants.grantMarkFor(merchid, mark, now, RANK_TERM_MS)
+      const termMs = termOf(target, level)
+      return mark === undefined ? undefined : ({ merchants }) => merchants.grantMarkFor(merchid, mark, now, termMs)
     }
     case 'RC':
       return async ({ ledger }) => {

@@ -1,9 +1,8 @@
 import { formatYuanFixed } from '@/lib/money'
 import { RankOfferScreen } from './rank-offer'
-import { STAR_ROWS, type PriceRow } from './shop-rank'
+import type { PriceRow } from './shop-rank'
 
 export default class OpenStarScreen extends RankOfferScreen {
-  readonly rows = STAR_ROWS
   readonly kind = 'BJ'
   readonly bannerName = 'star_banner'
 

@@ -4,11 +4,12 @@ import type { LoginRecord } from '@protocol/contract/records'
 import { USERS_KEY } from '@/app/storage-keys'
 import { loginRecord, merchantRecord } from '@/testing/fixtures'
 import { type OpHandler } from '@/testing/backend'
+import { malformed } from '@/platform/testing'
 import { testRuntime } from '@/testing/runtime'
 import type PayScreen from '@/pages/money/pay'
 import type OpenStarScreen from './openstar'
 import type OpenVipScreen from './openvip'
-import { TRIAL_DONE, TRIAL_QUESTION } from './openvip'
+import { TRIAL_DONE, trialQuestion } from './openvip'
 import { rankLine } from './shop-rank'
 
 const storage = {
@@ -16,8 +17,25 @@ const storage = {
   SERVICE: [{ link: '400-111-2222' }, { link: 'wechat' }],
 }
 
-function runtime(rank?: OpHandler<'rank'>) {
-  return testRuntime({ login: loginRecord({ level: 0 }), storage, backend: rank ? { rank } : {} })
+/** What the server sells, as the console set it: not the rows a new market starts with. */
+const PRICES = {
+  vip: [
+    { level: 1, name: '14天试用', fen: 0, days: 14 },
+    { level: 2, name: '买家版', fen: 199_900, days: 180 },
+    { level: 5, name: '旗舰版', fen: 1_980_000, days: 365 },
+  ],
+  star: [
+    { level: 0, name: '实地认证', fen: 30_000, days: 365 },
+    { level: 5, name: '皇冠卖家', fen: 1_000_050, days: 365 },
+  ],
+}
+
+function runtime(rank?: OpHandler<'rank'>, getRankPrices: OpHandler<'getRankPrices'> = () => ok(PRICES)) {
+  return testRuntime({
+    login: loginRecord({ level: 0 }),
+    storage,
+    backend: { getRankPrices, ...(rank ? { rank } : {}) },
+  })
 }
 
 async function open<T>(rt: ReturnType<typeof runtime>, route: string) {
@@ -33,14 +51,12 @@ async function payDraftOf(rt: ReturnType<typeof runtime>) {
 }
 
 describe('VIP and star rows', () => {
-  it('show the fixed rows with their price texts, the banner and the service number', async () => {
+  it('show the rows the server sells with their price texts, the banner and the service number', async () => {
     const rt = runtime()
     const vip = await open<OpenVipScreen>(rt, '/pages/user/openvip')
     expect(vip.rows.map((row) => [row.name, vip.priceText(row)])).toEqual([
-      ['7天试用', '0.00元/年'],
-      ['买家版', '2800元/年'],
-      ['卖家版', '3600元/年'],
-      ['企业版', '7800元/年'],
+      ['14天试用', '0.00元/年'],
+      ['买家版', '1999元/年'],
       ['旗舰版', '19800元/年'],
     ])
     expect([vip.banner.endsWith('banner/vip.png'), vip.serviceTel, vip.actionText]).toEqual([
@@ -49,20 +65,30 @@ describe('VIP and star rows', () => {
       '去开通',
     ])
     const star = await open<OpenStarScreen>(rt, '/pages/user/openstar')
-    expect(star.rows.map((row) => star.priceText(row))).toEqual(['￥300.00', '￥3000.00', '￥5000.00', '￥10000.00'])
+    expect(star.rows.map((row) => star.priceText(row))).toEqual(['￥300.00', '￥10000.50'])
     expect([star.serviceTel, star.actionText]).toEqual([rt.members.config.STAR_SERVICE_TEL, '去认证'])
   })
 
   it.each([
     ['/pages/user/openvip', '旗舰版', ['19800.00', 5, '开通会员', 'VP']],
+    ['/pages/user/openvip', '买家版', ['1999.00', 2, '开通会员', 'VP']],
     ['/pages/user/openstar', '实地认证', ['300.00', 0, '星标认证', 'BJ']],
-    ['/pages/user/openstar', '皇冠卖家', ['10000.00', 5, '星标认证', 'BJ']],
+    ['/pages/user/openstar', '皇冠卖家', ['10000.50', 5, '星标认证', 'BJ']],
   ])('%s: the %s row opens the payment with its draft', async (route, name, draft) => {
     const rt = runtime()
     const screen = await open<OpenVipScreen | OpenStarScreen>(rt, route)
     await screen.openRow(screen.rows.find((row) => row.name === name)!)
     expect(rt.nav.stack.map((s) => s.route)).toEqual([route, '/pages/money/pay'])
     expect(await payDraftOf(rt)).toEqual(draft)
+  })
+
+  it.each([
+    ['/pages/user/openvip', () => refusal('系统繁忙')],
+    ['/pages/user/openstar', () => malformed(ok({ vip: 'none' }))],
+  ] as const)('%s shows no row when the server did not say what it sells', async (route, getRankPrices) => {
+    const rt = runtime(undefined, getRankPrices)
+    const screen = await open<OpenVipScreen | OpenStarScreen>(rt, route)
+    expect(screen.rows).toEqual([])
   })
 
   it('tapping the service number calls it', async () => {
@@ -81,7 +107,8 @@ describe('the free trial', () => {
     const rt = runtime(() => ok(granted))
     const vip = await open<OpenVipScreen>(rt, '/pages/user/openvip')
     await vip.openRow(trialRow(vip))
-    expect(rt.feedback.confirms.map((c) => c.content)).toEqual([TRIAL_QUESTION])
+    expect(rt.feedback.confirms.map((c) => c.content)).toEqual([trialQuestion(14)])
+    expect(trialQuestion(14)).toBe('确定开通14天试用吗？')
     expect(rt.requests('rank').map((r) => r.data)).toEqual([{ op: 'trial' }])
     expect(rt.nav.stack.map((s) => s.route)).toEqual(['/pages/user/openvip'])
     expect(rt.storage.get(USERS_KEY)).toMatchObject({ level: 1, levelUntil: granted.levelUntil, merch: { groupid: 1 } })

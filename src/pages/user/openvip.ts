@@ -1,15 +1,15 @@
 import { formatYuan, formatYuanFixed } from '@/lib/money'
 import { refusalText, replyOf } from '@/lib/replies'
-import { rankRecord, TRIAL_DAYS, TRIAL_LEVEL } from '@protocol/contract/ranks'
+import { rankRecord, TRIAL_LEVEL } from '@protocol/contract/ranks'
 import { RankOfferScreen } from './rank-offer'
-import { keepRank, VIP_ROWS, type PriceRow } from './shop-rank'
+import { keepRank, type PriceRow } from './shop-rank'
 
-export const TRIAL_QUESTION = `确定开通${TRIAL_DAYS}天试用吗？`
+/** The question before the trial, with the trial's term as the server sells it. */
+export const trialQuestion = (days: number) => `确定开通${days}天试用吗？`
 export const TRIAL_DONE = '试用已开通'
 export const TRIAL_FAILED = '开通失败，请稍后重试'
 
 export default class OpenVipScreen extends RankOfferScreen {
-  readonly rows = VIP_ROWS
   readonly kind = 'VP'
   readonly bannerName = 'vip_banner'
   /** one trial request at a time */
@@ -31,7 +31,7 @@ export default class OpenVipScreen extends RankOfferScreen {
   /** The free trial needs no cashier: the server grants it, once per shop, and the level shows at once. */
   override async openRow(row: PriceRow) {
     if (row.level !== TRIAL_LEVEL) return super.openRow(row)
-    if (this.taking || !(await this.feedback.confirm({ content: TRIAL_QUESTION }))) return
+    if (this.taking || !(await this.feedback.confirm({ content: trialQuestion(row.days) }))) return
     this.taking = true
     try {
       const pair = await this.$api.service.gsQxApi('rank', { op: 'trial' })

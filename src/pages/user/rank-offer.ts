@@ -5,19 +5,24 @@ import { draftUrl, PAY_ROUTE } from '@/pages/order/order-draft'
 import type { PaymentKind } from '@protocol/contract/payment'
 import type { LinkEntry } from '@protocol/contract/records'
 import type { ImgsName } from '@protocol/common-data'
-import { rankDraft, type PriceRow } from './shop-rank'
+import { loadRankPrices, rankDraft, type PriceRow } from './shop-rank'
 
-/** The VIP and star screens: a banner, fixed price rows that open the payment, and a service number. */
+/**
+ * The VIP and star screens: a banner, the price rows the server sells now (none until it has answered, and none
+ * when it did not), which open the payment, and a service number.
+ */
 export abstract class RankOfferScreen extends Screen {
-  abstract readonly rows: readonly PriceRow[]
+  rows: PriceRow[] = []
   abstract readonly kind: Extract<PaymentKind, 'VP' | 'BJ'>
   abstract readonly bannerName: ImgsName
   banner = ''
   serviceTel = ''
 
-  override onLoad() {
+  override async onLoad() {
     this.banner = this.imageUrl(readImgs(this.storage)[this.bannerName]?.image)
     this.serviceTel = this.serviceNumber()
+    const prices = await loadRankPrices(this)
+    if (prices) this.rows = this.kind === 'VP' ? prices.vip : prices.star
   }
 
   /** The first cached service entry's number; the star screen has one of its own. */

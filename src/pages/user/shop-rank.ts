@@ -1,5 +1,5 @@
 import type { PaymentKind } from '@protocol/contract/payment'
-import { rankRecord, STAR_RANKS, VIP_RANKS, type RankRecord } from '@protocol/contract/ranks'
+import { rankPrices, rankRecord, VIP_LEVEL_NAMES, type RankPrice, type RankRecord } from '@protocol/contract/ranks'
 import type { LoginRecord } from '@protocol/contract/records'
 import type { AppMembers } from '@/app/members'
 import { storedLogin } from '@/app/login-tests'
@@ -8,15 +8,15 @@ import { formatYuanFixed } from '@/lib/money'
 import { replyOf } from '@/lib/replies'
 import type { PaymentDraft } from '@/pages/order/order-draft'
 
-/** A fixed row of the VIP or star screen: `level` goes to the payment as its reference, `fen` as its total. */
-export interface PriceRow {
-  readonly level: number
-  readonly name: string
-  readonly fen: number
-}
+/** A row of the VIP or star screen as the server sells it: `level` goes to the payment as its reference, `fen` as its total. */
+export type PriceRow = RankPrice
 
-export const VIP_ROWS: readonly PriceRow[] = VIP_RANKS
-export const STAR_ROWS: readonly PriceRow[] = STAR_RANKS
+type PriceMembers = Pick<AppMembers, '$api'>
+
+/** The VIP and star rows on sale now; undefined when the server did not say. */
+export async function loadRankPrices(members: PriceMembers) {
+  return replyOf(await members.$api.service.gsQxApi('getRankPrices', {}), rankPrices)
+}
 
 export function rankDraft(row: PriceRow, type: Extract<PaymentKind, 'VP' | 'BJ'>): PaymentDraft {
   return { total: formatYuanFixed(row.fen), sns: row.level, title: type === 'VP' ? '开通会员' : '星标认证', type }
@@ -24,9 +24,12 @@ export function rankDraft(row: PriceRow, type: Extract<PaymentKind, 'VP' | 'BJ'>
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** The user centre's line under the name: the level's name and, for a level with an end, the day it ends. */
+/**
+ * The user centre's line under the name: the level's name and, for a level with an end, the day it ends. The
+ * login record carries the level alone, so the name is the level's as the market starts.
+ */
 export function rankLine(level: unknown, levelUntil: unknown): string {
-  const name = VIP_ROWS.find((row) => row.level === Number(level))?.name
+  const name = VIP_LEVEL_NAMES[Number(level)]
   if (!name) return ''
   const until = Number(levelUntil)
   if (!Number.isFinite(until) || until <= 0) return name

@@ -27,6 +27,7 @@ import { chatConversationMigration } from './0024-chat-conversations'
 import { operatorMigration } from './0025-operators'
 import { merchantVerificationMigration } from './0026-merchant-verification'
 import { searchBySalesMigration } from './0027-search-by-sales'
+import { marketSettingsMigration } from './0029-market-settings'
 
 /**
  * Every migration under the name databases have recorded it by (the kysely_migration table), run in the order of
@@ -63,6 +64,7 @@ export const migrations: Record<string, Migration> = {
   '0025_operators': operatorMigration,
   '0026_merchant_verification': merchantVerificationMigration,
   '0027_search_by_sales': searchBySalesMigration,
+  '0029_market_settings': marketSettingsMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -1,9 +1,13 @@
-import type { Insertable, Selectable } from 'kysely'
+import type { Insertable, Selectable, Updateable } from 'kysely'
 import type { Db } from '../database'
 import type { AdvPlacesTable } from '../tables/promotion'
 
 export type AdvPlaceRow = Selectable<AdvPlacesTable>
 export type NewAdvPlace = Insertable<AdvPlacesTable>
+export type AdvPlacePatch = Pick<
+  Updateable<AdvPlacesTable>,
+  'title' | 'name' | 'price_fen' | 'displayorder' | 'offered'
+>
 
 export interface BoughtPlace {
   picture: string
@@ -17,11 +21,39 @@ export function promotionRepo(db: Db) {
       const row = await db.insertInto('adv_places').values(place).returning('id').executeTakeFirstOrThrow()
       return row.id
     },
-    async places(): Promise<AdvPlaceRow[]> {
+    async updatePlace(id: number, patch: AdvPlacePatch): Promise<void> {
+      await db.updateTable('adv_places').set(patch).where('id', '=', id).execute()
+    },
+    /** every place, on sale or not, in display order */
+    async allPlaces(): Promise<AdvPlaceRow[]> {
       return db.selectFrom('adv_places').selectAll().orderBy('displayorder').orderBy('id').execute()
+    },
+    /** the places on sale, in display order */
+    async places(): Promise<AdvPlaceRow[]> {
+      return db
+        .selectFrom('adv_places')
+        .selectAll()
+        .where('offered', '=', 1)
+        .orderBy('displayorder')
+        .orderBy('id')
+        .execute()
     },
     async place(id: number): Promise<AdvPlaceRow | undefined> {
       return db.selectFrom('adv_places').selectAll().where('id', '=', id).executeTakeFirst()
+    },
+    /** a place on sale: what a payment may be priced by */
+    async placeOnSale(id: number): Promise<AdvPlaceRow | undefined> {
+      const place = await this.place(id)
+      return place?.offered === 1 ? place : undefined
+    },
+    /** how many times each place was bought, by place id; a place never bought is not named */
+    async purchaseCounts(): Promise<Map<number, number>> {
+      const rows = await db
+        .selectFrom('adv_purchases')
+        .select(['place_id', (eb) => eb.fn.countAll<number | string>().as('count')])
+        .groupBy('place_id')
+        .execute()
+      return new Map(rows.map((row) => [row.place_id, Number(row.count)]))
     },
     /** latest purchase first */
     async boughtBy(merchid: number): Promise<BoughtPlace[]> {

@@ -4,6 +4,7 @@ import type { CatalogueTables } from './catalogue'
 import type { ChatTables } from './chat'
 import type { LedgerTables } from './ledger'
 import type { LimitTables } from './limit'
+import type { MarketTables } from './market'
 import type { OperatorTables } from './operators'
 import type { IndustryPostsTable, SystemMessagesTable, UploadsTable } from './industry'
 import type { PromotionTables } from './promotion'
@@ -160,7 +161,8 @@ export interface Database
     ChatTables,
     LimitTables,
     OperatorTables,
-    RedEnvelopeTables {
+    RedEnvelopeTables,
+    MarketTables {
   merchants: MerchantsTable
   accounts: AccountsTable
   sessions: SessionsTable

@@ -32,5 +32,7 @@ export interface SystemMessagesTable {
   content: string
   postid: D<number>
   isread: D<number>
+  /** the operator's notice it was sent as, 0 for a message of the system's own */
+  notice_id: D<number>
   created_at: number
 }

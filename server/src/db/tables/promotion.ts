@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely'
+import type { ColumnType, Generated } from 'kysely'
 
 /** An advertising place on sale; `title` names the kind of place it is grouped under. */
 export interface AdvPlacesTable {
@@ -9,6 +9,8 @@ export interface AdvPlacesTable {
   /** picture path on the image host */
   picture: string
   displayorder: number
+  /** 0 while the operator has taken the place off sale; the shops that bought it keep it */
+  offered: ColumnType<number, number | undefined, number>
 }
 
 /** A place a shop paid for; one row per paid payment. */
