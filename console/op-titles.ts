@@ -14,6 +14,8 @@ export const OP_TITLES: Partial<Record<ConsoleOpName, string>> = {
   operatorResetPassword: '重置密码',
   merchantVerify: '实名认证审核',
   merchantBadge: '商户标识',
+  supportTake: '接待客服会话',
+  supportRelease: '释放客服会话',
 }
 
 /** "添加操作员", or the operation's own name when it has no title here (a write of the command line). */

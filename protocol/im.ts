@@ -6,8 +6,16 @@ import { textLength } from './text-length'
 
 /** The one-to-one kind, as conversation ids begin with it. */
 export const C2C = 'C2C'
+/**
+ * The market's support account, which every merchant may write to and operators answer from the console: it
+ * chats as merchant id 0, which no shop holds, under an IM user id of its own.
+ */
+export const SUPPORT_MERCHID = 0
+export const SUPPORT_USER_ID = 'support'
+export const SUPPORT_NAME = '雅檀集市客服'
+
 /** The IM user id of a shop is its merchant id as text. */
-export const imUserIdOf = (merchid: number): string => String(merchid)
+export const imUserIdOf = (merchid: number): string => (merchid === SUPPORT_MERCHID ? SUPPORT_USER_ID : String(merchid))
 export const conversationIdWith = (peerUserId: string): string => `${C2C}${peerUserId}`
 export const IM_SOCKET_PATH = '/api/im/socket'
 

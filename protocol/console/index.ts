@@ -4,6 +4,7 @@ import { merchantsContract } from './merchants'
 import { operatorsContract } from './operators'
 import { overviewContract } from './overview'
 import { pricesContract } from './prices'
+import { supportContract } from './support'
 
 /**
  * Every operation the console posts to /api/console/<name>, with the schema of its request body, of its reply's
@@ -15,6 +16,7 @@ export const CONSOLE_CONTRACT = {
   ...merchantsContract,
   ...overviewContract,
   ...pricesContract,
+  ...supportContract,
 } satisfies Record<string, ConsoleOpContract>
 
 type Contract = typeof CONSOLE_CONTRACT

@@ -38,4 +38,7 @@ export const CONSOLE_MESSAGES = {
   notWaiting: '该商户没有待审核的实名认证',
   badBadge: '请选择标识',
   badQuery: '搜索内容不超过32字',
+  takenByOther: '该会话正由其他客服接待',
+  notHolder: '只有接待中的客服或管理员可以释放该会话',
+  noSupportConversation: '该商户还没有联系过客服',
 } as const

@@ -4,6 +4,7 @@ import { databaseLimitStore } from './db/repos/limit-rows'
 import { databaseReplayGuard } from './db/repos/replay-seen'
 import { createRepositories, transactionOn } from './db/repositories'
 import { chatAccessNotices } from './im/access-notices'
+import { supportNotices } from './im/support-desk'
 import type { KeptReads } from './kept-reads'
 import { memoryLimitStore } from './security/limit-rows'
 import { memoryReplayGuard } from './security/replay-guard'
@@ -29,6 +30,7 @@ export function createServices(db: Db, config: ServerConfig, { callers, commonDa
       ? databaseReplayGuard(db, config.clockSkewMs, config.now)
       : memoryReplayGuard(config.clockSkewMs, config.now),
     chatAccess: chatAccessNotices(),
+    supportDeskNotices: supportNotices(),
   }
 }
 

@@ -33,6 +33,8 @@ const REFUSED_INPUT: Record<Exclude<ConsoleOpName, 'logout'>, unknown> = {
   priceList: {},
   rankPriceSave: { kind: 'VP', level: 2, name: '买家版', fen: -1, days: 365, offered: true },
   placeSave: { id: 0, title: '', name: '首页', fen: 100, displayorder: 0, offered: true },
+  supportTake: { merchid: 0 },
+  supportRelease: { merchid: 'x' },
 }
 const OPS = Object.keys(REFUSED_INPUT) as Exclude<ConsoleOpName, 'logout'>[]
 
@@ -86,6 +88,8 @@ describe('who may call each console operation', () => {
     ['priceList', ['管理员', '运营', '财务']],
     ['rankPriceSave', ['管理员', '运营']],
     ['placeSave', ['管理员', '运营']],
+    ['supportTake', ['管理员', '客服']],
+    ['supportRelease', ['管理员', '客服']],
   ] as const)('%s is open to %s', (op, allowed) => {
     expect(mayCall(op)).toEqual(allowed)
   })

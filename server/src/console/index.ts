@@ -5,6 +5,7 @@ import { registerMerchantOps } from './merchants'
 import { registerOperatorOps } from './operators'
 import { registerOverviewOps } from './overview'
 import { registerPriceOps } from './prices'
+import { registerSupportOps } from './support'
 
 /** Every operation of the console, each under its contract's right. */
 export function createConsoleRegistry(): ConsoleRegistry {
@@ -15,5 +16,6 @@ export function createConsoleRegistry(): ConsoleRegistry {
   registerMerchantOps(registry)
   registerOverviewOps(registry)
   registerPriceOps(registry)
+  registerSupportOps(registry)
   return registry
 }

@@ -28,6 +28,7 @@ import { smsCodesRepo } from './repos/sms-codes'
 import { systemMessagesRepo } from './repos/system-messages'
 import { uploadsRepo } from './repos/uploads'
 import { staffRepo } from './repos/staff'
+import { supportDeskRepo } from './repos/support-desk'
 import { walletsRepo } from './repos/wallets'
 import { withdrawalsRepo } from './repos/withdrawals'
 
@@ -66,6 +67,7 @@ export function createRepositories(db: Db) {
     operators: operatorsRepo(db),
     operatorAudit: operatorAuditRepo(db),
     overview: overviewRepo(db),
+    supportDesk: supportDeskRepo(db),
   }
 }
 

@@ -3,6 +3,8 @@ import {
   ENVELOPE_FOR_SHOW,
   imUserIdOf,
   PICTURE_FOR_SHOW,
+  SUPPORT_MERCHID,
+  SUPPORT_USER_ID,
   VOICE_FOR_SHOW,
   type ImPictureSize,
   type ImVoiceLength,
@@ -56,21 +58,25 @@ function voiceOf(payload: string): ImVoiceLength | undefined {
 
 const FOR_SHOW: Record<string, string> = { img: PICTURE_FOR_SHOW, voice: VOICE_FOR_SHOW, envelope: ENVELOPE_FOR_SHOW }
 
-/** The peer's merchant id of a conversation id of ours, or undefined. */
+/** The peer's merchant id of a conversation id of ours (the support account's is 0), or undefined. */
 export function peerOf(conversationID: string): number | undefined {
+  if (conversationID === `C2C${SUPPORT_USER_ID}`) return SUPPORT_MERCHID
   const match = /^C2C([1-9]\d{0,9})$/.exec(conversationID)
   return match ? Number(match[1]) : undefined
 }
+
+/** What a conversation list shows of its newest message. */
+export const lastMessageOf = (last: ChatMessageRow): ImConversation['lastMessage'] => ({
+  messageForShow: FOR_SHOW[last.kind] ?? last.text,
+  lastTime: Math.floor(Number(last.created_at) / 1000),
+})
 
 export async function conversationsOf(services: Services, merchid: number): Promise<ImConversation[]> {
   const peers = await services.chat.peersOf(merchid)
   return peers.map(({ peer, last, unread }) => ({
     conversationID: conversationIdWith(imUserIdOf(peer)),
     peer: imUserIdOf(peer),
-    lastMessage: {
-      messageForShow: FOR_SHOW[last.kind] ?? last.text,
-      lastTime: Math.floor(Number(last.created_at) / 1000),
-    },
+    lastMessage: lastMessageOf(last),
     unreadCount: unread,
   }))
 }
@@ -108,14 +114,17 @@ export interface OutgoingMessage {
   voice?: ImVoiceLength
 }
 
-/** Stores a message from one open shop to another; undefined when the peer or the picture is not the sender's to use. */
+/**
+ * Stores a message from one open shop to another, or to the support account; undefined when the peer or the
+ * picture is not the sender's to use.
+ */
 export async function sendMessage(
   services: Services,
   from: number,
   to: number,
   message: OutgoingMessage,
 ): Promise<ChatMessageRow | undefined> {
-  if (to === from || !(await services.chat.openShop(to))) return undefined
+  if (to === from || (to !== SUPPORT_MERCHID && !(await services.chat.openShop(to)))) return undefined
   const { clientId, text, picture, voice } = message
   const file = picture ?? voice
   if (file && (await services.uploads.countOwned(from, [text])) !== 1) return undefined

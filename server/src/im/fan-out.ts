@@ -1,13 +1,16 @@
 import { listenLine } from '../db/listen-line'
 
 /**
- * What one process tells every process on the database: a message arrived, a shop's list changed, or the
- * chat identities of one login of a shop are void.
+ * What one process tells every process on the database: a message arrived, a shop's list changed, the
+ * chat identities of one login of a shop are void, or the support desk's holders changed.
  */
 export type ChatEvent =
-  | { t: 'message'; id: number; to: number }
+  /** `support`: a message of the support account's, which every operator's console hears */
+  | { t: 'message'; id: number; to: number; support?: true }
   | { t: 'list'; merchid: number }
   | { t: 'ended'; merchid: number; account: number }
+  /** which operator holds a support conversation changed */
+  | { t: 'desk' }
 
 export interface FanOut {
   /** never fails: an event the line could not carry is made up for when the line is back (`resumed`) */

@@ -7,6 +7,7 @@ import {
   IM_REFUSALS,
   IM_REFUSED,
   IM_SOCKET_PATH,
+  SUPPORT_MERCHID,
   type AskingFrame,
   type ClientFrame,
   type FrameReply,
@@ -22,6 +23,8 @@ import { encodeFrame, readFrame, replyFrame, type BadFrame, type EncodedFrame } 
 import { sendEnvelope } from './red-envelopes'
 import { localFanOut, postgresFanOut, type ChatEvent, type FanOut } from './fan-out'
 import type { Hub } from './hub'
+import { registerSupportSocket } from '../console/support-socket'
+import { createSupportHub, supportConversations, supportMessages, type SupportHub } from './support-desk'
 import { turnWrites } from './turn-writes'
 import { checkUserSig, type SigAccess } from './user-sig'
 
@@ -36,7 +39,8 @@ export const SEND_WINDOW_MS = 10_000
 
 /** The chat service on the app's own port: a connection logs in with its user signature, then asks and is told. */
 export async function registerImSocket(app: FastifyInstance, services: Services, hub: Hub, secret: string) {
-  const deliver = deliveryTo(services, hub)
+  const desk = createSupportHub()
+  const deliver = deliveryTo(services, hub, desk)
   const { databaseUrl } = services.config
   const fan = databaseUrl
     ? await postgresFanOut(databaseUrl, {
@@ -47,6 +51,7 @@ export async function registerImSocket(app: FastifyInstance, services: Services,
     : localFanOut(deliver)
   app.addHook('onClose', () => fan.close())
   services.chatAccess.carriedBy((merchid, account) => fan.publish({ t: 'ended', merchid, account }))
+  services.supportDeskNotices.carriedBy(() => fan.publish({ t: 'desk' }))
   // a frame somewhat over the limit is still read, so that it is refused by a reply rather than a close
   await app.register(websocket, {
     options: { maxPayload: 4 * IM_FRAME_MAX_BYTES },
@@ -60,14 +65,22 @@ export async function registerImSocket(app: FastifyInstance, services: Services,
   const sends = attemptLimiter(SENDS_PER_WINDOW, SEND_WINDOW_MS, services.config.now)
   const service = { services, hub, fan, sends, hold: turnWrites() }
   app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => serve(app, socket, service, secret))
+  registerSupportSocket(app, { services, desk, fan, sends })
   // the message tab greets the backend once; its answer is not read
   app.get('/api/tim/get', async () => ({ code: 1, data: '' }))
 }
 
-/** An event reaches the phones of its shop that are connected to this process. */
-function deliveryTo(services: Services, hub: Hub) {
+/** An event reaches the phones of its shop, and the consoles when it is the support account's, in this process. */
+function deliveryTo(services: Services, hub: Hub, desk: SupportHub) {
+  const deskList = () => desk.publish(async () => ({ t: 'conversations', list: await supportConversations(services) }))
   return async (event: ChatEvent): Promise<void> => {
     if (event.t === 'ended') return hub.endAccess(event.merchid, event.account)
+    if (event.t === 'desk' || (event.t === 'list' && event.merchid === SUPPORT_MERCHID)) return deskList()
+    if (event.t === 'message' && (event.to === SUPPORT_MERCHID || event.support))
+      await desk.publish(async () => {
+        const row = await services.chat.byId(event.id)
+        return { t: 'messages', list: row ? await supportMessages(services, [row]) : [] }
+      })
     if (event.t === 'list')
       return hub.publish(event.merchid, async () => ({
         t: 'conversations',
@@ -179,7 +192,8 @@ async function loggedIn(
   frame: Extract<ClientFrame, { t: 'login' }>,
 ): Promise<(ChatLogin & { staff: boolean }) | undefined> {
   const merchid = peerOf(`C2C${frame.userId}`)
-  if (merchid === undefined) return undefined
+  // the support account is answered from the console alone
+  if (merchid === undefined || merchid === SUPPORT_MERCHID) return undefined
   const access = checkUserSig(secret, frame.userId, frame.userSig, services.config.now())
   if (!access) return undefined
   const login = { merchid, ...access }

@@ -28,6 +28,7 @@ import { operatorMigration } from './0025-operators'
 import { merchantVerificationMigration } from './0026-merchant-verification'
 import { searchBySalesMigration } from './0027-search-by-sales'
 import { marketSettingsMigration } from './0029-market-settings'
+import { supportDeskMigration } from './0033-support-desk'
 
 /**
  * Every migration under the name databases have recorded it by (the kysely_migration table), run in the order of
@@ -65,6 +66,7 @@ export const migrations: Record<string, Migration> = {
   '0026_merchant_verification': merchantVerificationMigration,
   '0027_search_by_sales': searchBySalesMigration,
   '0029_market_settings': marketSettingsMigration,
+  '0033_support_desk': supportDeskMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -9,6 +9,8 @@ export interface ChatMessageRow {
   kind: string
   payload: string
   created_at: number
+  /** the operator who wrote a message of the support account's */
+  operator_id: number | null
 }
 
 export interface NewChatMessage {
@@ -19,6 +21,7 @@ export interface NewChatMessage {
   kind: 'text' | 'img' | 'voice' | 'envelope'
   payload: string
   createdAt: number
+  operatorId?: number
 }
 
 /** One peer of a shop: the newest message between them and how many of the peer's are unread. */
@@ -34,7 +37,7 @@ export interface ChatDirectoryRow {
   logoimage: string
 }
 
-const COLUMNS = ['id', 'from_merch', 'to_merch', 'text', 'kind', 'payload', 'created_at'] as const
+const COLUMNS = ['id', 'from_merch', 'to_merch', 'text', 'kind', 'payload', 'created_at', 'operator_id'] as const
 const MAX_PEERS = 200
 
 /** Chat messages between two shops, each shop's conversations with their unread counts, and the shops one may chat with. */
@@ -79,6 +82,7 @@ export function chatRepo(db: Db) {
           kind: message.kind,
           payload: message.payload,
           created_at: message.createdAt,
+          operator_id: message.operatorId ?? null,
         })
         .onConflict((oc) => oc.columns(['from_merch', 'client_id']).doNothing())
         .returning(COLUMNS)

@@ -14,6 +14,8 @@ export interface ChatMessagesTable {
   /** a picture's {w, h} or a recording's {length} as JSON */
   payload: D<string>
   created_at: number
+  /** the operator who wrote a message of the support account's; null for every other */
+  operator_id: D<number | null>
 }
 
 /** One shop's side of a conversation, kept with every message: the newest message and what it has not read. */
@@ -26,7 +28,15 @@ export interface ChatConversationsTable {
   unread: D<number>
 }
 
+/** The operator answering the support account's conversation with a merchant. */
+export interface SupportAssignmentsTable {
+  merchid: number
+  operator_id: number
+  taken_at: number
+}
+
 export interface ChatTables {
   chat_messages: ChatMessagesTable
   chat_conversations: ChatConversationsTable
+  support_assignments: SupportAssignmentsTable
 }

@@ -24,3 +24,15 @@ export function sentByOwnPage(request: FastifyRequest): boolean {
   const own = originOf(`${request.protocol}://${request.host}`)
   return own !== undefined && originOf(origin) === own
 }
+
+/**
+ * Whether a WebSocket to the console was opened by the console's own page. A browser always names the page's
+ * origin when it opens one, and a page of another site could open it with the operator's cookie: so the origin
+ * must be named, and be this server's own.
+ */
+export function socketFromOwnPage(request: FastifyRequest): boolean {
+  const origin = request.headers.origin
+  if (origin === undefined || originOf(origin) === undefined) return false
+  // the upgrade's own scheme is not always known to the server behind a proxy; its host is
+  return new URL(origin).host === request.host
+}

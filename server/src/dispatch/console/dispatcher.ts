@@ -6,6 +6,7 @@ import {
   REFUSAL_STATUS,
   roleMay,
   type ConsoleReply,
+  type ConsoleRight,
 } from '../../../../protocol/console/define'
 import { CONSOLE_MESSAGES as M } from '../../../../protocol/console/messages'
 import { isOperatorRole, mustEnrolSecondFactor } from '../../security/operator-state'
@@ -18,15 +19,29 @@ import type { ConsoleContext, ConsoleOp, ConsoleRegistry, OperatorRow } from './
 /** a member without a refusal text of its own is refused with the plain one */
 const READ_CONFIG = { abortEarly: true, message: M.badRequest } as const
 
-/** Why a signed-in operator may not call the operation yet, or undefined when they may. */
-function gate(op: ConsoleOp, operator: OperatorRow | undefined, services: Services): ConsoleReply<never> | undefined {
-  if (op.right.access === 'anyone') return undefined
+/** Why a signed-in operator may not use what `right` guards yet, or undefined when they may. */
+export function gate(
+  right: ConsoleRight,
+  operator: OperatorRow | undefined,
+  services: Services,
+): ConsoleReply<never> | undefined {
+  if (right.access === 'anyone') return undefined
   if (!operator) return undefined
-  if (op.right.access === 'self') return undefined
+  if (right.access === 'self') return undefined
   if (operator.must_change_password) return consoleRefused(M.mustChangePassword, 'password')
   if (mustEnrolSecondFactor(operator, services.config)) return consoleRefused(M.mustEnrolSecondFactor, 'secondFactor')
-  if (!isOperatorRole(operator.role) || !roleMay(op.right, operator.role)) return consoleRefused(M.noRight, 'right')
+  if (!isOperatorRole(operator.role) || !roleMay(right, operator.role)) return consoleRefused(M.noRight, 'right')
   return undefined
+}
+
+/** The operator whose live session the Cookie header carries, or undefined. */
+export async function operatorOf(cookie: string | undefined, services: Services) {
+  const token = sessionTokenOf(cookie)
+  const session = token === undefined ? undefined : tokenHash(token)
+  const { config } = services
+  const operator =
+    session === undefined ? undefined : await services.operators.bySession(session, config.now(), config.consoleIdleMs)
+  return { token, session, operator }
 }
 
 async function answerOp(
@@ -37,13 +52,10 @@ async function answerOp(
 ): Promise<ConsoleReply<unknown>> {
   if (!sentByOwnPage(request)) return consoleRefused(M.crossSite, 'crossSite')
   const { config } = services
-  const token = sessionTokenOf(request.headers.cookie)
-  const session = token === undefined ? undefined : tokenHash(token)
-  const operator =
-    session === undefined ? undefined : await services.operators.bySession(session, config.now(), config.consoleIdleMs)
+  const { token, session, operator } = await operatorOf(request.headers.cookie, services)
   if (op.right.access !== 'anyone' && !operator)
     return consoleRefused(token === undefined ? M.notSignedIn : M.sessionEnded, 'login')
-  const refused = gate(op, operator, services)
+  const refused = gate(op.right, operator, services)
   if (refused) return refused
   const read = v.safeParse(op.request, request.body, READ_CONFIG)
   if (!read.success) return consoleRefused(read.issues[0].message, 'input')
