@@ -69,7 +69,7 @@ const SERVER_NEVER_IMPORTS = {
   db: [...SERVER_CORE, 'services.ts', 'kept-reads.ts', 'sms'],
 }
 // the chat's access notices are made with the services, before the chat runs
-const SERVER_EXCEPT = { 'services.ts': { im: ['./access-notices.ts'] } }
+const SERVER_EXCEPT = { 'services.ts': { im: ['./access-notices.ts', './support-notices.ts'] } }
 // Only db/ holds the drivers and its own insides; the rest reaches the data through database.ts, the
 // repositories, the migrations' and the seed's entries and the read caches.
 const DATABASE_DRIVERS = ['kysely', 'better-sqlite3', 'pg', '@types/better-sqlite3', '@types/pg']

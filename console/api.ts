@@ -115,6 +115,8 @@ export function consoleApi(call: ConsoleCall) {
     priceList: () => call('priceList', {}),
     rankPriceSave: (row: Sent<'rankPriceSave'>) => call('rankPriceSave', row),
     placeSave: (place: Sent<'placeSave'>) => call('placeSave', place),
+    supportTake: (merchid: number) => call('supportTake', { merchid }),
+    supportRelease: (merchid: number) => call('supportRelease', { merchid }),
   } satisfies { [N in ConsoleOpName]: (...args: never[]) => Promise<Outcome<ConsoleReplyOf<N>>> }
 }
 

@@ -12,7 +12,7 @@ export interface FeedbackRoutes {
 /** What the console tells the operator about a call, in Element Plus's messages and dialogs. */
 export function elementFeedback(routes: FeedbackRoutes): ConsoleFeedback {
   return {
-    refused: (message) => void ElMessage({ type: 'error', message, grouping: true }),
+    refused: (message) => refusedWith(message),
     offline: () =>
       ElMessageBox.confirm(OFFLINE_MESSAGE, '无法连接服务器', {
         type: 'warning',
@@ -29,6 +29,8 @@ export function elementFeedback(routes: FeedbackRoutes): ConsoleFeedback {
 
 /** A passing note: the operator's last action went through. */
 export const told = (message: string) => void ElMessage({ type: 'success', message, grouping: true })
+/** A refusal that came another way than a console call's reply (the support chat's), told as theirs are. */
+export const refusedWith = (message: string) => void ElMessage({ type: 'error', message, grouping: true })
 /** A passing warning that is not a refusal of the server. */
 export const warned = (message: string) => void ElMessage({ type: 'warning', message, grouping: true })
 

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteComponent } from 'vue-router'
-import { DataLine, Document, PriceTag, Shop, User } from '@element-plus/icons-vue'
+import { ChatDotRound, DataLine, Document, PriceTag, Shop, User } from '@element-plus/icons-vue'
 import { roleMay } from '@protocol/console/define'
 import { CONSOLE_CONTRACT, type ConsoleOpName } from '@protocol/console/index'
 import type { OperatorRole } from '@protocol/console/roles'
@@ -37,6 +37,13 @@ export const SECTIONS: readonly Section[] = [
     icon: PriceTag,
     opensWith: 'priceList',
     page: () => import('./pages/PricesPage.vue'),
+  },
+  {
+    path: 'support',
+    title: '客服',
+    icon: ChatDotRound,
+    opensWith: 'supportTake',
+    page: () => import('./pages/SupportPage.vue'),
   },
   {
     path: 'operators',

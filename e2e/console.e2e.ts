@@ -88,7 +88,9 @@ describe('the operator console', () => {
     await newcomer.locator('.overview__tasks').waitFor()
     // 客服 has none of the 管理员's own sections: the menu lists only what it may open, and their address leads home
     const menu = newcomer.getByRole('menuitem')
-    await expect.poll(async () => (await menu.allTextContents()).map((text) => text.trim())).toEqual(['概览', '商户'])
+    await expect
+      .poll(async () => (await menu.allTextContents()).map((text) => text.trim()))
+      .toEqual(['概览', '商户', '客服'])
     await newcomer.goto(consoleAt('operators'))
     await expect.poll(() => new URL(newcomer.url()).pathname).toBe('/admin/overview')
     await newcomer.locator('.overview__tasks').waitFor()

@@ -1,5 +1,5 @@
 import { imUserEntries } from '@protocol/contract/im'
-import type { ImUserEntry } from '@protocol/im'
+import { SUPPORT_NAME, SUPPORT_USER_ID, type ImUserEntry } from '@protocol/im'
 import type { Screen } from '@/app/screen'
 import type { LoadStatus } from '@/lib/load-status'
 import { replyOf } from '@/lib/replies'
@@ -20,7 +20,11 @@ export async function loadPeers(
   return entries?.map((entry) => ({ ...entry, img: screen.imageUrl(entry.img) || DEFAULT_PORTRAIT }))
 }
 
+/** The market's support account, which no directory lists: its name and the market's logo. */
+export const SUPPORT_PEER: ImUserEntry = { user: SUPPORT_NAME, userId: SUPPORT_USER_ID, img: '/static/logo.png' }
+
 /** A peer missing from the directory is drawn with a name of its own and the default portrait. */
 export function peerEntry(directory: readonly ImUserEntry[], userId: string): ImUserEntry {
+  if (userId === SUPPORT_USER_ID) return SUPPORT_PEER
   return directory.find((entry) => entry.userId === userId) ?? { user: `商户${userId}`, userId, img: DEFAULT_PORTRAIT }
 }

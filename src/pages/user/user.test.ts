@@ -1,3 +1,4 @@
+import { SUPPORT_USER_ID } from '@protocol/im'
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import type { LoginRecord, MerchantRecord } from '@protocol/contract/records'
@@ -294,15 +295,22 @@ describe('user centre entries', () => {
 })
 
 describe('support pop-up', () => {
-  it('an empty link opens it; it calls the hotline and leads to the message tab', async () => {
+  it("an empty link opens it; it calls the hotline and opens the chat with the market's support account", async () => {
     const { rt, user, opened } = await openUser({ login: member })
     user.navTo(user.buttons[1].link)
     expect(user.service).toBe(true)
     user.callService()
     expect(rt.device.calls).toContainEqual({ name: 'makePhoneCall', args: ['400-800-2026'] })
     user.toOnlineService()
-    expect(opened).toEqual(['tab:/pages/tim/record'])
+    expect(opened).toEqual(['/pages/tim/room'])
+    expect(rt.store.toUserId).toBe(SUPPORT_USER_ID)
     expect(user.service).toBe(false)
+  })
+
+  it('a guest is led to the message tab, which asks for a login', async () => {
+    const { user, opened } = await openUser()
+    user.toOnlineService()
+    expect(opened).toEqual(['tab:/pages/tim/record'])
   })
 
   it('without a cached hotline no call is started', async () => {

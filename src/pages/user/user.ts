@@ -9,11 +9,13 @@ import type {
   PictureEntry,
 } from '@protocol/contract/records'
 import type { ImgsName } from '@protocol/common-data'
+import { SUPPORT_USER_ID } from '@protocol/im'
 import { readEntry, readImgs, readList, refreshCommonData } from '@/app/common-data'
 import { isMember, isStaffLogin, isStoreLogin, storedLogin } from '@/app/login-tests'
 import { recommendedGoods, recommendFeed } from '@/app/recommend'
 import { Screen } from '@/app/screen'
 import { LOGIN_ROUTE } from '@/app/routes'
+import { openChatWith } from '../tim/open-chat'
 import { ORDER_ENTRIES } from '@/components/user-centre'
 import { PULL_REST, pullEnd, pullMove, pullStart, type PullCover } from '@/lib/pull-cover'
 import { isLogoutPair, replyOf, type ReplyPair } from '@/lib/replies'
@@ -207,9 +209,11 @@ export default class UserScreen extends Screen {
     if (this.mobile.link) void this.device.makePhoneCall(this.mobile.link)
   }
 
+  /** the chat with the market's support account; a guest goes to the message tab, which asks for a login */
   toOnlineService() {
     this.service = false
-    void this.nav.switchTab(MESSAGE_TAB)
+    if (this.isGuest) void this.nav.switchTab(MESSAGE_TAB)
+    else openChatWith(this, SUPPORT_USER_ID)
   }
 
   navToDetail(goods: GoodsTileRecord) {

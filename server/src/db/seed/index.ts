@@ -21,6 +21,7 @@ import { Prng } from './prng'
 import { seedPromotion } from './promotion'
 import { seedPurchasing } from './purchasing'
 import { seedStaff } from './staff'
+import { seedSupportConversation } from './support'
 import { seedOperators } from './operators'
 import { seedShopPictures } from './shop-settings'
 import { seedWallets } from './wallets'
@@ -49,6 +50,9 @@ async function seedCategories(db: Db, rng: Prng, sink: PictureSink): Promise<Pla
   }
   return placed
 }
+
+/** The shop whose question to the support account waits for an operator: 宁波甬上红木, whose verification waits too. */
+const SUPPORT_ASKER = 8
 
 /** The shops whose real-name verification waits for an operator: the unranked demo account's, and one more. */
 const WAITING_VERIFICATION: readonly number[] = [1, 8]
@@ -184,6 +188,8 @@ export async function seedDemoMarket(db: Db, options: SeedOptions): Promise<void
     await seedShopPictures(trx, sink, merchantIds[0])
     await seedOperators(trx, options.demoPassword, SEEDED_AT)
     if (options.now !== undefined) await seedRecentTrade(trx, merchantIds, options.now)
+    // a shop beside the demo accounts, waiting on the support account's answer
+    await seedSupportConversation(trx, merchantIds[SUPPORT_ASKER], options.now ?? SEEDED_AT)
   })
   sink.flush()
 }
