@@ -1,4 +1,5 @@
 import * as v from 'valibot'
+import { CONSOLE_UPLOAD_PATHS, consoleUploadReply, type ConsoleUploadHost } from '@protocol/console/content'
 import { CONSOLE_API_PATH, CONSOLE_REQUEST_HEADER, consoleReply, type RefusalReason } from '@protocol/console/define'
 import {
   CONSOLE_CONTRACT,
@@ -15,6 +16,10 @@ export type MerchantRow = ConsoleReplyOf<'merchantSearch'>['rows'][number]
 export type MerchantDetail = ConsoleReplyOf<'merchantPage'>
 export type RankPriceRow = ConsoleReplyOf<'priceList'>['ranks'][number]
 export type PlaceRow = ConsoleReplyOf<'priceList'>['places'][number]
+export type HomeContent = ConsoleReplyOf<'homeContent'>
+export type ContentLinkRow = HomeContent['index_swiper'][number]
+export type HomeSectionRow = HomeContent['sections'][number]
+export type CategoryRow = ConsoleReplyOf<'categoryTree'>['rows'][number]
 
 /** Why a call brought no data: the server's refusal, no answer at all, or an answer the contract does not read. */
 export type FailReason = RefusalReason | 'offline' | 'malformed'
@@ -46,45 +51,78 @@ export const OFFLINE_MESSAGE = '网络不给力，请检查网络后重试'
 
 type Sent<N extends ConsoleOpName> = ConsoleRequestOf<N>
 
+/** A console request: where it goes, and its body, made anew for each try. */
+interface Posting {
+  url: string
+  body: () => BodyInit
+  /** the body's type; none for a form, whose boundary the browser sets */
+  type?: string
+}
+
 /**
- * The call of one console operation: posted as JSON with the console's own header (which another site's page
- * cannot send), the session cookie going along by itself; the reply read through the operation's reply schema.
+ * Posts with the console's own header (which another site's page cannot send), the session cookie going along by
+ * itself, and reads the reply through `schema`; every failure is told through `feedback`, once.
  */
-export function createConsoleCall({ fetch, feedback }: ConsoleApiOptions) {
-  async function answerOf(op: ConsoleOpName, body: unknown): Promise<unknown> {
-    const response = await fetch(`${CONSOLE_API_PATH}${op}`, {
+async function posted<D>(
+  { fetch, feedback }: ConsoleApiOptions,
+  posting: Posting,
+  schema: v.GenericSchema<unknown, D>,
+): Promise<Outcome<D>> {
+  async function answer(): Promise<unknown> {
+    const response = await fetch(posting.url, {
       method: 'POST',
       credentials: 'same-origin',
-      headers: { 'Content-Type': 'application/json', [CONSOLE_REQUEST_HEADER]: '1' },
-      body: JSON.stringify(body ?? {}),
+      headers: { ...(posting.type ? { 'Content-Type': posting.type } : {}), [CONSOLE_REQUEST_HEADER]: '1' },
+      body: posting.body(),
     })
     // a proxy's error page or a server that is starting: no answer of ours
     if (!(response.headers.get('content-type') ?? '').includes('json')) throw new Error(`HTTP ${response.status}`)
     return response.json()
   }
-
-  return async function call<N extends ConsoleOpName>(op: N, data: Sent<N>): Promise<Outcome<ConsoleReplyOf<N>>> {
-    for (;;) {
-      let answer: unknown
-      try {
-        answer = await answerOf(op, data)
-      } catch {
-        if (await feedback.offline()) continue
-        return { ok: false, reason: 'offline', message: OFFLINE_MESSAGE }
-      }
-      const read = v.safeParse(consoleReply(CONSOLE_CONTRACT[op].reply), answer)
-      if (!read.success) {
-        feedback.refused(MALFORMED_MESSAGE)
-        return { ok: false, reason: 'malformed', message: MALFORMED_MESSAGE }
-      }
-      const reply = read.output
-      if (reply.ok) return { ok: true, data: reply.data as ConsoleReplyOf<N> }
-      if (reply.reason === 'login') feedback.signedOut(reply.message)
-      else if (reply.reason === 'password' || reply.reason === 'secondFactor')
-        feedback.setUpFirst(reply.reason, reply.message)
-      else feedback.refused(reply.message)
-      return { ok: false, reason: reply.reason, message: reply.message }
+  for (;;) {
+    let sent: unknown
+    try {
+      sent = await answer()
+    } catch {
+      if (await feedback.offline()) continue
+      return { ok: false, reason: 'offline', message: OFFLINE_MESSAGE }
     }
+    const read = v.safeParse(consoleReply(schema), sent)
+    if (!read.success) {
+      feedback.refused(MALFORMED_MESSAGE)
+      return { ok: false, reason: 'malformed', message: MALFORMED_MESSAGE }
+    }
+    const reply = read.output
+    if (reply.ok) return { ok: true, data: reply.data as D }
+    if (reply.reason === 'login') feedback.signedOut(reply.message)
+    else if (reply.reason === 'password' || reply.reason === 'secondFactor')
+      feedback.setUpFirst(reply.reason, reply.message)
+    else feedback.refused(reply.message)
+    return { ok: false, reason: reply.reason, message: reply.message }
+  }
+}
+
+/** The call of one console operation: posted as JSON, the reply read through the operation's reply schema. */
+export function createConsoleCall(options: ConsoleApiOptions) {
+  return function call<N extends ConsoleOpName>(op: N, data: Sent<N>): Promise<Outcome<ConsoleReplyOf<N>>> {
+    const posting = {
+      url: `${CONSOLE_API_PATH}${op}`,
+      type: 'application/json',
+      body: () => JSON.stringify(data ?? {}),
+    }
+    return posted(options, posting, CONSOLE_CONTRACT[op].reply as v.GenericSchema<unknown, ConsoleReplyOf<N>>)
+  }
+}
+
+/** The upload of one picture to a host, as a form of one file; the reply is its stored path. */
+export function createConsoleUpload(options: ConsoleApiOptions) {
+  return function upload(host: ConsoleUploadHost, file: Blob): Promise<Outcome<{ path: string }>> {
+    const body = () => {
+      const form = new FormData()
+      form.append('file', file)
+      return form
+    }
+    return posted(options, { url: CONSOLE_UPLOAD_PATHS[host], body }, consoleUploadReply)
   }
 }
 
@@ -117,6 +155,17 @@ export function consoleApi(call: ConsoleCall) {
     placeSave: (place: Sent<'placeSave'>) => call('placeSave', place),
     supportTake: (merchid: number) => call('supportTake', { merchid }),
     supportRelease: (merchid: number) => call('supportRelease', { merchid }),
+    homeContent: () => call('homeContent', {}),
+    contentLinkSave: (entry: Sent<'contentLinkSave'>) => call('contentLinkSave', entry),
+    contentLinkDelete: (id: number) => call('contentLinkDelete', { id }),
+    contentLinkOrder: (order: Sent<'contentLinkOrder'>) => call('contentLinkOrder', order),
+    homeSectionSave: (section: Sent<'homeSectionSave'>) => call('homeSectionSave', section),
+    homeSectionOrder: (order: Sent<'homeSectionOrder'>) => call('homeSectionOrder', order),
+    categoryTree: () => call('categoryTree', {}),
+    categorySave: (category: Sent<'categorySave'>) => call('categorySave', category),
+    categoryShow: (change: Sent<'categoryShow'>) => call('categoryShow', change),
+    categoryOrder: (order: Sent<'categoryOrder'>) => call('categoryOrder', order),
+    categoryDelete: (id: number) => call('categoryDelete', { id }),
   } satisfies { [N in ConsoleOpName]: (...args: never[]) => Promise<Outcome<ConsoleReplyOf<N>>> }
 }
 

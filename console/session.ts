@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { roleMay } from '@protocol/console/define'
 import { CONSOLE_CONTRACT, type ConsoleOpName } from '@protocol/console/index'
 import { CONSOLE_MESSAGES } from '@protocol/console/messages'
-import { consoleApi, createConsoleCall, type OperatorSelf, type SetUpReason } from './api'
+import { consoleApi, createConsoleCall, createConsoleUpload, type OperatorSelf, type SetUpReason } from './api'
 import { elementFeedback, warned } from './feedback'
 
 /** The screen where the operator sets up what the server asks for first. */
@@ -19,26 +19,28 @@ export interface SessionRoutes {
 let routes: SessionRoutes = { toLogin: () => undefined, to: () => undefined }
 export const routeSessionWith = (given: SessionRoutes) => void (routes = given)
 
-export const api = consoleApi(
-  createConsoleCall({
-    fetch: (input, init) => fetch(input, init),
-    feedback: elementFeedback({
-      signedOut(message) {
-        const wasSignedIn = session.operator !== null
-        session.operator = null
-        // a session that ended (idle, or ended by a 管理员) says so; nobody having signed in is nothing to tell
-        if (wasSignedIn || message !== CONSOLE_MESSAGES.notSignedIn) warned(message)
-        // the first question at start-up: the router itself goes on to the login
-        if (wasSignedIn) routes.toLogin()
-      },
-      setUpFirst(reason, message) {
-        warned(message)
-        if (session.operator) session.operator = { ...session.operator, [mustFlag[reason]]: true }
-        routes.to(SET_UP_PATHS[reason])
-      },
-    }),
+const options = {
+  fetch: (input: string, init: RequestInit) => fetch(input, init),
+  feedback: elementFeedback({
+    signedOut(message) {
+      const wasSignedIn = session.operator !== null
+      session.operator = null
+      // a session that ended (idle, or ended by a 管理员) says so; nobody having signed in is nothing to tell
+      if (wasSignedIn || message !== CONSOLE_MESSAGES.notSignedIn) warned(message)
+      // the first question at start-up: the router itself goes on to the login
+      if (wasSignedIn) routes.toLogin()
+    },
+    setUpFirst(reason, message) {
+      warned(message)
+      if (session.operator) session.operator = { ...session.operator, [mustFlag[reason]]: true }
+      routes.to(SET_UP_PATHS[reason])
+    },
   }),
-)
+}
+
+export const api = consoleApi(createConsoleCall(options))
+/** a picture sent to a host of the server, answered with its stored path */
+export const uploadPicture = createConsoleUpload(options)
 
 const mustFlag = { password: 'mustChangePassword', secondFactor: 'mustEnrolSecondFactor' } as const
 

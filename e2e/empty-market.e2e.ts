@@ -66,8 +66,8 @@ describe('a market nobody has set up yet', () => {
   it('shows empty states on the home, 分类, the user centre and search, never a network failure', async () => {
     await page.goto(server.baseUrl)
     await top().getByText('暂时没有推荐的商品').waitFor()
-    // no entry buttons and no goods strips wait for what will never come
-    await expect.poll(() => page.locator('.home__button-pic, .home__waiting').count()).toBe(0)
+    // no carousel band, no entry buttons and no goods strips wait for what will never come
+    await expect.poll(() => page.locator('.home__carousel, .home__button-pic, .home__waiting').count()).toBe(0)
     await noFailure()
     await screenshot(page, 'empty-market-home')
 

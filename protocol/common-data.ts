@@ -36,6 +36,7 @@ export type ImgsName = (typeof IMGS_NAMES)[number]
 export const COMMON_DATA_KEYS = [
   ['index_swiper', 'INDEX_SWIPER'],
   ['index_buttons', 'INDEX_BUTTONS'],
+  ['index_sections', 'INDEX_SECTIONS'],
   ['user_banner', 'USER_BANNER'],
   ['user_buttons', 'USER_BUTTONS'],
   ['card_img', 'CARD'],
@@ -49,3 +50,15 @@ export const COMMON_DATA_KEYS = [
   ['cate', 'CATE'],
   ['sig', 'SIG'],
 ] as const satisfies readonly (readonly [keyof CommonData, string])[]
+
+/**
+ * The home's sections below the promotions, named by the picture entry that heads each: the super-VIP strip, the
+ * super-factory strip, the regions' block and the recommended list. The common data's `index_sections` lists
+ * those the operator shows, in their order.
+ */
+export const HOME_SECTIONS = ['good', 'factory', 'area', 'best'] as const
+export type HomeSection = (typeof HOME_SECTIONS)[number]
+
+/** The lists of the common data whose entries the operator keeps as rows: the home's carousel and entry buttons. */
+export const LINK_PLACES = ['index_swiper', 'index_buttons'] as const
+export type LinkPlace = (typeof LINK_PLACES)[number]

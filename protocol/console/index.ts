@@ -1,5 +1,6 @@
 import type * as v from 'valibot'
 import type { ConsoleOpContract } from './define'
+import { contentContract } from './content'
 import { merchantsContract } from './merchants'
 import { operatorsContract } from './operators'
 import { overviewContract } from './overview'
@@ -17,6 +18,7 @@ export const CONSOLE_CONTRACT = {
   ...overviewContract,
   ...pricesContract,
   ...supportContract,
+  ...contentContract,
 } satisfies Record<string, ConsoleOpContract>
 
 type Contract = typeof CONSOLE_CONTRACT

@@ -173,6 +173,8 @@ function picturesByName() {
 export const commonData = v.looseObject({
   index_swiper: v.array(link),
   index_buttons: v.array(namedLink),
+  /** the home's sections shown, in order, by name (HOME_SECTIONS; a name this phone does not know is passed over) */
+  index_sections: v.array(v.string()),
   user_banner: picture,
   user_buttons: v.array(namedLink),
   card_img: v.array(picture),

@@ -16,8 +16,10 @@ import { registerConsoleFiles, registerConsolePage } from './http/console-app'
 import { capConnections, connectionOptions } from './http/connections'
 import { registerDispatcher } from './dispatch/dispatcher'
 import { registerConsoleDispatcher } from './dispatch/console/dispatcher'
+import { registerConsoleUploads } from './http/console-uploads'
 import { createConsoleRegistry } from './console'
 import { createOpRegistry } from './ops'
+import { sharedCommonData } from './ops/common-data'
 import { startSweeps } from './sweeps'
 import { registerPaymentRoutes } from './payment/routes'
 import { createCallerCache } from './security/caller-cache'
@@ -67,11 +69,12 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(async (replies) => {
     await installReplyCompression(replies)
     registerHealth(replies, db)
-    registerClientPage(replies, config, services)
+    registerClientPage(replies, config, async () => (await sharedCommonData(services)).index_swiper[0]?.image)
     registerConsolePage(replies, config)
     await registerAccountRoutes(replies, services)
     registerDispatcher(replies, createOpRegistry(), services, replyEncoder)
     await registerConsoleDispatcher(replies, createConsoleRegistry(), services)
+    await registerConsoleUploads(replies, services)
     registerPaymentRoutes(replies, services)
   })
   await registerImSocket(app, services, createHub(), imSecret(config))

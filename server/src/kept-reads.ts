@@ -9,9 +9,12 @@ export type SharedCommonData = Omit<CommonData, 'sig'>
 /** how long a kept read is reused before it is read again, for writes made by another server process */
 const KEPT_TTL_MS = 3_000
 
+/** what the common data reads: the operator content, its carousel, buttons and sections, and the category tree */
+const COMMON_DATA_TABLES = ['app_content', 'content_links', 'home_sections', 'categories']
+
 /** The shared part, kept until the operator content or the category tree is written. */
 export const keptCommonData = (now: () => number) =>
-  keptUntilWritten<SharedCommonData>(['app_content', 'categories'], now, KEPT_TTL_MS)
+  keptUntilWritten<SharedCommonData>(COMMON_DATA_TABLES, now, KEPT_TTL_MS)
 
 /** A content coding a kept reply may go in. */
 export type ReplyEncoding = 'br' | 'gzip'

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { commonDataSign } from '../../protocol/envelope'
 import type { CommonData } from '../../protocol/contract/records'
@@ -111,17 +112,30 @@ describe('the kept common data', () => {
     expect(shown(await fetchCommonData(''))).not.toEqual(before)
   })
 
-  it('reads a write made elsewhere (another server process) once its short keep runs out', async () => {
-    const before = (await fetchCommonData('')).shop_banner.image
+  it('reads a write made elsewhere (another server process) at the very next call', async () => {
+    const before = (await fetchCommonData('')).index_swiper[0]?.image
     // a second handle on the same database, as another process has: its writes pass no watch of this server
     const elsewhere = server.app.db.withoutPlugins()
     await elsewhere
-      .updateTable('app_content')
-      .set({ value: JSON.stringify({ image: 'banner/elsewhere.jpg' }) })
-      .where('name', '=', 'shop_banner')
+      .updateTable('content_links')
+      .set({ image: 'banner/elsewhere.jpg' })
+      .where('place', '=', 'index_swiper')
       .execute()
-    expect((await fetchCommonData('')).shop_banner.image).toBe(before)
-    server.clock.now += 3_000
-    expect((await fetchCommonData('')).shop_banner.image).toBe('banner/elsewhere.jpg')
+    expect(before).not.toBe('banner/elsewhere.jpg')
+    expect((await fetchCommonData('')).index_swiper[0]?.image).toBe('banner/elsewhere.jpg')
+  })
+
+  it.each([
+    ['app_content', 'value'],
+    ['content_links', 'position'],
+    ['home_sections', 'position'],
+    ['categories', 'name'],
+  ])('moves the stamp on every write to %s, from any handle', async (table, column) => {
+    const stamp = () => server.app.services.keptStamps.of('common_data')
+    const before = await stamp()
+    await sql`update ${sql.table(table)} set ${sql.ref(column)} = ${sql.ref(column)}`.execute(
+      server.app.db.withoutPlugins(),
+    )
+    expect(await stamp()).not.toBe(before)
   })
 })

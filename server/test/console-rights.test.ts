@@ -35,6 +35,17 @@ const REFUSED_INPUT: Record<Exclude<ConsoleOpName, 'logout'>, unknown> = {
   placeSave: { id: 0, title: '', name: '首页', fen: 100, displayorder: 0, offered: true },
   supportTake: { merchid: 0 },
   supportRelease: { merchid: 'x' },
+  homeContent: {},
+  contentLinkSave: { place: 'index_swiper', image: '../etc/passwd.png', target: { kind: 'none' }, shown: true },
+  contentLinkDelete: { id: 'first' },
+  contentLinkOrder: { place: 'index_buttons', ids: [] },
+  homeSectionSave: { name: 'news', shown: true, image: '', title: '', regionPictures: [] },
+  homeSectionOrder: { names: [] },
+  categoryTree: {},
+  categorySave: { parentid: 0, name: '   ', thumb: '' },
+  categoryShow: { id: 1, shown: 'yes' },
+  categoryOrder: { parentid: -1, ids: [1] },
+  categoryDelete: { id: 0 },
 }
 const OPS = Object.keys(REFUSED_INPUT) as Exclude<ConsoleOpName, 'logout'>[]
 
@@ -90,6 +101,9 @@ describe('who may call each console operation', () => {
     ['placeSave', ['管理员', '运营']],
     ['supportTake', ['管理员', '客服']],
     ['supportRelease', ['管理员', '客服']],
+    ...(['homeContent', 'contentLinkSave', 'categoryTree', 'categoryDelete'] as const).map(
+      (op) => [op, ['管理员', '运营']] as const,
+    ),
   ] as const)('%s is open to %s', (op, allowed) => {
     expect(mayCall(op)).toEqual(allowed)
   })

@@ -51,3 +51,22 @@ it('starts on a database migrated by an earlier build: nothing recorded is missi
     await db.destroy()
   }
 })
+
+it('runs a migration that landed after a later-numbered one had run on the database', async () => {
+  const db = openDatabase(await freshDatabase())
+  try {
+    const names = Object.keys(migrations)
+    const [late, ...after] = names.slice(-2)
+    const provider = { getMigrations: async () => migrations }
+    expect((await new Migrator({ db, provider }).migrateTo(names.at(-3)!)).error).toBeUndefined()
+    // the later number ran first, as on a database started while the earlier one was still being written
+    const { [late]: _left, ...without } = migrations
+    const early = { getMigrations: async () => without }
+    expect((await new Migrator({ db, provider: early }).migrateToLatest()).error).toBeUndefined()
+    await migrateToLatest(db)
+    const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db)
+    expect(rows.map((r) => r.name)).toEqual(expect.arrayContaining([late, ...after]))
+  } finally {
+    await db.destroy()
+  }
+})

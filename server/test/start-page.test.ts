@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { brotliDecompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { contentRepo } from '../src/db/repos/content'
+import { contentLinksRepo } from '../src/db/repos/content-links'
 import { servedPictureAddress, withEarlyPicture, withPicturePreload } from '../src/http/start-page'
 import { testServer, type TestServer } from './helpers'
 
@@ -86,9 +86,9 @@ describe('the start page names the carousel picture the server holds', () => {
 
   const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers })
   const setFirstPicture = async (image: string) => {
-    const repo = contentRepo(server.app.db)
-    const swiper = (await repo.all()).index_swiper ?? []
-    await repo.put('index_swiper', [{ ...swiper[0], image }, ...swiper.slice(1)])
+    const repo = contentLinksRepo(server.app.db)
+    const [first] = await repo.of('index_swiper')
+    await repo.update(first.id, { image, name: first.name, link: first.link, shown: first.shown })
   }
 
   it.each(['/', '/index.html'])('%s goes compressed, unkept and under the policy, with the preload', async (url) => {

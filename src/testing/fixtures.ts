@@ -6,6 +6,7 @@ import type {
   merchantRecord as merchantSchema,
 } from '@protocol/contract/records'
 import type { commonData } from '@protocol/contract/records'
+import { HOME_SECTIONS } from '@protocol/common-data'
 import { ok } from '@protocol/envelope'
 import type { ImConversation, ImMessage } from '@protocol/im'
 import type { LoginRecord } from '@protocol/contract/records'
@@ -117,6 +118,7 @@ export function commonDataReply(overrides: Partial<CommonDataReply> = {}): Commo
   return {
     index_swiper: [],
     index_buttons: [],
+    index_sections: [...HOME_SECTIONS],
     user_banner: { image: '' },
     user_buttons: [],
     card_img: [],

@@ -1,6 +1,8 @@
 import { ConsoleRegistry } from '../dispatch/console/registry'
 import { registerConsoleAccountOps } from './account'
 import { registerAuditOps } from './audit'
+import { registerCategoryOps } from './categories'
+import { registerHomeContentOps } from './home-content'
 import { registerMerchantOps } from './merchants'
 import { registerOperatorOps } from './operators'
 import { registerOverviewOps } from './overview'
@@ -17,5 +19,7 @@ export function createConsoleRegistry(): ConsoleRegistry {
   registerOverviewOps(registry)
   registerPriceOps(registry)
   registerSupportOps(registry)
+  registerHomeContentOps(registry)
+  registerCategoryOps(registry)
   return registry
 }

@@ -12,14 +12,14 @@ export interface Keeping {
 /**
  * Values read from the database by key, each kept for `ttlMs` or until the next write to any of their tables,
  * whichever comes first; a value whose read overlapped such a write is not kept. Another server process on the same
- * database sees a change within `ttlMs`.
+ * database sees a change within `ttlMs`, or at once where the read checks a stamp its tables' triggers move.
  */
 export function keptByKeyUntilWritten<T>(
   tables: readonly string[],
   now: () => number,
   { ttlMs, maxKeys, unread }: Keeping,
 ) {
-  const kept = new Map<string, { value: T; until: number }>()
+  const kept = new Map<string, { value: T; until: number; stamp: string | undefined }>()
   let generation = 0
   const forget = () => {
     generation++
@@ -27,18 +27,27 @@ export function keptByKeyUntilWritten<T>(
   }
   const plugin = writeWatch(tables, forget, unread)
   return {
-    /** The kept value of `key`, or what `load` reads, kept unless `keep` says no. */
-    async read(key: string, load: () => Promise<T>, keep: (value: T) => boolean = () => true): Promise<T> {
+    /**
+     * The kept value of `key`, or what `load` reads, kept unless `keep` says no. With `stamp` (what the tables'
+     * write counter reads now), a value kept under another stamp is read again at once: some process wrote since.
+     */
+    async read(
+      key: string,
+      load: () => Promise<T>,
+      keep: (value: T) => boolean = () => true,
+      stamp?: () => Promise<string>,
+    ): Promise<T> {
+      const mark = generation
+      const current = stamp ? await stamp() : undefined
       const entry = kept.get(key)
       if (entry) {
-        if (entry.until > now()) return entry.value
+        if (entry.until > now() && entry.stamp === current) return entry.value
         kept.delete(key)
       }
-      const mark = generation
       const value = await load()
       if (mark === generation && keep(value)) {
         if (kept.size >= maxKeys) kept.delete(kept.keys().next().value as string)
-        kept.set(key, { value, until: now() + ttlMs })
+        kept.set(key, { value, until: now() + ttlMs, stamp: current })
       }
       return value
     },
@@ -51,7 +60,7 @@ export function keptByKeyUntilWritten<T>(
 export function keptUntilWritten<T>(tables: readonly string[], now: () => number, ttlMs: number) {
   const one = keptByKeyUntilWritten<T>(tables, now, { ttlMs, maxKeys: 1 })
   return {
-    read: (load: () => Promise<T>): Promise<T> => one.read('', load),
+    read: (load: () => Promise<T>, stamp?: () => Promise<string>): Promise<T> => one.read('', load, undefined, stamp),
     watching: one.watching,
   }
 }

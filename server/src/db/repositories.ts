@@ -6,6 +6,9 @@ import { categoriesRepo } from './repos/categories'
 import { chatRepo } from './repos/chat'
 import { redEnvelopesRepo } from './repos/red-envelopes'
 import { contentRepo } from './repos/content'
+import { contentLinksRepo } from './repos/content-links'
+import { homeSectionsRepo } from './repos/home-sections'
+import { keptStampsRepo } from './repos/kept-stamps'
 import { customersRepo } from './repos/customers'
 import { directoryRepo } from './repos/directory'
 import { goodsRepo } from './repos/goods'
@@ -44,6 +47,9 @@ export function createRepositories(db: Db) {
     shopGoods: shopGoodsRepo(db),
     categories: categoriesRepo(db),
     content: contentRepo(db),
+    contentLinks: contentLinksRepo(db),
+    homeSections: homeSectionsRepo(db),
+    keptStamps: keptStampsRepo(db),
     smsCodes: smsCodesRepo(db),
     wallets: walletsRepo(db),
     industry: industryRepo(db),

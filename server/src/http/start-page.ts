@@ -1,7 +1,6 @@
 import { existsSync, statSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { AppContent } from '../db/repos/content'
 import { builtPage, sendCheckedPage } from './built-page'
 import { pageHeaders } from './security-headers'
 
@@ -62,13 +61,12 @@ export function registerStartPage(
   app: FastifyInstance,
   indexFile: string,
   pictures: PictureHost,
-  content: { all(): Promise<Partial<AppContent>> },
+  firstSlide: () => Promise<string | undefined>,
   cspOrigins: readonly string[],
 ): void {
   const page = builtPage(indexFile)
   const send = async (request: FastifyRequest, reply: FastifyReply) => {
-    const [first] = (await content.all()).index_swiper ?? []
-    const address = servedPictureAddress(pictures, first?.image)
+    const address = servedPictureAddress(pictures, await firstSlide())
     return sendCheckedPage(request, reply, withEarlyPicture(withPicturePreload(page(), address), address))
   }
   const headers = pageHeaders(cspOrigins, 'none')

@@ -3,7 +3,6 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { attachmentDir, imgDir, type ServerConfig } from '../config'
-import type { Services } from '../services'
 import { installReplyCompression, SVG_TYPE } from './compression'
 import { registerStartPage } from './start-page'
 
@@ -66,13 +65,17 @@ export async function registerFileHosts(app: FastifyInstance, config: ServerConf
 }
 
 /** The app's start page, or a note that the client is still to be built. */
-export function registerClientPage(app: FastifyInstance, config: ServerConfig, services: Services): void {
+export function registerClientPage(
+  app: FastifyInstance,
+  config: ServerConfig,
+  firstSlide: () => Promise<string | undefined>,
+): void {
   if (clientBuilt(config)) {
     registerStartPage(
       app,
       path.join(config.clientDir, 'index.html'),
       { root: imgDir(config), prefix: IMG_PREFIX },
-      services.content,
+      firstSlide,
       config.cspOrigins,
     )
   } else {

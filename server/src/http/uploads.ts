@@ -61,7 +61,7 @@ export type UploadReply =
   (Sent<typeof uploadStored> & { msg: string }) | (Sent<typeof uploadRefused> & { code: 0; data: string })
 
 const refused = (msg: string): UploadReply => ({ code: 0, data: '', msg })
-const mib = (bytes: number) => String(Math.round((bytes / 1024 / 1024) * 10) / 10)
+export const mib = (bytes: number) => String(Math.round((bytes / 1024 / 1024) * 10) / 10)
 
 function bearerOf(request: FastifyRequest): string | undefined {
   const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')
@@ -91,14 +91,14 @@ function limitRefusal(err: MultipartError, target: UploadTarget, config: ServerC
 const BROKEN_FORM = /multipart|terminated early|malformed|unexpected end/i
 
 /** A form the sender broke (cut short, malformed, without a boundary), not a fault of ours such as a full disk. */
-function isBrokenForm(err: unknown): boolean {
+export function isBrokenForm(err: unknown): boolean {
   if (!(err instanceof Error) || 'syscall' in err) return false
   const status = (err as { statusCode?: unknown }).statusCode
   return (typeof status === 'number' && status >= 400 && status < 500) || BROKEN_FORM.test(err.message)
 }
 
 /** Where a file of this target lands: a name of ours alone, so nothing the sender wrote reaches the disk. */
-function destinationOf(config: ServerConfig, target: UploadTarget, extension: string) {
+export function destinationOf(config: ServerConfig, target: Pick<UploadTarget, 'host' | 'folder'>, extension: string) {
   const month = new Date(config.now()).toISOString().slice(0, 7).replace('-', '')
   const relative = `${target.folder}/${month}/${randomBytes(16).toString('hex')}.${extension}`
   const root = target.host === 'img' ? imgDir(config) : attachmentDir(config)

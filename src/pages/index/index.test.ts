@@ -243,6 +243,45 @@ describe('home screen gestures', () => {
   })
 })
 
+describe("the operator's sections", () => {
+  const path = (r: { path: string }) => r.path.replace('/api/qx/', '')
+
+  it.each([
+    [
+      'asks for and draws only the sections shown, in their order',
+      ['best', 'news', 'good'],
+      ['getCommonData', 'getSuperVIPGoodsList', 'getRecommandGoodsList'],
+      ['best', 'good'],
+    ],
+    [
+      'draws every section when the common data names none (a backend that sends no list)',
+      undefined,
+      [
+        'getCommonData',
+        'getSuperVIPGoodsList',
+        'getSuperFactoryGoodsList',
+        ...Array(3).fill('getAreaGoods'),
+        'getRecommandGoodsList',
+      ],
+      ['good', 'factory', 'area', 'best'],
+    ],
+  ])('%s', async (_case, sections, asked, drawn) => {
+    const reply = { ...commonData, index_sections: sections }
+    const rt = testRuntime({ backend: homeBackend({ getCommonData: () => ok(reply) }) })
+    const home = await rt.launchHome<HomeScreen>()
+    expect(rt.http.requests.map(path)).toEqual(asked)
+    expect(home.shownSections).toEqual(drawn)
+  })
+
+  it('a reach-bottom asks for no recommendations while their section is off', async () => {
+    const reply = { ...commonData, index_sections: ['good'] }
+    const rt = testRuntime({ backend: homeBackend({ getCommonData: () => ok(reply) }) })
+    const home = await rt.launchHome<HomeScreen>()
+    await home.onReachBottom()
+    expect(rt.requests('getRecommandGoodsList')).toHaveLength(0)
+  })
+})
+
 describe('home screen states', () => {
   const empty = () => ok([])
   it.each([
@@ -255,7 +294,7 @@ describe('home screen states', () => {
         getAreaGoods: empty,
         getRecommandGoodsList: empty,
       }),
-      { buttons: false, feeds: [], area: false, recommend: 'loaded' },
+      { carousel: false, buttons: false, sections: ['best'], recommend: 'loaded' },
     ],
     [
       'replies that never came keep the waiting shapes',
@@ -265,7 +304,7 @@ describe('home screen states', () => {
         getSuperFactoryGoodsList: () => transportFailure(),
         getAreaGoods: () => transportFailure(),
       }),
-      { buttons: true, feeds: ['good', 'factory'], area: true, recommend: 'loaded' },
+      { carousel: true, buttons: true, sections: ['good', 'factory', 'area', 'best'], recommend: 'loaded' },
     ],
     [
       'one strip that came empty is left out, the rest stay',
@@ -273,14 +312,14 @@ describe('home screen states', () => {
         getSuperFactoryGoodsList: empty,
         getAreaGoods: (data) => ((data as { province: string }).province === '浙江' ? ok(goodsPage(2, 300)) : ok([])),
       }),
-      { buttons: true, feeds: ['good'], area: true, recommend: 'loaded' },
+      { carousel: true, buttons: true, sections: ['good', 'area', 'best'], recommend: 'loaded' },
     ],
   ])('%s', async (_case, backend, shown) => {
     const home = await testRuntime({ backend }).launchHome<HomeScreen>()
     expect({
+      carousel: home.carouselShown,
       buttons: home.buttonsShown,
-      feeds: home.feeds.map((feed) => feed.key),
-      area: home.areaShown,
+      sections: home.shownSections,
       recommend: home.recommendStatus.phase,
     }).toEqual(shown)
     expect(home.firstLoadFailed).toBe(false)

@@ -1,8 +1,9 @@
 import { goodsTiles } from '@protocol/contract/records'
+import { HOME_SECTIONS, type HomeSection } from '@protocol/common-data'
 import { HOME_REGIONS } from '@protocol/ops'
 import { RECOMMEND_PAGE_SIZE } from '@protocol/page-sizes'
 import type { GoodsTileRecord, ImgsEntries, LinkEntry, NamedLinkEntry } from '@protocol/contract/records'
-import { commonDataPictures, readImgs, readList, refreshCommonData } from '@/app/common-data'
+import { commonDataPictures, readImgs, readList, readSections, refreshCommonData } from '@/app/common-data'
 import { isMember, storedLogin } from '@/app/login-tests'
 import { recommendedGoods, recommendFeed } from '@/app/recommend'
 import { Screen } from '@/app/screen'
@@ -37,6 +38,8 @@ export default class HomeScreen extends Screen {
   swiperCurrent = 0
   swiperLength = 0
   buttonList: EntryButton[] = []
+  /** the sections below the promotions, in the order the operator set; all of them until the common data says */
+  sections: HomeSection[] = [...HOME_SECTIONS]
   scrollTop = 0
   superVipGoods: GoodsTileRecord[] = []
   superFactoryGoods: GoodsTileRecord[] = []
@@ -92,15 +95,23 @@ export default class HomeScreen extends Screen {
     // every screen opened later without network still draws the pictures the common data names
     this.device.keepPictures(commonDataPictures(this.storage).map((path) => this.calcImg(path)))
 
-    const superVip = await tiles(service.gsQxApi('getSuperVIPGoodsList', { page: 0 }))
-    if (superVip) [this.superVipGoods, this.heard.superVip] = [superVip, true]
-    const superFactory = await tiles(service.gsQxApi('getSuperFactoryGoodsList', { page: 0 }))
-    if (superFactory) [this.superFactoryGoods, this.heard.superFactory] = [superFactory, true]
+    // a section the operator does not show is not asked for
+    if (this.shows('good')) {
+      const superVip = await tiles(service.gsQxApi('getSuperVIPGoodsList', { page: 0 }))
+      if (superVip) [this.superVipGoods, this.heard.superVip] = [superVip, true]
+    }
+    if (this.shows('factory')) {
+      const superFactory = await tiles(service.gsQxApi('getSuperFactoryGoodsList', { page: 0 }))
+      if (superFactory) [this.superFactoryGoods, this.heard.superFactory] = [superFactory, true]
+    }
     for (const [index, region] of HOME_REGIONS.entries()) {
+      if (!this.shows('area')) break
       const list = await tiles(service.gsQxApi('getAreaGoods', { ...region }))
       if (list) [this.areaGoods[index], this.heard.area[index]] = [list, true]
     }
-    await this.recommend.reload(this.recommendStatus.pages(recommendedGoods(service, this.recommendStatus)))
+    if (this.shows('best'))
+      await this.recommend.reload(this.recommendStatus.pages(recommendedGoods(service, this.recommendStatus)))
+    else this.recommendStatus.settle(true)
     keepHomeSnapshot(this.storage, {
       superVip: this.superVipGoods,
       superFactory: this.superFactoryGoods,
@@ -123,6 +134,11 @@ export default class HomeScreen extends Screen {
       name: entry.name ?? '',
     }))
     this.imgs = readImgs(this.storage)
+    this.sections = readSections(this.storage)
+  }
+
+  shows(section: HomeSection): boolean {
+    return this.sections.includes(section)
   }
 
   /** the lists the last start showed, on the first show only: later shows keep what is on screen */
@@ -138,6 +154,11 @@ export default class HomeScreen extends Screen {
     this.recommendStatus.settle(true)
   }
 
+  /** the carousel's band: its pictures, or the empty band until the common data has come; a market without any leaves it out */
+  get carouselShown(): boolean {
+    return this.swiperList.length > 0 || !this.heard.commonData
+  }
+
   /** the entry buttons' grid: the buttons, or their waiting circles until the common data has come */
   get buttonsShown(): boolean {
     return this.buttonList.length > 0 || !this.heard.commonData
@@ -149,22 +170,19 @@ export default class HomeScreen extends Screen {
   }
 
   /** the two curated strips above the regions, each with its header's picture and tip */
-  get feeds(): { key: 'good' | 'factory'; entry: ImgsEntries['good']; goods: GoodsTileRecord[] }[] {
-    const feeds = [
-      { key: 'good' as const, entry: this.imgs.good, goods: this.superVipGoods, heard: this.heard.superVip },
-      {
-        key: 'factory' as const,
-        entry: this.imgs.factory,
-        goods: this.superFactoryGoods,
-        heard: this.heard.superFactory,
-      },
-    ]
-    return feeds.filter((feed) => this.stripShown(feed.goods, feed.heard))
+  feed(key: 'good' | 'factory'): { key: 'good' | 'factory'; entry: ImgsEntries['good']; goods: GoodsTileRecord[] } {
+    const goods = key === 'good' ? this.superVipGoods : this.superFactoryGoods
+    return { key, entry: this.imgs[key], goods }
   }
 
-  /** the regions' section: while a row waits or holds goods */
-  get areaShown(): boolean {
-    return this.areaGoods.some((goods, i) => this.stripShown(goods, this.heard.area[i]))
+  /** the sections drawn, in order: a curated strip while it waits or holds goods, the regions while a row does */
+  get shownSections(): HomeSection[] {
+    return this.sections.filter((section) => {
+      if (section === 'good') return this.stripShown(this.superVipGoods, this.heard.superVip)
+      if (section === 'factory') return this.stripShown(this.superFactoryGoods, this.heard.superFactory)
+      if (section === 'area') return this.areaGoods.some((goods, i) => this.stripShown(goods, this.heard.area[i]))
+      return true
+    })
   }
 
   /** the first load brought nothing at all: no list above the recommendations, and these failed */
@@ -180,6 +198,7 @@ export default class HomeScreen extends Screen {
   }
 
   async loadRecommend() {
+    if (!this.shows('best')) return
     await this.recommend.more(recommendedGoods(this.$api.service))
   }
 

@@ -27,6 +27,7 @@ import { chatConversationMigration } from './0024-chat-conversations'
 import { operatorMigration } from './0025-operators'
 import { merchantVerificationMigration } from './0026-merchant-verification'
 import { searchBySalesMigration } from './0027-search-by-sales'
+import { operatorContentMigration } from './0028-operator-content'
 import { marketSettingsMigration } from './0029-market-settings'
 import { supportDeskMigration } from './0033-support-desk'
 
@@ -65,6 +66,7 @@ export const migrations: Record<string, Migration> = {
   '0025_operators': operatorMigration,
   '0026_merchant_verification': merchantVerificationMigration,
   '0027_search_by_sales': searchBySalesMigration,
+  '0028_operator_content': operatorContentMigration,
   '0029_market_settings': marketSettingsMigration,
   '0033_support_desk': supportDeskMigration,
 }
@@ -72,7 +74,8 @@ export const migrations: Record<string, Migration> = {
 const provider: MigrationProvider = { getMigrations: async () => migrations }
 
 export async function migrateToLatest(db: Db): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest()
+  // numbers are handed out before the work lands: a database may have run a later number before an earlier one landed
+  const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
 }

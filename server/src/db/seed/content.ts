@@ -1,4 +1,4 @@
-import type { ImgsEntries, NamedLinkEntry } from '../../../../protocol/contract/records'
+import type { CommonData, ImgsEntries, NamedLinkEntry } from '../../../../protocol/contract/records'
 import type { AppContent } from '../repos/content'
 import { banner, badge, feedHeader, regionTile, roundIcon, stationery } from './pictures/ornaments'
 import { GOLD, ROSEWOOD_RED, TOKENS } from './pictures/palette'
@@ -30,8 +30,11 @@ function icon(sink: PictureSink, name: string, glyph: string, colour: string): {
   return { image: sink.img(`icon/${name}.svg`, () => roundIcon(glyph, colour, 96)) }
 }
 
+/** The operator's app-wide data, the carousel and the entry buttons with it. */
+export type DemoContent = AppContent & Pick<CommonData, 'index_swiper' | 'index_buttons'>
+
 /** The operator's app-wide data: every link reaches a screen of the app. */
-export function demoContent(sink: PictureSink, links: CategoryLinks): AppContent {
+export function demoContent(sink: PictureSink, links: CategoryLinks): DemoContent {
   const cate = (branch: string) => links.byBranch[branch] ?? ''
   const slides = [
     ['匠心红木 传世之作', '源头工厂直供 · 全国物流到家', '/pages/index/superfactory', '#4a1f18'],

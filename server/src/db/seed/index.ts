@@ -3,6 +3,7 @@ import { hashPassword } from '../../security/passwords'
 import type { Db } from '../database'
 import { accountsRepo } from '../repos/accounts'
 import { categoriesRepo } from '../repos/categories'
+import { contentLinksRepo } from '../repos/content-links'
 import { contentRepo, type AppContentName } from '../repos/content'
 import { goodsRepo } from '../repos/goods'
 import { merchantsRepo } from '../repos/merchants'
@@ -158,8 +159,11 @@ async function seedContent(db: Db, sink: PictureSink, leaves: PlacedLeaf[]): Pro
       byBranch[branch.name] = `/pages/product/list?fid=${placed.pcate}&sid=${placed.ccate}&tid=${placed.tcate}`
   }
   const repo = contentRepo(db)
-  const content = demoContent(sink, { byBranch })
+  const { index_swiper, index_buttons, ...content } = demoContent(sink, { byBranch })
   for (const name of Object.keys(content) as AppContentName[]) await repo.put(name, content[name])
+  const links = contentLinksRepo(db)
+  for (const slide of index_swiper) await links.add('index_swiper', { name: '', ...slide, shown: 1 })
+  for (const button of index_buttons) await links.add('index_buttons', { ...button, shown: 1 })
 }
 
 export interface SeedOptions {

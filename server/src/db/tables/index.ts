@@ -100,6 +100,8 @@ export interface CategoriesTable {
   parentid: D<number>
   thumb: D<string>
   displayorder: D<number>
+  /** 0 once the operator hid it: it and everything under it leave the phone's tree */
+  shown: D<number>
 }
 
 export interface GoodsTable {
@@ -151,6 +153,31 @@ export interface AppContentTable {
   value: string
 }
 
+/** A carousel picture or an entry button of the home, in its place's order. */
+export interface ContentLinksTable {
+  id: Generated<number>
+  /** the common data's member it is an entry of */
+  place: string
+  image: string
+  name: D<string>
+  link: D<string>
+  position: number
+  shown: D<number>
+}
+
+/** A section of the home: where it stands and whether it is shown. */
+export interface HomeSectionsTable {
+  name: string
+  position: number
+  shown: D<number>
+}
+
+/** A counter per kept read, moved by triggers on every write to the tables it reads. */
+export interface KeptStampsTable {
+  name: string
+  stamp: number
+}
+
 export interface Database
   extends
     AccountTables,
@@ -169,6 +196,9 @@ export interface Database
   categories: CategoriesTable
   goods: GoodsTable
   app_content: AppContentTable
+  content_links: ContentLinksTable
+  home_sections: HomeSectionsTable
+  kept_stamps: KeptStampsTable
   industry_posts: IndustryPostsTable
   uploads: UploadsTable
   system_messages: SystemMessagesTable

@@ -44,19 +44,32 @@ export async function operatorOf(cookie: string | undefined, services: Services)
   return { token, session, operator }
 }
 
+export type Caller =
+  { refusal: ConsoleReply<never> } | { operator: OperatorRow | undefined; session: string | undefined }
+
+/**
+ * Who sends a console request, once it is known to come from the console's own page and the live session and role
+ * that `right` asks for are there; else the refusal to answer.
+ */
+export async function callerOf(request: FastifyRequest, right: ConsoleRight, services: Services): Promise<Caller> {
+  if (!sentByOwnPage(request)) return { refusal: consoleRefused(M.crossSite, 'crossSite') }
+  const { token, session, operator } = await operatorOf(request.headers.cookie, services)
+  if (right.access !== 'anyone' && !operator)
+    return { refusal: consoleRefused(token === undefined ? M.notSignedIn : M.sessionEnded, 'login') }
+  const refused = gate(right, operator, services)
+  return refused ? { refusal: refused } : { operator, session: operator ? session : undefined }
+}
+
 async function answerOp(
   op: ConsoleOp,
   request: FastifyRequest,
   reply: FastifyReply,
   services: Services,
 ): Promise<ConsoleReply<unknown>> {
-  if (!sentByOwnPage(request)) return consoleRefused(M.crossSite, 'crossSite')
+  const caller = await callerOf(request, op.right, services)
+  if ('refusal' in caller) return caller.refusal
+  const { operator, session } = caller
   const { config } = services
-  const { token, session, operator } = await operatorOf(request.headers.cookie, services)
-  if (op.right.access !== 'anyone' && !operator)
-    return consoleRefused(token === undefined ? M.notSignedIn : M.sessionEnded, 'login')
-  const refused = gate(op.right, operator, services)
-  if (refused) return refused
   const read = v.safeParse(op.request, request.body, READ_CONFIG)
   if (!read.success) return consoleRefused(read.issues[0].message, 'input')
   const secure = request.protocol === 'https'
@@ -65,7 +78,7 @@ async function answerOp(
     services,
     address: request.ip,
     operator,
-    session: operator ? session : undefined,
+    session,
     cookie: {
       open: (fresh) => void reply.header('set-cookie', sessionCookie(fresh, config.consoleSessionMs, secure)),
       close: () => void reply.header('set-cookie', sessionCookie('', 0, secure)),
