@@ -108,6 +108,12 @@ export const PURCHASE_MESSAGES = {
   shipPaidOnly: '只能发货待发货的订单',
   confirmShippedOnly: '只能确认待收货的订单',
   cancelBeforeShipping: '订单已发货，不能取消',
+  badFreight: '请选择承运方式',
+  noCarrierTel: '请填写承运方电话',
+  badCarrierTel: '请输入正确的承运方电话',
+  badPackPhotos: '打包照片不正确',
+  tooManyPackPhotos: '打包照片最多9张',
+  foreignPackPhoto: '打包照片须是本店上传的图片',
 } as const
 
 /** Refusals of sub-accounts, of what a sub-account may not do for its shop, and of promotion places. */

@@ -2,6 +2,7 @@ import * as v from 'valibot'
 import { quantity } from './cart'
 import { contract, op, subOps, type RecordOf } from './define'
 import { form, id, page, text, unread, unsent, whole } from './fields'
+import { textLength } from '../text-length'
 import { MESSAGES, PURCHASE_MESSAGES as M } from './messages'
 import { done, money, recordId } from './records'
 
@@ -31,24 +32,59 @@ export const ORDER_LIST_STATUSES = [
   ALL_ORDERS,
 ] as const
 
-/** The carrier of the seller's ship form, as the form checks it before sending and the server reads it. */
-export const shippingCarrier = v.pipe(text(ORDER_TEXT_MAX.express, M.noExpress, M.longExpress), v.nonEmpty(M.noExpress))
-/** The tracking number of the ship form, checked the same way on both sides. */
-export const trackingNumber = v.pipe(
-  text(ORDER_TEXT_MAX.expresssn, M.noExpressSn, M.badExpressSn),
-  v.nonEmpty(M.noExpressSn),
-  v.regex(TRACKING_NUMBER, M.badExpressSn),
-)
+/** How a shipping travels: by a parcel carrier (what every ship form sent before freight), or by a freight line. */
+export const FREIGHT = { parcel: 0, logistics: 1, consignment: 2 } as const
+/** What the ship form and the order's detail call each kind of carrier. */
+export const FREIGHT_KINDS: Readonly<Record<number, string>> = {
+  [FREIGHT.logistics]: '物流公司',
+  [FREIGHT.consignment]: '托运部',
+  [FREIGHT.parcel]: '快递公司',
+}
+/** The photos of the packed goods a shipping may show. */
+export const PACK_PHOTOS_MAX = 9
+/** A freight carrier answers on a mobile, a landline with its area code, or a 400 line. */
+export const CARRIER_PHONE_MAX = 20
+export const CARRIER_PHONE = /^(?:1[3-9]\d{9}|0\d{2,3}-?\d{7,8}|400-?\d{3}-?\d{4})$/
 
-/** The refusal of a ship form as the server would answer it, or undefined when it may be sent. */
-export function shippingProblem(express: string, expresssn: string): string | undefined {
-  for (const [schema, typed] of [
-    [shippingCarrier, express],
-    [trackingNumber, expresssn],
-  ] as const) {
-    const read = v.safeParse(schema, typed)
-    if (!read.success) return read.issues[0].message
+/** The words of the ship form for a kind of carrier: its two fields' names and what a wrong value is told. */
+export function shippingWords(freight: number) {
+  const carrier = FREIGHT_KINDS[freight] ?? FREIGHT_KINDS[FREIGHT.parcel]
+  const number = freight === FREIGHT.parcel ? '快递单号' : '运单号'
+  return {
+    carrier,
+    number,
+    noCarrier: `请填写${carrier}`,
+    longCarrier: `${carrier}不超过${ORDER_TEXT_MAX.express}个字`,
+    noNumber: `请填写${number}`,
+    badNumber: `${number}只能是6到${ORDER_TEXT_MAX.expresssn}位字母或数字`,
   }
+}
+
+/** What the seller fills in to ship an order. */
+export interface ShippingFields {
+  express: string
+  expresssn: string
+  freight?: number
+  carriertel?: string
+}
+
+/**
+ * The refusal of a ship form, or undefined when it may be sent: the phone checks it before sending and the
+ * server again, in the words of the kind of carrier chosen.
+ */
+export function shippingProblem(form: ShippingFields): string | undefined {
+  const freight = form.freight ?? FREIGHT.parcel
+  const words = shippingWords(freight)
+  const express = form.express.trim()
+  const expresssn = form.expresssn.trim()
+  if (express === '') return words.noCarrier
+  if (textLength(express) > ORDER_TEXT_MAX.express) return words.longCarrier
+  if (expresssn === '') return words.noNumber
+  if (!TRACKING_NUMBER.test(expresssn)) return words.badNumber
+  if (freight === FREIGHT.parcel) return undefined
+  const tel = (form.carriertel ?? '').trim()
+  if (tel === '') return M.noCarrierTel
+  if (!CARRIER_PHONE.test(tel)) return M.badCarrierTel
   return undefined
 }
 
@@ -85,6 +121,22 @@ export const orderRecord = v.looseObject({
   /** the carrier and tracking number once shipped */
   express: v.optional(v.string()),
   expresssn: v.optional(v.string()),
+  /** by freight: the kind of carrier (FREIGHT), its phone and the photos of the packed goods */
+  freight: v.optional(v.number()),
+  carriertel: v.optional(v.string()),
+  packimgs: v.optional(v.array(v.string())),
+  /** the address it goes to, the buyer's remark and who bought it */
+  realname: v.optional(v.string()),
+  mobile: v.optional(v.string()),
+  address: v.optional(v.string()),
+  desc: v.optional(v.string()),
+  buyername: v.optional(v.string()),
+  /** when it was shipped, received, completed, cancelled and refunded; 0 where it did not happen or was not kept */
+  shiptime: v.optional(v.number()),
+  receivetime: v.optional(v.number()),
+  finishtime: v.optional(v.number()),
+  canceltime: v.optional(v.number()),
+  refundtime: v.optional(v.number()),
   goods: v.array(
     v.looseObject({
       goodsid: recordId,
@@ -101,6 +153,15 @@ export const orderRecord = v.looseObject({
 
 export const orderRecords = v.array(orderRecord)
 export type OrderRecord = RecordOf<typeof orderRecord>
+
+/** An order as its detail shows it: the record, and how it was paid. */
+export const orderDetail = v.looseObject({
+  ...orderRecord.entries,
+  /** the payment's number and its way ("支付宝" or "余额"); empty while unpaid */
+  payid: v.optional(v.string()),
+  payway: v.optional(v.string()),
+})
+export type OrderDetail = RecordOf<typeof orderDetail>
 
 export const ordersContract = contract(() => {
   /** Only the goods and quantity of a line are read; the rest of a line is not trusted. */
@@ -153,9 +214,26 @@ export const ordersContract = contract(() => {
         },
         cancel: { request: { sign, id: orderId }, reply: orderRecord, staff: 'allowed' },
         delete: { request: { sign, id: orderId }, reply: done, staff: 'allowed' },
-        /** the seller's, of a paid order */
+        /** one order of the caller's, bought or sold, with all it has been through */
+        detail: { request: { sign, id: orderId }, reply: orderDetail, staff: 'allowed' },
+        /** the seller's, of a paid order; the freight members are left out by a parcel shipping */
         ship: {
-          request: { sign, id: orderId, express: shippingCarrier, expresssn: trackingNumber },
+          request: {
+            sign,
+            id: orderId,
+            // what may be sent beyond its length is shippingProblem's to say, in the words of the carrier chosen
+            express: text(ORDER_TEXT_MAX.express, M.noExpress, M.longExpress),
+            expresssn: text(ORDER_TEXT_MAX.expresssn, M.noExpressSn, M.badExpressSn),
+            freight: unsent(whole(FREIGHT.parcel, FREIGHT.consignment, M.badFreight), FREIGHT.parcel, M.badFreight),
+            carriertel: unsent(text(CARRIER_PHONE_MAX, M.badCarrierTel), '', M.badCarrierTel),
+            packimgs: v.optional(
+              v.pipe(
+                v.array(v.pipe(text(200, M.badPackPhotos), v.nonEmpty(M.badPackPhotos)), M.badPackPhotos),
+                v.maxLength(PACK_PHOTOS_MAX, M.tooManyPackPhotos),
+              ),
+              [],
+            ),
+          },
           reply: orderRecord,
           staff: 'allowed',
         },

@@ -172,8 +172,8 @@ export async function order(server: TestServer, { buyer, goods, state = 'created
             expresssn: 'SF1234567890',
             shipped_at: now,
           }),
-        confirm: () => completeOrder(repos, row, now),
-        complete: () => completeOrder(repos, row, now + CONFIRM_WITHIN_MS),
+        confirm: () => completeOrder(repos, row, now, 'buyer'),
+        complete: () => completeOrder(repos, row, now + CONFIRM_WITHIN_MS, 'sweep'),
         cancel: () => cancelOrder(repos, row, now),
       }[step]
       if (!(await moved())) throw new Error(`the order could not ${step}`)

@@ -31,6 +31,7 @@ export const ROUTES: RouteEntry[] = [
   route('/pages/order/order', '我的订单', { pullDown: true, noBounce: true }),
   route('/pages/money/money', undefined),
   route('/pages/order/createOrder', '创建订单'),
+  route('/pages/order/detail', '订单详情'),
   route('/pages/address/address', '收货地址'),
   route('/pages/address/addressManage', ''),
   route('/pages/money/pay', '支付'),

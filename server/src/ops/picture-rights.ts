@@ -35,6 +35,16 @@ export async function namesOwnPictures(
   return others.every((path) => market.has(path))
 }
 
+/** Whether every path is a picture this shop uploaded itself: a photo it took, not one of the market's or a video. */
+export async function uploadedPictures(
+  services: Services,
+  merchid: number,
+  paths: readonly string[],
+): Promise<boolean> {
+  if (!paths.every((path) => PICTURE_FILE.test(path))) return false
+  return (await services.uploads.owned(merchid, paths)).size === new Set(paths).size
+}
+
 /** The same for a goods item, which keeps what it stores now (an edit, a proxy copy). */
 export async function namesOwnGoodsPictures(
   services: Services,

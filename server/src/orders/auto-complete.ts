@@ -13,7 +13,7 @@ export async function completeOverdueOrders(services: Services): Promise<number>
       // each order in a transaction of its own: one that a buyer confirms meanwhile is simply skipped
       const done = await services.transaction(async (repos) => {
         const [order] = await repos.orders.byIds([id])
-        return order ? completeOrder(repos, order, now) : false
+        return order ? completeOrder(repos, order, now, 'sweep') : false
       })
       if (done) completed++
     }

@@ -6,9 +6,18 @@ import { refundPaid, releaseIncome } from '../payment/order-money'
 /** An order shipped this long ago and not confirmed is completed by the server. */
 export const CONFIRM_WITHIN_MS = 10 * 24 * 60 * 60 * 1000
 
-/** Completes a shipped order and pays its seller; false when another request moved it first. */
-export async function completeOrder(repos: Repositories, order: OrderRow, now: number): Promise<boolean> {
-  if (!(await repos.orders.move(order.id, ORDER_STATUS.shipped, ORDER_STATUS.done, { finished_at: now }))) return false
+/**
+ * Completes a shipped order and pays its seller, the buyer's confirmation recorded as its receipt; false when
+ * another request moved it first.
+ */
+export async function completeOrder(
+  repos: Repositories,
+  order: OrderRow,
+  now: number,
+  by: 'buyer' | 'sweep',
+): Promise<boolean> {
+  const times = { finished_at: now, received_at: by === 'buyer' ? now : 0 }
+  if (!(await repos.orders.move(order.id, ORDER_STATUS.shipped, ORDER_STATUS.done, times))) return false
   await releaseIncome(repos, order, now)
   return true
 }
@@ -20,8 +29,10 @@ export async function completeOrder(repos: Repositories, order: OrderRow, now: n
 export async function cancelOrder(repos: Repositories, order: OrderRow, now: number): Promise<boolean> {
   const from = order.status === ORDER_STATUS.toShip ? ORDER_STATUS.toShip : ORDER_STATUS.unpaid
   // only the one request that moves it gives its stock and money back
-  if (!(await repos.orders.move(order.id, from, ORDER_STATUS.cancelled))) return false
+  const paid = from === ORDER_STATUS.toShip
+  const times = { cancelled_at: now, refunded_at: paid ? now : 0 }
+  if (!(await repos.orders.move(order.id, from, ORDER_STATUS.cancelled, times))) return false
   for (const line of await repos.orders.linesOf([order.id])) await repos.goods.release(line.goodsid, line.total)
-  if (from === ORDER_STATUS.toShip) await refundPaid(repos, order, now)
+  if (paid) await refundPaid(repos, order, now)
   return true
 }

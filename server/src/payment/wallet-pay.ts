@@ -5,6 +5,7 @@ import type { PaymentKind, paymentRoutes } from '../../../protocol/contract/paym
 import { WALLET_MESSAGES as W } from '../../../protocol/contract/wallet'
 import { ok, refusal } from '../../../protocol/envelope'
 import type { LedgerKind } from '../db/repos/ledger'
+import { BALANCE_TRADE_NO } from '../db/repos/payments'
 import type { CallerContext } from '../dispatch/sub-ops'
 import { quote } from './kinds'
 import { grantOf, NoLongerGrantable } from './settle'
@@ -51,7 +52,7 @@ export async function balancePay({ caller, data, services, timestamp }: CallerCo
         request_ts: timestamp ?? now,
         created_at: now,
         paid_at: now,
-        trade_no: 'balance',
+        trade_no: BALANCE_TRADE_NO,
       })
       const payment = await repos.payments.byPayid(payid)
       const grant = payment && grantOf(payment, now)

@@ -335,50 +335,74 @@ describe('carrying an order through', () => {
   }
 
   it.each(['快', '🚚'])('a carrier of 20 × %s passes the phone’s checks', (char) => {
-    expect(shippingProblem(char.repeat(20), 'SF1234567890')).toBeUndefined()
+    expect(shippingProblem({ express: char.repeat(20), expresssn: 'SF1234567890' })).toBeUndefined()
   })
 
+  const parcel = { freight: 0, express: '顺丰速运', expresssn: 'SF1234567890' }
+  const byFreight = { freight: 1, express: '佛山安达物流', expresssn: 'AD20270104001', carriertel: '0757-88886666' }
   it.each([
-    ['no carrier', ' ', 'SF1234567890', '请填写快递公司'],
-    ['a long carrier', '快'.repeat(21), 'SF1234567890', '快递公司不超过20个字'],
-    ['a carrier of 21 emoji', '🚚'.repeat(21), 'SF1234567890', '快递公司不超过20个字'],
-    ['no tracking number', '顺丰速运', ' ', '请填写快递单号'],
-    ['signs in the number', '顺丰速运', 'SF-12345', '快递单号只能是6到30位字母或数字'],
-    ['a short number', '顺丰速运', '12345', '快递单号只能是6到30位字母或数字'],
-  ])('a shipping form with %s is refused on the phone', async (_name, express, expresssn, message) => {
-    expect(shippingProblem(express, expresssn)).toBe(message)
+    ['no carrier', { ...parcel, express: ' ' }, '请填写快递公司'],
+    ['a long carrier', { ...parcel, express: '快'.repeat(21) }, '快递公司不超过20个字'],
+    ['a carrier of 21 emoji', { ...parcel, express: '🚚'.repeat(21) }, '快递公司不超过20个字'],
+    ['no tracking number', { ...parcel, expresssn: ' ' }, '请填写快递单号'],
+    ['signs in the number', { ...parcel, expresssn: 'SF-12345' }, '快递单号只能是6到30位字母或数字'],
+    ['a short number', { ...parcel, expresssn: '12345' }, '快递单号只能是6到30位字母或数字'],
+    ['no logistics company', { ...byFreight, express: '' }, '请填写物流公司'],
+    ['a 托运部 without its waybill', { ...byFreight, freight: 2, expresssn: '' }, '请填写运单号'],
+    ['a freight carrier without a phone', { ...byFreight, carriertel: ' ' }, '请填写承运方电话'],
+    ['a freight carrier’s phone of letters', { ...byFreight, carriertel: 'call-me' }, '请输入正确的承运方电话'],
+  ])('a shipping form with %s is refused on the phone', async (_name, fields, message) => {
+    expect(shippingProblem(fields)).toBe(message)
     const { rt, open } = statusRuntime(1, 1)
     const screen = await open(2)
     screen.openShipping(screen.navList[2].items[0])
-    screen.fillShipping({ express, expresssn })
+    screen.fillShipping(fields)
     await screen.ship()
     expect(rt.feedback.messages).toEqual([message])
     expect(rt.requests('getOrder').filter((r) => (r.data as OrderOp).op)).toEqual([])
     expect(screen.shipping).not.toBeNull()
   })
 
-  it('the seller ships with carrier and number: the order leaves 待发货 and shows them', async () => {
+  it('the seller ships by freight with photos: the order leaves 待发货 and shows the carrier', async () => {
     const { rt, open } = statusRuntime(1, 1)
     const screen = await open(2)
     const order = screen.navList[2].items[0]
     screen.openShipping(order)
-    screen.fillShipping({ express: ' 顺丰速运 ', expresssn: 'SF1234567890 ' })
+    expect(screen.shipping?.freight).toBe(1)
+    const packimgs = ['upload/other/202701/a.png', 'upload/other/202701/b.png']
+    screen.fillShipping({
+      express: ' 佛山安达物流 ',
+      expresssn: 'AD20270104001 ',
+      carriertel: ' 0757-88886666',
+      packimgs,
+    })
     await screen.ship()
+    const sent = {
+      express: '佛山安达物流',
+      expresssn: 'AD20270104001',
+      freight: 1,
+      carriertel: '0757-88886666',
+      packimgs,
+    }
     expect(rt.requests('getOrder').at(-1)?.data).toEqual({
       op: 'ship',
       id: 1,
-      express: '顺丰速运',
-      expresssn: 'SF1234567890',
+      ...sent,
       sign: rt.members.config.ACCESS_TEXT,
     })
     expect(screen.shipping).toBeNull()
-    expect([order.stateTip, order.express, order.expresssn, screen.actionsOf(order)]).toEqual([
-      '待收货',
-      '顺丰速运',
-      'SF1234567890',
-      [],
-    ])
+    expect(order).toMatchObject({ stateTip: '待收货', ...sent })
+    expect(screen.actionsOf(order)).toEqual([])
     expect(screen.navList[2].items.map((o) => o.id)).toEqual([2])
+  })
+
+  it('a parcel shipping sends no phone, even one typed before choosing 快递', async () => {
+    const { rt, open } = statusRuntime(1, 1)
+    const screen = await open(2)
+    screen.openShipping(screen.navList[2].items[0])
+    screen.fillShipping({ ...byFreight, ...parcel })
+    await screen.ship()
+    expect(rt.requests('getOrder').at(-1)?.data).toMatchObject({ ...parcel, carriertel: '', packimgs: [] })
   })
 
   it('a refused shipping keeps the form as typed and shows the reason', async () => {
@@ -386,10 +410,11 @@ describe('carrying an order through', () => {
     const screen = await openList(rt, 'state=2&sell=1')
     const order = screen.navList[2].items[0]
     screen.openShipping(order)
-    screen.fillShipping({ express: '顺丰速运', expresssn: 'SF1234567890' })
+    const typed = { freight: 2, express: '东阳红木托运部', expresssn: 'NM2027010401', carriertel: '13905790000' }
+    screen.fillShipping(typed)
     await screen.ship()
     expect(rt.feedback.messages).toEqual(['只能发货待发货的订单'])
-    expect(screen.shipping).toMatchObject({ express: '顺丰速运', expresssn: 'SF1234567890' })
+    expect(screen.shipping).toMatchObject(typed)
     expect(order.stateTip).toBe('待发货')
   })
 

@@ -30,6 +30,7 @@ import { searchBySalesMigration } from './0027-search-by-sales'
 import { operatorContentMigration } from './0028-operator-content'
 import { marketSettingsMigration } from './0029-market-settings'
 import { supportDeskMigration } from './0033-support-desk'
+import { orderTimelineMigration } from './0034-order-timeline'
 
 /**
  * Every migration under the name databases have recorded it by (the kysely_migration table), run in the order of
@@ -69,6 +70,7 @@ export const migrations: Record<string, Migration> = {
   '0028_operator_content': operatorContentMigration,
   '0029_market_settings': marketSettingsMigration,
   '0033_support_desk': supportDeskMigration,
+  '0034_order_timeline': orderTimelineMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -4,6 +4,7 @@ import { yuanOf } from '../../../../protocol/money'
 import { ORDER_PAGE_SIZE } from '../../../../protocol/page-sizes'
 import type { Db } from '../database'
 import type { OrdersTable } from '../tables/purchasing'
+import { BALANCE_TRADE_NO } from './payments'
 
 export type OrderRow = Selectable<OrdersTable>
 export type NewOrder = Insertable<OrdersTable>
@@ -46,8 +47,24 @@ export interface OrderRecord {
   express: string
   expresssn: string
   shiptime: number
+  receivetime: number
   finishtime: number
+  canceltime: number
+  refundtime: number
+  freight: number
+  carriertel: string
+  packimgs: string[]
   goods: OrderGoodsRecord[]
+}
+
+/** The stored list of a shipping's photos; anything else stored there reads as none. */
+export function packPhotosOf(stored: string): string[] {
+  try {
+    const parsed: unknown = JSON.parse(stored)
+    return Array.isArray(parsed) ? parsed.filter((p): p is string => typeof p === 'string') : []
+  } catch {
+    return []
+  }
 }
 
 const sideColumns = {
@@ -95,7 +112,13 @@ export function ordersRepo(db: Db) {
         express: o.express,
         expresssn: o.expresssn,
         shiptime: Number(o.shipped_at),
+        receivetime: Number(o.received_at),
         finishtime: Number(o.finished_at),
+        canceltime: Number(o.cancelled_at),
+        refundtime: Number(o.refunded_at),
+        freight: Number(o.freight),
+        carriertel: o.carriertel,
+        packimgs: packPhotosOf(o.packimgs),
         goods: lines
           .filter((l) => l.orderid === o.id)
           .map((l) => ({
@@ -204,6 +227,12 @@ export function ordersRepo(db: Db) {
         .where('status', '=', from)
         .executeTakeFirst()
       return Number(result.numUpdatedRows) === 1
+    },
+    /** how the order's payment was made: its way by the payment's proof, none while unpaid */
+    async paymentOf(payid: string): Promise<{ balance: boolean } | undefined> {
+      if (payid === '') return undefined
+      const row = await db.selectFrom('payments').select('trade_no').where('payid', '=', payid).executeTakeFirst()
+      return row && { balance: row.trade_no === BALANCE_TRADE_NO }
     },
     async hold(id: number, fen: number): Promise<void> {
       await db.updateTable('orders').set({ held_fen: fen }).where('id', '=', id).execute()

@@ -12,6 +12,9 @@ export interface PaymentProof {
   now: number
 }
 
+/** The trade number of a payment taken from the buyer's balance instead of a cashier. */
+export const BALANCE_TRADE_NO = 'balance'
+
 export function paymentsRepo(db: Db) {
   return {
     async insert(payment: NewPayment): Promise<void> {

@@ -186,7 +186,7 @@ export async function seedDemoMarket(db: Db, options: SeedOptions): Promise<void
     await seedContent(trx, sink, leaves)
     await seedIndustry(trx, sink, merchantIds, SEEDED_AT)
     await seedCatalogue(trx, { demoShops: merchantIds.slice(0, DEMO_MOBILES.length), sink, seededAt: SEEDED_AT })
-    await seedPurchasing(trx, merchantIds, SEEDED_AT)
+    await seedPurchasing(trx, sink, merchantIds, SEEDED_AT, options.now ?? SEEDED_AT)
     await seedStaff(trx, merchantIds, options.demoPassword, SEEDED_AT)
     await seedPromotion(trx, sink, merchantIds[0], SEEDED_AT)
     await seedShopPictures(trx, sink, merchantIds[0])

@@ -43,6 +43,17 @@ export interface OrdersTable {
   finished_at: D<number>
   /** fen of the amount held in the seller's frozen funds until the order completes or is refunded */
   held_fen: D<number>
+  /** when the buyer confirmed receipt; 0 for an order the server completed, or one never received */
+  received_at: D<number>
+  cancelled_at: D<number>
+  /** when a paid amount went back to the buyer */
+  refunded_at: D<number>
+  /** how it travels: 0 a parcel carrier, else the kind of freight carrier (FREIGHT_KINDS) */
+  freight: D<number>
+  /** the freight carrier's phone */
+  carriertel: D<string>
+  /** JSON list of the stored paths of the photos of the packed goods */
+  packimgs: D<string>
 }
 
 /** A goods line of an order, with title, picture and price as they were when ordered. */
