@@ -63,6 +63,19 @@ describe('the demo market', () => {
     expect(goods.length).toBeGreaterThan(0)
   })
 
+  it('ships its orders on their way by freight, with packing photos its sellers uploaded, the day before it started', async () => {
+    const onTheirWay = await db().selectFrom('orders').selectAll().where('status', '=', 2).execute()
+    expect(onTheirWay.map((o) => o.freight).sort()).toEqual([1, 2])
+    for (const order of onTheirWay) {
+      const photos = JSON.parse(order.packimgs) as string[]
+      expect(photos.length).toBeGreaterThan(0)
+      expect((await server.app.services.uploads.owned(order.seller_merchid, photos)).size).toBe(photos.length)
+      expect(order.carriertel).not.toBe('')
+      // still inside the buyer's days to confirm, so the sweep leaves them to the buyer
+      expect(Number(order.shipped_at)).toBe(server.clock.now - 24 * 3_600_000)
+    }
+  })
+
   it('leaves a database that holds a market as it is', async () => {
     expect(await seedDemoMarketIfEmpty(server.app.db, server.config)).toBe(false)
   })
