@@ -170,7 +170,10 @@ export interface SeedOptions {
   demoPassword: string
   /** where to write the pictures; undefined draws none */
   pictureRoots?: { img: string; attachment: string }
-  /** the first start's time: the market's last month of trade ends there; undefined seeds none */
+  /**
+   * the first start's time: the market's last month of trade ends there (undefined seeds none), and its orders
+   * on their way were shipped the day before
+   */
   now?: number
 }
 
