@@ -20,6 +20,8 @@ export type HomeContent = ConsoleReplyOf<'homeContent'>
 export type ContentLinkRow = HomeContent['index_swiper'][number]
 export type HomeSectionRow = HomeContent['sections'][number]
 export type CategoryRow = ConsoleReplyOf<'categoryTree'>['rows'][number]
+export type MarketText = ConsoleReplyOf<'textList'>[number]
+export type NoticeRow = ConsoleReplyOf<'noticeList'>['rows'][number]
 
 /** Why a call brought no data: the server's refusal, no answer at all, or an answer the contract does not read. */
 export type FailReason = RefusalReason | 'offline' | 'malformed'
@@ -166,6 +168,10 @@ export function consoleApi(call: ConsoleCall) {
     categoryShow: (change: Sent<'categoryShow'>) => call('categoryShow', change),
     categoryOrder: (order: Sent<'categoryOrder'>) => call('categoryOrder', order),
     categoryDelete: (id: number) => call('categoryDelete', { id }),
+    textList: () => call('textList', {}),
+    textSave: (text: Sent<'textSave'>) => call('textSave', text),
+    noticeList: (page: number) => call('noticeList', { page }),
+    noticeSend: (notice: Sent<'noticeSend'>) => call('noticeSend', notice),
   } satisfies { [N in ConsoleOpName]: (...args: never[]) => Promise<Outcome<ConsoleReplyOf<N>>> }
 }
 

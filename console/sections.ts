@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteComponent } from 'vue-router'
-import { ChatDotRound, DataLine, Document, PriceTag, Shop, User } from '@element-plus/icons-vue'
+import { ChatDotRound, DataLine, Document, Picture, PriceTag, Shop, User } from '@element-plus/icons-vue'
 import { roleMay } from '@protocol/console/define'
 import { CONSOLE_CONTRACT, type ConsoleOpName } from '@protocol/console/index'
 import type { OperatorRole } from '@protocol/console/roles'
@@ -30,6 +30,13 @@ export const SECTIONS: readonly Section[] = [
     icon: Shop,
     opensWith: 'merchantSearch',
     page: () => import('./pages/MerchantsPage.vue'),
+  },
+  {
+    path: 'content',
+    title: '内容',
+    icon: Picture,
+    opensWith: 'textList',
+    page: () => import('./pages/content/ContentPage.vue'),
   },
   {
     path: 'prices',

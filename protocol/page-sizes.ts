@@ -31,3 +31,5 @@ export const AUDIT_PAGE_SIZE = 50
 export const MERCHANT_PAGE_SIZE = 20
 /** the console's merchantPage: the merchant's newest orders, bought and sold. */
 export const MERCHANT_RECENT_ORDERS = 10
+/** the console's noticeList: a page of the system notices sent. */
+export const NOTICE_PAGE_SIZE = 20

@@ -6,6 +6,8 @@ import { operatorsContract } from './operators'
 import { overviewContract } from './overview'
 import { pricesContract } from './prices'
 import { supportContract } from './support'
+import { textsContract } from './texts'
+import { noticesContract } from './notices'
 
 /**
  * Every operation the console posts to /api/console/<name>, with the schema of its request body, of its reply's
@@ -19,6 +21,8 @@ export const CONSOLE_CONTRACT = {
   ...pricesContract,
   ...supportContract,
   ...contentContract,
+  ...textsContract,
+  ...noticesContract,
 } satisfies Record<string, ConsoleOpContract>
 
 type Contract = typeof CONSOLE_CONTRACT

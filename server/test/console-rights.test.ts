@@ -46,6 +46,10 @@ const REFUSED_INPUT: Record<Exclude<ConsoleOpName, 'logout'>, unknown> = {
   categoryShow: { id: 1, shown: 'yes' },
   categoryOrder: { parentid: -1, ids: [1] },
   categoryDelete: { id: 0 },
+  textList: {},
+  textSave: { name: 'terms', title: '协议', body: '' },
+  noticeList: { page: -1 },
+  noticeSend: { audience: 'chosen', title: '通知', content: '内容', merchants: [] },
 }
 const OPS = Object.keys(REFUSED_INPUT) as Exclude<ConsoleOpName, 'logout'>[]
 
@@ -104,6 +108,10 @@ describe('who may call each console operation', () => {
     ...(['homeContent', 'contentLinkSave', 'categoryTree', 'categoryDelete'] as const).map(
       (op) => [op, ['管理员', '运营']] as const,
     ),
+    ['textList', ['管理员', '运营']],
+    ['textSave', ['管理员', '运营']],
+    ['noticeList', ['管理员', '运营']],
+    ['noticeSend', ['管理员', '运营']],
   ] as const)('%s is open to %s', (op, allowed) => {
     expect(mayCall(op)).toEqual(allowed)
   })

@@ -1,3 +1,4 @@
+import { consoleOk, consoleRefused } from '../../../protocol/console/define'
 import type { Repositories, Transaction } from '../db/repositories'
 import type { OperatorContext } from '../dispatch/console/registry'
 
@@ -76,4 +77,9 @@ export async function audited<T>(
 
 export function isRefused<T>(outcome: T | Refused): outcome is Refused {
   return typeof outcome === 'object' && outcome !== null && 'refused' in outcome
+}
+
+/** A console write's reply: what it answered, or its refusal. */
+export function consoleOutcome<T>(outcome: T | Refused) {
+  return isRefused(outcome) ? consoleRefused(outcome.refused) : consoleOk(outcome)
 }

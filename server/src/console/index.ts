@@ -8,6 +8,8 @@ import { registerOperatorOps } from './operators'
 import { registerOverviewOps } from './overview'
 import { registerPriceOps } from './prices'
 import { registerSupportOps } from './support'
+import { registerTextOps } from './texts'
+import { registerNoticeOps } from './notices'
 
 /** Every operation of the console, each under its contract's right. */
 export function createConsoleRegistry(): ConsoleRegistry {
@@ -21,5 +23,7 @@ export function createConsoleRegistry(): ConsoleRegistry {
   registerSupportOps(registry)
   registerHomeContentOps(registry)
   registerCategoryOps(registry)
+  registerTextOps(registry)
+  registerNoticeOps(registry)
   return registry
 }

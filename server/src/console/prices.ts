@@ -6,7 +6,7 @@ import type { AdvPlaceRow } from '../db/repos/promotion'
 import type { RankPriceRow } from '../db/repos/rank-prices'
 import type { Repositories } from '../db/repositories'
 import type { ConsoleRegistry, OperatorContext } from '../dispatch/console/registry'
-import { actorOf, audited, isRefused } from './audited'
+import { actorOf, audited, consoleOutcome, type Refused } from './audited'
 
 type RankRow = ConsoleSentReplyOf<'rankPriceSave'>
 type PlaceRow = ConsoleSentReplyOf<'placeSave'>
@@ -99,10 +99,7 @@ function placeSave(ctx: OperatorContext<ConsoleDataOf<'placeSave'>>) {
   )
 }
 
-async function saved<T>(outcome: Promise<T | { refused: string }>) {
-  const done = await outcome
-  return isRefused(done) ? consoleRefused(done.refused) : consoleOk(done)
-}
+const saved = async <T>(outcome: Promise<T | Refused>) => consoleOutcome(await outcome)
 
 export function registerPriceOps(registry: ConsoleRegistry): void {
   registry.register('priceList', priceList)

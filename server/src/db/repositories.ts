@@ -16,6 +16,7 @@ import { searchRepo } from './repos/search'
 import { goodsDetailRepo } from './repos/goods-detail'
 import { industryRepo } from './repos/industry'
 import { ledgerRepo } from './repos/ledger'
+import { marketTextsRepo } from './repos/market-texts'
 import { merchantDeskRepo } from './repos/merchant-desk'
 import { merchantsRepo } from './repos/merchants'
 import { operatorAuditRepo } from './repos/operator-audit'
@@ -29,6 +30,7 @@ import { shopGoodsRepo } from './repos/shop-goods'
 import { favoritesRepo, HISTORY_KEEP, historyRepo } from './repos/shop-lists'
 import { smsCodesRepo } from './repos/sms-codes'
 import { systemMessagesRepo } from './repos/system-messages'
+import { systemNoticesRepo } from './repos/system-notices'
 import { uploadsRepo } from './repos/uploads'
 import { staffRepo } from './repos/staff'
 import { supportDeskRepo } from './repos/support-desk'
@@ -68,6 +70,8 @@ export function createRepositories(db: Db) {
     customers: customersRepo(db),
     promotion: promotionRepo(db),
     rankPrices: rankPricesRepo(db),
+    marketTexts: marketTextsRepo(db),
+    systemNotices: systemNoticesRepo(db),
     chat: chatRepo(db),
     redEnvelopes: redEnvelopesRepo(db),
     operators: operatorsRepo(db),

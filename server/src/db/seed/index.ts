@@ -26,6 +26,7 @@ import { seedSupportConversation } from './support'
 import { seedOperators } from './operators'
 import { seedShopPictures } from './shop-settings'
 import { seedWallets } from './wallets'
+import { seedTexts } from './texts'
 
 const SEED = 20260101
 /** a fixed start so the same seed gives the same rows on every machine */
@@ -197,6 +198,7 @@ export async function seedDemoMarket(db: Db, options: SeedOptions): Promise<void
     if (options.now !== undefined) await seedRecentTrade(trx, merchantIds, options.now)
     // a shop beside the demo accounts, waiting on the support account's answer
     await seedSupportConversation(trx, merchantIds[SUPPORT_ASKER], options.now ?? SEEDED_AT)
+    await seedTexts(trx, SEEDED_AT)
   })
   sink.flush()
 }
