@@ -56,7 +56,15 @@ describe("an order's detail", () => {
     await expect.poll(() => sheet.locator('.van-uploader__preview-image img').count()).toBe(2)
     await expect.poll(() => sheet.locator('.van-uploader__mask').count()).toBe(0)
     await expect.poll(() => sheet.locator('.ship__heading').innerText()).toContain('2/9')
-    await screenshot(page, 'order-ship-freight')
+    await screenshot(page, 'order-ship-freight-390')
+    // the three kinds of carrier stay on one row on the smaller phone
+    await page.setViewportSize({ width: 360, height: 740 })
+    const kinds = sheet.getByRole('radio')
+    await expect
+      .poll(async () => new Set(await kinds.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top))).size)
+      .toBe(1)
+    await screenshot(page, 'order-ship-freight-360')
+    await page.setViewportSize({ width: 390, height: 844 })
     await tap(sheet.getByRole('button', { name: '确认发货' }))
     await sheet.waitFor({ state: 'detached' })
     await expect.poll(() => top().locator('.order-detail__state-text').innerText()).toBe('待收货')

@@ -17,6 +17,8 @@ export const SHOP_LOGIN = { mobile: '13800000001', password: 'yatan2026' }
 const PRODUCT = '/pages/product/product?id=1'
 const PRODUCT_LIST = '/pages/product/list?fid=12&sid=13&tid=15'
 const STOREFRONT = '/pages/shop/merchant?id=1'
+// the demo shop's fifth order: bought from another shop, on its way by a logistics company with packing photos
+const FREIGHT_ORDER = '/pages/order/detail?id=5&sell=0'
 
 const stop = (viewer: Viewer, name: string, address: string): TourStop => ({ name, address, viewer })
 
@@ -60,6 +62,7 @@ export const ALL_SCREENS: TourStop[] = [
       ['address', '/pages/address/address'],
       ['address-new', '/pages/address/addressManage'],
       ['orders-sales', '/pages/order/order?state=0&type=shop'],
+      ['order-detail', FREIGHT_ORDER],
       ['notice', '/pages/notice/notice'],
       ['system-messages', '/pages/message/message'],
       ['shop-goods', '/pages/shop/goods'],

@@ -22,12 +22,23 @@ function crate(x: number, y: number, w: number, h: number, mark: string): string
     stroke: shade(PINE, -30),
     'stroke-width': 18,
   })
-  return (
-    slats +
-    brace +
-    posts +
-    text(x + w / 2, y + h / 2 + 18, mark, { 'font-size': 52, 'font-weight': 700, fill: ROSEWOOD_RED, opacity: 0.82 })
-  )
+  // the mark is stencilled on a board nailed over the brace, so it reads whole
+  const size = Math.min(52, w / (mark.length + 1.5))
+  const plate = el('rect', {
+    x: x + w / 2 - (mark.length * size) / 2 - size / 2,
+    y: y + h / 2 - size * 0.75,
+    width: (mark.length + 1) * size,
+    height: size * 1.5,
+    rx: 4,
+    fill: shade(PINE, 26),
+  })
+  const stencil = text(x + w / 2, y + h / 2 + size * 0.35, mark, {
+    'font-size': size,
+    'font-weight': 700,
+    fill: ROSEWOOD_RED,
+    opacity: 0.85,
+  })
+  return slats + brace + posts + plate + stencil
 }
 
 /** 600 × 600: a photo of the packing, drawn, so that the demo's freight shipping has real pictures to show. */
