@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loginAs, openPhone, screenshot } from './support/browser'
@@ -7,6 +8,7 @@ import { screensSettled, topScreen } from './support/screens'
 import { tap } from './support/touch'
 
 const base = inject('baseUrl')
+const PICTURE = readFileSync(new URL('../public/static/img/placeholder.png', import.meta.url))
 const PASSWORD = 'yatan2026'
 const MERCHANT = { mobile: '13800000002', name: '莆田明清家私' }
 const QUESTION = `请问提现多久到账？${Date.now().toString(36)}`
@@ -62,9 +64,19 @@ describe("the console's support chat", () => {
       await desk.locator('.support__holder', { hasText: 'kefu 接待中' }).waitFor()
       await screenshot(desk, 'console-support-answered')
 
-      // the merchant sees the market's one support account answer, live
+      await desk.locator('[data-test="support-picture"]').setInputFiles({
+        name: 'guide.png',
+        mimeType: 'image/png',
+        buffer: PICTURE,
+      })
+      const sentPicture = desk.locator('.support__message--out .support__picture img')
+      await expect.poll(() => sentPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+
+      // the merchant sees the market's one support account answer, live, the picture too
       const answered = topScreen(page).locator('[data-test="message"]', { hasText: ANSWER })
       await expect.poll(() => answered.textContent()).toContain('雅檀集市客服')
+      const picture = topScreen(page).locator('[data-test="message"] .room__picture img')
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
       await screenshot(page, 'phone-support-answered')
 
       // another operator sees the conversation taken and cannot answer it

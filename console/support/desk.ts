@@ -149,12 +149,15 @@ export function createSupportDesk(hooks: DeskHooks) {
       keep(page.data.messageList)
       state.older = page.data.isCompleted ? '' : page.data.nextReqMessageID
     },
-    /** Sends as the support account; answers the refusal's text, or undefined once it is sent. */
-    async send(text: string): Promise<string | undefined> {
+    /**
+     * Sends as the support account a text, or a picture stored for it (`text` its path); answers the refusal's
+     * text, or undefined once it is sent.
+     */
+    async send(text: string, picture?: { w: number; h: number }): Promise<string | undefined> {
       const merchid = state.open
       if (merchid === undefined) return undefined
       const clientId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`
-      const sent = await ask<'send'>({ t: 'send', merchid, clientId, text })
+      const sent = await ask<'send'>({ t: 'send', merchid, clientId, text, ...(picture ? { picture } : {}) })
       if (!sent.ok) return sent.error
       keep([sent.data])
       return undefined

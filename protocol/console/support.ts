@@ -11,6 +11,9 @@ export const SUPPORT_RIGHT = roles('客服')
 /** The console's chat connection; the console session's cookie (Path=/api/console) goes along with it. */
 export const SUPPORT_SOCKET_PATH = '/api/console/support-socket'
 
+/** where the console uploads a picture the support account sends: a multipart POST of one file, answered as the phone's uploads are */
+export const SUPPORT_PICTURE_PATH = '/api/console/support-picture'
+
 /** close code of a support connection whose session ended: the console goes to its login */
 export const SUPPORT_SESSION_ENDED = 4001
 
@@ -38,6 +41,7 @@ export type SupportMessage = v.InferOutput<typeof supportMessage>
 
 const frameReq = v.pipe(v.number(), v.integer(), v.minValue(0))
 const merchid = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(2 ** 31 - 1))
+const size = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(20_000))
 
 /** What the console sends over its chat connection, each numbered for its reply. */
 export const supportClientFrame = v.variant('t', [
@@ -59,6 +63,8 @@ export const supportClientFrame = v.variant('t', [
       v.minLength(1),
       v.check((text) => chatTextLength(text) <= CHAT_TEXT_MAX, IM_REFUSALS.tooLong),
     ),
+    /** a picture the console uploaded for the support account: `text` is its stored path */
+    picture: v.optional(v.object({ w: size, h: size })),
   }),
   v.object({ t: v.literal('read'), req: frameReq, merchid }),
 ])

@@ -1,9 +1,10 @@
 import * as v from 'valibot'
 import type { WebSocket } from 'ws'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CONSOLE_SESSION_COOKIE } from '../../protocol/console/define'
+import { CONSOLE_REQUEST_HEADER, CONSOLE_SESSION_COOKIE } from '../../protocol/console/define'
 import { CONSOLE_MESSAGES as M } from '../../protocol/console/messages'
 import {
+  SUPPORT_PICTURE_PATH,
   SUPPORT_REPLIES,
   SUPPORT_SESSION_ENDED,
   SUPPORT_SOCKET_PATH,
@@ -18,6 +19,7 @@ import { chatPhone, isMessages, type ChatPhone } from './chat-socket'
 import { consoleLogin, consolePost } from './console-support'
 import { DEMO, login, testServer, type TestServer } from './helpers'
 import { dataOf, shopSession, type ShopSession } from './shop-session'
+import { postPicture, uploadPicture } from './uploading'
 
 const HOST = 'desk.example'
 const OWN_ORIGIN = `http://${HOST}`
@@ -196,6 +198,56 @@ describe('a support conversation', () => {
       .executeTakeFirstOrThrow()
     expect(stored.from_merch).toBe(0)
     expect(stored.operator_id).not.toBeNull()
+    kefu.close()
+  })
+
+  it('carries a picture the console stored for the support account, and no other', async () => {
+    const kefu = await desk(server, tokens.get('kefu')!)
+    const consoleHeaders = (name: string) => ({
+      [CONSOLE_REQUEST_HEADER]: '1',
+      cookie: `${CONSOLE_SESSION_COOKIE}=${tokens.get(name)}`,
+    })
+    const stored = await postPicture(server, SUPPORT_PICTURE_PATH, { headers: consoleHeaders('kefu') })
+    expect(stored).toMatchObject({ code: 1, data: expect.stringMatching(/^upload\/support\//) })
+    // another role, no console header, or a merchant's login in the form store nothing
+    const merchant = (await login(server, DEMO.member)).token
+    for (const refusal of [
+      { headers: consoleHeaders('yunying') },
+      { headers: { cookie: consoleHeaders('kefu').cookie } },
+      { token: merchant },
+    ])
+      expect(await postPicture(server, SUPPORT_PICTURE_PATH, refusal)).toMatchObject({ code: 0 })
+
+    const sent = dataOfReply<SupportMessage>(
+      await kefu.ask({
+        t: 'send',
+        merchid: shop.merchid,
+        clientId: 'picture-0001',
+        text: stored.data,
+        picture: { w: 1, h: 1 },
+      }),
+    )
+    expect(sent).toMatchObject({ type: 'img', picture: { w: 1, h: 1 } })
+    const onPhone = await phone.until(
+      (f): f is Extract<typeof f, { t: 'messages' }> => isMessages(f) && f.list.some((m) => m.ID === sent.ID),
+    )
+    expect(onPhone.list.find((m) => m.ID === sent.ID)).toMatchObject({
+      type: 'img',
+      text: stored.data,
+      from: 'support',
+    })
+
+    // a merchant's own upload is not the support account's to send
+    const theirs = await uploadPicture(server, merchant)
+    expect(
+      await kefu.ask({
+        t: 'send',
+        merchid: shop.merchid,
+        clientId: 'picture-0002',
+        text: theirs,
+        picture: { w: 1, h: 1 },
+      }),
+    ).toMatchObject({ ok: false })
     kefu.close()
   })
 

@@ -10,8 +10,21 @@ const BOUNDARY = '----picture-boundary'
 
 /** stores a picture through an upload endpoint as the phone does and answers its path */
 export async function uploadPicture(server: TestServer, token: string, url = '/api/upload/other'): Promise<string> {
+  const reply = await postPicture(server, url, { token })
+  expect(reply.code).toBe(1)
+  return reply.data
+}
+
+/** posts one picture in a multipart form, with a token field or the headers given, and answers the reply */
+export async function postPicture(
+  server: TestServer,
+  url: string,
+  { token, headers = {} }: { token?: string; headers?: Record<string, string> },
+): Promise<{ code: number; data: string; msg: string }> {
+  const field =
+    token === undefined ? '' : `--${BOUNDARY}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n`
   const payload = Buffer.concat([
-    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n`),
+    Buffer.from(field),
     Buffer.from(
       `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
     ),
@@ -22,9 +35,7 @@ export async function uploadPicture(server: TestServer, token: string, url = '/a
     method: 'POST',
     url,
     payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, ...headers },
   })
-  const reply = JSON.parse(res.body) as { code: number; data: string }
-  expect(reply.code).toBe(1)
-  return reply.data
+  return JSON.parse(res.body) as { code: number; data: string; msg: string }
 }

@@ -13,8 +13,13 @@ import {
   UPLOAD_KINDS,
   uploadToken,
 } from '../../../protocol/contract/uploads'
+import { CONSOLE_MESSAGES } from '../../../protocol/console/messages'
+import { SUPPORT_PICTURE_PATH, SUPPORT_RIGHT } from '../../../protocol/console/support'
+import { SUPPORT_MERCHID } from '../../../protocol/im'
 import { attachmentDir, imgDir, type ServerConfig } from '../config'
 import { authenticate } from '../dispatch/authenticate'
+import { sentByOwnPage } from '../dispatch/console/cross-site'
+import { gate, operatorOf } from '../dispatch/console/dispatcher'
 import type { Services } from '../services'
 import { fileTypeOf, type FileKind, type VideoType } from './file-types'
 import { discard, FileTooLarge, place, spool, spoolDir, type Spooled } from './upload-spool'
@@ -143,10 +148,37 @@ async function readForm(
 }
 
 async function receive(request: FastifyRequest, services: Services, target: UploadTarget): Promise<UploadReply> {
-  const { config } = services
   const header = bearerOf(request)
   const headerShop = header === undefined ? undefined : await shopOfLogin(services, header)
   if (header !== undefined && headerShop === undefined) return refused(M.uploadLogin)
+  return store(request, services, target, headerShop)
+}
+
+/** A picture the support account sends: from the console's own page, by an operator who answers the support chat. */
+async function receiveSupportPicture(request: FastifyRequest, services: Services): Promise<UploadReply> {
+  if (!sentByOwnPage(request)) return refused(CONSOLE_MESSAGES.crossSite)
+  const { operator } = await operatorOf(request.headers.cookie, services)
+  if (!operator) return refused(CONSOLE_MESSAGES.notSignedIn)
+  const gated = gate(SUPPORT_RIGHT, operator, services)
+  if (gated && !gated.ok) return refused(gated.message)
+  return store(request, services, SUPPORT_PICTURES, SUPPORT_MERCHID)
+}
+
+const SUPPORT_PICTURES: UploadTarget = {
+  url: SUPPORT_PICTURE_PATH,
+  kind: 'picture',
+  host: 'img',
+  folder: 'upload/support',
+}
+
+/** Stores the form's one file for `shop`, or for the shop of the form's token when none is known yet. */
+async function store(
+  request: FastifyRequest,
+  services: Services,
+  target: UploadTarget,
+  headerShop: number | undefined,
+): Promise<UploadReply> {
+  const { config } = services
   if (!request.isMultipart()) return refused(M.uploadNoFile)
 
   const limit = target.kind === 'picture' ? config.pictureUploadLimitBytes : config.videoUploadLimitBytes
@@ -181,12 +213,18 @@ async function receive(request: FastifyRequest, services: Services, target: Uplo
 export async function registerUploads(app: FastifyInstance, services: Services): Promise<void> {
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart)
-    for (const target of uploadTargets(services.config)) {
-      scope.post(target.url, async (request, reply) => {
+    const routes: (readonly [string, (request: FastifyRequest) => Promise<UploadReply>])[] = [
+      ...uploadTargets(services.config).map(
+        (target) => [target.url, (request: FastifyRequest) => receive(request, services, target)] as const,
+      ),
+      [SUPPORT_PICTURES.url, (request) => receiveSupportPicture(request, services)],
+    ]
+    for (const [url, receiving] of routes) {
+      scope.post(url, async (request, reply) => {
         let answer: UploadReply
         let status = 200
         try {
-          answer = await receive(request, services, target)
+          answer = await receiving(request)
         } catch (err) {
           // the sender's fault is refused and noted, never logged as an error of ours
           if (isBrokenForm(err)) {

@@ -1,6 +1,6 @@
 import type { SupportConversation, SupportMessage, SupportServerFrame } from '../../../protocol/console/support'
 import { CONSOLE_MESSAGES as M } from '../../../protocol/console/messages'
-import { SUPPORT_MERCHID } from '../../../protocol/im'
+import { IM_REFUSALS, SUPPORT_MERCHID, type ImPictureSize } from '../../../protocol/im'
 import type { ChatMessageRow } from '../db/repos/chat'
 import type { OperatorRow } from '../db/repos/operators'
 import type { Services } from '../services'
@@ -56,9 +56,13 @@ export async function supportSend(
   services: Services,
   operator: Pick<OperatorRow, 'id'>,
   merchid: number,
-  message: { clientId: string; text: string },
+  message: { clientId: string; text: string; picture?: ImPictureSize },
 ): Promise<ChatMessageRow | { refused: string }> {
   if ((await services.supportDesk.conversations(merchid)).length === 0) return { refused: M.noSupportConversation }
+  const { picture } = message
+  // a picture is one the console stored for the support account
+  if (picture && (await services.uploads.countOwned(SUPPORT_MERCHID, [message.text])) !== 1)
+    return { refused: IM_REFUSALS.failed }
   await services.supportDesk.take(merchid, operator.id, services.config.now())
   const holder = await services.supportDesk.holderOf(merchid)
   if (holder?.id !== operator.id) return { refused: M.takenByOther }
@@ -68,8 +72,8 @@ export async function supportSend(
     // one operator's resend lands once; two operators' messages never meet on a client id
     clientId: `${operator.id}:${message.clientId}`,
     text: message.text,
-    kind: 'text',
-    payload: '',
+    kind: picture ? 'img' : 'text',
+    payload: picture ? JSON.stringify(picture) : '',
     createdAt: services.config.now(),
     operatorId: operator.id,
   })
