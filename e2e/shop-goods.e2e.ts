@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { apiShop, registerShop } from './support/api'
 import { phonePerTest, screenshot, startAs } from './support/browser'
-import { scrollByFinger, swipeLeft, tap } from './support/touch'
-import { solidPng } from './support/pictures'
-import { backToTabs, openShopEntry, screensSettled, topScreen } from './support/screens'
+import { swipeLeft, tap } from './support/touch'
+import { fillGoodsForm, openFirstCategoryList, scrollTo } from './support/goods-form'
+import { openShopEntry, screensSettled, topScreen } from './support/screens'
 
 const base = inject('baseUrl')
 let page: Page
@@ -18,65 +18,15 @@ const PASSWORD = 'yatan2026'
 
 const top = () => topScreen(page)
 
-const PICTURES = [solidPng('front.png', [122, 47, 34]), solidPng('side.png', [184, 137, 59])]
-
 /** A screenshot once the screens stopped sliding. */
 async function shot(name: string) {
   await screensSettled(page)
   await screenshot(page, name)
 }
 
-/** Scrolls the top screen by finger until `wanted` shows or its list says it has no more. */
-async function scrollTo(wanted: Locator): Promise<boolean> {
-  for (let i = 0; i < 40; i++) {
-    if ((await wanted.count()) > 0) return true
-    if ((await top().locator('.load-more--nomore').count()) > 0) {
-      await page.waitForTimeout(200)
-      return (await wanted.count()) > 0
-    }
-    await scrollByFinger(page, -500)
-  }
-  return false
-}
-
-/** The first category of the first group, as the category tab and the form's picker both list it first. */
-async function openFirstCategoryList() {
-  await backToTabs(page)
-  await tap(page.locator('.yt-tabbar__item', { hasText: '分类' }))
-  await tap(top().locator('.category__item').first())
-  await top().locator('.goods-list__grid .goods-tile').first().waitFor()
-}
-
 async function confirmDialog(title: string) {
   await expect.poll(() => page.locator('.van-dialog__header').innerText()).toBe(title)
   await tap(page.locator('.van-dialog__confirm'))
-}
-
-/** Fills the publishing form as a merchant does: two pictures, the texts, a category, a price left once. */
-async function fillGoodsForm(title: string): Promise<Locator> {
-  const form = top().locator('.goods-form')
-  await form.waitFor()
-  await form.locator('input[type="file"]').setInputFiles(PICTURES)
-  await expect.poll(() => form.locator('.van-uploader__preview').count()).toBe(2)
-  await expect.poll(() => form.locator('.van-uploader__mask').count()).toBe(0)
-
-  await form.locator('textarea').nth(0).fill(title)
-  await form.locator('textarea').nth(1).fill('整木老料，榫卯结构 <b>不是标记</b>')
-  await tap(form.locator('.goods-form__category'))
-  const groups = page.locator('.goods-form__panel').first()
-  await tap(groups.locator('.van-collapse-item__title').first())
-  await tap(groups.locator('.goods-form__option').first())
-  await tap(page.locator('.goods-form__panel').nth(1).locator('.goods-form__option').first())
-  await expect.poll(() => form.locator('.goods-form__category .van-cell__value').innerText()).toMatch(/ - .+ - /)
-
-  const price = form.locator('.goods-form__price input')
-  await tap(price)
-  await price.fill('880')
-  const spec = form.getByPlaceholder('建议填写尺寸或套件数量等参数')
-  await tap(spec)
-  await expect.poll(() => form.locator('.goods-form__list-price').innerText()).toBe('原价 ￥1100')
-  await spec.fill('58×46×108cm，一对')
-  return form
 }
 
 describe("a merchant runs its shop's goods from the phone", () => {
@@ -86,7 +36,7 @@ describe("a merchant runs its shop's goods from the phone", () => {
     const title = `E2E 紫檀 圈椅 ${Date.now() % 1_000_000}`
 
     await openShopEntry(page, '发布新商品')
-    const form = await fillGoodsForm(title)
+    const form = await fillGoodsForm(page, title)
     await top()
       .locator('.yt-frame__scroll')
       .evaluate((el) => el.scrollTo(0, 0))
@@ -97,9 +47,9 @@ describe("a merchant runs its shop's goods from the phone", () => {
     await shot('shop-admin')
 
     // on sale at once: in its category list, with its description as text, and on its storefront
-    await openFirstCategoryList()
+    await openFirstCategoryList(page)
     const tile = top().locator('.goods-list__grid .goods-tile', { hasText: title })
-    expect(await scrollTo(tile)).toBe(true)
+    expect(await scrollTo(page, tile)).toBe(true)
     await tap(tile)
     await expect
       .poll(() => top().locator('.product__content').innerText())
@@ -108,7 +58,7 @@ describe("a merchant runs its shop's goods from the phone", () => {
     await expect.poll(() => top().locator('.product__content').innerText()).toContain('规格：58×46×108cm，一对')
     await tap(top().getByRole('button', { name: '进店逛逛' }))
     await tap(top().locator('.store__tab', { hasText: '所有商品' }))
-    expect(await scrollTo(top().locator('.store__grid .goods-tile', { hasText: title }))).toBe(true)
+    expect(await scrollTo(page, top().locator('.store__grid .goods-tile', { hasText: title }))).toBe(true)
 
     // the goods list: newest first, opened for editing with what is stored
     await openShopEntry(page, '商品管理')
@@ -141,8 +91,8 @@ describe("a merchant runs its shop's goods from the phone", () => {
     await tap(top().getByRole('tab', { name: /^未上架/ }))
     const offSale = top().locator('.shop-goods .swipe-row', { hasText: title })
     await offSale.waitFor()
-    await openFirstCategoryList()
-    expect(await scrollTo(top().locator('.goods-list__grid .goods-tile', { hasText: title }))).toBe(false)
+    await openFirstCategoryList(page)
+    expect(await scrollTo(page, top().locator('.goods-list__grid .goods-tile', { hasText: title }))).toBe(false)
 
     // deleted with the swipe gesture
     await openShopEntry(page, '商品管理')
@@ -290,7 +240,7 @@ describe('a shop edits what it may of its goods', () => {
     await expect.poll(() => top().getByRole('tab', { name: /^在售/ }).innerText()).toBe('在售：0')
     await tap(top().locator('.empty-state').getByRole('button', { name: '发布商品' }))
     const title = `E2E 新店 圈椅 ${Date.now() % 1_000_000}`
-    const form = await fillGoodsForm(title)
+    const form = await fillGoodsForm(page, title)
     await tap(form.getByRole('button', { name: '确认发布' }))
     await page.getByText('发布成功').waitFor()
     await expect.poll(() => top().getByRole('tab', { name: /^在售/ }).innerText()).toBe('在售：1')

@@ -1,8 +1,15 @@
 import * as v from 'valibot'
+import { TIMBER_FILTERS, TIMBER_MESSAGES } from '../timber'
 import { contract, op, subOps } from './define'
 import { form, id, page, unread, unsent, whole } from './fields'
 import { MESSAGES as M } from './messages'
 import { goodsTiles, publicMerchant } from './records'
+
+/** A goods list's timber: absent or '' for every timber, else a class id or a species code. */
+/* @__NO_SIDE_EFFECTS__ */
+export function timberFilter() {
+  return unsent(v.picklist(TIMBER_FILTERS, TIMBER_MESSAGES.badTimber), '', TIMBER_MESSAGES.badTimber)
+}
 
 /** The storefront tabs' `status`: which of the shop's goods each lists. */
 export const SHOP_TAB = { all: 0, recommended: 1, strictSelection: 2, clearance: 4 } as const
@@ -21,7 +28,16 @@ export const catalogueContract = contract(() => {
     /** the most specific category named wins: `tid`, else `sid`, else `fid` */
     getCateGoods: op(
       v.pipe(
-        form({ tid: category, sid: category, fid: category, page: page(M.badPage) }, M.noCategory),
+        form(
+          {
+            tid: category,
+            sid: category,
+            fid: category,
+            page: page(M.badPage),
+            timber: timberFilter(),
+          },
+          M.noCategory,
+        ),
         v.check((d) => d.tid !== undefined || d.sid !== undefined || d.fid !== undefined, M.noCategory),
       ),
       goodsTiles,

@@ -139,6 +139,10 @@ export const goodsRecord = goodsWith({
   content: v.string(),
   merchid: recordId,
   merch: v.optional(v.partial(publicMerchant)),
+  /** the code of its timber (protocol/timber.ts), 'other', or '' */
+  timber: v.optional(v.string(), ''),
+  /** the stored path of its timber's test certificate, or '' */
+  timberCert: v.optional(v.string(), ''),
 })
 export type GoodsRecord = RecordOf<typeof goodsRecord>
 

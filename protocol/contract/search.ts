@@ -1,4 +1,5 @@
 import * as v from 'valibot'
+import { timberFilter } from './catalogue'
 import { contract, op } from './define'
 import { filled, form, page, unsent } from './fields'
 import { MESSAGES as M } from './messages'
@@ -41,6 +42,7 @@ export const searchContract = contract(() => {
           keyword,
           order: unsent(v.picklist(SEARCH_ORDERS, M.badType), 'overall' as const, M.badType),
           page: page(M.badPage),
+          timber: timberFilter(),
         },
         SEARCH_MESSAGES.noKeyword,
       ),

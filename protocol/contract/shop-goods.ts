@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import { fenOfYuanText } from '../money'
 import { maxChars } from '../text-length'
+import { TIMBER_CODES, TIMBER_MESSAGES } from '../timber'
 import { op } from './define'
 import { flag, form, id, unread, unsent, whole } from './fields'
 import { isStoredPath } from './merch-info'
@@ -43,6 +44,8 @@ export const SHOP_GOODS_MESSAGES = {
   videoTooLong: `视频最长不能超过${GOODS_VIDEO_MAX_SECONDS}秒`,
   copyFollows: '代理商品的现价和库存跟随原商品，不能修改',
   copySourceOffSale: '原商品已下架，代理商品暂不能上架或推荐',
+  badTimber: TIMBER_MESSAGES.badTimber,
+  badCertificate: '检测证书图片地址不正确',
 } as const
 
 const M = SHOP_GOODS_MESSAGES
@@ -87,6 +90,10 @@ const goodsForm = form(
     /** with a video every picture, else the pictures after the cover */
     thumbs: v.optional(v.array(storedPath(M.badPicture), M.badPicture), []),
     video: unsent(storedPath(M.badVideo), '', M.badVideo),
+    /** absent or '': none given; else a species' code or 'other' */
+    timber: unsent(v.picklist(TIMBER_CODES, M.badTimber), '', M.badTimber),
+    /** the test certificate's picture; '' when none */
+    timberCert: unsent(storedPath(M.badCertificate), '', M.badCertificate),
   },
   M.badForm,
 )

@@ -6,6 +6,7 @@ import { CATEGORY_PAGE_SIZE, FEED_PAGE_SIZE, SHOP_GOODS_PAGE_SIZE } from '../../
 import type { GoodsFilter } from '../db/repos/goods'
 import { publicMerchant } from '../db/repos/goods-detail'
 import { priceView, pricesForMembers } from './member-prices'
+import { timberOf } from './timber-filter'
 import type { OpContext, OpRegistry } from '../dispatch/registry'
 import { bySubOp } from '../dispatch/sub-ops'
 
@@ -19,7 +20,7 @@ const CATE_FIELDS = [
 /** The most specific category the query names: a third-level list holds its goods whatever heading it came from. */
 function categoryFilter(data: DataOf<'getCateGoods'>): GoodsFilter {
   const [field, column] = CATE_FIELDS.find(([name]) => data[name] !== undefined) ?? CATE_FIELDS[0]
-  return { [column]: data[field] }
+  return { [column]: data[field], timber: timberOf(data) }
 }
 
 async function getCateGoods({ data, services }: OpContext<DataOf<'getCateGoods'>>) {

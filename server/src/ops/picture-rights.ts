@@ -49,8 +49,8 @@ export async function uploadedPictures(
 export async function namesOwnGoodsPictures(
   services: Services,
   merchid: number,
-  goods: { id: number; pictures: readonly string[]; video: string },
+  goods: { id: number; pictures: readonly string[]; video: string; timberCert: string },
 ): Promise<boolean> {
   const stored = goods.id === 0 ? [] : await services.uploads.ofGoods(merchid, goods.id)
-  return namesOwnPictures(services, merchid, [...goods.pictures, goods.video], stored)
+  return namesOwnPictures(services, merchid, [...goods.pictures, goods.video, goods.timberCert], stored)
 }

@@ -49,6 +49,8 @@ async function saveGoods({ caller, data, services }: CallerContext<DataOf<'saveG
     thumb: cover,
     thumb_url: JSON.stringify(more),
     video: data.video,
+    timber: data.timber,
+    timber_cert: data.timberCert,
     ...category,
   }
   const shop = caller.merchant.id

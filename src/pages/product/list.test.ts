@@ -328,3 +328,18 @@ describe('product list states', () => {
     await changing
   })
 })
+
+describe('product list by timber', () => {
+  it('a chosen timber lists the category again from page 0 with it; the same choice asks nothing; 全部 drops it', async () => {
+    const { list, asked } = await openList(pagedBackend([6, 6]))
+    await list.chooseTimber('hongsuanzhi')
+    await list.chooseTimber('hongsuanzhi')
+    await list.chooseTimber('')
+    expect(asked().map((d) => [(d as CateGoodsData & { timber?: string }).timber, d.page])).toEqual([
+      [undefined, 0],
+      ['hongsuanzhi', 0],
+      [undefined, 0],
+    ])
+    expect(list.timberSheet).toBe(false)
+  })
+})

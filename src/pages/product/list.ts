@@ -8,6 +8,7 @@ import { endRefresh, tapSortHeader } from '@/components/sort-header'
 import { sortGoods, type FilterIndex, type PriceOrder } from '@/lib/goods-order'
 import type { LoadingType, LoadMode } from '@/lib/load-more'
 import { LoadStatus } from '@/lib/load-status'
+import { timberMember } from '@/lib/timber-choices'
 import { PagedList } from '@/lib/paged-list'
 import { replyOf } from '@/lib/replies'
 import type { Query } from '@/platform/navigation/types'
@@ -32,6 +33,9 @@ export default class ProductListScreen extends Screen {
   cateList: CategoryBranch[] = []
   viewerLevel = 0
   cateMaskState: MaskState = 0
+  /** the timber filter: '' every timber, a class id or a species code */
+  timber = ''
+  timberSheet = false
 
   get goodsList(): GoodsTileRecord[] {
     return this.goods.items
@@ -79,10 +83,8 @@ export default class ProductListScreen extends Screen {
 
   private async catePage(page: number): Promise<GoodsTileRecord[] | undefined> {
     const { fid, sid, cateId } = this
-    return replyOf(
-      this.status.heard(await this.$api.service.gsQxApi('getCateGoods', { fid, sid, tid: cateId, page })),
-      goodsTiles,
-    )
+    const request = { fid, sid, tid: cateId, page, ...timberMember(this.timber) }
+    return replyOf(this.status.heard(await this.$api.service.gsQxApi('getCateGoods', request)), goodsTiles)
   }
 
   /** header position 0 overall, 1 sales, 2 price (each further tap on the price flips its direction) */
@@ -109,6 +111,21 @@ export default class ProductListScreen extends Screen {
     this.status = new LoadStatus()
     this.cateId = String(item.id)
     this.closeCateMask()
+    this.nav.pageScrollTo(0, SCROLL_MS)
+    await this.loadData('add', true)
+  }
+
+  showTimberSheet(open: boolean) {
+    this.timberSheet = open
+  }
+
+  /** Lists the category again from its first page, narrowed to the chosen timber; the chosen order stays. */
+  async chooseTimber(filter: string) {
+    this.timberSheet = false
+    if (filter === this.timber) return
+    this.timber = filter
+    this.goods.reset()
+    this.status = new LoadStatus()
     this.nav.pageScrollTo(0, SCROLL_MS)
     await this.loadData('add', true)
   }

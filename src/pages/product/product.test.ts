@@ -389,3 +389,24 @@ describe('sharing and contacts', () => {
     expect(open.mock.calls.map((c) => c[0])).toEqual(opened)
   })
 })
+
+describe('timber', () => {
+  it.each([
+    ['a species', { timber: 'd-odorifera' }, { name: '降香黄檀', note: '香枝木类', latin: 'Dalbergia odorifera' }],
+    ['other wood', { timber: 'other' }, { name: '其他', note: '非国标红木树种' }],
+    ['none given', {}, undefined],
+    ['a code this phone does not know', { timber: 'teak' }, undefined],
+  ])('%s reads as the standard names it', async (_, overrides, shown) => {
+    const { screen } = await openProduct({ backend: { getGoodsDetail: () => ok(goods(overrides)) } })
+    if (shown) expect(screen.timber).toMatchObject(shown)
+    else expect(screen.timber).toBeUndefined()
+  })
+
+  it('opens the certificate from the attachment host', async () => {
+    const { rt, screen } = await openProduct({
+      backend: { getGoodsDetail: () => ok(goods({ timber: 'd-odorifera', timberCert: 'goods/77-cert.png' })) },
+    })
+    screen.showCertificate()
+    expect(rt.device.callsOf('previewImage')).toEqual([[[ATTACH + 'goods/77-cert.png'], undefined]])
+  })
+})

@@ -1,4 +1,5 @@
 import { favoriteMark } from '@protocol/contract/favorites'
+import { TIMBER_OTHER, TIMBER_OTHER_NAME, timberClass, timberSpecies } from '@protocol/timber'
 import {
   goodsRecord,
   type GoodsRecord,
@@ -21,6 +22,16 @@ import { refusalText, replyOf, successBody } from '@/lib/replies'
 export type ProductGoods = Partial<Omit<GoodsRecord, 'merch'>>
 export type ProductMerchant = Partial<MerchantRecord>
 export type ProductPopup = '' | 'more' | 'service'
+
+/** A goods item's timber as the detail shows it. */
+export interface TimberShown {
+  name: string
+  /** its class, or why it has none */
+  note: string
+  latin?: string
+  /** what the trade calls it, joined */
+  tradeNames?: string
+}
 
 export const ORDER_ROUTE = '/pages/order/createOrder'
 export const MESSAGE_TAB = '/pages/tim/record'
@@ -168,6 +179,25 @@ export default class ProductScreen extends Screen {
 
   get merchLogo(): string {
     return this.calcImg(this.merch.logoimage)
+  }
+
+  /** its timber as the standard names it: species, class and Latin name; undefined when the shop gave none */
+  get timber(): TimberShown | undefined {
+    const code = this.goods.timber ?? ''
+    if (code === TIMBER_OTHER) return { name: TIMBER_OTHER_NAME, note: '非国标红木树种' }
+    const species = timberSpecies(code)
+    if (!species) return undefined
+    const className = timberClass(species.class)?.name ?? ''
+    return { name: species.name, note: className, latin: species.latin, tradeNames: species.tradeNames.join('、') }
+  }
+
+  /** the test certificate's picture, on the attachment host; '' when the shop uploaded none */
+  get certificate(): string {
+    return this.goods.timberCert ? this.attachmentUrl(this.goods.timberCert) : ''
+  }
+
+  showCertificate() {
+    if (this.certificate) this.device.previewImage([this.certificate])
   }
 
   calcImg(path: string | undefined): string {

@@ -204,3 +204,17 @@ describe('recent searches', () => {
     expect(asked()).toEqual([])
   })
 })
+
+describe('search by timber', () => {
+  it('finds the goods again with the timber, keeps the shops, and with none of that timber is not "nothing found"', async () => {
+    const { screen, asked, rt } = await openSearch(searchAddress('圈椅')!, {
+      goods: (data) => ok(goodsPage((data as { timber?: string }).timber ? 0 : 3, 1)),
+      shops: () => ok([]),
+    })
+    await screen.chooseTimber('d-odorifera')
+    expect(asked().at(-1)).toEqual({ keyword: '圈椅', order: 'overall', page: 0, timber: 'd-odorifera' })
+    expect(rt.requests('searchShops')).toHaveLength(1)
+    // the header, with its way back to every timber, stays up
+    expect([screen.noGoods, screen.nothingFound]).toEqual([true, false])
+  })
+})

@@ -9,6 +9,7 @@ import { Screen } from '@/app/screen'
 import { tapOrder, type FilterIndex, type PriceOrder } from '@/lib/goods-order'
 import { PagedList } from '@/lib/paged-list'
 import { recentList, withRecent } from '@/lib/recent-searches'
+import { timberMember } from '@/lib/timber-choices'
 import { replyOf } from '@/lib/replies'
 import type { Query } from '@/platform/navigation/types'
 
@@ -42,16 +43,21 @@ export default class SearchScreen extends Screen {
   priceOrder: PriceOrder = 0
   showPrice = false
   categories: CategoryEntry[] = []
+  /** the timber filter: '' every timber, a class id or a species code */
+  timber = ''
+  timberSheet = false
 
   get resultsArriving(): boolean {
     return this.resultsOf !== this.keyword
   }
 
-  /** the search came back with neither shops nor goods */
+  /** the search came back with neither shops nor goods, with no timber filter to take away */
   get nothingFound(): boolean {
-    return (
-      this.shopsOf === this.keyword && this.goods.loaded && this.goods.items.length === 0 && this.shops.length === 0
-    )
+    return this.timber === '' && this.shopsOf === this.keyword && this.noGoods && this.shops.length === 0
+  }
+
+  get noGoods(): boolean {
+    return this.goods.loaded && this.goods.items.length === 0
   }
 
   override async onLoad(query: Query) {
@@ -121,6 +127,20 @@ export default class SearchScreen extends Screen {
     await this.goods.more((page) => this.goodsPage(page))
   }
 
+  showTimberSheet(open: boolean) {
+    this.timberSheet = open
+  }
+
+  /** The goods found again from the first page, narrowed to the chosen timber; the shops found stay. */
+  async chooseTimber(filter: string) {
+    this.timberSheet = false
+    if (filter === this.timber) return
+    this.timber = filter
+    this.nav.pageScrollTo(0, SCROLL_MS)
+    this.goods.reset()
+    await this.goods.more((page) => this.goodsPage(page))
+  }
+
   private async loadShops(keyword: string) {
     const shops = replyOf(await this.$api.service.gsQxApi('searchShops', { keyword }), shopHits)
     if (keyword !== this.keyword) return
@@ -130,7 +150,8 @@ export default class SearchScreen extends Screen {
 
   private async goodsPage(page: number): Promise<GoodsTileRecord[] | undefined> {
     const order = searchOrder(this.filterIndex, this.priceOrder)
-    return replyOf(await this.$api.service.gsQxApi('searchGoods', { keyword: this.keyword, order, page }), goodsTiles)
+    const request = { keyword: this.keyword, order, page, ...timberMember(this.timber) }
+    return replyOf(await this.$api.service.gsQxApi('searchGoods', request), goodsTiles)
   }
 
   goodsImg(goods: GoodsTileRecord): string {

@@ -6,6 +6,7 @@ import { storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
 import { uploadAddress, uploadFile, VIDEO_FIELD } from '@/app/upload'
 import { isLogoutPair, refusalText, successBody } from '@/lib/replies'
+import { timberMember } from '@/lib/timber-choices'
 import type { TimerId } from '@/platform/clock'
 import { goodsCategoryTables, type GoodsCategoryTables } from './goods-categories'
 import { emptyGoods, goodsProblem, listPrice, withCover, type GoodsForm } from './goods-form'
@@ -39,6 +40,8 @@ export abstract class GoodsFormScreen extends Screen {
   /** what the player plays: the picked file, or the stored video; "" shows the tile */
   videoSrc = ''
   videoUploading = false
+  /** the timber picker is open */
+  timberPanel = false
   /** a save is on its way or done: further taps send nothing */
   submitting = false
   /** the item is a proxy copy: its price and stock follow its source, shown but not edited or sent */
@@ -149,6 +152,21 @@ export abstract class GoodsFormScreen extends Screen {
     this.videoSrc = picked.path
   }
 
+  /** The timber picked in the picker; '' clears it, and with it the certificate, which would certify nothing. */
+  chooseTimber(code: string) {
+    this.goods.timber = code
+    if (code === '') this.goods.timberCert = ''
+    this.timberPanel = false
+  }
+
+  showTimberPanel(open: boolean) {
+    this.timberPanel = open
+  }
+
+  certificateChanged(paths: string[]) {
+    this.goods.timberCert = paths[0] ?? ''
+  }
+
   /** The cleared video leaves the record too, so it cannot become the cover unseen. */
   clearVideo() {
     this.videoSrc = ''
@@ -177,8 +195,15 @@ export abstract class GoodsFormScreen extends Screen {
   }
 
   private saveRequest(): RequestOf<'saveGoods'> {
-    const { thumbs, video, title, desc, cateid, price, oldPrice, spec, yijia, total, thumb } = this.goods
-    const request = { id: this.goodsId(), title, desc, cateid, spec, yijia, thumb, thumbs, video }
+    const { thumbs, video, title, desc, cateid, price, oldPrice, spec, yijia, total, thumb, timber, timberCert } =
+      this.goods
+    const request = {
+      id: this.goodsId(),
+      ...{ title, desc, cateid, spec, yijia, thumb, thumbs, video },
+      // sent only when given: a record without them has none, as before timbers were named
+      ...timberMember(timber),
+      ...(timberCert === '' ? {} : { timberCert }),
+    }
     return this.followsSource ? request : { ...request, price, oldPrice, total }
   }
 }

@@ -20,6 +20,10 @@ export interface GoodsForm {
   total: number | string
   /** the cover, fixed by a passing confirmation */
   thumb: string
+  /** its timber's species code, 'other', or '' for none given */
+  timber: string
+  /** stored path of the timber's test certificate; '' when none */
+  timberCert: string
 }
 
 export const FORM_MESSAGES = {
@@ -40,6 +44,8 @@ export function emptyGoods(): GoodsForm {
     yijia: 0,
     total: 10,
     thumb: '',
+    timber: '',
+    timberCert: '',
   }
 }
 

@@ -41,6 +41,8 @@ export default class GoodsDetailScreen extends GoodsFormScreen {
       yijia: record.yijia,
       cateid: record.tcate,
       video: record.video,
+      timber: record.timber,
+      timberCert: record.timberCert,
     }
     this.followsSource = record.proxycopy === 1
     this.cateText = categoryPath(cate, record.tcate)

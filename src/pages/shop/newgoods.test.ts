@@ -183,6 +183,17 @@ describe('the publishing form', () => {
       expect(rt.nav.current?.model).toBe(below)
     })
 
+    it('sends the chosen timber and its certificate; taking the timber away takes the certificate too', async () => {
+      const { form, sent } = await openForm()
+      fillIn(form)
+      form.chooseTimber('d-oliveri')
+      form.certificateChanged(['upload/goods/cert.png'])
+      await form.confirm()
+      expect(sent()[0]).toMatchObject({ timber: 'd-oliveri', timberCert: 'upload/goods/cert.png' })
+      form.chooseTimber('')
+      expect([form.goods.timber, form.goods.timberCert]).toEqual(['', ''])
+    })
+
     it('makes the video the cover and keeps every picture', async () => {
       const { form, sent } = await openForm()
       fillIn(form)

@@ -31,6 +31,7 @@ import { operatorContentMigration } from './0028-operator-content'
 import { marketSettingsMigration } from './0029-market-settings'
 import { supportDeskMigration } from './0033-support-desk'
 import { orderTimelineMigration } from './0034-order-timeline'
+import { goodsTimberMigration } from './0035-goods-timber'
 
 /**
  * Every migration under the name databases have recorded it by (the kysely_migration table), run in the order of
@@ -71,6 +72,7 @@ export const migrations: Record<string, Migration> = {
   '0029_market_settings': marketSettingsMigration,
   '0033_support_desk': supportDeskMigration,
   '0034_order_timeline': orderTimelineMigration,
+  '0035_goods_timber': goodsTimberMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

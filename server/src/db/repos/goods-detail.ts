@@ -51,6 +51,8 @@ export interface GoodsDetail {
   spec: string
   yijia: Flag
   video: string
+  timber: string
+  timberCert: string
   merchid: number
   merch: PublicMerchant
 }
@@ -95,6 +97,8 @@ export function goodsDetail(goods: GoodsDbRow, merchant: MerchantRow): GoodsDeta
     spec: goods.spec,
     yijia: flag(goods.yijia),
     video: goods.video,
+    timber: goods.timber,
+    timberCert: goods.timber_cert,
     merchid: goods.merchid,
     merch: publicMerchant(merchant),
   }
@@ -152,6 +156,8 @@ export function goodsDetailRepo(db: Db) {
           spec: source.spec,
           yijia: source.yijia,
           video: source.video,
+          timber: source.timber,
+          timber_cert: source.timber_cert,
           prox_of: source.id,
           prox_markup: markup,
           created_at: now,

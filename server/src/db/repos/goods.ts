@@ -37,6 +37,8 @@ export interface GoodsFilter {
   tcate?: number
   merchid?: number
   flag?: 'isbest' | 'islast' | 'isrecommand'
+  /** the timber codes any of which a goods item must have; absent: every timber */
+  timber?: readonly string[]
 }
 
 export interface Region {
@@ -160,9 +162,15 @@ export function goodsRepo(db: Db) {
           const value = filter[column]
           if (value !== undefined) q = q.where(`goods.${column}`, '=', value)
         }
+        if (filter.timber) q = q.where('goods.timber', 'in', filter.timber)
         return filter.flag ? q.where(`goods.${filter.flag}`, '=', 1) : q
       }
-      const key = ['filtered', ...FILTER_COLUMNS.map((column) => filter[column] ?? null), filter.flag ?? null]
+      const key = [
+        'filtered',
+        ...FILTER_COLUMNS.map((column) => filter[column] ?? null),
+        filter.flag ?? null,
+        filter.timber?.join(',') ?? null,
+      ]
       return page(key, narrowed, pageNo, size)
     },
     async insert(goods: NewGoods): Promise<number> {

@@ -30,6 +30,8 @@ const OWN_COLUMNS = [
   'own.spec',
   'own.yijia',
   'own.video',
+  'own.timber',
+  'own.timber_cert',
   'own.deleted',
   'own.shop_level',
   'own.created_at',

@@ -82,7 +82,14 @@ export function searchRepo(db: Db, { fewCandidates, walk: walkLength }: SearchWa
 
   return {
     /** Goods on sale whose title or shop name holds the text; the overall order puts title matches first. */
-    async goodsPage(text: string, order: SearchOrder, pageNo: number, size: number): Promise<GoodsTile[]> {
+    /** `timber`: the codes any of which a goods item must have; absent: every timber. */
+    async goodsPage(
+      text: string,
+      order: SearchOrder,
+      pageNo: number,
+      size: number,
+      timber?: readonly string[],
+    ): Promise<GoodsTile[]> {
       const holds = holder(text)
       const titleHolds = holds('goods.title')
       const either = sql<SqlBool>`(${titleHolds} or ${holds('merchants.merchname')})`
@@ -99,7 +106,8 @@ export function searchRepo(db: Db, { fewCandidates, walk: walkLength }: SearchWa
       // the first rows of the order that match make the page when enough of them are found within the walk. In the
       // overall order those are title matches, which all come before the goods matched by their shop's name alone.
       // Counting a short text's matches would read the whole text once more, so it is walked at once.
-      const walkable = order === 'overall' || order === 'sales'
+      // narrowed to a timber, the goods of that timber are read by its index instead
+      const walkable = (order === 'overall' || order === 'sales') && !timber
       if (walkable && !([...text].length >= TRIGRAM && (await offersFew(offered)))) {
         // the walk reads the goods table itself in the order's index, and each of its rows is checked on its own:
         // a filter never reorders its rows, where a join over the live goods could have the planner sort them all
@@ -128,6 +136,7 @@ export function searchRepo(db: Db, { fewCandidates, walk: walkLength }: SearchWa
 
       let q = goods.onSale().where(either)
       if (offered) q = q.where(sql<SqlBool>`goods.id in (${offered})`)
+      if (timber) q = q.where('goods.timber', 'in', timber)
       if (order === 'overall') q = q.orderBy(sql`case when ${titleHolds} then 0 else 1 end`)
       const rows = await ordered(q).select(goods.tileColumns).limit(size).offset(offset).execute()
       return rows.map(tile)

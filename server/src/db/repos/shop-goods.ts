@@ -32,6 +32,8 @@ export interface GoodsFields {
   /** JSON list of the pictures after the cover */
   thumb_url: string
   video: string
+  timber: string
+  timber_cert: string
   pcate: number
   ccate: number
   tcate: number

@@ -28,11 +28,11 @@ export function uploadsRepo(db: Db) {
     async ofGoods(merchid: number, id: number): Promise<string[]> {
       const row = await db
         .selectFrom('goods')
-        .select(['thumb', 'thumb_url', 'video'])
+        .select(['thumb', 'thumb_url', 'video', 'timber_cert'])
         .where('id', '=', id)
         .where('merchid', '=', merchid)
         .executeTakeFirst()
-      return row ? [row.thumb, ...pictureList(row.thumb_url), row.video] : []
+      return row ? [row.thumb, ...pictureList(row.thumb_url), row.video, row.timber_cert] : []
     },
   }
 }

@@ -1,3 +1,4 @@
+import { TIMBER_OTHER } from '../../../../protocol/timber'
 import type { NewGoods } from '../repos/goods'
 import type { SeedLeaf } from './categories'
 import type { Prng } from './prng'
@@ -65,6 +66,11 @@ export interface DraftGoods {
 }
 
 export const goodsPicture = (sn: string, n: number) => `goods/${sn}-${n}.svg`
+export const certificatePicture = (sn: string) => `goods/${sn}-cert.svg`
+
+/** Every third goods item of a standard species shows its test certificate (chosen without the generator, so
+ * that the rest of the seeded market stays as it was). */
+const hasCertificate = (wood: WoodTone, serial: number) => wood.timber !== TIMBER_OTHER && serial % 3 === 0
 /** goods pictures inside content HTML are addressed on the attachment host of this server */
 const ATTACH_PATH = '/shop/attachment/'
 
@@ -110,6 +116,8 @@ export function draftGoods(rng: Prng, placed: PlacedLeaf, serial: number, create
       content,
       share_text: shareText,
       spec: SPECS[placed.leaf.kind],
+      timber: wood.timber,
+      timber_cert: hasCertificate(wood, serial) ? certificatePicture(goodssn) : '',
       displayorder: rng.int(0, 5),
       created_at: createdAt - serial * 3_600_000,
     },

@@ -15,6 +15,7 @@ import { draftGoods, type PlacedLeaf } from './goods'
 import { seedIndustry } from './industry'
 import { DEMO_MOBILES, GIVEN, SEED_SHOPS, SURNAMES } from './merchants'
 import { furniturePicture } from './pictures/furniture'
+import { timberCertificate } from './pictures/certificate'
 import { banner, sealLogo } from './pictures/ornaments'
 import { WOODS } from './pictures/palette'
 import { PictureSink } from './pictures/sink'
@@ -127,6 +128,8 @@ async function seedGoods(db: Db, rng: Prng, sink: PictureSink, merchantIds: numb
       const draft = draftGoods(rng, rng.pick(leaves), ++serial, SEEDED_AT)
       for (const picture of draft.pictures)
         sink.attachment(picture, () => furniturePicture(draft.kind, draft.wood, rng))
+      const { timber_cert: certificate, timber, goodssn } = draft.row
+      if (certificate) sink.attachment(certificate, () => timberCertificate(timber ?? '', goodssn))
       if (draft.row.status === 1 && draft.row.isrecommand) recommended++
       await repo.insert({ ...draft.row, merchid })
     }

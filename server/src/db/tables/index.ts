@@ -144,6 +144,10 @@ export interface GoodsTable {
   deleted: D<number>
   /** its shop's `groupid`, kept by triggers, so a level's feed reads one index */
   shop_level: D<number>
+  /** the code of its timber's species (protocol/timber.ts), 'other', or '' when none was given */
+  timber: D<string>
+  /** stored path of the picture of its timber's test certificate; '' when none */
+  timber_cert: D<string>
   created_at: number
 }
 

@@ -1,18 +1,21 @@
 /** Wood tones of the trade and the warm papers they are shown on. */
 export interface WoodTone {
+  /** what the trade calls it in a title */
   name: string
   base: string
+  /** its species' code in the national standard (protocol/timber.ts), or 'other' for a wood it does not name */
+  timber: string
 }
 
 export const WOODS: readonly WoodTone[] = [
-  { name: '大红酸枝', base: '#7a2f22' },
-  { name: '缅甸花梨', base: '#a3552c' },
-  { name: '小叶紫檀', base: '#3f1d1d' },
-  { name: '海南黄花梨', base: '#b07a3c' },
-  { name: '老挝红酸枝', base: '#6e2a1f' },
-  { name: '鸡翅木', base: '#6a4a30' },
-  { name: '非洲花梨', base: '#9a4a2a' },
-  { name: '金丝楠木', base: '#a8843f' },
+  { name: '大红酸枝', base: '#7a2f22', timber: 'd-cochinchinensis' },
+  { name: '缅甸花梨', base: '#a3552c', timber: 'p-macrocarpus' },
+  { name: '小叶紫檀', base: '#3f1d1d', timber: 'p-santalinus' },
+  { name: '海南黄花梨', base: '#b07a3c', timber: 'd-odorifera' },
+  { name: '老挝红酸枝', base: '#6e2a1f', timber: 'd-cochinchinensis' },
+  { name: '鸡翅木', base: '#6a4a30', timber: 'm-laurentii' },
+  { name: '非洲花梨', base: '#9a4a2a', timber: 'p-erinaceus' },
+  { name: '金丝楠木', base: '#a8843f', timber: 'other' },
 ]
 
 export const PAPERS: readonly (readonly [string, string])[] = [
