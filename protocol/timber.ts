@@ -113,3 +113,12 @@ export function timberText(code: string): string {
   const found = timberSpecies(code)
   return found ? `${timberClass(found.class)?.name ?? ''} · ${found.name}` : ''
 }
+
+/** The species whose standard name, trade names or Latin name hold the text (Latin letters case-blind). */
+export function speciesMatching(text: string): TimberSpecies[] {
+  const wanted = text.trim().toLowerCase()
+  if (wanted === '') return []
+  return TIMBER_SPECIES.filter((s) =>
+    [s.name, ...s.tradeNames, s.latin.toLowerCase()].some((name) => name.includes(wanted)),
+  )
+}

@@ -32,6 +32,21 @@ export const shopHit = v.looseObject({
 export type ShopHit = v.InferOutput<typeof shopHit>
 export const shopHits = v.array(shopHit)
 
+/** How many goods titles and shops the box offers while one types, and how many hot searches it shows. */
+export const HINT_GOODS = 5
+export const HINT_SHOPS = 3
+export const HOT_SEARCHES = 10
+/** The days of searches the hot searches are counted over, today included. */
+export const HOT_SEARCH_DAYS = 7
+
+/** What the box offers while one types: titles of goods on sale and shops that hold the text. */
+export const searchHints = v.looseObject({
+  goods: v.array(v.string()),
+  shops: v.array(v.looseObject({ id: recordId, merchname: v.string() })),
+})
+export type SearchHints = v.InferOutput<typeof searchHints>
+export const hotSearchList = v.array(v.string())
+
 export const searchContract = contract(() => {
   const keyword = filled(KEYWORD_MAX, SEARCH_MESSAGES.noKeyword)
   return {
@@ -51,5 +66,9 @@ export const searchContract = contract(() => {
     ),
     /** open shops whose name or trade holds the text */
     searchShops: op(form({ keyword }, SEARCH_MESSAGES.noKeyword), shopHits, 'allowed'),
+    /** goods titles and shops to offer while the text is typed */
+    searchHints: op(form({ keyword }, SEARCH_MESSAGES.noKeyword), searchHints, 'allowed'),
+    /** what the market searched most in the last days, among searches that found goods */
+    hotSearches: op(form({}, M.badRequest), hotSearchList, 'allowed'),
   }
 })

@@ -1,5 +1,9 @@
 import { completeOverdueOrders } from './orders/auto-complete'
+import { marketDayOf } from '../../protocol/market-time'
 import type { Services } from './services'
+
+/** How many days of search counts are kept: more than the hot searches read, so a longer window can be chosen. */
+const SEARCH_COUNT_DAYS = 30
 
 /** How often a running server completes due orders and lets ended ranks lapse. */
 export const SWEEP_EVERY_MS = 10 * 60 * 1000
@@ -19,6 +23,7 @@ export async function sweepDue(services: Services): Promise<void> {
   await completeOverdueOrders(services)
   await services.merchants.lapseRanks(now())
   await services.operators.sweepSessions(now(), consoleIdleMs)
+  await services.searchCounts.forgetBefore(marketDayOf(now()) - SEARCH_COUNT_DAYS)
 }
 
 /** What the limits no longer need: rows whose window ended, requests whose timestamp is stale. */

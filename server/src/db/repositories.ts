@@ -13,6 +13,7 @@ import { customersRepo } from './repos/customers'
 import { directoryRepo } from './repos/directory'
 import { goodsRepo } from './repos/goods'
 import { searchRepo } from './repos/search'
+import { searchCountsRepo } from './repos/search-counts'
 import { goodsDetailRepo } from './repos/goods-detail'
 import { industryRepo } from './repos/industry'
 import { ledgerRepo } from './repos/ledger'
@@ -45,6 +46,7 @@ export function createRepositories(db: Db) {
     accounts: accountsRepo(db),
     goods: goodsRepo(db),
     search: searchRepo(db),
+    searchCounts: searchCountsRepo(db),
     goodsDetail: goodsDetailRepo(db),
     shopGoods: shopGoodsRepo(db),
     categories: categoriesRepo(db),

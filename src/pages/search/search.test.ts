@@ -8,7 +8,7 @@ import { goodsPage, loginRecord } from '@/testing/fixtures'
 import type { OpHandler, ReplyData, Scripted } from '@/testing/backend'
 import { testRuntime, type TestRuntimeOptions } from '@/testing/runtime'
 import type SearchScreen from './search'
-import { RECENT_KEY, searchOrder } from './search'
+import { HINT_WAIT_MS, RECENT_KEY, searchOrder } from './search'
 
 interface SearchData {
   keyword: string
@@ -44,13 +44,23 @@ const pages =
 
 async function openSearch(
   url: string,
-  backend: { goods?: OpHandler<'searchGoods'>; shops?: OpHandler<'searchShops'> } = {},
+  backend: {
+    goods?: OpHandler<'searchGoods'>
+    shops?: OpHandler<'searchShops'>
+    hints?: OpHandler<'searchHints'>
+    hot?: OpHandler<'hotSearches'>
+  } = {},
   options: TestRuntimeOptions = {},
 ) {
   const rt = testRuntime({
     storage: { CATE },
     ...options,
-    backend: { searchGoods: backend.goods ?? pages([3]), searchShops: backend.shops ?? (() => ok([SHOP])) },
+    backend: {
+      searchGoods: backend.goods ?? pages([3]),
+      searchShops: backend.shops ?? (() => ok([SHOP])),
+      searchHints: backend.hints ?? (() => ok({ goods: [], shops: [] })),
+      hotSearches: backend.hot ?? (() => ok([])),
+    },
   })
   const opened: string[] = []
   const screen = await rt.open<SearchScreen>(url)
@@ -216,5 +226,52 @@ describe('search by timber', () => {
     expect(rt.requests('searchShops')).toHaveLength(1)
     // the header, with its way back to every timber, stays up
     expect([screen.noGoods, screen.nothingFound]).toEqual([true, false])
+  })
+})
+
+/** the replies a timer's call is waiting for, come */
+const repliesIn = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('while one types', () => {
+  it('offers, once typing rests, the species of that name, goods titles and shops; an answer typing has passed is dropped', async () => {
+    const { rt, screen } = await openSearch('/pages/search/search', {
+      hints: (data) => ok({ goods: [`${data.keyword} 圈椅`], shops: [{ id: 3, merchname: '东阳紫檀阁' }] }),
+    })
+    screen.type('红酸')
+    rt.clock.advance(100)
+    screen.type('红酸枝')
+    expect(rt.requests('searchHints')).toHaveLength(0)
+    rt.clock.advance(HINT_WAIT_MS)
+    await repliesIn()
+    expect(rt.requests('searchHints').map((r) => r.data)).toEqual([{ keyword: '红酸枝' }])
+    expect(screen.shownHints?.species.map((s) => s.name)).toEqual(['交趾黄檀', '奥氏黄檀'])
+    expect(screen.shownHints?.goods).toEqual(['红酸枝 圈椅'])
+
+    // typed on: what was offered for the shorter text is not shown for the longer one
+    screen.type('红酸枝 罗汉床')
+    expect(screen.shownHints).toBeUndefined()
+    screen.type('')
+    rt.clock.advance(HINT_WAIT_MS)
+    expect(rt.requests('searchHints')).toHaveLength(1)
+  })
+
+  it('a species offered searches the typed text within that species', async () => {
+    const { rt, screen, asked } = await openSearch('/pages/search/search')
+    screen.type('花梨')
+    rt.clock.advance(HINT_WAIT_MS)
+    await repliesIn()
+    const burmese = screen.shownHints?.species.find((s) => s.name === '大果紫檀')
+    await screen.searchInSpecies(burmese!)
+    expect(asked().at(-1)).toEqual({ keyword: '花梨', order: 'overall', page: 0, timber: 'p-macrocarpus' })
+  })
+
+  it("shows the market's hot searches, asked once however often typing begins", async () => {
+    const { rt, screen } = await openSearch('/pages/search/search', { hot: () => ok(['红酸枝', '圈椅']) })
+    await rt.nav.settled()
+    screen.stopEditing()
+    screen.edit()
+    await rt.nav.settled()
+    expect(screen.hot).toEqual(['红酸枝', '圈椅'])
+    expect(rt.requests('hotSearches')).toHaveLength(1)
   })
 })

@@ -1,8 +1,9 @@
 import type { SearchOrder, ShopHit } from '@protocol/contract/search'
-import { KEYWORD_MAX, shopHits } from '@protocol/contract/search'
+import { hotSearchList, KEYWORD_MAX, searchHints, shopHits, type SearchHints } from '@protocol/contract/search'
 import { SEARCH_PAGE_SIZE } from '@protocol/page-sizes'
 import { goodsTiles, type CategoryEntry, type GoodsTileRecord } from '@protocol/contract/records'
 import { clipText } from '@protocol/text-length'
+import { speciesMatching, type TimberSpecies } from '@protocol/timber'
 import { readList } from '@/app/common-data'
 import { isMemberLevel, storedLogin } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
@@ -11,12 +12,25 @@ import { PagedList } from '@/lib/paged-list'
 import { recentList, withRecent } from '@/lib/recent-searches'
 import { timberMember } from '@/lib/timber-choices'
 import { replyOf } from '@/lib/replies'
+import type { TimerId } from '@/platform/clock'
 import type { Query } from '@/platform/navigation/types'
 
 /** where the phone keeps its recent searches */
 export const RECENT_KEY = 'RECENT_SEARCHES'
 
 const SCROLL_MS = 300
+/** how long typing rests before the box asks what to offer */
+export const HINT_WAIT_MS = 250
+/** the species the box offers at most */
+const HINT_SPECIES = 3
+
+/** What the box offers for the text typed: species of that name, goods titles and shops that hold it. */
+export interface TypedHints extends SearchHints {
+  /** the text they were found for */
+  text: string
+  species: TimberSpecies[]
+}
+const NO_HINTS: TypedHints = { text: '', species: [], goods: [], shops: [] }
 
 /** The header's order as the backend names it. */
 export function searchOrder(filterIndex: FilterIndex, priceOrder: PriceOrder): SearchOrder {
@@ -46,6 +60,11 @@ export default class SearchScreen extends Screen {
   /** the timber filter: '' every timber, a class id or a species code */
   timber = ''
   timberSheet = false
+  hints: TypedHints = NO_HINTS
+  /** what the market searched most in the last days; asked once, when typing first begins */
+  hot: string[] = []
+  private hotAsked = false
+  private hintTimer?: TimerId
 
   get resultsArriving(): boolean {
     return this.resultsOf !== this.keyword
@@ -73,13 +92,53 @@ export default class SearchScreen extends Screen {
     if (this.keyword && !this.editing) await this.goods.more((page) => this.goodsPage(page))
   }
 
+  override onUnload() {
+    if (this.hintTimer !== undefined) this.clock.clearTimeout(this.hintTimer)
+  }
+
   edit() {
     this.draft = this.keyword
     this.editing = true
+    if (!this.hotAsked) void this.loadHot()
   }
 
   type(text: string) {
     this.draft = clipText(text, KEYWORD_MAX)
+    this.askHints()
+  }
+
+  /** the offers shown: those of the text in the box, once they have come */
+  get shownHints(): TypedHints | undefined {
+    const { hints } = this
+    const any = hints.species.length + hints.goods.length + hints.shops.length > 0
+    return this.editing && any && hints.text === this.draft.trim() ? hints : undefined
+  }
+
+  /** Asks what to offer once typing rests; the box emptied offers nothing. */
+  private askHints() {
+    if (this.hintTimer !== undefined) this.clock.clearTimeout(this.hintTimer)
+    const text = this.draft.trim()
+    if (text === '') return void (this.hints = NO_HINTS)
+    this.hintTimer = this.clock.setTimeout(() => void this.loadHints(text), HINT_WAIT_MS)
+  }
+
+  private async loadHints(text: string) {
+    const species = speciesMatching(text).slice(0, HINT_SPECIES)
+    const found = replyOf(await this.$api.service.gsQxApi('searchHints', { keyword: text }), searchHints)
+    // typing went on while this was out: its own answer is on the way
+    if (text !== this.draft.trim()) return
+    this.hints = { text, species, goods: found?.goods ?? [], shops: found?.shops ?? [] }
+  }
+
+  private async loadHot() {
+    this.hotAsked = true
+    this.hot = replyOf(await this.$api.service.gsQxApi('hotSearches', {}), hotSearchList) ?? []
+  }
+
+  /** The typed text searched within one species. */
+  async searchInSpecies(species: TimberSpecies) {
+    this.timber = species.code
+    await this.search(this.hints.text)
   }
 
   /** Back to the results shown before typing began. */
@@ -162,7 +221,7 @@ export default class SearchScreen extends Screen {
     return this.imageUrl(shop.logoimage)
   }
 
-  openShop(shop: ShopHit) {
+  openShop(shop: Pick<ShopHit, 'id'>) {
     void this.nav.open(`/pages/shop/merchant?id=${shop.id}`)
   }
 

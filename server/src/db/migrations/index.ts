@@ -32,6 +32,7 @@ import { marketSettingsMigration } from './0029-market-settings'
 import { supportDeskMigration } from './0033-support-desk'
 import { orderTimelineMigration } from './0034-order-timeline'
 import { goodsTimberMigration } from './0035-goods-timber'
+import { searchCountsMigration } from './0036-search-counts'
 
 /**
  * Every migration under the name databases have recorded it by (the kysely_migration table), run in the order of
@@ -73,6 +74,7 @@ export const migrations: Record<string, Migration> = {
   '0033_support_desk': supportDeskMigration,
   '0034_order_timeline': orderTimelineMigration,
   '0035_goods_timber': goodsTimberMigration,
+  '0036_search_counts': searchCountsMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -22,6 +22,7 @@ import { PictureSink } from './pictures/sink'
 import { Prng } from './prng'
 import { seedPromotion } from './promotion'
 import { seedPurchasing } from './purchasing'
+import { seedSearchCounts } from './search-counts'
 import { seedStaff } from './staff'
 import { seedSupportConversation } from './support'
 import { seedOperators } from './operators'
@@ -198,7 +199,10 @@ export async function seedDemoMarket(db: Db, options: SeedOptions): Promise<void
     await seedPromotion(trx, sink, merchantIds[0], SEEDED_AT)
     await seedShopPictures(trx, sink, merchantIds[0])
     await seedOperators(trx, options.demoPassword, SEEDED_AT)
-    if (options.now !== undefined) await seedRecentTrade(trx, merchantIds, options.now)
+    if (options.now !== undefined) {
+      await seedRecentTrade(trx, merchantIds, options.now)
+      await seedSearchCounts(trx, options.now)
+    }
     // a shop beside the demo accounts, waiting on the support account's answer
     await seedSupportConversation(trx, merchantIds[SUPPORT_ASKER], options.now ?? SEEDED_AT)
     await seedTexts(trx, SEEDED_AT)

@@ -47,7 +47,16 @@ export interface YellowPagesTable {
   displayorder: D<number>
 }
 
+/** How often a text was searched on one market day, counted only when the search found goods. */
+export interface SearchCountsTable {
+  /** the market day, in whole days since 1970-01-01 on the market's clock */
+  day: number
+  keyword: string
+  n: number
+}
+
 export interface CatalogueTables {
+  search_counts: SearchCountsTable
   favorites: FavoritesTable
   history: HistoryTable
   cart: CartTable
