@@ -138,6 +138,8 @@ describe('what the demo market answers reads with the reply schemas', () => {
   it('for search', async () => {
     await asMember('searchGoods', { keyword: '红酸枝', order: 'priceUp', page: 0 })
     await asGuest('searchShops', { keyword: '红木' })
+    await asGuest('searchHints', { keyword: '红酸枝' })
+    await asGuest('hotSearches', {})
   })
 
   it('for registration', async () => {
