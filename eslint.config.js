@@ -28,7 +28,8 @@ const LAYER_ZONES = [
   {
     target: ['src/pages', 'src/components', 'src/app', 'src/platform/testing', ...PLATFORM_INTERFACES],
     from: 'src/platform/web',
-    message: 'The browser platform is wired in src/main.ts only; everything else uses the platform interfaces.',
+    message:
+      'The browser platform is wired in src/main.ts and src/start-app.ts only; everything else uses the platform interfaces.',
   },
   {
     target: ['src/pages', 'src/components', 'src/app', 'src/platform/web', ...PLATFORM_INTERFACES],
@@ -102,7 +103,7 @@ const SERVER_ZONES = [
   },
 ]
 
-// Globals the browser gives that reach the phone: only src/platform/web (and src/main.ts) touch them.
+// Globals the browser gives that reach the phone: only src/platform/web (and src/main.ts, src/start-app.ts) touch them.
 // Language helpers Node shares (URL, TextEncoder, console …) stay open; its copies of the phone's
 // services do not.
 const PHONE_SERVICES_NODE_SHARES = [
@@ -152,7 +153,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/web/**', 'src/main.ts'],
+    ignores: ['src/platform/web/**', 'src/main.ts', 'src/start-app.ts'],
     rules: {
       'no-restricted-globals': [
         'error',

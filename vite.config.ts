@@ -8,7 +8,13 @@ import { locatePostgres } from './scripts/lib/find-postgres.mjs'
 import { precompress } from './scripts/lib/precompress.mjs'
 import { vantIconFont } from './scripts/lib/vant-icon-font.mjs'
 import { preloadScreens } from './scripts/lib/preload-screens.mjs'
+import { startChunk } from './scripts/lib/start-chunk.mjs'
+import { directVant } from './scripts/lib/vant-direct.mjs'
 import { serviceWorker } from './scripts/lib/service-worker.mjs'
+
+// what every start loads after its small first script: the app and its home screen, model and view
+const START_MODULES = ['src/start-app.ts', 'src/pages/index/index.ts', 'src/pages/index/index.vue']
+const root = fileURLToPath(new URL('.', import.meta.url))
 
 const serverTests = 'server/**/*.test.ts'
 // the server tests run once more on PostgreSQL, in a cluster of their own, wherever its programs are installed
@@ -24,10 +30,10 @@ const postgresRun: TestProjectInlineConfiguration[] = locatePostgres()
 export default defineConfig({
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [directVant(VantResolver())], dts: false }),
     vantIconFont(),
-    // the home screen, which every start opens first
-    preloadScreens(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
+    // the app and the home screen, which every start opens first
+    preloadScreens(START_MODULES),
     // every screen's code and the shell's pictures, kept by the worker for a phone without network
     serviceWorker('src/platform/web/sw.js'),
     precompress(),
@@ -41,6 +47,11 @@ export default defineConfig({
   build: {
     target: 'es2020',
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [startChunk('app', { root, entry: 'src/main.ts', modules: START_MODULES })] },
+      },
+    },
   },
   server: {
     // the dev server forwards every backend path to the reference server

@@ -18,7 +18,8 @@ export async function homeScreenFirstLoad(baseUrl) {
     const loaded = []
     page.on('requestfinished', (request) => loaded.push(request))
     await page.goto(baseUrl, { waitUntil: 'networkidle' })
-    const sent = { js: 0, css: 0, all: 0 }
+    // bodies as they crossed the wire; `headers` the response headers of the same JS and CSS files
+    const sent = { js: 0, css: 0, all: 0, headers: 0 }
     const brotli = { js: 0, css: 0 }
     const encodings = new Set()
     let files = 0
@@ -28,12 +29,13 @@ export async function homeScreenFirstLoad(baseUrl) {
       // a preloaded stylesheet is asked for again when its screen attaches it, and comes from the memory cache
       if (!response || counted.has(request.url())) continue
       counted.add(request.url())
-      const { responseBodySize } = await request.sizes()
+      const { responseBodySize, responseHeadersSize } = await request.sizes()
       sent.all += responseBodySize
       const kind = kindOf(response)
       if (!kind || !response.ok()) continue
       files++
       sent[kind] += responseBodySize
+      sent.headers += responseHeadersSize
       encodings.add(response.headers()['content-encoding'] ?? 'none')
       brotli[kind] += brotliCompressSync(await response.body()).length
     }

@@ -17,12 +17,15 @@ import { feedTargets, LOAD, load, orderTargets, paced, PHONE_HEADERS, targets } 
 import { printSignedRequestMemory, signedRequestMemory } from './signed-memory.mjs'
 import { SLOW, slowSockets } from './slow-sockets.mjs'
 import { STALLED_RUNS, stalledStart } from './stalled-start.mjs'
-import { printWeakSignalStart, weakSignalStart } from './weak-signal.mjs'
+import { printWeakSignalStarts, weakSignalStarts } from './weak-signal.mjs'
 
 const DEMO_LOGIN = { mobile: '13800000003', password: 'yatan2026' }
 // the demo shop that both buys and sells in the seeded orders
 const ORDERS_LOGIN = { mobile: '13800000001', password: 'yatan2026' }
 const GROWTH = 100
+
+/** the most the home's script and style may weigh as the phone receives them, headers included, and in how many requests */
+const HOME_TARGET = { KB: 85, REQUESTS: 15 }
 
 const kib = (bytes) => (bytes / 1024).toFixed(1)
 
@@ -43,9 +46,14 @@ function wholeClientBytes(dir, apart) {
 
 async function clientFigures(baseUrl) {
   const { sent, brotli, files, encodings } = await homeScreenFirstLoad(baseUrl)
+  const withHeaders = sent.js + sent.css + sent.headers
   console.log(
-    `home screen first load, JS+CSS as sent: ${kib(sent.js + sent.css)} KiB (JS ${kib(sent.js)}, CSS ${kib(sent.css)})` +
-      ` in ${files} files, encodings ${[...encodings].join(', ')}`,
+    `home screen first load, JS+CSS as sent with headers: ${(withHeaders / 1000).toFixed(1)} KB in ${files} requests` +
+      ` (target ${HOME_TARGET.KB} KB in ${HOME_TARGET.REQUESTS})`,
+  )
+  console.log(
+    `  bodies alone: ${kib(sent.js + sent.css)} KiB (JS ${kib(sent.js)}, CSS ${kib(sent.css)}),` +
+      ` headers ${kib(sent.headers)} KiB, encodings ${[...encodings].join(', ')}`,
   )
   console.log(`  the same files in brotli, as a browser over HTTPS gets them: ${kib(brotli.js + brotli.css)} KiB`)
   console.log(`  everything the first load fetched, as sent: ${kib(sent.all)} KiB`)
@@ -198,7 +206,7 @@ async function main() {
     try {
       if (wanted('client')) await clientFigures(server.baseUrl)
       if (wanted('stalled')) await stalledStartReport(server.baseUrl)
-      if (wanted('weak')) printWeakSignalStart(await weakSignalStart(server.baseUrl))
+      if (wanted('weak')) printWeakSignalStarts(await weakSignalStarts(server))
       if (wanted('lighthouse')) await lighthouseReport(server.baseUrl)
       if (wanted('elements')) await feedElementsReport(server.baseUrl)
       if (wanted('server')) await serverFigures(server.baseUrl)

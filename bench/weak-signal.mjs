@@ -5,8 +5,9 @@ import { pathToFileURL } from 'node:url'
 import { buildIfNeeded } from '../scripts/lib/build.mjs'
 import { launchChromium, PHONE_CONTEXT } from '../scripts/lib/chromium.mjs'
 import { makeDataDir, startServer } from '../scripts/lib/server.mjs'
+import { NGINX_MISSING, nginxFront } from './nginx-front.mjs'
 
-export const WEAK = { LATENCY_MS: 1500, BYTES_PER_SECOND: 50 * 1024, RUNS: 3 }
+export const WEAK = { LATENCY_MS: 1500, BYTES_PER_SECOND: 50 * 1024, RUNS: 3, TARGET_MS: 6000 }
 /** the tab bar with its labels, drawn by the start page itself or, before it had a frame, only by the app */
 const FRAME = '#splash .sf-tabbar, .yt-tabbar'
 const HOME_TILE = '.home__grid .goods-tile'
@@ -25,7 +26,8 @@ function recordFirstSight(selectors) {
 }
 
 async function oneColdStart(browser, baseUrl) {
-  const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' })
+  // the proxy's certificate is a throwaway one
+  const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block', ignoreHTTPSErrors: true })
   try {
     await context.addInitScript(recordFirstSight, { frame: FRAME, tile: HOME_TILE })
     const page = await context.newPage()
@@ -65,12 +67,32 @@ export async function weakSignalStart(baseUrl) {
   }
 }
 
-export function printWeakSignalStart({ frame, tile }) {
+/**
+ * Both ways a phone may reach the market: through the deployment's proxy (TLS and HTTP/2, every request on one
+ * connection), the way a phone reaches it, and straight to the process (HTTP/1.1, six connections at a time).
+ */
+export async function weakSignalStarts(server) {
+  const front = await nginxFront([server.port])
+  try {
+    return { proxied: front && (await weakSignalStart(front.baseUrl)), direct: await weakSignalStart(server.baseUrl) }
+  } finally {
+    await front?.stop()
+  }
+}
+
+export function printWeakSignalStarts({ proxied, direct }) {
   const at = (ms) => (ms === undefined ? `not within ${LONGEST_WAIT_MS / 1000} s` : `${(ms / 1000).toFixed(2)} s`)
+  const figures = ({ frame, tile }) => `the home's frame at ${at(frame)}, its first goods tile at ${at(tile)}`
+  const met = (ms) => (ms !== undefined && ms <= WEAK.TARGET_MS ? 'met' : 'NOT met')
   console.log(
-    `a first start at ${WEAK.LATENCY_MS / 1000} s round trips and ${WEAK.BYTES_PER_SECOND / 1024} KB/s, medians of ${WEAK.RUNS}:` +
-      ` the home's frame at ${at(frame)}, its first goods tile at ${at(tile)} (target 6 s)`,
+    `a first start at ${WEAK.LATENCY_MS / 1000} s round trips and ${WEAK.BYTES_PER_SECOND / 1024} KB/s, medians of ${WEAK.RUNS}:`,
   )
+  console.log(
+    proxied
+      ? `  through nginx (TLS, HTTP/2): ${figures(proxied)} (target ${WEAK.TARGET_MS / 1000} s: ${met(proxied.tile)})`
+      : `  through nginx: ${NGINX_MISSING}`,
+  )
+  console.log(`  straight to the server (HTTP/1.1): ${figures(direct)}`)
 }
 
 // node bench/weak-signal.mjs: this part alone, on a freshly seeded demo market
@@ -79,7 +101,7 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const dataDir = makeDataDir('yatan-weak-bench-')
   const server = await startServer({ dataDir })
   try {
-    printWeakSignalStart(await weakSignalStart(server.baseUrl))
+    printWeakSignalStarts(await weakSignalStarts(server))
   } finally {
     await server.stop()
     fs.rmSync(dataDir, { recursive: true, force: true })

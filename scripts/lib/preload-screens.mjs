@@ -9,7 +9,7 @@ function chunkClosure(bundle, chunk, entryFiles, seen = new Set()) {
   return seen
 }
 
-/** `modules`: source paths from the project root of the modules the first screen imports lazily. */
+/** `modules`: source paths from the project root of the modules the start imports lazily, each in its chunk or a group's. */
 export function preloadScreens(modules) {
   let root = ''
   let base = '/'
@@ -30,7 +30,7 @@ export function preloadScreens(modules) {
         const wanted = new Set(modules.map((file) => path.join(root, file)))
         const files = new Set()
         for (const chunk of chunks) {
-          if (chunk.facadeModuleId && wanted.has(chunk.facadeModuleId)) chunkClosure(bundle, chunk, entryFiles, files)
+          if (chunk.moduleIds.some((id) => wanted.has(id))) chunkClosure(bundle, chunk, entryFiles, files)
         }
         const tags = []
         for (const file of files) {

@@ -8,6 +8,7 @@ const chunk = (fileName: string, imports: string[], extra: Record<string, unknow
   imports,
   isEntry: false,
   facadeModuleId: null,
+  moduleIds: typeof extra.facadeModuleId === 'string' ? [extra.facadeModuleId] : [],
   ...extra,
 })
 // the entry shares vendor.js with the home screen's view, which brings its own chunk and stylesheet
@@ -20,6 +21,8 @@ const bundle = {
   }),
   'grid.js': chunk('grid.js', []),
   'other.js': chunk('other.js', [], { facadeModuleId: '/app/src/other.vue' }),
+  // a code-splitting group's chunk has no facade: the app's start module is one of the modules it holds
+  'app.js': chunk('app.js', ['vendor.js'], { moduleIds: ['/app/src/shell.ts', '/app/src/start-app.ts'] }),
 }
 
 function tagsFor(modules: string[]): HtmlTagDescriptor[] {
@@ -37,6 +40,10 @@ describe('preloading the first screen', () => {
       ['preload', '/home.css'],
       ['modulepreload', '/grid.js'],
     ])
+  })
+
+  it('names a group chunk that holds a module asked for', () => {
+    expect(tagsFor(['src/start-app.ts']).map((tag) => tag.attrs?.href)).toEqual(['/app.js'])
   })
 
   // without it the stylesheet the screen attaches is fetched a second time instead of using the preload

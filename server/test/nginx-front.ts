@@ -44,13 +44,19 @@ const answers = (port: number) =>
     req.on('timeout', () => req.destroy())
   })
 
-/** Debian's nginx in the foreground, as this user, with every path of its own under `folder`. */
+const upstreamLines = (ports: number[]) =>
+  ports.map((port) => `server 127.0.0.1:${port} max_fails=1 fail_timeout=10s;`).join('\n  ')
+
+/**
+ * Debian's nginx in the foreground, as this user, with every path of its own under `folder`, in front of the
+ * processes on `upstreamPorts` (as many as there are: the file's three upstream lines become one for each).
+ */
 export async function startNginx(program: string, folder: string, upstreamPorts: number[]): Promise<NginxFront> {
   const port = await freePort()
   const { cert, key } = throwawayCertificate(folder)
   const site = substituted(readFileSync(DOC_CONFIG, 'utf8'), [
-    ...DOC_PORTS.map((doc, i): [string, string] => [`127.0.0.1:${doc}`, `127.0.0.1:${upstreamPorts[i]}`]),
-    ['listen 443 ssl;', `listen 127.0.0.1:${port} ssl;`],
+    [upstreamLines(DOC_PORTS), upstreamLines(upstreamPorts)],
+    ['listen 443 ssl http2;', `listen 127.0.0.1:${port} ssl http2;`],
     ['/etc/ssl/yatan/fullchain.pem', cert],
     ['/etc/ssl/yatan/privkey.pem', key],
   ])

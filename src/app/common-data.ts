@@ -5,11 +5,13 @@ import {
   type MerchantRecord,
   type PictureEntry,
 } from '@protocol/contract/records'
-import { COMMON_DATA_KEYS, HOME_SECTIONS, type HomeSection } from '@protocol/common-data'
+import { COMMON_DATA_KEYS } from '@protocol/common-data'
 import { replyOf } from '@/lib/replies'
 import type { LoadStatus } from '@/lib/load-status'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { ApiService } from './api-service'
+
+export { readSections } from './home-sections'
 
 /**
  * Fetches the app-wide data and writes every member under its key, in order. A failed refresh writes
@@ -68,16 +70,6 @@ export function firstCarouselPicture(storage: KeyValueStorage): string | undefin
 export function readEntry<T extends object = PictureEntry>(storage: KeyValueStorage, key: string): Partial<T> {
   const value = storage.get(key)
   return isPlainObject(value) ? (value as Partial<T>) : {}
-}
-
-/**
- * The home's sections in the operator's order: the names this phone knows of those the common data lists, or every
- * section while no common data has said (a first start, or a backend that sends no list).
- */
-export function readSections(storage: KeyValueStorage): HomeSection[] {
-  const value = storage.get('INDEX_SECTIONS')
-  if (!Array.isArray(value)) return [...HOME_SECTIONS]
-  return HOME_SECTIONS.filter((name) => value.includes(name)).sort((a, b) => value.indexOf(a) - value.indexOf(b))
 }
 
 export function readImgs(storage: KeyValueStorage): ImgsEntries {

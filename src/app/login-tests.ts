@@ -2,15 +2,9 @@ import { STAFF_MESSAGES } from '@protocol/contract/messages'
 import { isMemberRank } from '@protocol/contract/ranks'
 import type { LoginRecord } from '@protocol/contract/records'
 import type { KeyValueStorage } from '@/platform/storage'
-import { USERS_KEY } from './storage-keys'
+import { storedLogin } from './stored-login'
 
-/** The stored login record, or undefined when nothing usable is stored. */
-export function storedLogin(storage: KeyValueStorage): Partial<LoginRecord> | undefined {
-  const record = storage.get(USERS_KEY)
-  return typeof record === 'object' && record !== null && !Array.isArray(record)
-    ? (record as Partial<LoginRecord>)
-    : undefined
-}
+export { storedLogin }
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''

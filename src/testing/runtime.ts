@@ -1,10 +1,14 @@
 import { onTestFinished } from 'vitest'
 import type { LoginRecord } from '@protocol/contract/records'
+import { ApiRequests } from '@/app/api-requests'
 import { createConfig } from '@/app/config'
+import { readSections } from '@/app/home-sections'
 import { createAppCore, type ScreenRegistry } from '@/app/core'
 import { ENTRY_ROUTE } from '@/app/routes'
 import { USERS_KEY } from '@/app/storage-keys'
+import { askHomeAhead } from '@/pages/index/home-requests'
 import { screenRegistry } from '@/pages/screens'
+import { aheadHttp } from '@/platform/ahead-http'
 import { LocalImClient } from '@/platform/im'
 import type { ScreenLifecycle } from '@/platform/navigation/types'
 import { createTestPlatform } from '@/platform/testing'
@@ -27,6 +31,8 @@ export interface TestRuntimeOptions {
   screens?: ScreenRegistry
   /** the app logs the IM client in with its login, asking the backend for the signature (off: no chat) */
   chat?: boolean
+  /** the start sent the home's requests before the app was made, as the browser's start script does */
+  askedAhead?: boolean
 }
 
 export const TEST_ORIGIN = 'https://app.test'
@@ -63,10 +69,14 @@ export function testRuntime(options: TestRuntimeOptions = {}) {
     now: options.now,
   })
   const { storage, http, feedback, device, clock, payment } = platform
+  const config = createConfig({}, TEST_ORIGIN)
+  const started = aheadHttp(http)
+  if (options.askedAhead)
+    askHomeAhead(new ApiRequests({ config, http: started.ahead, storage, device, clock }), readSections(storage))
   const tim = new LocalImClient()
   const core = createAppCore({
-    platform,
-    config: createConfig({}, TEST_ORIGIN),
+    platform: { ...platform, http: started },
+    config,
     screens: options.screens ?? screenRegistry({ withViews: false }),
     tim,
     ...(options.chat ? {} : { imIdentity: async () => undefined }),

@@ -115,6 +115,50 @@ describe('home screen loading', () => {
   })
 })
 
+const HOME_OPERATIONS = [
+  'getCommonData',
+  'getSuperVIPGoodsList',
+  'getSuperFactoryGoodsList',
+  'getAreaGoods',
+  'getAreaGoods',
+  'getAreaGoods',
+  'getRecommandGoodsList',
+]
+const operations = (rt: ReturnType<typeof testRuntime>) => rt.http.requests.map((r) => r.path.replace('/api/qx/', ''))
+
+describe('the requests the start sends before the home is made', () => {
+  it.each([
+    ['a guest', undefined],
+    ['a member', loginRecord({ level: 1 })],
+  ])('%s: the home takes each answer on its way instead of asking again', async (_name, login) => {
+    const rt = testRuntime({ login, backend: homeBackend(), askedAhead: true })
+    const home = await rt.launchHome<HomeScreen>()
+    expect(operations(rt)).toEqual(HOME_OPERATIONS)
+    expect(home.swiperLength).toBe(2)
+    expect(ids(home.superVipGoods)).toEqual([100, 101, 102])
+    expect(ids(home.areaGoods[2])).toEqual([400, 401])
+    expect(ids(home.recommendGoods)).toHaveLength(8)
+  })
+
+  it('a later start asks ahead only for the sections the last common data showed', async () => {
+    const reply = { ...commonData, index_sections: ['best', 'good'] }
+    const rt = testRuntime({
+      backend: homeBackend({ getCommonData: () => ok(reply) }),
+      storage: { INDEX_SECTIONS: ['best', 'good'] },
+      askedAhead: true,
+    })
+    await rt.launchHome<HomeScreen>()
+    expect(operations(rt)).toEqual(['getCommonData', 'getSuperVIPGoodsList', 'getRecommandGoodsList'])
+  })
+
+  it('each answer is taken once: a later show asks again', async () => {
+    const rt = testRuntime({ backend: homeBackend(), askedAhead: true })
+    const home = await rt.launchHome<HomeScreen>()
+    await rt.showAgain(home)
+    expect(operations(rt)).toEqual([...HOME_OPERATIONS, ...HOME_OPERATIONS])
+  })
+})
+
 describe('recommended list never ends', () => {
   const pages: Record<number, number> = { 0: 8, 1: 8, 2: 8, 3: 3 }
   const backend = homeBackend({

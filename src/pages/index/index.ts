@@ -10,6 +10,7 @@ import { Screen } from '@/app/screen'
 import { LoadStatus } from '@/lib/load-status'
 import { replyOf, type OpPair } from '@/lib/replies'
 import { keepHomeSnapshot, readHomeSnapshot } from './home-snapshot'
+import { homeLists } from './home-requests'
 
 export interface CarouselItem {
   image: string
@@ -95,18 +96,19 @@ export default class HomeScreen extends Screen {
     // every screen opened later without network still draws the pictures the common data names
     this.device.keepPictures(commonDataPictures(this.storage).map((path) => this.calcImg(path)))
 
+    const lists = homeLists(service)
     // a section the operator does not show is not asked for
     if (this.shows('good')) {
-      const superVip = await tiles(service.gsQxApi('getSuperVIPGoodsList', { page: 0 }))
+      const superVip = await tiles(lists.superVip())
       if (superVip) [this.superVipGoods, this.heard.superVip] = [superVip, true]
     }
     if (this.shows('factory')) {
-      const superFactory = await tiles(service.gsQxApi('getSuperFactoryGoodsList', { page: 0 }))
+      const superFactory = await tiles(lists.superFactory())
       if (superFactory) [this.superFactoryGoods, this.heard.superFactory] = [superFactory, true]
     }
-    for (const [index, region] of HOME_REGIONS.entries()) {
+    for (const index of HOME_REGIONS.keys()) {
       if (!this.shows('area')) break
-      const list = await tiles(service.gsQxApi('getAreaGoods', { ...region }))
+      const list = await tiles(lists.area(index))
       if (list) [this.areaGoods[index], this.heard.area[index]] = [list, true]
     }
     if (this.shows('best'))

@@ -1,3 +1,4 @@
+import type { Http } from '../http'
 import type { PlatformServices } from '../index'
 import { createWebClock } from './clock'
 import { createWebDevice } from './device'
@@ -11,12 +12,14 @@ export interface WebPlatformOptions {
   backendUrl: string
   /** requests, uploads and downloads give up after this long; the platform's default otherwise */
   timeoutMs?: number
+  /** the requests, when the start has already made them; the browser's own otherwise */
+  http?: Http
 }
 
 /** The platform's services as the browser provides them. */
 export function createWebPlatform(options: WebPlatformOptions): PlatformServices {
   const feedback = createWebFeedback()
-  const http = createWebHttp({ timeoutMs: options.timeoutMs })
+  const http = options.http ?? createWebHttp({ timeoutMs: options.timeoutMs })
   return {
     storage: createWebStorage(),
     http,

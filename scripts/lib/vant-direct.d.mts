@@ -1,0 +1,2 @@
+import type { ComponentResolver } from 'unplugin-vue-components'
+export declare function directVant<R extends ComponentResolver>(resolver: R): R
