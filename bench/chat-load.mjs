@@ -114,7 +114,7 @@ async function listeners(url, identities, arrived) {
 }
 
 /** A timed phone, in this thread: `pushed` hears each bench text pushed to it, a refused send fails the run. */
-function timedPhone(url, identity, pushed, failed) {
+export function timedPhone(url, identity, pushed, failed) {
   const socket = new WebSocket(url)
   return new Promise((resolve, reject) => {
     socket.once('error', reject)
@@ -132,7 +132,7 @@ function timedPhone(url, identity, pushed, failed) {
 }
 
 let req = 0
-const sendText = (socket, to, text) =>
+export const sendText = (socket, to, text) =>
   socket.send(JSON.stringify({ t: 'send', req: ++req, clientId: `c-${text}`, to, text }))
 
 /** The timed pairs: the two shops of a pair take turns to send. */

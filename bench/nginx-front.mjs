@@ -8,7 +8,7 @@ import { locateNginx } from '../scripts/lib/find-nginx.mjs'
 
 const { startNginx } = await tsImport('../server/test/nginx-front.ts', import.meta.url)
 
-/** Resolves to { baseUrl, stop } in front of `ports`, or undefined when nginx is not installed. */
+/** Resolves to { baseUrl, servedBy, stop } in front of `ports`, or undefined when nginx is not installed. */
 export async function nginxFront(ports) {
   const program = locateNginx()
   if (!program) return undefined
@@ -16,6 +16,8 @@ export async function nginxFront(ports) {
   const front = await startNginx(program, folder, ports)
   return {
     baseUrl: `https://127.0.0.1:${front.port}/`,
+    /** how many requests each upstream port answered */
+    servedBy: () => front.servedBy(),
     async stop() {
       await front.stop()
       fs.rmSync(folder, { recursive: true, force: true })

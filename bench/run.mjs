@@ -12,6 +12,7 @@ import { homeFeedElements } from './home-feed-dom.mjs'
 import { LIGHTHOUSE_RUNS, lighthouseFigures } from './lighthouse.mjs'
 import { npmStartCost, startHello } from './processes.mjs'
 import { replayRecordMemory } from './replay-record.mjs'
+import { printScaling, scaling } from './scaling.mjs'
 import { printSearchGrowth, searchGrowth } from './search-growth.mjs'
 import { feedTargets, LOAD, load, orderTargets, paced, PHONE_HEADERS, targets } from './server-load.mjs'
 import { printSignedRequestMemory, signedRequestMemory } from './signed-memory.mjs'
@@ -223,6 +224,8 @@ async function main() {
     if (wanted('search')) printSearchGrowth(await searchGrowth(GROWTH), GROWTH, LOAD.CONNECTIONS)
     if (wanted('replay')) replayRecordReport()
     if (wanted('chat-growth')) printChatGrowth(await chatGrowth(path.join(dataDir, 'yatan.sqlite')))
+    // on a PostgreSQL cluster of its own
+    if (wanted('scaling')) printScaling(await scaling())
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true })
   }

@@ -15,7 +15,7 @@ const ORDER_ACCESS_TEXT = process.env.ORDER_ACCESS_TEXT || 'yatan'
 
 const sysInfo = { model: 'bench', platform: 'web', system: process.platform }
 
-async function loginRecord(baseUrl, mobile, password) {
+export async function loginRecord(baseUrl, mobile, password) {
   const res = await fetch(new URL('api/qx/login', baseUrl), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -27,7 +27,7 @@ async function loginRecord(baseUrl, mobile, password) {
 }
 
 /** A fresh timestamp for every request: the server takes one timestamp of a session on one path once. */
-function stamps() {
+export function stamps() {
   let last = 0
   return () => (last = Math.max(Date.now(), last + 1))
 }
@@ -129,12 +129,16 @@ async function firstGoodsId(baseUrl, body) {
 /** What a phone's browser sends with each request: it takes brotli and gzip. */
 export const PHONE_HEADERS = { 'accept-encoding': 'gzip, deflate, br' }
 
-/** autocannon on one POST, as many requests as the server answers; `headers` are added to each request. */
-export async function load(baseUrl, path, body, headers = {}) {
+/**
+ * autocannon on one POST, as many requests as the server answers; `headers` are added to each request. `from`: the
+ * local address its connections leave from (HTTPS only) and how many connections, when not all from one.
+ */
+export async function load(baseUrl, path, body, headers = {}, from = {}) {
   const result = await autocannon({
     url: new URL(path, baseUrl).toString(),
-    connections: CONNECTIONS,
+    connections: from.connections ?? CONNECTIONS,
     duration: SECONDS,
+    ...(from.address ? { tlsOptions: { localAddress: from.address } } : {}),
     requests: [
       {
         method: 'POST',
