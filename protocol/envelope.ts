@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5'
+import { md5 } from './md5'
 
 /** The body of every signed request. Member order matters to the backend: data, user, timestamp, sign. */
 export interface RequestEnvelope<D = unknown> {
