@@ -52,7 +52,7 @@ export function createSupportDesk(hooks: DeskHooks) {
   let retry: ReturnType<typeof setTimeout> | undefined
 
   function ask<K extends Ask['t']>(frame: Extract<Ask, { t: K }>): Promise<Answer<K>> {
-    if (!socket || socket.readyState !== WebSocket.OPEN) return Promise.resolve({ ok: false, error: NOT_CONNECTED })
+    if (!socket || socket.readyState !== socket.OPEN) return Promise.resolve({ ok: false, error: NOT_CONNECTED })
     const req = nextReq++
     const sent = socket
     return new Promise((resolve) => {

@@ -1,7 +1,7 @@
 import { ORDER_STATUS } from '../../../../protocol/contract/orders'
 import { marketDayOf, marketDayStart } from '../../../../protocol/market-time'
 import type { Db } from '../database'
-import { ordersRepo } from '../repos/orders'
+import type { NewOrder } from '../repos/orders'
 
 /** how many market days of trade the demo market has behind it when it is first started */
 const DAYS = 30
@@ -16,8 +16,18 @@ const TRADERS = 24
 export async function seedRecentTrade(db: Db, shops: readonly number[], now: number): Promise<void> {
   const traders = shops.slice(FIRST_TRADER, FIRST_TRADER + TRADERS)
   if (traders.length < 2) return
-  const orders = ordersRepo(db)
+  // each trader's first goods on sale, read at once: the month's orders are written in two statements
+  const goods = await db
+    .selectFrom('goods')
+    .select(['id', 'merchid', 'title', 'thumb', 'price_fen'])
+    .where('merchid', 'in', traders)
+    .where('status', '=', 1)
+    .orderBy('id')
+    .execute()
+  const firstOf = new Map<number, (typeof goods)[number]>()
+  for (const row of goods) if (!firstOf.has(Number(row.merchid))) firstOf.set(Number(row.merchid), row)
   const today = marketDayOf(now)
+  const orders: { row: NewOrder; item: (typeof goods)[number] }[] = []
   let n = 0
   for (let back = DAYS - 1; back >= 0; back--) {
     const dayStart = marketDayStart(today - back)
@@ -26,34 +36,48 @@ export async function seedRecentTrade(db: Db, shops: readonly number[], now: num
       n++
       const seller = traders[(n * 5) % traders.length]
       const buyer = traders[(n * 5 + 1 + (n % 3)) % traders.length]
-      const goods = await db
-        .selectFrom('goods')
-        .select(['id', 'title', 'thumb', 'price_fen'])
-        .where('merchid', '=', seller)
-        .where('status', '=', 1)
-        .orderBy('id')
-        .limit(1)
-        .executeTakeFirst()
-      if (!goods) continue
+      const item = firstOf.get(seller)
+      if (!item) continue
       // spread over the market's working hours, and never later than the first start itself
       const createdAt = Math.min(dayStart + (9 + ((n * 3) % 10)) * 3_600_000, now - 3_600_000 * (k + 1))
       const paidAt = createdAt + 600_000
-      await orders.insert(
-        {
+      const finishedAt = paidAt + 3 * 86_400_000
+      orders.push({
+        item,
+        row: {
           ordersn: `YT${String(today - back)}${String(n).padStart(10, '0')}`,
           buyer_merchid: buyer,
           seller_merchid: seller,
-          price_fen: Number(goods.price_fen),
+          price_fen: Number(item.price_fen),
           status: ORDER_STATUS.done,
           realname: '王先生',
           mobile: '13900000000',
           address: '浙江省金华市东阳市南马镇红木家具城',
           created_at: createdAt,
           paid_at: paidAt,
-          finished_at: paidAt + 3 * 86_400_000 < now ? paidAt + 3 * 86_400_000 : 0,
+          finished_at: finishedAt < now ? finishedAt : 0,
         },
-        [{ goodsid: goods.id, title: goods.title, thumb: goods.thumb, priceFen: Number(goods.price_fen), total: 1 }],
-      )
+      })
     }
   }
+  if (orders.length === 0) return
+  const ids = await db
+    .insertInto('orders')
+    .values(orders.map((order) => order.row))
+    .returning(['id', 'ordersn'])
+    .execute()
+  const idOf = new Map(ids.map((row) => [row.ordersn, row.id]))
+  await db
+    .insertInto('order_goods')
+    .values(
+      orders.map(({ item, row }) => ({
+        orderid: idOf.get(row.ordersn) ?? 0,
+        goodsid: item.id,
+        title: item.title,
+        thumb: item.thumb,
+        price_fen: Number(item.price_fen),
+        total: 1,
+      })),
+    )
+    .execute()
 }
