@@ -17,6 +17,8 @@ export const SHOP_GOODS_PAGE_SIZE = 8
 export const SEARCH_PAGE_SIZE = 10
 /** getOrder's list: an order tab. */
 export const ORDER_PAGE_SIZE = 10
+/** afterSale "list": a page of the shop's after-sales requests. */
+export const AFTER_SALE_PAGE_SIZE = 10
 /** getSuperFactoryList and getYellowPage: a city's page of a directory. */
 export const DIRECTORY_PAGE_SIZE = 10
 /** industry: a page of the news feed. */
@@ -33,3 +35,5 @@ export const MERCHANT_PAGE_SIZE = 20
 export const MERCHANT_RECENT_ORDERS = 10
 /** the console's noticeList: a page of the system notices sent. */
 export const NOTICE_PAGE_SIZE = 20
+/** the console's orderSearch and disputeList: a page of their tables. */
+export const CONSOLE_ORDER_PAGE_SIZE = 20

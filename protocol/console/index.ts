@@ -8,6 +8,7 @@ import { pricesContract } from './prices'
 import { supportContract } from './support'
 import { textsContract } from './texts'
 import { noticesContract } from './notices'
+import { ordersDeskContract } from './orders'
 
 /**
  * Every operation the console posts to /api/console/<name>, with the schema of its request body, of its reply's
@@ -23,6 +24,7 @@ export const CONSOLE_CONTRACT = {
   ...contentContract,
   ...textsContract,
   ...noticesContract,
+  ...ordersDeskContract,
 } satisfies Record<string, ConsoleOpContract>
 
 type Contract = typeof CONSOLE_CONTRACT

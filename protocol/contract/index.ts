@@ -1,6 +1,7 @@
 import type * as v from 'valibot'
 import { accountContract } from './account'
 import { addressesContract } from './addresses'
+import { afterSalesContract } from './after-sales'
 import { cartContract } from './cart'
 import { catalogueContract } from './catalogue'
 import { commonDataContract } from './common-data'
@@ -50,6 +51,7 @@ export const CONTRACT = {
   ...shopValuesContract,
   ...addressesContract,
   ...ordersContract,
+  ...afterSalesContract,
   ...shopGoodsContract,
   ...staffContract,
   ...promotionContract,

@@ -50,6 +50,10 @@ const REFUSED_INPUT: Record<Exclude<ConsoleOpName, 'logout'>, unknown> = {
   textSave: { name: 'terms', title: '协议', body: '' },
   noticeList: { page: -1 },
   noticeSend: { audience: 'chosen', title: '通知', content: '内容', merchants: [] },
+  orderSearch: { status: 7 },
+  orderPage: { id: 0 },
+  disputeList: { page: -1 },
+  disputeDecide: { id: 1, ruling: 'part', amount: '0', reason: '部分退款' },
 }
 const OPS = Object.keys(REFUSED_INPUT) as Exclude<ConsoleOpName, 'logout'>[]
 
@@ -112,6 +116,10 @@ describe('who may call each console operation', () => {
     ['textSave', ['管理员', '运营']],
     ['noticeList', ['管理员', '运营']],
     ['noticeSend', ['管理员', '运营']],
+    ['orderSearch', ['管理员', '运营', '财务', '客服']],
+    ['orderPage', ['管理员', '运营', '财务', '客服']],
+    ['disputeList', ['管理员', '运营', '财务', '客服']],
+    ['disputeDecide', ['管理员', '财务']],
   ] as const)('%s is open to %s', (op, allowed) => {
     expect(mayCall(op)).toEqual(allowed)
   })

@@ -6,6 +6,7 @@ import { HOME_REGIONS } from '../../protocol/ops'
 import { envelopeOf, sendEnvelope } from '../src/im/red-envelopes'
 import { createOpRegistry } from '../src/ops'
 import { post, testServer, type TestServer } from './helpers'
+import { goodsItem, order } from './builders'
 import { replySchema } from './reply-schema'
 import { dataOf, demoShops, goodsIds, guest, ownUploads, type ShopSession } from './shop-session'
 
@@ -127,6 +128,27 @@ describe('what the demo market answers reads with the reply schemas', () => {
     await asMember('getOrder', { op: 'cancel', id: order.id, sign })
     await asMember('getOrder', { op: 'delete', id: order.id, sign })
     await asMember('getAddressList', { type: 'delete', id: added.id })
+  })
+
+  it('for after-sales', async () => {
+    const item = await goodsItem(server, top.merchid)
+    const sold = await order(server, { buyer: member.merchid, goods: [{ id: item.id }], state: 'shipped' })
+    await asMember('afterSale', { op: 'draft', orderid: sold.id })
+    const { id } = (await asMember('afterSale', {
+      op: 'ask',
+      orderid: sold.id,
+      amount: 1,
+      reason: '少件',
+    })) as { id: number }
+    await asMember('afterSale', { op: 'list', sell: 0, page: 0 })
+    await asTop('afterSale', { op: 'refuse', id, reason: '件数齐全' })
+    await asMember('afterSale', { op: 'escalate', id })
+    await asMember('afterSale', { op: 'detail', id })
+    const other = await order(server, { buyer: member.merchid, goods: [{ id: item.id }], state: 'received' })
+    const asked = (await asMember('afterSale', { op: 'ask', orderid: other.id, amount: '2', reason: '其他' })) as {
+      id: number
+    }
+    await asTop('afterSale', { op: 'agree', id: asked.id })
   })
 
   it('for ranks and strict selection', async () => {

@@ -10,6 +10,7 @@ import { registerPriceOps } from './prices'
 import { registerSupportOps } from './support'
 import { registerTextOps } from './texts'
 import { registerNoticeOps } from './notices'
+import { registerOrderDeskOps } from './orders'
 
 /** Every operation of the console, each under its contract's right. */
 export function createConsoleRegistry(): ConsoleRegistry {
@@ -25,5 +26,6 @@ export function createConsoleRegistry(): ConsoleRegistry {
   registerCategoryOps(registry)
   registerTextOps(registry)
   registerNoticeOps(registry)
+  registerOrderDeskOps(registry)
   return registry
 }

@@ -1,6 +1,7 @@
 import type { Db } from './database'
 import { accountsRepo } from './repos/accounts'
 import { addressesRepo } from './repos/addresses'
+import { afterSalesRepo } from './repos/after-sales'
 import { cartRepo } from './repos/cart'
 import { categoriesRepo } from './repos/categories'
 import { chatRepo } from './repos/chat'
@@ -22,6 +23,7 @@ import { merchantDeskRepo } from './repos/merchant-desk'
 import { merchantsRepo } from './repos/merchants'
 import { operatorAuditRepo } from './repos/operator-audit'
 import { operatorsRepo } from './repos/operators'
+import { orderDeskRepo } from './repos/order-desk'
 import { ordersRepo } from './repos/orders'
 import { overviewRepo } from './repos/overview'
 import { paymentsRepo } from './repos/payments'
@@ -67,6 +69,8 @@ export function createRepositories(db: Db) {
     directory: directoryRepo(db),
     addresses: addressesRepo(db),
     orders: ordersRepo(db),
+    afterSales: afterSalesRepo(db),
+    orderDesk: orderDeskRepo(db),
     payments: paymentsRepo(db),
     staff: staffRepo(db),
     customers: customersRepo(db),

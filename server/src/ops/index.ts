@@ -1,5 +1,6 @@
 import { registerAccountOps } from './account'
 import { registerAddressOps } from './addresses'
+import { registerAfterSaleOps } from './after-sales'
 import { registerCartOps } from './cart'
 import { registerCatalogueOps } from './catalogue'
 import { registerCommonDataOps } from './common-data'
@@ -42,6 +43,7 @@ export function createOpRegistry(): OpRegistry {
     registerAddressOps,
     registerOrderCreationOps,
     registerOrderOps,
+    registerAfterSaleOps,
     registerRankOps,
     registerStrictSelectionOps,
     registerStaffOps,

@@ -63,3 +63,37 @@ export async function refundPaid(repos: Repositories, order: OrderRow, at: numbe
     availableFen: Number(order.price_fen),
   })
 }
+
+/**
+ * An after-sales refund of `fen` (at most the order's price): it comes out of what the order still holds in the
+ * seller's frozen funds first (`held`: nothing once the order completed and released it), the rest out of the
+ * seller's available balance, and goes to the buyer's available balance. Throws LedgerShort when the seller's
+ * balance cannot cover it.
+ */
+export async function refundAfterSale(
+  repos: Repositories,
+  order: OrderRow,
+  fen: number,
+  held: boolean,
+  at: number,
+): Promise<void> {
+  const fromHeld = held ? Math.min(fen, Number(order.held_fen)) : 0
+  if (fromHeld > 0 && !(await repos.orders.unhold(order.id, fromHeld))) throw new LedgerShort()
+  await move(repos, order, at, {
+    merchid: order.seller_merchid,
+    kind: 'sg',
+    step: 'aftersale',
+    op: '售后退款',
+    paytype: '买家售后',
+    frozenFen: -fromHeld,
+    availableFen: -(fen - fromHeld),
+  })
+  await move(repos, order, at, {
+    merchid: order.buyer_merchid,
+    kind: 'bg',
+    step: 'aftersale',
+    op: '售后退款',
+    paytype: '余额',
+    availableFen: fen,
+  })
+}

@@ -234,6 +234,16 @@ export function ordersRepo(db: Db) {
       const row = await db.selectFrom('payments').select('trade_no').where('payid', '=', payid).executeTakeFirst()
       return row && { balance: row.trade_no === BALANCE_TRADE_NO }
     },
+    /** Takes fen out of what the order holds; false when it holds less. */
+    async unhold(id: number, fen: number): Promise<boolean> {
+      const result = await db
+        .updateTable('orders')
+        .set((eb) => ({ held_fen: eb('held_fen', '-', fen) }))
+        .where('id', '=', id)
+        .where('held_fen', '>=', fen)
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) === 1
+    },
     async hold(id: number, fen: number): Promise<void> {
       await db.updateTable('orders').set({ held_fen: fen }).where('id', '=', id).execute()
     },

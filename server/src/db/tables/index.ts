@@ -1,5 +1,6 @@
 import type { ColumnType, Generated } from 'kysely'
 import type { AccountTables } from './account'
+import type { AfterSaleTables } from './after-sales'
 import type { CatalogueTables } from './catalogue'
 import type { ChatTables } from './chat'
 import type { LedgerTables } from './ledger'
@@ -193,7 +194,8 @@ export interface Database
     LimitTables,
     OperatorTables,
     RedEnvelopeTables,
-    MarketTables {
+    MarketTables,
+    AfterSaleTables {
   merchants: MerchantsTable
   accounts: AccountsTable
   sessions: SessionsTable
