@@ -2,7 +2,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import type { ServerConfig } from './config'
 import { openDatabase, type Db } from './db/database'
 import { migrateToLatest } from './db/migrations'
-import { seedDemoMarketIfEmpty } from './db/seed'
+import { SEEDED_AT, seedDemoMarketIfEmpty } from './db/seed'
+import { seedDemoAfterSales } from './orders/demo-after-sales'
 import { underStartLock } from './db/start-lock'
 import { registerAccountRoutes } from './http/account-routes'
 import { installReplyCompression, replyEncoder } from './http/compression'
@@ -54,7 +55,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const db = keptReplies.watching(commonData.watching(callers.watching(openDatabase(config, lost))))
   await underStartLock(db, async () => {
     await migrateToLatest(db)
-    if (config.mode === 'demo') await seedDemoMarketIfEmpty(db, config)
+    // the after-sales requests move money by the orders' own rules, which the seed under db/ does not reach
+    if (config.mode === 'demo' && (await seedDemoMarketIfEmpty(db, config))) await seedDemoAfterSales(db, SEEDED_AT)
   })
   const services = createServices(db, config, { callers, commonData, keptReplies })
 

@@ -238,3 +238,14 @@ describe('the list of requests', () => {
     expect(await listOf(stranger, 1)).toEqual([])
   })
 })
+
+describe('the demo market', () => {
+  it('holds a request in each state, each seller’s ledger adding up to its wallet', async () => {
+    const rows = await server.app.db.selectFrom('after_sales').select(['state', 'seller_merchid']).execute()
+    expect(new Set(rows.map((r) => r.state))).toEqual(new Set(['asked', 'agreed', 'refused', 'disputed', 'decided']))
+    for (const { seller_merchid } of rows)
+      expect(await server.app.services.ledger.sums(seller_merchid)).toEqual(
+        await server.app.services.wallets.of(seller_merchid),
+      )
+  })
+})

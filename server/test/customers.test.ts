@@ -51,8 +51,15 @@ describe('getCustomer', () => {
       isgold: 0,
       isreal: 1,
     })
-    // 仙游古典工艺 has only an unpaid and a cancelled order from it
-    expect(names(buy)).toEqual(['东阳明清坊', '义乌聚宝斋', '金华婺韵红木', '中山大涌红木', '东阳御品轩红木'])
+    // 仙游古典工艺 is paid once, by the order of the demo's refused after-sales request, the oldest
+    expect(names(buy)).toEqual([
+      '东阳明清坊',
+      '义乌聚宝斋',
+      '金华婺韵红木',
+      '中山大涌红木',
+      '东阳御品轩红木',
+      '仙游古典工艺',
+    ])
   })
 
   it('an order counts as trade once it is paid', async () => {

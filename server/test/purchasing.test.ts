@@ -177,12 +177,12 @@ describe('createOrder', () => {
 describe('getOrder', () => {
   it('pages by 10, newest first, on the buyer’s and the seller’s side', async () => {
     const all = await orders(top, { status: 9 })
-    expect(all).toHaveLength(9)
+    expect(all).toHaveLength(11)
     const sold = await orders(top, { sell: 1 })
     expect(sold.every((o) => o.merchid === top.merchid)).toBe(true)
     expect(sold.map((o) => o.id)).toEqual([...sold.map((o) => o.id)].sort((x, y) => y - x))
     const [address] = await addresses(top)
-    for (let i = 0; i < 4; i++)
+    for (let i = 0; i < 2; i++)
       dataOf(await top.send('createOrder', { addressid: address.id, goods: { a: [{ id: others[i + 2], number: 1 }] } }))
     expect(await orders(top, { page: 0 })).toHaveLength(10)
     expect(await orders(top, { page: 1 })).toHaveLength(3)

@@ -1,6 +1,5 @@
 import type { SubDataOf } from '../../../protocol/contract'
 import { AFTER_SALE_MESSAGES as M } from '../../../protocol/contract/after-sales'
-import { ORDER_STATUS } from '../../../protocol/contract/orders'
 import { ok, refusal } from '../../../protocol/envelope'
 import { AFTER_SALE_PAGE_SIZE } from '../../../protocol/page-sizes'
 import type { Repositories } from '../db/repositories'
@@ -8,7 +7,14 @@ import type { AfterSaleRow } from '../db/repos/after-sales'
 import type { OrderRow, OrderSide } from '../db/repos/orders'
 import type { OpRegistry } from '../dispatch/registry'
 import { signedInBySubOp, type CallerContext } from '../dispatch/sub-ops'
-import { ASKABLE_ORDER_STATES, listedRequests, requestDetail, takeStep, tellBothSides } from '../orders/after-sales'
+import {
+  ASKABLE_ORDER_STATES,
+  escalateRequest,
+  listedRequests,
+  openRequest,
+  requestDetail,
+  takeStep,
+} from '../orders/after-sales'
 import { LedgerShort } from '../payment/order-money'
 import { namesOwnPictures } from './picture-rights'
 
@@ -74,30 +80,9 @@ async function ask({ caller, data, services }: CallerContext<SubDataOf<'afterSal
     if ('refused' in found) return refusal(found.refused)
     const { order } = found
     if (data.amount > Number(order.price_fen)) return refusal(M.overPaid)
-    // the order's move is the guard: of two asks at once only one finds it still shipped or received
-    if (!(await repos.orders.move(order.id, order.status, ORDER_STATUS.afterSale))) return refusal(M.notShipped)
-    const id = await repos.afterSales.insert({
-      orderid: order.id,
-      buyer_merchid: order.buyer_merchid,
-      seller_merchid: order.seller_merchid,
-      amount_fen: data.amount,
-      reason: data.reason,
-      content: data.content,
-      pictures: JSON.stringify(data.pictures),
-      state: 'asked',
-      order_status: order.status,
-      created_at: now,
-      updated_at: now,
-    })
-    const step = {
-      actor: 'buyer',
-      action: 'ask',
-      text: [data.reason, data.content].filter(Boolean).join('，'),
-    } as const
-    await repos.afterSales.addStep({ aftersaleId: id, ...step, amountFen: data.amount, at: now })
-    const row = await repos.afterSales.byId(id)
-    if (!row) throw new Error('the request just made is gone')
-    await tellBothSides(repos, row, order.ordersn, { ...step, amountFen: data.amount }, now)
+    const asking = { amountFen: data.amount, reason: data.reason, content: data.content, pictures: data.pictures }
+    const row = await openRequest(repos, order, asking, now)
+    if (!row) return refusal(M.notShipped)
     return ok(await requestDetail(repos, row, 'buyer'))
   })
 }
@@ -140,20 +125,10 @@ function refuse(ctx: CallerContext<SubDataOf<'afterSale', 'refuse'>>) {
   })
 }
 
-/** A refused request goes to the market; its order waits in after-sale again meanwhile. */
 function escalate(ctx: CallerContext<SubDataOf<'afterSale', 'escalate'>>) {
-  return step(ctx, 'buyer', M.notBuyer, async (repos, row, now) => {
-    const [order] = await repos.orders.byIds([row.orderid])
-    if (row.state !== 'refused' || !order || !ASKABLE_ORDER_STATES.includes(order.status)) return M.notRefused
-    const moved =
-      (await repos.afterSales.move(row.id, 'refused', 'disputed', now, { order_status: order.status })) &&
-      (await repos.orders.move(order.id, order.status, ORDER_STATUS.afterSale))
-    if (!moved) return M.notRefused
-    const said = { actor: 'buyer', action: 'escalate' } as const
-    await repos.afterSales.addStep({ aftersaleId: row.id, ...said, at: now })
-    await tellBothSides(repos, row, order.ordersn, said, now)
-    return undefined
-  })
+  return step(ctx, 'buyer', M.notBuyer, async (repos, row, now) =>
+    (await escalateRequest(repos, row, now)) ? undefined : M.notRefused,
+  )
 }
 
 const byOp = signedInBySubOp('afterSale', { list, detail, draft, ask, agree, refuse, escalate })

@@ -3,12 +3,14 @@ import {
   AFTER_SALE_ACTOR_NAMES,
   type AfterSaleAction,
   type AfterSaleActor,
+  type AfterSaleReason,
   type AfterSaleState,
 } from '../../../protocol/contract/after-sales'
 import { ORDER_STATUS } from '../../../protocol/contract/orders'
 import { yuanOf, yuanText } from '../../../protocol/money'
 import type { Repositories } from '../db/repositories'
 import type { AfterSaleRow } from '../db/repos/after-sales'
+import type { OrderRow } from '../db/repos/orders'
 import type { OrderSide } from '../db/repos/orders'
 import { refundAfterSale } from '../payment/order-money'
 
@@ -129,5 +131,65 @@ export async function takeStep(
     await repos.orders.move(order.id, ORDER_STATUS.afterSale, ORDER_STATUS.afterSale, { finished_at: at })
   await repos.afterSales.addStep({ aftersaleId: row.id, ...step, amountFen: refundFen, at })
   await tellBothSides(repos, row, order.ordersn, { ...step, amountFen: refundFen }, at)
+  return true
+}
+
+export interface Asking {
+  amountFen: number
+  reason: AfterSaleReason
+  content: string
+  pictures: readonly string[]
+}
+
+/**
+ * The buyer's request on its shipped or received order: the order moves to after-sale, and the move is the
+ * guard, so that of two asks at once only one finds it still shipped or received. Undefined when it was not.
+ */
+export async function openRequest(
+  repos: Repositories,
+  order: OrderRow,
+  asking: Asking,
+  at: number,
+): Promise<AfterSaleRow | undefined> {
+  if (!(await repos.orders.move(order.id, order.status, ORDER_STATUS.afterSale))) return undefined
+  const id = await repos.afterSales.insert({
+    orderid: order.id,
+    buyer_merchid: order.buyer_merchid,
+    seller_merchid: order.seller_merchid,
+    amount_fen: asking.amountFen,
+    reason: asking.reason,
+    content: asking.content,
+    pictures: JSON.stringify(asking.pictures),
+    state: 'asked',
+    order_status: order.status,
+    created_at: at,
+    updated_at: at,
+  })
+  const step = {
+    actor: 'buyer',
+    action: 'ask',
+    amountFen: asking.amountFen,
+    text: [asking.reason, asking.content].filter(Boolean).join('，'),
+  } as const
+  await repos.afterSales.addStep({ aftersaleId: id, ...step, at })
+  const row = await repos.afterSales.byId(id)
+  if (!row) throw new Error('the request just made is gone')
+  await tellBothSides(repos, row, order.ordersn, step, at)
+  return row
+}
+
+/**
+ * A refused request goes to the market; its order, back with its buyer since the refusal, waits in after-sale
+ * again meanwhile (the order's move is the guard). False when it is not refused or its order moved on.
+ */
+export async function escalateRequest(repos: Repositories, row: AfterSaleRow, at: number): Promise<boolean> {
+  const [order] = await repos.orders.byIds([row.orderid])
+  if (row.state !== 'refused' || !order || !ASKABLE_ORDER_STATES.includes(order.status)) return false
+  if (!(await repos.orders.move(order.id, order.status, ORDER_STATUS.afterSale))) return false
+  if (!(await repos.afterSales.move(row.id, 'refused', 'disputed', at, { order_status: order.status })))
+    throw new Error(`after-sales request ${row.id} moved while its order was held`)
+  const step = { actor: 'buyer', action: 'escalate' } as const
+  await repos.afterSales.addStep({ aftersaleId: row.id, ...step, at })
+  await tellBothSides(repos, row, order.ordersn, step, at)
   return true
 }

@@ -32,7 +32,7 @@ import { seedTexts } from './texts'
 
 const SEED = 20260101
 /** a fixed start so the same seed gives the same rows on every machine */
-const SEEDED_AT = Date.UTC(2026, 0, 1)
+export const SEEDED_AT = Date.UTC(2026, 0, 1)
 const SHOP_TONES = ['#7a2f22', '#5a2a1e', '#6a4a30', '#8c2f24', '#4a2a22', '#3f1d1d']
 
 async function seedCategories(db: Db, rng: Prng, sink: PictureSink): Promise<PlacedLeaf[]> {
