@@ -12,6 +12,7 @@ export const OPEN_TASKS = {
   verifications: { title: '待审核实名认证', section: 'merchants', query: { verification: 'waiting' } },
   failedPayouts: { title: '打款失败的提现', section: 'money', query: {} },
   refundsDue: { title: '待退款', section: 'money', query: {} },
+  disputes: { title: '待裁决的售后纠纷', section: 'orders', query: { tab: 'disputes' } },
 } as const satisfies Record<string, { title: string; section: string; query: Record<string, string> }>
 
 export type OpenTaskKind = keyof typeof OPEN_TASKS

@@ -10,6 +10,7 @@ const OPEN_TASK_COUNTERS: Record<OpenTaskKind, (repos: Repositories) => Promise<
   verifications: (repos) => repos.merchantDesk.waitingCount(),
   failedPayouts: (repos) => repos.overview.failedPayouts(),
   refundsDue: (repos) => repos.overview.refundsDue(),
+  disputes: (repos) => repos.afterSales.countIn('disputed'),
 }
 
 type Overview = ConsoleSentReplyOf<'overview'>

@@ -21,6 +21,15 @@ const sideColumn = { buyer: 'buyer_merchid', seller: 'seller_merchid' } as const
 
 /** The after-sales requests and their stories; a request changes state only from the state it was read in. */
 export function afterSalesRepo(db: Db) {
+  async function countIn(state: AfterSaleState): Promise<number> {
+    const row = await db
+      .selectFrom('after_sales')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('state', '=', state)
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
+  }
+
   return {
     async insert(row: NewAfterSale): Promise<number> {
       const { id } = await db.insertInto('after_sales').values(row).returning('id').executeTakeFirstOrThrow()
@@ -44,9 +53,10 @@ export function afterSalesRepo(db: Db) {
         .offset(offset)
         .execute()
     },
+    countIn,
     /** Requests in a state, the longest waiting first, with how many there are. */
     async inState(state: AfterSaleState, offset: number, limit: number) {
-      const [rows, count] = await Promise.all([
+      const [rows, total] = await Promise.all([
         db
           .selectFrom('after_sales')
           .selectAll()
@@ -56,13 +66,9 @@ export function afterSalesRepo(db: Db) {
           .limit(limit)
           .offset(offset)
           .execute(),
-        db
-          .selectFrom('after_sales')
-          .select((eb) => eb.fn.countAll<number | string>().as('n'))
-          .where('state', '=', state)
-          .executeTakeFirstOrThrow(),
+        countIn(state),
       ])
-      return { rows, total: Number(count.n) }
+      return { rows, total }
     },
     /** false when another request moved it first */
     async move(

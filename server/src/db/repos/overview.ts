@@ -63,13 +63,13 @@ export function overviewRepo(db: Db) {
           .groupBy('day')
           .execute(),
       ),
-    // what reached a buyer's balance back from an order it gave up or lost
+    // what reached a buyer's balance back from an order it gave up or lost, or by an after-sales refund
     refundFen: (from) =>
       byDay(
         db
           .selectFrom('ledger')
           .select([dayOf('created_at').as('day'), (eb) => eb.fn.sum<number>('available_fen').as('total')])
-          .where('step', '=', 'refund')
+          .where('step', 'in', ['refund', 'aftersale'])
           .where('available_fen', '>', 0)
           .where('created_at', '>=', from)
           .groupBy('day')
