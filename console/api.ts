@@ -172,6 +172,10 @@ export function consoleApi(call: ConsoleCall) {
     textSave: (text: Sent<'textSave'>) => call('textSave', text),
     noticeList: (page: number) => call('noticeList', { page }),
     noticeSend: (notice: Sent<'noticeSend'>) => call('noticeSend', notice),
+    orderSearch: (filter: Sent<'orderSearch'>) => call('orderSearch', filter),
+    orderPage: (id: number) => call('orderPage', { id }),
+    disputeList: (page: number) => call('disputeList', { page }),
+    disputeDecide: (ruling: Sent<'disputeDecide'>) => call('disputeDecide', ruling),
   } satisfies { [N in ConsoleOpName]: (...args: never[]) => Promise<Outcome<ConsoleReplyOf<N>>> }
 }
 
