@@ -2,12 +2,15 @@ import { ORDER_STATE_TEXTS, ORDER_STATUS } from '@protocol/contract/orders'
 import type { LinkEntry } from '@protocol/contract/records'
 import type { ImgsName } from '@protocol/common-data'
 
+/** The order list's tab of 退款/售后, whose shortcut opens the after-sales requests instead. */
+export const AFTER_SALE_ORDER_TAB = 4
+
 /** The five order shortcuts: label, `IMGS` picture and the order list's tab. */
 export const ORDER_ENTRIES: readonly { label: string; picture: ImgsName; state: number }[] = [
   { label: ORDER_STATE_TEXTS[ORDER_STATUS.unpaid], picture: 'order_dfk', state: 1 },
   { label: ORDER_STATE_TEXTS[ORDER_STATUS.toShip], picture: 'order_dfh', state: 2 },
   { label: ORDER_STATE_TEXTS[ORDER_STATUS.shipped], picture: 'order_dsh', state: 3 },
-  { label: ORDER_STATE_TEXTS[ORDER_STATUS.afterSale], picture: 'order_tk_ss', state: 4 },
+  { label: ORDER_STATE_TEXTS[ORDER_STATUS.afterSale], picture: 'order_tk_ss', state: AFTER_SALE_ORDER_TAB },
   { label: '全部订单', picture: 'order_all', state: 0 },
 ]
 

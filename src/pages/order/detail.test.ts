@@ -107,7 +107,8 @@ describe("an order's detail", () => {
   })
 
   it.each([
-    [0, 2, ['confirm']],
+    [0, 2, ['afterSale', 'confirm']],
+    [0, 3, ['afterSale']],
     [1, 1, ['ship']],
     [0, 0, ['cancel', 'pay']],
     [1, 3, []],
@@ -119,6 +120,15 @@ describe("an order's detail", () => {
 })
 
 describe('acting on the detail', () => {
+  it('申请售后 opens the after-sales form of the order, and the detail reloads on return', async () => {
+    const rt = detailRuntime(() => ok(shippedOrder()))
+    const screen = await openDetail(rt)
+    screen.act('afterSale', screen.order!)
+    await rt.nav.settled()
+    expect(rt.nav.current?.route).toBe('/pages/aftersale/apply')
+    expect(screen.reloadOnShow).toBe(true)
+  })
+
   /** the list's 待收货 tab, then the detail of its order opened from its card */
   async function fromTheList() {
     let confirmed = false

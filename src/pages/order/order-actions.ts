@@ -10,6 +10,7 @@ import {
 import { Screen } from '@/app/screen'
 import { uploadAddress } from '@/app/upload'
 import { refusalText, successBody } from '@/lib/replies'
+import { AFTER_SALE_APPLY_ROUTE } from '@/pages/aftersale/after-sale-texts'
 import { draftUrl, goodsSubject, PAY_ROUTE, type PaymentDraft } from './order-draft'
 
 export const ORDER_OP_FAILED = '操作失败，请稍后重试'
@@ -21,13 +22,14 @@ export const DETAIL_ROUTE = '/pages/order/detail'
 export type OrderCard = OrderRecord & { stateTip: string; stateTipColor: string }
 
 /** What an order offers, by its state and the side it is seen from. */
-export type OrderAction = 'cancel' | 'pay' | 'ship' | 'confirm'
+export type OrderAction = 'cancel' | 'pay' | 'ship' | 'confirm' | 'afterSale'
 
 export const ACTION_TEXTS: Readonly<Record<OrderAction, string>> = {
   cancel: '取消订单',
   pay: '立即支付',
   ship: '发货',
   confirm: '确认收货',
+  afterSale: '申请售后',
 }
 
 /** What the seller is filling in to ship one order: the carrier, the waybill and the packing photos. */
@@ -101,7 +103,10 @@ export abstract class OrderActionsScreen extends Screen implements FollowsOrders
     return Number(order.state) === STATUS.cancelled
   }
 
-  /** Unpaid: cancel (and pay, as buyer); paid: cancel with a refund as buyer, ship as seller; shipped: confirm as buyer. */
+  /**
+   * Unpaid: cancel (and pay, as buyer); paid: cancel with a refund as buyer, ship as seller; shipped: confirm as
+   * buyer; shipped or received: after-sales as buyer.
+   */
   actionsOf(order: OrderCard): OrderAction[] {
     if (this.isCancelled(order)) return []
     const buyer = this.sell === 0
@@ -111,7 +116,9 @@ export abstract class OrderActionsScreen extends Screen implements FollowsOrders
       case STATUS.toShip:
         return buyer ? ['cancel'] : ['ship']
       case STATUS.shipped:
-        return buyer ? ['confirm'] : []
+        return buyer ? ['afterSale', 'confirm'] : []
+      case STATUS.done:
+        return buyer ? ['afterSale'] : []
       default:
         return []
     }
@@ -125,6 +132,7 @@ export abstract class OrderActionsScreen extends Screen implements FollowsOrders
     if (action === 'pay') this.payOrder(order)
     else if (action === 'ship') this.openShipping(order)
     else if (action === 'confirm') void this.confirmReceipt(order)
+    else if (action === 'afterSale') this.applyAfterSale(order)
     else void this.cancelOrder(order)
   }
 
@@ -192,6 +200,12 @@ export abstract class OrderActionsScreen extends Screen implements FollowsOrders
     }
     this.reloadOnShow = true
     void this.nav.open(draftUrl(PAY_ROUTE, draft))
+  }
+
+  /** The after-sales form; once sent the order is in after-sale, so this screen reloads on return. */
+  applyAfterSale(order: OrderCard) {
+    this.reloadOnShow = true
+    void this.nav.open(`${AFTER_SALE_APPLY_ROUTE}?id=${order.id}`)
   }
 
   /** the packing photos go where every shop picture is uploaded */

@@ -303,10 +303,10 @@ describe('a card’s actions follow the order’s state', () => {
     [1, 0, ['cancel']],
     [0, 1, ['cancel']],
     [1, 1, ['ship']],
-    // a shipped order can no longer be cancelled: the buyer confirms it
-    [0, 2, ['confirm']],
+    // a shipped order can no longer be cancelled: the buyer confirms it, or asks for its money back
+    [0, 2, ['afterSale', 'confirm']],
     [1, 2, []],
-    [0, 3, []],
+    [0, 3, ['afterSale']],
     [1, 3, []],
     [0, 4, []],
   ])('sell %s, status %s offers %j', async (sell, status, actions) => {
@@ -418,14 +418,14 @@ describe('carrying an order through', () => {
     expect(order.stateTip).toBe('待发货')
   })
 
-  it('the buyer confirms receipt: the order is 已完成, offers nothing and leaves 待收货', async () => {
+  it('the buyer confirms receipt: the order is 已完成, offers only after-sales and leaves 待收货', async () => {
     const { rt, open } = statusRuntime(2)
     const screen = await open(3)
     const order = screen.navList[3].items[0]
     await screen.confirmReceipt(order)
     expect(rt.feedback.confirms).toHaveLength(1)
     expect(rt.requests('getOrder').at(-1)?.data).toMatchObject({ op: 'confirm', id: 1 })
-    expect([order.stateTip, screen.actionsOf(order)]).toEqual(['已完成', []])
+    expect([order.stateTip, screen.actionsOf(order)]).toEqual(['已完成', ['afterSale']])
     expect(screen.navList[3].items.map((o) => o.id)).toEqual([2])
   })
 

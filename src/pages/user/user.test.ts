@@ -279,7 +279,8 @@ describe('user centre entries', () => {
     [false, 1, '/pages/order/order?state=1&sell=0'],
     [false, 0, '/pages/order/order?state=0&sell=0'],
     [true, 2, '/pages/order/order?state=2&sell=1'],
-    [true, 4, '/pages/order/order?state=4&sell=1'],
+    [true, 4, '/pages/aftersale/list?sell=1'],
+    [false, 4, '/pages/aftersale/list?sell=0'],
   ])('in the shop view %s the order entry of tab %i opens %s', async (shopView, state, route) => {
     const { user, opened } = await openUser({ login: member })
     if (shopView) user.switchBuySell()

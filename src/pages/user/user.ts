@@ -16,10 +16,11 @@ import { recommendedGoods, recommendFeed } from '@/app/recommend'
 import { Screen } from '@/app/screen'
 import { LOGIN_ROUTE } from '@/app/routes'
 import { openChatWith } from '../tim/open-chat'
-import { ORDER_ENTRIES } from '@/components/user-centre'
+import { AFTER_SALE_ORDER_TAB, ORDER_ENTRIES } from '@/components/user-centre'
 import { PULL_REST, pullEnd, pullMove, pullStart, type PullCover } from '@/lib/pull-cover'
 import { isLogoutPair, replyOf, type ReplyPair } from '@/lib/replies'
 import { rankLine, refreshRank } from './shop-rank'
+import { AFTER_SALE_LIST_ROUTE } from '@/pages/aftersale/after-sale-texts'
 
 export const SETTINGS_ROUTE = '/pages/set/set'
 export const MESSAGE_TAB = '/pages/tim/record'
@@ -194,7 +195,10 @@ export default class UserScreen extends Screen {
       void this.nav.open(LOGIN_ROUTE)
       return
     }
-    void this.nav.open(`/pages/order/order?state=${state}&sell=${this.buysell ? 1 : 0}`)
+    const sell = this.buysell ? 1 : 0
+    // 退款/售后 lists the requests themselves, in the same view
+    if (state === AFTER_SALE_ORDER_TAB) void this.nav.open(`${AFTER_SALE_LIST_ROUTE}?sell=${sell}`)
+    else void this.nav.open(`/pages/order/order?state=${state}&sell=${sell}`)
   }
 
   switchBuySell() {

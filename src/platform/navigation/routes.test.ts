@@ -5,7 +5,14 @@ const byPath = (path: string) => ROUTES.find((r) => r.path === path)?.options
 
 describe('route table', () => {
   // screens of our own that the backend's links never name
-  const OWN_SCREENS = ['/pages/user/industrydetail', '/pages/search/search', '/pages/order/detail']
+  const OWN_SCREENS = [
+    '/pages/user/industrydetail',
+    '/pages/search/search',
+    '/pages/order/detail',
+    '/pages/aftersale/list',
+    '/pages/aftersale/apply',
+    '/pages/aftersale/detail',
+  ]
 
   it('registers the 58 routes of the map and our own screens, distinct, home first and the private agreement last', () => {
     const paths = ROUTES.map((r) => r.path)
