@@ -177,7 +177,7 @@ describe('createOrder', () => {
 describe('getOrder', () => {
   it('pages by 10, newest first, on the buyer’s and the seller’s side', async () => {
     const all = await orders(top, { status: 9 })
-    expect(all).toHaveLength(11)
+    expect(all).toHaveLength(10)
     const sold = await orders(top, { sell: 1 })
     expect(sold.every((o) => o.merchid === top.merchid)).toBe(true)
     expect(sold.map((o) => o.id)).toEqual([...sold.map((o) => o.id)].sort((x, y) => y - x))

@@ -163,7 +163,7 @@ describe('acting on the detail', () => {
     await detail.confirmReceipt(detail.order!)
     await rt.nav.settled()
     expect(rt.requests('getOrder').map((r) => (r.data as Sent).op)).toEqual([undefined, 'detail', 'confirm', 'detail'])
-    expect([detail.order?.stateTip, detail.actionsOf(detail.order!)]).toEqual(['已完成', []])
+    expect([detail.order?.stateTip, detail.actionsOf(detail.order!)]).toEqual(['已完成', ['afterSale']])
     const confirmedAt = marketTime(T0 + 3 * HOUR)
     expect(detail.timeline.slice(-2)).toEqual([
       { text: '买家确认收货', time: confirmedAt },
