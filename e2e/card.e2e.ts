@@ -53,3 +53,23 @@ describe('business card', () => {
     await screenshot(page, 'card-storefront-link')
   })
 })
+
+describe('goods poster', () => {
+  it('is drawn from the product detail with its code and saved as a PNG', async () => {
+    await page.goto(base)
+    await loginAs(page, base, '13800000001', 'yatan2026')
+    await page.locator('.home__grid .goods-tile').first().tap()
+    const poster = page.getByRole('button', { name: '生成海报' })
+    await poster.tap()
+    const picture = page.locator('.product__poster-picture')
+    await picture.waitFor()
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750)
+    await page.locator('.product__poster-sheet:not([class*="-enter-"])').waitFor()
+    await screenshot(page, 'goods-poster')
+
+    const download = page.waitForEvent('download')
+    await page.locator('.product__poster-sheet').getByRole('button', { name: '保存到相册' }).tap()
+    const file = await (await download).path()
+    expect(pngSize(await readFile(file))).toEqual({ width: 750, height: 1160 })
+  })
+})

@@ -7,7 +7,11 @@ import { type Backend } from '@/testing/backend'
 import { testRuntime } from '@/testing/runtime'
 import type { ScreenRegistry } from '@/app/core'
 import { screenRegistry } from '@/pages/screens'
+import { productLink } from '@/app/shared-link'
+import { qrCells } from '@/lib/qr'
+import type { PictureCellsLayer, PictureTextLayer } from '@/platform/picture'
 import type ProductScreen from './product'
+import { POSTER_FAILED } from './product'
 
 const ATTACH = 'https://app.test/shop/attachment/'
 
@@ -408,5 +412,32 @@ describe('timber', () => {
     })
     screen.showCertificate()
     expect(rt.device.callsOf('previewImage')).toEqual([[[ATTACH + 'goods/77-cert.png'], undefined]])
+  })
+})
+
+describe('goods poster', () => {
+  it('draws the cover with the title, shop and the code of the product link once, and saves it to the album', async () => {
+    const { rt, screen } = await openProduct()
+    rt.device.imageInfo[ATTACH + 'goods/77.jpg'] = { width: 800, height: 600, path: ATTACH + 'goods/77.jpg' }
+    await screen.openPoster()
+    screen.closePoster()
+    await screen.openPoster()
+    expect(rt.device.composed).toHaveLength(1)
+    const [layout] = rt.device.composed
+    const texts = layout.layers.filter((l) => l.kind === 'text').map((l) => (l as PictureTextLayer).text)
+    expect(texts).toEqual(expect.arrayContaining(['缅甸花梨 圈椅', '东阳木坊']))
+    const code = layout.layers.find((l): l is PictureCellsLayer => l.kind === 'cells')
+    expect(code?.cells).toEqual(qrCells(productLink(rt.members.config, '77')))
+    expect(screen.posterOpen).toBe(true)
+    await screen.savePoster()
+    expect(rt.device.callsOf('saveImageToAlbum')).toEqual([[screen.poster?.url]])
+    expect(kit(rt)).toEqual([['success', '海报已保存到相册']])
+  })
+
+  it('a cover that cannot be measured says the poster failed and opens nothing', async () => {
+    const { rt, screen } = await openProduct()
+    await screen.openPoster()
+    expect([screen.posterOpen, rt.device.composed.length]).toEqual([false, 0])
+    expect(kit(rt)).toEqual([['fail', POSTER_FAILED]])
   })
 })

@@ -15,6 +15,7 @@ import { Screen } from '@/app/screen'
 import { LOGIN_ROUTE } from '@/app/routes'
 import { productLink } from '@/app/shared-link'
 import type { Query } from '@/platform/navigation/types'
+import type { ComposedPicture } from '@/platform/picture'
 import { LoadStatus } from '@/lib/load-status'
 import { toCents } from '@/lib/money'
 import { refusalText, replyOf, successBody } from '@/lib/replies'
@@ -48,8 +49,14 @@ const present = (id: unknown): id is Id =>
   (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
 const sameId = (a: unknown, b: unknown): boolean => present(a) && present(b) && String(a) === String(b)
 
+export const POSTER_FAILED = '海报生成失败，请稍后重试'
+
 export default class ProductScreen extends Screen {
   id = ''
+  /** the goods poster, drawn at the first "生成海报" and kept while the screen lives */
+  poster: ComposedPicture | undefined = undefined
+  posterOpen = false
+  posterBusy = false
   goods: ProductGoods = {}
   merch: ProductMerchant = {}
   /** picture paths on the attachment host: the main picture, then the further ones */
@@ -300,6 +307,53 @@ export default class ProductScreen extends Screen {
     if (shared === 'copied') this.feedback.kitToast('success', '链接已复制，可粘贴发给好友')
     else if (shared === 'shared') this.feedback.kitToast('success', '已分享')
     else if (shared === 'failed') this.feedback.kitToast('fail', '复制失败，请从地址栏复制链接')
+  }
+
+  /** "生成海报": the poster drawn once and shown in its sheet, from where it is saved to the album */
+  async openPoster() {
+    if (this.posterBusy) return
+    if (!this.poster) {
+      this.posterBusy = true
+      try {
+        this.poster = await this.composePoster().catch(() => undefined)
+      } finally {
+        this.posterBusy = false
+      }
+      if (!this.poster) return this.feedback.kitToast('fail', POSTER_FAILED)
+    }
+    this.posterOpen = true
+  }
+
+  closePoster() {
+    this.posterOpen = false
+  }
+
+  async savePoster() {
+    if (!this.poster) return
+    const saved = await this.device.saveImageToAlbum(this.poster.url)
+    if (saved.ok) this.feedback.kitToast('success', '海报已保存到相册')
+    else if (saved.reason === 'failed') this.feedback.kitToast('fail', '保存失败，请稍后重试')
+  }
+
+  override onUnload() {
+    this.poster?.release()
+  }
+
+  /** The cover, title and shop with the QR code of the product's link; the drawing code comes when first used. */
+  private async composePoster(): Promise<ComposedPicture | undefined> {
+    const [picture] = this.pictures
+    if (!picture) return undefined
+    const pictureSize = await this.device.getImageInfo(picture)
+    if (!pictureSize || pictureSize.width <= 0 || pictureSize.height <= 0) return undefined
+    const [{ qrCells }, { goodsPosterLayout }] = await Promise.all([import('@/lib/qr'), import('./goods-poster')])
+    const layout = goodsPosterLayout({
+      picture,
+      pictureSize,
+      title: typeof this.goods.title === 'string' ? this.goods.title : '',
+      shop: this.merch.merchname ?? '',
+      cells: qrCells(productLink(this.config, this.goodsId)),
+    })
+    return this.device.composePicture(layout)
   }
 
   async callMerchant() {
