@@ -16,65 +16,38 @@ export type DayFigure = keyof DayFigures
 /** Per market day from `from` on (a day's first moment), one figure's total. */
 type ByDay = Map<number, number>
 
-/** The market day of a millisecond column, counted as `marketDayOf` counts it, in the database. */
-const dayOf = (column: string): RawBuilder<number> =>
-  sql<number>`(${sql.ref(column)} + ${sql.lit(MARKET_UTC_OFFSET_MS)}) / 86400000`
+/**
+ * One figure's total per market day (counted as `marketDayOf` counts them) of the rows whose `at` falls on or
+ * after `from`, and that `only` keeps.
+ */
+function perDay(db: Db, table: string, at: string, total: RawBuilder<unknown>, only: RawBuilder<unknown> = sql`1 = 1`) {
+  return async (from: number): Promise<ByDay> => {
+    const { rows } = await sql<{ day: number | string; total: number | string | null }>`
+      select (${sql.ref(at)} + ${sql.lit(MARKET_UTC_OFFSET_MS)}) / 86400000 as day, ${total} as total
+      from ${sql.table(table)}
+      where ${sql.ref(at)} >= ${from} and ${only}
+      group by 1`.execute(db)
+    return new Map(rows.map((row) => [Number(row.day), Number(row.total ?? 0)]))
+  }
+}
+
+const COUNT = sql`count(*)`
 
 /** The overview's sums per market day and the open tasks' counts whose tables this market holds. */
 export function overviewRepo(db: Db) {
-  const byDay = async (rows: Promise<{ day: number | string; total: number | string | null }[]>): Promise<ByDay> =>
-    new Map((await rows).map((row) => [Number(row.day), Number(row.total ?? 0)]))
-
   const figures: Record<DayFigure, (from: number) => Promise<ByDay>> = {
-    merchants: (from) =>
-      byDay(
-        db
-          .selectFrom('merchants')
-          .select([dayOf('created_at').as('day'), (eb) => eb.fn.countAll<number>().as('total')])
-          .where('created_at', '>=', from)
-          .groupBy('day')
-          .execute(),
-      ),
-    orders: (from) =>
-      byDay(
-        db
-          .selectFrom('orders')
-          .select([dayOf('created_at').as('day'), (eb) => eb.fn.countAll<number>().as('total')])
-          .where('created_at', '>=', from)
-          .groupBy('day')
-          .execute(),
-      ),
-    paidFen: (from) =>
-      byDay(
-        db
-          .selectFrom('orders')
-          .select([dayOf('paid_at').as('day'), (eb) => eb.fn.sum<number>('price_fen').as('total')])
-          .where('paid_at', '>=', from)
-          .groupBy('day')
-          .execute(),
-      ),
-    payoutFen: (from) =>
-      byDay(
-        db
-          .selectFrom('withdrawals')
-          .select([dayOf('settled_at').as('day'), (eb) => eb.fn.sum<number>('amount_fen').as('total')])
-          .where('status', '=', 'paid')
-          .where('settled_at', '>=', from)
-          .groupBy('day')
-          .execute(),
-      ),
+    merchants: perDay(db, 'merchants', 'created_at', COUNT),
+    orders: perDay(db, 'orders', 'created_at', COUNT),
+    paidFen: perDay(db, 'orders', 'paid_at', sql`sum(price_fen)`),
+    payoutFen: perDay(db, 'withdrawals', 'settled_at', sql`sum(amount_fen)`, sql`status = 'paid'`),
     // what reached a buyer's balance back from an order it gave up or lost, or by an after-sales refund
-    refundFen: (from) =>
-      byDay(
-        db
-          .selectFrom('ledger')
-          .select([dayOf('created_at').as('day'), (eb) => eb.fn.sum<number>('available_fen').as('total')])
-          .where('step', 'in', ['refund', 'aftersale'])
-          .where('available_fen', '>', 0)
-          .where('created_at', '>=', from)
-          .groupBy('day')
-          .execute(),
-      ),
+    refundFen: perDay(
+      db,
+      'ledger',
+      'created_at',
+      sql`sum(available_fen)`,
+      sql`step in ('refund', 'aftersale') and available_fen > 0`,
+    ),
   }
 
   return {
