@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CONSOLE_REQUEST_HEADER } from '@protocol/console/define'
-import { consoleApi, createConsoleCall, MALFORMED_MESSAGE, type ConsoleFeedback } from './api'
+import { consoleApi, createConsoleCall, createConsoleUpload, MALFORMED_MESSAGE, type ConsoleFeedback } from './api'
 
 const self = {
   id: 1,
@@ -35,7 +35,8 @@ function consoleWith(answers: Answer[], retries: boolean[] = []) {
     if (!answer || answer instanceof Error) throw answer ?? new Error('no answer scripted')
     return answer
   }
-  return { api: consoleApi(createConsoleCall({ fetch, feedback })), sent, told }
+  const options = { fetch, feedback }
+  return { api: consoleApi(createConsoleCall(options)), upload: createConsoleUpload(options), sent, told }
 }
 
 describe('a console call', () => {
@@ -110,5 +111,28 @@ describe('a console call', () => {
     const { api, sent } = consoleWith([new TypeError('Failed to fetch')], [false])
     expect(await api.operatorList()).toMatchObject({ ok: false, reason: 'offline' })
     expect(sent).toHaveLength(1)
+  })
+})
+
+describe('a picture upload', () => {
+  it('posts one file as a form with the console header, leaving the form its own type, and reads the path', async () => {
+    const { upload, sent, told } = consoleWith([json({ ok: true, data: { path: 'upload/operator/202603/a.png' } })])
+    const file = new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' })
+    expect(await upload('attachment', file)).toEqual({ ok: true, data: { path: 'upload/operator/202603/a.png' } })
+    const [{ url, init }] = sent
+    expect(url).toBe('/api/console/upload/attachment')
+    const headers = new Headers(init.headers)
+    expect(headers.get(CONSOLE_REQUEST_HEADER)).toBe('1')
+    // the browser writes the form's boundary into its type
+    expect(headers.get('content-type')).toBeNull()
+    expect((init.body as FormData).get('file')).toBeInstanceOf(Blob)
+    expect(told).toEqual([])
+  })
+
+  it("tells the server's refusal of the file once, in its words", async () => {
+    const message = '只能上传 JPG、PNG、GIF、WEBP 图片'
+    const { upload, told } = consoleWith([json({ ok: false, reason: 'input', message }, 400)])
+    expect(await upload('img', new Blob(['<svg/>']))).toEqual({ ok: false, reason: 'input', message })
+    expect(told).toEqual([`refused: ${message}`])
   })
 })

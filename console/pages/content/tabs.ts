@@ -17,6 +17,32 @@ export interface ContentTab {
 /** The tabs of 内容, in order; each is loaded when first opened. */
 export const CONTENT_TABS: readonly ContentTab[] = [
   {
+    name: 'carousel',
+    title: '轮播图',
+    opensWith: 'homeContent',
+    page: () => import('./LinksTab.vue'),
+    props: { place: 'index_swiper' },
+  },
+  {
+    name: 'buttons',
+    title: '入口按钮',
+    opensWith: 'homeContent',
+    page: () => import('./LinksTab.vue'),
+    props: { place: 'index_buttons' },
+  },
+  {
+    name: 'sections',
+    title: '首页栏目',
+    opensWith: 'homeContent',
+    page: () => import('./SectionsTab.vue'),
+  },
+  {
+    name: 'categories',
+    title: '商品分类',
+    opensWith: 'categoryTree',
+    page: () => import('./CategoriesTab.vue'),
+  },
+  {
     name: 'texts',
     title: '帮助与协议',
     opensWith: 'textList',
