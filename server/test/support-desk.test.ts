@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import type { WebSocket } from 'ws'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { CONSOLE_REQUEST_HEADER, CONSOLE_SESSION_COOKIE } from '../../protocol/console/define'
 import { CONSOLE_MESSAGES as M } from '../../protocol/console/messages'
 import {
@@ -16,6 +16,7 @@ import {
 } from '../../protocol/console/support'
 import { SUPPORT_USER_ID, type ImIdentity, type ImMessage } from '../../protocol/im'
 import { chatPhone, isMessages, type ChatPhone } from './chat-socket'
+import { SESSION_CHECK_MS } from '../src/console/support-socket'
 import { consoleLogin, consolePost } from './console-support'
 import { DEMO, login, testServer, type TestServer } from './helpers'
 import { dataOf, shopSession, type ShopSession } from './shop-session'
@@ -31,6 +32,7 @@ type Reply = Extract<SupportServerFrame, { t: 'reply' }>
 interface Desk {
   frames: SupportServerFrame[]
   closed: Promise<number>
+  isOpen(): boolean
   ask(frame: Ask): Promise<Reply>
   until<F extends SupportServerFrame>(test: (frame: SupportServerFrame) => frame is F): Promise<F>
   close(): void
@@ -61,6 +63,7 @@ function deskOn(socket: WebSocket): Desk {
   return {
     frames,
     closed: new Promise((resolve) => socket.on('close', (code) => resolve(code))),
+    isOpen: () => socket.readyState === socket.OPEN,
     until,
     async ask(frame) {
       const req = nextReq++
@@ -313,6 +316,26 @@ describe('a support conversation', () => {
     expect(await pretender.closed).toBe(4001)
     const envelope = await phone.ask({ t: 'envelope', clientId: 'envelope-support', to: SUPPORT_USER_ID, amount: '1' })
     expect(envelope.ok).toBe(false)
+  })
+})
+
+describe('a console that only reads', () => {
+  it('is closed once its session has idled out, though the service has pushes for it', async () => {
+    const token = await consoleLogin(server.app, 'kefu')
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const startedAt = server.clock.now
+    try {
+      const reading = await desk(server, token)
+      vi.advanceTimersByTime(SESSION_CHECK_MS)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      expect(reading.isOpen()).toBe(true)
+      server.clock.now += server.config.consoleIdleMs
+      vi.advanceTimersByTime(SESSION_CHECK_MS)
+      expect(await reading.closed).toBe(SUPPORT_SESSION_ENDED)
+    } finally {
+      server.clock.now = startedAt
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -13,7 +13,7 @@ import {
   type SupportServerFrame,
 } from '../../../protocol/console/support'
 import { IM_FRAME_MAX_BYTES, IM_REFUSALS, SUPPORT_MERCHID } from '../../../protocol/im'
-import { gate, operatorOf } from '../dispatch/console/dispatcher'
+import { gate, operatorOf, sessionOf } from '../dispatch/console/dispatcher'
 import { socketFromOwnPage } from '../dispatch/console/cross-site'
 import type { OperatorRow } from '../db/repos/operators'
 import type { AttemptLimiter } from '../security/attempt-limiter'
@@ -55,15 +55,35 @@ export function registerSupportSocket(app: FastifyInstance, desk: Desk): void {
   )
 }
 
+/** how often a connection that sends nothing checks that its session still lives */
+export const SESSION_CHECK_MS = 30_000
+
 function serveDesk(app: FastifyInstance, socket: WebSocket, desk: Desk, cookie: string | undefined): void {
   const { services } = desk
+  const { config } = services
+  // pushes go on while the operator only reads: a session that idles out or is ended closes the connection still
+  const { session } = sessionOf(cookie)
+  const watch = setInterval(() => {
+    const checking =
+      session === undefined
+        ? Promise.resolve(false)
+        : services.operators.sessionLive(session, config.now(), config.consoleIdleMs)
+    void checking
+      .then((live) => {
+        if (!live) socket.close(SUPPORT_SESSION_ENDED, 'session')
+      })
+      .catch((error: unknown) => app.log.error(error))
+  }, SESSION_CHECK_MS)
   const send = (frame: SupportServerFrame) => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame), { binary: false })
   }
   const leave = desk.desk.join({
     send: (frame) => socket.readyState === socket.OPEN && socket.send(frame, { binary: false }),
   })
-  socket.on('close', leave)
+  socket.on('close', () => {
+    clearInterval(watch)
+    leave()
+  })
   let queue = Promise.resolve()
   socket.on('message', (raw) => {
     const text = raw.toString()

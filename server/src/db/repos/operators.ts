@@ -101,6 +101,19 @@ export function operatorsRepo(db: Db) {
       await db.updateTable('operator_sessions').set({ last_seen_at: now }).where('token_hash', '=', tokenHash).execute()
       return operator
     },
+    /** Whether the session is still live, without counting it as seen: an open connection is not activity. */
+    async sessionLive(tokenHash: string, now: number, idleMs: number): Promise<boolean> {
+      const session = await db
+        .selectFrom('operator_sessions as s')
+        .innerJoin('operators as o', 'o.id', 's.operator_id')
+        .select('s.token_hash')
+        .where('s.token_hash', '=', tokenHash)
+        .where('s.expires_at', '>', now)
+        .where('s.last_seen_at', '>', now - idleMs)
+        .where('o.disabled', '=', 0)
+        .executeTakeFirst()
+      return session !== undefined
+    },
     async endSession(tokenHash: string): Promise<void> {
       await db.deleteFrom('operator_sessions').where('token_hash', '=', tokenHash).execute()
     },

@@ -35,9 +35,14 @@ export function gate(
 }
 
 /** The operator whose live session the Cookie header carries, or undefined. */
-export async function operatorOf(cookie: string | undefined, services: Services) {
+/** The hash of the session token the Cookie header carries, as sessions are kept, and the token itself. */
+export function sessionOf(cookie: string | undefined): { token: string | undefined; session: string | undefined } {
   const token = sessionTokenOf(cookie)
-  const session = token === undefined ? undefined : tokenHash(token)
+  return { token, session: token === undefined ? undefined : tokenHash(token) }
+}
+
+export async function operatorOf(cookie: string | undefined, services: Services) {
+  const { token, session } = sessionOf(cookie)
   const { config } = services
   const operator =
     session === undefined ? undefined : await services.operators.bySession(session, config.now(), config.consoleIdleMs)
