@@ -19,7 +19,7 @@ const { startCluster } = await tsImport('../server/test/postgres-cluster.ts', im
 export const SCALING = {
   PROCESSES: [1, 2, 4],
   /** the load's connections leave from this many loopback addresses, so that the proxy's hash spreads them */
-  ADDRESSES: 8,
+  ADDRESSES: 20,
   /** chat texts timed one at a time, the two shops taking turns (each well under its 20 in 10 s) */
   CHAT_TEXTS: 30,
   /** the orders take these many goods in turn, as a market's buyers order many goods, not one */
