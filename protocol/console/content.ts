@@ -3,6 +3,7 @@ import { HOME_SECTIONS, LINK_PLACES } from '../common-data'
 import { form, id, text, filled } from '../contract/fields'
 import { consoleOp, roles } from './define'
 import { CONTENT_MESSAGES as M } from './content-messages'
+import { CONSOLE_MESSAGES } from './messages'
 import { LINK_SCREENS, type LinkScreen } from './link-targets'
 
 /** The longest texts of the home's content, in characters as typed. */
@@ -110,7 +111,7 @@ const ordered = <S extends v.GenericSchema>(item: S) =>
 export const EDITORS = roles('运营')
 
 export const contentContract = {
-  homeContent: consoleOp(form({}, M.badPlace), homeContent, EDITORS),
+  homeContent: consoleOp(form({}, CONSOLE_MESSAGES.badRequest), homeContent, EDITORS),
   /** a new entry at the end of its place (no id), or an entry changed */
   contentLinkSave: consoleOp(
     form(
@@ -146,7 +147,7 @@ export const contentContract = {
   ),
   /** every section, each once, in the new order */
   homeSectionOrder: consoleOp(form({ names: ordered(section) }, M.badOrder), homeContent, EDITORS),
-  categoryTree: consoleOp(form({}, M.badCategoryId), categoryTree, EDITORS),
+  categoryTree: consoleOp(form({}, CONSOLE_MESSAGES.badRequest), categoryTree, EDITORS),
   /** a new category under `parentid` (0: a first-level one), or a category renamed or given a picture */
   categorySave: consoleOp(
     v.union(
