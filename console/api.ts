@@ -22,6 +22,7 @@ export type HomeSectionRow = HomeContent['sections'][number]
 export type CategoryRow = ConsoleReplyOf<'categoryTree'>['rows'][number]
 export type MarketText = ConsoleReplyOf<'textList'>[number]
 export type NoticeRow = ConsoleReplyOf<'noticeList'>['rows'][number]
+export type NewsCategoryRow = ConsoleReplyOf<'newsCategoryList'>[number]
 
 /** Why a call brought no data: the server's refusal, no answer at all, or an answer the contract does not read. */
 export type FailReason = RefusalReason | 'offline' | 'malformed'
@@ -176,6 +177,9 @@ export function consoleApi(call: ConsoleCall) {
     orderPage: (id: number) => call('orderPage', { id }),
     disputeList: (page: number) => call('disputeList', { page }),
     disputeDecide: (ruling: Sent<'disputeDecide'>) => call('disputeDecide', ruling),
+    newsCategoryList: () => call('newsCategoryList', {}),
+    newsCategorySave: (category: Sent<'newsCategorySave'>) => call('newsCategorySave', category),
+    newsCategoryOrder: (ids: number[]) => call('newsCategoryOrder', { ids }),
   } satisfies { [N in ConsoleOpName]: (...args: never[]) => Promise<Outcome<ConsoleReplyOf<N>>> }
 }
 

@@ -32,7 +32,10 @@ describe('the console’s texts and system notices', () => {
     await expect.poll(() => seriousViolations(desk)).toEqual([])
 
     await desk.getByRole('textbox', { name: '标题' }).fill('雅檀集市用户服务协议（2027年版）')
-    await body.fill(`## 零、本版说明\n本版自**2027年1月1日**起施行。\n\n${await body.inputValue()}`)
+    // typed at the start of the text as an operator would, not the whole agreement filled again
+    await body.focus()
+    await body.press('Control+Home')
+    await desk.keyboard.type('## 零、本版说明\n本版自**2027年1月1日**起施行。\n\n')
     const preview = desk.getByRole('region', { name: '手机端预览' })
     await preview.locator('strong', { hasText: '2027年1月1日' }).waitFor()
     await screenshot(desk, 'console-texts')
@@ -46,6 +49,7 @@ describe('the console’s texts and system notices', () => {
       await page.goto(base)
       await loginAs(page, base, SHOP_LOGIN.mobile, SHOP_LOGIN.password)
       await openScreen(page, base, '/pages/agreement/agreement')
+      await topScreen(page).locator('iframe').waitFor()
       const agreement = topScreen(page).frameLocator('iframe')
       await expect.poll(() => agreement.locator('h1').innerText()).toBe('雅檀集市用户服务协议（2027年版）')
       await agreement.getByText('本版自2027年1月1日起施行。').waitFor()
@@ -76,5 +80,43 @@ describe('the console’s texts and system notices', () => {
     const row = desk.locator('.el-table__row', { hasText: '展会通知' })
     await expect.poll(() => row.innerText()).toMatch(/指定商户\s+1\s+yunying/)
     await screenshot(desk, 'console-notices')
+  })
+
+  it('运营 adds, hides and reorders the board’s categories, and the phone’s tabs follow', async () => {
+    const desk = await contentTab('yunying', '动态类别')
+    const row = (name: string) => desk.locator('.el-table__row', { hasText: name })
+    await row('招聘').waitFor()
+    await expect.poll(() => seriousViolations(desk)).toEqual([])
+    await desk.getByRole('button', { name: '添加类别' }).click()
+    const dialog = desk.getByRole('dialog', { name: '添加类别' })
+    await dialog.getByRole('textbox', { name: '类别名称' }).fill('展会')
+    await expect.poll(() => seriousViolations(desk)).toEqual([])
+    await dialog.getByRole('button', { name: '保存' }).click()
+    await row('展会').waitFor()
+    await row('出租').getByRole('button', { name: '隐藏' }).click()
+    await expect.poll(() => row('出租').innerText()).toContain('已隐藏')
+    await desk.getByRole('button', { name: '上移 招聘' }).click()
+    const names = () => desk.locator('.el-table__row td:first-child').allInnerTexts()
+    await expect.poll(names).toEqual(['转让', '求购', '招商', '招聘', '出租', '展会'])
+    await screenshot(desk, 'console-news-categories')
+
+    const phone = await openPhone()
+    try {
+      const { page } = phone
+      await page.goto(base)
+      await loginAs(page, base, SHOP_LOGIN.mobile, SHOP_LOGIN.password)
+      await openScreen(page, base, '/pages/user/industry')
+      await expect
+        .poll(() => topScreen(page).locator('.news__cate').allInnerTexts())
+        .toEqual(['转让', '求购', '招商', '招聘', '展会'])
+    } finally {
+      await phone.browser.close()
+    }
+
+    // the board as it was for the journeys after this one, 展会 aside
+    await desk.getByRole('button', { name: '下移 招聘' }).click()
+    await row('出租').getByRole('button', { name: '显示' }).click()
+    await expect.poll(names).toEqual(['转让', '求购', '招商', '出租', '招聘', '展会'])
+    await expect.poll(() => row('出租').innerText()).not.toContain('已隐藏')
   })
 })

@@ -9,6 +9,7 @@ import { supportContract } from './support'
 import { textsContract } from './texts'
 import { noticesContract } from './notices'
 import { ordersDeskContract } from './orders'
+import { newsCategoriesContract } from './news-categories'
 
 /**
  * Every operation the console posts to /api/console/<name>, with the schema of its request body, of its reply's
@@ -25,6 +26,7 @@ export const CONSOLE_CONTRACT = {
   ...textsContract,
   ...noticesContract,
   ...ordersDeskContract,
+  ...newsCategoriesContract,
 } satisfies Record<string, ConsoleOpContract>
 
 type Contract = typeof CONSOLE_CONTRACT

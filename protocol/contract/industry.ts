@@ -4,8 +4,12 @@ import { id, MAX_ID, page, text, unread, whole } from './fields'
 import { MESSAGES as M } from './messages'
 import { done, recordId } from './records'
 
-/** The post categories; a category's value is its index. */
+/**
+ * The board's categories a new market starts with, each valued by its index; from then on the operator names,
+ * orders, hides and adds them, and the phone reads them with `industry` "cates".
+ */
 export const NEWS_CATEGORIES = ['转让', '求购', '招商', '出租', '招聘'] as const
+/** The category whose posts are buy requests, which may name a goods category, whatever it is called now. */
 export const BUY_REQUEST_CATEGORY = 1
 export const NEWS_TEXT_MAX = 256
 export const NEWS_PICTURES_MAX = 9
@@ -60,6 +64,8 @@ export const postAuthor = v.looseObject({
 export const postDetail = v.looseObject({
   ...feedPost.entries,
   cate: v.number(),
+  /** the category's name as the operator calls it now */
+  cateName: v.optional(v.string(), ''),
   merch: postAuthor,
 })
 
@@ -73,10 +79,12 @@ export const systemNotice = v.looseObject({
   isread: v.number(),
 })
 
-const categoryValue = v.picklist(
-  NEWS_CATEGORIES.map((_name, index) => String(index)),
-  I.badCategory,
-)
+/** A category of the board as the phone shows it: `id` is the value a post carries. */
+export const newsCategory = v.looseObject({ id: v.number(), name: v.string() })
+export type NewsCategory = v.InferOutput<typeof newsCategory>
+
+/** A post's category, sent as the text of its value; the server knows whether it is one a post may choose. */
+const categoryValue = v.pipe(v.string(I.badCategory), v.regex(/^\d{1,9}$/, I.badCategory), v.transform(Number))
 
 export const industryContract = contract(() => {
   const postId = id(I.badPostId)
@@ -85,7 +93,7 @@ export const industryContract = contract(() => {
       'op',
       {
         all: {
-          request: { index: whole(0, NEWS_CATEGORIES.length - 1, I.badCategory), page: page(M.badPage) },
+          request: { index: whole(0, MAX_ID, I.badCategory), page: page(M.badPage) },
           reply: feedPosts,
           staff: 'allowed',
         },
@@ -109,6 +117,8 @@ export const industryContract = contract(() => {
         del: { request: { id: postId }, reply: done, staff: 'allowed' },
         detail: { request: { id: postId }, reply: postDetail, staff: 'allowed' },
         notices: { request: {}, reply: v.array(systemNotice), staff: 'allowed' },
+        /** the categories shown, in the operator's order */
+        cates: { request: {}, reply: v.array(newsCategory), staff: 'allowed' },
       },
       M.badType,
     ),

@@ -54,6 +54,9 @@ const REFUSED_INPUT: Record<Exclude<ConsoleOpName, 'logout'>, unknown> = {
   orderPage: { id: 0 },
   disputeList: { page: -1 },
   disputeDecide: { id: 1, ruling: 'part', amount: '0', reason: '部分退款' },
+  newsCategoryList: {},
+  newsCategorySave: { name: '', hidden: false },
+  newsCategoryOrder: { ids: 'all' },
 }
 const OPS = Object.keys(REFUSED_INPUT) as Exclude<ConsoleOpName, 'logout'>[]
 
@@ -120,6 +123,9 @@ describe('who may call each console operation', () => {
     ['orderPage', ['管理员', '运营', '财务', '客服']],
     ['disputeList', ['管理员', '运营', '财务', '客服']],
     ['disputeDecide', ['管理员', '财务']],
+    ['newsCategoryList', ['管理员', '运营']],
+    ['newsCategorySave', ['管理员', '运营']],
+    ['newsCategoryOrder', ['管理员', '运营']],
   ] as const)('%s is open to %s', (op, allowed) => {
     expect(mayCall(op)).toEqual(allowed)
   })

@@ -3,6 +3,7 @@ import { ok, refusal } from '@protocol/envelope'
 import type { LoadStatus } from '@/lib/load-status'
 import { hang, transportFailure, withStatus } from '@/platform/testing'
 import { loginRecord, shopGoodsRecord } from '@/testing/fixtures'
+import type { Backend } from '@/testing/backend'
 import { testRuntime } from '@/testing/runtime'
 import type CartScreen from './cart/cart'
 import type CategoryScreen from './category/category'
@@ -19,7 +20,7 @@ import type AdvScreen from './user/adv'
 import type CustomerScreen from './user/customer'
 import type IndustryScreen from './user/industry'
 import type IndustryManageScreen from './user/industrymanage'
-import { feedPage, feedPost } from './user/industry.fixtures'
+import { feedPage, feedPost, NEWS_CATEGORY_ROWS } from './user/industry.fixtures'
 import type JoinScreen from './user/join'
 import type WalletScreen from './user/wallet'
 import type WalletDetailScreen from './user/walletdetail'
@@ -42,11 +43,14 @@ function screenCase<S>(
   reload: (screen: S) => Promise<void>,
   /** the answer with nothing in it */
   empty: unknown = [],
+  /** for an operation of several: the one answered in turn, and what the others answer */
+  subOp?: { name: string; others: Record<string, () => unknown> },
 ) {
   return {
     name,
     route,
     op,
+    subOp,
     content,
     empty,
     shown: (screen: unknown) => shown(screen as S),
@@ -110,6 +114,8 @@ const lists = [
     feedPage(0, 0, 2),
     (s: IndustryScreen) => ({ status: s.status, count: s.news.items.length }),
     (s) => s.loadData(),
+    [],
+    { name: 'all', others: { cates: () => ok(NEWS_CATEGORY_ROWS) } },
   ),
   screenCase(
     'the own posts',
@@ -177,10 +183,15 @@ const FIRST_LOAD_FAILURES: [string, unknown, string | undefined][] = [
 const HANG = hang()
 
 async function open(screen: Case, answers: unknown[]) {
-  const rt = testRuntime({ login: loginRecord({ merchid: 77 }), backend: { [screen.op]: () => answers.shift() } })
+  const answer = () => answers.shift()
+  const { subOp } = screen
+  const handler = subOp ? { ...subOp.others, [subOp.name]: answer } : answer
+  const rt = testRuntime({ login: loginRecord({ merchid: 77 }), backend: { [screen.op]: handler } as Backend })
   const opening = rt.open(screen.route)
+  const asked = () =>
+    rt.requests(screen.op).filter((r) => !subOp || (r.data as { op?: unknown }).op === subOp.name).length
   // a first answer that never comes leaves the screen opening for good: it is looked at once asked
-  if (answers[0] === HANG) await expect.poll(() => rt.requests(screen.op).length).toBe(1)
+  if (answers[0] === HANG) await expect.poll(asked).toBe(1)
   else await opening
   const model = rt.nav.current?.model
   const phase = () => {

@@ -49,6 +49,12 @@ export const CONTENT_TABS: readonly ContentTab[] = [
     page: () => import('./TextsTab.vue'),
   },
   {
+    name: 'news',
+    title: '动态类别',
+    opensWith: 'newsCategoryList',
+    page: () => import('./NewsCategoriesTab.vue'),
+  },
+  {
     name: 'notices',
     title: '系统通知',
     opensWith: 'noticeList',

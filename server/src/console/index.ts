@@ -11,6 +11,7 @@ import { registerSupportOps } from './support'
 import { registerTextOps } from './texts'
 import { registerNoticeOps } from './notices'
 import { registerOrderDeskOps } from './orders'
+import { registerNewsCategoryOps } from './news-categories'
 
 /** Every operation of the console, each under its contract's right. */
 export function createConsoleRegistry(): ConsoleRegistry {
@@ -27,5 +28,6 @@ export function createConsoleRegistry(): ConsoleRegistry {
   registerTextOps(registry)
   registerNoticeOps(registry)
   registerOrderDeskOps(registry)
+  registerNewsCategoryOps(registry)
   return registry
 }

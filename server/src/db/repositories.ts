@@ -19,6 +19,7 @@ import { goodsDetailRepo } from './repos/goods-detail'
 import { industryRepo } from './repos/industry'
 import { ledgerRepo } from './repos/ledger'
 import { marketTextsRepo } from './repos/market-texts'
+import { newsCategoriesRepo } from './repos/news-categories'
 import { merchantDeskRepo } from './repos/merchant-desk'
 import { merchantsRepo } from './repos/merchants'
 import { operatorAuditRepo } from './repos/operator-audit'
@@ -78,6 +79,7 @@ export function createRepositories(db: Db) {
     rankPrices: rankPricesRepo(db),
     marketTexts: marketTextsRepo(db),
     systemNotices: systemNoticesRepo(db),
+    newsCategories: newsCategoriesRepo(db),
     chat: chatRepo(db),
     redEnvelopes: redEnvelopesRepo(db),
     operators: operatorsRepo(db),

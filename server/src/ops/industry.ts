@@ -57,6 +57,7 @@ async function postDetail({ data, services }: CallerContext<SubDataOf<'industry'
   return ok({
     ...feedPost(row),
     cate: row.cate,
+    cateName: (await services.newsCategories.byId(row.cate))?.name ?? '',
     merch: { id: merchid, merchname, logoimage, mobile, address, salecate, isreal },
   })
 }
@@ -67,6 +68,9 @@ const NOTICE_PREVIEW = 60
 /** A post names only its shop's pictures or the market's; a buy request naming a goods category reaches its sellers. */
 async function newPost({ caller, data, services }: CallerContext<SubDataOf<'industry', 'new'>>) {
   const merchid = caller.merchant.id
+  // a category the operator hid takes no new posts
+  const category = await services.newsCategories.byId(data.cate)
+  if (!category || category.hidden) return refusal(I.badCategory)
   if (!(await namesOwnPictures(services, merchid, data.thumbs))) return refusal(I.foreignPicture)
   const cate = Number(data.cate)
   const goodscate = cate === BUY_REQUEST_CATEGORY ? data.goodscate : 0
@@ -100,6 +104,10 @@ async function notices({ caller, services }: CallerContext) {
   return ok((await services.systemMessages.ofMerchant(caller.merchant.id, NOTICE_LIMIT)).map(notice))
 }
 
+async function categories({ services }: CallerContext) {
+  return ok((await services.newsCategories.shown()).map(({ id, name }) => ({ id, name })))
+}
+
 export function registerIndustryOps(ops: OpRegistry): void {
   ops.register('industry', {
     auth: 'login',
@@ -110,6 +118,7 @@ export function registerIndustryOps(ops: OpRegistry): void {
       del: deletePost,
       detail: postDetail,
       notices,
+      cates: categories,
     }),
   })
 }

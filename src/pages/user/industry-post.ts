@@ -1,6 +1,8 @@
-import type * as v from 'valibot'
-import type { feedPost, ownPost } from '@protocol/contract/industry'
+import * as v from 'valibot'
+import { newsCategory, type feedPost, type ownPost, type NewsCategory } from '@protocol/contract/industry'
+import type { AppMembers } from '@/app/members'
 import type { Device } from '@/platform/device'
+import { replyOf } from '@/lib/replies'
 
 export type FeedPost = v.InferOutput<typeof feedPost>
 export type OwnPost = v.InferOutput<typeof ownPost>
@@ -25,4 +27,9 @@ export function previewPictures(device: Device, urls: string[], index: number): 
 /** The address of a post's own screen, from the feed and from a notice that tells of it. */
 export function postAddress(id: string | number): string {
   return `/pages/user/industrydetail?id=${encodeURIComponent(String(id))}`
+}
+
+/** The board's categories as the market shows them now; undefined when the server did not say. */
+export async function loadNewsCategories(service: AppMembers['$api']['service']): Promise<NewsCategory[] | undefined> {
+  return replyOf(await service.gsQxApi('industry', { op: 'cates' }), v.array(newsCategory))
 }

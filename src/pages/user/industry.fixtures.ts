@@ -16,3 +16,6 @@ export function feedPost(n: number, pictures = 2, cate = 0): FeedPost {
 /** A page of `size` posts of a category, numbered from the page onwards. */
 export const feedPage = (cate: number, page: number, size = 10) =>
   Array.from({ length: size }, (_, k) => feedPost(page * 100 + k + 1, 2, cate))
+
+/** The board's categories as a new market's server shows them: each valued by its place. */
+export const NEWS_CATEGORY_ROWS = ['转让', '求购', '招商', '出租', '招聘'].map((name, id) => ({ id, name }))

@@ -5,7 +5,7 @@ import { malformed } from '@/platform/testing'
 import type { Scripted, SubReplyData } from '@/testing/backend'
 import { TEST_ORIGIN, testRuntime } from '@/testing/runtime'
 import type IndustryScreen from './industry'
-import { feedPage, feedPost } from './industry.fixtures'
+import { feedPage, feedPost, NEWS_CATEGORY_ROWS } from './industry.fixtures'
 
 interface Ask {
   op: string
@@ -15,11 +15,21 @@ interface Ask {
 
 type Answer = (ask: Ask) => Scripted<SubReplyData<'industry', 'all'>>
 
-async function openFeed(answer: Answer = (ask) => ok(feedPage(ask.index, ask.page))) {
-  const rt = testRuntime({ login: loginRecord(), backend: { industry: { all: (data) => answer(data as Ask) } } })
+async function openFeed(
+  answer: Answer = (ask) => ok(feedPage(ask.index, ask.page)),
+  categories: () => Scripted<SubReplyData<'industry', 'cates'>> = () => ok(NEWS_CATEGORY_ROWS),
+) {
+  const rt = testRuntime({
+    login: loginRecord(),
+    backend: { industry: { all: (data) => answer(data as Ask), cates: categories } },
+  })
   const screen = await rt.open<IndustryScreen>('/pages/user/industry')
   await rt.nav.settled()
-  const asked = () => rt.requests('industry').map((r) => r.data as Ask)
+  const asked = () =>
+    rt
+      .requests('industry')
+      .map((r) => r.data as Ask)
+      .filter((data) => data.op === 'all')
   const pages = () => asked().map((a) => [a.index, a.page])
   return { rt, screen, asked, pages }
 }
@@ -155,3 +165,30 @@ describe('a post in the feed', () => {
 })
 
 type Opened = Awaited<ReturnType<typeof openFeed>>
+
+describe('the categories', () => {
+  it('are the market’s, in its order: the feed opens on the first, and leaves one the operator hid', async () => {
+    let shown = [
+      { id: 5, name: '展会' },
+      { id: 0, name: '转让' },
+    ]
+    const { rt, screen, pages } = await openFeed(undefined, () => ok(shown))
+    expect(screen.categories.map((category) => category.name)).toEqual(['展会', '转让'])
+    await screen.chooseCategory(0)
+    shown = [{ id: 5, name: '展会' }]
+    await rt.pullDown()
+    expect([screen.cate, pages()]).toEqual([
+      5,
+      [
+        [5, 0],
+        [0, 0],
+        [5, 0],
+      ],
+    ])
+  })
+
+  it('that the server did not send leave the tabs as they were', async () => {
+    const { screen } = await openFeed(undefined, () => refusal('系统繁忙'))
+    expect([screen.categories, screen.cate]).toEqual([[], 0])
+  })
+})

@@ -1,14 +1,25 @@
-import { feedPosts, NEWS_CATEGORIES } from '@protocol/contract/industry'
+import { feedPosts, type NewsCategory } from '@protocol/contract/industry'
 import { ReloadingScreen } from '@/app/reloading-screen'
 import { LoadStatus } from '@/lib/load-status'
 import { PagedList } from '@/lib/paged-list'
 import { replyOf } from '@/lib/replies'
-import { pictureLayout, postAddress, previewPictures, shownPictures, type FeedPost } from './industry-post'
+import {
+  loadNewsCategories,
+  pictureLayout,
+  postAddress,
+  previewPictures,
+  shownPictures,
+  type FeedPost,
+} from './industry-post'
 
-/** The board's feed: every shop's posts of one category, page after page; an empty page ends nothing. */
+/**
+ * The board's feed: every shop's posts of one category, page after page; an empty page ends nothing. The
+ * categories are the market's, as the operator orders them; until they come the feed is of the first there was.
+ */
 export default class IndustryScreen extends ReloadingScreen {
-  readonly categories = NEWS_CATEGORIES
-  cate = 0
+  categories: NewsCategory[] = []
+  /** the chosen category's id; -1 until the categories have come (or not) */
+  cate = -1
   news = new PagedList<FeedPost>()
   /** the first page: skeletons until it comes, the retry view when it could not be had */
   status = new LoadStatus()
@@ -23,13 +34,19 @@ export default class IndustryScreen extends ReloadingScreen {
 
   /** page 0 of the chosen category takes the list's place when it comes; a failure keeps what is shown */
   async loadData() {
+    const categories = await loadNewsCategories(this.$api.service)
+    if (categories) {
+      this.categories = categories
+      // a category the operator hid meanwhile gives way to the first shown
+      if (!categories.some((category) => category.id === this.cate)) this.cate = categories[0]?.id ?? 0
+    } else if (this.cate < 0) this.cate = 0
     await this.news.reload(this.status.pages((page) => this.feedPage(page)))
   }
 
-  async chooseCategory(index: number) {
-    if (index === this.cate) return
-    this.cate = index
-    await this.loadData()
+  async chooseCategory(id: number) {
+    if (id === this.cate) return
+    this.cate = id
+    await this.news.reload(this.status.pages((page) => this.feedPage(page)))
   }
 
   publish() {

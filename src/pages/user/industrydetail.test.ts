@@ -16,7 +16,7 @@ const merch = {
   salecate: '小叶紫檀 雕刻',
   isreal: 1,
 }
-const detail = { ...feedPost(9, 2, 1), cate: 1, merch }
+const detail = { ...feedPost(9, 2, 1), cate: 1, cateName: '求购', merch }
 
 async function openDetail(query: string, answer: SubOpHandler<'industry', 'detail'> = () => ok(detail)) {
   const rt = testRuntime({ login: loginRecord(), backend: { industry: { detail: answer } } })

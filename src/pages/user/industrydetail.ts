@@ -1,4 +1,4 @@
-import { NEWS_CATEGORIES, postDetail } from '@protocol/contract/industry'
+import { postDetail } from '@protocol/contract/industry'
 import { imUserIdOf } from '@protocol/im'
 import type { Query } from '@/platform/navigation/types'
 import type * as v from 'valibot'
@@ -41,7 +41,7 @@ export default class IndustryDetailScreen extends Screen {
   }
 
   categoryName(post: PostDetail): string {
-    return NEWS_CATEGORIES[post.cate] ?? ''
+    return post.cateName
   }
 
   /** every picture at full width: this screen is where a post is read whole */

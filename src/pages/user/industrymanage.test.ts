@@ -36,7 +36,7 @@ describe('own posts', () => {
     expect(rt.nav.current?.route).toBe('/pages/user/industrynew')
     await rt.nav.back()
     await rt.nav.settled()
-    expect(sent()).toEqual([{ op: 'getUserList' }, { op: 'getUserList' }])
+    expect(sent().filter((ask) => ask.op === 'getUserList')).toHaveLength(2)
     expect(screen.list.map((r) => r.move)).toEqual([0, 0, 0])
   })
 

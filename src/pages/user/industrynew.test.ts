@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal } from '@protocol/envelope'
 import type { CategoryEntry } from '@protocol/contract/records'
+import { NEWS_CATEGORY_ROWS } from './industry.fixtures'
 import { PictureUploader } from '@/components/picture-uploader'
 import { loginRecord } from '@/testing/fixtures'
 import { malformed } from '@/platform/testing'
@@ -28,7 +29,10 @@ async function openForm(publish: SubOpHandler<'industry', 'new'> = () => ok(1)) 
   const rt = testRuntime({
     login: loginRecord(),
     storage: { CATE },
-    backend: { '/api/upload/other': otherEndpoint, industry: { new: publish, getUserList: () => ok([]) } },
+    backend: {
+      '/api/upload/other': otherEndpoint,
+      industry: { new: publish, getUserList: () => ok([]), cates: () => ok(NEWS_CATEGORY_ROWS) },
+    },
   })
   await rt.open('/pages/user/industrymanage')
   const screen = await rt.open<IndustryNewScreen>('/pages/user/industrynew')

@@ -1,5 +1,5 @@
 import type { RequestOf } from '@protocol/contract'
-import { BUY_REQUEST_CATEGORY, NEWS_CATEGORIES, NEWS_PICTURES_MAX, NEWS_TEXT_MAX } from '@protocol/contract/industry'
+import { BUY_REQUEST_CATEGORY, NEWS_PICTURES_MAX, NEWS_TEXT_MAX, type NewsCategory } from '@protocol/contract/industry'
 import type { CategoryEntry } from '@protocol/contract/records'
 import { clipText } from '@protocol/text-length'
 import { readList } from '@/app/common-data'
@@ -7,6 +7,7 @@ import { Screen } from '@/app/screen'
 import { PICTURE_LIMIT_BYTES, uploadAddress } from '@/app/upload'
 import type { PictureEntry } from '@/components/picture-uploader'
 import { refusalText, successBody } from '@/lib/replies'
+import { loadNewsCategories } from './industry-post'
 
 export const FIELDS_EMPTY = '所有参数都不可为空'
 const TIP_MS = 2300
@@ -29,7 +30,8 @@ type PostRecord = Extract<RequestOf<'industry'>, { op: 'new' }>
 
 /** The post form: pictures, a text and a category; starts empty each time and keeps nothing. */
 export default class IndustryNewScreen extends Screen {
-  readonly categories = NEWS_CATEGORIES
+  /** the categories a post may choose, as the market has them */
+  categories: NewsCategory[] = []
   readonly maxCount = NEWS_PICTURES_MAX
   readonly maxLength = NEWS_TEXT_MAX
   readonly maxBytes = PICTURE_LIMIT_BYTES
@@ -48,9 +50,10 @@ export default class IndustryNewScreen extends Screen {
   wantedPanelOpen = false
   busy = false
 
-  override onLoad() {
+  override async onLoad() {
     this.action = uploadAddress(this.config, { server: 'backend', kind: 'other' })
     this.wanted = wantedCategories(readList<CategoryEntry>(this.storage, 'CATE'))
+    this.categories = (await loadNewsCategories(this.$api.service)) ?? []
   }
 
   get isBuyRequest(): boolean {
@@ -77,9 +80,12 @@ export default class IndustryNewScreen extends Screen {
     this.wantedPanelOpen = open
   }
 
+  /** the category at `index` of the panel's list */
   chooseCategory(index: number) {
-    this.cate = String(index)
-    this.cateName = NEWS_CATEGORIES[index]
+    const category = this.categories[index]
+    if (!category) return
+    this.cate = String(category.id)
+    this.cateName = category.name
     this.panelOpen = false
   }
 
