@@ -58,8 +58,10 @@ describe("the console's support chat", () => {
       await desk.locator('.peer__name', { hasText: MERCHANT.name }).waitFor()
       await expect.poll(() => row.locator('.el-badge').count()).toBe(0)
 
-      await desk.getByRole('textbox', { name: '回复内容' }).fill(ANSWER)
-      await desk.getByRole('button', { name: '发送' }).click()
+      const reply = desk.getByRole('textbox', { name: '回复内容' })
+      await reply.fill(ANSWER)
+      // Enter sends
+      await reply.press('Enter')
       await desk.locator('.support__message--out', { hasText: ANSWER }).getByText('客服 kefu').waitFor()
       await desk.locator('.support__holder', { hasText: 'kefu 接待中' }).waitFor()
       await screenshot(desk, 'console-support-answered')
