@@ -23,6 +23,10 @@ export type CategoryRow = ConsoleReplyOf<'categoryTree'>['rows'][number]
 export type MarketText = ConsoleReplyOf<'textList'>[number]
 export type NoticeRow = ConsoleReplyOf<'noticeList'>['rows'][number]
 export type NewsCategoryRow = ConsoleReplyOf<'newsCategoryList'>[number]
+export type WithdrawalRow = ConsoleReplyOf<'withdrawalSearch'>['rows'][number]
+export type RefundRow = ConsoleReplyOf<'refundSearch'>['rows'][number]
+export type PaymentRow = ConsoleReplyOf<'paymentSearch'>['rows'][number]
+export type Reconciliation = ConsoleReplyOf<'reconciliation'>
 
 /** Why a call brought no data: the server's refusal, no answer at all, or an answer the contract does not read. */
 export type FailReason = RefusalReason | 'offline' | 'malformed'
@@ -180,6 +184,13 @@ export function consoleApi(call: ConsoleCall) {
     newsCategoryList: () => call('newsCategoryList', {}),
     newsCategorySave: (category: Sent<'newsCategorySave'>) => call('newsCategorySave', category),
     newsCategoryOrder: (ids: number[]) => call('newsCategoryOrder', { ids }),
+    withdrawalSearch: (filter: Sent<'withdrawalSearch'>) => call('withdrawalSearch', filter),
+    withdrawalRetry: (id: number) => call('withdrawalRetry', { id }),
+    withdrawalReturn: (form: Sent<'withdrawalReturn'>) => call('withdrawalReturn', form),
+    refundSearch: (filter: Sent<'refundSearch'>) => call('refundSearch', filter),
+    refundPay: (form: Sent<'refundPay'>) => call('refundPay', form),
+    paymentSearch: (filter: Sent<'paymentSearch'>) => call('paymentSearch', filter),
+    reconciliation: (day?: string) => call('reconciliation', day === undefined ? {} : { day }),
   } satisfies { [N in ConsoleOpName]: (...args: never[]) => Promise<Outcome<ConsoleReplyOf<N>>> }
 }
 

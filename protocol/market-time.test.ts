@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { marketDate, marketDayOf, marketDayStart, marketStamp, marketTime } from './market-time'
+import { marketDate, marketDayNamed, marketDayOf, marketDayStart, marketStamp, marketTime } from './market-time'
 
 describe('the market clock', () => {
   it.each([
@@ -27,5 +27,17 @@ describe('the market day', () => {
     expect(marketDate(day)).toBe(date)
     expect(marketDayOf(marketDayStart(day))).toBe(day)
     expect(marketDayOf(marketDayStart(day) - 1)).toBe(day - 1)
+  })
+})
+
+describe('the market day a date names', () => {
+  it('is the day whose date it is', () => {
+    const day = marketDayNamed('2027-01-01')
+    expect(day).toBe(marketDayOf(Date.parse('2026-12-31T16:00:00Z')))
+    expect(marketDayStart(day!)).toBe(Date.parse('2026-12-31T16:00:00Z'))
+  })
+
+  it.each(['2026-02-30', '2026-13-01', '2026-1-1', '昨天', ''])('%s names none', (date) => {
+    expect(marketDayNamed(date)).toBeUndefined()
   })
 })

@@ -27,3 +27,13 @@ export const marketDayStart = (day: number): number => day * DAY_MS - MARKET_UTC
 
 /** "2026-12-24": the market's date of a market day. */
 export const marketDate = (day: number): string => onMarketClock(marketDayStart(day)).slice(0, 10)
+
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** The market day a date names ("2026-12-24"), or undefined for text that names no day (2026-02-30 among them). */
+export function marketDayNamed(date: string): number | undefined {
+  const match = DATE_TEXT.exec(date)
+  if (!match) return undefined
+  const day = Math.floor(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) / DAY_MS)
+  return marketDate(day) === date ? day : undefined
+}

@@ -37,3 +37,5 @@ export const MERCHANT_RECENT_ORDERS = 10
 export const NOTICE_PAGE_SIZE = 20
 /** the console's orderSearch and disputeList: a page of their tables. */
 export const CONSOLE_ORDER_PAGE_SIZE = 20
+/** the console's 资金 tables: a page of withdrawals, refunds due or payments. */
+export const MONEY_PAGE_SIZE = 20

@@ -2,6 +2,7 @@ import type * as v from 'valibot'
 import type { ConsoleOpContract } from './define'
 import { contentContract } from './content'
 import { merchantsContract } from './merchants'
+import { moneyContract } from './money'
 import { operatorsContract } from './operators'
 import { overviewContract } from './overview'
 import { pricesContract } from './prices'
@@ -27,6 +28,7 @@ export const CONSOLE_CONTRACT = {
   ...noticesContract,
   ...ordersDeskContract,
   ...newsCategoriesContract,
+  ...moneyContract,
 } satisfies Record<string, ConsoleOpContract>
 
 type Contract = typeof CONSOLE_CONTRACT

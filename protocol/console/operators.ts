@@ -88,7 +88,8 @@ export const auditRow = v.object({
 export const auditPage = v.object({ rows: v.array(auditRow), total: v.number() })
 
 const operatorId = form({ id: id(M.badOperatorId) }, M.badOperatorId)
-const time = unsent(whole(0, Number.MAX_SAFE_INTEGER, M.badTime), undefined, M.badTime)
+/** A search's bound in ms; left out or empty, it does not narrow. */
+export const timeBound = unsent(whole(0, Number.MAX_SAFE_INTEGER, M.badTime), undefined, M.badTime)
 const done = v.literal(true)
 
 export const operatorsContract = {
@@ -136,8 +137,8 @@ export const operatorsContract = {
         operator: unsent(filled(64, M.badRequest), undefined, M.badRequest),
         op: unsent(filled(64, M.badRequest), undefined, M.badRequest),
         target: unsent(filled(64, M.badRequest), undefined, M.badRequest),
-        from: time,
-        to: time,
+        from: timeBound,
+        to: timeBound,
         page: page(M.badPage),
       },
       M.badRequest,

@@ -32,7 +32,7 @@ export const WALLET_MESSAGES = {
   notPositive: '提现金额必须大于0',
   overBalance: '可提现余额不足',
   noAccount: '请先在实名认证中填写真实姓名和支付宝账号',
-  payoutFailed: '提现失败，金额已退回余额',
+  payoutFailed: '提现未成功，金额已冻结，平台处理后将重新打款或退回余额',
   balanceShort: '余额不足，请先充值或选择其他支付方式',
   notByBalance: '余额不能用于充值',
   noLongerPayable: '订单状态已变化，请刷新后重试',

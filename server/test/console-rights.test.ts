@@ -57,6 +57,13 @@ const REFUSED_INPUT: Record<Exclude<ConsoleOpName, 'logout'>, unknown> = {
   newsCategoryList: {},
   newsCategorySave: { name: '', hidden: false },
   newsCategoryOrder: { ids: 'all' },
+  withdrawalSearch: { status: 'lost' },
+  withdrawalRetry: { id: 0 },
+  withdrawalReturn: { id: 1, reason: ' ' },
+  refundSearch: { status: 'paid' },
+  refundPay: { payid: 'x', to: 'bank' },
+  paymentSearch: { kind: 'ZZ' },
+  reconciliation: { day: '2026-1-1' },
 }
 const OPS = Object.keys(REFUSED_INPUT) as Exclude<ConsoleOpName, 'logout'>[]
 
@@ -126,6 +133,13 @@ describe('who may call each console operation', () => {
     ['newsCategoryList', ['管理员', '运营']],
     ['newsCategorySave', ['管理员', '运营']],
     ['newsCategoryOrder', ['管理员', '运营']],
+    ['withdrawalSearch', ['管理员', '财务']],
+    ['withdrawalRetry', ['管理员', '财务']],
+    ['withdrawalReturn', ['管理员', '财务']],
+    ['refundSearch', ['管理员', '财务']],
+    ['refundPay', ['管理员', '财务']],
+    ['paymentSearch', ['管理员', '财务']],
+    ['reconciliation', ['管理员', '财务']],
   ] as const)('%s is open to %s', (op, allowed) => {
     expect(mayCall(op)).toEqual(allowed)
   })

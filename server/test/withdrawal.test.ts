@@ -122,7 +122,7 @@ describe('a payout', () => {
     return { session, sent, reply, payout }
   }
 
-  it('refused by Alipay returns the money to available with a row of its own and tells the member', async () => {
+  it('refused by Alipay keeps the money frozen as a failed withdrawal for an operator, and tells the member', async () => {
     const member = await walletSession(server, DEMO.member)
     await holdAvailable(member.merchid, 8_000, 'refused-payout')
     const before = await services().wallets.of(member.merchid)
@@ -134,14 +134,16 @@ describe('a payout', () => {
     expect(reply).toEqual({ code: 0, data: W.payoutFailed })
     expect(sent).toMatchObject([{ amountFen: 3_000, account: expect.any(String), realname: expect.any(String) }])
     const { wallet, sums } = await member.proof()
-    expect(wallet).toEqual(before)
+    expect(wallet).toEqual({ balanceFen: before.balanceFen - 3_000, frozenFen: before.frozenFen + 3_000 })
     expect(sums).toEqual(wallet)
-    expect((await member.ledger()).slice(0, 4).map((e) => [e.op, e.paytype, e.money])).toEqual([
-      ['提现退回', '可用余额', '+30.00'],
-      ['提现退回', '冻结资金', '-30.00'],
-      ['提现申请', '冻结资金', '+30.00'],
-      ['提现申请', '可用余额', '-30.00'],
-    ])
+    const failed = (await withdrawalsOf(member.merchid)).at(-1)
+    expect(failed).toMatchObject({ status: 'failed', outcome: '收款人不存在' })
+    const attempts = await db()
+      .selectFrom('payout_attempts')
+      .selectAll()
+      .where('withdrawal_id', '=', failed!.id)
+      .execute()
+    expect(attempts).toMatchObject([{ no: 1, out_biz_no: sent[0].outBizNo, result: 'refused', detail: '收款人不存在' }])
   })
 
   it('unanswered stays frozen, and the sweep asks again with the same number and pays it once', async () => {

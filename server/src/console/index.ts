@@ -4,6 +4,7 @@ import { registerAuditOps } from './audit'
 import { registerCategoryOps } from './categories'
 import { registerHomeContentOps } from './home-content'
 import { registerMerchantOps } from './merchants'
+import { registerMoneyOps } from './money'
 import { registerOperatorOps } from './operators'
 import { registerOverviewOps } from './overview'
 import { registerPriceOps } from './prices'
@@ -29,5 +30,6 @@ export function createConsoleRegistry(): ConsoleRegistry {
   registerNoticeOps(registry)
   registerOrderDeskOps(registry)
   registerNewsCategoryOps(registry)
+  registerMoneyOps(registry)
   return registry
 }

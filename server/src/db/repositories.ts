@@ -22,6 +22,7 @@ import { marketTextsRepo } from './repos/market-texts'
 import { newsCategoriesRepo } from './repos/news-categories'
 import { merchantDeskRepo } from './repos/merchant-desk'
 import { merchantsRepo } from './repos/merchants'
+import { moneyDeskRepo } from './repos/money-desk'
 import { operatorAuditRepo } from './repos/operator-audit'
 import { operatorsRepo } from './repos/operators'
 import { orderDeskRepo } from './repos/order-desk'
@@ -64,6 +65,7 @@ export function createRepositories(db: Db) {
     systemMessages: systemMessagesRepo(db),
     ledger: ledgerRepo(db),
     withdrawals: withdrawalsRepo(db),
+    moneyDesk: moneyDeskRepo(db),
     favorites: favoritesRepo(db),
     history: historyRepo(db, HISTORY_KEEP),
     cart: cartRepo(db),

@@ -51,6 +51,25 @@ export function transferOutcome(result: Record<string, unknown>): TransferOutcom
   return { sent: false, refused: false, reason: text('subMsg') || text('msg') || text('status') }
 }
 
+/** A refund of a payment: paid back, refused (the reason says why), or unknown (ask again with the same number). */
+export type RefundOutcome = TransferOutcome
+
+export interface AlipayRefund {
+  /** our payment number, which Alipay knows the trade by */
+  payid: string
+  amountFen: number
+  /** our number for this refund: Alipay refunds one number once */
+  outRequestNo: string
+  reason: string
+}
+
+export function refundOutcome(result: Record<string, unknown>): RefundOutcome {
+  const text = (key: string) => (typeof result[key] === 'string' ? (result[key] as string) : '')
+  if (text('code') === '10000') return { sent: true, reference: text('tradeNo') || text('outTradeNo') }
+  if (text('code') === '40004') return { sent: false, refused: true, reason: text('subMsg') || text('msg') }
+  return { sent: false, refused: false, reason: text('subMsg') || text('msg') || text('code') }
+}
+
 export function alipayAdapter(settings: AlipaySettings) {
   const sdk = new AlipaySdk({
     appId: settings.appId,
@@ -87,6 +106,22 @@ export function alipayAdapter(settings: AlipaySettings) {
           },
         })
         return transferOutcome(result as unknown as Record<string, unknown>)
+      } catch (error) {
+        return { sent: false, refused: false, reason: error instanceof Error ? error.message : String(error) }
+      }
+    },
+    /** Pays a payment back to the Alipay account it came from; a failed call is an unknown outcome. */
+    async refund(refund: AlipayRefund): Promise<RefundOutcome> {
+      try {
+        const result = await sdk.exec('alipay.trade.refund', {
+          bizContent: {
+            out_trade_no: refund.payid,
+            refund_amount: yuanText(refund.amountFen),
+            out_request_no: refund.outRequestNo,
+            refund_reason: refund.reason,
+          },
+        })
+        return refundOutcome(result as unknown as Record<string, unknown>)
       } catch (error) {
         return { sent: false, refused: false, reason: error instanceof Error ? error.message : String(error) }
       }

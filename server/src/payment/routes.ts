@@ -12,12 +12,13 @@ import { isFields } from '../dispatch/input'
 import type { CheckedOp } from '../dispatch/registry'
 import { signedIn, type CallerContext } from '../dispatch/sub-ops'
 import type { Services } from '../services'
-import { alipayAdapter, type AlipayAdapter, type AlipayNotice } from './alipay'
+import type { AlipayAdapter, AlipayNotice } from './alipay'
 import { attachKey, quote } from './kinds'
+import { channelOf } from './channel'
 import { readSandboxOrderString, sandboxOrderString, sandboxSecret } from './sandbox'
 import { settlePayment } from './settle'
 import { balancePay } from './wallet-pay'
-import { sandboxPayout, startPayoutSweep, withdraw, type Payout } from './withdrawals'
+import { startPayoutSweep, withdraw, type Payout } from './withdrawals'
 
 /**
  * Payments a shop may have open at the cashier at once. Nothing on the phone lists or ends the ones it left
@@ -135,11 +136,11 @@ export function signedRoute<S extends v.GenericSchema, R extends v.GenericSchema
 
 /** Payments: with Alipay keys set they go to Alipay, otherwise to the sandbox cashier. */
 export function registerPaymentRoutes(app: FastifyInstance, services: Services): void {
-  const settings = services.config.alipay
-  const alipay = settings ? alipayAdapter(settings) : undefined
+  const channel = channelOf(services)
+  const { alipay } = channel
   const secret = alipay ? undefined : sandboxSecret(services.config)
   const cashier: Cashier = alipay ?? sandboxCashier(secret ?? '')
-  const payout: Payout = alipay ? (transfer) => alipay.transfer(transfer) : sandboxPayout
+  const payout: Payout = (transfer) => channel.payout(transfer)
   const routes = {
     [buildpay.path]: signedRoute(buildpay, buildPay(cashier)),
     [cancelOrder.path]: signedRoute(cancelOrder, cancelPay),

@@ -12,14 +12,25 @@ import { grantOf, NoLongerGrantable } from './settle'
 
 type Order = v.InferOutput<(typeof paymentRoutes)['balancepay']['request']>
 
-/** The ledger row of what the balance pays for: every kind but a recharge, which cannot fill the balance it is paid from. */
-const WALLET_ROWS: Record<Exclude<PaymentKind, 'RC'>, { kind: LedgerKind; op: string }> = {
-  SH: { kind: 'bg', op: '购买商品' },
-  HB: { kind: 'bg', op: '购买商品' },
-  VP: { kind: 'vp', op: '开通VIP会员' },
-  BJ: { kind: 'bj', op: '星标认证' },
-  AD: { kind: 'gg', op: '购买广告位' },
-  YX: { kind: 'yx', op: '加入严选' },
+/** The ledger kind of each payment kind's money in the wallet: what it paid for, and its refund. */
+export const LEDGER_KIND_OF: Record<PaymentKind, LedgerKind> = {
+  SH: 'bg',
+  HB: 'bg',
+  VP: 'vp',
+  BJ: 'bj',
+  RC: 'rc',
+  AD: 'gg',
+  YX: 'yx',
+}
+
+/** What the ledger says the balance paid for: every kind but a recharge, which cannot fill the balance it is paid from. */
+const WALLET_OPS: Record<Exclude<PaymentKind, 'RC'>, string> = {
+  SH: '购买商品',
+  HB: '购买商品',
+  VP: '开通VIP会员',
+  BJ: '星标认证',
+  AD: '购买广告位',
+  YX: '加入严选',
 }
 
 class Short extends Error {}
@@ -31,7 +42,7 @@ class Short extends Error {}
 export async function balancePay({ caller, data, services, timestamp }: CallerContext<Order>) {
   const { type: kind, price: priceFen, title } = data
   if (kind === 'RC') return refusal(W.notByBalance)
-  const row = WALLET_ROWS[kind]
+  const row = { kind: LEDGER_KIND_OF[kind], op: WALLET_OPS[kind] }
   const merchid = caller.merchant.id
   const quoted = await quote(services, merchid, kind, data.attach)
   if (typeof quoted === 'string') return refusal(quoted)

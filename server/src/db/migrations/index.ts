@@ -29,6 +29,7 @@ import { merchantVerificationMigration } from './0026-merchant-verification'
 import { searchBySalesMigration } from './0027-search-by-sales'
 import { operatorContentMigration } from './0028-operator-content'
 import { marketSettingsMigration } from './0029-market-settings'
+import { moneyDeskMigration } from './0030-money-desk'
 import { afterSalesMigration } from './0031-after-sales'
 import { supportDeskMigration } from './0033-support-desk'
 import { orderTimelineMigration } from './0034-order-timeline'
@@ -72,6 +73,7 @@ export const migrations: Record<string, Migration> = {
   '0027_search_by_sales': searchBySalesMigration,
   '0028_operator_content': operatorContentMigration,
   '0029_market_settings': marketSettingsMigration,
+  '0030_money_desk': moneyDeskMigration,
   '0031_after_sales': afterSalesMigration,
   '0033_support_desk': supportDeskMigration,
   '0034_order_timeline': orderTimelineMigration,

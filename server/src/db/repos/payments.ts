@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely'
+import type { Insertable, Selectable, Updateable } from 'kysely'
 import type { Db } from '../database'
 import type { PaymentsTable } from '../tables/purchasing'
 
@@ -41,6 +41,20 @@ export function paymentsRepo(db: Db) {
         .where('payid', '=', payid)
         .where('status', '!=', 'paid')
         .execute()
+    },
+    /** Moves a payment kept for a refund on, from `from` only; false when another step moved it first. */
+    async refundStep(
+      payid: string,
+      from: 'refund_due' | 'refunding',
+      change: Pick<Updateable<PaymentsTable>, 'status' | 'refund_to' | 'refund_outcome' | 'refunded_at'>,
+    ): Promise<boolean> {
+      const result = await db
+        .updateTable('payments')
+        .set(change)
+        .where('payid', '=', payid)
+        .where('status', '=', from)
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) === 1
     },
     /**
      * The pending payment of this merchant for the same thing and amount, now answering the request of

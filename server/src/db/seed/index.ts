@@ -29,6 +29,7 @@ import { seedOperators } from './operators'
 import { seedShopPictures } from './shop-settings'
 import { seedWallets } from './wallets'
 import { seedTexts } from './texts'
+import { seedPayments } from './money'
 
 const SEED = 20260101
 /** a fixed start so the same seed gives the same rows on every machine */
@@ -195,6 +196,7 @@ export async function seedDemoMarket(db: Db, options: SeedOptions): Promise<void
     await seedIndustry(trx, sink, merchantIds, SEEDED_AT)
     await seedCatalogue(trx, { demoShops: merchantIds.slice(0, DEMO_MOBILES.length), sink, seededAt: SEEDED_AT })
     await seedPurchasing(trx, sink, merchantIds, SEEDED_AT, options.now ?? SEEDED_AT)
+    await seedPayments(trx, merchantIds, SEEDED_AT)
     await seedStaff(trx, merchantIds, options.demoPassword, SEEDED_AT)
     await seedPromotion(trx, sink, merchantIds[0], SEEDED_AT)
     await seedShopPictures(trx, sink, merchantIds[0])

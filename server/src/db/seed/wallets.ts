@@ -1,5 +1,6 @@
 import type { Db } from '../database'
 import { ledgerRepo, type LedgerKind } from '../repos/ledger'
+import { DEMO_FAILED_PAYOUT_FEN, seedFailedPayout } from './money'
 
 /** The demo accounts' money in fen, [available, frozen], in the order of DEMO_MOBILES. */
 export const DEMO_WALLETS: readonly (readonly [number, number])[] = [
@@ -57,13 +58,16 @@ export async function seedWallets(db: Db, merchantIds: readonly number[], seeded
     .set((eb) => ({ alipay: eb.ref('mobile') }))
     .where('id', 'in', demoShops)
     .execute()
-  for (const [i, wallet] of DEMO_WALLETS.entries()) {
-    const rows = demoLedger(wallet)
+  for (const [i, [availableFen, frozenFen]] of DEMO_WALLETS.entries()) {
+    // the top shop's frozen funds hold a refused withdrawal, frozen from its available balance at the last
+    const withheld = i === 0 ? DEMO_FAILED_PAYOUT_FEN : 0
+    const rows = demoLedger([availableFen + withheld, frozenFen - withheld])
     for (const [n, r] of rows.entries()) {
       const at = seededAt - (rows.length - n) * DAY_MS
       const ref = { type: 'seed' as const, id: String(n) }
       const outcome = await ledger.add({ merchid: merchantIds[i], step: 'seed', ref, at, ...r })
       if (outcome !== 'moved') throw new Error(`demo ledger row ${n} of shop ${merchantIds[i]}: ${outcome}`)
     }
+    if (withheld > 0) await seedFailedPayout(db, merchantIds[i], seededAt - 3 * 3_600_000)
   }
 }

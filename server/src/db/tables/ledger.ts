@@ -32,7 +32,10 @@ export interface WithdrawalsTable {
   id: Generated<number>
   merchid: number
   amount_fen: number
-  /** processing: frozen, waiting for the payout; paid: sent; failed: returned to available */
+  /**
+   * processing: frozen, waiting for the payout; paid: sent; failed: refused by the payout, still frozen until an
+   * operator retries or returns it; returned: back in the available balance
+   */
   status: string
   /** the signed request's timestamp: the same request sent again finds this row instead of withdrawing twice */
   request_ts: number
@@ -42,9 +45,30 @@ export interface WithdrawalsTable {
   outcome: D<string>
   created_at: number
   settled_at: D<number>
+  /** why an operator returned it to the balance */
+  return_reason: D<string>
+}
+
+/** One asking of the payout channel for a withdrawal; the first is the merchant's own, later ones an operator's. */
+export interface PayoutAttemptsTable {
+  id: Generated<number>
+  withdrawal_id: number
+  /** 1, 2, ...: the newest is the one a sweep asks again */
+  no: number
+  /** the number the channel pays once: the same attempt asked again pays nothing twice */
+  out_biz_no: string
+  /** the operator who asked for it, '' for the merchant's own request */
+  operator_name: D<string>
+  /** waiting, sent, refused, unknown */
+  result: D<string>
+  /** the payout's reference, or its reason */
+  detail: D<string>
+  started_at: number
+  answered_at: D<number>
 }
 
 export interface LedgerTables {
   ledger: LedgerTable
   withdrawals: WithdrawalsTable
+  payout_attempts: PayoutAttemptsTable
 }

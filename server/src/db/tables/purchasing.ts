@@ -67,7 +67,7 @@ export interface OrderGoodsTable {
   total: number
 }
 
-export type PaymentStatus = 'pending' | 'paid' | 'cancelled' | 'refund_due'
+export type PaymentStatus = 'pending' | 'paid' | 'cancelled' | 'refund_due' | 'refunding' | 'refunded'
 
 export interface PaymentsTable {
   id: Generated<number>
@@ -87,6 +87,11 @@ export interface PaymentsTable {
   created_at: number
   paid_at: D<number>
   trade_no: D<string>
+  /** how a refund due was paid back: 'original' (the way it came) or 'wallet'; '' while not */
+  refund_to: D<string>
+  /** the channel's reference of the refund, or why its last try failed */
+  refund_outcome: D<string>
+  refunded_at: D<number>
 }
 
 export interface PurchasingTables {
