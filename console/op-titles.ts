@@ -16,6 +16,9 @@ export const OP_TITLES: Partial<Record<ConsoleOpName, string>> = {
   merchantBadge: '商户标识',
   supportTake: '接待客服会话',
   supportRelease: '释放客服会话',
+  withdrawalRetry: '提现重新打款',
+  withdrawalReturn: '提现退回余额',
+  refundPay: '退款',
 }
 
 /** "添加操作员", or the operation's own name when it has no title here (a write of the command line). */

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteComponent } from 'vue-router'
-import { ChatDotRound, DataLine, Document, Picture, PriceTag, Shop, User } from '@element-plus/icons-vue'
+import { ChatDotRound, DataLine, Document, Money, Picture, PriceTag, Shop, User } from '@element-plus/icons-vue'
 import { roleMay } from '@protocol/console/define'
 import { CONSOLE_CONTRACT, type ConsoleOpName } from '@protocol/console/index'
 import type { OperatorRole } from '@protocol/console/roles'
@@ -44,6 +44,13 @@ export const SECTIONS: readonly Section[] = [
     icon: PriceTag,
     opensWith: 'priceList',
     page: () => import('./pages/PricesPage.vue'),
+  },
+  {
+    path: 'money',
+    title: '资金',
+    icon: Money,
+    opensWith: 'withdrawalSearch',
+    page: () => import('./pages/MoneyPage.vue'),
   },
   {
     path: 'support',

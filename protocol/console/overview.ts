@@ -10,8 +10,8 @@ export const OVERVIEW_DAYS = 30
  */
 export const OPEN_TASKS = {
   verifications: { title: '待审核实名认证', section: 'merchants', query: { verification: 'waiting' } },
-  failedPayouts: { title: '打款失败的提现', section: 'money', query: {} },
-  refundsDue: { title: '待退款', section: 'money', query: {} },
+  failedPayouts: { title: '打款失败的提现', section: 'money', query: { tab: 'withdrawals', status: 'failed' } },
+  refundsDue: { title: '待退款', section: 'money', query: { tab: 'refunds' } },
   disputes: { title: '待裁决的售后纠纷', section: 'orders', query: { tab: 'disputes' } },
 } as const satisfies Record<string, { title: string; section: string; query: Record<string, string> }>
 
