@@ -2,6 +2,7 @@
 // an order and a chat message move with 1, 2 and 4 processes
 import fs from 'node:fs'
 import { pathToFileURL } from 'node:url'
+import { Worker } from 'node:worker_threads'
 import pg from 'pg'
 import { tsImport } from 'tsx/esm/api'
 import { buildIfNeeded } from '../scripts/lib/build.mjs'
@@ -10,7 +11,7 @@ import { makeDataDir, startServer } from '../scripts/lib/server.mjs'
 import { sendText, timedPhone } from './chat-load.mjs'
 import { NGINX_MISSING, nginxFront } from './nginx-front.mjs'
 import { percentile } from './paced-load.mjs'
-import { LOAD, load, loginRecord, stamps } from './server-load.mjs'
+import { LOAD, loginRecord, stamps } from './server-load.mjs'
 
 const { signOf } = await tsImport('../protocol/envelope.ts', import.meta.url)
 const { IM_SOCKET_PATH } = await tsImport('../protocol/im.ts', import.meta.url)
@@ -20,6 +21,8 @@ export const SCALING = {
   PROCESSES: [1, 2, 4],
   /** the load's connections leave from this many loopback addresses, so that the proxy's hash spreads them */
   ADDRESSES: 20,
+  /** the threads the load runs on, each with the buyer's login of its own */
+  THREADS: 4,
   /** chat texts timed one at a time, the two shops taking turns (each well under its 20 in 10 s) */
   CHAT_TEXTS: 30,
   /** the orders take these many goods in turn, as a market's buyers order many goods, not one */
@@ -40,14 +43,20 @@ const processEnv = (databaseUrl) => ({
   ...SECRETS,
 })
 
-/** One POST from ADDRESSES loopback addresses at once, LOAD.CONNECTIONS connections in all: the sum and the worst p99. */
-async function spreadLoad(baseUrl, path, body) {
+/**
+ * The buyer's POST to `path` (the goods list, or with `order` the orders) from ADDRESSES loopback addresses at once,
+ * LOAD.CONNECTIONS connections in all, spread over THREADS threads: the sum and the worst p99.
+ */
+async function spreadLoad(frontUrl, loginUrl, path, order) {
   const connections = Math.ceil(LOAD.CONNECTIONS / SCALING.ADDRESSES)
-  const parts = await Promise.all(
-    Array.from({ length: SCALING.ADDRESSES }, (_, i) =>
-      load(baseUrl, path, body, {}, { address: `127.0.0.${i + 2}`, connections }),
-    ),
-  )
+  const addresses = Array.from({ length: SCALING.ADDRESSES }, (_, i) => `127.0.0.${i + 2}`)
+  const threads = Array.from({ length: SCALING.THREADS }, (_, t) => {
+    const mine = addresses.filter((_, i) => i % SCALING.THREADS === t)
+    const workerData = { loginUrl, login: BUYER, frontUrl, path, addresses: mine, connections, order }
+    const worker = new Worker(new URL('./scaling-load.mjs', import.meta.url), { workerData })
+    return new Promise((resolve, reject) => worker.once('message', resolve).once('error', reject))
+  })
+  const parts = (await Promise.all(threads)).flat()
   return {
     rps: parts.reduce((sum, part) => sum + part.rps, 0),
     p99: Math.max(...parts.map((part) => part.p99)),
@@ -107,15 +116,13 @@ async function orderableGoods(buyer, databaseUrl) {
   }
 }
 
-/** What the load asks: the buyer's signed goods list, and orders of one piece, each of the next goods in turn. */
-async function requestsOf(baseUrl, databaseUrl) {
+/** The orders the load makes: one piece each, of the next goods in turn, to the buyer's address. */
+async function ordersOf(baseUrl, databaseUrl) {
   const buyer = await shopOf(baseUrl, BUYER)
   const [address] = await buyer.call('getAddressList', { type: 'getList' })
   buyer.addressid = address.id
   const goods = await orderableGoods(buyer, databaseUrl)
-  let next = 0
-  const order = () => ({ addressid: address.id, goods: { a: [{ id: goods[next++ % goods.length], number: 1 }] } })
-  return { list: buyer.body({ type: 'isbest', page: 0 }), order: () => buyer.body(order())(), goods: goods.length }
+  return { addressid: address.id, goods }
 }
 
 /** Texts between two shops, one at a time, the sender's phone on the first process and the peer's on the last. */
@@ -150,20 +157,25 @@ async function chatTimes(processes) {
 }
 
 /** `count` processes on the cluster's database behind nginx, their three figures. */
-async function runWith(count, databaseUrl, dataDir, requests) {
+async function runWith(count, databaseUrl, dataDir, order) {
   const processes = await Promise.all(
     Array.from({ length: count }, () => startServer({ dataDir, env: processEnv(databaseUrl) })),
   )
   const front = await nginxFront(processes.map((process) => process.port))
   try {
-    const list = await spreadLoad(front.baseUrl, 'api/qx/getLastGoodsList', requests.list)
-    const order = await spreadLoad(front.baseUrl, 'api/qx/createOrder', requests.order)
+    const loginUrl = processes[0].baseUrl
+    const list = await spreadLoad(front.baseUrl, loginUrl, 'api/qx/getLastGoodsList')
+    const orders = await spreadLoad(front.baseUrl, loginUrl, 'api/qx/createOrder', order)
     // the orders were taken, not refused in a reply of 200
-    const reply = await post(processes[0].baseUrl, 'api/qx/createOrder', JSON.parse(requests.order()))
+    const buyer = await shopOf(loginUrl, BUYER)
+    const reply = await buyer.post('createOrder', {
+      addressid: order.addressid,
+      goods: { a: [{ id: order.goods[0], number: 1 }] },
+    })
     if (reply.code !== 1) throw new Error(`an order was refused after the load: ${JSON.stringify(reply.data)}`)
     const served = front.servedBy()
     const shares = processes.map((process) => served.get(process.port) ?? 0)
-    return { count, list, order, shares, chat: await chatTimes(processes) }
+    return { count, list, order: orders, shares, chat: await chatTimes(processes) }
   } finally {
     await front.stop()
     await Promise.all(processes.map((process) => process.stop()))
@@ -178,14 +190,14 @@ export async function scaling() {
   try {
     // the first process on an empty database seeds the demo market
     const first = await startServer({ dataDir, env: processEnv(cluster.url) })
-    let requests
+    let order
     try {
-      requests = await requestsOf(first.baseUrl, cluster.url)
+      order = await ordersOf(first.baseUrl, cluster.url)
     } finally {
       await first.stop()
     }
     const runs = []
-    for (const count of SCALING.PROCESSES) runs.push(await runWith(count, cluster.url, dataDir, requests))
+    for (const count of SCALING.PROCESSES) runs.push(await runWith(count, cluster.url, dataDir, order))
     return runs
   } finally {
     cluster.remove()

@@ -1,4 +1,5 @@
 // The server under 100 connections beside a bare Fastify hello-world on the same machine
+import { isMainThread } from 'node:worker_threads'
 import autocannon from 'autocannon'
 import { tsImport } from 'tsx/esm/api'
 import { pacedLoad } from './paced-load.mjs'
@@ -134,7 +135,7 @@ export const PHONE_HEADERS = { 'accept-encoding': 'gzip, deflate, br' }
  * local address its connections leave from (HTTPS only) and how many connections, when not all from one.
  */
 export async function load(baseUrl, path, body, headers = {}, from = {}) {
-  const result = await autocannon({
+  const options = {
     url: new URL(path, baseUrl).toString(),
     connections: from.connections ?? CONNECTIONS,
     duration: SECONDS,
@@ -146,9 +147,13 @@ export async function load(baseUrl, path, body, headers = {}, from = {}) {
         setupRequest: (request) => ({ ...request, body: body() }),
       },
     ],
-  })
+  }
+  const run = await autocannon(options)
+  // in a worker thread autocannon hands back its counts unsummed, without the requests of each second
+  const result = isMainThread ? run : autocannon.aggregateResult([run], options)
+  const rps = isMainThread ? result.requests.average : result.requests.total / result.duration
   const failed = result.non2xx + result.errors + result.timeouts
-  return { rps: result.requests.average, p99: result.latency.p99, failed, sent: result.requests.total }
+  return { rps, p99: result.latency.p99, failed, sent: result.requests.total }
 }
 
 /** The same POST at PACED_RATE a second, evenly spread: p50 and p99 in ms. */
