@@ -27,6 +27,10 @@ export type WithdrawalRow = ConsoleReplyOf<'withdrawalSearch'>['rows'][number]
 export type RefundRow = ConsoleReplyOf<'refundSearch'>['rows'][number]
 export type PaymentRow = ConsoleReplyOf<'paymentSearch'>['rows'][number]
 export type Reconciliation = ConsoleReplyOf<'reconciliation'>
+export type GoodsRow = ConsoleReplyOf<'goodsSearch'>['rows'][number]
+export type GoodsDetail = ConsoleReplyOf<'goodsPage'>
+export type PostRow = ConsoleReplyOf<'postSearch'>['rows'][number]
+export type ReportRow = ConsoleReplyOf<'reportSearch'>['rows'][number]
 
 /** Why a call brought no data: the server's refusal, no answer at all, or an answer the contract does not read. */
 export type FailReason = RefusalReason | 'offline' | 'malformed'
@@ -191,6 +195,19 @@ export function consoleApi(call: ConsoleCall) {
     refundPay: (form: Sent<'refundPay'>) => call('refundPay', form),
     paymentSearch: (filter: Sent<'paymentSearch'>) => call('paymentSearch', filter),
     reconciliation: (day?: string) => call('reconciliation', day === undefined ? {} : { day }),
+    merchantSuspend: (change: Sent<'merchantSuspend'>) => call('merchantSuspend', change),
+    merchantRestore: (id: number) => call('merchantRestore', { id }),
+    merchantPasswordSms: (id: number) => call('merchantPasswordSms', { id }),
+    goodsSearch: (filter: Sent<'goodsSearch'>) => call('goodsSearch', filter),
+    goodsPage: (id: number) => call('goodsPage', { id }),
+    goodsTakeDown: (change: Sent<'goodsTakeDown'>) => call('goodsTakeDown', change),
+    goodsRestore: (id: number) => call('goodsRestore', { id }),
+    postSearch: (filter: Sent<'postSearch'>) => call('postSearch', filter),
+    postTakeDown: (change: Sent<'postTakeDown'>) => call('postTakeDown', change),
+    postRestore: (id: number) => call('postRestore', { id }),
+    reportSearch: (filter: Sent<'reportSearch'>) => call('reportSearch', filter),
+    reportDismiss: (id: number) => call('reportDismiss', { id }),
+    reportTakeDown: (change: Sent<'reportTakeDown'>) => call('reportTakeDown', change),
   } satisfies { [N in ConsoleOpName]: (...args: never[]) => Promise<Outcome<ConsoleReplyOf<N>>> }
 }
 

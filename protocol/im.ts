@@ -23,6 +23,8 @@ export const IM_SOCKET_PATH = '/api/im/socket'
 export const PICTURE_FOR_SHOW = '[图片]'
 export const VOICE_FOR_SHOW = '[语音]'
 export const ENVELOPE_FOR_SHOW = '[红包]'
+/** what a message an operator took down shows in its place, in the room and the conversation list */
+export const TAKEN_DOWN_FOR_SHOW = '[该消息已被平台删除]'
 
 export type {
   AskingFrame,

@@ -1,8 +1,10 @@
 import type * as v from 'valibot'
 import type { ConsoleOpContract } from './define'
 import { contentContract } from './content'
+import { goodsContract } from './goods'
 import { merchantsContract } from './merchants'
 import { moneyContract } from './money'
+import { moderationContract } from './moderation'
 import { operatorsContract } from './operators'
 import { overviewContract } from './overview'
 import { pricesContract } from './prices'
@@ -29,6 +31,8 @@ export const CONSOLE_CONTRACT = {
   ...ordersDeskContract,
   ...newsCategoriesContract,
   ...moneyContract,
+  ...goodsContract,
+  ...moderationContract,
 } satisfies Record<string, ConsoleOpContract>
 
 type Contract = typeof CONSOLE_CONTRACT

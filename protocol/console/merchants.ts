@@ -35,8 +35,10 @@ export const merchantRow = v.object({
   verification,
   issuperfactory: v.boolean(),
   isreal: v.boolean(),
-  /** 1 open, 0 closed by its owner */
+  /** 1 open, 0 suspended by an operator */
   status: v.number(),
+  /** why an operator suspended the shop, '' while it is open */
+  suspendReason: v.string(),
   /** in ms */
   createdAt: v.number(),
   /** when the verification was last sent, in ms; 0 for never */
@@ -94,13 +96,14 @@ export const merchantDetail = v.object({
 })
 
 const merchantId = id(M.badMerchantId)
-/** A refusal's reason, as the merchant reads it: something said, at most 100 characters. */
-export const refusalReason = v.pipe(
-  v.string(M.reasonNeeded),
-  v.trim(),
-  v.nonEmpty(M.reasonNeeded),
-  maxChars(REFUSAL_REASON_MAX, M.reasonTooLong),
-)
+/** A reason an operator gives and the merchant reads: something said, at most 100 characters. */
+/* @__NO_SIDE_EFFECTS__ */
+export function operatorReason(needed: string, tooLong: string = M.operatorReasonTooLong) {
+  return v.pipe(v.string(needed), v.trim(), v.nonEmpty(needed), maxChars(REFUSAL_REASON_MAX, tooLong))
+}
+
+/** A refusal's reason, as the merchant reads it. */
+export const refusalReason = operatorReason(M.reasonNeeded, M.reasonTooLong)
 
 /** 运营 decides; 客服 and 财务 read (客服 answers the merchants, 财务 pays them out). */
 const READERS = roles('运营', '客服', '财务')
@@ -140,4 +143,16 @@ export const merchantsContract = {
     merchantDetail,
     WRITERS,
   ),
+  /** the shop closed with the reason its owner is sent and sees: its goods and posts leave every public list */
+  merchantSuspend: consoleOp(
+    form({ id: merchantId, reason: operatorReason(M.suspendReasonNeeded) }, M.badRequest),
+    merchantDetail,
+    WRITERS,
+  ),
+  merchantRestore: consoleOp(form({ id: merchantId }, M.badMerchantId), merchantDetail, WRITERS),
+  /**
+   * A code sent to the owner's login mobile, which the phone's 忘记密码 takes to set a new password; the reply is the
+   * mobile it went to, and sends are throttled as the phone's own are.
+   */
+  merchantPasswordSms: consoleOp(form({ id: merchantId }, M.badMerchantId), v.object({ mobile: v.string() }), WRITERS),
 }

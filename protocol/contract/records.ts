@@ -51,6 +51,8 @@ export const merchantRecord = v.looseObject({
   authtype: v.number(),
   /** why an operator refused the verification last sent; empty or absent while no refusal stands */
   authReason: v.optional(v.string()),
+  /** why an operator suspended the shop (its status is then 0); empty or absent while it is not */
+  suspendReason: v.optional(v.string()),
   logoimage: v.string(),
   shopimage: v.string(),
   photo: v.string(),
@@ -67,7 +69,7 @@ export const merchantRecord = v.looseObject({
 export type MerchantRecord = RecordOf<typeof merchantRecord>
 
 /** A shop as anyone may see it: without its payout account and identity papers. */
-export const publicMerchant = v.omit(merchantRecord, ['alipay', 'id1image', 'id2image', 'authReason'])
+export const publicMerchant = v.omit(merchantRecord, ['alipay', 'id1image', 'id2image', 'authReason', 'suspendReason'])
 
 /** A shop's markup of one second-level category, in per cent; empty where the field was emptied. */
 export const proxSetEntry = v.looseObject({ id: recordId, proxPrice: v.union([v.number(), v.literal('')]) })

@@ -46,6 +46,7 @@ export const SHOP_GOODS_MESSAGES = {
   copySourceOffSale: '原商品已下架，代理商品暂不能上架或推荐',
   badTimber: TIMBER_MESSAGES.badTimber,
   badCertificate: '检测证书图片地址不正确',
+  takenDown: (reason: string) => `该商品已被平台下架（${reason}），不能自行上架，如有疑问请联系在线客服`,
 } as const
 
 const M = SHOP_GOODS_MESSAGES
@@ -141,6 +142,8 @@ export const shopGoodsRow = v.looseObject({
   goodssn: v.string(),
   status: v.number(),
   isrecommand: v.picklist([0, 1]),
+  /** why an operator took it off sale: the shop cannot put it back itself; '' or absent while none stands */
+  takedownReason: v.optional(v.string(), ''),
 })
 
 export const shopGoodsRows = v.array(shopGoodsRow)

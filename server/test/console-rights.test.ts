@@ -64,6 +64,19 @@ const REFUSED_INPUT: Record<Exclude<ConsoleOpName, 'logout'>, unknown> = {
   refundPay: { payid: 'x', to: 'bank' },
   paymentSearch: { kind: 'ZZ' },
   reconciliation: { day: '2026-1-1' },
+  merchantSuspend: { id: 1, reason: '' },
+  merchantRestore: { id: 'one' },
+  merchantPasswordSms: { id: 0 },
+  goodsSearch: { state: 'gone' },
+  goodsPage: { id: 0 },
+  goodsTakeDown: { id: 1 },
+  goodsRestore: { id: -3 },
+  postSearch: { kind: 'ad' },
+  postTakeDown: { id: 1, reason: ' ' },
+  postRestore: { id: 0 },
+  reportSearch: { state: 'later' },
+  reportDismiss: { id: 0 },
+  reportTakeDown: { id: 1, reason: 'x'.repeat(101) },
 }
 const OPS = Object.keys(REFUSED_INPUT) as Exclude<ConsoleOpName, 'logout'>[]
 
@@ -140,6 +153,19 @@ describe('who may call each console operation', () => {
     ['refundPay', ['管理员', '财务']],
     ['paymentSearch', ['管理员', '财务']],
     ['reconciliation', ['管理员', '财务']],
+    ['merchantSuspend', ['管理员', '运营']],
+    ['merchantRestore', ['管理员', '运营']],
+    ['merchantPasswordSms', ['管理员', '运营']],
+    ['goodsSearch', ['管理员', '运营', '客服']],
+    ['goodsPage', ['管理员', '运营', '客服']],
+    ['goodsTakeDown', ['管理员', '运营']],
+    ['goodsRestore', ['管理员', '运营']],
+    ['postSearch', ['管理员', '运营']],
+    ['postTakeDown', ['管理员', '运营']],
+    ['postRestore', ['管理员', '运营']],
+    ['reportSearch', ['管理员', '运营']],
+    ['reportDismiss', ['管理员', '运营']],
+    ['reportTakeDown', ['管理员', '运营']],
   ] as const)('%s is open to %s', (op, allowed) => {
     expect(mayCall(op)).toEqual(allowed)
   })

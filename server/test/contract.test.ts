@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CONTRACT, type OpName } from '../../protocol/contract'
 import { commonDataSign, type ApiResponse } from '../../protocol/envelope'
 import { HOME_REGIONS } from '../../protocol/ops'
+import { sendMessage } from '../src/im/chat-service'
 import { envelopeOf, sendEnvelope } from '../src/im/red-envelopes'
 import { createOpRegistry } from '../src/ops'
 import { post, testServer, type TestServer } from './helpers'
@@ -221,6 +222,11 @@ describe('what the demo market answers reads with the reply schemas', () => {
     await asMember('imSignature', {})
     await asMember('imDirectory', {})
     await asMember('imFriends', {})
+    const sent = await sendMessage(server.app.services, top.merchid, member.merchid, {
+      clientId: 'contract-report',
+      text: '加微信领红包',
+    })
+    await asMember('reportChatMessage', { id: sent?.id, reason: '垃圾广告' })
   })
 
   it('for red envelopes', async () => {

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_MS } from '../src/ops/registration'
+import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_MS } from '../src/sms/codes'
 import { SMS_PER_ADDRESS_PER_HOUR, SMS_PER_MOBILE_PER_DAY } from '../src/security/throttles'
 import { call, login, testServer, DEMO, type TestServer } from './helpers'
 

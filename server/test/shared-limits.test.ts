@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { MESSAGES } from '../../protocol/contract/messages'
-import { SMS_RESEND_MS } from '../src/ops/registration'
+import { SMS_RESEND_MS } from '../src/sms/codes'
 import { forgetEnded } from '../src/db/repos/ended-rows'
 import { sweepLimits } from '../src/sweeps'
 import {

@@ -3,8 +3,10 @@ import { registerConsoleAccountOps } from './account'
 import { registerAuditOps } from './audit'
 import { registerCategoryOps } from './categories'
 import { registerHomeContentOps } from './home-content'
+import { registerGoodsOps } from './goods'
 import { registerMerchantOps } from './merchants'
 import { registerMoneyOps } from './money'
+import { registerModerationOps } from './moderation'
 import { registerOperatorOps } from './operators'
 import { registerOverviewOps } from './overview'
 import { registerPriceOps } from './prices'
@@ -31,5 +33,7 @@ export function createConsoleRegistry(): ConsoleRegistry {
   registerOrderDeskOps(registry)
   registerNewsCategoryOps(registry)
   registerMoneyOps(registry)
+  registerGoodsOps(registry)
+  registerModerationOps(registry)
   return registry
 }

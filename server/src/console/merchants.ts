@@ -8,15 +8,18 @@ import { verificationOf } from '../db/repos/merchant-desk'
 import type { MerchantPatch } from '../db/repos/merchants'
 import type { Repositories } from '../db/repositories'
 import type { ConsoleRegistry, OperatorContext } from '../dispatch/console/registry'
+import { sendThrottledCode } from '../sms/codes'
 import { actorOf, audited, isRefused } from './audited'
+import { tellMerchant } from './tell-merchant'
 
 type Detail = ConsoleSentReplyOf<'merchantPage'>
 
 /** The audit log's name of a merchant as the target of a change. */
 export const merchantTarget = (id: number) => `merchant:${id}`
 
-/** The system message's title of a verification's outcome. */
+/** The system message's title of a verification's outcome, and of a suspension's. */
 const VERIFICATION_TITLE = '实名认证'
+const SUSPENSION_TITLE = '店铺状态'
 
 function listed(row: DeskRow): Detail['merchant'] {
   return {
@@ -32,6 +35,7 @@ function listed(row: DeskRow): Detail['merchant'] {
     issuperfactory: row.issuperfactory === 1,
     isreal: row.isreal === 1,
     status: row.status,
+    suspendReason: row.suspend_reason,
     createdAt: Number(row.created_at),
     submittedAt: Number(row.auth_submitted_at),
   }
@@ -46,6 +50,8 @@ const standing = (row: DeskRow) => ({
   issuperfactoryUntil: Number(row.issuperfactory_until),
   isreal: row.isreal,
   isrealUntil: Number(row.isreal_until),
+  status: row.status,
+  suspendReason: row.suspend_reason,
 })
 
 async function detailOf(repos: Repositories, row: DeskRow): Promise<Detail> {
@@ -110,8 +116,9 @@ async function merchantPage({ services, data }: OperatorContext<ConsoleDataOf<'m
 
 interface Decided {
   patch: MerchantPatch
-  /** the system message the merchant is sent, if any */
+  /** the system message the merchant is sent, if any, under its title */
   notice?: string
+  title?: string
 }
 
 /**
@@ -134,15 +141,7 @@ async function changeMerchant(
     const after = await repos.merchantDesk.byId(id)
     if (!after) return { refused: M.merchantGone }
     if (decided.notice)
-      await repos.systemMessages.addAll([
-        {
-          merchid: id,
-          title: VERIFICATION_TITLE,
-          content: decided.notice,
-          postid: 0,
-          createdAt: services.config.now(),
-        },
-      ])
+      await tellMerchant(repos, services.config.now(), id, decided.title ?? VERIFICATION_TITLE, decided.notice)
     return {
       target: merchantTarget(id),
       before: standing(before),
@@ -179,7 +178,52 @@ function merchantBadge(ctx: OperatorContext<ConsoleDataOf<'merchantBadge'>>) {
   }))
 }
 
+/** A suspended shop's status is 0, which every public list already leaves out: goods, posts, search, the chat. */
+function merchantSuspend(ctx: OperatorContext<ConsoleDataOf<'merchantSuspend'>>) {
+  const { reason } = ctx.data
+  return changeMerchant(ctx, 'merchantSuspend', (row) => {
+    if (row.suspend_reason !== '') return { refused: M.alreadySuspended }
+    return {
+      patch: { status: 0, suspend_reason: reason },
+      title: SUSPENSION_TITLE,
+      notice: `您的店铺已被平台暂停：${reason}。暂停期间店铺的商品和动态不在集市中展示，如有疑问请联系在线客服。`,
+    }
+  })
+}
+
+function merchantRestore(ctx: OperatorContext<ConsoleDataOf<'merchantRestore'>>) {
+  return changeMerchant(ctx, 'merchantRestore', (row) => {
+    if (row.suspend_reason === '') return { refused: M.notSuspended }
+    return {
+      patch: { status: 1, suspend_reason: '' },
+      title: SUSPENSION_TITLE,
+      notice: '您的店铺已恢复营业，商品和动态重新在集市中展示。',
+    }
+  })
+}
+
+/** The code goes where the owner logs in; the audit log records that one was sent, never the code. */
+async function merchantPasswordSms(ctx: OperatorContext<ConsoleDataOf<'merchantPasswordSms'>>) {
+  const { services, data } = ctx
+  const row = await services.merchantDesk.byId(data.id)
+  if (!row) return consoleRefused(M.merchantGone)
+  const mobile = row.login_mobile
+  if (!mobile) return consoleRefused(M.noLoginMobile)
+  const refused = await sendThrottledCode(services, ctx.address, mobile)
+  if (refused) return consoleRefused(refused)
+  await audited(services.transaction, services.config.now, actorOf(ctx), 'merchantPasswordSms', async () => ({
+    target: merchantTarget(data.id),
+    before: null,
+    after: { sentTo: mobile },
+    result: null,
+  }))
+  return consoleOk({ mobile })
+}
+
 export function registerMerchantOps(registry: ConsoleRegistry): void {
+  registry.register('merchantSuspend', merchantSuspend)
+  registry.register('merchantRestore', merchantRestore)
+  registry.register('merchantPasswordSms', merchantPasswordSms)
   registry.register('merchantSearch', merchantSearch)
   registry.register('merchantPage', merchantPage)
   registry.register('merchantVerify', merchantVerify)

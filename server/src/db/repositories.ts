@@ -13,6 +13,8 @@ import { keptStampsRepo } from './repos/kept-stamps'
 import { customersRepo } from './repos/customers'
 import { directoryRepo } from './repos/directory'
 import { goodsRepo } from './repos/goods'
+import { goodsDeskRepo } from './repos/goods-desk'
+import { moderationRepo } from './repos/moderation'
 import { searchRepo } from './repos/search'
 import { searchCountsRepo } from './repos/search-counts'
 import { goodsDetailRepo } from './repos/goods-detail'
@@ -47,6 +49,8 @@ export function createRepositories(db: Db) {
   return {
     merchants: merchantsRepo(db),
     merchantDesk: merchantDeskRepo(db),
+    goodsDesk: goodsDeskRepo(db),
+    moderation: moderationRepo(db),
     accounts: accountsRepo(db),
     goods: goodsRepo(db),
     search: searchRepo(db),

@@ -5,6 +5,7 @@ import {
   PICTURE_FOR_SHOW,
   SUPPORT_MERCHID,
   SUPPORT_USER_ID,
+  TAKEN_DOWN_FOR_SHOW,
   VOICE_FOR_SHOW,
   type ImPictureSize,
   type ImVoiceLength,
@@ -19,19 +20,27 @@ import { envelopeOf } from './red-envelopes'
 /** The message as the shop `viewer` sees it: its conversation is the one with the other side. */
 export function messageFor(row: ChatMessageRow, viewer: number, opened?: ReadonlySet<number>): ImMessage {
   const out = row.from_merch === viewer
+  if (row.takedown_reason !== '') return { ...heading(row, out), type: 'text', text: TAKEN_DOWN_FOR_SHOW }
   const picture = row.kind === 'img' ? pictureOf(row.payload) : undefined
   const voice = row.kind === 'voice' ? voiceOf(row.payload) : undefined
   const envelope = row.kind === 'envelope' ? envelopeOf(row.payload) : undefined
   if (envelope && opened?.has(Number(envelope.id))) envelope.opened = true
   return {
-    ID: String(row.id),
-    conversationID: conversationIdWith(imUserIdOf(out ? row.to_merch : row.from_merch)),
-    flow: out ? 'out' : 'in',
+    ...heading(row, out),
     type: picture ? 'img' : voice ? 'voice' : envelope ? 'envelope' : 'text',
     text: row.text,
     ...(picture ? { picture } : {}),
     ...(voice ? { voice } : {}),
     ...(envelope ? { envelope } : {}),
+  }
+}
+
+/** Who sent a message to whom and when, whatever it holds. */
+function heading(row: ChatMessageRow, out: boolean) {
+  return {
+    ID: String(row.id),
+    conversationID: conversationIdWith(imUserIdOf(out ? row.to_merch : row.from_merch)),
+    flow: out ? ('out' as const) : ('in' as const),
     time: Math.floor(Number(row.created_at) / 1000),
     from: imUserIdOf(row.from_merch),
     to: imUserIdOf(row.to_merch),
@@ -67,7 +76,7 @@ export function peerOf(conversationID: string): number | undefined {
 
 /** What a conversation list shows of its newest message. */
 export const lastMessageOf = (last: ChatMessageRow): ImConversation['lastMessage'] => ({
-  messageForShow: FOR_SHOW[last.kind] ?? last.text,
+  messageForShow: last.takedown_reason !== '' ? TAKEN_DOWN_FOR_SHOW : (FOR_SHOW[last.kind] ?? last.text),
   lastTime: Math.floor(Number(last.created_at) / 1000),
 })
 

@@ -55,7 +55,17 @@ async function imFriends({ caller, services }: CallerContext) {
   return ok(rows.map(entryOf))
 }
 
+/** Only a message the shop received is its to report, and a red envelope is money, not words. */
+async function reportChatMessage({ caller, data, services }: CallerContext<DataOf<'reportChatMessage'>>) {
+  const message = await services.moderation.messageById(data.id)
+  if (!message || message.to_merch !== caller.merchant.id) return refusal(M.badMessage)
+  if (message.kind === 'envelope' || message.takedown_reason !== '') return refusal(M.notReportable)
+  const filed = await services.moderation.report(message.id, caller.merchant.id, data.reason, services.config.now())
+  return filed ? ok(1) : refusal(M.reportedBefore)
+}
+
 export function registerImOps(ops: OpRegistry): void {
+  ops.register('reportChatMessage', { auth: 'login', handler: signedIn(reportChatMessage) })
   ops.register('imIdentity', { auth: 'guest', signed: false, handler: imIdentity })
   ops.register('imSignature', { auth: 'login', handler: signedIn(imSignature) })
   ops.register('imDirectory', { auth: 'login', handler: signedIn(imDirectory) })

@@ -2,41 +2,15 @@ import type { DataOf } from '../../../protocol/contract'
 import { ACCOUNT_MESSAGES as M, STAFF_MESSAGES as S } from '../../../protocol/contract/messages'
 import { ok, refusal } from '../../../protocol/envelope'
 import { hashPassword } from '../security/passwords'
-import { newSmsCode, smsCodeHash, smsCodeMatches } from '../security/sms-codes'
+import { smsCodeMatches } from '../security/sms-codes'
+import { sendThrottledCode, SMS_MAX_ATTEMPTS } from '../sms/codes'
 import type { Services } from '../services'
 import type { Caller, OpContext, OpRegistry } from '../dispatch/registry'
 import { refusalOnUndo, Undo } from './undo'
 
-const MINUTE_MS = 60_000
-export const SMS_CODE_TTL_MS = 5 * MINUTE_MS
-export const SMS_RESEND_MS = MINUTE_MS
-/** a 6-digit code falls to guessing without a cap on wrong tries */
-export const SMS_MAX_ATTEMPTS = 5
-
 async function sendSms({ data, services, address }: OpContext<DataOf<'sendSMS'>>) {
-  const { mobile } = data
-
-  // counted before sending, so that parallel requests cannot pass the limit together; a code not sent is given back
-  const limits = services.throttles.sms
-  const held = await limits.begin(address, mobile)
-  if (held) return refusal(held)
-  const refused = await sendCode(services, mobile)
-  if (refused) {
-    await limits.withdraw(address, mobile)
-    return refusal(refused)
-  }
-  return ok(1)
-}
-
-/** Stores and sends a new code for the mobile; the refusal's message when none went out. */
-async function sendCode(services: Services, mobile: string): Promise<string | undefined> {
-  const code = newSmsCode()
-  const now = services.config.now()
-  const row = { mobile, code_hash: smsCodeHash(mobile, code), sent_at: now, expires_at: now + SMS_CODE_TTL_MS }
-  if (!(await services.smsCodes.replace(row, now - SMS_RESEND_MS))) return M.smsTooSoon
-  if (await services.sms.send(mobile, code)) return undefined
-  await services.smsCodes.remove(mobile)
-  return M.smsFailed
+  const refused = await sendThrottledCode(services, address, data.mobile)
+  return refused ? refusal(refused) : ok(1)
 }
 
 /** Uses up the mobile's code when it matches; answers the refusal otherwise. */

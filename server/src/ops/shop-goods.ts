@@ -22,8 +22,13 @@ async function setGoodsStatus({ caller, data, services }: CallerContext<DataOf<'
       await shopGoods.remove(shop, data.id)
       return ok(1)
     }
-    const refused = data.status === 1 ? await copySaleRefusal(shopGoods, shop, data.id) : undefined
-    if (refused) return refused
+    if (data.status === 1) {
+      // only the operator who took it down puts it back on sale
+      const takedown = await shopGoods.takedownOf(shop, data.id)
+      if (takedown) return refusal(M.takenDown(takedown))
+      const refused = await copySaleRefusal(shopGoods, shop, data.id)
+      if (refused) return refused
+    }
     if (data.status === 0 || data.isrecommand === 0) await shopGoods.setSale(shop, data.id, data.status)
     else {
       await shopGoods.lockShop(shop)

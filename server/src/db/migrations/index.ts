@@ -35,6 +35,7 @@ import { supportDeskMigration } from './0033-support-desk'
 import { orderTimelineMigration } from './0034-order-timeline'
 import { goodsTimberMigration } from './0035-goods-timber'
 import { searchCountsMigration } from './0036-search-counts'
+import { moderationMigration } from './0032-moderation'
 
 /**
  * Every migration under the name databases have recorded it by (the kysely_migration table), run in the order of
@@ -79,6 +80,7 @@ export const migrations: Record<string, Migration> = {
   '0034_order_timeline': orderTimelineMigration,
   '0035_goods_timber': goodsTimberMigration,
   '0036_search_counts': searchCountsMigration,
+  '0032_moderation': moderationMigration,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -8,6 +8,8 @@ export interface ChatMessageRow {
   text: string
   kind: string
   payload: string
+  /** an operator's reason for taking it down, '' while it stands */
+  takedown_reason: string
   created_at: number
   /** the operator who wrote a message of the support account's */
   operator_id: number | null
@@ -37,7 +39,17 @@ export interface ChatDirectoryRow {
   logoimage: string
 }
 
-const COLUMNS = ['id', 'from_merch', 'to_merch', 'text', 'kind', 'payload', 'created_at', 'operator_id'] as const
+const COLUMNS = [
+  'id',
+  'from_merch',
+  'to_merch',
+  'text',
+  'kind',
+  'payload',
+  'takedown_reason',
+  'created_at',
+  'operator_id',
+] as const
 const MAX_PEERS = 200
 
 /** Chat messages between two shops, each shop's conversations with their unread counts, and the shops one may chat with. */

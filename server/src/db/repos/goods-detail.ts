@@ -15,7 +15,14 @@ export type GoodsDbRow = Selectable<GoodsTable>
 export type PublicMerchant = Omit<MerchantRecord, 'alipay' | 'id1image' | 'id2image'>
 
 export function publicMerchant(row: MerchantRow): PublicMerchant {
-  const { alipay: _alipay, id1image: _id1, id2image: _id2, authReason: _reason, ...shown } = merchantRecord(row)
+  const {
+    alipay: _alipay,
+    id1image: _id1,
+    id2image: _id2,
+    authReason: _reason,
+    suspendReason: _suspended,
+    ...shown
+  } = merchantRecord(row)
   return shown
 }
 

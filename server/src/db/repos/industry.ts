@@ -25,13 +25,14 @@ export interface NewPost {
   createdAt: number
 }
 
-/** The industry board; a post of a shop that is closed or gone is not shown to anyone. */
+/** The industry board; a post taken down, or of a shop that is closed or gone, is not shown to anyone. */
 export function industryRepo(db: Db) {
   const livePosts = () =>
     db
       .selectFrom('industry_posts as p')
       .innerJoin('merchants as m', 'm.id', 'p.merchid')
       .where('m.status', '=', 1)
+      .where('p.takedown_reason', '=', '')
       .select([
         'p.id',
         'p.merchid',

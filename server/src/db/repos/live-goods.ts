@@ -34,6 +34,7 @@ const OWN_COLUMNS = [
   'own.timber_cert',
   'own.deleted',
   'own.shop_level',
+  'own.takedown_reason',
   'own.created_at',
 ] as const
 /** what `liveGoods` reads from a copy's source */

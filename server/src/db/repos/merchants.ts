@@ -22,10 +22,17 @@ type MarkTerm = (typeof MARK_TERMS)[MerchantMark]
 const flag = (value: number): Flag => (value ? 1 : 0)
 
 export function merchantRecord(row: MerchantRow): MerchantRecord {
-  const { created_at: _created, auth_submitted_at: _sent, auth_reason: authReason, ...fields } = row
+  const {
+    created_at: _created,
+    auth_submitted_at: _sent,
+    auth_reason: authReason,
+    suspend_reason: suspendReason,
+    ...fields
+  } = row
   return {
     ...fields,
     authReason,
+    suspendReason,
     ispublic: flag(row.ispublic),
     issuperfactory: flag(row.issuperfactory),
     isgold: flag(row.isgold),

@@ -17,6 +17,8 @@ export interface ShopGoodsRow {
   goodssn: string
   status: number
   isrecommand: 0 | 1
+  /** an operator's reason for taking it off sale; '' while none stands */
+  takedownReason: string
 }
 
 /** What the publishing form sets on a goods item; the stock is given apart, as the shop counts it. */
@@ -61,6 +63,7 @@ const LIST_COLUMNS = [
   'goodssn',
   'status',
   'isrecommand',
+  'takedown_reason',
 ] as const
 
 export function shopGoodsRepo(db: Db) {
@@ -79,8 +82,9 @@ export function shopGoodsRepo(db: Db) {
         .where('deleted', '=', 0)
         .orderBy('id', 'desc')
         .execute()
-      return rows.map(({ price_fen, ...row }) => ({
+      return rows.map(({ price_fen, takedown_reason, ...row }) => ({
         ...row,
+        takedownReason: takedown_reason,
         marketprice: yuanOf(Number(price_fen)),
         stock: availableStock(row),
         // a copy whose source left the sale is off sale, and so not recommended, until the source is back
@@ -125,6 +129,17 @@ export function shopGoodsRepo(db: Db) {
         .where('merchid', '=', merchid)
         .where('deleted', '=', 0)
         .execute()
+    },
+
+    /** An operator's reason for taking the shop's goods item off sale; '' while none stands. */
+    async takedownOf(merchid: number, id: number): Promise<string> {
+      const row = await db
+        .selectFrom('goods')
+        .select('takedown_reason')
+        .where('id', '=', id)
+        .where('merchid', '=', merchid)
+        .executeTakeFirst()
+      return row?.takedown_reason ?? ''
     },
 
     async isOwn(merchid: number, id: number): Promise<boolean> {

@@ -38,6 +38,7 @@ export function supportDeskRepo(db: Db) {
           'm.text',
           'm.kind',
           'm.payload',
+          'm.takedown_reason',
           'm.created_at',
           'm.operator_id',
         ])

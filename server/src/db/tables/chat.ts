@@ -13,9 +13,25 @@ export interface ChatMessagesTable {
   kind: D<string>
   /** a picture's {w, h} or a recording's {length} as JSON */
   payload: D<string>
+  /** an operator's reason for taking the message down, '' while it stands; a taken-down message shows no content */
+  takedown_reason: D<string>
   created_at: number
   /** the operator who wrote a message of the support account's; null for every other */
   operator_id: D<number | null>
+}
+
+export type ChatReportState = 'open' | 'dismissed' | 'acted'
+
+/** A merchant's report of a chat message it received, once per message and merchant. */
+export interface ChatReportsTable {
+  id: Generated<number>
+  message_id: number
+  reporter: number
+  reason: string
+  state: D<ChatReportState>
+  created_at: number
+  /** when an operator dismissed it or acted on it; 0 while open */
+  decided_at: D<number>
 }
 
 /** One shop's side of a conversation, kept with every message: the newest message and what it has not read. */
@@ -39,4 +55,5 @@ export interface ChatTables {
   chat_messages: ChatMessagesTable
   chat_conversations: ChatConversationsTable
   support_assignments: SupportAssignmentsTable
+  chat_reports: ChatReportsTable
 }

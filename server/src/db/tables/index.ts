@@ -64,6 +64,8 @@ export interface MerchantsTable {
   auth_submitted_at: D<number>
   /** an operator's reason for refusing it, '' while no refusal stands */
   auth_reason: D<string>
+  /** an operator's reason for suspending the shop, '' while it is not; a suspended shop's status is 0 */
+  suspend_reason: D<string>
 }
 
 export interface AccountsTable {
@@ -149,6 +151,8 @@ export interface GoodsTable {
   timber: D<string>
   /** stored path of the picture of its timber's test certificate; '' when none */
   timber_cert: D<string>
+  /** an operator's reason for taking it off sale, '' while none stands; the shop cannot put it back on sale */
+  takedown_reason: D<string>
   created_at: number
 }
 

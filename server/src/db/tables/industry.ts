@@ -13,6 +13,8 @@ export interface IndustryPostsTable {
   video: D<string>
   /** a buy request's goods category, 0 for none */
   goodscate: D<number>
+  /** an operator's reason for taking the post down, '' while it is shown */
+  takedown_reason: D<string>
   created_at: number
 }
 
