@@ -1,6 +1,17 @@
 import type { Component } from 'vue'
 import type { RouteComponent } from 'vue-router'
-import { ChatDotRound, DataLine, Document, Money, Picture, PriceTag, Shop, User } from '@element-plus/icons-vue'
+import {
+  ChatDotRound,
+  DataLine,
+  Document,
+  Goods,
+  Money,
+  Picture,
+  PriceTag,
+  Shop,
+  User,
+  Warning,
+} from '@element-plus/icons-vue'
 import { roleMay } from '@protocol/console/define'
 import { CONSOLE_CONTRACT, type ConsoleOpName } from '@protocol/console/index'
 import type { OperatorRole } from '@protocol/console/roles'
@@ -32,6 +43,13 @@ export const SECTIONS: readonly Section[] = [
     page: () => import('./pages/MerchantsPage.vue'),
   },
   {
+    path: 'goods',
+    title: '商品',
+    icon: Goods,
+    opensWith: 'goodsSearch',
+    page: () => import('./pages/GoodsPage.vue'),
+  },
+  {
     path: 'content',
     title: '内容',
     icon: Picture,
@@ -51,6 +69,13 @@ export const SECTIONS: readonly Section[] = [
     icon: Money,
     opensWith: 'withdrawalSearch',
     page: () => import('./pages/MoneyPage.vue'),
+  },
+  {
+    path: 'moderation',
+    title: '审核与举报',
+    icon: Warning,
+    opensWith: 'postSearch',
+    page: () => import('./pages/ModerationPage.vue'),
   },
   {
     path: 'support',

@@ -13,6 +13,7 @@ export const OPEN_TASKS = {
   failedPayouts: { title: '打款失败的提现', section: 'money', query: { tab: 'withdrawals', status: 'failed' } },
   refundsDue: { title: '待退款', section: 'money', query: { tab: 'refunds' } },
   disputes: { title: '待裁决的售后纠纷', section: 'orders', query: { tab: 'disputes' } },
+  reports: { title: '待处理的聊天举报', section: 'moderation', query: { tab: 'reports' } },
 } as const satisfies Record<string, { title: string; section: string; query: Record<string, string> }>
 
 export type OpenTaskKind = keyof typeof OPEN_TASKS

@@ -109,8 +109,15 @@ describe('the overview', () => {
     for (const day of after.days) expect(day).toEqual({ day: day.day, ...zero, ...EXPECTED[day.day] })
 
     const count = (o: typeof after, kind: string) => o.tasks.find((task) => task.kind === kind)?.count
-    expect(after.tasks.map((task) => task.kind)).toEqual(['verifications', 'failedPayouts', 'refundsDue', 'disputes'])
+    expect(after.tasks.map((task) => task.kind)).toEqual([
+      'verifications',
+      'failedPayouts',
+      'refundsDue',
+      'disputes',
+      'reports',
+    ])
     expect(count(after, 'verifications')).toBe(2)
+    expect(count(after, 'reports')).toBe(1)
     expect(count(after, 'failedPayouts')! - count(before, 'failedPayouts')!).toBe(1)
     expect(count(after, 'refundsDue')! - count(before, 'refundsDue')!).toBe(1)
     // the demo market's one disputed after-sales request

@@ -6,6 +6,12 @@ import { storedLogin } from './stored-login'
 
 export { storedLogin }
 
+/** Why an operator suspended the signed-in shop, as its stored record says; '' while it is not. */
+export function suspendReasonOf(storage: KeyValueStorage): string {
+  const reason = storedLogin(storage)?.merch?.suspendReason
+  return typeof reason === 'string' ? reason : ''
+}
+
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }

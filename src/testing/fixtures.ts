@@ -173,7 +173,11 @@ export function goodsDetail(id: number, overrides: Partial<GoodsReply> = {}): Go
 /** One goods row of the shop's own list, on sale and not recommended unless told otherwise. */
 export function shopGoodsRecord(
   id: number,
-  { status = 1, isrecommand = 0 }: { status?: number; isrecommand?: 0 | 1 } = {},
+  {
+    status = 1,
+    isrecommand = 0,
+    takedownReason = '',
+  }: { status?: number; isrecommand?: 0 | 1; takedownReason?: string } = {},
 ) {
   return {
     id,
@@ -187,6 +191,7 @@ export function shopGoodsRecord(
     goodssn: `YT3000000${id}`,
     status,
     isrecommand,
+    takedownReason,
   }
 }
 

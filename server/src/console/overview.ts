@@ -11,6 +11,7 @@ const OPEN_TASK_COUNTERS: Record<OpenTaskKind, (repos: Repositories) => Promise<
   failedPayouts: (repos) => repos.overview.failedPayouts(),
   refundsDue: (repos) => repos.overview.refundsDue(),
   disputes: (repos) => repos.afterSales.countIn('disputed'),
+  reports: (repos) => repos.moderation.openReports(),
 }
 
 type Overview = ConsoleSentReplyOf<'overview'>

@@ -1,11 +1,14 @@
 import type { NamedLinkEntry, PictureEntry } from '@protocol/contract/records'
 import { readEntry, readList } from '@/app/common-data'
+import { suspendReasonOf } from '@/app/login-tests'
 import { Screen } from '@/app/screen'
 
 /** The back-office's front page: the banner and the entries the backend put in the common data. */
 export default class AdminScreen extends Screen {
   entries: Partial<NamedLinkEntry>[] = []
   banner = ''
+  /** why an operator suspended the shop; '' while it is open */
+  suspendReason = ''
 
   override onLoad() {
     this.loadData()
@@ -17,6 +20,7 @@ export default class AdminScreen extends Screen {
   }
 
   loadData() {
+    this.suspendReason = suspendReasonOf(this.storage)
     this.entries = readList<Partial<NamedLinkEntry>>(this.storage, 'SHOP')
     this.banner = this.imageUrl(readEntry<PictureEntry>(this.storage, 'SHOP_BANNER').image)
   }

@@ -164,3 +164,25 @@ describe('changes from the goods list', () => {
     expect(screen.goodsList.every((g) => g.move === 0)).toBe(true)
   })
 })
+
+describe('a goods item an operator took down', () => {
+  const takenDown = () => ok([shopGoodsRecord(8, { status: 0, isrecommand: 0, takedownReason: '图片与实物不符' })])
+
+  it.each(['sale', 'recommend'] as const)(
+    'says so with the reason on %s, and sends nothing: only the operator puts it back',
+    async (control) => {
+      const { rt, screen, item } = await openGoods({ list: takenDown })
+      await screen.change(control, item(8))
+      expect(rt.feedback.confirms).toEqual([
+        expect.objectContaining({ title: '商品已被平台下架', content: expect.stringContaining('图片与实物不符') }),
+      ])
+      expect(rt.requests('setGoodsStatus')).toEqual([])
+    },
+  )
+
+  it('may still be deleted by its shop', async () => {
+    const { rt, screen, item } = await openGoods({ list: takenDown })
+    await screen.change('delete', item(8))
+    expect(rt.requests('setGoodsStatus').map((r) => r.data)).toEqual([{ id: 8, deleted: 1 }])
+  })
+})

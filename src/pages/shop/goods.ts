@@ -1,6 +1,6 @@
 import * as v from 'valibot'
-import { RECOMMEND_LIMIT, shopGoodsRows } from '@protocol/contract/shop-goods'
-import { storedLogin } from '@/app/login-tests'
+import { RECOMMEND_LIMIT, SHOP_GOODS_MESSAGES, shopGoodsRows } from '@protocol/contract/shop-goods'
+import { storedLogin, suspendReasonOf } from '@/app/login-tests'
 import { ReloadingScreen } from '@/app/reloading-screen'
 import { LoadStatus } from '@/lib/load-status'
 import { isLogoutPair, refusalMessage, replyOf, successBody } from '@/lib/replies'
@@ -31,6 +31,8 @@ export default class GoodsScreen extends ReloadingScreen implements ListsShopGoo
   down = 0
   recommand = 0
   readonly recommendLimit = RECOMMEND_LIMIT
+  /** why an operator suspended the shop; '' while it is open */
+  suspendReason = ''
 
   get shown(): ShopGoodsItem[] {
     return this.goodsList.filter((item) => isShownUnder(this.op, item))
@@ -38,6 +40,7 @@ export default class GoodsScreen extends ReloadingScreen implements ListsShopGoo
 
   /** Every reload closes every row; a failed one keeps the list and the counts. */
   async loadData() {
+    this.suspendReason = suspendReasonOf(this.storage)
     await this.status.track(async () => {
       const mchid = storedLogin(this.storage)?.merchid ?? ''
       const rows = replyOf(this.status.heard(await this.$api.service.gsQxApi('getMchGoods', { mchid })), shopGoodsRows)
@@ -64,6 +67,16 @@ export default class GoodsScreen extends ReloadingScreen implements ListsShopGoo
    * reason (a proxy copy whose source is off sale, the recommendations full) says it; nothing changes.
    */
   async change(control: ChangeControl, item: ShopGoodsItem) {
+    // an operator's takedown is lifted by the operator alone: the shop is told so before anything is sent
+    if (control !== 'delete' && item.takedownReason) {
+      await this.feedback.confirm({
+        title: '商品已被平台下架',
+        content: SHOP_GOODS_MESSAGES.takenDown(item.takedownReason),
+        showCancel: false,
+        confirmText: '知道了',
+      })
+      return
+    }
     const change = goodsChange(control, item)
     if (!change) return
     if (!(await this.feedback.confirm({ title: change.title, content: change.content }))) return

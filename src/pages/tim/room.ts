@@ -7,13 +7,15 @@ import { RoomHistory } from './room-history'
 import { RoomInput } from './room-input'
 import { RoomOutbox } from './room-outbox'
 import { RoomPictures } from './room-pictures'
+import { RoomReport } from './room-report'
 import { RoomScroll } from './room-scroll'
 import { RoomVoice } from './room-voice'
 
 /**
  * The chat room with one peer. Each concern is a unit of its own, which the view binds to: the message list
  * and its paging (`history`), which message comes into view (`scroll`), own messages on their way (`outbox`),
- * the input bar (`input`), voice messages (`voice`), pictures (`pictures`) and red envelopes (`envelopes`).
+ * the input bar (`input`), voice messages (`voice`), pictures (`pictures`), red envelopes (`envelopes`) and a
+ * received message's long-press menu with its 举报 (`report`).
  */
 export default class RoomScreen extends Screen {
   toUserId = ''
@@ -26,6 +28,7 @@ export default class RoomScreen extends Screen {
   readonly voice = new RoomVoice(this, this.outbox)
   readonly pictures = new RoomPictures(this, this.outbox)
   readonly envelopes = new RoomEnvelopes(this, this.scroll)
+  readonly report = new RoomReport(this)
 
   get msgList(): ImMessage[] {
     return this.$store.currentMessageList
@@ -50,6 +53,7 @@ export default class RoomScreen extends Screen {
 
   override onUnload() {
     this.voice.stop()
+    this.report.stop()
     const conversationID = this.conversationActive?.conversationID
     if (conversationID) void this.tim.setMessageRead({ conversationID }).catch(() => undefined)
   }

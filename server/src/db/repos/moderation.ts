@@ -132,6 +132,14 @@ export function moderationRepo(db: Db) {
       const count = await counted.executeTakeFirstOrThrow()
       return { rows, total: Number(count.n) }
     },
+    async openReports(): Promise<number> {
+      const row = await db
+        .selectFrom('chat_reports')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('state', '=', 'open')
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
     async reportById(id: number): Promise<ReportRow | undefined> {
       return reports().where('r.id', '=', id).executeTakeFirst()
     },

@@ -13,6 +13,7 @@ import { CATEGORY_TREE } from './categories'
 import { demoContent } from './content'
 import { draftGoods, type PlacedLeaf } from './goods'
 import { seedIndustry } from './industry'
+import { seedModeration } from './moderation'
 import { DEMO_MOBILES, GIVEN, SEED_SHOPS, SURNAMES } from './merchants'
 import { furniturePicture } from './pictures/furniture'
 import { timberCertificate } from './pictures/certificate'
@@ -201,6 +202,7 @@ export async function seedDemoMarket(db: Db, options: SeedOptions): Promise<void
     await seedPromotion(trx, sink, merchantIds[0], SEEDED_AT)
     await seedShopPictures(trx, sink, merchantIds[0])
     await seedOperators(trx, options.demoPassword, SEEDED_AT)
+    await seedModeration(trx, sink, merchantIds, SEEDED_AT)
     if (options.now !== undefined) {
       await seedRecentTrade(trx, merchantIds, options.now)
       await seedSearchCounts(trx, options.now)
