@@ -32,6 +32,8 @@ describe("a received message's long-press menu", () => {
     room.report.pressStart(received)
     rt.clock.advance(LONG_PRESS_MS)
     expect([room.report.menuOpen, room.report.pressed?.ID]).toEqual([true, '41'])
+    // the lifting of the finger that held it open is told apart, once, so the menu stays
+    expect([room.report.pressEnd(), room.report.pressEnd()]).toEqual([true, false])
   })
 
   it.each<[string, ImMessage]>([

@@ -33,6 +33,8 @@ export class RoomReport {
   menuOpen = false
   reasonsOpen = false
   private timer: TimerId | undefined = undefined
+  /** the finger still down opened the menu: its lifting is no tap on what the menu put under it */
+  private heldOpen = false
 
   constructor(private readonly host: ReportHost) {}
 
@@ -40,13 +42,22 @@ export class RoomReport {
   pressStart(message: ImMessage) {
     this.pressEnd()
     if (!isReportable(message)) return
-    this.timer = this.host.clock.setTimeout(() => this.openMenu(message), LONG_PRESS_MS)
+    this.timer = this.host.clock.setTimeout(() => {
+      this.openMenu(message)
+      this.heldOpen = this.menuOpen
+    }, LONG_PRESS_MS)
   }
 
-  /** The finger lifted or moved away before the menu opened. */
-  pressEnd() {
+  /**
+   * The finger lifted or moved away; true when it had held the menu open, so that the view keeps the lifting from
+   * landing as a tap on the menu's overlay, which would close it at once.
+   */
+  pressEnd(): boolean {
     if (this.timer !== undefined) this.host.clock.clearTimeout(this.timer)
     this.timer = undefined
+    const held = this.heldOpen
+    this.heldOpen = false
+    return held
   }
 
   openMenu(message: ImMessage) {
