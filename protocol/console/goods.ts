@@ -47,8 +47,8 @@ export const goodsDetail = v.object({
 const goodsId = id(M.badGoodsId)
 const state = v.picklist(GOODS_STATES, M.badGoodsState)
 
-const READERS = roles('运营', '客服')
-const WRITERS = roles('运营')
+/** 运营 keeps the goods desk; the other roles have no part in it */
+const DESK = roles('运营')
 
 export const goodsContract = {
   /** newest first; `query` finds a title or a shop name in part, `category` a category's name at any level */
@@ -63,15 +63,15 @@ export const goodsContract = {
       M.badRequest,
     ),
     goodsList,
-    READERS,
+    DESK,
   ),
-  goodsPage: consoleOp(form({ id: goodsId }, M.badGoodsId), goodsDetail, READERS),
+  goodsPage: consoleOp(form({ id: goodsId }, M.badGoodsId), goodsDetail, DESK),
   /** off sale with the reason its shop is sent and sees; the shop cannot put it back on sale itself */
   goodsTakeDown: consoleOp(
     form({ id: goodsId, reason: operatorReason(M.takedownReasonNeeded) }, M.badRequest),
     goodsDetail,
-    WRITERS,
+    DESK,
   ),
   /** back on sale, the reason gone; its shop may take it off sale again as it likes */
-  goodsRestore: consoleOp(form({ id: goodsId }, M.badGoodsId), goodsDetail, WRITERS),
+  goodsRestore: consoleOp(form({ id: goodsId }, M.badGoodsId), goodsDetail, DESK),
 }
