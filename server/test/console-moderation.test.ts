@@ -267,11 +267,11 @@ describe('a goods item taken down', () => {
 
 describe('a board post taken down', () => {
   it.each([
-    ['a buy request', 1, 'buy', '求购'],
-    ['a news post', 0, 'news', '动态'],
+    ['a buy request', 1, 'buy', '求购', '求购'],
+    ['a news post', 0, 'news', '动态', '转让'],
   ] as const)(
     '%s leaves the board, its author is told, and it comes back when restored',
-    async (_case, cate, kind, word) => {
+    async (_case, cate, kind, word, category) => {
       const author = await member(server)
       const path = `upload/other/post-${author.merchid}.png`
       await ownUploads(server, author.merchid, [path])
@@ -290,7 +290,7 @@ describe('a board post taken down', () => {
       expect(idsOf(await board())).toContain(row.id)
 
       const down = await post('postTakeDown', { id: row.id, reason: '含联系方式广告' })
-      expect(down.body.data).toMatchObject({ kind, takedownReason: '含联系方式广告', images: [path] })
+      expect(down.body.data).toMatchObject({ kind, category, takedownReason: '含联系方式广告', images: [path] })
       expect(idsOf(await board())).not.toContain(row.id)
       expect((await buyer.send('industry', { op: 'detail', id: row.id })).code).toBe(0)
       expect(await newestNotice(author.merchid)).toEqual({

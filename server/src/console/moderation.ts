@@ -2,7 +2,7 @@ import type { ConsoleDataOf, ConsoleSentReplyOf } from '../../../protocol/consol
 import { consoleOk, consoleRefused } from '../../../protocol/console/define'
 import { CONSOLE_MESSAGES as M } from '../../../protocol/console/messages'
 import type { PostKind } from '../../../protocol/console/moderation'
-import { BUY_REQUEST_CATEGORY, NEWS_CATEGORIES } from '../../../protocol/contract/industry'
+import { BUY_REQUEST_CATEGORY } from '../../../protocol/contract/industry'
 import { MERCHANT_PAGE_SIZE } from '../../../protocol/page-sizes'
 import type { PostDeskFilter, PostDeskRow, ReportedMessageRow, ReportRow } from '../db/repos/moderation'
 import type { Repositories } from '../db/repositories'
@@ -35,7 +35,7 @@ function imagesOf(json: string): string[] {
 const postOf = (row: PostDeskRow): Post => ({
   id: row.id,
   kind: kindOf(row.cate),
-  category: NEWS_CATEGORIES[row.cate] ?? '',
+  category: row.category_name ?? '',
   content: row.content,
   images: imagesOf(row.images),
   merchid: row.merchid,

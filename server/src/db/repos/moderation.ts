@@ -19,6 +19,8 @@ export interface PostDeskRow {
   takedown_reason: string
   created_at: number
   merchname: string | null
+  /** the board category's name as the operator keeps it */
+  category_name: string | null
 }
 
 export interface ReportRow {
@@ -46,7 +48,10 @@ const MESSAGE_COLUMNS = ['id', 'from_merch', 'to_merch', 'kind', 'text', 'takedo
 /** What operators moderate on the board and in the chat: posts, their takedowns, and reported messages. */
 export function moderationRepo(db: Db) {
   const posts = (filter: PostDeskFilter) => {
-    let q = db.selectFrom('industry_posts as p').leftJoin('merchants as m', 'm.id', 'p.merchid')
+    let q = db
+      .selectFrom('industry_posts as p')
+      .leftJoin('merchants as m', 'm.id', 'p.merchid')
+      .leftJoin('news_categories as nc', 'nc.id', 'p.cate')
     if (filter.query !== undefined) {
       const pattern = containsPattern(filter.query)
       const holds = (ref: string) => sql<SqlBool>`${sql.ref(ref)} like ${pattern} escape '\\'`
@@ -66,6 +71,7 @@ export function moderationRepo(db: Db) {
     'p.takedown_reason',
     'p.created_at',
     'm.merchname',
+    'nc.name as category_name',
   ] as const
   const reports = () =>
     db
