@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { MerchantRecord } from '@protocol/contract/records'
 import { ok, refusal } from '@protocol/envelope'
 import { loginRecord, shopGoodsRecord } from '@/testing/fixtures'
 import { malformed } from '@/platform/testing'
@@ -184,5 +185,17 @@ describe('a goods item an operator took down', () => {
     const { rt, screen, item } = await openGoods({ list: takenDown })
     await screen.change('delete', item(8))
     expect(rt.requests('setGoodsStatus').map((r) => r.data)).toEqual([{ id: 8, deleted: 1 }])
+  })
+})
+
+describe('a shop an operator suspended', () => {
+  it.each([
+    ['says why above the goods', '售卖仿冒品', '售卖仿冒品'],
+    ['says nothing while open', '', ''],
+  ])('%s', async (_case, suspendReason, shown) => {
+    const merch = { suspendReason } as MerchantRecord
+    const rt = testRuntime({ login: loginRecord({ merchid: 77, merch }), backend: { getMchGoods: () => ok([]) } })
+    const screen = await rt.open<GoodsScreen>('/pages/shop/goods')
+    expect(screen.suspendReason).toBe(shown)
   })
 })
