@@ -77,14 +77,16 @@ describe('the console’s texts and system notices', () => {
     await dialog.getByRole('button', { name: '发送' }).click()
     await desk.getByRole('dialog', { name: '请确认' }).getByRole('button', { name: '确定' }).click()
     await desk.getByText('已发送给1个商户').waitFor()
-    const row = desk.locator('.el-table__row', { hasText: '展会通知' })
+    const row = desk.getByRole('tabpanel', { name: '系统通知' }).locator('.el-table__row', { hasText: '展会通知' })
     await expect.poll(() => row.innerText()).toMatch(/指定商户\s+1\s+yunying/)
     await screenshot(desk, 'console-notices')
   })
 
   it('运营 adds, hides and reorders the board’s categories, and the phone’s tabs follow', async () => {
     const desk = await contentTab('yunying', '动态类别')
-    const row = (name: string) => desk.locator('.el-table__row', { hasText: name })
+    // the tabs opened before stay in the page, hidden: this tab's table is read within its own panel
+    const panel = desk.getByRole('tabpanel', { name: '动态类别' })
+    const row = (name: string) => panel.locator('.el-table__row', { hasText: name })
     await row('招聘').waitFor()
     await expect.poll(() => seriousViolations(desk)).toEqual([])
     await desk.getByRole('button', { name: '添加类别' }).click()
@@ -96,7 +98,7 @@ describe('the console’s texts and system notices', () => {
     await row('出租').getByRole('button', { name: '隐藏' }).click()
     await expect.poll(() => row('出租').innerText()).toContain('已隐藏')
     await desk.getByRole('button', { name: '上移 招聘' }).click()
-    const names = () => desk.locator('.el-table__row td:first-child').allInnerTexts()
+    const names = () => panel.locator('.el-table__row td:first-child').allInnerTexts()
     await expect.poll(names).toEqual(['转让', '求购', '招商', '招聘', '出租', '展会'])
     await screenshot(desk, 'console-news-categories')
 
