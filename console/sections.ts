@@ -9,6 +9,7 @@ import {
   Picture,
   PriceTag,
   Shop,
+  Tickets,
   User,
   Warning,
 } from '@element-plus/icons-vue'
@@ -83,6 +84,13 @@ export const SECTIONS: readonly Section[] = [
     icon: ChatDotRound,
     opensWith: 'supportTake',
     page: () => import('./pages/SupportPage.vue'),
+  },
+  {
+    path: 'orders',
+    title: '订单与售后',
+    icon: Tickets,
+    opensWith: 'orderSearch',
+    page: () => import('./pages/OrdersPage.vue'),
   },
   {
     path: 'operators',

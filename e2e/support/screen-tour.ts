@@ -62,6 +62,9 @@ export const ALL_SCREENS: TourStop[] = [
       ['address', '/pages/address/address'],
       ['address-new', '/pages/address/addressManage'],
       ['orders-sales', '/pages/order/order?state=0&type=shop'],
+      // the demo's request the top shop is asked to answer is the first one seeded
+      ['after-sales', '/pages/aftersale/list?sell=1'],
+      ['after-sale', '/pages/aftersale/detail?id=1'],
       ['order-detail', FREIGHT_ORDER],
       ['notice', '/pages/notice/notice'],
       ['system-messages', '/pages/message/message'],
