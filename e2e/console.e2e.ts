@@ -90,7 +90,7 @@ describe('the operator console', () => {
     const menu = newcomer.getByRole('menuitem')
     await expect
       .poll(async () => (await menu.allTextContents()).map((text) => text.trim()))
-      .toEqual(['概览', '商户', '客服'])
+      .toEqual(['概览', '商户', '客服', '订单与售后'])
     await newcomer.goto(consoleAt('operators'))
     await expect.poll(() => new URL(newcomer.url()).pathname).toBe('/admin/overview')
     await newcomer.locator('.overview__tasks').waitFor()
