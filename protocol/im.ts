@@ -25,6 +25,10 @@ export const VOICE_FOR_SHOW = '[语音]'
 export const ENVELOPE_FOR_SHOW = '[红包]'
 /** what a message an operator took down shows in its place, in the room and the conversation list */
 export const TAKEN_DOWN_FOR_SHOW = '[该消息已被平台删除]'
+/** a goods card's text, which a phone that knows no cards shows in the room */
+export const goodsCardText = (title: string): string => `[商品] ${title}`
+/** what both sides' conversation lists show for a goods card: which goods was asked about */
+export const goodsAskedText = (title: string): string => `咨询：${title}`
 
 export type {
   AskingFrame,
@@ -32,6 +36,7 @@ export type {
   FrameReply,
   ImConversation,
   ImEnvelope,
+  ImGoodsCard,
   ImHistoryPage,
   ImMessage,
   ImMessageKind,

@@ -14,11 +14,18 @@ export const imVoiceLength = v.object({ length: v.string() })
 /** a red envelope message: `amount` yuan with two decimals; `opened` once its peer took it */
 export const imEnvelope = v.object({ id: v.string(), amount: v.string(), opened: v.optional(v.boolean()) })
 
+/**
+ * A goods card: the goods as the service found it when the card was sent. It carries no price: each phone asks
+ * for the price as its own level may see it.
+ */
+export const imGoodsCard = v.object({ id: v.number(), title: v.string(), thumb: v.string() })
+
 export const IM_MESSAGE_KINDS = ['text', 'img', 'voice', 'envelope'] as const
 
 export type ImPictureSize = v.InferOutput<typeof imPictureSize>
 export type ImVoiceLength = v.InferOutput<typeof imVoiceLength>
 export type ImEnvelope = v.InferOutput<typeof imEnvelope>
+export type ImGoodsCard = v.InferOutput<typeof imGoodsCard>
 
 export const imMessage = v.object({
   /** assigned by the server; the order of messages is the order of their ids */
@@ -26,12 +33,16 @@ export const imMessage = v.object({
   conversationID: v.string(),
   /** "out": sent by the one who reads it */
   flow: v.picklist(['in', 'out']),
-  /** "img" and "voice": `text` is the file's upload path; "envelope": `text` is its greeting */
+  /**
+   * "img" and "voice": `text` is the file's upload path; "envelope": `text` is its greeting. A goods card goes as
+   * a "text" whose `text` names the goods, so that a phone that knows no cards shows that text, and `goods` is the card.
+   */
   type: v.picklist(IM_MESSAGE_KINDS),
   text: v.string(),
   picture: v.optional(imPictureSize),
   voice: v.optional(imVoiceLength),
   envelope: v.optional(imEnvelope),
+  goods: v.optional(imGoodsCard),
   /** seconds since the epoch, the server's clock */
   time: v.number(),
   from: v.string(),
@@ -64,6 +75,8 @@ export const frameReq = v.pipe(v.number(), v.integer(), v.minValue(0))
 const id = v.pipe(v.string(), v.maxLength(64))
 const size = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(20_000))
 const clientId = v.pipe(v.string(), v.minLength(8), v.maxLength(64))
+/** what a send frame may name as its kind besides a text */
+const SENT_KINDS = ['img', 'voice', 'goods'] as const
 
 /**
  * A phone's frames: a login first, then requests, each numbered by the phone (`req`) for its reply. Built in a
@@ -78,20 +91,29 @@ const clientFrames = () =>
       userSig: v.pipe(v.string(), v.maxLength(200)),
       since: v.optional(id),
     }),
-    v.object({
-      t: v.literal('send'),
-      req: frameReq,
-      clientId,
-      to: id,
-      text: v.pipe(
-        v.string(),
-        v.minLength(1),
-        v.check((text) => chatTextLength(text) <= CHAT_TEXT_MAX, IM_REFUSALS.tooLong),
+    v.pipe(
+      v.object({
+        t: v.literal('send'),
+        req: frameReq,
+        clientId,
+        to: id,
+        /** a goods card's text is the service's own, whatever the phone wrote */
+        text: v.pipe(
+          v.string(),
+          v.minLength(1),
+          v.check((text) => chatTextLength(text) <= CHAT_TEXT_MAX, IM_REFUSALS.tooLong),
+        ),
+        kind: v.optional(v.picklist(SENT_KINDS)),
+        picture: v.optional(v.object({ w: size, h: size })),
+        voice: v.optional(v.object({ length: v.pipe(v.string(), v.regex(/^\d{2,4}:\d{2}$/)) })),
+        /** the goods a card shows: its id alone, the service finds its title and picture */
+        goods: v.optional(v.object({ id: v.pipe(v.number(), v.integer(), v.minValue(1)) })),
+      }),
+      // a goods card has no file, and the goods belongs to a card alone
+      v.check(({ kind, picture, voice, goods }) =>
+        kind === 'goods' ? !picture && !voice && goods !== undefined : goods === undefined,
       ),
-      kind: v.optional(v.picklist(['img', 'voice'])),
-      picture: v.optional(v.object({ w: size, h: size })),
-      voice: v.optional(v.object({ length: v.pipe(v.string(), v.regex(/^\d{2,4}:\d{2}$/)) })),
-    }),
+    ),
     /** a red envelope from the sender's available balance; `amount` in yuan, at most two decimals */
     v.object({
       t: v.literal('envelope'),

@@ -1,6 +1,9 @@
 import {
   conversationIdWith,
   ENVELOPE_FOR_SHOW,
+  goodsAskedText,
+  IM_REFUSALS,
+  goodsCardText,
   imUserIdOf,
   PICTURE_FOR_SHOW,
   SUPPORT_MERCHID,
@@ -10,10 +13,12 @@ import {
   type ImPictureSize,
   type ImVoiceLength,
   type ImConversation,
+  type ImGoodsCard,
   type ImHistoryPage,
   type ImMessage,
 } from '../../../protocol/im'
-import type { ChatMessageRow } from '../db/repos/chat'
+import { MESSAGES } from '../../../protocol/contract/messages'
+import type { ChatMessageRow, NewChatMessage } from '../db/repos/chat'
 import type { Services } from '../services'
 import { envelopeOf } from './red-envelopes'
 
@@ -24,6 +29,7 @@ export function messageFor(row: ChatMessageRow, viewer: number, opened?: Readonl
   const picture = row.kind === 'img' ? pictureOf(row.payload) : undefined
   const voice = row.kind === 'voice' ? voiceOf(row.payload) : undefined
   const envelope = row.kind === 'envelope' ? envelopeOf(row.payload) : undefined
+  const goods = row.kind === 'goods' ? goodsCardOf(row.payload) : undefined
   if (envelope && opened?.has(Number(envelope.id))) envelope.opened = true
   return {
     ...heading(row, out),
@@ -32,6 +38,7 @@ export function messageFor(row: ChatMessageRow, viewer: number, opened?: Readonl
     ...(picture ? { picture } : {}),
     ...(voice ? { voice } : {}),
     ...(envelope ? { envelope } : {}),
+    ...(goods ? { goods } : {}),
   }
 }
 
@@ -65,7 +72,23 @@ function voiceOf(payload: string): ImVoiceLength | undefined {
   }
 }
 
+function goodsCardOf(payload: string): ImGoodsCard | undefined {
+  try {
+    const { id, title, thumb } = JSON.parse(payload) as Partial<ImGoodsCard>
+    return typeof id === 'number' && typeof title === 'string' && typeof thumb === 'string'
+      ? { id, title, thumb }
+      : undefined
+  } catch {
+    return undefined
+  }
+}
+
 const FOR_SHOW: Record<string, string> = { img: PICTURE_FOR_SHOW, voice: VOICE_FOR_SHOW, envelope: ENVELOPE_FOR_SHOW }
+
+function forShow(row: ChatMessageRow): string {
+  const goods = row.kind === 'goods' ? goodsCardOf(row.payload) : undefined
+  return goods ? goodsAskedText(goods.title) : (FOR_SHOW[row.kind] ?? row.text)
+}
 
 /** The peer's merchant id of a conversation id of ours (the support account's is 0), or undefined. */
 export function peerOf(conversationID: string): number | undefined {
@@ -76,7 +99,7 @@ export function peerOf(conversationID: string): number | undefined {
 
 /** What a conversation list shows of its newest message. */
 export const lastMessageOf = (last: ChatMessageRow): ImConversation['lastMessage'] => ({
-  messageForShow: last.takedown_reason !== '' ? TAKEN_DOWN_FOR_SHOW : (FOR_SHOW[last.kind] ?? last.text),
+  messageForShow: last.takedown_reason !== '' ? TAKEN_DOWN_FOR_SHOW : forShow(last),
   lastTime: Math.floor(Number(last.created_at) / 1000),
 })
 
@@ -121,11 +144,32 @@ export interface OutgoingMessage {
   /** a picture or a recording: `text` is its upload path, which must be one of the sender's own uploads */
   picture?: ImPictureSize
   voice?: ImVoiceLength
+  /** a goods card: the goods' id; its title and picture are the service's, never the sender's */
+  goodsId?: number
+}
+
+/** What is stored for a message, or why it is not: a card names the goods on sale as it is now. */
+async function storedForm(
+  services: Services,
+  from: number,
+  message: OutgoingMessage,
+): Promise<Pick<NewChatMessage, 'text' | 'kind' | 'payload'> | string> {
+  const { text, picture, voice, goodsId } = message
+  if (goodsId !== undefined) {
+    const found = await services.goods.saleable(goodsId)
+    if (!found) return MESSAGES.goodsGone
+    const { title, thumb } = found
+    const card: ImGoodsCard = { id: goodsId, title, thumb }
+    return { text: goodsCardText(title), kind: 'goods', payload: JSON.stringify(card) }
+  }
+  const file = picture ?? voice
+  if (file && (await services.uploads.countOwned(from, [text])) !== 1) return IM_REFUSALS.unknownPeer
+  return { text, kind: picture ? 'img' : voice ? 'voice' : 'text', payload: file ? JSON.stringify(file) : '' }
 }
 
 /**
  * Stores a message from one open shop to another, or to the support account; undefined when the peer or the
- * picture is not the sender's to use.
+ * picture is not the sender's to use, or the goods of a card is not on sale.
  */
 export async function sendMessage(
   services: Services,
@@ -133,17 +177,25 @@ export async function sendMessage(
   to: number,
   message: OutgoingMessage,
 ): Promise<ChatMessageRow | undefined> {
-  if (to === from || (to !== SUPPORT_MERCHID && !(await services.chat.openShop(to)))) return undefined
-  const { clientId, text, picture, voice } = message
-  const file = picture ?? voice
-  if (file && (await services.uploads.countOwned(from, [text])) !== 1) return undefined
+  const sent = await sendOrSayWhy(services, from, to, message)
+  return typeof sent === 'string' ? undefined : sent
+}
+
+/** As `sendMessage`, saying why a message was not stored, as the phone shows it. */
+export async function sendOrSayWhy(
+  services: Services,
+  from: number,
+  to: number,
+  message: OutgoingMessage,
+): Promise<ChatMessageRow | string> {
+  if (to === from || (to !== SUPPORT_MERCHID && !(await services.chat.openShop(to)))) return IM_REFUSALS.unknownPeer
+  const stored = await storedForm(services, from, message)
+  if (typeof stored === 'string') return stored
   return services.chat.add({
     from,
     to,
-    clientId,
-    text,
-    kind: picture ? 'img' : voice ? 'voice' : 'text',
-    payload: file ? JSON.stringify(file) : '',
+    clientId: message.clientId,
+    ...stored,
     createdAt: services.config.now(),
   })
 }

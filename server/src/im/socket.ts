@@ -18,7 +18,7 @@ import { RED_ENVELOPE_MESSAGES } from '../../../protocol/contract/red-envelopes'
 import type { ChatMessageRow } from '../db/repos/chat'
 import { attemptLimiter, type AttemptLimiter } from '../security/attempt-limiter'
 import type { Services } from '../services'
-import { conversationsOf, historyPage, messageFor, messagesFor, peerOf, sendMessage } from './chat-service'
+import { conversationsOf, historyPage, messageFor, messagesFor, peerOf, sendOrSayWhy } from './chat-service'
 import { encodeFrame, readFrame, replyFrame, type BadFrame, type EncodedFrame } from './frames'
 import { sendEnvelope } from './red-envelopes'
 import { localFanOut, postgresFanOut, type ChatEvent, type FanOut } from './fan-out'
@@ -245,12 +245,16 @@ async function answer(
     }
     case 'send': {
       const to = peerOf(`C2C${frame.to}`)
-      const { clientId, text, kind, picture, voice } = frame
+      const { clientId, text, kind, picture, voice, goods } = frame
       if ((kind === 'img' && !picture) || (kind === 'voice' && !voice)) return refused(IM_REFUSALS.fileWithoutSize)
       const outgoing =
-        kind === 'img' ? { clientId, text, picture } : kind === 'voice' ? { clientId, text, voice } : { clientId, text }
-      const row = to === undefined ? undefined : await sendMessage(services, me, to, outgoing)
-      if (!row) return refused(IM_REFUSALS.unknownPeer)
+        kind === 'img'
+          ? { clientId, text, picture }
+          : kind === 'voice'
+            ? { clientId, text, voice }
+            : { clientId, text, goodsId: goods?.id }
+      const row = to === undefined ? IM_REFUSALS.unknownPeer : await sendOrSayWhy(services, me, to, outgoing)
+      if (typeof row === 'string') return refused(row)
       return delivered(frame, row)
     }
     case 'envelope': {

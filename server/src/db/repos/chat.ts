@@ -20,7 +20,7 @@ export interface NewChatMessage {
   to: number
   clientId: string
   text: string
-  kind: 'text' | 'img' | 'voice' | 'envelope'
+  kind: 'text' | 'img' | 'voice' | 'envelope' | 'goods'
   payload: string
   createdAt: number
   operatorId?: number
