@@ -49,8 +49,13 @@ describe('finding goods', () => {
     await openFirstRecommended()
     await expect.poll(() => page.locator('.product__now').count()).toBe(0)
     await expect.poll(() => page.locator('.product__merch').count()).toBe(0)
-    // the only action a guest is offered is the login
-    await expect.poll(() => page.locator('.product__bar').last().innerText()).toBe('登录')
+    // the only action a guest is offered is the login, to which 咨询 leads too
+    await expect
+      .poll(() => page.locator('.product__bar').last().locator('.van-action-bar-button').innerText())
+      .toBe('登录')
+    await expect
+      .poll(() => page.locator('.product__bar').last().locator('.van-action-bar-icon').innerText())
+      .toBe('咨询')
     await expect.poll(() => page.locator('.product__gate').last().innerText()).toContain('登录查看价格')
     await screenshot(page, 'product-guest')
   })

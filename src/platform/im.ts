@@ -1,4 +1,12 @@
-import { C2C, conversationIdWith, type ImConversation, type ImHistoryPage, type ImMessage } from '@protocol/im'
+import {
+  C2C,
+  conversationIdWith,
+  goodsCardText,
+  type ImConversation,
+  type ImGoodsCard,
+  type ImHistoryPage,
+  type ImMessage,
+} from '@protocol/im'
 
 export type { ImConversation, ImHistoryPage, ImMessage, ImUserEntry } from '@protocol/im'
 
@@ -74,6 +82,11 @@ export function imageDraft(to: string, payload: ImagePayload, nowMs: number, fro
   return { ...textDraft(to, payload.path, nowMs, from), type: 'img', picture: { w: payload.w, h: payload.h } }
 }
 
+/** A goods card draft: it shows at once as the phone knows the goods; the service writes the card it stores. */
+export function goodsDraft(to: string, card: ImGoodsCard, nowMs: number, from = ''): ImDraft {
+  return { ...textDraft(to, goodsCardText(card.title), nowMs, from), goods: card }
+}
+
 /** A text message made on the phone, not yet sent; `clientId` lets it land once however often it is sent. */
 export interface ImDraft extends ImMessage {
   clientId: string
@@ -91,6 +104,8 @@ export interface ImClient {
   createImageMessage(options: { to: string; conversationType: string; payload: ImagePayload }): ImDraft
   /** a recording already uploaded: its stored path and its length label */
   createVoiceMessage(options: { to: string; conversationType: string; payload: VoicePayload }): ImDraft
+  /** a goods card: the service sends the goods' id and writes the title and picture itself */
+  createGoodsMessage(options: { to: string; conversationType: string; payload: ImGoodsCard }): ImDraft
   sendMessage(message: ImDraft): Promise<ImMessage>
   /** a red envelope from the wallet's available balance, sent at once (never queued); refused with the service's reason */
   sendEnvelope(options: { to: string; amount: string }): Promise<ImMessage>
@@ -195,6 +210,10 @@ export class LocalImClient implements ImClient {
 
   createVoiceMessage(options: { to: string; conversationType: string; payload: VoicePayload }): ImDraft {
     return voiceDraft(options.to, options.payload, 0, this.loggedInAs)
+  }
+
+  createGoodsMessage(options: { to: string; conversationType: string; payload: ImGoodsCard }): ImDraft {
+    return goodsDraft(options.to, options.payload, 0, this.loggedInAs)
   }
 
   /** the reason the service gives for refusing the next messages */

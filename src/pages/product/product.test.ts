@@ -394,6 +394,28 @@ describe('sharing and contacts', () => {
   })
 })
 
+describe('咨询', () => {
+  it.each([
+    [
+      'a member asking another shop opens the chat with it, offering the goods',
+      loginRecord(),
+      true,
+      '/pages/tim/room?goods=77',
+      '501',
+    ],
+    ['a guest goes to log in', undefined, true, '/pages/public/login', ''],
+    ['a level-0 account is offered a membership', loginRecord({ level: 0 }), true, '/pages/user/openvip', ''],
+    ['a shop on its own goods is offered none', loginRecord({ merchid: 501 }), false, undefined, ''],
+  ])('%s', async (_, login, offered, opened, peer) => {
+    const { rt, screen } = await openProduct({ login })
+    const open = vi.spyOn(rt.nav, 'open')
+    expect(screen.offersConsult).toBe(offered)
+    screen.consult()
+    expect(open.mock.calls.map((c) => c[0])).toEqual(opened ? [opened] : [])
+    expect(rt.store.toUserId).toBe(peer)
+  })
+})
+
 describe('timber', () => {
   it.each([
     ['a species', { timber: 'd-odorifera' }, { name: '降香黄檀', note: '香枝木类', latin: 'Dalbergia odorifera' }],

@@ -1,4 +1,5 @@
 import { favoriteMark } from '@protocol/contract/favorites'
+import { imUserIdOf } from '@protocol/im'
 import { TIMBER_OTHER, TIMBER_OTHER_NAME, timberClass, timberSpecies } from '@protocol/timber'
 import {
   goodsRecord,
@@ -19,6 +20,7 @@ import type { ComposedPicture } from '@/platform/picture'
 import { LoadStatus } from '@/lib/load-status'
 import { toCents } from '@/lib/money'
 import { refusalText, replyOf, successBody } from '@/lib/replies'
+import { openChatWith } from '../tim/open-chat'
 
 export type ProductGoods = Partial<Omit<GoodsRecord, 'merch'>>
 export type ProductMerchant = Partial<MerchantRecord>
@@ -65,6 +67,8 @@ export default class ProductScreen extends Screen {
   level = 0
   /** no login is stored on the phone */
   guest = true
+  /** the viewer's own shop, when logged in */
+  viewerMerchid: Id | undefined
   levelImg: PictureEntry[] = []
   starImg: PictureEntry[] = []
   service: LinkEntry[] = []
@@ -120,6 +124,7 @@ export default class ProductScreen extends Screen {
     const login = storedLogin(this.storage)
     this.guest = login === undefined
     this.level = login ? count(login.level) : 0
+    this.viewerMerchid = login?.merchid
   }
 
   /** Back from the login or the VIP screen: a viewer who now sees prices gets the record with them. */
@@ -358,6 +363,21 @@ export default class ProductScreen extends Screen {
 
   async callMerchant() {
     await this.device.makePhoneCall(this.merch.mobile ?? '')
+  }
+
+  /** one's own goods offer no 咨询 */
+  get offersConsult(): boolean {
+    return !sameId(this.viewerMerchid, this.merch.id)
+  }
+
+  /**
+   * 咨询: the chat with the goods' shop, offering to send the goods as a card. A guest logs in first and level 0
+   * is offered a membership, as for the price: the shop is shown to members only.
+   */
+  consult() {
+    if (this.priceGate !== 'none') return this.passGate()
+    if (!this.offersConsult || !present(this.merch.id)) return
+    openChatWith(this, imUserIdOf(Number(this.merch.id)), this.goodsId)
   }
 
   toMessage() {

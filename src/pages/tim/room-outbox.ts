@@ -1,4 +1,4 @@
-import { IM_REFUSALS, type ImMessage } from '@protocol/im'
+import { IM_REFUSALS, type ImGoodsCard, type ImMessage } from '@protocol/im'
 import type { Screen } from '@/app/screen'
 import { IM_CLIENT_ERRORS, type ImagePayload, type ImDraft, type VoicePayload } from '@/platform/im'
 import type { RoomScroll } from './room-scroll'
@@ -35,6 +35,10 @@ export class RoomOutbox {
 
   sendVoice(payload: VoicePayload) {
     return this.send(this.host.tim.createVoiceMessage({ ...this.address(), payload }))
+  }
+
+  sendGoods(payload: ImGoodsCard) {
+    return this.send(this.host.tim.createGoodsMessage({ ...this.address(), payload }))
   }
 
   private address() {

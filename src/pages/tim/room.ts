@@ -1,8 +1,10 @@
 import type { ImConversation, ImMessage, ImUserEntry } from '@protocol/im'
 import { Screen } from '@/app/screen'
+import type { Query } from '@/platform/navigation/types'
 import { chatPieces, type ChatPiece } from '@/lib/chat/chat-text'
 import { DEFAULT_PORTRAIT, loadPeers, peerEntry } from './chat-peers'
 import { RoomEnvelopes } from './room-envelopes'
+import { RoomGoods } from './room-goods'
 import { RoomHistory } from './room-history'
 import { RoomInput } from './room-input'
 import { RoomOutbox } from './room-outbox'
@@ -14,8 +16,8 @@ import { RoomVoice } from './room-voice'
 /**
  * The chat room with one peer. Each concern is a unit of its own, which the view binds to: the message list
  * and its paging (`history`), which message comes into view (`scroll`), own messages on their way (`outbox`),
- * the input bar (`input`), voice messages (`voice`), pictures (`pictures`), red envelopes (`envelopes`) and a
- * received message's long-press menu with its 举报 (`report`).
+ * the input bar (`input`), voice messages (`voice`), pictures (`pictures`), red envelopes (`envelopes`), goods
+ * cards (`goods`) and a received message's long-press menu with its 举报 (`report`).
  */
 export default class RoomScreen extends Screen {
   toUserId = ''
@@ -29,6 +31,7 @@ export default class RoomScreen extends Screen {
   readonly pictures = new RoomPictures(this, this.outbox)
   readonly envelopes = new RoomEnvelopes(this, this.scroll)
   readonly report = new RoomReport(this)
+  readonly goods = new RoomGoods(this, this.outbox)
 
   get msgList(): ImMessage[] {
     return this.$store.currentMessageList
@@ -40,11 +43,13 @@ export default class RoomScreen extends Screen {
     return this.imageUrl(record.merch?.logoimage) || this.imageUrl(record.portrait) || DEFAULT_PORTRAIT
   }
 
-  override async onLoad() {
+  /** `goods`: the goods 咨询 opened the room for, offered as a card */
+  override async onLoad(query: Query) {
     this.toUserId = this.$store.toUserId
     this.conversationActive = this.$store.conversationActive
     this.peer = peerEntry([], this.toUserId)
-    await Promise.all([this.lookUpPeer(), this.history.loadNewest()])
+    const offered = query.goods ? this.goods.offerGoods(query.goods) : undefined
+    await Promise.all([this.lookUpPeer(), this.history.loadNewest(), offered])
   }
 
   override onShow() {

@@ -100,6 +100,28 @@ describe('the web IM client', () => {
   })
 })
 
+describe('the web IM client sending a goods card', () => {
+  it("names the goods by its id alone, and reads the service's card from the reply", async () => {
+    const net = fakeNetwork()
+    const login = net.client.login({ userID: '3', userSig: 'sig' })
+    net.connect()
+    await login
+    const payload = { id: 77, title: '圈椅', thumb: 'goods/77.jpg' }
+    const sending = net.client.sendMessage(net.client.createGoodsMessage({ to: '7', conversationType: 'C2C', payload }))
+    const frame = net.last().sent.find((f) => f.t === 'send')
+    expect(frame).toMatchObject({ text: '[商品] 圈椅', kind: 'goods', goods: { id: 77 } })
+    expect((frame as { goods: object }).goods).toEqual({ id: 77 })
+    const stored = {
+      ...chatMessage('50'),
+      flow: 'out' as const,
+      text: '[商品] 缅甸花梨 圈椅',
+      goods: { ...payload, title: '缅甸花梨 圈椅' },
+    }
+    net.tell({ t: 'reply', req: (frame as { req: number }).req, ok: true, data: stored })
+    expect((await sending).goods?.title).toBe('缅甸花梨 圈椅')
+  })
+})
+
 describe('the web IM client after a fault', () => {
   async function loggedIn() {
     const net = fakeNetwork()

@@ -9,6 +9,7 @@ import {
   type ClientFrame,
   type FrameReply,
   type ImConversation,
+  type ImGoodsCard,
   type ImMessage,
   type ReplyFrame,
   type ServerFrame,
@@ -17,6 +18,7 @@ import {
   IM_CLIENT_ERRORS,
   IM_CONSTANTS,
   ImHandlers,
+  goodsDraft,
   imageDraft,
   textDraft,
   type ImagePayload,
@@ -140,6 +142,10 @@ export class WebImClient implements ImClient {
     return voiceDraft(options.to, options.payload, this.deps.now(), this.identity?.userID)
   }
 
+  createGoodsMessage(options: { to: string; conversationType: string; payload: ImGoodsCard }): ImDraft {
+    return goodsDraft(options.to, options.payload, this.deps.now(), this.identity?.userID)
+  }
+
   sendMessage(draft: ImDraft): Promise<ImMessage> {
     return new Promise<ImMessage>((resolve, reject) => {
       const queued: QueuedSend = { draft, pending: pendingReply('send', resolve, reject) }
@@ -168,11 +174,17 @@ export class WebImClient implements ImClient {
   }
 
   private sendQueued(queued: QueuedSend): void {
-    const { clientId, to, text, type, picture, voice } = queued.draft
+    const { clientId, to, text, type, picture, voice, goods } = queued.draft
     queued.req = this.nextReq++
     const frame: ClientFrame = { t: 'send', req: queued.req, clientId, to, text }
     const file =
-      type === 'img' && picture ? { kind: type, picture } : type === 'voice' && voice ? { kind: type, voice } : {}
+      type === 'img' && picture
+        ? { kind: type, picture }
+        : type === 'voice' && voice
+          ? { kind: type, voice }
+          : goods
+            ? { kind: 'goods', goods: { id: goods.id } }
+            : {}
     const json = JSON.stringify({ ...frame, ...file })
     // a frame the service would not read is refused here, never sent again and again after each drop
     if (new TextEncoder().encode(json).length > IM_FRAME_MAX_BYTES)
