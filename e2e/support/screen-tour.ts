@@ -109,7 +109,9 @@ export const ALL_SCREENS: TourStop[] = [
 export async function openScreen(page: Page, base: string, address: string, { settled = true } = {}): Promise<void> {
   const url = new URL(`#${address}`, base).href
   if (!page.url().startsWith(base)) await page.goto(base)
-  // the app rewrites the address to the screen it shows, so the entry is written once it has started
+  // the app rewrites the address to the screen it shows, so the entry is written once it has started: its
+  // start page goes once the first screen is drawn, and the address with it is the app's by then
+  await page.locator('#splash').waitFor({ state: 'detached' })
   await page.evaluate((target) => history.replaceState({ ytDepth: 1 }, '', target), url)
   await page.reload()
   await page.locator('#splash').waitFor({ state: 'detached' })

@@ -44,10 +44,17 @@ export class ApiRequests {
     this.GOODS_FILE_URL = deps.config.GOODS_FILE_URL
   }
 
-  /** The signed envelope of one call: the stored record and the clock are read once. */
+  /** the timestamp the last envelope was signed with */
+  private lastStamp = 0
+
+  /**
+   * The signed envelope of one call: the stored record and the clock are read once. The backend takes a timestamp
+   * once per path and session, so calls signed within one millisecond (the start sends several feeds of one
+   * operation at once) each get the next one.
+   */
   envelope<D>(data: D): RequestEnvelope<D> {
     const record = storedLogin(this.deps.storage)
-    const timestamp = this.deps.clock.now()
+    const timestamp = (this.lastStamp = Math.max(this.deps.clock.now(), this.lastStamp + 1))
     return { data, user: record ?? '', timestamp, sign: signOf(record?.merchid, timestamp) }
   }
 

@@ -18,6 +18,13 @@ describe('signed calls', () => {
     expect(sent).toEqual({ data: { page: 0 }, user: record, timestamp: NOW, sign: md5('10241600000000000') })
   })
 
+  it('signs calls sent within one millisecond with timestamps of their own, so none is taken for a replay', async () => {
+    const rt = testRuntime({ now: NOW, login: loginRecord(), backend: { getAreaGoods: () => ok([]) } })
+    const { service } = rt.members.$api
+    await Promise.all(['浙江', '福建', '广东'].map((province) => service.gsQxApi('getAreaGoods', { province })))
+    expect(rt.requests('getAreaGoods').map((sent) => sent.timestamp)).toEqual([NOW, NOW + 1, NOW + 2])
+  })
+
   it('signs "undefined" and sends an empty user when no record is stored', async () => {
     const rt = testRuntime({ now: NOW, backend: { getRecommandGoodsList: () => ok([]) } })
     await rt.members.$api.service.gsQxApi('getRecommandGoodsList', {})
