@@ -84,6 +84,8 @@ describe('every screen reads with a screen reader and in either scheme', () => {
       const head = page.locator('.home__feed-head').first()
       const tip = head.locator('.home__feed-tip')
       await expect.poll(() => tip.innerText()).not.toBe('')
+      // the start page fades out over the home: what lies beneath is measured once it has gone
+      await page.locator('#splash').waitFor({ state: 'detached' })
       if (ground === 'its picture')
         await expect
           .poll(() => head.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
