@@ -167,20 +167,22 @@ describe('a post in the feed', () => {
 type Opened = Awaited<ReturnType<typeof openFeed>>
 
 describe('the categories', () => {
-  it('are the market’s, in its order: the feed opens on the first, and leaves one the operator hid', async () => {
+  it('are the market’s, in its order; a chosen one the operator hid gives way to the first', async () => {
     let shown = [
       { id: 5, name: '展会' },
       { id: 0, name: '转让' },
     ]
     const { rt, screen, pages } = await openFeed(undefined, () => ok(shown))
     expect(screen.categories.map((category) => category.name)).toEqual(['展会', '转让'])
-    await screen.chooseCategory(0)
-    shown = [{ id: 5, name: '展会' }]
+    shown = [
+      { id: 5, name: '展会' },
+      { id: 1, name: '求购' },
+    ]
     await rt.pullDown()
     expect([screen.cate, pages()]).toEqual([
       5,
       [
-        [5, 0],
+        [0, 0],
         [0, 0],
         [5, 0],
       ],

@@ -14,12 +14,12 @@ import {
 
 /**
  * The board's feed: every shop's posts of one category, page after page; an empty page ends nothing. The
- * categories are the market's, as the operator orders them; until they come the feed is of the first there was.
+ * categories are the market's, as the operator orders them.
  */
 export default class IndustryScreen extends ReloadingScreen {
   categories: NewsCategory[] = []
-  /** the chosen category's id; -1 until the categories have come (or not) */
-  cate = -1
+  /** the chosen category's id: a new market's first until the market's categories have come */
+  cate = 0
   news = new PagedList<FeedPost>()
   /** the first page: skeletons until it comes, the retry view when it could not be had */
   status = new LoadStatus()
@@ -33,14 +33,19 @@ export default class IndustryScreen extends ReloadingScreen {
   }
 
   /** page 0 of the chosen category takes the list's place when it comes; a failure keeps what is shown */
+  /**
+   * The categories and the chosen one's first page are asked at once, so the feed comes as soon as before; a
+   * chosen category the market no longer shows gives way to its first, whose page is then asked.
+   */
   async loadData() {
-    const categories = await loadNewsCategories(this.$api.service)
-    if (categories) {
-      this.categories = categories
-      // a category the operator hid meanwhile gives way to the first shown
-      if (!categories.some((category) => category.id === this.cate)) this.cate = categories[0]?.id ?? 0
-    } else if (this.cate < 0) this.cate = 0
-    await this.news.reload(this.status.pages((page) => this.feedPage(page)))
+    const [categories] = await Promise.all([
+      loadNewsCategories(this.$api.service),
+      this.news.reload(this.status.pages((page) => this.feedPage(page))),
+    ])
+    if (!categories) return
+    this.categories = categories
+    const first = categories[0]
+    if (first && !categories.some((category) => category.id === this.cate)) await this.chooseCategory(first.id)
   }
 
   async chooseCategory(id: number) {
