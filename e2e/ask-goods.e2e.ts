@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { PHONE_CONTEXT } from '../scripts/lib/chromium.mjs'
 import { apiShop } from './support/api'
-import { loginAs, openPhone, screenshot } from './support/browser'
+import { screenshot, twoShopPhones } from './support/browser'
 import { openScreen } from './support/screen-tour'
 import { screensSettled, topScreen as top } from './support/screens'
 import { tap } from './support/touch'
@@ -18,14 +18,10 @@ let seller: Page
 let sellerId: number
 
 beforeAll(async () => {
-  const first = await openPhone()
-  browser = first.browser
-  buyer = first.page
-  seller = await (await browser.newContext(PHONE_CONTEXT)).newPage()
-  await buyer.goto(base)
-  await loginAs(buyer, base, BUYER.mobile, PASSWORD)
-  await seller.goto(base)
-  await loginAs(seller, base, SELLER.mobile, PASSWORD)
+  ;({
+    browser,
+    phones: [buyer, seller],
+  } = await twoShopPhones(base, PASSWORD, [BUYER.mobile, SELLER.mobile]))
   sellerId = (await apiShop(buyer.request, base, SELLER.mobile, PASSWORD)).merchid
 })
 afterAll(async () => browser?.close())

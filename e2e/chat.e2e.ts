@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { PHONE_CONTEXT } from '../scripts/lib/chromium.mjs'
-import { loginAs, openPhone, screenshot } from './support/browser'
+import { loginAs, screenshot, twoShopPhones } from './support/browser'
 import { tap } from './support/touch'
 import { screensSettled, topScreen } from './support/screens'
 import { chatLine } from './support/network'
@@ -18,14 +18,10 @@ let phoneA: Page
 let phoneB: Page
 
 beforeAll(async () => {
-  const first = await openPhone()
-  browser = first.browser
-  phoneA = first.page
-  phoneB = await (await browser.newContext(PHONE_CONTEXT)).newPage()
-  await phoneA.goto(base)
-  await loginAs(phoneA, base, A.mobile, PASSWORD)
-  await phoneB.goto(base)
-  await loginAs(phoneB, base, B.mobile, PASSWORD)
+  ;({
+    browser,
+    phones: [phoneA, phoneB],
+  } = await twoShopPhones(base, PASSWORD, [A.mobile, B.mobile]))
 })
 afterAll(async () => browser?.close())
 

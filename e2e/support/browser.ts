@@ -50,6 +50,22 @@ export async function loginAs(page: Page, base: string, mobile: string, password
   return reply.data
 }
 
+/** Two phones in one browser, each logged in as its own shop (see loginAs): for journeys between two shops. */
+export async function twoShopPhones(
+  base: string,
+  password: string,
+  mobiles: readonly [string, string],
+): Promise<{ browser: Browser; phones: [Page, Page] }> {
+  const { browser, page: first } = await openPhone()
+  const second = await (await browser.newContext(PHONE_CONTEXT)).newPage()
+  const phones: [Page, Page] = [first, second]
+  for (const [i, page] of phones.entries()) {
+    await page.goto(base)
+    await loginAs(page, base, mobiles[i], password)
+  }
+  return { browser, phones }
+}
+
 /** Opens the app logged in (see loginAs) and waits for the home screen's goods. */
 export async function startAs(page: Page, base: string, mobile: string, password: string): Promise<void> {
   await page.goto(base)
