@@ -21,6 +21,7 @@ import { registerConsoleUploads } from './http/console-uploads'
 import { createConsoleRegistry } from './console'
 import { createOpRegistry } from './ops'
 import { sharedCommonData } from './ops/common-data'
+import { flushSearchTally } from './search-tally'
 import { startSweeps } from './sweeps'
 import { registerPaymentRoutes } from './payment/routes'
 import { createCallerCache } from './security/caller-cache'
@@ -82,6 +83,12 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await registerImSocket(app, services, createHub(), imSecret(config))
   const stopSweeps = await startSweeps(services, app.log)
   app.addHook('onClose', async () => stopSweeps())
+  // what this process counted of the searches is written while the database is still open
+  app.addHook('preClose', async () => {
+    await flushSearchTally(services).catch((error: unknown) =>
+      app.log.error({ err: error }, 'search counts not written'),
+    )
+  })
   await app.ready()
   return app
 }

@@ -6,6 +6,7 @@ import { createRepositories, transactionOn } from './db/repositories'
 import { chatAccessNotices } from './im/access-notices'
 import { supportNotices } from './im/support-notices'
 import type { KeptReads } from './kept-reads'
+import { searchTally } from './search-tally'
 import { memoryLimitStore } from './security/limit-rows'
 import { memoryReplayGuard } from './security/replay-guard'
 import { createThrottles, LOGIN_WINDOW_MS } from './security/throttles'
@@ -31,6 +32,7 @@ export function createServices(db: Db, config: ServerConfig, { callers, commonDa
       : memoryReplayGuard(config.clockSkewMs, config.now),
     chatAccess: chatAccessNotices(),
     supportDeskNotices: supportNotices(),
+    searchTally: searchTally(),
   }
 }
 

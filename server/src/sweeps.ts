@@ -1,5 +1,6 @@
 import { completeOverdueOrders } from './orders/auto-complete'
 import { marketDayOf } from '../../protocol/market-time'
+import { flushSearchTally } from './search-tally'
 import type { Services } from './services'
 
 /** How many days of search counts are kept: more than the hot searches read, so a longer window can be chosen. */
@@ -26,10 +27,14 @@ export async function sweepDue(services: Services): Promise<void> {
   await services.searchCounts.forgetBefore(marketDayOf(now()) - SEARCH_COUNT_DAYS)
 }
 
-/** What the limits no longer need: rows whose window ended, requests whose timestamp is stale. */
+/**
+ * What the limits no longer need: rows whose window ended, requests whose timestamp is stale; and the searches
+ * counted since the last sweep are written.
+ */
 export async function sweepLimits(services: Services): Promise<void> {
   await services.limits.sweep()
   await services.replays.sweep()
+  await flushSearchTally(services)
 }
 
 /** Sweeps now and then on every tick of timers that never keep the process alive; answers their stop. */

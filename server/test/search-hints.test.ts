@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HINT_GOODS, HINT_SHOPS, SEARCH_MESSAGES, type SearchHints } from '../../protocol/contract/search'
 import { countedText } from '../src/db/repos/search-counts'
+import { flushSearchTally, searchTally } from '../src/search-tally'
 import { sweepDue } from '../src/sweeps'
 import { testServer, type TestServer } from './helpers'
 import { dataOf, guest, refusedWith } from './shop-session'
@@ -15,7 +16,11 @@ beforeAll(async () => {
 })
 afterAll(() => server.app.close())
 
-const hot = async () => dataOf<string[]>(await asGuest('hotSearches', {}))
+/** the hot searches once the searches counted so far are written, as the sweeps write them */
+const hot = async () => {
+  await flushSearchTally(server.app.services)
+  return dataOf<string[]>(await asGuest('hotSearches', {}))
+}
 const search = (keyword: string, page = 0) => asGuest('searchGoods', { keyword, page })
 
 describe('what the box offers while one types', () => {
@@ -73,5 +78,35 @@ describe('hot searches', () => {
     ['ZZQ', 'zzq'],
   ])('counts %j as %j', (typed, counted) => {
     expect(countedText(typed)).toBe(counted)
+  })
+})
+
+describe('the searches a process counts before writing them', () => {
+  it('sums each text of each day once, hands the sums out once, and takes back what a failed write left', async () => {
+    const tally = searchTally()
+    for (const [text, day] of [
+      ['圈椅', 1],
+      [' 圈椅', 1],
+      ['圈椅', 2],
+      ['Sofa', 1],
+    ] as const)
+      tally.add(text, day)
+    const written: [number, string, number][] = []
+    let failAt = 1
+    const searchCounts = {
+      async add(day: number, keyword: string, n: number) {
+        if (written.length === failAt) throw new Error('the database is gone')
+        written.push([day, keyword, n])
+      },
+    }
+    await expect(flushSearchTally({ searchTally: tally, searchCounts })).rejects.toThrow()
+    failAt = -1
+    await flushSearchTally({ searchTally: tally, searchCounts })
+    expect(written.sort()).toEqual([
+      [1, 'sofa', 1],
+      [1, '圈椅', 2],
+      [2, '圈椅', 1],
+    ])
+    expect(tally.take()).toEqual([])
   })
 })

@@ -13,8 +13,7 @@ async function searchGoods({ caller, data, services }: OpContext<DataOf<'searchG
   const order = byPrice && !seesPrices(caller) ? 'overall' : data.order
   const found = await services.search.goodsPage(data.keyword, order, data.page, SEARCH_PAGE_SIZE, timberOf(data))
   // a search is counted once, by its first page, and only when it found something: hot searches lead to goods
-  if (data.page === 0 && found.length > 0)
-    await services.searchCounts.count(data.keyword, marketDayOf(services.config.now()))
+  if (data.page === 0 && found.length > 0) services.searchTally.add(data.keyword, marketDayOf(services.config.now()))
   return ok(found)
 }
 

@@ -6,12 +6,12 @@ export const countedText = (keyword: string): string => keyword.trim().replace(/
 
 export function searchCountsRepo(db: Db) {
   return {
-    /** One more search of the text on the day. */
-    async count(keyword: string, day: number): Promise<void> {
+    /** `n` more searches of the text on the day. */
+    async add(day: number, keyword: string, n: number): Promise<void> {
       await db
         .insertInto('search_counts')
-        .values({ day, keyword: countedText(keyword), n: 1 })
-        .onConflict((oc) => oc.columns(['day', 'keyword']).doUpdateSet({ n: sql`search_counts.n + 1` }))
+        .values({ day, keyword: countedText(keyword), n })
+        .onConflict((oc) => oc.columns(['day', 'keyword']).doUpdateSet({ n: sql`search_counts.n + ${n}` }))
         .execute()
     },
     /** The texts searched most from `firstDay` on, at least twice (one search is nobody's trend), most first. */
