@@ -1,57 +1,18 @@
-import { generateKeyPairSync } from 'node:crypto'
-import fs from 'node:fs'
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { artifactsDir } from '../scripts/lib/paths.mjs'
-import { makeDataDir, startServer } from '../scripts/lib/server.mjs'
 import { registerShop } from './support/api'
 import { loginAs, phonePerTest, screenshot } from './support/browser'
 import { topScreen } from './support/screens'
 import { tap } from './support/touch'
+import { startProductionMarket } from './support/production'
 
-/** A production start as an operator makes it before setting the market up: providers named, nothing seeded. */
-function productionEnv(smsGateway: string): Record<string, string> {
-  const keys = generateKeyPairSync('rsa', { modulusLength: 2048 })
-  return {
-    NODE_ENV: 'production',
-    SMS_PROVIDER: 'webhook',
-    SMS_WEBHOOK_URL: smsGateway,
-    ALIPAY_APP_ID: '2026000000000001',
-    ALIPAY_PRIVATE_KEY: keys.privateKey.export({ format: 'pem', type: 'pkcs8' }).toString(),
-    ALIPAY_PUBLIC_KEY: keys.publicKey.export({ format: 'pem', type: 'spki' }).toString(),
-    OPERATOR_SECRET_KEY: 'the empty market journey key of the operators secrets',
-  }
-}
-
-/** The SMS gateway the server hands its codes to: it keeps the last code of each mobile. */
-const codes = new Map<string, string>()
-const gateway = http.createServer((req, res) => {
-  let body = ''
-  req.on('data', (chunk: Buffer) => (body += chunk.toString()))
-  req.on('end', () => {
-    const { mobile, code } = JSON.parse(body) as { mobile: string; code: string }
-    codes.set(mobile, code)
-    res.end('{}')
-  })
-})
-
-let server: Awaited<ReturnType<typeof startServer>>
-let dataDir: string
+let market: Awaited<ReturnType<typeof startProductionMarket>>
+let server: typeof market.server
 beforeAll(async () => {
-  await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve))
-  const { port } = gateway.address() as AddressInfo
-  dataDir = makeDataDir('yatan-empty-')
-  const logFile = path.join(artifactsDir, 'server-empty-market.log')
-  server = await startServer({ dataDir, env: productionEnv(`http://127.0.0.1:${port}/send`), logFile })
+  market = await startProductionMarket('empty-market')
+  server = market.server
 })
-afterAll(async () => {
-  await server?.stop()
-  gateway.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
+afterAll(() => market?.stop())
 
 let page: Page
 phonePerTest((phone) => (page = phone.page))
@@ -93,7 +54,7 @@ describe('a market nobody has set up yet', () => {
 
   it('shows a new shop its empty user centre and an empty 行业动态', async () => {
     const mobile = '13700000001'
-    await registerShop(page.request, server.baseUrl, mobile, 'empty2027', async (to) => codes.get(to))
+    await registerShop(page.request, server.baseUrl, mobile, 'empty2027', market.codeOf)
     await page.goto(server.baseUrl)
     await loginAs(page, server.baseUrl, mobile, 'empty2027')
     await tap(tab('我的'))

@@ -37,7 +37,7 @@ export async function apiShop(request: APIRequestContext, base: string, mobile: 
     if (reply.code !== 1) throw new Error(`upload to ${kind} refused: ${reply.msg}`)
     return reply.data
   }
-  return { record, merchid: Number(record.merchid), send, payInSandbox, upload }
+  return { record, merchid: Number(record.merchid), send, post, payInSandbox, upload }
 }
 
 /** The SMS code last sent to a mobile. */
