@@ -271,6 +271,8 @@ describe('a production market set up from the console alone', () => {
       total_amount: string
     }
     expect(biz.total_amount).toBe(price)
+    // an app payment is the phone's to hand to Alipay: the server signs it and calls no gateway
+    expect(market.alipayCalls).toEqual([])
     const notify = await request.post(new URL('/api/alipay/notify', base).href, {
       form: paidNotice(biz.out_trade_no, biz.total_amount),
     })
